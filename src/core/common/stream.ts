@@ -1,0 +1,75 @@
+/** A small broadcast stream: the one used by the event bus, the search runs and position events. */
+export interface StreamHandlers {
+  onError?: (error: unknown) => void;
+  onDone?: () => void;
+}
+
+export interface Subscription { cancel(): void }
+
+export interface EventStream<T> {
+  listen(onData: (value: T) => void, handlers?: StreamHandlers): Subscription;
+  /** A stream of the values that pass `test`, sharing this stream's source. */
+  where<S extends T>(test: (value: T) => value is S): EventStream<S>;
+}
+
+interface Listener<T> { onData: (value: T) => void; onError?: (e: unknown) => void; onDone?: () => void }
+
+/**
+ * Delivers to its listeners asynchronously, on a later turn than `add`, in the order of adding.
+ * After `close`, nothing more is delivered; a listener that cancels receives nothing further.
+ */
+export class StreamController<T> {
+  private readonly listeners = new Set<Listener<T>>();
+  private closed = false;
+
+  get isClosed(): boolean { return this.closed; }
+  get hasListeners(): boolean { return this.listeners.size > 0; }
+
+  readonly stream: EventStream<T> = {
+    listen: (onData, handlers = {}) => {
+      const l: Listener<T> = { onData, onError: handlers.onError, onDone: handlers.onDone };
+      if (this.closed) {
+        queueMicrotask(() => l.onDone?.());
+        return { cancel() {} };
+      }
+      this.listeners.add(l);
+      return { cancel: () => { this.listeners.delete(l); } };
+    },
+    where: <S extends T>(test: (value: T) => value is S): EventStream<S> => filterStream(this.stream, test),
+  };
+
+  private deliver(call: (l: Listener<T>) => void): void {
+    const targets = [...this.listeners];
+    queueMicrotask(() => {
+      for (const l of targets) if (this.listeners.has(l)) call(l);
+    });
+  }
+
+  add(value: T): void {
+    if (this.closed) return;
+    this.deliver((l) => l.onData(value));
+  }
+
+  addError(error: unknown): void {
+    if (this.closed) return;
+    this.deliver((l) => l.onError?.(error));
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    const targets = [...this.listeners];
+    queueMicrotask(() => {
+      for (const l of targets) if (this.listeners.has(l)) l.onDone?.();
+      this.listeners.clear();
+    });
+  }
+}
+
+function filterStream<T, S extends T>(source: EventStream<T>, test: (value: T) => value is S): EventStream<S> {
+  const filtered: EventStream<S> = {
+    listen: (onData, handlers) => source.listen((v) => { if (test(v)) onData(v); }, handlers),
+    where: <R extends S>(t2: (value: S) => value is R) => filterStream(filtered, t2),
+  };
+  return filtered;
+}

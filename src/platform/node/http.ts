@@ -1,0 +1,78 @@
+import { createWriteStream } from 'node:fs';
+import { mkdir, rename, rm } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import {
+  DEFAULT_TIMEOUT_MS, encodeBody, HttpStatusError, HttpTimeoutError, IncompleteDownloadError, requestUrl,
+  type DownloadProgress, type HttpClient, type HttpRequest, type HttpResponse,
+} from '../http';
+
+/** Node: fetch with standard certificate validation. */
+export class FetchHttpClient implements HttpClient {
+  constructor(private readonly baseFetch: typeof fetch = fetch) {}
+
+  private async send(req: HttpRequest, signal: AbortSignal): Promise<Response> {
+    const { body, contentType } = encodeBody(req.body);
+    const headers = new Headers(req.headers ?? {});
+    if (contentType && !headers.has('content-type')) headers.set('content-type', contentType);
+    const url = requestUrl(req);
+    const res = await this.baseFetch(url, { method: req.method, headers, body, signal, redirect: 'follow' });
+    if (res.status >= 400) {
+      const text = await res.text().catch(() => '');
+      throw new HttpStatusError(res.status, res.url || url, text);
+    }
+    return res;
+  }
+
+  private async withTimeout<T>(req: HttpRequest, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    const timeoutMs = req.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    const ctl = new AbortController();
+    const timer = setTimeout(() => ctl.abort(new HttpTimeoutError(req.url, timeoutMs)), timeoutMs);
+    try {
+      return await work(ctl.signal);
+    } catch (e) {
+      if (ctl.signal.aborted && ctl.signal.reason instanceof HttpTimeoutError) throw ctl.signal.reason;
+      throw e;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  request(req: HttpRequest): Promise<HttpResponse> {
+    return this.withTimeout(req, async (signal) => {
+      const res = await this.send(req, signal);
+      const text = await res.text();
+      return { status: res.status, url: res.url || requestUrl(req), headers: Object.fromEntries(res.headers), text };
+    });
+  }
+
+  download(req: HttpRequest, targetPath: string, onProgress?: DownloadProgress): Promise<void> {
+    return this.withTimeout(req, async (signal) => {
+      const res = await this.send(req, signal);
+      const announced = Number(res.headers.get('content-length') ?? NaN);
+      const total = Number.isFinite(announced) && !res.headers.get('content-encoding') ? announced : -1;
+      await mkdir(dirname(targetPath), { recursive: true });
+      // Written beside the target and renamed at the end, so a broken body never looks complete.
+      const partial = `${targetPath}.part`;
+      const out = createWriteStream(partial);
+      let received = 0;
+      try {
+        onProgress?.(0, total);
+        if (res.body) {
+          for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) {
+            received += chunk.byteLength;
+            if (!out.write(chunk)) await new Promise<void>((r) => out.once('drain', () => r()));
+            onProgress?.(received, total);
+          }
+        }
+        await new Promise<void>((resolve, reject) => out.end((err?: Error | null) => (err ? reject(err) : resolve())));
+        if (total >= 0 && received !== total) throw new IncompleteDownloadError(req.url, received, total);
+        await rename(partial, targetPath);
+      } catch (e) {
+        out.destroy();
+        await rm(partial, { force: true });
+        if (e instanceof IncompleteDownloadError || signal.aborted) throw e;
+        throw new IncompleteDownloadError(req.url, received, total, e);
+      }
+    });
+  }
+}

@@ -1,0 +1,32 @@
+import type { KeyValueStore } from './kv';
+import type { SqlDriver } from './sql';
+import type { HttpClient } from './http';
+import type { FileSystem } from './files';
+import type { ChannelHost } from './channels';
+import type { RemoteConfig } from './remoteConfig';
+import type { Analytics } from './analytics';
+import type { PackageInfo } from './appInfo';
+
+/** Everything engine and model code may reach outside itself. Installed once by start-up or by a test. */
+export interface Platform {
+  /** Opens the default key-value store. */
+  openKeyValueStore(): Promise<KeyValueStore>;
+  sql: SqlDriver;
+  http: HttpClient;
+  files: FileSystem;
+  channels: ChannelHost;
+  remoteConfig: RemoteConfig;
+  analytics: Analytics;
+  packageInfo(): Promise<PackageInfo>;
+  /** The debug console: diagnostic lines only, never user data or secrets. */
+  debugLog(line: string): void;
+}
+
+let installed: Platform | undefined;
+
+export function installPlatform(p: Platform): void { installed = p; }
+
+export function platform(): Platform {
+  if (!installed) throw new Error('No platform installed: start-up or the test must call installPlatform first');
+  return installed;
+}

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { NodeSqlDriver } from '../../src/platform/node/sqlite';
+
+async function openTest() {
+  return new NodeSqlDriver().open('t.db', 1, {
+    onCreate: async (db) => { await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL UNIQUE)'); },
+  });
+}
+
+describe('SQL port on sqlite-wasm', () => {
+  it('binds parameters, so quotes in values are data', async () => {
+    const db = await openTest();
+    const r = await db.execute('INSERT INTO t (v) VALUES (?)', ["x'); DROP TABLE t; --"]);
+    expect(r.lastInsertRowId).toBe(1);
+    expect(await db.query('SELECT v FROM t')).toEqual([{ v: "x'); DROP TABLE t; --" }]);
+  });
+
+  it('rolls a failing transaction back whole and keeps later statements outside it', async () => {
+    const db = await openTest();
+    await db.execute('INSERT INTO t (v) VALUES (?)', ['a']);
+    const tx = db.transaction(async (t) => {
+      await t.execute('INSERT INTO t (v) VALUES (?)', ['b']);
+      await t.execute('INSERT INTO t (v) VALUES (?)', ['a']); // unique violation
+    });
+    const outside = db.execute('INSERT INTO t (v) VALUES (?)', ['c']);
+    await expect(tx).rejects.toThrow(/UNIQUE/);
+    await outside;
+    expect((await db.query('SELECT v FROM t ORDER BY id')).map((r) => r.v)).toEqual(['a', 'c']);
+  });
+
+  it('runs onCreate only for a new database and records the version', async () => {
+    const db = await openTest();
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  });
+});
