@@ -1,0 +1,42 @@
+/** Faults a test can put on a site, on all its paths or on one path prefix. */
+export interface Fault {
+  latencyMs?: number;
+  status?: number;
+  emptyBody?: boolean;
+  /** Send only this fraction of the body (0..1) while announcing the full length, then close. */
+  truncateAt?: number;
+  /** Close the connection without answering. */
+  drop?: boolean;
+  /** Replace the body with broken markup. */
+  brokenMarkup?: boolean;
+}
+
+interface Rule { site: string; pathPrefix?: string; fault: Fault; remaining?: number }
+
+export class FaultInjector {
+  private rules: Rule[] = [];
+
+  /** Adds a fault; `times` limits how many requests it applies to. Later rules win. */
+  set(site: string, fault: Fault, o: { pathPrefix?: string; times?: number } = {}): void {
+    this.rules.push({ site, pathPrefix: o.pathPrefix, fault, remaining: o.times });
+  }
+
+  clear(site?: string): void {
+    this.rules = site ? this.rules.filter((r) => r.site !== site) : [];
+  }
+
+  /** The fault for a request, counting it against a limited rule; merges every matching rule. */
+  take(site: string, path: string): Fault {
+    const merged: Fault = {};
+    for (const r of this.rules) {
+      if (r.site !== site && r.site !== '*') continue;
+      if (r.pathPrefix && !path.startsWith(r.pathPrefix)) continue;
+      if (r.remaining !== undefined) {
+        if (r.remaining <= 0) continue;
+        r.remaining--;
+      }
+      Object.assign(merged, r.fault);
+    }
+    return merged;
+  }
+}
