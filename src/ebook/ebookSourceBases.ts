@@ -4,4 +4,4 @@ import { defineSourceBase } from '../core/config/sourceBase';
 export const EBOOK_SOURCE_BASES = {
 } as const satisfies Record<string, string>;
 
-for (const [key, url] of Object.entries(EBOOK_SOURCE_BASES)) defineSourceBase(key, url);
+for (const [key, url] of Object.entries(EBOOK_SOURCE_BASES as Record<string, string>)) defineSourceBase(key, url);
