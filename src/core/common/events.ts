@@ -1,3 +1,5 @@
+import type { TEBookDownloadTask } from '../../entity/entities';
+
 /** Events carried on BUS. */
 export class HomePageEvent {
   constructor(readonly isActive: boolean, readonly currentTab: number) {}
@@ -10,3 +12,9 @@ export class AppLifecycleEvent {}
 export class EShelfUpdateEvent {}
 /** The shelf screen asked its list to check for new chapters. */
 export class ERefreshShelfEvent {}
+
+export enum EBookDownloadEventType { START, ONGOING, DONE, ERROR }
+/** Progress of an e-book download task. */
+export class EBookDownloadEvent {
+  constructor(readonly task: TEBookDownloadTask, readonly eventType: EBookDownloadEventType) {}
+}

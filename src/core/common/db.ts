@@ -1,0 +1,19 @@
+import { AppDatabase } from '../../entity/appDatabase';
+import { platform } from '../../platform/platform';
+
+let opened: AppDatabase | undefined;
+
+export function setDb(database: AppDatabase): void { opened = database; }
+
+/** The open database; start-up opens it right after the first frame. */
+export function db(): AppDatabase {
+  if (!opened) throw new Error('The database is not open yet: initDatabase() must complete before db() is used');
+  return opened;
+}
+
+/** Opens "inkvale.db" through the installed platform and keeps it as the shared handle. */
+export async function initDatabase(): Promise<AppDatabase> {
+  const database = await AppDatabase.open(platform().sql);
+  setDb(database);
+  return database;
+}

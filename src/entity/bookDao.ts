@@ -1,0 +1,89 @@
+import type { SqlExecutor } from '../platform/sql';
+import type { TBook, TEBookDownloadTask, TEBookLocation, TWebBookmark, TWebChapterContent, TWebChapters } from './entities';
+import {
+  TBOOK, TEBOOK_DOWNLOAD_TASK, TEBOOK_LOCATION, TWEB_BOOKMARK, TWEB_CHAPTERS, TWEB_CHAPTER_CONTENT,
+  insertStatement, updateStatement, type Table,
+} from './tables';
+
+/**
+ * Every query of the book tables. Works over the database itself or over the executor of a
+ * transaction, so a caller can group several operations atomically.
+ */
+export class BookDao {
+  constructor(private readonly db: SqlExecutor) {}
+
+  private async all<T extends { id?: number }>(table: Table<T>, sql: string, params: (number | string)[] = []): Promise<T[]> {
+    return (await this.db.query(sql, params)).map(table.read);
+  }
+
+  private async one<T extends { id?: number }>(table: Table<T>, sql: string, params: (number | string)[]): Promise<T | undefined> {
+    const rows = await this.db.query(sql, params);
+    return rows.length ? table.read(rows[0]) : undefined;
+  }
+
+  private async insert<T extends { id?: number }>(table: Table<T>, entity: T): Promise<number> {
+    const { sql, params } = insertStatement(table, entity);
+    return (await this.db.execute(sql, params)).lastInsertRowId;
+  }
+
+  private async update<T extends { id?: number }>(table: Table<T>, entity: T): Promise<void> {
+    const { sql, params } = updateStatement(table, entity);
+    await this.db.execute(sql, params);
+  }
+
+  loadShelf(): Promise<TBook[]> { return this.all(TBOOK, 'select * from TBook'); }
+  queryBookById(id: number): Promise<TBook | undefined> { return this.one(TBOOK, 'select * from TBook where id = ?1', [id]); }
+  queryBookByBookUrl(bookUrl: string): Promise<TBook | undefined> {
+    return this.one(TBOOK, 'select * from TBook where bookUrl = ?1', [bookUrl]);
+  }
+  /** Returns the new row id. */
+  insertBook(book: TBook): Promise<number> { return this.insert(TBOOK, book); }
+  updateBook(book: TBook): Promise<void> { return this.update(TBOOK, book); }
+  async deleteBook(id: number): Promise<void> { await this.db.execute('delete from TBook where id = ?1', [id]); }
+
+  queryWebBookmarks(bookId: number): Promise<TWebBookmark[]> {
+    return this.all(TWEB_BOOKMARK, 'select * from TWebBookmark where bookId = ?1', [bookId]);
+  }
+  async insertWebBookmark(bookmark: TWebBookmark): Promise<void> { await this.insert(TWEB_BOOKMARK, bookmark); }
+  async deleteWebBookmark(bookId: number, id: number): Promise<void> {
+    await this.db.execute('delete from TWebBookmark where bookId = ?1 and id = ?2', [bookId, id]);
+  }
+  async deleteWebBookmarks(bookId: number): Promise<void> {
+    await this.db.execute('delete from TWebBookmark where bookId = ?1', [bookId]);
+  }
+
+  queryWebChapters(bookId: number): Promise<TWebChapters[]> {
+    return this.all(TWEB_CHAPTERS, 'select * from TWebChapters where bookId = ?1', [bookId]);
+  }
+  /** The block whose range covers `chapter`, however many chapters it actually holds. */
+  queryWebChaptersByChapter(bookId: number, chapter: number): Promise<TWebChapters | undefined> {
+    return this.one(TWEB_CHAPTERS, 'select * from TWebChapters where bookId = ?1 and startChapter <= ?2 and endChapter >= ?2', [bookId, chapter]);
+  }
+  async insertWebChapters(block: TWebChapters): Promise<void> { await this.insert(TWEB_CHAPTERS, block); }
+  updateWebChapters(block: TWebChapters): Promise<void> { return this.update(TWEB_CHAPTERS, block); }
+  async deleteAllWebChapters(bookId: number): Promise<void> {
+    await this.db.execute('delete from TWebChapters where bookId = ?1', [bookId]);
+  }
+
+  queryWebChapterContent(bookId: number, chapterIndex: number): Promise<TWebChapterContent | undefined> {
+    return this.one(TWEB_CHAPTER_CONTENT, 'select * from TWebChapterContent where bookId = ?1 and chapterIndex = ?2', [bookId, chapterIndex]);
+  }
+  async insertWebChapterContent(content: TWebChapterContent): Promise<void> { await this.insert(TWEB_CHAPTER_CONTENT, content); }
+  async deleteWebChaptersContent(bookId: number): Promise<void> {
+    await this.db.execute('delete from TWebChapterContent where bookId = ?1', [bookId]);
+  }
+
+  loadEBookDownloadTasks(): Promise<TEBookDownloadTask[]> { return this.all(TEBOOK_DOWNLOAD_TASK, 'select * from TEBookDownloadTask'); }
+  /** Returns the new row id. */
+  insertEBookDownloadTask(task: TEBookDownloadTask): Promise<number> { return this.insert(TEBOOK_DOWNLOAD_TASK, task); }
+  async removeEBookDownloadTaskById(id: number): Promise<void> {
+    await this.db.execute('delete from TEBookDownloadTask where id = ?1', [id]);
+  }
+
+  queryEBookLocation(bookUrl: string): Promise<TEBookLocation | undefined> {
+    return this.one(TEBOOK_LOCATION, 'select * from TEBookLocation where bookUrl = ?1', [bookUrl]);
+  }
+  /** Returns the new row id. */
+  insertEBookLocation(location: TEBookLocation): Promise<number> { return this.insert(TEBOOK_LOCATION, location); }
+  updateEBookLocation(location: TEBookLocation): Promise<void> { return this.update(TEBOOK_LOCATION, location); }
+}
