@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { JsonDouble, JsonElement, JsonSyntaxError, JsonType, Xson } from '../../../src/xson';
+import { decodeJsonText, encodeJsonText } from '../../../src/xson/internal/jsonText';
+
+describe('JSON text', () => {
+  it.each([
+    ['2', JsonType.INT], ['2.0', JsonType.DOUBLE], ['-0', JsonType.INT], ['1e3', JsonType.DOUBLE], ['2.5', JsonType.DOUBLE],
+    ['123456789012345678901', JsonType.DOUBLE],
+  ])('decodes %s with its number kind', (text, type) => {
+    expect(JsonType.fromJson(decodeJsonText(text))).toBe(type);
+  });
+
+  it.each([
+    [new JsonDouble(2), '2.0'], [new JsonDouble(-0), '-0.0'], [0.1, '0.1'], [1e21, '1e+21'], [1e20, '100000000000000000000.0'],
+    [1.5e-7, '1.5e-7'], [-42, '-42'], [5e-324, '5e-324'],
+  ])('writes %o as %s', (value, text) => {
+    expect(encodeJsonText(value)).toBe(text);
+    expect(encodeJsonText(decodeJsonText(text))).toBe(text);
+  });
+
+  it('reads escapes and blanks, and keeps duplicate keys in their first place', () => {
+    expect(decodeJsonText(' { "a" : "q\\"\\\\\\/\\u00e9\\n" , "b":[ ], "a": 1 } ')).toEqual(new Map<string, unknown>([['a', 1], ['b', []]]));
+    expect(decodeJsonText('"q\\"\\\\\\/\\u00e9\\n\\t\\b\\f\\r"')).toBe('q"\\/é\n\t\b\f\r');
+    expect(decodeJsonText('"\\ud83d\\ude00"')).toBe('😀');
+  });
+
+  it.each(['', '{', '[1,]', '{"a" 1}', '01', '1.', '"\\x"', '"a\nb"', 'tru', 'nul', '[1] 2', "{'a':1}", 'NaN', '"unterminated'])(
+    'rejects %j with a syntax error', (text) => {
+      expect(() => decodeJsonText(text)).toThrow(JsonSyntaxError);
+    });
+
+  it('reports where the text went wrong', () => {
+    expect(() => decodeJsonText('[1, x]')).toThrow('Unexpected character "x" at offset 4 of the JSON text');
+  });
+});
+
+describe('compact layout', () => {
+  it('prints the documented example', () => {
+    const tree = JsonElement.fromJson(new Map<string, unknown>([
+      ['a', [1, new JsonDouble(2), 'x', true, null]],
+      ['b', new Map()],
+    ]));
+    expect(tree.toJsonString()).toBe('{"a": [1,2.0,"x",true,null],"b": {}}');
+    expect(new Xson().encodeFromJsonElement(tree)).toBe('{"a": [1,2.0,"x",true,null],"b": {}}');
+  });
+
+  it('escapes quotes, backslashes and control characters and reads them back unchanged', () => {
+    const text = 'say "hi" \\ \u0001\t';
+    const printed = new Xson().encode([text]);
+    expect(printed).toBe('["say \\"hi\\" \\\\ \\u0001\\t"]');
+    expect(JSON.parse(printed)).toEqual([text]);
+    expect(new Xson().decodeToJsonElement(printed).asArray.first.asString).toBe(text);
+  });
+
+  it('keeps key order through tree and back, integer-like keys included', () => {
+    const map = new Map<string, unknown>([['z', 1], ['10', 2], ['a', new Map([['2', 0], ['1', 0]])]]);
+    const back = JsonElement.fromJson(map).toJson() as Map<string, unknown>;
+    expect([...back.keys()]).toEqual(['z', '10', 'a']);
+    expect([...(back.get('a') as Map<string, unknown>).keys()]).toEqual(['2', '1']);
+    expect(new Xson().encode(map)).toBe('{"z": 1,"10": 2,"a": {"2": 0,"1": 0}}');
+  });
+
+  it('rejects a map key that is not text', () => {
+    expect(() => JsonElement.fromJson(new Map<unknown, unknown>([[1, 'a']]))).toThrow(TypeError);
+  });
+
+  it('fails to write a double that is not a number', () => {
+    expect(() => new Xson().encode([1, NaN])).toThrow(/NaN cannot be written as JSON/);
+    expect(() => JsonElement.fromJson(-Infinity).toJsonString()).toThrow(/-Infinity/);
+  });
+
+  it('reports invalid text from the decoding entry points', () => {
+    expect(() => new Xson().decodeToJsonElement('[1')).toThrow(JsonSyntaxError);
+    expect(() => JsonElement.fromJsonString('{"a":}')).toThrow(JsonSyntaxError);
+  });
+});
