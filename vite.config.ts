@@ -6,5 +6,9 @@ export default defineConfig({
   // sqlite-wasm loads its own wasm and worker files; pre-bundling would break their relative URLs.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', outDir: 'dist', chunkSizeWarningLimit: 2048 },
+  build: {
+    target: 'es2022', outDir: 'dist', chunkSizeWarningLimit: 2048,
+    // Test entry pages let browser flows drive real adapters without going through the screens.
+    rollupOptions: { input: { main: 'index.html', db: 'e2e-pages/db.html' } },
+  },
 });

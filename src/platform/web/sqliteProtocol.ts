@@ -1,0 +1,17 @@
+import type { SqlResult, SqlRow, SqlValue } from '../sql';
+
+/** Messages between the page and the SQLite worker; every request gets exactly one reply with its id. */
+export type SqliteCommand =
+  | { op: 'open'; file: string }
+  | { op: 'execute'; sql: string; params: SqlValue[] }
+  | { op: 'query'; sql: string; params: SqlValue[] }
+  | { op: 'close' };
+
+export type SqliteRequest = SqliteCommand & { id: number };
+
+/** `inUse`: another tab of this origin holds the database. */
+export type SqliteErrorKind = 'inUse' | 'sql';
+
+export type SqliteReply =
+  | { id: number; ok: true; result: SqlResult | SqlRow[] | null }
+  | { id: number; ok: false; kind: SqliteErrorKind; message: string };
