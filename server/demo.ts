@@ -1,0 +1,25 @@
+import { startSandbox } from '../sandbox/server';
+import { SANDBOX_SITES } from '../sandbox/sites/index';
+import { startBrowserEdition } from './browserEdition';
+import { currentSourceBases } from '../src/core/config/sourceBase';
+
+// Every site the app knows is pointed at its imitation, so the demo never reaches the internet.
+const sandbox = await startSandbox(SANDBOX_SITES);
+const overrides: Record<string, string> = {};
+const missing: string[] = [];
+for (const key of Object.keys(currentSourceBases())) {
+  if (sandbox.urls[key]) overrides[key] = sandbox.urls[key];
+  else missing.push(key);
+}
+if (missing.length) console.warn(`No sandbox site imitates ${missing.join(', ')}: the forwarder refuses those sources`);
+
+const server = await startBrowserEdition({
+  distDir: 'dist',
+  port: Number(process.env.PORT ?? 5173),
+  overrides,
+  // Only the imitations: a source without one keeps its real address, which the demo must not reach.
+  allowedBases: () => Object.values(overrides),
+});
+console.log(`Inkvale demo is running at ${server.url}/ against ${Object.keys(overrides).length} sandbox sites`);
+
+process.on('SIGINT', () => { void Promise.all([server.close(), sandbox.close()]).then(() => process.exit(0)); });
