@@ -1,29 +1,11 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type RunningServer } from '../../server/appServer';
 import { createForwarder } from '../../server/forwarder';
+import { startOrigin as origin, type Seen, type TestOrigin } from './testOrigin';
 import { FORWARD_ENVELOPE_HEADER, FORWARDED_FINAL_URL_HEADER, FORWARDER_ERROR_HEADER } from '../../src/platform/web/forwardProtocol';
 
-interface Seen { method: string; path: string; headers: IncomingMessage['headers']; body: string }
-
-async function origin(handle: (req: IncomingMessage, res: ServerResponse, seen: Seen) => void) {
-  const seen: Seen[] = [];
-  const server: Server = createServer(async (req, res) => {
-    const chunks: Buffer[] = [];
-    for await (const c of req) chunks.push(c as Buffer);
-    const s = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString() };
-    seen.push(s);
-    handle(req, res, s);
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  return { url, seen, close: () => new Promise<void>((r) => { server.closeAllConnections(); server.close(() => r()); }) };
-}
-
-type Origin = Awaited<ReturnType<typeof origin>>;
-let main: Origin;
-let elsewhere: Origin;
+let main: TestOrigin;
+let elsewhere: TestOrigin;
 let app: RunningServer;
 
 function forward(target: string, init: { method?: string; headers?: Record<string, string>; body?: string; contentType?: string } = {}) {

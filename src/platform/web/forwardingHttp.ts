@@ -1,0 +1,104 @@
+import type { FileSystem } from '../files';
+import {
+  DEFAULT_TIMEOUT_MS, encodeBody, HttpStatusError, HttpTimeoutError, IncompleteDownloadError, requestUrl,
+  type DownloadProgress, type HttpClient, type HttpRequest, type HttpResponse,
+} from '../http';
+import { FORWARD_ENVELOPE_HEADER, FORWARD_PATH, FORWARDED_FINAL_URL_HEADER, FORWARDER_ERROR_HEADER } from './forwardProtocol';
+
+/** The browser edition's server would not or could not forward a request; the origin never answered it. */
+export class ForwarderError extends Error {
+  constructor(readonly reason: string, readonly url: string, readonly status: number, detail: string) {
+    super(detail || `The request to ${url} was not forwarded (${reason})`);
+    this.name = 'ForwarderError';
+  }
+}
+
+const hasHeader = (headers: Record<string, string>, name: string) => Object.keys(headers).some((k) => k.toLowerCase() === name);
+
+/**
+ * Browser: every source request goes through the forwarder of the server that served the page,
+ * since a page may not read other sites. Downloads land in the file port.
+ */
+export class ForwardingHttpClient implements HttpClient {
+  constructor(
+    private readonly files: FileSystem,
+    private readonly endpoint = FORWARD_PATH,
+    private readonly baseFetch: typeof fetch = (input, init) => fetch(input, init),
+  ) {}
+
+  private async send(req: HttpRequest, signal: AbortSignal): Promise<{ res: Response; finalUrl: string }> {
+    const url = requestUrl(req);
+    const source = req.headers ?? {};
+    const { body, contentType } = encodeBody(req.body);
+    const headers = new Headers({ [FORWARD_ENVELOPE_HEADER]: encodeURIComponent(JSON.stringify(source)) });
+    if (contentType && !hasHeader(source, 'content-type')) headers.set('content-type', contentType);
+    const res = await this.baseFetch(`${this.endpoint}?url=${encodeURIComponent(url)}`, { method: req.method, headers, body, signal });
+    const failure = res.headers.get(FORWARDER_ERROR_HEADER);
+    if (failure) throw new ForwarderError(failure, url, res.status, await res.text().catch(() => ''));
+    const finalUrl = res.headers.get(FORWARDED_FINAL_URL_HEADER) ?? url;
+    if (res.status >= 400) throw new HttpStatusError(res.status, finalUrl, await res.text().catch(() => ''));
+    return { res, finalUrl };
+  }
+
+  private async withTimeout<T>(req: HttpRequest, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    const timeoutMs = req.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    const ctl = new AbortController();
+    const timer = setTimeout(() => ctl.abort(new HttpTimeoutError(req.url, timeoutMs)), timeoutMs);
+    try {
+      return await work(ctl.signal);
+    } catch (e) {
+      if (ctl.signal.aborted && ctl.signal.reason instanceof HttpTimeoutError) throw ctl.signal.reason;
+      throw e;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  request(req: HttpRequest): Promise<HttpResponse> {
+    return this.withTimeout(req, async (signal) => {
+      const { res, finalUrl } = await this.send(req, signal);
+      const text = await res.text();
+      const headers = Object.fromEntries([...res.headers].filter(([k]) => k !== FORWARDED_FINAL_URL_HEADER));
+      return { status: res.status, url: finalUrl, headers, text };
+    });
+  }
+
+  download(req: HttpRequest, targetPath: string, onProgress?: DownloadProgress): Promise<void> {
+    return this.withTimeout(req, async (signal) => {
+      const { res } = await this.send(req, signal);
+      const announced = Number(res.headers.get('content-length') ?? NaN);
+      // A compressed body arrives decoded, so its announced length says nothing about what we count.
+      const total = Number.isFinite(announced) && !res.headers.get('content-encoding') ? announced : -1;
+      const chunks: Uint8Array[] = [];
+      let received = 0;
+      onProgress?.(0, total);
+      try {
+        const reader = res.body?.getReader();
+        while (reader) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          chunks.push(value);
+          received += value.byteLength;
+          onProgress?.(received, total);
+        }
+      } catch (e) {
+        if (signal.aborted) throw e;
+        throw new IncompleteDownloadError(req.url, received, total, e);
+      }
+      if (total >= 0 && received !== total) throw new IncompleteDownloadError(req.url, received, total);
+
+      const whole = new Uint8Array(received);
+      let at = 0;
+      for (const c of chunks) { whole.set(c, at); at += c.byteLength; }
+      // Written beside the target and moved at the end, so an interrupted write never looks complete.
+      const partial = `${targetPath}.part`;
+      try {
+        await this.files.writeBytes(partial, whole);
+        await this.files.move(partial, targetPath);
+      } catch (e) {
+        await this.files.delete(partial).catch(() => undefined);
+        throw e;
+      }
+    });
+  }
+}
