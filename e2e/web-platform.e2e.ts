@@ -1,0 +1,122 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { startAppServer, type RunningServer } from '../server/appServer';
+import { createForwarder } from '../server/forwarder';
+import { startOrigin, type TestOrigin } from '../test/server/testOrigin';
+import { connectBrowser } from './harness';
+// The page's module declares `window.webPlatformPage`.
+import type {} from '../e2e-pages/web-platform';
+
+const BOOK = Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 7) % 256));
+
+let site: TestOrigin;
+let app: RunningServer;
+let context: BrowserContext;
+let page: Page;
+
+const ready = (p: Page) => p.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+
+beforeAll(async () => {
+  site = await startOrigin((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    if (path === '/book.epub') {
+      res.writeHead(200, { 'content-type': 'application/epub+zip', 'content-length': BOOK.length });
+      res.write(BOOK.subarray(0, 100_000));
+      setTimeout(() => res.end(BOOK.subarray(100_000)), 20);
+      return;
+    }
+    if (path === '/truncated.epub') {
+      res.writeHead(200, { 'content-type': 'application/epub+zip', 'content-length': BOOK.length });
+      res.write(BOOK.subarray(0, 120_000));
+      setTimeout(() => res.destroy(), 20);
+      return;
+    }
+    res.writeHead(404).end();
+  });
+  // The app with a forwarder of its own, which lets only the test site through.
+  app = await startAppServer({ distDir: 'dist', handlers: [createForwarder({ allowedBases: () => [site.url] })] });
+  const browser = await connectBrowser();
+  context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  page = await context.newPage();
+  await page.goto(`${app.url}/e2e-pages/web-platform.html`);
+  await ready(page);
+});
+
+afterAll(async () => {
+  await context?.close();
+  await app?.close();
+  await site?.close();
+});
+
+describe('browser edition platform', () => {
+  it('keeps key-value entries, under its own prefix, across a reload', async () => {
+    await page.evaluate(async () => {
+      const kv = await window.webPlatformPage.platform.openKeyValueStore();
+      await kv.setStringList('search_history', ['dune', 'emma']);
+      await kv.setInt('sortType', 2);
+      await kv.remove('sortType');
+    });
+    await page.reload();
+    await ready(page);
+    const after = await page.evaluate(async () => {
+      const kv = await window.webPlatformPage.platform.openKeyValueStore();
+      return { history: kv.getStringList('search_history'), sort: kv.containsKey('sortType'), raw: Object.keys(localStorage) };
+    });
+    expect(after).toEqual({ history: ['dune', 'emma'], sort: false, raw: ['inkvale.search_history'] });
+  });
+
+  it('keeps exact bytes in the file store through write, append, copy, move and delete', async () => {
+    const seen = await page.evaluate(async () => {
+      const f = window.webPlatformPage.platform.files;
+      const root = await f.documentsDir();
+      const all = Uint8Array.from({ length: 256 }, (_, i) => i);
+      await f.writeBytes(`${root}/ebook/downloading/a.bin`, all);
+      await f.appendBytes(`${root}/ebook/downloading/a.bin`, Uint8Array.of(1, 2, 3));
+      await f.copy(`${root}/ebook/downloading/a.bin`, `${root}/ebook/copy.bin`);
+      await f.move(`${root}/ebook/downloading/a.bin`, `${root}/ebook/downloaded/a.bin`);
+      await f.mkdirs(`${root}/ebook/downloaded`);
+      await f.delete(`${root}/ebook/copy.bin`);
+      await f.delete(`${root}/never/was.bin`);
+      const bytes = await f.readBytes(`${root}/ebook/downloaded/a.bin`);
+      return {
+        root,
+        size: await f.size(`${root}/ebook/downloaded/a.bin`),
+        sameBytes: bytes.length === 259 && bytes.every((b, i) => b === (i < 256 ? i : i - 255)),
+        movedAway: await f.exists(`${root}/ebook/downloading/a.bin`),
+        copyGone: await f.exists(`${root}/ebook/copy.bin`),
+        dirSize: await f.size(`${root}/ebook`),
+        dirExists: await f.exists(`${root}/ebook`),
+        outside: await f.exists('/etc/passwd').then(() => 'allowed', (e: Error) => e.name),
+      };
+    });
+    expect(seen).toEqual({ root: '/DOCUMENTS', size: 259, sameBytes: true, movedAway: false, copyGone: false, dirSize: undefined, dirExists: true, outside: 'FilePathError' });
+  });
+
+  it('downloads through the forwarder into a file with progress', async () => {
+    const result = await page.evaluate((url) => window.webPlatformPage.download(url, '/DOCUMENTS/ebook/downloaded/book.epub'), `${site.url}/book.epub`);
+    expect(result.error).toBeUndefined();
+    expect(result.progress[0]).toEqual([0, BOOK.length]);
+    expect(result.progress.at(-1)).toEqual([BOOK.length, BOOK.length]);
+    const stored = await page.evaluate(async () => {
+      const f = window.webPlatformPage.platform.files;
+      return { bytes: [...await f.readBytes('/DOCUMENTS/ebook/downloaded/book.epub')], partial: await f.exists('/DOCUMENTS/ebook/downloaded/book.epub.part') };
+    });
+    expect(stored.partial).toBe(false);
+    expect(Buffer.compare(Buffer.from(stored.bytes), BOOK)).toBe(0);
+  });
+
+  it('fails a truncated download and leaves no finished file', async () => {
+    const result = await page.evaluate((url) => window.webPlatformPage.download(url, '/DOCUMENTS/ebook/downloaded/cut.epub'), `${site.url}/truncated.epub`);
+    expect(result.error).toMatch(/^IncompleteDownloadError: .*of 300000 bytes/);
+    const left = await page.evaluate(async () => {
+      const f = window.webPlatformPage.platform.files;
+      return [await f.exists('/DOCUMENTS/ebook/downloaded/cut.epub'), await f.exists('/DOCUMENTS/ebook/downloaded/cut.epub.part')];
+    });
+    expect(left).toEqual([false, false]);
+  });
+
+  it('reports a refused host as the forwarder\'s refusal, naming the host', async () => {
+    const result = await page.evaluate(() => window.webPlatformPage.download('http://not-a-source.invalid/x.epub', '/DOCUMENTS/x.epub'));
+    expect(result.error).toMatch(/^ForwarderError: .*not-a-source\.invalid/);
+  });
+});
