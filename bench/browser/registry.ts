@@ -1,0 +1,6 @@
+import type { BenchEntry } from '../types';
+
+/** Browser benchmarks, run in this order inside the bench page in Chromium. */
+export const BROWSER_BENCHES: BenchEntry[] = [
+  { name: 'database (browser)', load: () => import('../benches/database.browser.bench') },
+];
