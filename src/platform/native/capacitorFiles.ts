@@ -10,7 +10,8 @@ export const DOCUMENTS_ROOT = '/DOCUMENTS';
  */
 export type FilePayload = 'base64' | 'blob';
 
-interface Location { directory: Directory; path: string }
+/** Where a port path lies for the plugin. */
+export interface FileLocation { directory: Directory; path: string }
 
 export class FilePathError extends Error {
   constructor(path: string) {
@@ -45,7 +46,8 @@ function parentOf(path: string): string {
 export class CapacitorFileSystem implements FileSystem {
   constructor(private readonly fs: FilesystemPlugin, private readonly payload: FilePayload) {}
 
-  private locate(path: string): Location {
+  /** The plugin's directory and relative path of a port path; anything outside the documents root is refused. */
+  locate(path: string): FileLocation {
     if (path !== DOCUMENTS_ROOT && !path.startsWith(`${DOCUMENTS_ROOT}/`)) throw new FilePathError(path);
     const parts = path.slice(DOCUMENTS_ROOT.length).split('/').filter(Boolean);
     if (parts.some((p) => p === '..' || p === '.')) throw new FilePathError(path);

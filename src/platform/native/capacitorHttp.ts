@@ -1,0 +1,91 @@
+import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
+import type { FilesystemPlugin, ProgressStatus } from '@capacitor/filesystem';
+import {
+  DEFAULT_TIMEOUT_MS, encodeBody, HttpStatusError, HttpTimeoutError, IncompleteDownloadError, requestUrl,
+  type DownloadProgress, type HttpBody, type HttpClient, type HttpRequest, type HttpResponse,
+} from '../http';
+import type { CapacitorFileSystem } from './capacitorFiles';
+
+type NativeHttp = Pick<typeof CapacitorHttp, 'request'>;
+
+/** The body as the native HTTP layer takes it: multipart goes as a list of fields it encodes itself. */
+function nativeBody(body: HttpBody | undefined): Pick<HttpOptions, 'data' | 'dataType'> & { contentType?: string } {
+  if (body?.kind === 'multipart') {
+    return {
+      data: Object.entries(body.fields).map(([key, value]) => ({ key, value, type: 'string' })),
+      dataType: 'formData',
+      // Without a content type the native side sends no body at all; it adds the boundary.
+      contentType: 'multipart/form-data',
+    };
+  }
+  const { body: data, contentType } = encodeBody(body);
+  return { data, contentType };
+}
+
+/** Rejects after the whole-request limit. A native call cannot be cancelled, so `onGiveUp` lets it know. */
+function withDeadline<T>(req: HttpRequest, work: Promise<T>, onGiveUp?: () => void): Promise<T> {
+  const timeoutMs = req.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => { onGiveUp?.(); reject(new HttpTimeoutError(req.url, timeoutMs)); }, timeoutMs);
+  });
+  return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
+}
+
+/** Phones: requests leave from the native HTTP stack (no CORS); downloads stream straight into a file. */
+export class NativeHttpClient implements HttpClient {
+  constructor(private readonly files: CapacitorFileSystem, private readonly fs: FilesystemPlugin, private readonly http: NativeHttp = CapacitorHttp) {}
+
+  private options(req: HttpRequest): HttpOptions {
+    const timeoutMs = req.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    return { url: requestUrl(req), method: req.method, headers: { ...(req.headers ?? {}) }, connectTimeout: timeoutMs, readTimeout: timeoutMs };
+  }
+
+  request(req: HttpRequest): Promise<HttpResponse> {
+    const { data, dataType, contentType } = nativeBody(req.body);
+    const options = this.options(req);
+    if (contentType && !Object.keys(options.headers!).some((k) => k.toLowerCase() === 'content-type')) options.headers!['content-type'] = contentType;
+    return withDeadline(req, (async () => {
+      const res = await this.http.request({ ...options, data, dataType, responseType: 'text' });
+      // JSON answers arrive already parsed, whatever response type was asked for.
+      const text = typeof res.data === 'string' ? res.data : JSON.stringify(res.data ?? '');
+      if (res.status >= 400) throw new HttpStatusError(res.status, res.url || options.url, text);
+      return { status: res.status, url: res.url || options.url, headers: { ...res.headers }, text };
+    })());
+  }
+
+  download(req: HttpRequest, targetPath: string, onProgress?: DownloadProgress): Promise<void> {
+    const url = requestUrl(req);
+    // A fresh partial name per attempt: an abandoned native download may still be writing the last one.
+    const partial = `${targetPath}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}.part`;
+    let total = -1;
+    let gaveUp = false;
+    const listening = this.fs.addListener('progress', (p: ProgressStatus) => {
+      if (p.url !== url || gaveUp) return;
+      if (p.contentLength > 0) total = p.contentLength;
+      onProgress?.(p.bytes, total);
+    });
+    const work = (async () => {
+      onProgress?.(0, -1);
+      await this.files.mkdirs(targetPath.slice(0, targetPath.lastIndexOf('/')));
+      try {
+        await this.fs.downloadFile({ ...this.options(req), ...this.files.locate(partial), progress: true, recursive: true });
+      } catch (e) {
+        await this.files.delete(partial).catch(() => undefined);
+        throw e;
+      }
+      // Finished after the caller was told it timed out: it must not land as if it had succeeded.
+      if (gaveUp) { await this.files.delete(partial); return; }
+      // The native side does not compare the length with the announced one.
+      const received = (await this.files.size(partial)) ?? 0;
+      if (total >= 0 && received !== total) {
+        await this.files.delete(partial);
+        throw new IncompleteDownloadError(url, received, total);
+      }
+      onProgress?.(received, total);
+      await this.files.move(partial, targetPath);
+    })();
+    return withDeadline(req, work, () => { gaveUp = true; })
+      .finally(() => { void listening.then((h) => h.remove()); });
+  }
+}

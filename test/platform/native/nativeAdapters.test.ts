@@ -1,0 +1,140 @@
+import type { HttpOptions, HttpResponse as CapHttpResponse } from '@capacitor/core';
+import type { DownloadFileOptions, FilesystemPlugin, ProgressStatus } from '@capacitor/filesystem';
+import { describe, expect, it } from 'vitest';
+import { MissingChannelMethodError } from '../../../src/platform/channels';
+import { HttpStatusError, HttpTimeoutError, IncompleteDownloadError } from '../../../src/platform/http';
+import { base64ToBytes, bytesToBase64, CapacitorFileSystem, FilePathError } from '../../../src/platform/native/capacitorFiles';
+import { NativeHttpClient } from '../../../src/platform/native/capacitorHttp';
+import { PluginChannelHost, type ChannelPlugin } from '../../../src/platform/native/pluginChannels';
+
+/** What the native Filesystem plugin does, in memory: base64 contents by relative path. */
+class MemoryFilesystem {
+  readonly files = new Map<string, string>();
+  readonly dirs = new Set<string>(['']);
+  private progress: ((p: ProgressStatus) => void)[] = [];
+  /** Plays the server side of downloadFile: the bytes written and the length announced. */
+  serve: (o: DownloadFileOptions, emit: (p: ProgressStatus) => void) => Promise<Uint8Array> = async () => new Uint8Array();
+
+  async stat({ path }: { path: string }) {
+    if (this.files.has(path)) return { type: 'file', size: base64ToBytes(this.files.get(path)!).length };
+    if (this.dirs.has(path)) return { type: 'directory', size: 0 };
+    throw new Error('Entry does not exist.');
+  }
+  async mkdir({ path }: { path: string }) {
+    const parts = path.split('/');
+    for (let i = 1; i <= parts.length; i++) this.dirs.add(parts.slice(0, i).join('/'));
+  }
+  async readFile({ path }: { path: string }) {
+    if (!this.files.has(path)) throw new Error('File does not exist.');
+    return { data: this.files.get(path)! };
+  }
+  async writeFile({ path, data }: { path: string; data: string }) { this.files.set(path, data); return { uri: path }; }
+  async appendFile({ path, data }: { path: string; data: string }) {
+    const before = this.files.has(path) ? base64ToBytes(this.files.get(path)!) : new Uint8Array();
+    this.files.set(path, bytesToBase64(Uint8Array.from([...before, ...base64ToBytes(data)])));
+  }
+  async deleteFile({ path }: { path: string }) { if (!this.files.delete(path)) throw new Error('File does not exist.'); }
+  async rename({ from, to }: { from: string; to: string }) { await this.copy({ from, to }); this.files.delete(from); }
+  async copy({ from, to }: { from: string; to: string }) { this.files.set(to, (await this.readFile({ path: from })).data); return { uri: to }; }
+  async addListener(_event: 'progress', fn: (p: ProgressStatus) => void) {
+    this.progress.push(fn);
+    return { remove: async () => { this.progress = this.progress.filter((f) => f !== fn); } };
+  }
+  async downloadFile(o: DownloadFileOptions) {
+    const bytes = await this.serve(o, (p) => this.progress.forEach((f) => f(p)));
+    this.files.set(o.path, bytesToBase64(bytes));
+    return { path: o.path };
+  }
+  get plugin() { return this as unknown as FilesystemPlugin; }
+}
+
+function setup(http: (o: HttpOptions) => Promise<CapHttpResponse> = async () => ({ status: 200, data: '', headers: {}, url: '' })) {
+  const mem = new MemoryFilesystem();
+  const files = new CapacitorFileSystem(mem.plugin, 'base64');
+  return { mem, files, client: new NativeHttpClient(files, mem.plugin, { request: http }) };
+}
+
+const URL_ = 'https://books.example/b.epub';
+
+describe('native file store', () => {
+  it('keeps exact bytes through write and append, inside the documents root only', async () => {
+    const { files, mem } = setup();
+    await files.writeBytes('/DOCUMENTS/ebook/a.bin', Uint8Array.from({ length: 256 }, (_, i) => i));
+    await files.appendBytes('/DOCUMENTS/ebook/a.bin', Uint8Array.of(7));
+    expect([...await files.readBytes('/DOCUMENTS/ebook/a.bin')]).toEqual([...Array.from({ length: 256 }, (_, i) => i), 7]);
+    expect(await files.size('/DOCUMENTS/ebook/a.bin')).toBe(257);
+    expect(mem.dirs.has('ebook')).toBe(true);
+    for (const bad of ['/DOCUMENTS/../etc/passwd', '/tmp/x', '/DOCUMENTSX/a']) {
+      await expect(files.readBytes(bad)).rejects.toBeInstanceOf(FilePathError);
+    }
+  });
+});
+
+describe('native HTTP', () => {
+  it('sends multipart as fields with a content type, and reports error statuses with their text', async () => {
+    const sent: HttpOptions[] = [];
+    const { client } = setup(async (o) => { sent.push(o); return { status: 503, data: { busy: true }, headers: {}, url: o.url }; });
+    const err = await client.request({ method: 'POST', url: 'https://s.example/q', query: { a: '1' }, body: { kind: 'multipart', fields: { k: 'v' } } }).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(HttpStatusError);
+    expect(err).toMatchObject({ status: 503, url: 'https://s.example/q?a=1', body: '{"busy":true}' });
+    expect(sent[0]).toMatchObject({ dataType: 'formData', data: [{ key: 'k', value: 'v', type: 'string' }], headers: { 'content-type': 'multipart/form-data' } });
+  });
+
+  it('moves a complete download into place with progress', async () => {
+    const { client, mem, files } = setup();
+    mem.serve = async (o, emit) => { emit({ url: o.url, bytes: 3, contentLength: 5 }); return Uint8Array.of(1, 2, 3, 4, 5); };
+    const progress: [number, number][] = [];
+    await client.download({ method: 'GET', url: URL_ }, '/DOCUMENTS/ebook/downloaded/b.epub', (r, t) => progress.push([r, t]));
+    expect([...await files.readBytes('/DOCUMENTS/ebook/downloaded/b.epub')]).toEqual([1, 2, 3, 4, 5]);
+    expect(progress).toEqual([[0, -1], [3, 5], [5, 5]]);
+    expect([...mem.files.keys()]).toEqual(['ebook/downloaded/b.epub']);
+  });
+
+  it('fails a body shorter than announced and keeps nothing of it', async () => {
+    const { client, mem } = setup();
+    mem.serve = async (o, emit) => { emit({ url: o.url, bytes: 3, contentLength: 10 }); return Uint8Array.of(1, 2, 3); };
+    const err = await client.download({ method: 'GET', url: URL_ }, '/DOCUMENTS/b.epub').catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(IncompleteDownloadError);
+    expect(err).toMatchObject({ received: 3, total: 10 });
+    expect(mem.files.size).toBe(0);
+  });
+
+  it('never lands a download that finishes after its time limit', async () => {
+    const { client, mem } = setup();
+    let finish!: () => void;
+    const finished = new Promise<void>((r) => { finish = r; });
+    mem.serve = async () => { await new Promise((r) => setTimeout(r, 80)); finish(); return Uint8Array.of(1); };
+    await expect(client.download({ method: 'GET', url: URL_, timeoutMs: 20 }, '/DOCUMENTS/b.epub')).rejects.toBeInstanceOf(HttpTimeoutError);
+    await finished;
+    await new Promise((r) => setTimeout(r, 10));
+    expect(mem.files.size).toBe(0);
+  });
+});
+
+describe('plugin channels', () => {
+  it('answers with the result, maps an unimplemented method, and unwraps events', async () => {
+    const listeners: ((e: { value: unknown }) => void)[] = [];
+    const plugin = {
+      invoke: async ({ method, args }: { method: string; args: Record<string, unknown> }) => {
+        if (method === 'showOpenAd') return { result: args.milliseconds === 7000 };
+        throw Object.assign(new Error('not implemented'), { code: 'UNIMPLEMENTED' });
+      },
+      addListener: async (_e: string, fn: (e: { value: unknown }) => void) => {
+        listeners.push(fn);
+        return { remove: async () => { listeners.splice(listeners.indexOf(fn), 1); } };
+      },
+    } as unknown as ChannelPlugin;
+    const host = new PluginChannelHost(() => plugin);
+    expect(await host.method('system').invoke('showOpenAd', { milliseconds: 7000 })).toBe(true);
+    await expect(host.method('system').invoke('nope')).rejects.toBeInstanceOf(MissingChannelMethodError);
+
+    const seen: unknown[] = [];
+    const stop = host.event('page').listen((e) => seen.push(e));
+    await Promise.resolve();
+    listeners.forEach((l) => l({ value: { cfi: 'epubcfi(/6/2)' } }));
+    stop();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen).toEqual([{ cfi: 'epubcfi(/6/2)' }]);
+    expect(listeners).toHaveLength(0);
+  });
+});
