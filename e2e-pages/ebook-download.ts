@@ -1,0 +1,56 @@
+// Test entry page: the e-book download manager over the browser edition's real adapters, driven through `window.ebookDownloadPage`.
+import { BUS } from '../src/core/common/bus';
+import { db, initDatabase } from '../src/core/common/db';
+import { EBookDownloadEvent, EBookDownloadEventType } from '../src/core/common/events';
+import type { BookType } from '../src/entity/bookType';
+import { EBookManager } from '../src/ebook/EBookManager';
+import type { EBookStatus } from '../src/ebook/EBookStatus';
+import { installPlatform } from '../src/platform/platform';
+import { registerWebEpubViewerChannel, type WebEpubViewerState } from '../src/platform/web/epubViewerChannel';
+import { createWebPlatform } from '../src/platform/web/index';
+
+export interface EBookDownloadPage {
+  /** Resolves to "ready" once the manager's init has completed, or to the error's message. */
+  ready: Promise<string>;
+  /** Every download event of this page's run, as "START", "ONGOING" … with the task's bookUrl. */
+  events: { type: string; bookUrl: string }[];
+  viewer: WebEpubViewerState;
+  download(bookType: BookType, bookUrl: string, ebookUrl: string): Promise<boolean>;
+  status(bookType: BookType, bookUrl: string): Promise<EBookStatus | undefined>;
+  /** The finished file's bytes, and what is left in the downloading folder. */
+  stored(bookType: BookType, bookUrl: string): Promise<{ bytes: number[] | undefined; downloadingLeft: string[] }>;
+  taskRows(): Promise<string[]>;
+}
+
+declare global {
+  interface Window { ebookDownloadPage: EBookDownloadPage }
+}
+
+const platform = createWebPlatform();
+installPlatform(platform);
+const viewer = registerWebEpubViewerChannel(platform.channels);
+const events: EBookDownloadPage['events'] = [];
+BUS.on(EBookDownloadEvent).listen((e) => events.push({ type: EBookDownloadEventType[e.eventType], bookUrl: e.task.bookUrl }));
+const manager = EBookManager.get();
+const status = document.getElementById('status')!;
+
+window.ebookDownloadPage = {
+  ready: initDatabase().then(() => manager.init('#2196f3')).then(
+    () => 'ready',
+    (e: unknown) => (e instanceof Error ? e.message : String(e)),
+  ).then((s) => { status.textContent = s; return s; }),
+  events,
+  viewer,
+  download: (bookType, bookUrl, ebookUrl) => manager.downloadEBookSync(bookType, bookUrl, ebookUrl),
+  status: (bookType, bookUrl) => manager.getEBookStatus(bookType, bookUrl),
+  async stored(bookType, bookUrl) {
+    const path = manager._getDownloadedEBookFile(bookType, bookUrl);
+    const files = platform.files;
+    const bytes = (await files.exists(path)) ? [...await files.readBytes(path)] : undefined;
+    const downloading = manager._getDownloadingEBookFile(bookType, bookUrl);
+    const downloadingLeft: string[] = [];
+    for (const p of [downloading, `${downloading}.part`]) if (await files.exists(p)) downloadingLeft.push(p);
+    return { bytes, downloadingLeft };
+  },
+  taskRows: async () => (await db().bookDao.loadEBookDownloadTasks()).map((t) => t.bookUrl),
+};
