@@ -6,6 +6,9 @@ import type { ChannelHost } from './channels';
 import type { RemoteConfig } from './remoteConfig';
 import type { Analytics } from './analytics';
 import type { PackageInfo } from './appInfo';
+import type { AdService } from './ads';
+import type { SystemUi } from './systemUi';
+import type { ShellPorts } from './shell';
 
 /** Everything engine and model code may reach outside itself. Installed once by start-up or by a test. */
 export interface Platform {
@@ -20,6 +23,12 @@ export interface Platform {
   packageInfo(): Promise<PackageInfo>;
   /** The debug console: diagnostic lines only, never user data or secrets. */
   debugLog(line: string): void;
+  /** The advertisement SDK; absent where there is none. Read through `adService()` (src/platform/ads.ts). */
+  ads?: AdService;
+  /** The system bars; absent where there are none. Read through `systemUi()` (src/platform/systemUi.ts). */
+  systemUi?: SystemUi;
+  /** Share sheet, address launcher and foreground notifications; read through `shell()` (src/platform/shell.ts). */
+  shell?: ShellPorts;
 }
 
 let installed: Platform | undefined;

@@ -1,0 +1,32 @@
+import { platform } from '../../platform/platform';
+
+export const SYSTEM_CHANNEL = 'system';
+/** How long the splash lets the platform spend on the open-app advertisement. */
+export const OPEN_AD_MILLISECONDS = 7000;
+/** Window without an open-app advertisement after the user is sent to another application. */
+export const LEAVE_APP_MILLISECONDS = 60000;
+
+function channel() { return platform().channels.method(SYSTEM_CHANNEL); }
+
+function fireAndForget(method: string, args: Record<string, unknown>): void {
+  // Nobody waits for these; a platform side that lacks them must not break the caller.
+  channel().invoke(method, args).catch((e: unknown) => platform().debugLog(`system.${method} failed: ${String(e)}`));
+}
+
+/** The program's side of the platform channel "system". */
+export const Bridge = {
+  /** Resolves when the platform has finished with the open-app advertisement; only then calls `callback`. */
+  async showOpenAd(callback: () => void): Promise<boolean> {
+    const answer = await channel().invoke<boolean>('showOpenAd', { milliseconds: OPEN_AD_MILLISECONDS });
+    callback();
+    return answer === true;
+  },
+
+  enableOpenAd(): void { fireAndForget('enableOpenAd', { value: true }); },
+
+  /** The platform shows no open-app advertisement when the user comes back within `milliseconds`. */
+  disableOpenAd(milliseconds: number = LEAVE_APP_MILLISECONDS): void { fireAndForget('disableOpenAd', { milliseconds }); },
+
+  /** Reports a paid advertisement event. */
+  doUnregister(key: string, value: number): void { fireAndForget('doUnregister', { key, value }); },
+};

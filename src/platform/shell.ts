@@ -1,0 +1,58 @@
+import { platform } from './platform';
+
+/** Ports through which the program sends the user elsewhere and learns about foreground changes. */
+
+/** 'copied' when the platform has no share sheet and the text went to the clipboard instead. */
+export type ShareOutcome = 'shared' | 'copied';
+
+export interface ShareSheet {
+  share(text: string, subject: string): Promise<ShareOutcome>;
+}
+
+export interface EmailMessage { subject: string; recipients: string[]; cc: string[]; body: string }
+
+export interface Launcher {
+  /** Opens an address with the platform (a browser tab, the store, another application). */
+  openUrl(url: string): Promise<void>;
+  /** Opens the platform e-mail composer filled with `mail` (plain-text body). */
+  composeEmail(mail: EmailMessage): Promise<void>;
+}
+
+/** Foreground (true) and background (false) notifications of the platform. Returns the stop function. */
+export interface AppStateSource {
+  listen(onChange: (foreground: boolean) => void): () => void;
+}
+
+export interface ShellPorts { share: ShareSheet; launcher: Launcher; appState: AppStateSource }
+
+/** Records everything it is asked: Node tests and tools, where nothing can be shown. */
+export class RecordingShellPorts implements ShellPorts {
+  readonly shared: { text: string; subject: string }[] = [];
+  readonly opened: string[] = [];
+  readonly mails: EmailMessage[] = [];
+  private readonly appStateListeners = new Set<(foreground: boolean) => void>();
+
+  readonly share: ShareSheet = { share: async (text, subject) => { this.shared.push({ text, subject }); return 'shared'; } };
+  readonly launcher: Launcher = {
+    openUrl: async (url) => { this.opened.push(url); },
+    composeEmail: async (mail) => { this.mails.push(mail); },
+  };
+  readonly appState: AppStateSource = {
+    listen: (onChange) => {
+      this.appStateListeners.add(onChange);
+      return () => { this.appStateListeners.delete(onChange); };
+    },
+  };
+
+  /** Simulates the platform moving the application to the foreground or the background. */
+  setForeground(foreground: boolean): void {
+    for (const l of [...this.appStateListeners]) l(foreground);
+  }
+}
+
+/** The installed shell ports; an edition that forgot to install them fails here, loudly. */
+export function shell(): ShellPorts {
+  const s = platform().shell;
+  if (!s) throw new Error('No shell ports installed: the platform needs share, launcher and appState');
+  return s;
+}

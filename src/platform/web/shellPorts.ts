@@ -1,0 +1,66 @@
+import { App } from '@capacitor/app';
+import { Share } from '@capacitor/share';
+import type { EmailMessage, ShellPorts, ShareOutcome } from '../shell';
+import { recordPlatformCall } from './callLog';
+
+const STORE_SCHEME = 'market://details?id=';
+const STORE_WEB_PAGE = 'https://play.google.com/store/apps/details?id=';
+
+/** Browsers cannot open the store scheme; its web page shows the same listing. */
+export function browserAddress(url: string): string {
+  return url.startsWith(STORE_SCHEME) ? STORE_WEB_PAGE + url.slice(STORE_SCHEME.length) : url;
+}
+
+export function mailtoAddress(mail: EmailMessage): string {
+  const q = new URLSearchParams();
+  q.set('subject', mail.subject);
+  if (mail.cc.length) q.set('cc', mail.cc.join(','));
+  if (mail.body) q.set('body', mail.body);
+  // URLSearchParams writes spaces as "+", which mail programs show literally.
+  return `mailto:${mail.recipients.map(encodeURIComponent).join(',')}?${q.toString().replace(/\+/g, '%20')}`;
+}
+
+async function shareOrCopy(text: string, subject: string): Promise<ShareOutcome> {
+  const { value: canShare } = await Share.canShare();
+  if (canShare) {
+    try {
+      await Share.share({ title: subject, text, dialogTitle: subject });
+      return 'shared';
+    } catch (e) {
+      // The user closing the sheet is not a failure worth a fallback.
+      if (e instanceof DOMException && e.name === 'AbortError') return 'shared';
+    }
+  }
+  await navigator.clipboard.writeText(text);
+  return 'copied';
+}
+
+/** Share sheet (Web Share API, else the clipboard), new-tab launcher and mailto: composer of the browser edition. */
+export function createWebShellPorts(): ShellPorts {
+  return {
+    share: {
+      share: (text, subject) => {
+        recordPlatformCall('share', 'share', { text, subject });
+        return shareOrCopy(text, subject);
+      },
+    },
+    launcher: {
+      openUrl: async (url) => {
+        recordPlatformCall('launcher', 'openUrl', { url });
+        window.open(browserAddress(url), '_blank', 'noopener');
+      },
+      composeEmail: async (mail) => {
+        recordPlatformCall('launcher', 'composeEmail', { ...mail });
+        const a = document.createElement('a');
+        a.href = mailtoAddress(mail);
+        a.click();
+      },
+    },
+    appState: {
+      listen: (onChange) => {
+        const handle = App.addListener('appStateChange', (s) => onChange(s.isActive));
+        return () => { void handle.then((h) => h.remove()); };
+      },
+    },
+  };
+}
