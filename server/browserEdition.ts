@@ -13,7 +13,7 @@ export interface BrowserEditionOptions {
 }
 
 /** The built app, its source-request forwarder and the base addresses both sides use. */
-export function startBrowserEdition(o: BrowserEditionOptions): Promise<RunningServer> {
+export async function startBrowserEdition(o: BrowserEditionOptions): Promise<RunningServer> {
   const overrides = o.overrides ?? {};
   applySourceBaseOverrides(overrides);
   return startAppServer({
