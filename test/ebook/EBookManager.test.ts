@@ -72,6 +72,16 @@ describe('init', () => {
     });
     expect(viewer.channelReady).toBe(true);
   });
+
+  it('completes without the viewer\'s platform side, only logging that', async () => {
+    const log: string[] = [];
+    installPlatform(createNodePlatform({ documentsDir: await mkdtemp(join(tmpdir(), 'inkvale-ebooks-')), debugLog: (l) => log.push(l) }));
+    await initDatabase();
+    await startRun();
+    await vi.waitFor(() => expect(log).toEqual([
+      expect.stringContaining('epub_viewer.setConfig failed'), expect.stringContaining('epub_viewer.setChannel failed'),
+    ]));
+  });
 });
 
 describe('downloads', () => {
