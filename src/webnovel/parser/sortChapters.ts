@@ -17,12 +17,14 @@ const DECIMAL = /^\d+$/;
 export function sortChaptersById(chapters: EWebChapter[], pattern: string): EWebChapter[] {
   const re = new RegExp(pattern);
   if (!pattern.includes('(?<chapterId>')) throw new SyntaxError(`Chapter sort pattern ${pattern} has no group "chapterId"`);
-  for (const chapter of chapters) {
+  // Every key is read before any is set, so a failed call leaves the chapters as they were.
+  const keys = chapters.map((chapter) => {
     const m = re.exec(chapter.url);
     if (!m) throw new ChapterSortError(chapter.url, pattern);
     const id = m.groups?.chapterId ?? '';
-    chapter.sortId = DECIMAL.test(id) ? Number(id) : 0;
-  }
+    return DECIMAL.test(id) ? Number(id) : 0;
+  });
+  chapters.forEach((chapter, i) => { chapter.sortId = keys[i]; });
   return chapters.sort((a, b) => (a.sortId ?? 0) - (b.sortId ?? 0));
 }
 
