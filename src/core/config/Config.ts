@@ -1,6 +1,6 @@
 import type { PackageInfo } from '../../platform/appInfo';
 import type { KeyValueStore } from '../../platform/kv';
-import { platform } from '../../platform/platform';
+import { platform, type Platform } from '../../platform/platform';
 import { Xson } from '../../xson';
 import { formatDateTime } from '../common/format';
 
@@ -30,6 +30,17 @@ const REMOTE_DEFAULTS = {
 };
 
 let instance: Config | undefined;
+let opening: { platform: Platform; store: Promise<KeyValueStore> } | undefined;
+
+/**
+ * Opens the installed platform's default key-value store once; start-up loads it early and every later
+ * call, `Config.init` included, shares the same handle and so the same cached values.
+ */
+export function openDefaultStore(): Promise<KeyValueStore> {
+  const p = platform();
+  if (opening?.platform !== p) opening = { platform: p, store: p.openKeyValueStore() };
+  return opening.store;
+}
 
 /**
  * Small persistent settings, the values taken from remote configuration and the content-withholding
@@ -71,7 +82,7 @@ export class Config {
 
   async init(): Promise<void> {
     const p = platform();
-    this._store = await p.openKeyValueStore();
+    this._store = await openDefaultStore();
     this._packageInfo = await p.packageInfo();
     await this.active();
     await p.remoteConfig.setSettings({ fetchTimeoutMs: 10_000, minimumFetchIntervalMs: 3_600_000 });

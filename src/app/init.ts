@@ -1,0 +1,64 @@
+import i18next from 'i18next';
+import { initReactI18next } from 'react-i18next';
+import { Config, openDefaultStore } from '../core/config/Config';
+import { adService } from '../platform/ads';
+import { platform } from '../platform/platform';
+
+/** The start-up steps of `init`, in the order they run. */
+export const INIT_STEPS = ['keyValueStore', 'localisation', 'analytics', 'lifecycle', 'ads', 'config'] as const;
+export type InitStep = (typeof INIT_STEPS)[number];
+
+export const FALLBACK_LOCALE = 'en';
+
+/** A translation file: key to text, arguments written as {{name}}. */
+export type Translations = Record<string, string>;
+
+/** What `init` takes from the edition that starts it. */
+export interface InitEnvironment {
+  /** Reads the translation file of a locale ("assets/translations/<locale>.json"). */
+  loadTranslations(locale: string): Promise<Translations>;
+  /** Creates the lifecycle manager and starts its listening. */
+  startLifecycle(): Promise<void>;
+  /** The device's preferred locale; an unsupported one falls back to English. */
+  deviceLocale?: string;
+  /** Told after each step has completed. */
+  onStep?(step: InitStep): void;
+}
+
+/** Loads every supported locale's texts into the shared i18next instance that screens translate with. */
+async function startLocalisation(env: InitEnvironment): Promise<void> {
+  const locales = Config.get().getSupportedLocales();
+  const resources: Record<string, { translation: Translations }> = {};
+  for (const locale of locales) resources[locale] = { translation: await env.loadTranslations(locale) };
+  await i18next.use(initReactI18next).init({
+    resources,
+    supportedLngs: locales,
+    nonExplicitSupportedLngs: true,
+    fallbackLng: FALLBACK_LOCALE,
+    lng: env.deviceLocale,
+    // React escapes what it renders; texts passed to the platform (share, mail) must stay unescaped.
+    interpolation: { escapeValue: false },
+  });
+}
+
+/**
+ * Brings up the services every screen relies on, in a fixed order, each awaited before the next.
+ * A failing step stops start-up: its error propagates and later steps do not run.
+ */
+export async function init(env: InitEnvironment): Promise<void> {
+  const work: Record<InitStep, () => Promise<unknown>> = {
+    keyValueStore: () => openDefaultStore(),
+    localisation: () => startLocalisation(env),
+    // No SDK needs starting: the analytics and remote-configuration ports are live once the
+    // platform is installed. The step stays so that the order reads as everywhere else.
+    analytics: async () => {},
+    lifecycle: () => env.startLifecycle(),
+    ads: () => adService().initialize(),
+    config: () => Config.get().init(),
+  };
+  for (const step of INIT_STEPS) {
+    await work[step]();
+    platform().debugLog(`Start-up: ${step}`);
+    env.onStep?.(step);
+  }
+}

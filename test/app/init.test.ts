@@ -1,0 +1,62 @@
+import { readFile } from 'node:fs/promises';
+import i18next from 'i18next';
+import { afterEach, describe, expect, it } from 'vitest';
+import { init, type InitStep } from '../../src/app/init';
+import { Config, openDefaultStore } from '../../src/core/config/Config';
+import { createNodePlatform } from '../../src/platform/node';
+import { installPlatform } from '../../src/platform/platform';
+
+const loadTranslations = async (locale: string) =>
+  JSON.parse(await readFile(`public/assets/translations/${locale}.json`, 'utf8')) as Record<string, string>;
+
+function fresh() {
+  const lines: string[] = [];
+  installPlatform(createNodePlatform({ debugLog: (l) => lines.push(l) }));
+  Config.resetForTest();
+  return lines;
+}
+
+afterEach(() => Config.resetForTest());
+
+describe('init', () => {
+  it('brings the services up in order, the lifecycle manager after localisation and before the ads', async () => {
+    const lines = fresh();
+    const order: string[] = [];
+    await init({
+      loadTranslations,
+      startLifecycle: async () => { order.push(`lifecycle starts after ${order.at(-1)}`); },
+      deviceLocale: 'de-DE',
+      onStep: (step: InitStep) => order.push(step),
+    });
+    expect(order).toEqual(['keyValueStore', 'localisation', 'analytics', 'lifecycle starts after analytics', 'lifecycle', 'ads', 'config']);
+    expect(lines.filter((l) => l.startsWith('Start-up: '))).toEqual(
+      ['keyValueStore', 'localisation', 'analytics', 'lifecycle', 'ads', 'config'].map((s) => `Start-up: ${s}`));
+    expect(lines).toContain('Ads: no advertisement SDK on this platform; advertisements stay off');
+
+    expect(i18next.resolvedLanguage).toBe('en');
+    expect(i18next.t('app_name')).toBe('Inkvale');
+    expect(i18next.t('share_book_text', { title: 'Emma & Co', packageName: 'app.inkvale' }))
+      .toBe('I am reading "Emma & Co" on Inkvale. Get the app here: https://play.google.com/store/apps/details?id=app.inkvale');
+
+    expect(Config.get().store).toBe(await openDefaultStore());
+    expect(Config.get().store.getInt('active')).toBe(1);
+  });
+
+  it('stops at a failing step and lets its error out', async () => {
+    fresh();
+    const order: string[] = [];
+    await expect(init({
+      loadTranslations,
+      startLifecycle: async () => { throw new Error('no lifecycle'); },
+      onStep: (step) => order.push(step),
+    })).rejects.toThrow('no lifecycle');
+    expect(order).toEqual(['keyValueStore', 'localisation', 'analytics']);
+    expect(() => Config.get().store).toThrow(/before Config.init/);
+  });
+
+  it('fails when the translation file cannot be read', async () => {
+    fresh();
+    await expect(init({ loadTranslations: () => Promise.reject(new Error('missing en.json')), startLifecycle: async () => {} }))
+      .rejects.toThrow('missing en.json');
+  });
+});
