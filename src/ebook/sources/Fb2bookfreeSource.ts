@@ -4,7 +4,7 @@ import { trimText } from '../../webnovel/parser/trimText';
 import { EBookSource } from '../EBookSource';
 import type { ESearchBook } from '../ESearchBook';
 import { firstOfEither } from './downloadLinks';
-import { fetchHtml, nonEmpty, prefixed, required, resolveLink, selectAll } from './scraping';
+import { fetchHtml, nonEmpty, prefixed, required, resolveLink, selectAll, withoutBy } from './scraping';
 
 /** fb2bookfree: the site's search form posted as JSON; the detail page lists files by name. */
 export class Fb2bookfreeSource extends EBookSource {
@@ -20,7 +20,7 @@ export class Fb2bookfreeSource extends EBookSource {
       const name = required(parseWebText(item, 'div.top_block > div.title > a@@text'), this.sourceName, 'title');
       const bookUrl = prefixed(base, required(parseWebText(item, 'div.top_block > div.title > a@@!href'), this.sourceName, 'book address'));
       let author = parseWebText(item, 'div.top_block > div.alt_name@@text');
-      if (author !== undefined && author.length > 1) author = author.split('by ').join('');
+      if (author !== undefined && author.length > 1) author = withoutBy(author);
       const intro = parseWebText(item, 'div.descr @@text');
       if (intro === undefined || trimText(intro) === '') continue;
       const coverUrl = prefixed(base, required(parseWebText(item, 'figure > img @@!src'), this.sourceName, 'cover'));

@@ -3,7 +3,7 @@ import { parseWebText } from '../../webnovel/parser/parseWebText';
 import { trimText } from '../../webnovel/parser/trimText';
 import { EBookSource } from '../EBookSource';
 import type { ESearchBook } from '../ESearchBook';
-import { fetchHtml, MOBILE_HEADERS, nonEmpty, prefixed, required, selectAll } from './scraping';
+import { fetchHtml, MOBILE_HEADERS, nonEmpty, prefixed, required, selectAll, withoutBy } from './scraping';
 
 const CATALOGUE_PAGES = 9;
 
@@ -34,7 +34,7 @@ export class GirleBooksSource extends EBookSource {
       const name = required(parseWebText(item, 'div.home_recent_title > a@@text'), this.sourceName, 'title');
       const bookUrl = prefixed(base, required(parseWebText(item, 'div.home_recent_title > a@@!href'), this.sourceName, 'book address'));
       let author = parseWebText(item, 'div.home_recent_title > span.home_recent_auth @@text');
-      if (author !== undefined && author.length > 1) author = trimText(author.split('by ').join(''));
+      if (author !== undefined && author.length > 1) author = trimText(withoutBy(author));
       const coverUrl = prefixed(base, nonEmpty(parseWebText(item, 'div.home_recent_thumb > * > img @@!src')));
       return this.record({ name, bookUrl, author, coverUrl, intro: '' });
     });

@@ -12,7 +12,9 @@ export class ManybooksSource extends EBookSource {
     const base = this.baseUrl;
     const doc = await fetchHtml({ url: `${base}/search-book?search=${queryWord(word)}`, headers: MOBILE_HEADERS });
     const books: ESearchBook[] = [];
-    for (const item of selectAll(doc, 'article')) {
+    // Every item repeats the id "download". jsdom's selector engine answers id queries inside an attached
+    // element from the document's id map, which finds only the first; a detached copy is searched in full.
+    for (const item of selectAll(doc, 'article').map((a) => a.cloneNode(true) as Element)) {
       const bookUrl = joined(base, required(parseWebText(item, 'div.content > div.field--name-field-title > a@@!href'), this.sourceName, 'book address'));
       const name = required(parseWebText(item, 'div.content > div.field--name-field-title > a@@text'), this.sourceName, 'title');
       if (trimText(name) === '') continue;

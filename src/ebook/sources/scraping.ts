@@ -67,3 +67,9 @@ export const nonEmpty = (value: string | undefined): string | undefined => (valu
 export function resolveLink(pageUrl: string, href: string): string {
   return /^https?:\/\//.test(href) ? href : new URL(href, pageUrl).toString();
 }
+
+/**
+ * An author line with every "by " word removed. Only whole words go, so that names holding the letters,
+ * such as Ruby or Abby, stay intact.
+ */
+export const withoutBy = (author: string): string => author.replace(/(?<![\p{L}\p{N}_])by /gu, '');
