@@ -21,6 +21,7 @@ interface Listener<T> { onData: (value: T) => void; onError?: (e: unknown) => vo
 export class StreamController<T> {
   private readonly listeners = new Set<Listener<T>>();
   private closed = false;
+  private discarding = false;
 
   get isClosed(): boolean { return this.closed; }
   get hasListeners(): boolean { return this.listeners.size > 0; }
@@ -41,6 +42,7 @@ export class StreamController<T> {
   private deliver(call: (l: Listener<T>) => void): void {
     const targets = [...this.listeners];
     queueMicrotask(() => {
+      if (this.discarding) return;
       for (const l of targets) if (this.listeners.has(l)) call(l);
     });
   }
@@ -53,6 +55,15 @@ export class StreamController<T> {
   addError(error: unknown): void {
     if (this.closed) return;
     this.deliver((l) => l.onError?.(error));
+  }
+
+  /**
+   * Closes and drops what was added but not yet delivered, for a consumer that has moved on: nothing of
+   * this stream reaches it afterwards except done.
+   */
+  closeDiscarding(): void {
+    if (!this.closed) this.discarding = true;
+    this.close();
   }
 
   close(): void {
