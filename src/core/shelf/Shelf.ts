@@ -4,6 +4,8 @@ import { EBookManager } from '../../ebook/EBookManager';
 import { getEBookSource } from '../../ebook/ebookSources';
 import { ESearchBook } from '../../ebook/ESearchBook';
 import { platform } from '../../platform/platform';
+import { RecommendResult } from '../../webnovel/RecommendResult';
+import { SearchResult } from '../../webnovel/SearchResult';
 import type { WebChapter } from '../../webnovel/WebChapter';
 import { WebNovelId } from '../../webnovel/WebNovelId';
 import { WebNovelManager } from '../../webnovel/WebNovelManager';
@@ -323,7 +325,18 @@ export class Shelf {
     return this.selectedIndexes.filter((p) => p >= 0 && p < this.books.length).map((p) => this.books[p]);
   }
 
-  // Search history and ranking
+  // Search, recommendation and ranking
+
+  /** A search run for the word, not yet started. */
+  searchBooks(word: string): SearchResult {
+    void logEvent('search', { value: word });
+    return new SearchResult(word);
+  }
+
+  /** A recommendation run, not yet started: top-list books, other books, and the end of the run. */
+  recommend(onTopBook: (book: ESearchBook) => void, onBook: (book: ESearchBook) => void, onDone: () => void): RecommendResult {
+    return new RecommendResult(onTopBook, onBook, onDone);
+  }
 
   /** The search words, newest first. */
   getSearchHistory(): string[] {

@@ -351,6 +351,14 @@ describe('search history and ranking', () => {
     expect(shelf.getSearchHistory()).toEqual([]);
   });
 
+  it('hands out a search run for the word, not yet started, and logs the search', async () => {
+    const run = shelf.searchBooks('dune');
+    expect(run).toMatchObject({ keyword: 'dune' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(lines).toContain('FirebaseEvent:search | {value: dune}');
+    expect(sandbox.stats.requests).toBe(0);
+  });
+
   it.each([
     { what: 'a web novel', over: { bookType: BookType.WEB, ebookSource: undefined, webSource: 'Romance' }, funny: 60 },
     { what: 'an e-book without a source key', over: { ebookSource: undefined }, funny: 60 },
