@@ -1,3 +1,79 @@
+import { Capacitor } from '@capacitor/core';
+import i18next from 'i18next';
 import { createRoot } from 'react-dom/client';
+import { I18nextProvider, useTranslation } from 'react-i18next';
+import { init, type InitStep, type Translations } from './app/init';
+import { registerFontLicense } from './app/licenseRegistry';
+import { LifecycleManager } from './core/lifecycle/LifecycleManager';
+import { installPlatform } from './platform/platform';
+import { systemUi } from './platform/systemUi';
+import { createWebPlatform } from './platform/web';
+import { registerWebEpubViewerChannel } from './platform/web/epubViewerChannel';
+import { createWebShellPorts } from './platform/web/shellPorts';
+import { applySourceBaseOverrides } from './platform/web/sourceBaseOverrides';
+import { registerWebSystemChannel } from './platform/web/systemChannel';
 
-createRoot(document.getElementById('root')!).render(<div>Inkvale</div>);
+export type StartupStep = 'license' | 'binding' | 'overlays' | InitStep | 'ui';
+
+declare global {
+  interface Window {
+    /** The start-up steps completed so far, in order; read by the browser flows. */
+    __inkvaleInit?: StartupStep[];
+  }
+}
+
+async function readAsset(path: string): Promise<string> {
+  const response = await fetch(path);
+  if (!response.ok) throw new Error(`The asset ${path} could not be read: HTTP ${response.status}`);
+  return response.text();
+}
+
+async function loadTranslations(locale: string): Promise<Translations> {
+  return JSON.parse(await readAsset(`/assets/translations/${locale}.json`)) as Translations;
+}
+
+/** Installs the ports of the edition the page runs in. */
+async function installEditionPlatform(): Promise<void> {
+  if (Capacitor.isNativePlatform()) throw new Error('The phone adapters are not part of this build yet');
+  const web = createWebPlatform();
+  // The other side of the platform channels is ours in the browser.
+  registerWebSystemChannel(web.channels);
+  registerWebEpubViewerChannel(web.channels);
+  installPlatform({ ...web, shell: createWebShellPorts() });
+  // The server may point the sites elsewhere (the demo points them at the sandbox); no source runs before this.
+  await applySourceBaseOverrides();
+}
+
+/** The root view until the application shell is mounted here. */
+function RootView() {
+  const { t } = useTranslation();
+  return <main style={{ padding: 16, fontFamily: 'sans-serif' }}><h1>{t('app_name')}</h1></main>;
+}
+
+/** The program's entry: each step is awaited before the next; a failure stops start-up. */
+export async function main(): Promise<void> {
+  const done: StartupStep[] = (window.__inkvaleInit = []);
+  const record = (step: StartupStep) => {
+    done.push(step);
+    console.debug(`Start-up: ${step}`);
+  };
+
+  registerFontLicense(readAsset);
+  record('license');
+  await installEditionPlatform();
+  record('binding');
+  await systemUi().setEnabledOverlays([]);
+  record('overlays');
+  await init({
+    loadTranslations,
+    startLifecycle: () => LifecycleManager.get().init(),
+    deviceLocale: navigator.language,
+    onStep: (step) => done.push(step),
+  });
+  createRoot(document.getElementById('root')!).render(
+    <I18nextProvider i18n={i18next}><RootView /></I18nextProvider>,
+  );
+  record('ui');
+}
+
+main().catch((e: unknown) => { console.error('Inkvale could not start:', e); });

@@ -39,9 +39,13 @@ export class FakeWebSource extends EWebSource {
   }
 }
 
+/**
+ * The sources as a run's catalogue. A run puts each catalogue in turn at the front, so they are listed
+ * backwards: with `keepOrder`, catalogues are asked in the given order, ahead of the web sources.
+ */
 export const catalogue = (sources: (EWebSource | EBookSource)[]): SourceCatalogue => ({
   webSources: sources.filter((s): s is EWebSource => s instanceof EWebSource),
-  ebookSources: sources.filter((s): s is EBookSource => s instanceof EBookSource),
+  ebookSources: sources.filter((s): s is EBookSource => s instanceof EBookSource).reverse(),
 });
 
 export function eBook(source: string, name: string, more: Partial<ESearchBookFields> = {}): ESearchBook {
