@@ -3,4 +3,5 @@ import type { BenchEntry } from '../types';
 /** Browser benchmarks, run in this order inside the bench page in Chromium. */
 export const BROWSER_BENCHES: BenchEntry[] = [
   { name: 'database (browser)', load: () => import('../benches/database.browser.bench') },
+  { name: 'parse (browser)', load: () => import('../benches/parse.browser.bench') },
 ];

@@ -211,7 +211,7 @@ export class EWebSource {
       : this.ajaxChapterUrl
         ? (await this.fetchDocument(this.getAjaxBookChapterUrl(bookUrl), 'POST')).documentElement
         : doc.documentElement;
-    let chapters = this.readChapters(listRoot);
+    let chapters = this.readChapterList(listRoot);
     if (this.chapterSorter) chapters = this.chapterSorter(chapters);
     chapters.forEach((c, i) => { c.index = i; });
     return [book, { chapters, bookUrl }];
@@ -302,8 +302,8 @@ export class EWebSource {
     };
   }
 
-  /** Every chapter entry; an entry without a name or an address fails the whole list. */
-  private readChapters(root: Element): EWebChapter[] {
+  /** The chapter entries of a chapter-list page, unsorted; an entry without a name or an address fails the whole list. */
+  readChapterList(root: Element): EWebChapter[] {
     return Array.from(root.querySelectorAll(this.chapterListRule), (entry, index) => ({
       name: this.required(parseWebText(entry, this.chapterNameRule), 'chapter name', this.chapterNameRule),
       url: this.required(this.absolute(parseWebText(entry, this.chapterUrlRule)) || undefined, 'chapter address', this.chapterUrlRule),

@@ -16,7 +16,7 @@ export function parseWebText(element: Element | null | undefined, rule: string |
 export function _parseWebText(element: Element | null | undefined, rule: string | undefined): string | undefined {
   if (!element || !rule) return undefined;
   let result: string | undefined = '';
-  for (const alternative of parseTextRules(rule)) {
+  for (const alternative of parsedRule(rule)) {
     if (isListFunction(alternative.func)) {
       result = listValue(alternative, Array.from(element.querySelectorAll(alternative.selector)));
     } else if (alternative.func === 'text' || alternative.func === 'attr') {
@@ -27,6 +27,23 @@ export function _parseWebText(element: Element | null | undefined, rule: string 
     if (result) break;
   }
   return result === undefined ? undefined : trimText(result);
+}
+
+/**
+ * Parsed rules by text. A source applies the same few rules to every item of a page (6,000 times for a
+ * list of 3,000 chapters); the bound only guards against a caller passing ever-new rule texts.
+ */
+const parsedRules = new Map<string, TextParseRule[]>();
+const PARSED_RULES_BOUND = 512;
+
+function parsedRule(rule: string): TextParseRule[] {
+  let rules = parsedRules.get(rule);
+  if (!rules) {
+    rules = parseTextRules(rule);
+    if (parsedRules.size >= PARSED_RULES_BOUND) parsedRules.clear();
+    parsedRules.set(rule, rules);
+  }
+  return rules;
 }
 
 /** The element's direct child text nodes, without the text of child elements. */

@@ -1,0 +1,83 @@
+import { load, type CheerioAPI } from 'cheerio';
+import type { SandboxSite } from '../../sandbox/site';
+import { bestlight } from '../../sandbox/sites/bestlight';
+import { ornovel } from '../../sandbox/sites/ornovel';
+import { joinUrl } from '../../src/core/common/joinUrl';
+import { parseHtml } from '../../src/webnovel/parser/parseHtml';
+import { parseWebText } from '../../src/webnovel/parser/parseWebText';
+import { getWebSource } from '../../src/webnovel/webSources';
+import { medianMs } from '../timing';
+import type { BenchResult } from '../types';
+
+/**
+ * Parsing and extracting the two largest pages the sources read: a book page listing 3,000 chapters (newest
+ * first, then sorted) and a chapter of more than 100,000 characters. The baseline does the same work with
+ * cheerio on the same page text.
+ */
+const REPEAT = 11;
+const CJK = /[\u4E00-\u9FA5]/g;
+
+async function sandboxPage(site: SandboxSite, path: string): Promise<string> {
+  const answer = await site.handle({ method: 'GET', path, query: new URLSearchParams(), headers: {}, body: '', base: 'http://127.0.0.1' });
+  if (!answer || typeof answer.body !== 'string') throw new Error(`The sandbox has no page ${path}`);
+  return answer.body;
+}
+
+const ownText = ($: CheerioAPI, el: Parameters<CheerioAPI>[0]) => $(el).contents().filter((_, n) => n.type === 'text').text();
+
+function cheerioChapterList(text: string, base: string): number {
+  const $ = load(text);
+  const chapters = $('div.chapter-list > div.row').toArray().map((row) => {
+    const a = $(row).find('span > a').first();
+    return { name: ownText($, a).trim().replace(CJK, ''), url: joinUrl(base, a.attr('href')) ?? '', sortId: 0 };
+  });
+  const re = /https?:\/\/(.+)\/chapter_(?<chapterId>\d+)(.*)$/;
+  for (const c of chapters) c.sortId = Number(re.exec(c.url)?.groups?.chapterId ?? 0);
+  return chapters.sort((a, b) => a.sortId - b.sortId).length;
+}
+
+function cheerioChapterText(text: string): number {
+  const $ = load(text);
+  const lines = $('div.chapter-container > div.chapter-detail > div:nth-child(2) > p').toArray().map((p) => $(p).text().trim());
+  return `\n${lines.join('\n')}`.replace(/\n+/g, '\n').trim().replace(CJK, '').length;
+}
+
+export async function parseBench(environment: string): Promise<BenchResult[]> {
+  const listPage = await sandboxPage(bestlight, '/novel/crimson-throne');
+  const chapterPage = await sandboxPage(ornovel, '/book/moonlit-garden/chapter-5/');
+  const source = getWebSource('bestlight');
+  const romance = getWebSource('Romance');
+  const none = async () => undefined;
+
+  const rulesList = async () => {
+    const doc = await parseHtml(listPage);
+    const chapters = source.chapterSorter!(source.readChapterList(doc.documentElement));
+    if (chapters.length !== 3000) throw new Error(`read ${chapters.length} chapters`);
+  };
+  const cheerioList = async () => {
+    const n = cheerioChapterList(listPage, source.baseUrl);
+    if (n !== 3000) throw new Error(`cheerio read ${n} chapters`);
+  };
+  const rulesChapter = async () => {
+    const doc = await parseHtml(chapterPage);
+    if ((parseWebText(doc.documentElement, romance.contentRule)?.length ?? 0) < 100_000) throw new Error('chapter text too short');
+  };
+  const cheerioChapter = async () => {
+    if (cheerioChapterText(chapterPage) < 100_000) throw new Error('cheerio chapter text too short');
+  };
+  // One untimed round each, so that loading the parsers is not measured.
+  await rulesList(); await cheerioList(); await rulesChapter(); await cheerioChapter();
+
+  return [
+    {
+      name: `parse and extract the 3,000-chapter list, ${Math.round(listPage.length / 1024)} KiB (${environment})`, unit: 'ms',
+      measured: { label: 'DOM + rules', value: await medianMs(REPEAT, none, rulesList) },
+      baseline: { label: 'cheerio', value: await medianMs(REPEAT, none, cheerioList) },
+    },
+    {
+      name: `parse and extract a chapter of ${Math.round(chapterPage.length / 1024)} KiB (${environment})`, unit: 'ms',
+      measured: { label: 'DOM + rules', value: await medianMs(REPEAT, none, rulesChapter) },
+      baseline: { label: 'cheerio', value: await medianMs(REPEAT, none, cheerioChapter) },
+    },
+  ];
+}
