@@ -18,11 +18,8 @@ export const EBOOK_SANDBOX_SITES: SandboxSite[] = [
   archieveSite, manybooksSite, manybooksFilesSite, standardebookSite, feedbooksSite, loyalbooksSite,
 ];
 
-/**
- * The base-address settings that point the e-book sources at a running sandbox: every catalogue at its own
- * site, AllNovelWorld with the trailing "/" its request paths follow.
- */
+
+/** The base-address settings that point every e-book source (and the ManyBooks file library) at a running sandbox. */
 export function ebookSourceBasesFor(urls: Record<string, string>): Record<string, string> {
-  return Object.fromEntries(EBOOK_SANDBOX_SITES.filter((s) => urls[s.key])
-    .map((s) => [s.key, s.key === 'allnovelworld' ? `${urls[s.key]}/` : urls[s.key]]));
+  return Object.fromEntries(EBOOK_SANDBOX_SITES.filter((s) => urls[s.key]).map((s) => [s.key, urls[s.key]]));
 }

@@ -36,7 +36,7 @@ export interface EBookSandbox {
   /** Every address handed to the HTTP client in this test, exactly as the source built it. */
   requestedUrls: string[];
   /** Points a source at the fixture site until the test ends; returns the fixture's base address. */
-  useFixture(key: EBookBaseKey, pathBelowBase?: string): string;
+  useFixture(key: EBookBaseKey): string;
 }
 
 /**
@@ -75,8 +75,8 @@ export function useEBookSandbox(): EBookSandbox {
     sandbox: () => sandbox!,
     fixture,
     requestedUrls,
-    useFixture(key, pathBelowBase = '') {
-      const url = sandbox!.urls.fixture + pathBelowBase;
+    useFixture(key) {
+      const url = sandbox!.urls.fixture;
       setSourceBaseOverride(key, url);
       return url;
     },

@@ -120,9 +120,9 @@ describe('failed detail requests', () => {
 
 describe('detail rules on fixture pages', () => {
   const parse = (key: string, body: string, over: Partial<ReturnType<ESearchBook['fields']>> = {}) => {
-    const url = env.useFixture(key as EBookBaseKey, key === 'allnovelworld' ? '/' : '');
+    const url = env.useFixture(key as EBookBaseKey);
     env.fixture.serve(html(`<html><body>${body}</body></html>`));
-    const input = new ESearchBook({ name: 'In', bookUrl: `${url.replace(/\/$/, '')}/book/1`, bookType: BookType.EPUB, ebookSource: key, tags: ['kept'], intro: 'before', lastChapter: '', chapterCount: -1, ...over });
+    const input = new ESearchBook({ name: 'In', bookUrl: `${url}/book/1`, bookType: BookType.EPUB, ebookSource: key, tags: ['kept'], intro: 'before', lastChapter: '', chapterCount: -1, ...over });
     return { input, output: getEBookSource(key).parseEBook(input) };
   };
   const pill = (label: string, href?: string) => `<a class="download-pill"${href ? ` href="${href}"` : ''}>${label}</a>`;

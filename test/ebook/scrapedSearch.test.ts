@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { setSourceBaseOverride } from '../../src/core/config/sourceBase';
 import { BookType } from '../../src/entity/bookType';
 import { EBookFieldMissingError } from '../../src/ebook/EBookFieldMissingError';
 import { getEBookSource } from '../../src/ebook/ebookSources';
@@ -139,10 +140,10 @@ describe('requests', () => {
     { key: 'fb2bookfree', path: '/', method: 'POST', ua: undefined, body: JSON.stringify({ do: 'search', subaction: 'search', story: word }), type: 'application/json; charset=utf-8' },
     { key: 'zepub', path: '/book/search', method: 'POST', ua, body: /name="searchText"\r\n\r\njane eyre\r\n/, type: /^multipart\/form-data; boundary=/ },
   ])('$key: $method $path', async ({ key, path, method, ua: agent, body, type }) => {
-    const fixture = env.useFixture(key as EBookBaseKey, key === 'allnovelworld' ? '/' : '');
+    const fixture = env.useFixture(key as EBookBaseKey);
     env.fixture.serve(html('<html><body></body></html>'));
     await search(key, word);
-    expect(env.requestedUrls[0]).toBe(fixture.replace(/\/$/, '') + path);
+    expect(env.requestedUrls[0]).toBe(fixture + path);
     const req = env.fixture.requests[0];
     expect(req.method).toBe(method);
     if (agent) expect(req.headers['user-agent']).toBe(agent); else expect(req.headers['user-agent']).not.toBe(ua);
@@ -156,9 +157,11 @@ describe('requests', () => {
     expect(env.requestedUrls.map((u) => new URL(u).searchParams.get('query'))).toEqual(['emma', 'moby dick']);
   });
 
-  it('AllNovelWorld asks for its novels category to recommend', async () => {
+  it('AllNovelWorld asks for its novels category to recommend, behind one "/" however its base is written', async () => {
     await getEBookSource('allnovelworld').recommendBook();
-    expect(env.requestedUrls).toEqual([`${base('allnovelworld')}/category/novels/`]);
+    setSourceBaseOverride('allnovelworld', `${base('allnovelworld')}/`);
+    await getEBookSource('allnovelworld').recommendBook();
+    expect(env.requestedUrls).toEqual([`${base('allnovelworld')}/category/novels/`, `${base('allnovelworld')}/category/novels/`]);
   });
 
   it.each(['feedbooks', 'standardebook', 'manybooks', 'archieve', 'freeditorial', 'fb2bookfree', 'zepub', 'allnovelworld'])('%s raises a failed search request unchanged', async (key) => {
@@ -194,7 +197,7 @@ const ITEMS: Record<string, (o: { href?: string; img?: string; title?: string; e
 describe('field rules on single items', () => {
   // Girlebooks reads catalogue pages until one is missing: the fixture has only the first.
   const serveItems = (key: string, items: string) => {
-    env.useFixture(key as EBookBaseKey, key === 'allnovelworld' ? '/' : '');
+    env.useFixture(key as EBookBaseKey);
     env.fixture.serve((req) => (key === 'girlebooks' && req.path !== '/ebook-catalog/page/1/' ? undefined : html(`<html><body>${items}</body></html>`)));
   };
   const good = (key: string) => ITEMS[key]({});
@@ -273,8 +276,8 @@ describe('field rules on single items', () => {
 
   it('prefixed addresses are put behind the base address, full ones stay', async () => {
     const fixture = env.useFixture('fb2bookfree');
-    env.fixture.serve(html(ITEMS.fb2bookfree({ href: 'href="book/1.html"', img: 'src="https://covers.test/c.jpg"' })));
+    env.fixture.serve(html(ITEMS.fb2bookfree({ href: 'href="/book/1.html"', img: 'src="https://covers.test/c.jpg"' })));
     const [book] = await search('fb2bookfree', 'Emma');
-    expect([book.bookUrl, book.coverUrl]).toEqual([`${fixture}book/1.html`, 'https://covers.test/c.jpg']);
+    expect([book.bookUrl, book.coverUrl]).toEqual([`${fixture}/book/1.html`, 'https://covers.test/c.jpg']);
   });
 });

@@ -20,6 +20,12 @@ function splitByAuthor(heading: string, from = 0): { name: string; author: strin
  * Download", and download forms whose input values are the file addresses. Its base address ends with "/".
  */
 export class AllNovelWorldSource extends EBookSource {
+  /** The request paths and prefixed links follow the base address's "/", so a setting written without one gets it. */
+  protected override get baseUrl(): string {
+    const base = super.baseUrl;
+    return base.endsWith('/') ? base : `${base}/`;
+  }
+
   searchBook(word: string, _page: number): Promise<ESearchBook[]> {
     return this.readGrid(`?s=${queryWord(word)}`);
   }
