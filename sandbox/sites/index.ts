@@ -1,3 +1,4 @@
+import { webSourceBasesFor } from '../library/novels';
 import type { SandboxSite } from '../site';
 import { EBOOK_SANDBOX_SITES } from './ebookSites';
 import { NOVEL_SANDBOX_SITES } from './novelSites';
@@ -7,3 +8,8 @@ export const SANDBOX_SITES: SandboxSite[] = [
   ...EBOOK_SANDBOX_SITES,
   ...NOVEL_SANDBOX_SITES,
 ];
+
+/** The base-address settings that point every source, catalogue and web-novel site, at a running sandbox. */
+export function sandboxSourceBases(urls: Record<string, string>): Record<string, string> {
+  return { ...Object.fromEntries(EBOOK_SANDBOX_SITES.map((s) => [s.key, urls[s.key]])), ...webSourceBasesFor(urls) };
+}

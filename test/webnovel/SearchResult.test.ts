@@ -1,8 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
-import { webSourceBasesFor } from '../../sandbox/library/novels';
-import { ebookSourceBasesFor } from '../../sandbox/sites/ebookSites';
-import { SANDBOX_SITES } from '../../sandbox/sites/index';
+import { SANDBOX_SITES, sandboxSourceBases } from '../../sandbox/sites/index';
 import { Config } from '../../src/core/config/Config';
 import { clearSourceBaseOverrides, setSourceBaseOverride } from '../../src/core/config/sourceBase';
 import { EBOOK_SOURCES } from '../../src/ebook/ebookSources';
@@ -134,9 +132,7 @@ describe('a search across the nineteen sandbox sites', () => {
     installPlatform(createNodePlatform({ debugLog: () => {} }));
     // Latency keeps the requests of one batch overlapping, so the in-flight count shows the batch size.
     sandbox = await startSandbox(SANDBOX_SITES, { latencyMs: 20 });
-    for (const [key, url] of Object.entries({ ...ebookSourceBasesFor(sandbox.urls), ...webSourceBasesFor(sandbox.urls) })) {
-      setSourceBaseOverride(key, url);
-    }
+    for (const [key, url] of Object.entries(sandboxSourceBases(sandbox.urls))) setSourceBaseOverride(key, url);
   });
   afterEach(() => {
     sandbox.faults.clear();
