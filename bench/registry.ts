@@ -3,5 +3,6 @@ import type { BenchEntry } from './types';
 /** Node benchmarks, run in this order. Add a module here: bench/benches/NAME.bench.ts exporting `run()`. */
 export const NODE_BENCHES: BenchEntry[] = [
   { name: 'database (node)', load: () => import('./benches/database.node.bench') },
+  { name: 'search', load: () => import('./benches/search.bench') },
   { name: 'parse (node)', load: () => import('./benches/parse.node.bench') },
 ];
