@@ -63,6 +63,8 @@ export class EBookManager {
   private readonly waiters = new Map<string, Completion<boolean>>();
   /** Requests still creating their task, so that a second request for the book joins instead of adding a task. */
   private readonly requests = new Map<string, Promise<Completion<boolean>>>();
+  /** Transfers of books removed while they ran: their bytes are thrown away when they end. */
+  private readonly abandoned = new WeakSet<TEBookDownloadTask>();
   private store: Store | undefined;
   private lastReadingStamp: LastReadingStamp = async () => false;
 
@@ -146,6 +148,11 @@ export class EBookManager {
   }
 
   private async _taskDone(task: TEBookDownloadTask, waiter: Completion<boolean>): Promise<void> {
+    if (this.abandoned.has(task)) {
+      await platform().files.delete(task.targetPath).catch(() => undefined);
+      this.taskFailed(task, waiter, new Error('the book was removed during its download'));
+      return;
+    }
     try {
       await this.copyToTarget(task);
       await db().bookDao.removeEBookDownloadTaskById(rowId(task));
@@ -223,6 +230,20 @@ export class EBookManager {
     const p = this.progress.get(bookUrl);
     if (!p) return undefined;
     return { isDone: false, progress: p.total ? Math.floor((p.received * 100) / p.total) : 0, ebookPath };
+  }
+
+  /**
+   * Forgets the downloads of a book that left the shelf: its stored tasks no longer restart, and a transfer
+   * still running is discarded when it ends instead of landing as a finished file.
+   */
+  async removeEBookTasks(bookUrl: string): Promise<void> {
+    const tasks = this.tasks.filter((t) => t.bookUrl === bookUrl);
+    if (tasks.length === 0) return;
+    await db().transaction(async (dao) => { for (const t of tasks) await dao.removeEBookDownloadTaskById(rowId(t)); });
+    for (const t of tasks) {
+      this.tasks.splice(this.tasks.indexOf(t), 1);
+      this.abandoned.add(t);
+    }
   }
 
   /** Imports a file the user chose, replacing the book's file; the chosen file itself is left as it is. */

@@ -222,8 +222,11 @@ export class Shelf {
     });
     for (let i = this.books.length - 1; i >= 0; i--) if (this.books[i].id === id) this.books.splice(i, 1);
     if (isEBook(book.bookType)) {
-      const status = await EBookManager.get().getEBookStatus(book.bookType, book.bookUrl, book.ebookUrl);
+      const ebooks = EBookManager.get();
+      const status = await ebooks.getEBookStatus(book.bookType, book.bookUrl, book.ebookUrl);
       if (status?.isDone) await platform().files.delete(status.ebookPath);
+      // An unfinished download of a removed book must neither restart at every start nor land a file later.
+      await ebooks.removeEBookTasks(book.bookUrl);
     }
     BUS.fire(new EShelfUpdateEvent());
   }

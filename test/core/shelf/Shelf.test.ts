@@ -312,9 +312,14 @@ describe('removing', () => {
     } finally {
       release();
     }
-    // Let the held transfer end inside this test.
-    expect(await manager.downloadEBookSync(BookType.EPUB, running.bookUrl, running.ebookUrl!)).toBe(true);
+    // The held transfer of the removed book ends inside this test: discarded, and its task forgotten.
+    expect(await manager.downloadEBookSync(BookType.EPUB, running.bookUrl, running.ebookUrl!)).toBe(false);
+    expect(await manager.getEBookStatus(BookType.EPUB, running.bookUrl)).toBeUndefined();
+    expect(await db().bookDao.loadEBookDownloadTasks()).toEqual([]);
 
+    expect(deleted).toEqual([manager._getDownloadingEBookFile(BookType.EPUB, running.bookUrl)]);
+
+    deleted.length = 0;
     await shelf.removeBooks([doneBook]);
     expect(deleted).toEqual([file]);
     expect(await platform().files.exists(file)).toBe(false);
