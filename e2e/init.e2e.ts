@@ -4,9 +4,6 @@ import { appUrl, connectBrowser, screenshot } from './harness';
 
 const ORDER = ['license', 'binding', 'overlays', 'keyValueStore', 'localisation', 'analytics', 'lifecycle', 'ads', 'config', 'ui'];
 
-// Optional files the browser edition probes for, and the icon the browser asks for by itself: their
-// 404 answers are expected, and Chromium logs each one as a console error.
-const EXPECTED_MISSES = ['/assets/source_bases.json', '/assets/remote_config.json', '/favicon.ico'];
 
 const started = (page: Page) => page.waitForFunction(() => window.__inkvaleInit?.includes('ui'));
 
@@ -27,8 +24,7 @@ describe('start-up in the browser', () => {
     context = await (await connectBrowser()).newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     page = await context.newPage();
     page.on('console', (m) => {
-      const expectedMiss = m.text().startsWith('Failed to load resource') && EXPECTED_MISSES.some((path) => m.location().url.endsWith(path));
-      if (m.type() === 'error' && !expectedMiss) consoleErrors.push(m.text());
+      if (m.type() === 'error') consoleErrors.push(m.text());
       if (m.text().startsWith('Start-up: ')) startupLines.push(m.text());
     });
     page.on('pageerror', (e) => consoleErrors.push(String(e)));
