@@ -27,7 +27,7 @@ export interface KvBackend {
 
 export class KvTypeError extends Error {
   constructor(key: string, expected: KvType, actual: KvType) {
-    super(`The stored value of "${key}" is a ${actual}, not a ${expected}`);
+    super(`The stored value of "${key}" is of type ${actual}, not ${expected}`);
     this.name = 'KvTypeError';
   }
 }
