@@ -1,9 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import i18next from 'i18next';
 import { createRoot } from 'react-dom/client';
-import { I18nextProvider, useTranslation } from 'react-i18next';
+import { I18nextProvider } from 'react-i18next';
 import { init, type InitStep, type Translations } from './app/init';
 import { registerFontLicense } from './app/licenseRegistry';
+import { MyApp } from './app/MyApp';
 import { LifecycleManager } from './core/lifecycle/LifecycleManager';
 import { installPlatform } from './platform/platform';
 import { systemUi } from './platform/systemUi';
@@ -44,12 +45,6 @@ async function installEditionPlatform(): Promise<void> {
   await applySourceBaseOverrides();
 }
 
-/** The root view until the application shell is mounted here. */
-function RootView() {
-  const { t } = useTranslation();
-  return <main style={{ padding: 16, fontFamily: 'sans-serif' }}><h1>{t('app_name')}</h1></main>;
-}
-
 /** The program's entry: each step is awaited before the next; a failure stops start-up. */
 export async function main(): Promise<void> {
   const done: StartupStep[] = (window.__inkvaleInit = []);
@@ -71,7 +66,7 @@ export async function main(): Promise<void> {
     onStep: (step) => done.push(step),
   });
   createRoot(document.getElementById('root')!).render(
-    <I18nextProvider i18n={i18next}><RootView /></I18nextProvider>,
+    <I18nextProvider i18n={i18next}><MyApp /></I18nextProvider>,
   );
   record('ui');
 }

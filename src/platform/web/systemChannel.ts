@@ -4,6 +4,8 @@ import { recordPlatformCall } from './callLog';
 
 /** How long the house advertisement stays up unless closed earlier. */
 export const HOUSE_AD_SHOW_MS = 4000;
+/** Time the house advertisement takes to load before it shows, as a network advertisement would. */
+export const HOUSE_AD_LOAD_MS = 600;
 /** A return to the foreground shows the advertisement only after this long in the background. */
 export const MIN_BACKGROUND_MS = 30000;
 
@@ -28,7 +30,7 @@ export class WebOpenAdLayer {
     if (this.now() < this.disabledUntil) return Promise.resolve(false);
     if (this.showing) return this.showing;
     const limit = Math.max(0, milliseconds);
-    this.showing = this.present(Math.min(HOUSE_AD_SHOW_MS, limit)).then(() => true, () => false)
+    this.showing = this.present(Math.max(0, Math.min(HOUSE_AD_SHOW_MS, limit - HOUSE_AD_LOAD_MS))).then(() => true, () => false)
       .finally(() => { this.showing = undefined; });
     return this.showing;
   }
@@ -44,7 +46,7 @@ export class WebOpenAdLayer {
     if (!visible) { this.hiddenSince = this.now(); return; }
     const away = this.hiddenSince === undefined ? 0 : this.now() - this.hiddenSince;
     this.hiddenSince = undefined;
-    if (this.enabled && away >= MIN_BACKGROUND_MS) void this.showOpenAd(HOUSE_AD_SHOW_MS);
+    if (this.enabled && away >= MIN_BACKGROUND_MS) void this.showOpenAd(HOUSE_AD_SHOW_MS + HOUSE_AD_LOAD_MS);
   }
 }
 
@@ -101,13 +103,18 @@ export const presentHouseAd: OpenAdPresenter = (maxMs) => new Promise<void>((res
     background: 'rgba(0,0,0,0.08)', borderRadius: '16px', padding: '6px 14px', fontSize: 'calc(14 * var(--u, 1px))',
     color: '#212121', cursor: 'pointer',
   }, i18next.t('dialog_button_close'));
-  const logo = el('img', { width: 'calc(96 * var(--u, 1px))', height: 'calc(96 * var(--u, 1px))' });
+  const badgeCircle = el('div', {
+    width: 'calc(108 * var(--u, 1px))', height: 'calc(108 * var(--u, 1px))', borderRadius: '50%', background: '#228b22',
+    display: 'flex', alignItems: 'center', justifyContent: 'center',
+  });
+  const logo = el('img', { width: 'calc(88 * var(--u, 1px))', height: 'calc(88 * var(--u, 1px))' });
+  badgeCircle.append(logo);
   logo.src = '/assets/svg/logo.svg';
   logo.alt = '';
   const title = el('div', { fontSize: 'calc(28 * var(--u, 1px))', fontWeight: '900' }, i18next.t('app_name'));
   const tagline = el('div', { fontSize: 'calc(15 * var(--u, 1px))', color: '#616161', textAlign: 'center', padding: '0 24px' },
     i18next.t('open_ad_tagline'));
-  layer.append(badge, close, logo, title, tagline);
+  layer.append(badge, close, badgeCircle, title, tagline);
   let done = false;
   const finish = () => {
     if (done) return;
@@ -116,9 +123,12 @@ export const presentHouseAd: OpenAdPresenter = (maxMs) => new Promise<void>((res
     layer.remove();
     resolve();
   };
-  const timer = setTimeout(finish, maxMs);
+  let timer: ReturnType<typeof setTimeout> | undefined;
   close.addEventListener('click', finish);
-  document.body.append(layer);
+  setTimeout(() => {
+    document.body.append(layer);
+    timer = setTimeout(finish, maxMs);
+  }, HOUSE_AD_LOAD_MS);
 });
 
 /** The browser edition's side of the channel "system"; start-up calls this once. */

@@ -1,0 +1,154 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { connectBrowser, openPage, screenshot } from './harness';
+import type { PlatformCall } from '../src/platform/web/callLog';
+
+let contexts: BrowserContext[] = [];
+afterEach(async () => {
+  for (const c of contexts) await c.close();
+  contexts = [];
+});
+
+const calls = (page: Page, method: string) =>
+  page.evaluate((m) => (window.__inkvalePlatformCalls ?? []).filter((c: PlatformCall) => c.method === m), method);
+const path = (page: Page) => page.evaluate(() => location.pathname);
+const visiblePage = (page: Page) => page.locator('.nav-page:not(.nav-page-covered):not(.nav-page-leave)').last();
+
+describe('application shell', () => {
+  it('leads a new user from the splash to the guide after about 1.5 s, without an open-app advertisement', async () => {
+    const { page, consoleErrors } = await openAppAt('/');
+    await page.getByTestId('splash').waitFor();
+    const shownAt = Date.now();
+    await page.waitForTimeout(700);
+    await screenshot(page, 'shell-splash-green');
+    expect(await path(page)).toBe('/');
+    await page.waitForFunction(() => location.pathname === '/guidePreference', undefined, { timeout: 5000 });
+    const waited = Date.now() - shownAt;
+    expect(waited).toBeGreaterThan(1000);
+    expect(waited).toBeLessThan(3000);
+    await expect(page.getByText('What do you like to read?').isVisible()).resolves.toBe(true);
+    expect(await calls(page, 'showOpenAd')).toEqual([]);
+    await screenshot(page, 'shell-guide');
+    // Optional configuration files of the browser edition may be absent (404); nothing else may fail.
+    const errors = consoleErrors.filter((e) => !e.startsWith('Failed to load resource'));
+    expect(errors, errors.join('\n')).toEqual([]);
+  });
+
+  it('asks a returning user\'s platform for the open-app advertisement and goes home only when it answers', async () => {
+    const { page } = await openAppAt('/', { preference: '1,2' });
+    const ad = page.getByTestId('open-ad');
+    await ad.waitFor({ timeout: 5000 });
+    expect((await calls(page, 'showOpenAd')).map((c) => c.args)).toEqual([{ milliseconds: 7000 }]);
+    await screenshot(page, 'shell-open-ad');
+    await page.waitForTimeout(1000);
+    expect(await path(page)).toBe('/');
+    await ad.getByRole('button', { name: 'Close' }).click();
+    await page.waitForFunction(() => location.pathname === '/home');
+    expect((await calls(page, 'enableOpenAd')).map((c) => c.args)).toEqual([{ value: true }]);
+    // The splash asks once: leaving the screen must not start it again.
+    await page.waitForTimeout(1000);
+    expect(await calls(page, 'showOpenAd')).toHaveLength(1);
+    expect(await ad.count()).toBe(0);
+  });
+
+  it('keeps each tab\'s pushed screen; "/about" keeps the tab bar, "/dmca" covers it', async () => {
+    const { page } = await openHome();
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByText('About Us').click();
+    await page.waitForFunction(() => location.pathname === '/about');
+    await expect(visiblePage(page).getByTestId('about-version').textContent()).resolves.toBe('v 1.0.0');
+    await page.waitForTimeout(400);
+    expect(await page.locator('.home-tab-bar').isVisible()).toBe(true);
+    await screenshot(page, 'shell-about');
+
+    await page.getByRole('tab', { name: 'My Shelf' }).click();
+    await page.waitForFunction(() => location.pathname === '/home');
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.waitForFunction(() => location.pathname === '/about');
+    expect(await page.getByTestId('about-version').isVisible()).toBe(true);
+
+    await page.goBack();
+    await page.waitForFunction(() => location.pathname === '/home');
+    await page.getByText('DMCA').click();
+    await page.waitForFunction(() => location.pathname === '/dmca');
+    await page.waitForTimeout(400);
+    expect(await page.locator('.home-tab-bar').isVisible()).toBe(false);
+    await expect(page.locator('.app-bar-title', { hasText: 'Digital Millennium Copyright Act' }).isVisible()).resolves.toBe(true);
+    await screenshot(page, 'shell-dmca');
+    await visiblePage(page).getByRole('button', { name: 'Back' }).click();
+    await page.waitForFunction(() => location.pathname === '/home');
+    await page.waitForTimeout(400);
+    expect(await page.locator('.home-tab-bar').isVisible()).toBe(true);
+    await screenshot(page, 'shell-settings-green');
+  });
+
+  it('recolours every visible screen with "Jet Black" at once, and keeps it after a reload', async () => {
+    const { page } = await openHome();
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByText('Theme').click();
+    await page.getByRole('dialog', { name: 'Select Theme' }).waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'shell-theme-dialog');
+    await page.getByRole('button', { name: 'Jet Black' }).click();
+    await page.waitForTimeout(300);
+    const colours = await page.evaluate(() => ({
+      bar: getComputedStyle(document.querySelector('.home-tab-bar')!).backgroundColor,
+      appBar: getComputedStyle(document.querySelector('.home-tab-current .app-bar')!).backgroundColor,
+      dot: getComputedStyle(document.querySelector('[data-testid="theme-dot"]')!).backgroundColor,
+    }));
+    expect(colours).toEqual({ bar: 'rgb(10, 10, 10)', appBar: 'rgb(33, 33, 33)', dot: 'rgb(33, 33, 33)' });
+    await screenshot(page, 'shell-settings-black');
+
+    await page.reload();
+    await page.getByTestId('splash').waitFor();
+    const splash = await page.evaluate(() => ({
+      background: getComputedStyle(document.querySelector('[data-testid="splash"]')!).backgroundColor,
+      circle: getComputedStyle(document.querySelector('.splash-logo')!).backgroundColor,
+      logo: document.querySelector<HTMLImageElement>('[data-testid="splash-logo"]')!.getAttribute('src'),
+    }));
+    await screenshot(page, 'shell-splash-black');
+    expect(splash).toEqual({ background: 'rgb(10, 10, 10)', circle: 'rgb(255, 255, 255)', logo: '/assets/svg/logo_black.svg' });
+  });
+
+  it('keeps the feedback dialog open with a toast for a short text, and sends a good rating to the store', async () => {
+    const { page } = await openHome();
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByText('Feedback').click();
+    const dialog = page.getByRole('dialog', { name: 'How do you like Inkvale?' });
+    await dialog.getByRole('button', { name: '3', exact: true }).click();
+    expect(await dialog.locator('.feedback-star[aria-pressed="true"]').count()).toBe(3);
+    await dialog.locator('textarea').fill('a'.repeat(29));
+    await dialog.getByRole('button', { name: 'Submit' }).click();
+    await page.getByText('At least 30 characters required').waitFor();
+    await screenshot(page, 'shell-feedback-short');
+    expect(await dialog.isVisible()).toBe(true);
+    await dialog.getByRole('button', { name: '4', exact: true }).click();
+    await dialog.getByRole('button', { name: 'Submit' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect((await calls(page, 'openUrl')).map((c) => c.args.url)).toEqual(['market://details?id=app.inkvale']);
+    expect((await calls(page, 'disableOpenAd')).map((c) => c.args)).toEqual([{ milliseconds: 60000 }]);
+  });
+});
+
+async function openAppAt(at: string, stored: Record<string, string> = {}) {
+  const browser = await connectBrowser();
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  contexts.push(context);
+  // Entries as the typed store writes them, under the browser edition's localStorage group.
+  await context.addInitScript((entries: Record<string, string>) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, v] of Object.entries(entries)) localStorage.setItem(`inkvale.${key}`, JSON.stringify({ t: 'string', v }));
+  }, stored);
+  return openPage(at, context);
+}
+
+/** A returning user on the home screen, past the open-app advertisement. */
+async function openHome() {
+  const app = await openAppAt('/', { preference: '1' });
+  await app.page.getByTestId('open-ad').getByRole('button', { name: 'Close' }).click({ timeout: 5000 });
+  await app.page.waitForFunction(() => location.pathname === '/home');
+  await app.page.waitForTimeout(400);
+  return app;
+}
+

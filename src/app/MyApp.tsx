@@ -1,0 +1,60 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { BrowserRouter } from 'react-router-dom';
+import { Util } from '../core/common/util';
+import { Config } from '../core/config/Config';
+import { EBookManager } from '../ebook/EBookManager';
+import { OverlayHost } from '../widget/OverlayHost';
+import { appNavigation } from './appNavigation';
+import { MyState, MyStateProvider } from './MyState';
+import { prepare } from './prepare';
+import { NavigatorView } from './NavigatorView';
+import { RouterSync } from './RouterSync';
+import { THEME_CONTROLLER, ThemeProvider } from './ThemeProvider';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '../widget/widgets.css';
+import '../settingsui/settings.css';
+import './app.css';
+
+setupIonicReact({ mode: 'md' });
+
+/** The application root: theme provider, shared state, overlay host and the root navigator. */
+export function MyApp() {
+  const { t } = useTranslation();
+  const [state] = useState(() => {
+    // Settings are ready before the first frame; the saved theme applies from it.
+    THEME_CONTROLLER.restore(Config.get().store);
+    return new MyState();
+  });
+
+  useEffect(() => { document.title = t('app_name'); }, [t]);
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      // Opens the database, then the download manager; nothing waits on it and a failure is not shown.
+      const primary = Util.getHexFromColor(THEME_CONTROLLER.theme.data.primary);
+      prepare(() => EBookManager.get().init(primary)).catch((e: unknown) => console.debug('prepare failed', e));
+    }, 0);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return (
+    <ThemeProvider>
+      <MyStateProvider state={state}>
+        <IonApp>
+          <BrowserRouter>
+            <RouterSync />
+            <div className="app-root">
+              <NavigatorView navigator={appNavigation().root} />
+            </div>
+          </BrowserRouter>
+          <OverlayHost />
+        </IonApp>
+      </MyStateProvider>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,20 @@
+import { createContext, useContext } from 'react';
+import type { AppRoute, StackNavigator } from './StackNavigator';
+import { appNavigation } from './appNavigation';
+
+export const NavigatorContext = createContext<StackNavigator | undefined>(undefined);
+export const RouteContext = createContext<AppRoute | undefined>(undefined);
+
+/** The nearest navigator: a home tab's own one inside a tab, else the root. */
+export function useNavigator(): StackNavigator {
+  return useContext(NavigatorContext) ?? appNavigation().root;
+}
+
+/** The root navigator: pushed screens cover the home tab bar. */
+export function useRootNavigator(): StackNavigator { return appNavigation().root; }
+
+/** The page route this screen was pushed as. */
+export function useRoute(): AppRoute | undefined { return useContext(RouteContext); }
+
+/** The arguments the screen was pushed with (they travel in router state, never in the address). */
+export function useRouteArgs<T>(): T | undefined { return useContext(RouteContext)?.args as T | undefined; }

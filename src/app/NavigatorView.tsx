@@ -1,0 +1,60 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { NavigatorContext, RouteContext } from './NavigatorContext';
+import type { AppRoute, StackNavigator } from './StackNavigator';
+import { buildRoute } from './routes';
+
+/** Length of the sideways slide of pushed and popped pages. */
+export const PAGE_TRANSITION_MS = 300;
+
+interface Layer { route: AppRoute; leaving: boolean }
+
+/**
+ * Draws a navigator's stack: every page stays mounted (keeping its state), the top one slides in
+ * from the side, a popped one slides out before it leaves. `base` is drawn under the stack.
+ */
+export function NavigatorView({ navigator, base, baseRoute }: { navigator: StackNavigator; base?: ReactNode; baseRoute?: AppRoute }) {
+  const routes = useSyncExternalStore((l) => navigator.subscribe(l), () => navigator.routes);
+  const [leaving, setLeaving] = useState<AppRoute[]>([]);
+  const [shownRoutes, setShownRoutes] = useState(routes);
+  // Popped pages join the leaving ones in the same render, so they are never unmounted and mounted again.
+  if (shownRoutes !== routes) {
+    const gone = shownRoutes.filter((r) => !routes.includes(r));
+    setShownRoutes(routes);
+    if (gone.length > 0) setLeaving((l) => [...l, ...gone]);
+  }
+  // When each page arrived; the application's first page counts as long arrived (no slide).
+  const born = useRef(new Map<string, number>(base === undefined && routes[0] ? [[routes[0].key, 0]] : []));
+
+  useEffect(() => {
+    if (leaving.length === 0) return undefined;
+    const done = leaving;
+    const timer = setTimeout(() => setLeaving((l) => l.filter((r) => !done.includes(r))), PAGE_TRANSITION_MS);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+
+  const layers: Layer[] = [...routes.map((route) => ({ route, leaving: false })), ...leaving.map((route) => ({ route, leaving: true }))];
+  const topKey = routes[routes.length - 1]?.key;
+  const now = Date.now();
+  for (const r of routes) if (!born.current.has(r.key)) born.current.set(r.key, now);
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="nav-stack">
+        {base !== undefined && (
+          <div className={`nav-page nav-base${routes.length > 0 ? ' nav-page-covered' : ''}`}>
+            <RouteContext.Provider value={baseRoute}>{base}</RouteContext.Provider>
+          </div>
+        )}
+        {layers.map(({ route, leaving: isLeaving }) => {
+          const covered = !isLeaving && route.key !== topKey;
+          const animate = now - (born.current.get(route.key) ?? 0) < PAGE_TRANSITION_MS;
+          const cls = isLeaving ? 'nav-page-leave' : covered ? 'nav-page-covered' : animate ? 'nav-page-enter' : '';
+          return (
+            <div key={route.key} className={`nav-page ${cls}`} data-route={route.name} aria-hidden={covered || isLeaving}>
+              <RouteContext.Provider value={route}>{buildRoute(route)}</RouteContext.Provider>
+            </div>
+          );
+        })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,59 @@
+import { useEffect, useRef } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { appNavigation } from './appNavigation';
+import { systemBack } from './backHandlers';
+import { overlayBack } from '../widget/backAction';
+
+interface TrapState { inkvaleTrap: true; key: string; args?: unknown }
+
+function isTrap(state: unknown): state is TrapState {
+  return typeof state === 'object' && state !== null && (state as TrapState).inkvaleTrap === true;
+}
+
+/**
+ * Mirrors the visible route into the address (path = route name, arguments in the router state)
+ * and turns the browser's back, Escape and Android's back button into the system back action.
+ * The navigators are the truth; history keeps one entry above the start so that "back" reaches us.
+ */
+export function RouterSync() {
+  // The router hands out a new navigate function on every location change; the listeners stay put.
+  const navigate = useNavigate();
+  const navigateRef = useRef(navigate);
+  navigateRef.current = navigate;
+
+  useEffect(() => {
+    const nav = appNavigation();
+    const show = (replace: boolean) => {
+      const r = nav.visibleRoute();
+      if (!r) return;
+      const state: TrapState = { inkvaleTrap: true, key: r.key, args: r.args };
+      navigateRef.current(r.name, { replace, state });
+    };
+    show(isTrap(window.history.state?.usr));
+    const stops = [nav.root, ...nav.tabs].map((n) => n.subscribe(() => show(true)));
+    stops.push(nav.onTabChange(() => show(true)));
+
+    const onPop = (e: PopStateEvent) => {
+      if (isTrap((e.state as { usr?: unknown } | null)?.usr)) return;
+      if (systemBack()) show(false);
+      else window.history.back();
+    };
+    const onKey = (e: KeyboardEvent) => { if (e.key === 'Escape' && overlayBack()) e.preventDefault(); };
+    // Android's back button through Ionic; other handlers of lower priority run when we pass.
+    const onIonBack = (e: Event) => {
+      (e as CustomEvent<{ register: (priority: number, handler: (next: () => void) => void) => void }>).detail
+        .register(100, (next) => { if (!systemBack()) next(); });
+    };
+    window.addEventListener('popstate', onPop);
+    window.addEventListener('keydown', onKey);
+    document.addEventListener('ionBackButton', onIonBack);
+    return () => {
+      for (const s of stops) s();
+      window.removeEventListener('popstate', onPop);
+      window.removeEventListener('keydown', onKey);
+      document.removeEventListener('ionBackButton', onIonBack);
+    };
+  }, []);
+
+  return null;
+}

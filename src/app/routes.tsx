@@ -1,0 +1,25 @@
+import type { ReactNode } from 'react';
+import { AboutUsPage } from '../page/AboutUsPage';
+import { DmcaPage } from '../page/DmcaPage';
+import { GuideTitlePage } from '../page/GuideTitlePage';
+import { HomePage } from '../page/HomePage';
+import { SplashPage } from '../page/SplashPage';
+import type { AppRoute } from './StackNavigator';
+
+/** Route name (the router path) → the screen pushed under it. Screens read their arguments with useRouteArgs. */
+const ROUTES: Record<string, () => ReactNode> = {
+  '/': () => <SplashPage />,
+  '/splash': () => <SplashPage />,
+  '/home': () => <HomePage />,
+  '/about': () => <AboutUsPage />,
+  '/dmca': () => <DmcaPage />,
+  '/guidePreference': () => <GuideTitlePage />,
+};
+
+export function isKnownRoute(name: string): boolean { return name in ROUTES; }
+
+export function buildRoute(route: AppRoute): ReactNode {
+  const build = ROUTES[route.name];
+  if (!build) throw new Error(`No screen is registered for the route "${route.name}"`);
+  return build();
+}

@@ -1,0 +1,47 @@
+import { OVERLAYS } from './OverlayService';
+import { arrowPath, placeTip, type TipPlacement } from './tipPlacement';
+
+const TIP_FONT_SIZE = 13;
+const TIP_COLOR = '#4b4b4b';
+const TIP_TRANSITION_MS = 300;
+
+/** Design-unit scale of the window (CSS pixels per unit). */
+function unit(): number { return window.innerWidth / 360; }
+
+function measure(text: string): number {
+  const ctx = document.createElement('canvas').getContext('2d');
+  if (!ctx) return text.length * TIP_FONT_SIZE * 0.55;
+  ctx.font = `${TIP_FONT_SIZE}px Roboto, system-ui, sans-serif`;
+  return ctx.measureText(text).width;
+}
+
+const u = (n: number) => `calc(${n} * var(--u))`;
+
+function PopupTip({ placement, text, onClose }: { placement: TipPlacement; text: string; onClose: () => void }) {
+  const { bubble, arrow } = placement;
+  const points = arrowPath(arrow.size, arrow.size).map(([x, y]) => `${x},${y}`).join(' ');
+  return (
+    <div className="my-tip-layer" style={{ animationDuration: `${TIP_TRANSITION_MS}ms` }} onClick={onClose} data-testid="my-tip">
+      <svg className="my-tip-arrow" style={{ left: u(arrow.left), top: u(arrow.top), width: u(arrow.size), height: u(arrow.size) }}
+        viewBox={`0 0 ${arrow.size} ${arrow.size}`}>
+        <polygon points={points} fill={TIP_COLOR} stroke={TIP_COLOR} strokeWidth={1} />
+      </svg>
+      <div className="my-tip-bubble" style={{ left: u(bubble.left), right: u(bubble.right), top: u(bubble.top), fontSize: u(TIP_FONT_SIZE) }}>
+        {text}
+      </div>
+    </div>
+  );
+}
+
+/** A one-off speech-bubble tip pointing at a control; a tap anywhere (or back) closes it. */
+export const MyTip = {
+  /** `message` is already translated. */
+  show(anchor: Element, message: string): void {
+    const rect = anchor.getBoundingClientRect();
+    const k = unit();
+    const placement = placeTip(rect.left / k, rect.top / k, measure(message), 360);
+    const id = OVERLAYS.open('tip', () => (
+      <PopupTip placement={placement} text={message} onClose={() => { void OVERLAYS.close(id, TIP_TRANSITION_MS); }} />
+    ));
+  },
+};
