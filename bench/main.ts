@@ -1,4 +1,4 @@
-// Runs every registered benchmark in order and prints each as a ratio against its baseline.
+// Runs every registered benchmark (or those BENCH_FILTER names) in order and prints each as a ratio against its baseline.
 // A benchmark that throws is reported and the run goes on: benchmarks never fail the run.
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
@@ -7,6 +7,10 @@ import { NODE_BENCHES } from './registry';
 import { formatError, formatResult } from './report';
 import type { BenchResult } from './types';
 import type {} from './browser/page';
+
+/** BENCH_FILTER=parse runs only the modules whose name contains "parse". */
+const FILTER = process.env.BENCH_FILTER ?? '';
+const selected = (name: string) => name.includes(FILTER);
 
 /** A module that runs longer than this is abandoned so the rest still run. */
 const MODULE_LIMIT_MS = 10 * 60_000;
@@ -40,7 +44,7 @@ async function runBrowserBenches(distDir: string): Promise<void> {
     const url = `${server.url}/bench/browser/bench.html`;
     const probe = await browser.newPage();
     await probe.goto(url);
-    const names = await probe.evaluate(() => window.benchPage.names);
+    const names = (await probe.evaluate(() => window.benchPage.names)).filter(selected);
     await probe.close();
     for (const name of names) {
       // Each module gets a fresh context: empty storage, nothing left over from the one before.
@@ -62,7 +66,7 @@ async function runBrowserBenches(distDir: string): Promise<void> {
 
 async function main(): Promise<void> {
   console.log('Each line: measured ÷ baseline (below 1 is better), then both figures.');
-  for (const entry of NODE_BENCHES) await report(entry.name, async () => (await entry.load()).run());
+  for (const entry of NODE_BENCHES.filter((e) => selected(e.name))) await report(entry.name, async () => (await entry.load()).run());
   const distDir = process.env.BENCH_DIST;
   if (distDir) await runBrowserBenches(distDir);
   else console.log('browser benchmarks skipped: the bench page was not built (run npm run bench)');

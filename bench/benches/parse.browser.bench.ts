@@ -2,5 +2,5 @@ import { parseBench } from './parseWorkload';
 
 /** Chromium: the rules on the browser's own DOMParser. */
 export function run() {
-  return parseBench('Chromium, DOMParser');
+  return parseBench('Chromium', 'DOMParser');
 }

@@ -11,8 +11,8 @@ import type { BenchResult } from '../types';
 
 /**
  * Parsing and extracting the two largest pages the sources read: a book page listing 3,000 chapters (newest
- * first, then sorted) and a chapter of more than 100,000 characters. The baseline does the same work with
- * cheerio on the same page text.
+ * first, then sorted) and a chapter of more than 100,000 characters. Both sides time the same work on the
+ * same page text: parsing it, then reading the same fields (names, addresses and sort keys; the paragraphs).
  */
 const REPEAT = 11;
 const CJK = /[\u4E00-\u9FA5]/g;
@@ -42,7 +42,8 @@ function cheerioChapterText(text: string): number {
   return `\n${lines.join('\n')}`.replace(/\n+/g, '\n').trim().replace(CJK, '').length;
 }
 
-export async function parseBench(environment: string): Promise<BenchResult[]> {
+/** `environment` names where it runs ("Chromium"), `dom` the DOM the rules read ("DOMParser"). */
+export async function parseBench(environment: string, dom: string): Promise<BenchResult[]> {
   const listPage = await sandboxPage(bestlight, '/novel/crimson-throne');
   const chapterPage = await sandboxPage(ornovel, '/book/moonlit-garden/chapter-5/');
   const source = getWebSource('bestlight');
@@ -70,14 +71,14 @@ export async function parseBench(environment: string): Promise<BenchResult[]> {
 
   return [
     {
-      name: `parse and extract the 3,000-chapter list, ${Math.round(listPage.length / 1024)} KiB (${environment})`, unit: 'ms',
-      measured: { label: 'DOM + rules', value: await medianMs(REPEAT, none, rulesList) },
-      baseline: { label: 'cheerio', value: await medianMs(REPEAT, none, cheerioList) },
+      name: `3,000-chapter list, ${Math.round(listPage.length / 1024)} KiB: parse, read every name and address, sort (${environment})`, unit: 'ms',
+      measured: { label: `${dom} + rules`, value: await medianMs(REPEAT, none, rulesList) },
+      baseline: { label: 'cheerio, same reads', value: await medianMs(REPEAT, none, cheerioList) },
     },
     {
-      name: `parse and extract a chapter of ${Math.round(chapterPage.length / 1024)} KiB (${environment})`, unit: 'ms',
-      measured: { label: 'DOM + rules', value: await medianMs(REPEAT, none, rulesChapter) },
-      baseline: { label: 'cheerio', value: await medianMs(REPEAT, none, cheerioChapter) },
+      name: `100,000-character chapter, ${Math.round(chapterPage.length / 1024)} KiB: parse, read the paragraphs as lines (${environment})`, unit: 'ms',
+      measured: { label: `${dom} + rules`, value: await medianMs(REPEAT, none, rulesChapter) },
+      baseline: { label: 'cheerio, same reads', value: await medianMs(REPEAT, none, cheerioChapter) },
     },
   ];
 }

@@ -1,3 +1,4 @@
+import { selectorQuery, type SelectorQuery } from './selectorQuery';
 import { isListFunction, parseTextRules, positionFilter, type TextParseRule } from './textParseRule';
 import { trimText } from './trimText';
 
@@ -16,47 +17,62 @@ export function parseWebText(element: Element | null | undefined, rule: string |
 export function _parseWebText(element: Element | null | undefined, rule: string | undefined): string | undefined {
   if (!element || !rule) return undefined;
   let result: string | undefined = '';
-  for (const alternative of parsedRule(rule)) {
-    if (isListFunction(alternative.func)) {
-      result = listValue(alternative, Array.from(element.querySelectorAll(alternative.selector)));
-    } else if (alternative.func === 'text' || alternative.func === 'attr') {
-      const target = trimText(alternative.selector) === '' ? element : element.querySelector(alternative.selector);
+  for (const alternative of compiledRule(rule)) {
+    const { func, params } = alternative.rule;
+    if (isListFunction(func)) {
+      result = listValue(alternative, alternative.query ? alternative.query.all(element) : []);
+    } else if (func === 'text' || func === 'attr') {
+      const target = alternative.query ? alternative.query.first(element) : element;
       if (!target) continue;
-      result = alternative.func === 'attr' ? target.getAttribute(alternative.params[0]) ?? undefined : ownText(target);
+      result = func === 'attr' ? target.getAttribute(params[0]) ?? undefined : ownText(target);
     }
     if (result) break;
   }
   return result === undefined ? undefined : trimText(result);
 }
 
+/** An alternative with what applying it needs, prepared once per rule text. */
+interface CompiledAlternative {
+  rule: TextParseRule;
+  /** Absent for an empty selector, which targets the element itself. */
+  query: SelectorQuery | undefined;
+  /** The list functions' positions; other functions have no index items. */
+  selected: (position: number) => boolean;
+}
+
+const EVERY_POSITION = () => true;
+
 /**
- * Parsed rules by text. A source applies the same few rules to every item of a page (6,000 times for a
+ * Prepared rules by text. A source applies the same few rules to every item of a page (6,000 times for a
  * list of 3,000 chapters); the bound only guards against a caller passing ever-new rule texts.
  */
-const parsedRules = new Map<string, TextParseRule[]>();
-const PARSED_RULES_BOUND = 512;
+const compiledRules = new Map<string, CompiledAlternative[]>();
+const COMPILED_RULES_BOUND = 512;
 
-function parsedRule(rule: string): TextParseRule[] {
-  let rules = parsedRules.get(rule);
-  if (!rules) {
-    rules = parseTextRules(rule);
-    if (parsedRules.size >= PARSED_RULES_BOUND) parsedRules.clear();
-    parsedRules.set(rule, rules);
+function compiledRule(rule: string): CompiledAlternative[] {
+  let compiled = compiledRules.get(rule);
+  if (!compiled) {
+    compiled = parseTextRules(rule).map((r) => ({
+      rule: r,
+      query: trimText(r.selector) === '' ? undefined : selectorQuery(r.selector),
+      selected: isListFunction(r.func) ? positionFilter(r) : EVERY_POSITION,
+    }));
+    if (compiledRules.size >= COMPILED_RULES_BOUND) compiledRules.clear();
+    compiledRules.set(rule, compiled);
   }
-  return rules;
+  return compiled;
 }
 
 /** The element's direct child text nodes, without the text of child elements. */
 function ownText(element: Element): string {
   let text = '';
-  for (const node of Array.from(element.childNodes)) if (node.nodeType === TEXT_NODE) text += node.nodeValue ?? '';
+  for (let node = element.firstChild; node; node = node.nextSibling) if (node.nodeType === TEXT_NODE) text += node.nodeValue ?? '';
   return text;
 }
 
 const TEXT_NODE = 3;
 
-function listValue(rule: TextParseRule, targets: Element[]): string {
-  const selected = positionFilter(rule);
+function listValue({ rule, selected }: CompiledAlternative, targets: Element[]): string {
   switch (rule.func) {
     case 'tags':
       return targets.filter((_, i) => selected(i)).map(fullText).join(',');
