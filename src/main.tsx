@@ -6,6 +6,8 @@ import { init, type InitStep, type Translations } from './app/init';
 import { registerFontLicense } from './app/licenseRegistry';
 import { MyApp } from './app/MyApp';
 import { LifecycleManager } from './core/lifecycle/LifecycleManager';
+import { createNativePlatform } from './platform/native';
+import { createNativeShellPorts } from './platform/native/shellPorts';
 import { installPlatform } from './platform/platform';
 import { systemUi } from './platform/systemUi';
 import { createWebPlatform } from './platform/web';
@@ -35,7 +37,11 @@ async function loadTranslations(locale: string): Promise<Translations> {
 
 /** Installs the ports of the edition the page runs in. */
 async function installEditionPlatform(): Promise<void> {
-  if (Capacitor.isNativePlatform()) throw new Error('The phone adapters are not part of this build yet');
+  if (Capacitor.isNativePlatform()) {
+    // The channels' other side is the native application's own code.
+    installPlatform({ ...createNativePlatform(), shell: createNativeShellPorts() });
+    return;
+  }
   const web = createWebPlatform();
   // The other side of the platform channels is ours in the browser.
   registerWebSystemChannel(web.channels);

@@ -25,6 +25,17 @@ export interface AppStateSource {
 
 export interface ShellPorts { share: ShareSheet; launcher: Launcher; appState: AppStateSource }
 
+/** The mailto: address that opens a composer filled with `mail`. */
+export function mailtoAddress(mail: EmailMessage): string {
+  const q = new URLSearchParams();
+  q.set('subject', mail.subject);
+  if (mail.cc.length) q.set('cc', mail.cc.join(','));
+  if (mail.body) q.set('body', mail.body);
+  // URLSearchParams writes spaces as "+", which mail programs show literally.
+  return `mailto:${mail.recipients.map(encodeURIComponent).join(',')}?${q.toString().replace(/\+/g, '%20')}`;
+}
+
+
 /** Records everything it is asked: Node tests and tools, where nothing can be shown. */
 export class RecordingShellPorts implements ShellPorts {
   readonly shared: { text: string; subject: string }[] = [];

@@ -1,6 +1,6 @@
-import { App } from '@capacitor/app';
+import { capacitorAppState } from '../native/appState';
 import { Share } from '@capacitor/share';
-import type { EmailMessage, ShellPorts, ShareOutcome } from '../shell';
+import { mailtoAddress, type ShellPorts, type ShareOutcome } from '../shell';
 import { recordPlatformCall } from './callLog';
 
 const STORE_SCHEME = 'market://details?id=';
@@ -9,15 +9,6 @@ const STORE_WEB_PAGE = 'https://play.google.com/store/apps/details?id=';
 /** Browsers cannot open the store scheme; its web page shows the same listing. */
 export function browserAddress(url: string): string {
   return url.startsWith(STORE_SCHEME) ? STORE_WEB_PAGE + url.slice(STORE_SCHEME.length) : url;
-}
-
-export function mailtoAddress(mail: EmailMessage): string {
-  const q = new URLSearchParams();
-  q.set('subject', mail.subject);
-  if (mail.cc.length) q.set('cc', mail.cc.join(','));
-  if (mail.body) q.set('body', mail.body);
-  // URLSearchParams writes spaces as "+", which mail programs show literally.
-  return `mailto:${mail.recipients.map(encodeURIComponent).join(',')}?${q.toString().replace(/\+/g, '%20')}`;
 }
 
 async function shareOrCopy(text: string, subject: string): Promise<ShareOutcome> {
@@ -56,11 +47,6 @@ export function createWebShellPorts(): ShellPorts {
         a.click();
       },
     },
-    appState: {
-      listen: (onChange) => {
-        const handle = App.addListener('appStateChange', (s) => onChange(s.isActive));
-        return () => { void handle.then((h) => h.remove()); };
-      },
-    },
+    appState: capacitorAppState,
   };
 }

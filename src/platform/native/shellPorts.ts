@@ -1,0 +1,28 @@
+import { capacitorAppState } from './appState';
+import { Browser } from '@capacitor/browser';
+import { Share } from '@capacitor/share';
+import { mailtoAddress, type ShellPorts } from '../shell';
+
+/** Hands an address to the system: web pages in the in-app browser, other schemes (market:, mailto:) to their app. */
+async function openWithSystem(url: string): Promise<void> {
+  if (/^https?:/i.test(url)) { await Browser.open({ url }); return; }
+  // The WebView passes addresses of schemes it does not load itself to the operating system.
+  window.location.href = url;
+}
+
+/** Phones: the platform share sheet, store and browser launcher, e-mail composer and app-state notifications. */
+export function createNativeShellPorts(): ShellPorts {
+  return {
+    share: {
+      share: async (text, subject) => {
+        await Share.share({ title: subject, text, dialogTitle: subject });
+        return 'shared';
+      },
+    },
+    launcher: {
+      openUrl: openWithSystem,
+      composeEmail: (mail) => openWithSystem(mailtoAddress(mail)),
+    },
+    appState: capacitorAppState,
+  };
+}
