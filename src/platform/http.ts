@@ -61,6 +61,21 @@ export class IncompleteDownloadError extends Error {
   }
 }
 
+/** Runs `work` with an abort signal that fires when the request's time limit passes, failing with HttpTimeoutError. */
+export async function withTimeout<T>(req: HttpRequest, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const timeoutMs = req.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const ctl = new AbortController();
+  const timer = setTimeout(() => ctl.abort(new HttpTimeoutError(req.url, timeoutMs)), timeoutMs);
+  try {
+    return await work(ctl.signal);
+  } catch (e) {
+    if (ctl.signal.aborted && ctl.signal.reason instanceof HttpTimeoutError) throw ctl.signal.reason;
+    throw e;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** The request address with its query parameters appended. */
 export function requestUrl(req: HttpRequest): string {
   if (!req.query || Object.keys(req.query).length === 0) return req.url;

@@ -4,7 +4,7 @@ import { trimText } from '../../webnovel/parser/trimText';
 import { EBookSource } from '../EBookSource';
 import type { ESearchBook } from '../ESearchBook';
 import { firstOfEither } from './downloadLinks';
-import { fetchHtml, MOBILE_HEADERS, prefixed, queryWord, removeAll, required, selectAll } from './scraping';
+import { fetchDetail, fetchHtml, MOBILE_HEADERS, prefixed, queryWord, removeAll, required, selectAll } from './scraping';
 
 const BY = ' by ';
 
@@ -47,12 +47,8 @@ export class AllNovelWorldSource extends EBookSource {
   }
 
   override async parseEBook(book: ESearchBook): Promise<ESearchBook> {
-    let doc: Element;
-    try {
-      doc = await fetchHtml({ url: book.bookUrl, headers: MOBILE_HEADERS });
-    } catch {
-      return book;
-    }
+    const doc = await fetchDetail({ url: book.bookUrl, headers: MOBILE_HEADERS });
+    if (!doc) return book;
     const list = required(doc.querySelector('div.entry-content > ul'), this.sourceName, 'book facts');
     const heading = required(parseWebText(list, 'li:nth-child(1) > strong@@text'), this.sourceName, 'book heading');
     // The detail heading opens with a decoration (a quotation mark, for instance) that is not part of the title.

@@ -4,7 +4,7 @@ import { trimText } from '../../webnovel/parser/trimText';
 import { EBookSource } from '../EBookSource';
 import type { ESearchBook } from '../ESearchBook';
 import { firstOfEither } from './downloadLinks';
-import { fetchHtml, nonEmpty, prefixed, required, resolveLink, selectAll, withoutBy } from './scraping';
+import { fetchDetail, fetchHtml, nonEmpty, prefixed, required, resolveLink, selectAll, withoutBy } from './scraping';
 
 /** fb2bookfree: the site's search form posted as JSON; the detail page lists files by name. */
 export class Fb2bookfreeSource extends EBookSource {
@@ -31,12 +31,8 @@ export class Fb2bookfreeSource extends EBookSource {
   }
 
   override async parseEBook(book: ESearchBook): Promise<ESearchBook> {
-    let doc: Element;
-    try {
-      doc = await fetchHtml({ url: book.bookUrl });
-    } catch {
-      return book;
-    }
+    const doc = await fetchDetail({ url: book.bookUrl });
+    if (!doc) return book;
     const rows = selectAll(doc, 'tbody.download_table_body > tr').flatMap((row) => {
       const fileName = nonEmpty(parseWebText(row, 'td.donwload_name @@text'));
       const url = nonEmpty(parseWebText(row, 'td.donwload_link > a@@!href'));

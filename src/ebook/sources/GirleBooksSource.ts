@@ -3,7 +3,7 @@ import { parseWebText } from '../../webnovel/parser/parseWebText';
 import { trimText } from '../../webnovel/parser/trimText';
 import { EBookSource } from '../EBookSource';
 import type { ESearchBook } from '../ESearchBook';
-import { fetchHtml, MOBILE_HEADERS, nonEmpty, prefixed, required, selectAll, withoutBy } from './scraping';
+import { fetchDetail, fetchHtml, MOBILE_HEADERS, nonEmpty, prefixed, required, selectAll, withoutBy } from './scraping';
 
 const CATALOGUE_PAGES = 9;
 
@@ -42,12 +42,8 @@ export class GirleBooksSource extends EBookSource {
 
   override async parseEBook(book: ESearchBook): Promise<ESearchBook> {
     const base = this.baseUrl;
-    let doc: Element;
-    try {
-      doc = await fetchHtml({ url: book.bookUrl, headers: MOBILE_HEADERS });
-    } catch {
-      return book;
-    }
+    const doc = await fetchDetail({ url: book.bookUrl, headers: MOBILE_HEADERS });
+    if (!doc) return book;
     const rows = selectAll(doc, 'div.book-info > ul > li').flatMap((row) => {
       const label = parseWebText(row, 'a @@text')?.toLowerCase();
       return label === undefined ? [] : [{ label, url: prefixed(base, nonEmpty(parseWebText(row, 'a @@!href'))) }];

@@ -1,7 +1,7 @@
 import { BookType } from '../../entity/bookType';
 import { EBookSource } from '../EBookSource';
 import type { ESearchBook } from '../ESearchBook';
-import { parseXml } from './parseXml';
+import { parseXml } from '../../webnovel/parser/parseXml';
 import { fetchText, required, selectAll } from './scraping';
 
 const FILE_TYPES: Record<string, BookType> = { 'application/epub+zip': BookType.EPUB, 'application/pdf': BookType.PDF };

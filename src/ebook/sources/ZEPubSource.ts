@@ -4,7 +4,7 @@ import { parseWebText } from '../../webnovel/parser/parseWebText';
 import { trimText } from '../../webnovel/parser/trimText';
 import { EBookSource } from '../EBookSource';
 import type { ESearchBook } from '../ESearchBook';
-import { fetchHtml, MOBILE_HEADERS, nonEmpty, prefixed, removeAll, required, selectAll } from './scraping';
+import { fetchDetail, fetchHtml, MOBILE_HEADERS, nonEmpty, prefixed, removeAll, required, selectAll } from './scraping';
 
 /** Z-ePub: a multipart search form; the first link of a book's page is its EPUB. */
 export class ZEPubSource extends EBookSource {
@@ -29,12 +29,8 @@ export class ZEPubSource extends EBookSource {
   }
 
   override async parseEBook(book: ESearchBook): Promise<ESearchBook> {
-    let doc: Element;
-    try {
-      doc = await fetchHtml({ url: book.bookUrl, headers: MOBILE_HEADERS });
-    } catch {
-      return book;
-    }
+    const doc = await fetchDetail({ url: book.bookUrl, headers: MOBILE_HEADERS });
+    if (!doc) return book;
     const link = required(doc.querySelector('div.book-links > a:nth-child(1)'), this.sourceName, 'download link');
     return book.with({
       ebookUrl: prefixed(this.baseUrl, nonEmpty(parseWebText(link, '@@!href'))),

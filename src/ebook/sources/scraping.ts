@@ -26,6 +26,15 @@ export async function fetchHtml(r: PageRequest): Promise<Element> {
   return (await parseHtml(await fetchText(r))).documentElement;
 }
 
+/** A book's detail page, or nothing when it cannot be read: the caller then keeps the book as the search found it. */
+export async function fetchDetail(r: PageRequest): Promise<Element | undefined> {
+  try {
+    return await fetchHtml(r);
+  } catch {
+    return undefined;
+  }
+}
+
 /** A search word inserted into an address: escaped so that it stays one query value. */
 export const queryWord = (word: string): string => encodeURIComponent(word);
 

@@ -2,7 +2,7 @@ import { createWriteStream } from 'node:fs';
 import { mkdir, rename, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import {
-  DEFAULT_TIMEOUT_MS, encodeBody, HttpStatusError, HttpTimeoutError, IncompleteDownloadError, requestUrl,
+  encodeBody, HttpStatusError, IncompleteDownloadError, requestUrl, withTimeout,
   type DownloadProgress, type HttpClient, type HttpRequest, type HttpResponse,
 } from '../http';
 
@@ -23,22 +23,8 @@ export class FetchHttpClient implements HttpClient {
     return res;
   }
 
-  private async withTimeout<T>(req: HttpRequest, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
-    const timeoutMs = req.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-    const ctl = new AbortController();
-    const timer = setTimeout(() => ctl.abort(new HttpTimeoutError(req.url, timeoutMs)), timeoutMs);
-    try {
-      return await work(ctl.signal);
-    } catch (e) {
-      if (ctl.signal.aborted && ctl.signal.reason instanceof HttpTimeoutError) throw ctl.signal.reason;
-      throw e;
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
   request(req: HttpRequest): Promise<HttpResponse> {
-    return this.withTimeout(req, async (signal) => {
+    return withTimeout(req, async (signal) => {
       const res = await this.send(req, signal);
       const text = await res.text();
       return { status: res.status, url: res.url || requestUrl(req), headers: Object.fromEntries(res.headers), text };
@@ -46,7 +32,7 @@ export class FetchHttpClient implements HttpClient {
   }
 
   download(req: HttpRequest, targetPath: string, onProgress?: DownloadProgress): Promise<void> {
-    return this.withTimeout(req, async (signal) => {
+    return withTimeout(req, async (signal) => {
       const res = await this.send(req, signal);
       const announced = Number(res.headers.get('content-length') ?? NaN);
       const total = Number.isFinite(announced) && !res.headers.get('content-encoding') ? announced : -1;

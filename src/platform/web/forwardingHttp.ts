@@ -1,6 +1,6 @@
 import type { FileSystem } from '../files';
 import {
-  DEFAULT_TIMEOUT_MS, encodeBody, HttpStatusError, HttpTimeoutError, IncompleteDownloadError, requestUrl,
+  encodeBody, HttpStatusError, IncompleteDownloadError, requestUrl, withTimeout,
   type DownloadProgress, type HttpClient, type HttpRequest, type HttpResponse,
 } from '../http';
 import { FORWARD_ENVELOPE_HEADER, FORWARD_PATH, FORWARDED_FINAL_URL_HEADER, FORWARDER_ERROR_HEADER } from './forwardProtocol';
@@ -40,22 +40,8 @@ export class ForwardingHttpClient implements HttpClient {
     return { res, finalUrl };
   }
 
-  private async withTimeout<T>(req: HttpRequest, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
-    const timeoutMs = req.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-    const ctl = new AbortController();
-    const timer = setTimeout(() => ctl.abort(new HttpTimeoutError(req.url, timeoutMs)), timeoutMs);
-    try {
-      return await work(ctl.signal);
-    } catch (e) {
-      if (ctl.signal.aborted && ctl.signal.reason instanceof HttpTimeoutError) throw ctl.signal.reason;
-      throw e;
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
   request(req: HttpRequest): Promise<HttpResponse> {
-    return this.withTimeout(req, async (signal) => {
+    return withTimeout(req, async (signal) => {
       const { res, finalUrl } = await this.send(req, signal);
       const text = await res.text();
       const headers = Object.fromEntries([...res.headers].filter(([k]) => k !== FORWARDED_FINAL_URL_HEADER));
@@ -64,7 +50,7 @@ export class ForwardingHttpClient implements HttpClient {
   }
 
   download(req: HttpRequest, targetPath: string, onProgress?: DownloadProgress): Promise<void> {
-    return this.withTimeout(req, async (signal) => {
+    return withTimeout(req, async (signal) => {
       const { res } = await this.send(req, signal);
       const announced = Number(res.headers.get('content-length') ?? NaN);
       // A compressed body arrives decoded, so its announced length says nothing about what we count.
