@@ -7,10 +7,12 @@ import { registerFontLicense } from './app/licenseRegistry';
 import { MyApp } from './app/MyApp';
 import { LifecycleManager } from './core/lifecycle/LifecycleManager';
 import { createNativePlatform } from './platform/native';
+import { createNativeDisplay } from './platform/native/display';
 import { createNativeShellPorts } from './platform/native/shellPorts';
 import { installPlatform } from './platform/platform';
 import { systemUi } from './platform/systemUi';
 import { createWebPlatform } from './platform/web';
+import { createWebDisplay } from './platform/web/display';
 import { registerWebEpubViewerChannel } from './platform/web/epubViewerChannel';
 import { createWebShellPorts } from './platform/web/shellPorts';
 import { applySourceBaseOverrides } from './platform/web/sourceBaseOverrides';
@@ -39,14 +41,14 @@ async function loadTranslations(locale: string): Promise<Translations> {
 async function installEditionPlatform(): Promise<void> {
   if (Capacitor.isNativePlatform()) {
     // The channels' other side is the native application's own code.
-    installPlatform({ ...createNativePlatform(), shell: createNativeShellPorts() });
+    installPlatform({ ...createNativePlatform(), shell: createNativeShellPorts(), display: createNativeDisplay() });
     return;
   }
   const web = createWebPlatform();
   // The other side of the platform channels is ours in the browser.
   registerWebSystemChannel(web.channels);
   registerWebEpubViewerChannel(web.channels);
-  installPlatform({ ...web, shell: createWebShellPorts() });
+  installPlatform({ ...web, shell: createWebShellPorts(), display: createWebDisplay() });
   // The server may point the sites elsewhere (the demo points them at the sandbox); no source runs before this.
   await applySourceBaseOverrides();
 }

@@ -9,6 +9,7 @@ import type { PackageInfo } from './appInfo';
 import type { AdService } from './ads';
 import type { SystemUi } from './systemUi';
 import type { ShellPorts } from './shell';
+import type { Display } from './display';
 
 /** Everything engine and model code may reach outside itself. Installed once by start-up or by a test. */
 export interface Platform {
@@ -29,6 +30,8 @@ export interface Platform {
   systemUi?: SystemUi;
   /** Share sheet, address launcher and foreground notifications; read through `shell()` (src/platform/shell.ts). */
   shell?: ShellPorts;
+  /** Screen brightness and keep-screen-on; absent where there is no screen. Read through `display()` (src/platform/display.ts). */
+  display?: Display;
 }
 
 let installed: Platform | undefined;
