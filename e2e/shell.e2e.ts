@@ -110,6 +110,23 @@ describe('application shell', () => {
     expect(splash).toEqual({ background: 'rgb(10, 10, 10)', circle: 'rgb(255, 255, 255)', logo: '/assets/svg/logo_black.svg' });
   });
 
+  it('flips keep-screen-on in the reader setting "isKeptOn" and shows it after a reload', async () => {
+    const { page } = await openHome();
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    const keepOn = () => page.getByRole('switch', { name: 'Keep Screen On' });
+    expect(await keepOn().getAttribute('aria-checked')).toBe('false');
+    await keepOn().click();
+    expect(await keepOn().getAttribute('aria-checked')).toBe('true');
+    await page.waitForFunction(() => localStorage.getItem('inkvale.isKeptOn') === JSON.stringify({ t: 'bool', v: true }));
+    await page.waitForTimeout(300);
+    await screenshot(page, 'shell-settings-keep-on');
+
+    await page.reload();
+    await passOpenAd(page);
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    expect(await keepOn().getAttribute('aria-checked')).toBe('true');
+  });
+
   it('keeps the feedback dialog open with a toast for a short text, and sends a good rating to the store', async () => {
     const { page } = await openHome();
     await page.getByRole('tab', { name: 'Settings' }).click();
@@ -146,9 +163,14 @@ async function openAppAt(at: string, stored: Record<string, string> = {}) {
 /** A returning user on the home screen, past the open-app advertisement. */
 async function openHome() {
   const app = await openAppAt('/', { preference: '1' });
-  await app.page.getByTestId('open-ad').getByRole('button', { name: 'Close' }).click({ timeout: 5000 });
-  await app.page.waitForFunction(() => location.pathname === '/home');
-  await app.page.waitForTimeout(400);
+  await passOpenAd(app.page);
   return app;
+}
+
+/** From the splash of a returning user to the home screen. */
+async function passOpenAd(page: Page) {
+  await page.getByTestId('open-ad').getByRole('button', { name: 'Close' }).click({ timeout: 5000 });
+  await page.waitForFunction(() => location.pathname === '/home');
+  await page.waitForTimeout(400);
 }
 

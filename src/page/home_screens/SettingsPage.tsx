@@ -1,11 +1,12 @@
 import { IonIcon } from '@ionic/react';
-import { chevronForward, informationCircleOutline, mailOutline, musicalNotesOutline, shareSocialOutline, starOutline } from 'ionicons/icons';
+import { bulbOutline, chevronForward, informationCircleOutline, mailOutline, musicalNotesOutline, shareSocialOutline, starOutline } from 'ionicons/icons';
 import { useReducer } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigator, useRootNavigator } from '../../app/NavigatorContext';
 import { useAppTheme } from '../../app/ThemeProvider';
 import { logEvent } from '../../core/common/analytics';
 import { Config } from '../../core/config/Config';
+import { ReaderConfig } from '../../core/reader_config/ReaderConfig';
 import { cssColor } from '../../core/theme/colors';
 import { SettingsList } from '../../settingsui/SettingsList';
 import { SettingsSection } from '../../settingsui/SettingsSection';
@@ -32,6 +33,7 @@ export function SettingsPage() {
   const rootNavigator = useRootNavigator();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const config = Config.get();
+  const readerConfig = ReaderConfig.get();
   const primary = cssColor(theme.data.primary);
 
   return (
@@ -44,6 +46,8 @@ export function SettingsPage() {
             <SettingsTile key="remove_ad" title={t('remove_ad')} leading={svg('remove_ads')} trailing={arrow} onPressed={() => MyToast.show('toast_comming_soon')} />,
           ]} />,
           <SettingsSection key="primary" title={t('settings_primary')} tiles={[
+            <SettingsSwitchTile key="keep_on" title={t('settings_screen_keep_on')} leading={icon(bulbOutline)} switchValue={readerConfig.isScreenKeptOn} switchActiveColor={primary}
+              onToggle={() => { void logEvent('ScreenKeptOn', FROM_SETTINGS); readerConfig.toggleScreenKeptOn(); redraw(); }} />,
             <SettingsTile key="theme" title={t('theme')} leading={svg('theme')}
               trailing={<><span className="theme-current-dot" style={{ background: primary }} data-testid="theme-dot" />{arrow}</>}
               onPressed={() => { void logEvent('theme', FROM_SETTINGS); showSetThemeDialog(); }} />,
