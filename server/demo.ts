@@ -1,16 +1,12 @@
 import { startSandbox } from '../sandbox/server';
-import { SANDBOX_SITES } from '../sandbox/sites/index';
+import { SANDBOX_SITES, sandboxSourceBases } from '../sandbox/sites/index';
 import { startBrowserEdition } from './browserEdition';
 import { currentSourceBases } from '../src/core/config/sourceBase';
 
 // Every site the app knows is pointed at its imitation, so the demo never reaches the internet.
 const sandbox = await startSandbox(SANDBOX_SITES);
-const overrides: Record<string, string> = {};
-const missing: string[] = [];
-for (const key of Object.keys(currentSourceBases())) {
-  if (sandbox.urls[key]) overrides[key] = sandbox.urls[key];
-  else missing.push(key);
-}
+const overrides = sandboxSourceBases(sandbox.urls);
+const missing = Object.keys(currentSourceBases()).filter((key) => !overrides[key]);
 if (missing.length) console.warn(`No sandbox site imitates ${missing.join(', ')}: the forwarder refuses those sources`);
 
 const server = await startBrowserEdition({
