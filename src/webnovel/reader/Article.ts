@@ -1,3 +1,5 @@
+import { paginate, type PageSplitter } from './pagination';
+
 /** One page of a chapter: the range [start, end) of the chapter text. Advertisement pages are never part of a chapter. */
 export interface ArticlePage {
   start: number;
@@ -12,4 +14,16 @@ export interface Article {
   /** Zero-based index of the chapter in the novel's catalogue. */
   chapter: number;
   pages: ArticlePage[];
+}
+
+/** Cuts the chapter into screen pages for the reader's current text area and style, replacing its page list. */
+export function splitPagesWithoutAd(article: Article, splitter: PageSplitter): void {
+  article.pages = paginate(article.title, article.content, splitter.area, splitter.measurer);
+}
+
+/** The text of one page; the substring is made only when the page is drawn. */
+export function getPageContent(article: Article, index: number): string {
+  const page = article.pages[index];
+  if (!page) throw new RangeError(`Page ${index} is outside the ${article.pages.length} pages of chapter ${article.chapter}`);
+  return article.content.slice(page.start, page.end);
 }
