@@ -1,10 +1,17 @@
+import { rootNavigator } from '../app/appNavigation';
+import { Bridge } from '../core/bridge/Bridge';
 import { BUS } from '../core/common/bus';
 import { db } from '../core/common/db';
 import { EBookDownloadEvent, EBookDownloadEventType, EShelfUpdateEvent } from '../core/common/events';
 import { METHOD, net } from '../core/common/net';
-import type { BookType } from '../entity/bookType';
+import type { Subscription } from '../core/common/stream';
+import { ReaderConfig } from '../core/reader_config/ReaderConfig';
+import { BookType } from '../entity/bookType';
 import type { TEBookDownloadTask } from '../entity/entities';
+import { EpubLocator } from '../epubviewer/EpubLocator';
 import { EpubViewer } from '../epubviewer/EpubViewer';
+import { PDF_READER_ROUTE, parsePdfPosition, type PdfReaderArgs } from '../page/book/pdfReaderArgs';
+import { display } from '../platform/display';
 import { joinPath } from '../platform/files';
 import { platform } from '../platform/platform';
 import { Completion } from './Completion';
@@ -23,6 +30,9 @@ export type LastReadingStamp = (bookUrl: string) => Promise<boolean>;
 interface Progress { received: number; total: number }
 
 interface Store { downloadedDir: string; downloadingDir: string }
+
+/** How long the open-app advertisement stays away while the user reads in the EPUB viewer. */
+const EPUB_VIEW_OPEN_AD_PAUSE_MS = 30000;
 
 /** A whole e-book may take long on a slow line; the client's default limit is meant for pages. */
 const DOWNLOAD_TIMEOUT_MS = 15 * 60_000;
@@ -67,6 +77,9 @@ export class EBookManager {
   private readonly abandoned = new WeakSet<TEBookDownloadTask>();
   private store: Store | undefined;
   private lastReadingStamp: LastReadingStamp = async () => false;
+  /** Positions from the EPUB viewer go to the book opened last; an opening takes over from the one before. */
+  private epubPositions: Subscription | undefined;
+  private locationWrites: Promise<void> = Promise.resolve();
 
   setLastReadingStamp(stamp: LastReadingStamp): void { this.lastReadingStamp = stamp; }
 
@@ -254,13 +267,67 @@ export class EBookManager {
     await files.copy(path, finished);
   }
 
-  /** Stores the book's reading position (one row per book) and stamps its last reading time on the shelf. */
-  async _saveLocation(bookType: BookType, bookUrl: string, location: string): Promise<void> {
+  /**
+   * Stores the book's reading position (one row per book) and stamps its last reading time on the shelf.
+   * Stores run one after another in the order asked: two quick page turns would otherwise both find no row,
+   * and the first position could land last.
+   */
+  _saveLocation(bookType: BookType, bookUrl: string, location: string): Promise<void> {
+    const store = this.locationWrites.then(() => this.storeLocation(bookType, bookUrl, location));
+    this.locationWrites = store.catch(() => undefined);
+    return store;
+  }
+
+  private async storeLocation(bookType: BookType, bookUrl: string, location: string): Promise<void> {
     const dao = db().bookDao;
     const now = new Date();
     const stored = await dao.queryEBookLocation(bookUrl);
     if (!stored) await dao.insertEBookLocation({ bookUrl, bookType, location, updateTime: now, createTime: now });
     else await dao.updateEBookLocation({ ...stored, location, updateTime: now });
     if (await this.lastReadingStamp(bookUrl)) BUS.fire(new EShelfUpdateEvent());
+  }
+
+  /**
+   * Opens the book's finished EPUB file in the viewer at its stored position and stores every position the
+   * viewer sends. A stored position that cannot be read fails here, before the viewer opens.
+   */
+  async openEPUBView(_title: string, bookUrl: string, _ebookUrl: string): Promise<void> {
+    const path = this._getDownloadedEBookFile(BookType.EPUB, bookUrl);
+    const stored = await db().bookDao.queryEBookLocation(bookUrl);
+    Bridge.disableOpenAd(EPUB_VIEW_OPEN_AD_PAUSE_MS);
+    const lastLocation = stored ? EpubLocator.parse(stored.location) : undefined;
+    void EpubViewer.open(path, lastLocation);
+    await this.applyReaderDisplay();
+    this.epubPositions?.cancel();
+    this.epubPositions = EpubViewer.locatorStream.listen((event) => {
+      this._saveLocation(BookType.EPUB, bookUrl, String(event))
+        .catch((e: unknown) => platform().debugLog(`EPUB position not stored: ${e instanceof Error ? e.message : String(e)}`));
+    });
+  }
+
+  /**
+   * Pushes the PDF reader over the home screen at the book's stored page (the first without one); every page
+   * change is stored. A stored position that is not a page number fails here, before the screen is pushed.
+   */
+  async openPDFView(title: string, bookUrl: string, _ebookUrl: string): Promise<void> {
+    const filePath = this._getDownloadedEBookFile(BookType.PDF, bookUrl);
+    const stored = await db().bookDao.queryEBookLocation(bookUrl);
+    const startPage = stored ? parsePdfPosition(stored.location) : 1;
+    await this.applyReaderDisplay();
+    const args: PdfReaderArgs = {
+      title, filePath, startPage,
+      onPageChanged: (page) => {
+        this._saveLocation(BookType.PDF, bookUrl, String(page))
+          .catch((e: unknown) => platform().debugLog(`PDF position not stored: ${e instanceof Error ? e.message : String(e)}`));
+      },
+    };
+    rootNavigator().push(PDF_READER_ROUTE, args);
+  }
+
+  /** The reader's brightness and keep-screen-on, for the e-book viewers. */
+  private async applyReaderDisplay(): Promise<void> {
+    const reader = ReaderConfig.get();
+    await display().setBrightness(reader.brightness);
+    await display().setKeepScreenOn(reader.isScreenKeptOn);
   }
 }

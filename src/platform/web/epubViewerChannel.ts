@@ -1,13 +1,25 @@
 import type { ChannelArgs, LocalChannelHost } from '../channels';
-import type { EpubViewerConfig } from '../../epubviewer/EpubViewer';
-import { EPUB_VIEWER_CHANNEL } from '../../epubviewer/EpubViewer';
+import type { EpubOpenArgs, EpubViewerConfig } from '../../epubviewer/EpubViewer';
+import { EPUB_PAGE_CHANNEL, EPUB_VIEWER_CHANNEL } from '../../epubviewer/EpubViewer';
+import { platform } from '../platform';
 import { recordPlatformCall } from './callLog';
+import type { EpubOverlayRequest } from './epubViewerOverlay';
 
 /** What the web viewer has been told so far; its "open" reads the configuration from here. */
 export interface WebEpubViewerState {
   config?: EpubViewerConfig;
   channelReady: boolean;
+  /** The file of the book showing, while the viewer is open. */
+  openBook?: string;
 }
+
+/** Shows the viewer for a request; the browser's overlay is loaded only when a book is first opened. */
+export type EpubViewerShow = (request: EpubOverlayRequest) => void | Promise<void>;
+
+const showOverlay: EpubViewerShow = async (request) => {
+  const { showEpubViewerOverlay } = await import('./epubViewerOverlay');
+  showEpubViewerOverlay(request);
+};
 
 const HEX_COLOR = /^#[0-9a-f]{6}$/;
 
@@ -21,11 +33,19 @@ function readConfig(args: ChannelArgs): EpubViewerConfig {
   return { ...fixed, themeColor };
 }
 
+function readOpenArgs(args: ChannelArgs): EpubOpenArgs {
+  const { bookPath, lastLocation } = args;
+  if (typeof bookPath !== 'string' || !bookPath) throw new TypeError('"bookPath" must be the path of the EPUB file');
+  if (typeof lastLocation !== 'string') throw new TypeError('"lastLocation" must be a JSON text or ""');
+  return { bookPath, lastLocation };
+}
+
 /**
  * The browser edition's side of the channel "epub_viewer" (also registered in Node, where tests run
- * start-up): it keeps the configuration and acknowledges each call.
+ * start-up): it keeps the configuration, and "open" shows the book in our own viewer, which sends each
+ * position it reaches on the event channel "page".
  */
-export function registerWebEpubViewerChannel(host: LocalChannelHost, record = recordPlatformCall): WebEpubViewerState {
+export function registerWebEpubViewerChannel(host: LocalChannelHost, record = recordPlatformCall, show: EpubViewerShow = showOverlay): WebEpubViewerState {
   const state: WebEpubViewerState = { channelReady: false };
   host.handle(EPUB_VIEWER_CHANNEL, 'setConfig', (args) => {
     record(EPUB_VIEWER_CHANNEL, 'setConfig', args);
@@ -35,6 +55,19 @@ export function registerWebEpubViewerChannel(host: LocalChannelHost, record = re
   host.handle(EPUB_VIEWER_CHANNEL, 'setChannel', (args) => {
     record(EPUB_VIEWER_CHANNEL, 'setChannel', args);
     state.channelReady = true;
+    return true;
+  });
+  host.handle(EPUB_VIEWER_CHANNEL, 'open', async (args) => {
+    record(EPUB_VIEWER_CHANNEL, 'open', args);
+    const { bookPath, lastLocation } = readOpenArgs(args);
+    state.openBook = bookPath;
+    await show({
+      readBook: () => platform().files.readBytes(bookPath),
+      lastLocation,
+      themeColor: state.config?.themeColor ?? '',
+      onPosition: (locator) => host.emit(EPUB_PAGE_CHANNEL, locator),
+      onClosed: () => { if (state.openBook === bookPath) state.openBook = undefined; },
+    });
     return true;
   });
   return state;

@@ -1,0 +1,23 @@
+/**
+ * Messages between the viewer overlay (in the application's page) and the reading frame, a page of its
+ * own whose Content-Security-Policy keeps every script of a book from running.
+ */
+export const EPUB_FRAME_PATH = '/src/platform/web/epubReaderFrame.html';
+
+export interface EpubFrameTheme {
+  /** "#rrggbb": progress and accents. */
+  themeColor: string;
+}
+
+/** Application → frame. */
+export type ToEpubFrame =
+  | { kind: 'open'; book: ArrayBuffer; lastLocation: string; theme: EpubFrameTheme }
+  | { kind: 'turn'; direction: 'prev' | 'next' };
+
+/** Frame → application. */
+export type FromEpubFrame =
+  | { kind: 'ready' }
+  | { kind: 'opened'; title: string }
+  | { kind: 'position'; locator: string }
+  | { kind: 'error'; detail: string }
+  | { kind: 'close' };

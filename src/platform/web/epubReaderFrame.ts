@@ -1,0 +1,99 @@
+// The reading frame of the web EPUB viewer: foliate-js paginates the book; the overlay outside talks to it by messages.
+import type { FoliateBook, FoliateRelocateDetail, View } from 'foliate-js/view.js';
+import { openingTarget, positionText } from '../../epubviewer/viewerPositions';
+import type { FromEpubFrame, ToEpubFrame } from './epubFrameProtocol';
+
+/** A damaged book must end in an error, never in a spinner that turns for ever. */
+const OPEN_TIMEOUT_MS = 20000;
+const ZIP_MAGIC = [0x50, 0x4b, 0x03, 0x04];
+
+const CONTENT_CSS = `
+  html { color-scheme: light; }
+  body { color: #222; }
+  p, li, blockquote, dd { line-height: 1.5; text-align: start; }
+  pre { white-space: pre-wrap !important; }
+  img, svg { max-width: 100%; height: auto; }
+`;
+
+function post(message: FromEpubFrame): void { window.parent.postMessage(message, window.location.origin); }
+
+function describe(e: unknown): string { return e instanceof Error ? `${e.name}: ${e.message}` : String(e); }
+
+function titleOf(book: FoliateBook): string {
+  const title = book.metadata?.title;
+  if (typeof title === 'string') return title;
+  if (title && typeof title === 'object') return String(Object.values(title)[0] ?? '');
+  return '';
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
+    work.then((v) => { clearTimeout(timer); resolve(v); }, (e: unknown) => { clearTimeout(timer); reject(e); });
+  });
+}
+
+let view: View | undefined;
+
+/** Taps on the left or right third turn the page; the middle and links are left alone. */
+function listenForTaps(doc: Document): void {
+  doc.addEventListener('click', (e) => {
+    if ((e.target as Element | null)?.closest?.('a[href]')) return;
+    const frameLeft = doc.defaultView?.frameElement?.getBoundingClientRect().left ?? 0;
+    const x = (frameLeft + e.clientX) / window.innerWidth;
+    if (x < 1 / 3) void view?.goLeft();
+    else if (x > 2 / 3) void view?.goRight();
+  });
+  doc.addEventListener('keydown', onKey);
+}
+
+function onKey(e: KeyboardEvent): void {
+  if (e.key === 'ArrowLeft') void view?.goLeft();
+  else if (e.key === 'ArrowRight') void view?.goRight();
+  else if (e.key === 'Escape') post({ kind: 'close' });
+}
+
+async function openBook(bytes: ArrayBuffer, lastLocation: string, accent: string): Promise<void> {
+  document.documentElement.style.setProperty('--accent', accent);
+  const head = new Uint8Array(bytes.slice(0, 4));
+  if (head.length < 4 || ZIP_MAGIC.some((b, i) => head[i] !== b)) throw new Error('The file is not a ZIP container, so not an EPUB');
+  // The library's chunks load only now that a book is opened.
+  const { makeBook } = await import('foliate-js/view.js');
+  const book = await makeBook(new File([bytes], 'book.epub', { type: 'application/epub+zip' }));
+  if (!book.sections?.length) throw new Error('The book has no readable sections');
+
+  const v = document.createElement('foliate-view') as View;
+  view = v;
+  document.getElementById('book')!.append(v);
+  await v.open(book);
+  v.renderer.setAttribute('flow', 'paginated');
+  v.renderer.setAttribute('max-column-count', '1');
+  v.renderer.setAttribute('margin', '24px');
+  v.renderer.setAttribute('gap', '6%');
+  v.renderer.setStyles?.(CONTENT_CSS);
+  v.addEventListener('load', (e) => listenForTaps(e.detail.doc));
+  const progress = document.getElementById('progress')!;
+  v.addEventListener('relocate', (e: CustomEvent<FoliateRelocateDetail>) => {
+    const { cfi, section, fraction } = e.detail;
+    progress.textContent = fraction === undefined ? '' : `${(fraction * 100).toFixed(1)}%`;
+    const href = section ? book.sections[section.current]?.id : undefined;
+    post({ kind: 'position', locator: positionText({ bookId: book.metadata?.identifier, href, cfi }, Date.now()) });
+  });
+  await v.init({ lastLocation: openingTarget(lastLocation) });
+  post({ kind: 'opened', title: titleOf(book) });
+}
+
+window.addEventListener('keydown', onKey);
+window.addEventListener('message', (event: MessageEvent<ToEpubFrame>) => {
+  if (event.source !== window.parent || event.origin !== window.location.origin) return;
+  const message = event.data;
+  if (message.kind === 'turn') {
+    void (message.direction === 'prev' ? view?.prev() : view?.next());
+    return;
+  }
+  if (message.kind !== 'open' || view) return;
+  withTimeout(openBook(message.book, message.lastLocation, message.theme.themeColor), OPEN_TIMEOUT_MS, 'Opening the book')
+    .catch((e: unknown) => post({ kind: 'error', detail: describe(e) }))
+    .finally(() => document.getElementById('spinner')?.remove());
+});
+post({ kind: 'ready' });

@@ -1,0 +1,105 @@
+import i18next from 'i18next';
+import { arrowBack } from 'ionicons/icons';
+import { EPUB_FRAME_PATH, type FromEpubFrame, type ToEpubFrame } from './epubFrameProtocol';
+import './epubViewerOverlay.css';
+
+export interface EpubOverlayRequest {
+  /** Reads the finished EPUB file; a failure shows the error state. */
+  readBook(): Promise<Uint8Array>;
+  /** The position text to open at, or "" for the beginning. */
+  lastLocation: string;
+  themeColor: string;
+  /** Each position the reader reaches, as the JSON text of a locator. */
+  onPosition(locator: string): void;
+  onClosed?(): void;
+}
+
+export interface EpubOverlay {
+  readonly element: HTMLElement;
+  close(): void;
+}
+
+const DEFAULT_THEME_COLOR = '#2196f3';
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<HTMLElementTagNameMap[K]> = {}, testId?: string): HTMLElementTagNameMap[K] {
+  const e = Object.assign(document.createElement(tag), props);
+  if (testId) e.setAttribute('data-testid', testId);
+  return e;
+}
+
+let showing: EpubOverlay | undefined;
+
+/**
+ * The browser edition's EPUB viewer: a full-screen layer over the application with a bar (back and the
+ * book's title) and the reading frame. Opening another book replaces the one showing.
+ */
+export function showEpubViewerOverlay(request: EpubOverlayRequest): EpubOverlay {
+  showing?.close();
+  const accent = request.themeColor || DEFAULT_THEME_COLOR;
+  const root = el('div', { className: 'epub-viewer' }, 'epub-viewer');
+  root.setAttribute('role', 'dialog');
+  root.setAttribute('aria-modal', 'true');
+  const bar = el('header', { className: 'epub-viewer-bar' });
+  bar.style.background = accent;
+  const back = el('button', { className: 'epub-viewer-back', type: 'button' }, 'epub-viewer-back');
+  back.setAttribute('aria-label', i18next.t('back'));
+  back.append(el('img', { src: arrowBack, alt: '' }));
+  const title = el('span', { className: 'epub-viewer-title' }, 'epub-viewer-title');
+  bar.append(back, title);
+  const frame = el('iframe', { className: 'epub-viewer-frame', src: EPUB_FRAME_PATH, title: 'EPUB' }, 'epub-viewer-frame');
+  root.append(bar, frame);
+
+  let closed = false;
+  const send = (message: ToEpubFrame, transfer: Transferable[] = []) => frame.contentWindow?.postMessage(message, window.location.origin, transfer);
+
+  const showError = (detail: string) => {
+    console.debug(`EPUB viewer: ${detail}`);
+    frame.remove();
+    const box = el('div', { className: 'epub-viewer-error' }, 'epub-viewer-error');
+    const retreat = el('button', { type: 'button', textContent: i18next.t('back') });
+    retreat.style.background = accent;
+    retreat.addEventListener('click', () => overlay.close());
+    box.append(el('img', { src: '/assets/svg/not_found.svg', alt: '' }), el('p', { textContent: i18next.t('epub_viewer_open_error') }), retreat);
+    root.append(box);
+  };
+
+  const onMessage = (event: MessageEvent<FromEpubFrame>) => {
+    if (closed || event.source !== frame.contentWindow || event.origin !== window.location.origin) return;
+    const message = event.data;
+    switch (message.kind) {
+      case 'ready':
+        request.readBook().then((bytes) => {
+          const book = bytes.slice().buffer;
+          send({ kind: 'open', book, lastLocation: request.lastLocation, theme: { themeColor: accent } }, [book]);
+        }, (e: unknown) => showError(`the file could not be read: ${e instanceof Error ? e.message : String(e)}`));
+        break;
+      case 'opened': title.textContent = message.title; break;
+      case 'position': request.onPosition(message.locator); break;
+      case 'error': showError(message.detail); break;
+      case 'close': overlay.close(); break;
+    }
+  };
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Escape') overlay.close();
+    else if (e.key === 'ArrowLeft' || e.key === 'ArrowRight') send({ kind: 'turn', direction: e.key === 'ArrowLeft' ? 'prev' : 'next' });
+  };
+
+  const overlay: EpubOverlay = {
+    element: root,
+    close() {
+      if (closed) return;
+      closed = true;
+      window.removeEventListener('message', onMessage);
+      window.removeEventListener('keydown', onKey);
+      root.remove();
+      if (showing === overlay) showing = undefined;
+      request.onClosed?.();
+    },
+  };
+  back.addEventListener('click', () => overlay.close());
+  window.addEventListener('message', onMessage);
+  window.addEventListener('keydown', onKey);
+  document.body.append(root);
+  showing = overlay;
+  return overlay;
+}

@@ -1,0 +1,46 @@
+// The parts of foliate-js (plain ESM without types) that the web EPUB viewer uses.
+declare module 'foliate-js/view.js' {
+  export interface FoliateSection { id: string; linear?: string; cfi?: string }
+
+  export interface FoliateBook {
+    sections: FoliateSection[];
+    dir?: string;
+    metadata?: { title?: unknown; identifier?: string; language?: string | string[] };
+  }
+
+  export interface FoliateRelocateDetail {
+    cfi: string;
+    fraction?: number;
+    section?: { current: number; total: number };
+    tocItem?: { label?: string; href?: string } | null;
+  }
+
+  export interface FoliateLoadDetail { doc: Document; index: number }
+
+  /** The paginating renderer element ("foliate-paginator"); configured by attributes. */
+  export interface FoliateRenderer extends HTMLElement {
+    setStyles?(css: string | [string, string]): void;
+    next(): Promise<void>;
+    prev(): Promise<void>;
+  }
+
+  export class View extends HTMLElement {
+    book: FoliateBook;
+    renderer: FoliateRenderer;
+    open(book: Blob | File | string | FoliateBook): Promise<void>;
+    init(options: { lastLocation?: string | null; showTextStart?: boolean }): Promise<void>;
+    close(): void;
+    goTo(target: string | number): Promise<unknown>;
+    goLeft(): Promise<void>;
+    goRight(): Promise<void>;
+    next(): Promise<void>;
+    prev(): Promise<void>;
+    addEventListener(type: 'relocate', listener: (e: CustomEvent<FoliateRelocateDetail>) => void): void;
+    addEventListener(type: 'load', listener: (e: CustomEvent<FoliateLoadDetail>) => void): void;
+    addEventListener(type: string, listener: EventListenerOrEventListenerObject): void;
+  }
+
+  export function makeBook(file: Blob | File | string): Promise<FoliateBook>;
+  export class NotFoundError extends Error {}
+  export class UnsupportedTypeError extends Error {}
+}
