@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { AboutUsPage } from '../page/AboutUsPage';
 import { DmcaPage } from '../page/DmcaPage';
-import { GuideTitlePage } from '../page/GuideTitlePage';
+import { GenderPage } from '../page/guide/GenderPage';
+import { GuidePreferencePage } from '../page/guide/GuidePreferencePage';
+import { GuideRecommendBookPage } from '../page/guide/GuideRecommendBookPage';
 import { HomePage } from '../page/HomePage';
 import { SplashPage } from '../page/SplashPage';
 import type { AppRoute } from './StackNavigator';
@@ -13,7 +15,9 @@ const ROUTES: Record<string, () => ReactNode> = {
   '/home': () => <HomePage />,
   '/about': () => <AboutUsPage />,
   '/dmca': () => <DmcaPage />,
-  '/guidePreference': () => <GuideTitlePage />,
+  '/guidePreference': () => <GuidePreferencePage />,
+  '/guideGender': () => <GenderPage />,
+  '/guideRecommend': () => <GuideRecommendBookPage />,
 };
 
 export function isKnownRoute(name: string): boolean { return name in ROUTES; }

@@ -1,0 +1,51 @@
+import { IonIcon } from '@ionic/react';
+import { book as bookIcon, people, star, starHalf, starOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import type { InitBook } from '../../core/category/InitBook';
+import { formatRating, formatReaders, formatTags, ratingStars, type StarFill } from './guideBookFormat';
+
+const STAR_ICON: Record<StarFill, string> = { full: star, half: starHalf, empty: starOutline };
+const PLACEHOLDER = '/assets/image/book-cover-placeholder.svg';
+
+/** The cover from the network: the placeholder while it loads, a book icon when it cannot be had. */
+function GuideCover({ url }: { url: string }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  return (
+    <div className="guide-cover">
+      {state !== 'loaded' && state !== 'failed' && <img src={PLACEHOLDER} alt="" />}
+      {state === 'failed'
+        ? <span className="guide-cover-failed" data-testid="cover-failed"><IonIcon icon={bookIcon} /></span>
+        : <img src={url} alt="" style={state === 'loaded' ? undefined : { opacity: 0 }} onLoad={() => setState('loaded')} onError={() => setState('failed')} />}
+    </div>
+  );
+}
+
+/** One offered book with its tick box. */
+export function GuideBookCard({ book, selected, onToggle, primary }: {
+  book: InitBook; selected: boolean; onToggle: () => void; primary: string;
+}) {
+  return (
+    <article className="guide-card" aria-label={book.name}>
+      <GuideCover url={book.coverUrl} />
+      <div className="guide-card-body">
+        <div className="guide-card-head">
+          <h2 className="guide-card-title guide-clamp">{book.name}</h2>
+          <input type="checkbox" className="guide-card-check" checked={selected} onChange={onToggle} aria-label={book.name}
+            style={{ accentColor: primary }} />
+        </div>
+        <div className="guide-card-meta">
+          <span className="guide-card-author">{book.author}</span>
+          <span style={{ color: primary }}>{formatTags(book.tags)}</span>
+        </div>
+        <div className="guide-card-intro guide-clamp">{book.introduction}</div>
+        <div className="guide-card-rating">
+          <span className="guide-stars" aria-hidden="true">
+            {ratingStars(book.rating).map((fill, i) => <IonIcon key={i} icon={STAR_ICON[fill]} />)}
+          </span>
+          <span className="guide-rating-value">{formatRating(book.rating)}</span>
+          <span className="guide-readers">{formatReaders(book.readers)}<IonIcon icon={people} /></span>
+        </div>
+      </div>
+    </article>
+  );
+}

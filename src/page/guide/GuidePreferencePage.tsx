@@ -1,0 +1,53 @@
+import { IonIcon } from '@ionic/react';
+import { checkmarkCircle } from 'ionicons/icons';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useRootNavigator } from '../../app/NavigatorContext';
+import { useAppTheme } from '../../app/ThemeProvider';
+import { GUIDE_PREFERENCES, togglePreference } from '../../core/category/guidePreferences';
+import { cssColor } from '../../core/theme/colors';
+import { ScaffoldEx } from '../../widget/ScaffoldEx';
+import { disabledColor } from './guideColors';
+import { submitPreferences } from './guideFlow';
+import './guide.css';
+
+/** The guide's first step: the reading preferences, as tiles toggled in tap order. */
+export function GuidePreferencePage() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const nav = useRootNavigator();
+  const [selection, setSelection] = useState<number[]>([]);
+  const primary = cssColor(theme.data.primary);
+
+  const next = async () => {
+    const route = await submitPreferences(selection);
+    if (!route) return;
+    nav.pop();
+    nav.push(route);
+  };
+
+  return (
+    <ScaffoldEx body={(
+      <div className="guide-page guide-preference">
+        <h1 className="guide-title" style={{ color: primary }}>{t('guide_choose_preference')}</h1>
+        <div className="guide-subtitle">{t('guide_choose_preference_subtitle')}</div>
+        <div className="guide-tiles">
+          {GUIDE_PREFERENCES.map((label, position) => {
+            const selected = selection.includes(position);
+            return (
+              <button key={label} type="button" className="guide-tile" aria-pressed={selected}
+                onClick={() => setSelection((s) => togglePreference(s, position))}>
+                {label}
+                {selected && <IonIcon icon={checkmarkCircle} className="guide-tile-check" style={{ color: primary }} />}
+              </button>
+            );
+          })}
+        </div>
+        <button type="button" className="guide-button" style={{ background: selection.length > 0 ? primary : disabledColor(theme) }}
+          onClick={() => { void next(); }}>
+          {t('guide_next')}
+        </button>
+      </div>
+    )} />
+  );
+}

@@ -1,0 +1,71 @@
+import { GuideBookPicker, hasRecommendInitBooks } from '../../core/category/GuideBookPicker';
+import type { InitBook } from '../../core/category/InitBook';
+import { logEvent } from '../../core/common/analytics';
+import { Config } from '../../core/config/Config';
+import { Shelf } from '../../core/shelf/Shelf';
+import { platform } from '../../platform/platform';
+import { MyLoader } from '../../widget/MyLoader';
+import { MyToast } from '../../widget/MyToast';
+
+export const GUIDE_RECOMMEND_ROUTE = '/guideRecommend';
+export const HOME_ROUTE = '/home';
+
+/** Stored gender values. */
+export const FEMALE = 0;
+export const MALE = 1;
+
+/**
+ * The preference page's "next": stores the chosen positions in tap order and answers where the guide goes,
+ * the book step only when it has enough books for them. Nothing chosen: a toast, and no route.
+ */
+export async function submitPreferences(selection: readonly number[]): Promise<string | undefined> {
+  void logEvent('preference', { value: selection.length });
+  if (selection.length === 0) {
+    MyToast.show('toast_not_select_reference');
+    return undefined;
+  }
+  await Config.get().setReadingPreference(selection);
+  return hasRecommendInitBooks(Config.get().getReadingPreference()) ? GUIDE_RECOMMEND_ROUTE : HOME_ROUTE;
+}
+
+export async function chooseGender(gender: typeof FEMALE | typeof MALE): Promise<void> {
+  await Config.get().setGender(gender);
+  void logEvent(gender === MALE ? 'male' : 'female');
+}
+
+/** The book step for what the reader stored on the preference page. */
+export function pickerForStoredPreferences(): GuideBookPicker {
+  return GuideBookPicker.forPreferences(Config.get().getReadingPreference());
+}
+
+/**
+ * Puts the ticked books on the shelf, one after the other, under the busy overlay. A book that cannot be
+ * added does not hold back the others; the reader is told once. False (after a toast) when nothing is ticked.
+ */
+export async function addToLibrary(
+  picker: GuideBookPicker,
+  shelf: { addInitBook(book: InitBook): Promise<unknown> } = Shelf.get(),
+): Promise<boolean> {
+  const chosen = picker.chosenBooks();
+  if (chosen.length === 0) {
+    MyToast.show('guide_no_book_selected');
+    return false;
+  }
+  void logEvent('guide_add_shelf', { value: chosen.length });
+  MyLoader.show('guide_waiting_add_books');
+  let failed = 0;
+  try {
+    for (const book of chosen) {
+      try {
+        await shelf.addInitBook(book);
+      } catch (e) {
+        failed += 1;
+        platform().debugLog(`Guide book not added: ${book.name} (${e instanceof Error ? e.message : String(e)})`);
+      }
+    }
+  } finally {
+    MyLoader.hide();
+  }
+  if (failed > 0) MyToast.show('add_shelf_error');
+  return true;
+}
