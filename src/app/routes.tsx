@@ -5,6 +5,7 @@ import { GenderPage } from '../page/guide/GenderPage';
 import { GuidePreferencePage } from '../page/guide/GuidePreferencePage';
 import { GuideRecommendBookPage } from '../page/guide/GuideRecommendBookPage';
 import { HomePage } from '../page/HomePage';
+import { DetailPage } from '../page/book/DetailPage';
 import { SplashPage } from '../page/SplashPage';
 import type { AppRoute } from './StackNavigator';
 
@@ -18,6 +19,7 @@ const ROUTES: Record<string, () => ReactNode> = {
   '/guidePreference': () => <GuidePreferencePage />,
   '/guideGender': () => <GenderPage />,
   '/guideRecommend': () => <GuideRecommendBookPage />,
+  '/detail': () => <DetailPage />,
 };
 
 export function isKnownRoute(name: string): boolean { return name in ROUTES; }
