@@ -6,17 +6,21 @@ import { init, type InitStep, type Translations } from './app/init';
 import { registerFontLicense } from './app/licenseRegistry';
 import { MyApp } from './app/MyApp';
 import { LifecycleManager } from './core/lifecycle/LifecycleManager';
+import { MyInterstitialAdManager } from './core/ads/MyInterstitialAdManager';
 import { createNativePlatform } from './platform/native';
+import { createNativeAds } from './platform/native/ads';
 import { createNativeDisplay } from './platform/native/display';
 import { createNativeShellPorts } from './platform/native/shellPorts';
 import { installPlatform } from './platform/platform';
 import { systemUi } from './platform/systemUi';
 import { createWebPlatform } from './platform/web';
+import { WebAdService } from './platform/web/ads';
 import { createWebDisplay } from './platform/web/display';
 import { registerWebEpubViewerChannel } from './platform/web/epubViewerChannel';
 import { createWebShellPorts } from './platform/web/shellPorts';
 import { applySourceBaseOverrides } from './platform/web/sourceBaseOverrides';
 import { registerWebSystemChannel } from './platform/web/systemChannel';
+import { MyLoader } from './widget/MyLoader';
 
 export type StartupStep = 'license' | 'binding' | 'overlays' | InitStep | 'ui';
 
@@ -41,14 +45,21 @@ async function loadTranslations(locale: string): Promise<Translations> {
 async function installEditionPlatform(): Promise<void> {
   if (Capacitor.isNativePlatform()) {
     // The channels' other side is the native application's own code.
-    installPlatform({ ...createNativePlatform(), shell: createNativeShellPorts(), display: createNativeDisplay() });
+    installPlatform({
+      ...createNativePlatform(), shell: createNativeShellPorts(), display: createNativeDisplay(),
+      ads: createNativeAds((line) => console.debug(line)),
+    });
     return;
   }
   const web = createWebPlatform();
   // The other side of the platform channels is ours in the browser.
   registerWebSystemChannel(web.channels);
   registerWebEpubViewerChannel(web.channels);
-  installPlatform({ ...web, shell: createWebShellPorts(), display: createWebDisplay() });
+  installPlatform({
+    ...web, shell: createWebShellPorts(), display: createWebDisplay(),
+    // House advertisements of our own stand in for the SDK.
+    ads: new WebAdService(),
+  });
   // The server may point the sites elsewhere (the demo points them at the sandbox); no source runs before this.
   await applySourceBaseOverrides();
 }
@@ -64,6 +75,7 @@ export async function main(): Promise<void> {
   registerFontLicense(readAsset);
   record('license');
   await installEditionPlatform();
+  MyInterstitialAdManager.get().setBusyOverlay(MyLoader);
   record('binding');
   await systemUi().setEnabledOverlays([]);
   record('overlays');

@@ -10,11 +10,12 @@ import { cssColor } from '../core/theme/colors';
 import { HomeController } from './HomeController';
 import { SettingsPage } from './home_screens/SettingsPage';
 import { TitleOnlyTab } from './TitleOnlyTab';
+import { ShelfPage } from './book/ShelfPage';
 
 interface TabSpec { icon: string; label: string; screen: ReactNode }
 
 const TABS: TabSpec[] = [
-  { icon: home, label: 'home_my_shelf', screen: <TitleOnlyTab titleKey="home_my_shelf" /> },
+  { icon: home, label: 'home_my_shelf', screen: <ShelfPage /> },
   { icon: thumbsUp, label: 'home_recommend', screen: <TitleOnlyTab titleKey="home_recommend" /> },
   { icon: settings, label: 'home_settings', screen: <SettingsPage /> },
 ];
