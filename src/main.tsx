@@ -10,6 +10,7 @@ import { MyInterstitialAdManager } from './core/ads/MyInterstitialAdManager';
 import { createNativePlatform } from './platform/native';
 import { createNativeAds } from './platform/native/ads';
 import { createNativeDisplay } from './platform/native/display';
+import { createNativeFilePicker } from './platform/native/filePicker';
 import { createNativeShellPorts } from './platform/native/shellPorts';
 import { installPlatform } from './platform/platform';
 import { systemUi } from './platform/systemUi';
@@ -17,6 +18,7 @@ import { createWebPlatform } from './platform/web';
 import { WebAdService } from './platform/web/ads';
 import { createWebDisplay } from './platform/web/display';
 import { registerWebEpubViewerChannel } from './platform/web/epubViewerChannel';
+import { createWebFilePicker } from './platform/web/filePicker';
 import { createWebShellPorts } from './platform/web/shellPorts';
 import { applySourceBaseOverrides } from './platform/web/sourceBaseOverrides';
 import { registerWebSystemChannel } from './platform/web/systemChannel';
@@ -46,7 +48,7 @@ async function installEditionPlatform(): Promise<void> {
   if (Capacitor.isNativePlatform()) {
     // The channels' other side is the native application's own code.
     installPlatform({
-      ...createNativePlatform(), shell: createNativeShellPorts(), display: createNativeDisplay(),
+      ...createNativePlatform(), shell: createNativeShellPorts(), display: createNativeDisplay(), picker: createNativeFilePicker(),
       ads: createNativeAds((line) => console.debug(line)),
     });
     return;
@@ -56,7 +58,7 @@ async function installEditionPlatform(): Promise<void> {
   registerWebSystemChannel(web.channels);
   registerWebEpubViewerChannel(web.channels);
   installPlatform({
-    ...web, shell: createWebShellPorts(), display: createWebDisplay(),
+    ...web, shell: createWebShellPorts(), display: createWebDisplay(), picker: createWebFilePicker(),
     // House advertisements of our own stand in for the SDK.
     ads: new WebAdService(),
   });

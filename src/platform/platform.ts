@@ -10,6 +10,7 @@ import type { AdService } from './ads';
 import type { SystemUi } from './systemUi';
 import type { ShellPorts } from './shell';
 import type { Display } from './display';
+import type { FilePicker } from './picker';
 
 /** Everything engine and model code may reach outside itself. Installed once by start-up or by a test. */
 export interface Platform {
@@ -32,6 +33,8 @@ export interface Platform {
   shell?: ShellPorts;
   /** Screen brightness and keep-screen-on; absent where there is no screen. Read through `display()` (src/platform/display.ts). */
   display?: Display;
+  /** The file picker; absent where there is none. Read through `filePicker()` (src/platform/picker.ts). */
+  picker?: FilePicker;
 }
 
 let installed: Platform | undefined;

@@ -1,0 +1,117 @@
+import { IonIcon } from '@ionic/react';
+import { arrowBack, checkboxOutline, ellipsisVertical, refresh, search, squareOutline, trashOutline } from 'ionicons/icons';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useRootNavigator } from '../../app/NavigatorContext';
+import { BUS } from '../../core/common/bus';
+import { ERefreshShelfEvent } from '../../core/common/events';
+import { Config } from '../../core/config/Config';
+import { Shelf } from '../../core/shelf/Shelf';
+import { ShelfType } from '../../core/shelf/ShelfType';
+import { SortType } from '../../core/shelf/SortType';
+import { filePicker } from '../../platform/picker';
+import { AppBar } from '../../widget/AppBar';
+import { MyIcon } from '../../widget/MyIcon';
+import { MyTip } from '../../widget/MyTip';
+import { ScaffoldEx } from '../../widget/ScaffoldEx';
+import { OVERLAY_FEEDBACK, ShelfActions } from './shelfActions';
+import { showBookMenu } from './shelfBookMenu';
+import { showRemoveConfirmation } from './shelfConfirmDialog';
+import { showLocalEBookDetail } from './shelfLocalEBookDetail';
+import { shelfMenuItems, showShelfMenu, type ShelfMenuValue } from './shelfScreenMenu';
+import { ShelfWidgets, useSearchOpener } from './shelfWidgets';
+import './shelf.css';
+
+/** The search tip waits this long after the first frame, once per installation. */
+const TIP_DELAY_MS = 2000;
+
+function EditBar({ onExit, onSelectAll, onUnselectAll, onDelete }: { onExit: () => void; onSelectAll: () => void; onUnselectAll: () => void; onDelete: () => void }) {
+  const { t } = useTranslation();
+  const part = (icon: string, label: string, onPress: () => void) => (
+    <button type="button" className="shelf-edit-action" onClick={onPress}><IonIcon icon={icon} /><span>{t(label)}</span></button>
+  );
+  return (
+    <header className="app-bar app-bar-elevated shelf-edit-bar">
+      <button type="button" className="app-bar-back" aria-label={t('back')} onClick={onExit}><IonIcon icon={arrowBack} /></button>
+      <div className="shelf-edit-actions">
+        {part(checkboxOutline, 'shelf_select_all', onSelectAll)}
+        {part(squareOutline, 'shelf_unselect_all', onUnselectAll)}
+        {part(trashOutline, 'shelf_delete_books', onDelete)}
+      </div>
+    </header>
+  );
+}
+
+/** The shelf tab: tool bars (normal and edit mode), the screen menu, the one-time search tip and the shelf itself. */
+export function ShelfPage() {
+  const { t } = useTranslation();
+  const root = useRootNavigator();
+  const openSearch = useSearchOpener();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [editMode, setEditMode] = useState(false);
+  const searchAnchor = useRef<HTMLSpanElement>(null);
+  const [actions] = useState(() => new ShelfActions({
+    feedback: OVERLAY_FEEDBACK, navigator: root, picker: filePicker(), showLocalDetail: showLocalEBookDetail,
+  }));
+  const shelf = Shelf.get();
+
+  useEffect(() => {
+    const config = Config.get();
+    if (config.isTipShown()) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const firstFrame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        void config.setTipShown();
+        if (searchAnchor.current) MyTip.show(searchAnchor.current, t('tip_search'));
+      }, TIP_DELAY_MS);
+    });
+    return () => { cancelAnimationFrame(firstFrame); clearTimeout(timer); };
+  }, [t]);
+
+  const onMenuValue = (value: ShelfMenuValue) => {
+    switch (value) {
+      case 'addlocal': void actions.importLocalEBook().then((added) => { if (added) redraw(); }); return;
+      case 'delete_books': shelf.unselectAllBooks(); setEditMode(true); return;
+      case 'grid': void shelf.setShelfType(ShelfType.GRID); break;
+      case 'list': void shelf.setShelfType(ShelfType.LIST); break;
+      case 'recent': void shelf.setSortType(SortType.RECENT); break;
+      case 'title': void shelf.setSortType(SortType.TITLE); break;
+      case 'author': void shelf.setSortType(SortType.AUTHOR); break;
+    }
+    redraw();
+  };
+
+  const confirmDeletion = () => showRemoveConfirmation(
+    (close) => { void close(); },
+    (close) => {
+      void actions.removeSelectedBooks().then(() => close()).then(() => { setEditMode(false); redraw(); });
+    },
+  );
+
+  const normalBar = (
+    <AppBar title={t('home_my_shelf')} actions={(
+      <>
+        <span ref={searchAnchor} className="shelf-search-anchor"><MyIcon icon={search} label={t('search_button')} onPress={openSearch} /></span>
+        <MyIcon icon={refresh} label={t('shelf_menu_update_book')} onPress={() => BUS.fire(new ERefreshShelfEvent())} />
+        <MyIcon icon={ellipsisVertical} label={t('shelf_menu_more')} onPress={() => showShelfMenu(shelfMenuItems(shelf.shelfType, shelf.sortType, t), onMenuValue)} />
+      </>
+    )} />
+  );
+  const editBar = (
+    <EditBar onExit={() => setEditMode(false)} onSelectAll={() => { shelf.selectAllBooks(); redraw(); }}
+      onUnselectAll={() => { shelf.unselectAllBooks(); redraw(); }} onDelete={confirmDeletion} />
+  );
+
+  return (
+    <ScaffoldEx
+      className="shelf-page"
+      appBar={editMode ? editBar : normalBar}
+      body={(
+        <div className="shelf-body">
+          <div className="shelf-top-gap" />
+          <ShelfWidgets editMode={editMode} actions={actions} onSearch={openSearch} onMenu={(book) => showBookMenu(book, actions, redraw)} />
+        </div>
+      )}
+    />
+  );
+}
