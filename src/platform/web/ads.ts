@@ -91,13 +91,19 @@ export class WebAdService implements AdService {
     config: Partial<HouseAdConfig> = {},
     private readonly readConfig: () => Promise<Record<string, unknown> | undefined> = () => fetchOptionalJsonObject(HOUSE_ADS_CONFIG_PATH),
     private readonly random: () => number = Math.random,
+    private readonly log: (line: string) => void = (line) => console.debug(line),
   ) {
     this.config = parseHouseAdConfig(config);
   }
 
+  /** Reads the settings file; a broken one is reported and the defaults stay, since advertisements must not stop start-up. */
   async initialize(): Promise<void> {
-    const values = await this.readConfig();
-    if (values) this.config = parseHouseAdConfig(values, this.config);
+    try {
+      const values = await this.readConfig();
+      if (values) this.config = parseHouseAdConfig(values, this.config);
+    } catch (e) {
+      this.log(`Ads: house advertisement settings ignored: ${e instanceof Error ? e.message : String(e)}`);
+    }
   }
 
   async loadInterstitial(): Promise<InterstitialAd> {
