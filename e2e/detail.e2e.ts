@@ -1,0 +1,106 @@
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import type { ESearchBookFields } from '../src/ebook/ESearchBook';
+import type {} from '../src/page/book/detailEntry';
+import { connectBrowser, openPage, screenshot } from './harness';
+
+let contexts: BrowserContext[] = [];
+afterEach(async () => {
+  for (const c of contexts) await c.close();
+  contexts = [];
+});
+
+const site = (key: string) => inject('sandboxUrls')[key];
+// Book types cross into the page as their stored numbers: WEB 0, EPUB 1.
+const alice = (): ESearchBookFields => ({
+  name: "Alice's Adventures in Wonderland", bookUrl: `${site('standardebook')}/ebooks/alice`, bookType: 1, author: 'Lewis Carroll',
+  coverUrl: `${site('standardebook')}/covers/alice.svg`, ebookSource: 'standardebook', lastChapter: '', chapterCount: -1,
+});
+const moonlit = (): ESearchBookFields => ({
+  name: 'The Moonlit Garden', bookUrl: `${site('ornovel')}/book/moonlit-garden/`, bookType: 0, webSource: 'Romance', lastChapter: '', chapterCount: -1,
+});
+
+/** A returning user on the home screen (past the open-app advertisement), with the database open. */
+async function openHome(): Promise<Page> {
+  const context = await (await connectBrowser()).newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  contexts.push(context);
+  await context.addInitScript(() => { localStorage.setItem('inkvale.preference', JSON.stringify({ t: 'string', v: '1' })); });
+  const { page } = await openPage('/', context);
+  await page.getByTestId('open-ad').getByRole('button', { name: 'Close' }).click({ timeout: 5000 });
+  await page.waitForFunction(() => location.pathname === '/home');
+  return page;
+}
+
+/** Pushes "/detail" for a search result on the root navigator, as the result lists do. */
+async function openDetail(page: Page, book: ESearchBookFields): Promise<void> {
+  await page.waitForFunction(() => window.__inkvaleOpenDetail !== undefined);
+  await page.evaluate((b) => window.__inkvaleOpenDetail!(b), book);
+  await page.waitForFunction(() => location.pathname === '/detail');
+  await page.getByTestId('detail').waitFor();
+}
+
+const detail = (page: Page) => page.getByTestId('detail');
+
+describe('book detail screen', () => {
+  it('completes a catalogue e-book, shelves it and shows its download until done', async () => {
+    const page = await openHome();
+    await openDetail(page, alice());
+    const screen = detail(page);
+    await screen.getByText('A girl follows a white rabbit down a hole.', { exact: false }).waitFor();
+    await expect(screen.locator('.detail-name').textContent()).resolves.toBe("Alice's Adventures in Wonderland");
+    await page.waitForTimeout(400);
+    expect(await page.locator('.home-tab-bar').isVisible()).toBe(false);
+    await page.locator('.detail-cover-loaded').waitFor();
+    await screenshot(page, 'detail-ebook');
+
+    // Every label and bar value the read button shows, as it happens.
+    await page.evaluate(() => {
+      const seen: string[] = ((window as unknown as { readSeen: string[] }).readSeen = []);
+      const button = document.querySelector('[data-testid="detail-read-button"]')!;
+      new MutationObserver(() => {
+        const bar = button.querySelector('[role="progressbar"]');
+        seen.push(`${button.firstElementChild!.textContent}${bar ? ` ${bar.getAttribute('aria-valuenow')}` : ''}`);
+      }).observe(button, { subtree: true, childList: true, characterData: true, attributes: true });
+    });
+    // A slow line, so that the download is seen running.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 256 * 1024, uploadThroughput: -1 });
+    await screen.getByRole('button', { name: 'Add to Shelf' }).click();
+    await screen.getByRole('button', { name: 'Remove from Shelf' }).waitFor();
+    await screen.getByText('Downloading...').waitFor();
+    await page.waitForTimeout(600);
+    await screenshot(page, 'detail-ebook-downloading');
+    await page.waitForFunction(() => (window as unknown as { readSeen: string[] }).readSeen.at(-1) === 'Read Now', undefined, { timeout: 15000 });
+    const seen = await page.evaluate(() => (window as unknown as { readSeen: string[] }).readSeen);
+    const progress = seen.filter((s) => s.startsWith('Downloading...')).map((s) => Number(s.split(' ')[1]));
+    expect(progress.length).toBeGreaterThan(1);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    await screenshot(page, 'detail-ebook-shelved');
+  });
+
+  it('shows a web novel with its chapter count and its chapter list', async () => {
+    const page = await openHome();
+    await openDetail(page, moonlit());
+    const screen = detail(page);
+    await screen.getByRole('button', { name: 'Chapters: 40' }).waitFor();
+    await expect(screen.locator('.detail-author').textContent()).resolves.toBe('Mara Quill');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'detail-webnovel');
+    await screen.getByRole('button', { name: 'Chapters: 40' }).click();
+    const panel = page.getByTestId('detail-chapters');
+    await panel.getByText('1.', { exact: true }).waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'detail-webnovel-chapters');
+  });
+
+  it('says so when an e-book has no file to download, and its button leaves the screen', async () => {
+    const page = await openHome();
+    await openDetail(page, { ...alice(), ebookSource: 'gutenberg', coverUrl: undefined });
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('No downloadable file was found for this book.').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'detail-no-file');
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await page.waitForFunction(() => location.pathname === '/home');
+  });
+});
