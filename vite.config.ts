@@ -9,6 +9,6 @@ export default defineConfig({
   build: {
     target: 'es2022', outDir: 'dist', chunkSizeWarningLimit: 2048,
     // Test entry pages let browser flows drive real adapters without going through the screens.
-    rollupOptions: { input: { main: 'index.html', db: 'e2e-pages/db.html', rules: 'e2e-pages/rules.html', webPlatform: 'e2e-pages/web-platform.html', ebookDownload: 'e2e-pages/ebook-download.html', epubReaderFrame: 'src/platform/web/epubReaderFrame.html' } },
+    rollupOptions: { input: { main: 'index.html', db: 'e2e-pages/db.html', rules: 'e2e-pages/rules.html', webPlatform: 'e2e-pages/web-platform.html', ebookDownload: 'e2e-pages/ebook-download.html', epubReaderFrame: 'src/platform/web/epubReaderFrame.html', ads: 'e2e-pages/ads.html', ebookViewers: 'e2e-pages/ebook-viewers.html' } },
   },
 });

@@ -21,9 +21,13 @@ function AdBadge() {
   );
 }
 
-function Icon({ src, size }: { src?: string; size: number }) {
-  const box: CSSProperties = { width: u(size), height: u(size), borderRadius: u(size / 6), flex: 'none', objectFit: 'contain' };
-  return src ? <img src={src} alt="" style={box} /> : <span style={{ ...box, background: 'rgba(0,0,0,0.08)' }} />;
+/** An advertiser's icon is opaque; the tile behind it shows only around a transparent one. */
+function Icon({ src, size, tile }: { src?: string; size: number; tile?: string }) {
+  const box: CSSProperties = {
+    width: u(size), height: u(size), borderRadius: u(size / 6), flex: 'none', objectFit: 'contain', boxSizing: 'border-box',
+    background: tile ?? 'rgba(0,0,0,0.08)', padding: u(size / 10),
+  };
+  return src ? <img src={src} alt="" style={box} /> : <span style={box} />;
 }
 
 /**
@@ -33,6 +37,7 @@ function Icon({ src, size }: { src?: string; size: number }) {
 function NativeAdLayout({ view }: { view: LoadedNativeAdView }) {
   const { assets, options } = view;
   const title = colourOption(options, 'title');
+  const tile = colourOption(options, 'button');
   const body = colourOption(options, 'body');
   const button: CSSProperties = {
     background: colourOption(options, 'button'), color: colourOption(options, 'buttonText'), border: 'none',
@@ -46,7 +51,7 @@ function NativeAdLayout({ view }: { view: LoadedNativeAdView }) {
   if (view.layoutId === 'nativeBanner') {
     return (
       <div data-testid="native-ad" data-layout="nativeBanner" style={{ height: u(134), boxSizing: 'border-box', padding: u(10), display: 'flex', gap: u(10), alignItems: 'center' }}>
-        <Icon src={assets.iconUrl} size={64} />
+        <Icon src={assets.iconUrl} size={64} tile={tile} />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: u(6) }}>
           <div style={{ display: 'flex', gap: u(6), alignItems: 'center' }}><AdBadge />{headline}</div>
           <p style={{ ...clamp(2), color: body, fontSize: u(13) }}>{assets.body}</p>
@@ -58,14 +63,14 @@ function NativeAdLayout({ view }: { view: LoadedNativeAdView }) {
   return (
     <div data-testid="native-ad" data-layout={view.layoutId} style={{ padding: u(16), display: 'flex', flexDirection: 'column', gap: u(12), alignItems: 'stretch' }}>
       <div style={{ display: 'flex', gap: u(10), alignItems: 'center' }}>
-        <Icon src={assets.iconUrl} size={48} />
+        <Icon src={assets.iconUrl} size={48} tile={tile} />
         <div style={{ flex: 1, minWidth: 0 }}>
           {headline}
           {assets.advertiser && <div style={{ ...clamp(1), color: body, fontSize: u(12) }}>{assets.advertiser}</div>}
         </div>
         <AdBadge />
       </div>
-      <div style={{ display: 'flex', justifyContent: 'center', padding: `${u(16)} 0` }}><Icon src={assets.iconUrl} size={120} /></div>
+      <div style={{ display: 'flex', justifyContent: 'center', padding: `${u(16)} 0` }}><Icon src={assets.iconUrl} size={120} tile={tile} /></div>
       <p style={{ ...clamp(4), color: body, fontSize: u(14), lineHeight: 1.4 }}>{assets.body}</p>
       {cta}
     </div>
