@@ -9,14 +9,14 @@ import { useAppTheme } from '../app/ThemeProvider';
 import { cssColor } from '../core/theme/colors';
 import { HomeController } from './HomeController';
 import { SettingsPage } from './home_screens/SettingsPage';
-import { TitleOnlyTab } from './TitleOnlyTab';
+import { RecommendBookPage } from './RecommendBookPage';
 import { ShelfPage } from './book/ShelfPage';
 
 interface TabSpec { icon: string; label: string; screen: ReactNode }
 
 const TABS: TabSpec[] = [
   { icon: home, label: 'home_my_shelf', screen: <ShelfPage /> },
-  { icon: thumbsUp, label: 'home_recommend', screen: <TitleOnlyTab titleKey="home_recommend" /> },
+  { icon: thumbsUp, label: 'home_recommend', screen: <RecommendBookPage /> },
   { icon: settings, label: 'home_settings', screen: <SettingsPage /> },
 ];
 
