@@ -7,6 +7,7 @@ import { GuideRecommendBookPage } from '../page/guide/GuideRecommendBookPage';
 import { HomePage } from '../page/HomePage';
 import { DetailPage } from '../page/book/DetailPage';
 import { SplashPage } from '../page/SplashPage';
+import { ReaderPage } from '../webnovel/reader/ReaderPage';
 import type { AppRoute } from './StackNavigator';
 
 /** Route name (the router path) → the screen pushed under it. Screens read their arguments with useRouteArgs. */
@@ -20,6 +21,7 @@ const ROUTES: Record<string, () => ReactNode> = {
   '/guideGender': () => <GenderPage />,
   '/guideRecommend': () => <GuideRecommendBookPage />,
   '/detail': () => <DetailPage />,
+  '/reader': () => <ReaderPage />,
 };
 
 export function isKnownRoute(name: string): boolean { return name in ROUTES; }

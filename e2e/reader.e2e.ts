@@ -1,0 +1,138 @@
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import type { ESearchBookFields } from '../src/ebook/ESearchBook';
+import type {} from '../src/page/book/detailEntry';
+import { connectBrowser, openPage, screenshot } from './harness';
+
+let contexts: BrowserContext[] = [];
+afterEach(async () => {
+  for (const c of contexts) await c.close();
+  contexts = [];
+});
+
+// Chapters 1–4 of the sandbox's "The Moonlit Garden" are short, chapter 5 has more than 100,000 characters.
+const moonlit = (): ESearchBookFields => ({
+  name: 'The Moonlit Garden', bookUrl: `${inject('sandboxUrls').ornovel}/book/moonlit-garden/`, bookType: 0, webSource: 'Romance',
+  lastChapter: '', chapterCount: -1,
+});
+
+/** A returning user's home screen; `stored` are typed store entries written before the start. */
+async function openHome(stored: Record<string, { t: string; v: unknown }> = {}): Promise<Page> {
+  const context = await (await connectBrowser()).newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  contexts.push(context);
+  await context.addInitScript((entries) => {
+    localStorage.setItem('inkvale.preference', JSON.stringify({ t: 'string', v: '1' }));
+    // The shelf's one-time tip would otherwise catch the first tap on the reader.
+    localStorage.setItem('inkvale.tip_{shelf_search}', JSON.stringify({ t: 'bool', v: true }));
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`inkvale.${key}`, JSON.stringify(value));
+  }, stored);
+  const { page } = await openPage('/', context);
+  await page.getByTestId('open-ad').getByRole('button', { name: 'Close' }).click({ timeout: 5000 });
+  await page.waitForFunction(() => location.pathname === '/home');
+  return page;
+}
+
+/** From the novel's detail screen to the reader at its first page, as a user opens it. */
+async function openReader(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__inkvaleOpenDetail !== undefined);
+  await page.evaluate((b) => window.__inkvaleOpenDetail!(b), moonlit());
+  await page.getByTestId('detail-read-button').click({ timeout: 10_000 });
+  await page.waitForFunction(() => location.pathname === '/reader');
+  await page.getByTestId('reader-current-page').waitFor({ timeout: 10_000 });
+}
+
+const current = (page: Page) => page.getByTestId('reader-current-page');
+const pageNumber = (page: Page) => current(page).getByTestId('reader-page-number').textContent();
+const header = (page: Page) => current(page).getByTestId('reader-header').textContent();
+
+/** Taps a third of the page and waits for the 250 ms turn to settle. */
+async function tap(page: Page, where: 'left' | 'middle' | 'right'): Promise<void> {
+  await page.mouse.click({ left: 40, middle: 180, right: 320 }[where], 320);
+  await page.waitForTimeout(400);
+}
+
+/** Turns forward until the header shows another chapter; answers the page numbers passed. */
+async function readToNextChapter(page: Page): Promise<string[]> {
+  const title = await header(page);
+  const seen: string[] = [];
+  for (let i = 0; i < 50 && (await header(page)) === title; i++) {
+    seen.push((await pageNumber(page))!);
+    await tap(page, 'right');
+  }
+  return seen;
+}
+
+/** Every drawn text page: its last line ends inside the block, and the block inside the window. */
+function textFits(page: Page) {
+  return page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-testid="reader-page-text"]')].map((block) => {
+    const box = block.getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(block);
+    const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+    const lastBottom = Math.max(...rects.map((r) => r.bottom));
+    const page = block.closest('.reader-page')!.getBoundingClientRect();
+    return { fits: lastBottom <= box.bottom + 0.5 && box.bottom <= page.bottom && block.scrollWidth <= block.clientWidth + 1, lastBottom, bottom: box.bottom };
+  }));
+}
+
+describe('web-novel reader', () => {
+  it('opens a novel with the guide once, turns pages across chapters both ways and paginates a 100,000-character chapter', async () => {
+    const page = await openHome();
+    await openReader(page);
+    const guide = page.getByTestId('reader-guide');
+    await guide.waitFor();
+    await screenshot(page, 'reader-guide');
+    await guide.getByRole('button', { name: 'Got it' }).click();
+    await guide.waitFor({ state: 'detached' });
+    await screenshot(page, 'reader-first-page');
+
+    const first = await pageNumber(page);
+    expect(first).toMatch(/^1\/\d+$/);
+    expect(await header(page)).toMatch(/^Chapter 1: /);
+    expect(await current(page).getByTestId('reader-clock').textContent()).toMatch(/^\d\d:\d\d:\d\d$/);
+    expect((await textFits(page)).every((p) => p.fits)).toBe(true);
+
+    // The middle third opens the menu instead of turning; the left third on the very first page only says so.
+    await tap(page, 'middle');
+    expect(await page.getByTestId('reader').getAttribute('data-menu-visible')).toBe('true');
+    expect(await pageNumber(page)).toBe(first);
+    await tap(page, 'left');
+    await expect(page.getByText('This is the first page').isVisible()).resolves.toBe(true);
+
+    const chapterOne = await readToNextChapter(page);
+    const count = Number(first!.split('/')[1]);
+    expect(chapterOne).toEqual(Array.from({ length: count }, (_, i) => `${i + 1}/${count}`));
+    expect(await header(page)).toMatch(/^Chapter 2: /);
+    expect(await pageNumber(page)).toMatch(/^1\/\d+$/);
+    await screenshot(page, 'reader-chapter-2');
+    await tap(page, 'left');
+    expect(await header(page)).toMatch(/^Chapter 1: /);
+    expect(await pageNumber(page)).toBe(`${count}/${count}`);
+    expect((await textFits(page)).every((p) => p.fits)).toBe(true);
+    await screenshot(page, 'reader-chapter-1-last');
+
+    await tap(page, 'right');
+    for (let chapter = 2; chapter <= 4; chapter++) await readToNextChapter(page);
+    expect(await header(page)).toMatch(/^Chapter 5: /);
+    const long = await pageNumber(page);
+    expect(Number(long!.split('/')[1])).toBeGreaterThan(150);
+    for (let i = 0; i < 3; i++) await tap(page, 'right');
+    expect(await pageNumber(page)).toBe(`4/${long!.split('/')[1]}`);
+    const fits = await textFits(page);
+    expect(fits.every((p) => p.fits), JSON.stringify(fits)).toBe(true);
+    await screenshot(page, 'reader-long-chapter');
+  });
+
+  it('draws the night colours: black page, grey text', async () => {
+    // The black preset is the night-mode colours.
+    const page = await openHome({ currentColor: { t: 'int', v: 5 }, guide_reader: { t: 'bool', v: true } });
+    await openReader(page);
+    expect(await page.getByTestId('reader-guide').count()).toBe(0);
+    await tap(page, 'right');
+    const background = await current(page).evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(background).toBe('rgb(0, 0, 0)');
+    const text = await current(page).getByTestId('reader-page-text').evaluate((el) => getComputedStyle(el).color);
+    expect(text).toBe('rgb(91, 91, 91)');
+    await screenshot(page, 'reader-night');
+  });
+});

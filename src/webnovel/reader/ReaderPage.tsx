@@ -1,0 +1,226 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperInstance } from 'swiper/types';
+import 'swiper/css';
+import { registerScreenBack } from '../../app/backHandlers';
+import { useNavigator, useRoute, useRouteArgs } from '../../app/NavigatorContext';
+import { BUS } from '../../core/common/bus';
+import { EShelfUpdateEvent } from '../../core/common/events';
+import { routeObserver, type RouteAware } from '../../core/common/routeObserver';
+import { Screen } from '../../core/common/screen';
+import { Config } from '../../core/config/Config';
+import { ReaderConfig } from '../../core/reader_config/ReaderConfig';
+import { Shelf } from '../../core/shelf/Shelf';
+import { display } from '../../platform/display';
+import { MyDialog } from '../../widget/MyDialog';
+import { MyScrollBehavior } from '../../widget/MyScrollBehavior';
+import { MyScrollPhysics, swiperDragHandlers } from '../../widget/MyScrollPhysics';
+import { MyToast } from '../../widget/MyToast';
+import { WebNovelManager } from '../WebNovelManager';
+import type { WebNovelId } from '../WebNovelId';
+import { currentPageSplitter, type DomTextMeasurer } from './domTextLayout';
+import { showReaderGuide } from './ReaderGuide';
+import { ReaderNoAdView, ReaderOverlayer, readerBackground } from './ReaderTextPage';
+import { ReaderWindow, type PageTurn, type WindowChange } from './ReaderWindow';
+import './reader.css';
+
+/** The arguments "/reader" is pushed with. */
+export interface ReaderPageArgs { novelId: WebNovelId; chapterIndex: number; pageIndex: number }
+
+const FIRST_LOAD_DELAY_MS = 100;
+const TURN_MS = 250;
+/** Text pages drawn on each side of the one in view; the others stay empty until they come near. */
+const DRAWN_AROUND = 1;
+
+/** The header's clock: the local time, renewed every second. */
+function useNow(): Date {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), 1000);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
+
+function CubeGrid() {
+  return <div className="reader-cube-grid" aria-hidden="true">{Array.from({ length: 9 }, (_, i) => <span key={i} />)}</div>;
+}
+
+/**
+ * The web-novel reader: the pages of three chapters in one swiped page view, neighbours loaded as the
+ * reader nears them, tap zones to turn pages or open the menu, and the position written back to the
+ * shelf on closing. The rules live in `ReaderWindow`; this screen maps view positions onto its page list.
+ */
+export function ReaderPage() {
+  const args = useRouteArgs<ReaderPageArgs>()!;
+  const route = useRoute();
+  const navigator = useNavigator();
+  const { t } = useTranslation();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [loaded, setLoaded] = useState(false);
+  const [initialIndex, setInitialIndex] = useState(0);
+  const [viewIndex, setViewIndex] = useState(0);
+  const [menuVisible, setMenuVisible] = useState(false);
+  const [settingMenuVisible, setSettingMenuVisible] = useState(false);
+  const [topInset, setTopInset] = useState(0);
+  const now = useNow();
+
+  const measurers = useRef(new Map<string, DomTextMeasurer>());
+  const swiperRef = useRef<SwiperInstance | undefined>(undefined);
+  /** A move without animation to make once the page view has taken the new page list. */
+  const pendingJump = useRef<number | undefined>(undefined);
+  const closed = useRef(false);
+  const readerWindow = useMemo(() => new ReaderWindow({
+    fetchNovel: () => WebNovelManager.get().fetchNovel(args.novelId),
+    fetchArticle: (chapter) => WebNovelManager.get().fetchArticle(args.novelId, chapter),
+  }, () => currentPageSplitter(measurers.current), args.chapterIndex, args.pageIndex), [args]);
+
+  const jumpTo = useCallback((index: number) => {
+    pendingJump.current = index;
+    setViewIndex(index);
+    redraw();
+  }, []);
+
+  const applyChange = useCallback((change: WindowChange) => {
+    if (change.prepended > 0) jumpTo((swiperRef.current?.activeIndex ?? 0) + change.prepended);
+    else redraw();
+    if (change.toast) MyToast.show(change.toast);
+  }, [jumpTo]);
+
+  const initWithPage = useCallback(async function initWithPage(chapter: number, page: number): Promise<void> {
+    try {
+      await new Promise((resolve) => setTimeout(resolve, FIRST_LOAD_DELAY_MS));
+      setTopInset(Screen.topSafeHeight);
+      const index = await readerWindow.open(chapter, page);
+      if (closed.current) return;
+      setInitialIndex(index);
+      setViewIndex(index);
+      setLoaded(true);
+      if (!Config.get().isGuideReaderShown()) {
+        void Config.get().setGuideReaderShown();
+        showReaderGuide();
+      }
+    } catch {
+      if (closed.current) return;
+      MyDialog.promptThenWithQuit('dialog_reader_data_error', 'dialog_button_close',
+        () => { void MyDialog.dismiss(); navigator.pop(); },
+        'dialog_reader_next_page', 'dialog_button_retry',
+        () => { void MyDialog.dismiss(); void initWithPage(readerWindow.currentChapter + 1, 0); },
+        () => { void MyDialog.dismiss(); void initWithPage(readerWindow.currentChapter, readerWindow.currentPage); },
+        'dialog_title_detail_load_error');
+    }
+  }, [readerWindow, navigator]);
+
+  // Closing: the chapter and page in view go back to the shelf once, whether the route was popped or the screen went.
+  const saveReadingInfo = useCallback(() => {
+    if (closed.current) return;
+    closed.current = true;
+    const { currentChapter, currentPage } = readerWindow;
+    if (currentChapter < 0) return;
+    void Shelf.get().updateBookReadingInfo(args.novelId.bookUrl, currentChapter, currentPage)
+      .catch(() => false)
+      .then(() => BUS.fire(new EShelfUpdateEvent()));
+  }, [readerWindow, args]);
+
+  useEffect(() => {
+    void ReaderConfig.get().applyToScreen();
+    void initWithPage(args.chapterIndex, args.pageIndex);
+    const measuring = measurers.current;
+    return () => {
+      saveReadingInfo();
+      for (const m of measuring.values()) m.dispose();
+    };
+  }, [args, initWithPage, saveReadingInfo]);
+
+  useEffect(() => {
+    if (!route) return undefined;
+    const aware: RouteAware = { didPop: saveReadingInfo };
+    routeObserver.subscribe(route.key, aware);
+    return () => routeObserver.unsubscribe(aware);
+  }, [route, saveReadingInfo]);
+
+  // The back action while reading toggles the menu and never leaves; while loading it leaves.
+  useEffect(() => {
+    if (!route) return undefined;
+    return registerScreenBack(route.key, () => {
+      if (!loaded) return false;
+      setSettingMenuVisible(false);
+      setMenuVisible((v) => !v);
+      return true;
+    });
+  }, [route, loaded]);
+
+  useLayoutEffect(() => {
+    const swiper = swiperRef.current;
+    if (pendingJump.current === undefined || !swiper) return;
+    const to = pendingJump.current;
+    pendingJump.current = undefined;
+    swiper.slideTo(to, 0, false);
+  });
+
+  const physics = useMemo(() => new MyScrollPhysics(readerWindow, (position, offset) => {
+    const last = readerWindow.pageList.length - 1;
+    const index = swiperRef.current?.activeIndex ?? 0;
+    const atStart = index === 0 && position.pixels <= position.minScrollExtent && offset > 0;
+    const atEnd = index === last && position.pixels >= position.maxScrollExtent && offset < 0;
+    if (atStart || atEnd) void readerWindow.onEdgeDrag(atStart).then(applyChange);
+  }), [readerWindow, applyChange]);
+  const drag = useMemo(() => swiperDragHandlers(physics), [physics]);
+
+  const turn = useCallback((result: PageTurn) => {
+    if ('toast' in result) MyToast.show(result.toast);
+    else swiperRef.current?.slideTo(result.to, TURN_MS);
+  }, []);
+  const nextPage = useCallback(() => turn(readerWindow.nextPage(swiperRef.current?.activeIndex ?? 0)), [turn, readerWindow]);
+  const previousPage = useCallback(() => turn(readerWindow.previousPage(swiperRef.current?.activeIndex ?? 0)), [turn, readerWindow]);
+
+  const onTap = (x: number) => {
+    const width = Screen.width;
+    if (x <= width * 0.33) previousPage();
+    else if (x >= width * 0.66) nextPage();
+    else setMenuVisible(true);
+  };
+
+  const colors = ReaderConfig.get().currentColor;
+  // Brightness is perceived, not linear: a plain black layer of 1 − b would darken the page far more than a screen at b.
+  const dim = 1 - Math.pow(display().pageBrightness(), 1 / 2.2);
+  const pageList = readerWindow.pageList;
+
+  return (
+    <div className="reader reader-bg" style={readerBackground(colors)} data-testid="reader"
+      data-menu-visible={menuVisible} data-setting-menu-visible={settingMenuVisible}>
+      {!loaded || pageList.length === 0 ? (
+        <div className="reader-loading" data-testid="reader-loading">
+          <CubeGrid />
+          <div className="reader-loading-text">{t('reader_loading_book')}</div>
+        </div>
+      ) : (
+        <Swiper className="reader-swiper" style={MyScrollBehavior.style} {...MyScrollBehavior.swiperOptions}
+          initialSlide={initialIndex} speed={TURN_MS}
+          onSwiper={(s) => { swiperRef.current = s; }}
+          onTouchStart={(s) => drag.touchStart(s)} onTouchMove={(s) => drag.touchMove(s)}
+          onSlideChange={(s) => {
+            setViewIndex(s.activeIndex);
+            void readerWindow.onPageChanged(s.activeIndex).then(applyChange);
+          }}>
+          {pageList.map((item, i) => (
+            <SwiperSlide key={`${item.chapter}:${item.page}`}>
+              <div className="reader-page reader-bg" style={readerBackground(colors)} data-testid={i === viewIndex ? 'reader-current-page' : undefined}
+                onClick={(e) => onTap(e.clientX)}>
+                {Math.abs(i - viewIndex) <= DRAWN_AROUND && (
+                  <>
+                    <ReaderNoAdView item={item} />
+                    <ReaderOverlayer title={item.article.title} now={now} topInset={topInset}
+                      pageNumber={`${item.page + 1}/${item.article.pages.length}`} />
+                  </>
+                )}
+              </div>
+            </SwiperSlide>
+          ))}
+        </Swiper>
+      )}
+      {dim > 0 && <div className="reader-dim" style={{ opacity: dim }} />}
+    </div>
+  );
+}
