@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
-import { useState } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useRootNavigator } from '../../app/NavigatorContext';
 import { useAppTheme } from '../../app/ThemeProvider';
@@ -10,6 +10,11 @@ import { ScaffoldEx } from '../../widget/ScaffoldEx';
 import { disabledColor } from './guideColors';
 import { submitPreferences } from './guideFlow';
 import './guide.css';
+
+/** A long label wraps after a "/" rather than inside a word. */
+function breakableAtSlashes(label: string): ReactNode[] {
+  return label.split('/').flatMap((part, i) => (i === 0 ? [part] : [<Fragment key={i}>/<wbr /></Fragment>, part]));
+}
 
 /** The guide's first step: the reading preferences, as tiles toggled in tap order. */
 export function GuidePreferencePage() {
@@ -37,7 +42,7 @@ export function GuidePreferencePage() {
             return (
               <button key={label} type="button" className="guide-tile" aria-pressed={selected}
                 onClick={() => setSelection((s) => togglePreference(s, position))}>
-                {label}
+                {breakableAtSlashes(label)}
                 {selected && <IonIcon icon={checkmarkCircle} className="guide-tile-check" style={{ color: primary }} />}
               </button>
             );
