@@ -6,6 +6,7 @@ import { GuidePreferencePage } from '../page/guide/GuidePreferencePage';
 import { GuideRecommendBookPage } from '../page/guide/GuideRecommendBookPage';
 import { HomePage } from '../page/HomePage';
 import { DetailPage } from '../page/book/DetailPage';
+import { SearchPage } from '../page/book/SearchPage';
 import { SplashPage } from '../page/SplashPage';
 import { ReaderPage } from '../webnovel/reader/ReaderPage';
 import type { AppRoute } from './StackNavigator';
@@ -21,6 +22,7 @@ const ROUTES: Record<string, () => ReactNode> = {
   '/guideGender': () => <GenderPage />,
   '/guideRecommend': () => <GuideRecommendBookPage />,
   '/detail': () => <DetailPage />,
+  '/search': () => <SearchPage />,
   '/reader': () => <ReaderPage />,
 };
 

@@ -18,6 +18,7 @@ import { OVERLAY_FEEDBACK, ShelfActions } from './shelfActions';
 import { showBookMenu } from './shelfBookMenu';
 import { showRemoveConfirmation } from './shelfConfirmDialog';
 import { showLocalEBookDetail } from './shelfLocalEBookDetail';
+import { ShelfNativeAdSlot } from './shelfNativeAd';
 import { shelfMenuItems, showShelfMenu, type ShelfMenuValue } from './shelfScreenMenu';
 import { ShelfWidgets, useSearchOpener } from './shelfWidgets';
 import './shelf.css';
@@ -42,7 +43,7 @@ function EditBar({ onExit, onSelectAll, onUnselectAll, onDelete }: { onExit: () 
   );
 }
 
-/** The shelf tab: tool bars (normal and edit mode), the screen menu, the one-time search tip and the shelf itself. */
+/** The shelf tab: tool bars (normal and edit mode), the screen menu, the advertisement slot, the one-time search tip and the shelf itself. */
 export function ShelfPage() {
   const { t } = useTranslation();
   const root = useRootNavigator();
@@ -109,6 +110,7 @@ export function ShelfPage() {
       body={(
         <div className="shelf-body">
           <div className="shelf-top-gap" />
+          <ShelfNativeAdSlot />
           <ShelfWidgets editMode={editMode} actions={actions} onSearch={openSearch} onMenu={(book) => showBookMenu(book, actions, redraw)} />
         </div>
       )}

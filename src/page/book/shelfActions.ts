@@ -32,23 +32,6 @@ export interface ShelfActionPorts {
   showLocalDetail: (book: TBook) => void;
 }
 
-type ViewerOpen = (title: string, bookUrl: string, ebookUrl: string) => unknown;
-const VIEWER_METHOD: Partial<Record<BookType, 'openEPUBView' | 'openPDFView'>> = {
-  [BookType.EPUB]: 'openEPUBView',
-  [BookType.PDF]: 'openPDFView',
-};
-
-/**
- * The e-book manager's viewer opener for the type, looked up by name: the openers belong to the viewers,
- * and an edition without one reports it instead of failing the tap.
- */
-function viewerFor(bookType: BookType): ViewerOpen | undefined {
-  const method = VIEWER_METHOD[bookType];
-  const manager = EBookManager.get();
-  const open = method && (manager as unknown as Record<string, unknown>)[method];
-  return typeof open === 'function' ? (open as ViewerOpen).bind(manager) : undefined;
-}
-
 const describe = (e: unknown) => (e instanceof Error ? `${e.message} / ${e.stack ?? ''}` : String(e));
 
 /** What the shelf screen does with its books; the screen only redraws after these. */
@@ -76,9 +59,12 @@ export class ShelfActions {
       platform().debugLog(`Shelf: the file of ${bookUrl} is not ready: ${describe(e)}`);
     }
     if (!ready) { feedback.toast('toast_download_ebook_failure'); return; }
-    const open = viewerFor(bookType);
-    if (!open) { platform().debugLog(`Shelf: no viewer for books of type ${BookType[bookType]} in this edition`); return; }
-    await open(book.name, bookUrl, ebookUrl!);
+    try {
+      if (bookType === BookType.EPUB) await manager.openEPUBView(book.name, bookUrl, ebookUrl!);
+      else await manager.openPDFView(book.name, bookUrl, ebookUrl!);
+    } catch (e) {
+      platform().debugLog(`Shelf: ${book.bookUrl} did not open: ${describe(e)}`);
+    }
   }
 
   private async openWebNovel(book: TBook): Promise<void> {

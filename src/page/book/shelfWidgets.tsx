@@ -50,10 +50,9 @@ function useBookPress({ book, position, editMode, actions, onMenu, redraw }: Boo
 }
 
 function SelectBox({ p, className }: { p: BookProps; className: string }) {
-  const { t } = useTranslation();
   if (!p.editMode) return null;
   return (
-    <input type="checkbox" className={`shelf-select ${className}`} aria-label={`${t('shelf_select_all')}: ${p.book.name}`}
+    <input type="checkbox" className={`shelf-select ${className}`} aria-label={p.book.name}
       checked={Shelf.get().isBookSelected(p.position)} onClick={(e) => e.stopPropagation()} onPointerDown={(e) => e.stopPropagation()}
       onChange={() => { toggleSelection(p.position); p.redraw(); }} />
   );

@@ -1,0 +1,184 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { EBOOK_SOURCES } from '../src/ebook/ebookSources';
+import { connectBrowser, openPage, screenshot } from './harness';
+
+let contexts: BrowserContext[] = [];
+afterEach(async () => {
+  for (const c of contexts) await c.close();
+  contexts = [];
+});
+
+const path = (page: Page) => page.evaluate(() => location.pathname);
+const field = (page: Page) => page.locator('.search-input');
+const progress = (page: Page) => page.getByTestId('search-progress');
+const chips = (page: Page) => page.locator('.search-history-chip').allTextContents();
+
+/** The weight a result's site gives it: its catalogue's, or 60 for a web-novel site. */
+function weightOfAddress(): (bookUrl: string) => number {
+  const funny = new Map(EBOOK_SOURCES.map((s) => [s.sourceName, s.funny]));
+  const siteOfOrigin = new Map(Object.entries(inject('sandboxUrls')).map(([key, url]) => [new URL(url).origin, key]));
+  return (bookUrl) => {
+    const site = siteOfOrigin.get(new URL(bookUrl).origin);
+    if (!site) throw new Error(`A result from no sandbox site: ${bookUrl}`);
+    return funny.get(site) ?? 60;
+  };
+}
+
+/** Every row of the (virtual) results list, scrolled through from the top. */
+async function allResults(page: Page): Promise<{ title: string; bookUrl: string }[]> {
+  const list = page.getByTestId('search-results');
+  const seen = new Map<number, { title: string; bookUrl: string }>();
+  await list.evaluate((el) => { el.scrollTop = 0; });
+  for (;;) {
+    const rows = await list.evaluate((el) => [...el.querySelectorAll<HTMLElement>('.search-result-slot')].map((slot) => ({
+      index: Number(slot.dataset.index),
+      title: slot.querySelector('.search-result-title')!.textContent!,
+      bookUrl: slot.querySelector<HTMLElement>('.search-result')!.dataset.bookUrl!,
+    })));
+    for (const r of rows) seen.set(r.index, { title: r.title, bookUrl: r.bookUrl });
+    const atEnd = await list.evaluate((el) => {
+      const before = el.scrollTop;
+      el.scrollTop += el.clientHeight;
+      return el.scrollTop === before;
+    });
+    if (atEnd) break;
+    await page.waitForTimeout(50);
+  }
+  return [...seen.entries()].sort(([a], [b]) => a - b).map(([, r]) => r);
+}
+
+/** Holds every source request for `ms` before it goes out, so that the search is seen running. */
+async function slowSources(page: Page, ms: number) {
+  await page.route('**/forward**', async (route) => {
+    await new Promise((r) => setTimeout(r, ms));
+    await route.continue().catch(() => {});
+  });
+}
+
+describe('search screen', () => {
+  it('streams the results of a word in by weight, keeps the words searched, and goes back to the results', async () => {
+    const { page, consoleErrors } = await openSearch();
+    await screenshot(page, 'search-start');
+    expect(await chips(page)).toEqual([]);
+
+    await slowSources(page, 400);
+    await field(page).fill('garden');
+    await field(page).press('Enter');
+    await progress(page).waitFor();
+    await page.locator('.search-result').first().waitFor({ timeout: 10000 });
+    expect(await progress(page).isVisible()).toBe(true);
+    await screenshot(page, 'search-running');
+    await progress(page).waitFor({ state: 'detached', timeout: 30000 });
+    await page.waitForTimeout(300);
+    await screenshot(page, 'search-results');
+
+    const results = await allResults(page);
+    const titles = new Set(results.map((r) => r.title));
+    expect(titles.has('The Moonlit Garden')).toBe(true);
+    expect(titles.has('The Secret Garden')).toBe(true);
+    const weightOf = weightOfAddress();
+    const weights = results.map((r) => weightOf(r.bookUrl));
+    expect(weights, JSON.stringify(results)).toEqual([...weights].sort((a, b) => b - a));
+    expect(new Set(weights).size).toBeGreaterThan(1);
+
+    // A tapped result opens its detail screen over the search.
+    await page.locator('.search-result', { hasText: 'The Secret Garden' }).first().click();
+    await page.waitForFunction(() => location.pathname === '/detail');
+    await page.getByText('The Secret Garden', { exact: true }).filter({ visible: true }).first().waitFor();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.waitForFunction(() => location.pathname === '/search');
+    await page.waitForTimeout(400);
+
+    // Touching the field goes back to typing, with the history; back shows the results again.
+    await field(page).click();
+    await page.getByTestId('search-history').waitFor();
+    expect(await chips(page)).toEqual(['garden']);
+    await field(page).fill('alice');
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await progress(page).waitFor({ state: 'detached', timeout: 30000 });
+    await field(page).click();
+    expect(await chips(page)).toEqual(['alice', 'garden']);
+    await screenshot(page, 'search-history');
+    await page.locator('.search-history-chip', { hasText: 'garden' }).click();
+    expect(await field(page).inputValue()).toBe('garden');
+    await progress(page).waitFor({ state: 'detached', timeout: 30000 });
+    await field(page).click();
+    expect(await chips(page)).toEqual(['garden', 'alice']);
+
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByTestId('search-results').waitFor();
+    expect(await path(page)).toBe('/search');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.waitForFunction(() => location.pathname === '/home');
+
+    // The words are kept for the next visit; the delete button forgets them.
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await page.waitForFunction(() => location.pathname === '/search');
+    await page.waitForTimeout(400);
+    expect(await chips(page)).toEqual(['garden', 'alice']);
+    await page.getByRole('button', { name: 'Clear search history' }).click();
+    await page.waitForFunction(() => document.querySelectorAll('.search-history-chip').length === 0);
+    expect(await page.evaluate(() => localStorage.getItem('inkvale.search_history'))).toBeNull();
+
+    const errors = consoleErrors.filter((e) => !e.startsWith('Failed to load resource'));
+    expect(errors, errors.join('\n')).toEqual([]);
+  });
+
+  it('shows the not-found view for a word no site holds, and for a search whose every source fails', async () => {
+    const { page } = await openSearch();
+    await field(page).fill('xylophone');
+    await field(page).press('Enter');
+    await page.getByTestId('search-not-found').waitFor({ timeout: 30000 });
+    await expect(page.getByText('No books found').isVisible()).resolves.toBe(true);
+    await screenshot(page, 'search-not-found');
+
+    await page.route('**/forward**', (route) => route.abort('internetdisconnected'));
+    await field(page).click();
+    await field(page).fill('garden');
+    await field(page).press('Enter');
+    await page.getByTestId('search-not-found').waitFor({ timeout: 30000 });
+    expect(await page.locator('.search-result').count()).toBe(0);
+    await screenshot(page, 'search-offline');
+  });
+
+  it('stops the running search with the clear button: the progress bar goes and nothing arrives afterwards', async () => {
+    const { page } = await openSearch();
+    await slowSources(page, 1500);
+    await field(page).fill('garden');
+    await field(page).press('Enter');
+    await progress(page).waitFor();
+    await screenshot(page, 'search-waiting');
+    await page.getByRole('button', { name: 'Clear', exact: true }).click();
+    await progress(page).waitFor({ state: 'detached' });
+    expect(await field(page).inputValue()).toBe('garden');
+    // The first batch's answers come after the stop: none of them is shown.
+    await page.waitForTimeout(2500);
+    expect(await page.locator('.search-result').count()).toBe(0);
+    await page.getByTestId('search-not-found').waitFor();
+    await screenshot(page, 'search-stopped');
+  });
+});
+
+/** A returning user's home screen, then the search screen from the shelf's tool bar. */
+async function openSearch() {
+  const browser = await connectBrowser();
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  contexts.push(context);
+  await context.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('inkvale.preference', JSON.stringify({ t: 'string', v: '1' }));
+    // The shelf's one-time tip would cover the search button.
+    localStorage.setItem('inkvale.tip_{shelf_search}', JSON.stringify({ t: 'bool', v: true }));
+  });
+  const app = await openPage('/', context);
+  const { page } = app;
+  await page.getByTestId('open-ad').getByRole('button', { name: 'Close' }).click({ timeout: 5000 });
+  await page.waitForFunction(() => location.pathname === '/home');
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await page.waitForFunction(() => location.pathname === '/search');
+  await page.waitForTimeout(400);
+  return app;
+}

@@ -1,0 +1,152 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { connectBrowser, openPage, screenshot } from './harness';
+
+const REALDATA = '/work/shared/realdata';
+const ALICE = `${REALDATA}/epub/epubjs-alice-epub3.epub`;
+const DISCOURSE = `${REALDATA}/epub/feedbooks-677-discourse-on-the-method.epub`;
+const TRACEMONKEY = `${REALDATA}/pdf/pdfjs-tracemonkey-14-pages.pdf`;
+
+let contexts: BrowserContext[] = [];
+afterEach(async () => {
+  for (const c of contexts) await c.close();
+  contexts = [];
+});
+
+/** A returning user (the guide answered) on the home screen, past the open-app advertisement. */
+async function openShelf(): Promise<Page> {
+  const browser = await connectBrowser();
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  contexts.push(context);
+  await context.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('inkvale.preference', JSON.stringify({ t: 'string', v: '1' }));
+  });
+  const { page } = await openPage('/', context);
+  await page.getByTestId('open-ad').getByRole('button', { name: 'Close' }).click({ timeout: 10000 });
+  await page.waitForFunction(() => location.pathname === '/home');
+  return page;
+}
+
+const shelfTab = (page: Page) => page.locator('.home-tab[data-tab="0"]');
+const bookNames = (page: Page) => shelfTab(page).locator('[data-testid="shelf-book"] .shelf-grid-title, [data-testid="shelf-book"] .shelf-list-title').allTextContents();
+
+async function chooseInMenu(page: Page, label: string): Promise<void> {
+  await shelfTab(page).getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menu').getByRole('menuitemcheckbox', { name: label }).click();
+}
+
+async function importFile(page: Page, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await chooseInMenu(page, 'Import a Local Book');
+  await (await chooser).setFiles(file);
+}
+
+describe('shelf tab', () => {
+  it('starts empty with the search tip, imports local files once each, and shows them as a grid or a sorted list', async () => {
+    const page = await openShelf();
+    await shelfTab(page).getByTestId('shelf-empty').waitFor();
+    // The one-time tip points at the search button two seconds after the first frame.
+    await page.getByTestId('my-tip').waitFor({ timeout: 5000 });
+    expect(await page.getByTestId('my-tip').textContent()).toBe('Tap here to search for books');
+    await screenshot(page, 'shelf-empty-tip');
+    await page.getByTestId('my-tip').click();
+    await page.getByTestId('my-tip').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => localStorage.getItem('inkvale.tip_{shelf_search}'))).toBe(JSON.stringify({ t: 'bool', v: true }));
+
+    await shelfTab(page).getByRole('button', { name: 'More options' }).click();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'shelf-menu');
+    await page.locator('.shelf-menu-barrier').click({ position: { x: 20, y: 600 } });
+
+    for (const file of [ALICE, TRACEMONKEY, DISCOURSE]) {
+      const before = (await bookNames(page)).length;
+      await importFile(page, file);
+      await page.waitForFunction((n) => document.querySelectorAll('.home-tab[data-tab="0"] [data-testid="shelf-book"]').length === n, before + 1);
+    }
+    // Newest reading first: the last import leads.
+    expect(await bookNames(page)).toEqual(['feedbooks-677-discourse-on-the-method.epub', 'pdfjs-tracemonkey-14-pages.pdf', 'epubjs-alice-epub3.epub']);
+    expect(await shelfTab(page).locator('.shelf-grid-filler').count()).toBe(3);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'shelf-grid');
+
+    await importFile(page, ALICE);
+    await page.getByText('This book is already on your shelf.').waitFor();
+    expect((await bookNames(page)).length).toBe(3);
+    await screenshot(page, 'shelf-already-added');
+
+    await chooseInMenu(page, 'List View');
+    await shelfTab(page).locator('[data-layout="list"]').waitFor();
+    await chooseInMenu(page, 'Sort by Title');
+    expect(await bookNames(page)).toEqual(['epubjs-alice-epub3.epub', 'feedbooks-677-discourse-on-the-method.epub', 'pdfjs-tracemonkey-14-pages.pdf']);
+    expect(await shelfTab(page).locator('.shelf-list-progress').allTextContents()).toEqual(['0%', '0%', '0%']);
+    expect(await shelfTab(page).locator('.shelf-list-recent').first().textContent()).toBe('Read just now');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'shelf-list');
+
+    // Both choices are stored and marked the next time the menu opens.
+    await shelfTab(page).getByRole('button', { name: 'More options' }).click();
+    const checked = await page.getByRole('menu').locator('[aria-checked="true"]').allTextContents();
+    expect(checked).toEqual(['List View', 'Sort by Title']);
+    await page.locator('.shelf-menu-barrier').click({ position: { x: 20, y: 600 } });
+    expect(await page.evaluate(() => [localStorage.getItem('inkvale.shelfType'), localStorage.getItem('inkvale.sortType')]))
+      .toEqual([JSON.stringify({ t: 'int', v: 1 }), JSON.stringify({ t: 'int', v: 1 })]);
+
+    // The tool bar's refresh checks the whole shelf (e-books need no request) with its toasts.
+    await shelfTab(page).getByRole('button', { name: 'Check for New Chapters' }).click();
+    await page.getByText('Your shelf is up to date').waitFor();
+
+    // A tap opens an imported EPUB in the viewer.
+    await shelfTab(page).getByTestId('shelf-book').filter({ hasText: 'alice' }).click();
+    await page.getByTestId('epub-viewer').waitFor();
+    await page.waitForFunction(() => document.querySelector('[data-testid="epub-viewer-title"]')?.textContent === 'Alice\'s Adventures in Wonderland');
+    await page.waitForTimeout(500);
+    await screenshot(page, 'shelf-open-epub');
+  });
+
+  it('shows a local file\'s details from the book menu, and deletes selected books in edit mode down to the empty shelf', async () => {
+    const page = await openShelf();
+    await shelfTab(page).getByTestId('shelf-empty').waitFor();
+    // The one-time tip lies over everything until tapped.
+    await page.getByTestId('my-tip').click({ timeout: 5000 });
+    for (const file of [ALICE, TRACEMONKEY]) await importFile(page, file);
+    await page.waitForFunction(() => document.querySelectorAll('.home-tab[data-tab="0"] [data-testid="shelf-book"]').length === 2);
+
+    const pdf = shelfTab(page).getByTestId('shelf-book').filter({ hasText: 'tracemonkey' });
+    await pdf.hover();
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    const menu = page.getByRole('dialog', { name: 'pdfjs-tracemonkey-14-pages.pdf' });
+    await menu.waitFor();
+    await screenshot(page, 'shelf-book-menu');
+    await menu.getByRole('button', { name: 'Details' }).click();
+    const detail = page.getByRole('dialog', { name: 'Book Details' });
+    await detail.waitFor();
+    const rows = await detail.locator('.local-detail-item').allTextContents();
+    expect(rows.slice(0, 2)).toEqual(['Name:pdfjs-tracemonkey-14-pages.pdf', 'Type:pdf']);
+    expect(rows[2]).toMatch(/^Add Time:\d{4}-\d{2}-\d{2}$/);
+    expect(rows[3]).toBe('Path:/DOCUMENTS/picked/pdfjs-tracemonkey-14-pages.pdf');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'shelf-local-detail');
+    await detail.getByRole('button', { name: 'OK' }).click();
+    await detail.waitFor({ state: 'detached' });
+
+    await chooseInMenu(page, 'Delete Books');
+    await shelfTab(page).getByRole('button', { name: 'Select All', exact: true }).click();
+    expect(await shelfTab(page).locator('.shelf-select:checked').count()).toBe(2);
+    await screenshot(page, 'shelf-edit-mode');
+    await shelfTab(page).getByRole('button', { name: 'Delete', exact: true }).click();
+    const confirm = page.getByRole('alertdialog', { name: 'Confirm' });
+    await confirm.waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'shelf-delete-confirm');
+    await confirm.getByRole('button', { name: 'Delete' }).click();
+    await shelfTab(page).getByTestId('shelf-empty').waitFor();
+    // Edit mode ends with the dialog.
+    await shelfTab(page).getByRole('button', { name: 'More options' }).waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'shelf-emptied');
+  });
+});
