@@ -6,6 +6,7 @@ import { GuidePreferencePage } from '../page/guide/GuidePreferencePage';
 import { GuideRecommendBookPage } from '../page/guide/GuideRecommendBookPage';
 import { HomePage } from '../page/HomePage';
 import { DetailPage } from '../page/book/DetailPage';
+import { PDFReaderPage } from '../page/book/PDFReaderPage';
 import { SearchPage } from '../page/book/SearchPage';
 import { SplashPage } from '../page/SplashPage';
 import { ReaderPage } from '../webnovel/reader/ReaderPage';
@@ -23,6 +24,7 @@ const ROUTES: Record<string, () => ReactNode> = {
   '/guideRecommend': () => <GuideRecommendBookPage />,
   '/detail': () => <DetailPage />,
   '/search': () => <SearchPage />,
+  '/pdfreader': () => <PDFReaderPage />,
   '/reader': () => <ReaderPage />,
 };
 

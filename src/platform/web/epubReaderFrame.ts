@@ -41,8 +41,10 @@ function listenForTaps(doc: Document): void {
     if ((e.target as Element | null)?.closest?.('a[href]')) return;
     const frameLeft = doc.defaultView?.frameElement?.getBoundingClientRect().left ?? 0;
     const x = (frameLeft + e.clientX) / window.innerWidth;
-    if (x < 1 / 3) void view?.goLeft();
-    else if (x > 2 / 3) void view?.goRight();
+    // The paginator settles a touch on the next frame; turning before that would start a second section load
+    // beside the one it may start, and one of them would never finish.
+    const turn = x < 1 / 3 ? () => view?.goLeft() : x > 2 / 3 ? () => view?.goRight() : undefined;
+    if (turn) requestAnimationFrame(() => requestAnimationFrame(() => { void turn(); }));
   });
   doc.addEventListener('keydown', onKey);
 }
@@ -73,9 +75,13 @@ async function openBook(bytes: ArrayBuffer, lastLocation: string, accent: string
   v.renderer.setStyles?.(CONTENT_CSS);
   v.addEventListener('load', (e) => listenForTaps(e.detail.doc));
   const progress = document.getElementById('progress')!;
+  let shownCfi: string | undefined;
   v.addEventListener('relocate', (e: CustomEvent<FoliateRelocateDetail>) => {
     const { cfi, section, fraction } = e.detail;
     progress.textContent = fraction === undefined ? '' : `${(fraction * 100).toFixed(1)}%`;
+    // Layout passes report the same place again; only a new place is a new position.
+    if (cfi === shownCfi) return;
+    shownCfi = cfi;
     const href = section ? book.sections[section.current]?.id : undefined;
     post({ kind: 'position', locator: positionText({ bookId: book.metadata?.identifier, href, cfi }, Date.now()) });
   });

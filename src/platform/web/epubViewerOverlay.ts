@@ -1,5 +1,4 @@
 import i18next from 'i18next';
-import { arrowBack } from 'ionicons/icons';
 import { EPUB_FRAME_PATH, type FromEpubFrame, type ToEpubFrame } from './epubFrameProtocol';
 import './epubViewerOverlay.css';
 
@@ -27,6 +26,18 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<HTMLEl
   return e;
 }
 
+function backArrow(): SVGSVGElement {
+  const ns = 'http://www.w3.org/2000/svg';
+  const svg = document.createElementNS(ns, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('aria-hidden', 'true');
+  const path = document.createElementNS(ns, 'path');
+  path.setAttribute('d', 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z');
+  path.setAttribute('fill', 'currentColor');
+  svg.append(path);
+  return svg;
+}
+
 let showing: EpubOverlay | undefined;
 
 /**
@@ -43,7 +54,7 @@ export function showEpubViewerOverlay(request: EpubOverlayRequest): EpubOverlay 
   bar.style.background = accent;
   const back = el('button', { className: 'epub-viewer-back', type: 'button' }, 'epub-viewer-back');
   back.setAttribute('aria-label', i18next.t('back'));
-  back.append(el('img', { src: arrowBack, alt: '' }));
+  back.append(backArrow());
   const title = el('span', { className: 'epub-viewer-title' }, 'epub-viewer-title');
   bar.append(back, title);
   const frame = el('iframe', { className: 'epub-viewer-frame', src: EPUB_FRAME_PATH, title: 'EPUB' }, 'epub-viewer-frame');
