@@ -148,5 +148,16 @@ describe('shelf tab', () => {
     await shelfTab(page).getByRole('button', { name: 'More options' }).waitFor();
     await page.waitForTimeout(300);
     await screenshot(page, 'shelf-emptied');
+
+    // Pulling the shelf down checks it for new chapters.
+    const box = (await shelfTab(page).locator('.shelf-content').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 20 });
+    await page.mouse.up();
+    await page.getByText('Checking your books for new chapters...').waitFor();
+
+    await shelfTab(page).getByRole('button', { name: 'Find Books' }).click();
+    await page.waitForFunction(() => location.pathname === '/search');
   });
 });
