@@ -22,6 +22,8 @@ async function openGuide() {
   contexts.push(context);
   const refused: string[] = [];
   await context.route((url) => url.hostname !== '127.0.0.1', (route) => { refused.push(route.request().url()); return route.abort(); });
+  // The house interstitial at the end of the guide may be closed after one second.
+  await context.route('**/assets/house_ads.json', (route) => route.fulfill({ json: { closeAfterSeconds: 1 } }));
   const app = await openPage('/', context);
   const debugLines: string[] = [];
   app.page.on('console', (m) => debugLines.push(m.text()));
@@ -73,11 +75,20 @@ describe('first-run guide', () => {
     await checks(page).nth(1).uncheck();
     await checks(page).nth(3).uncheck();
     await page.getByRole('button', { name: 'Add to Shelf (3)' }).click();
-    await page.waitForFunction(() => location.pathname === '/home', undefined, { timeout: 10000 });
+    // The splash's interstitial follows the adding, and the guide stays until it is closed.
+    const ad = page.getByTestId('house-interstitial');
+    await ad.waitFor({ timeout: 10000 });
+    expect(await path(page)).toBe('/guideRecommend');
+    await screenshot(page, 'guide-interstitial');
+    await ad.getByRole('button', { name: 'Close' }).click({ timeout: 5000 });
+    await page.waitForFunction(() => location.pathname === '/home', undefined, { timeout: 5000 });
     await page.waitForTimeout(400);
     await screenshot(page, 'guide-home');
 
     const chosen = [titles[0], titles[2], titles[4]];
+    const shelfTitles = page.locator('.home-tab[data-tab="0"] [data-testid="shelf-book"] .shelf-grid-title');
+    await expect.poll(() => shelfTitles.count()).toBe(3);
+    expect((await shelfTitles.allTextContents()).sort()).toEqual([...chosen].sort());
     expect(events().filter((e) => e.startsWith('add_initnovel')).map((e) => /value: (.*), src:/.exec(e)?.[1])).toEqual(chosen);
     expect(events().filter((e) => /^(preference|guide_add_shelf)\b/.test(e))).toEqual([
       'preference | {value: 0}', 'preference | {value: 2}', 'guide_add_shelf | {value: 3}',
@@ -113,6 +124,8 @@ describe('first-run guide', () => {
 
     await visiblePage(page).getByRole('button', { name: 'Skip' }).click();
     await page.waitForFunction(() => location.pathname === '/home');
+    await page.locator('.home-tab[data-tab="0"] [data-testid="shelf-empty"]').waitFor();
+    expect(await page.getByTestId('house-interstitial').count()).toBe(0);
     expect(events().filter((e) => /^(guide_skip|refresh_recommend|add_initnovel|guide_add_shelf)\b/.test(e)))
       .toEqual(['refresh_recommend | null', 'refresh_recommend | null', 'guide_skip | null']);
   });

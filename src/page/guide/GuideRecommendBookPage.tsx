@@ -4,11 +4,10 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useRootNavigator } from '../../app/NavigatorContext';
 import { useAppTheme } from '../../app/ThemeProvider';
-import { MyInterstitialAdManager } from '../../core/ads/MyInterstitialAdManager';
+import { MyInterstitialAdManager, SPLASH_SLOT } from '../../core/ads/MyInterstitialAdManager';
 import { logEvent } from '../../core/common/analytics';
 import { cssColor } from '../../core/theme/colors';
 import { ScaffoldEx } from '../../widget/ScaffoldEx';
-import { SPLASH_PLACEMENT } from '../splashDecision';
 import { GuideBookCard } from './GuideBookCard';
 import { addToLibrary, HOME_ROUTE, pickerForStoredPreferences } from './guideFlow';
 import './guide.css';
@@ -27,8 +26,8 @@ export function GuideRecommendBookPage() {
   const list = useRef<HTMLDivElement>(null);
   const primary = cssColor(theme.data.primary);
 
-  // The splash prepared this placement for the end of the guide; it is not needed past this page.
-  useEffect(() => () => MyInterstitialAdManager.get().release(SPLASH_PLACEMENT), []);
+  // The splash prepared this advertisement for the end of the guide; it is not needed past this page.
+  useEffect(() => () => MyInterstitialAdManager.get().dispose(SPLASH_SLOT), []);
 
   const leave = () => {
     nav.pop();

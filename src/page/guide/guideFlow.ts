@@ -1,3 +1,4 @@
+import { MyInterstitialAdManager, SPLASH_SLOT } from '../../core/ads/MyInterstitialAdManager';
 import { GuideBookPicker, hasRecommendInitBooks } from '../../core/category/GuideBookPicker';
 import type { InitBook } from '../../core/category/InitBook';
 import { logEvent } from '../../core/common/analytics';
@@ -9,6 +10,9 @@ import { MyToast } from '../../widget/MyToast';
 
 export const GUIDE_RECOMMEND_ROUTE = '/guideRecommend';
 export const HOME_ROUTE = '/home';
+
+/** The longest the guide waits for the splash's interstitial to load. */
+export const GUIDE_AD_WAIT_MS = 3000;
 
 /** Stored gender values. */
 export const FEMALE = 0;
@@ -39,8 +43,9 @@ export function pickerForStoredPreferences(): GuideBookPicker {
 }
 
 /**
- * Puts the ticked books on the shelf, one after the other, under the busy overlay. A book that cannot be
- * added does not hold back the others; the reader is told once. False (after a toast) when nothing is ticked.
+ * Puts the ticked books on the shelf, one after the other, under the busy overlay, then shows the splash's
+ * interstitial when it has one. A book that cannot be added does not hold back the others; the reader is
+ * told once. False (after a toast) when nothing is ticked.
  */
 export async function addToLibrary(
   picker: GuideBookPicker,
@@ -67,5 +72,19 @@ export async function addToLibrary(
     MyLoader.hide();
   }
   if (failed > 0) MyToast.show('add_shelf_error');
+  await showSplashInterstitial();
   return true;
+}
+
+/** The interstitial the splash prepared: shown when it loads within the wait, and waited for until it is closed. */
+async function showSplashInterstitial(): Promise<void> {
+  const ads = MyInterstitialAdManager.get();
+  const ad = ads.hasAdObject() ? ads.getAdObject(SPLASH_SLOT) : undefined;
+  if (!ad) return;
+  MyLoader.showSimple();
+  try {
+    await ad.showThen(GUIDE_AD_WAIT_MS, () => MyLoader.hide());
+  } finally {
+    MyLoader.hide();
+  }
 }

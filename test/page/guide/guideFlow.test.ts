@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyInterstitialAdManager } from '../../../src/core/ads/MyInterstitialAdManager';
 import { GuideBookPicker } from '../../../src/core/category/GuideBookPicker';
 import { InitBook } from '../../../src/core/category/InitBook';
 import { Config } from '../../../src/core/config/Config';
 import { BookType } from '../../../src/entity/bookType';
 import { addToLibrary, chooseGender, FEMALE, MALE, submitPreferences } from '../../../src/page/guide/guideFlow';
 import { createNodePlatform } from '../../../src/platform/node';
+import type { FullScreenCallbacks, InterstitialAd } from '../../../src/platform/ads';
 import { installPlatform } from '../../../src/platform/platform';
 import { MyToast } from '../../../src/widget/MyToast';
 import { OVERLAYS } from '../../../src/widget/OverlayService';
@@ -13,9 +15,17 @@ let lines: string[];
 let toasts: string[];
 const events = () => lines.filter((l) => l.startsWith('FirebaseEvent:'));
 
+/** The advertisement SDK as the guide sees it: every interstitial load is answered by `loadInterstitial`. */
+let loadInterstitial: () => Promise<InterstitialAd>;
+
 beforeEach(async () => {
   lines = [];
-  installPlatform(createNodePlatform({ debugLog: (l) => lines.push(l) }));
+  loadInterstitial = () => new Promise(() => {});
+  installPlatform({
+    ...createNodePlatform({ debugLog: (l) => lines.push(l) }),
+    ads: { initialize: async () => {}, loadInterstitial: () => loadInterstitial(), loadNative: () => new Promise(() => {}) },
+  });
+  MyInterstitialAdManager.resetForTest();
   Config.resetForTest();
   await Config.get().init();
   await Config.get().remoteSettled;
@@ -23,7 +33,10 @@ beforeEach(async () => {
   vi.spyOn(MyToast, 'show').mockImplementation((m) => { toasts.push(m); });
 });
 
-afterEach(() => { vi.restoreAllMocks(); });
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('preference step', () => {
   it.each([
@@ -112,5 +125,50 @@ describe('adding the ticked books', () => {
     expect(OVERLAYS.isShowing('loader')).toBe(false);
     expect(toasts).toEqual(['add_shelf_error']);
     expect(lines.some((l) => l.includes('Guide book not added') && l.includes('UNIQUE'))).toBe(true);
+  });
+
+  describe('then the splash interstitial', () => {
+    const noShelf = { addInitBook: async () => {} };
+
+    it('is shown once it has loaded, and the guide goes on only after it is closed', async () => {
+      let callbacks: FullScreenCallbacks | undefined;
+      loadInterstitial = async () => ({ show: (c) => { callbacks = c; c.onShown(); }, dispose: () => {} });
+      MyInterstitialAdManager.get().prepare('splash');
+      let finished = false;
+      const adding = addToLibrary(shownPicker(1), noShelf).then((r) => { finished = true; return r; });
+      await vi.waitFor(() => expect(callbacks).toBeDefined());
+      expect(OVERLAYS.isShowing('loader')).toBe(false);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(finished).toBe(false);
+      callbacks!.onDismissed();
+      await expect(adding).resolves.toBe(true);
+    });
+
+    it('is skipped when it has not loaded within 3 s, with the busy overlay up only while waiting', async () => {
+      vi.useFakeTimers();
+      MyInterstitialAdManager.get().prepare('splash');
+      let finished = false;
+      const adding = addToLibrary(shownPicker(1), noShelf).then((r) => { finished = true; return r; });
+      await vi.advanceTimersByTimeAsync(2990);
+      expect(finished).toBe(false);
+      expect(OVERLAYS.isShowing('loader')).toBe(true);
+      await vi.advanceTimersByTimeAsync(20);
+      await expect(adding).resolves.toBe(true);
+      expect(OVERLAYS.isShowing('loader')).toBe(false);
+    });
+
+    it('is not waited for when the splash prepared none or none was available', async () => {
+      vi.useFakeTimers();
+      await expect(addToLibrary(shownPicker(1), noShelf)).resolves.toBe(true);
+      loadInterstitial = () => Promise.reject(new Error('No fill'));
+      MyInterstitialAdManager.get().prepare('splash');
+      let finished = false;
+      const adding = addToLibrary(shownPicker(1), noShelf).then((r) => { finished = true; return r; });
+      // No timer runs: the failed load settles the wait on its own.
+      await vi.advanceTimersByTimeAsync(0);
+      expect(finished).toBe(true);
+      await expect(adding).resolves.toBe(true);
+      expect(OVERLAYS.isShowing('loader')).toBe(false);
+    });
   });
 });
