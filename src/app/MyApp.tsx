@@ -19,6 +19,8 @@ import '@ionic/react/css/typography.css';
 import '../widget/widgets.css';
 import '../settingsui/settings.css';
 import './app.css';
+import { MyDialog } from '../widget/MyDialog';
+import { DatabaseInUseError, SqlOpenError } from '../platform/sql';
 
 setupIonicReact({ mode: 'md' });
 
@@ -35,9 +37,15 @@ export function MyApp() {
 
   useEffect(() => {
     const timer = setTimeout(() => {
-      // Opens the database, then the download manager; nothing waits on it and a failure is not shown.
+      // Opens the database, then the download manager; nothing waits on it. A library that cannot be opened
+      // (held by another tab, a damaged or full store) is said plainly instead of leaving every screen empty.
       const primary = Util.getHexFromColor(THEME_CONTROLLER.theme.data.primary);
-      prepare(() => EBookManager.get().init(primary)).catch((e: unknown) => console.debug('prepare failed', e));
+      prepare(() => EBookManager.get().init(primary)).catch((e: unknown) => {
+        console.debug('prepare failed', e);
+        if (e instanceof SqlOpenError) {
+          MyDialog.alert(e instanceof DatabaseInUseError ? 'database_in_use' : 'database_open_error', 'dialog_ok', () => MyDialog.dismiss());
+        }
+      });
     }, 0);
     return () => clearTimeout(timer);
   }, []);

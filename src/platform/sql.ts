@@ -38,6 +38,15 @@ export class SqlOpenError extends Error {
   }
 }
 
+/** Another tab (or process) holds the database; the message is meant for the user. */
+export class DatabaseInUseError extends SqlOpenError {
+  constructor(name: string) {
+    super(name, 'in use');
+    this.name = 'DatabaseInUseError';
+    this.message = 'Inkvale is already open in another tab. Close that tab, then reload this page.';
+  }
+}
+
 /**
  * Serialises all use of one raw connection. A transaction takes the connection for its whole
  * duration, so statements issued elsewhere meanwhile wait instead of landing inside it.

@@ -14,7 +14,7 @@ import { Xson } from '../../xson';
 import type { InitBook } from '../category/InitBook';
 import { logEvent } from '../common/analytics';
 import { BUS } from '../common/bus';
-import { db } from '../common/db';
+import { databaseOpened, db } from '../common/db';
 import { EShelfUpdateEvent } from '../common/events';
 import { Config } from '../config/Config';
 import { ShelfType } from './ShelfType';
@@ -91,7 +91,8 @@ export class Shelf {
   async load(): Promise<void> {
     this.loading = true;
     try {
-      this.books = await db().bookDao.loadShelf();
+      // The shelf tab may ask before start-up has opened the database, which happens after the first frame.
+      this.books = await (await databaseOpened()).bookDao.loadShelf();
     } finally {
       this.loading = false;
     }

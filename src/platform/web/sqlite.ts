@@ -1,14 +1,7 @@
-import { openVersioned, SqlOpenError, type RawSqlConnection, type SqlDatabase, type SqlDriver, type SqlOpenCallbacks, type SqlResult, type SqlRow, type SqlValue } from '../sql';
+import { DatabaseInUseError, openVersioned, SqlOpenError, type RawSqlConnection, type SqlDatabase, type SqlDriver, type SqlOpenCallbacks, type SqlResult, type SqlRow, type SqlValue } from '../sql';
 import type { SqliteCommand, SqliteReply, SqliteRequest } from './sqliteProtocol';
 
 /** The database is held by another tab of this origin; the message is meant for the user. */
-export class DatabaseInUseError extends SqlOpenError {
-  constructor(name: string) {
-    super(name, 'in use');
-    this.name = 'DatabaseInUseError';
-    this.message = 'Inkvale is already open in another tab. Close that tab, then reload this page.';
-  }
-}
 
 /** Thrown by a statement that SQLite rejected; carries SQLite's own message. */
 export class SqliteWorkerError extends Error {
