@@ -44,6 +44,8 @@ beforeAll(async () => {
   page = app.page;
   await page.waitForFunction(() => window.ebookViewersPage !== undefined);
   await page.evaluate(() => window.ebookViewersPage.ready());
+  // A new user's start ends on the guide; a screen pushed before the splash has moved on would be replaced.
+  await page.waitForFunction(() => location.pathname === '/guidePreference');
 });
 afterAll(() => app?.context.close());
 

@@ -6,6 +6,15 @@ import { overlayBack } from '../widget/backAction';
 
 interface TrapState { inkvaleTrap: true; key: string; args?: unknown }
 
+function cloneable(value: unknown): boolean {
+  try {
+    structuredClone(value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function isTrap(state: unknown): state is TrapState {
   return typeof state === 'object' && state !== null && (state as TrapState).inkvaleTrap === true;
 }
@@ -26,7 +35,8 @@ export function RouterSync() {
     const show = (replace: boolean) => {
       const r = nav.visibleRoute();
       if (!r) return;
-      const state: TrapState = { inkvaleTrap: true, key: r.key, args: r.args };
+      // History keeps only arguments it can clone; the navigators hold them all (callbacks too) in memory.
+      const state: TrapState = { inkvaleTrap: true, key: r.key, args: cloneable(r.args) ? r.args : undefined };
       navigateRef.current(r.name, { replace, state });
     };
     show(isTrap(window.history.state?.usr));

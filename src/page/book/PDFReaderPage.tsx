@@ -55,7 +55,7 @@ function PdfPage({ document, pageNumber, width, height }: { document: PDFDocumen
       target.height = Math.floor(viewport.height);
       target.style.width = `${Math.floor(viewport.width / ratio)}px`;
       target.style.height = `${Math.floor(viewport.height / ratio)}px`;
-      task = page.render({ canvas: target, viewport, background: 'rgba(255,255,255,0)' });
+      task = page.render({ canvas: target, viewport });
       return task.promise;
     }).then(() => { if (live) setDrawn(true); }, (e: unknown) => {
       if (live) platform().debugLog(`PDF page ${pageNumber} not drawn: ${e instanceof Error ? e.message : String(e)}`);

@@ -37,7 +37,8 @@ export function PdfReaderMenu({ title, page, pageCount, onBack, onPrevious, onNe
   const shadow = Styles.borderShadow.map((s) => `${s.offsetX}px ${s.offsetY}px ${s.blurRadius}px ${s.spreadRadius}px ${cssColor(s.color)}`).join(', ');
   return (
     <div className={`pdf-menu${shown ? ' pdf-menu-shown' : ''}`} data-testid="pdf-menu">
-      <div className="pdf-menu-barrier" onClick={hide} data-testid="pdf-menu-barrier" />
+      {/* Touching hides: the tap that opened the menu still sends its click here. */}
+      <div className="pdf-menu-barrier" onPointerDown={hide} data-testid="pdf-menu-barrier" />
       <header className="pdf-menu-top" style={{ boxShadow: shadow }}>
         <button type="button" className="pdf-menu-icon" aria-label={t('back')} onClick={onBack}><IonIcon icon={arrowBack} /></button>
         <h1 className="pdf-menu-title">{title}</h1>

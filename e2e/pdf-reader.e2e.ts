@@ -1,0 +1,133 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage, screenshot, type AppPage } from './harness';
+// The page's module declares `window.ebookViewersPage`.
+import type {} from '../e2e-pages/ebook-viewers';
+
+const REALDATA = join(import.meta.dirname, '../../shared/realdata/pdf');
+const PDF = 3;
+const TRACEMONKEY = 'http://127.0.0.1/catalogue/book/tracemonkey';
+
+let app: AppPage;
+let page: Page;
+
+const stored = (bookUrl: string) => page.evaluate((u) => window.ebookViewersPage.location(u), bookUrl);
+
+async function putAndOpen(name: string, bookUrl = `http://127.0.0.1/catalogue/book/${name}`, startPage?: number): Promise<void> {
+  const bytes = readFileSync(join(REALDATA, name)).toString('base64');
+  await page.evaluate(([t, u, b]) => window.ebookViewersPage.put(t as 3, u as string, b as string), [PDF, bookUrl, bytes]);
+  if (startPage) await page.evaluate(([t, u, p]) => window.ebookViewersPage.saveLocation(t as 3, u as string, p as string), [PDF, bookUrl, String(startPage)]);
+  expect(await page.evaluate(([t, u]) => window.ebookViewersPage.openPDF(t, u), [name, bookUrl])).toBe('ok');
+  await page.getByTestId('pdf-reader').waitFor();
+}
+
+const drawn = (n: number) => page.locator(`[data-testid=pdf-page-${n}][data-drawn=true]`).waitFor({ timeout: 15000 });
+
+/** Leaves a reader showing a page through its menu's back arrow. */
+async function leave(): Promise<void> {
+  await page.mouse.click(180, 320);
+  await page.getByTestId('pdf-menu').getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => page.getByTestId('pdf-reader').count()).toBe(0);
+}
+
+/** A finger swipe from right to left. */
+async function swipeLeft(): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 320 }] });
+  await touch('touchStart', 300);
+  for (let x = 290; x >= 80; x -= 30) {
+    await touch('touchMove', x);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 80);
+  await cdp.detach();
+}
+
+beforeAll(async () => {
+  app = await openPage('/e2e-pages/ebook-viewers.html');
+  page = app.page;
+  await page.waitForFunction(() => window.ebookViewersPage !== undefined);
+  await page.evaluate(() => window.ebookViewersPage.ready());
+  // A new user's start ends on the guide; a screen pushed before the splash has moved on would be replaced.
+  await page.waitForFunction(() => location.pathname === '/guidePreference');
+});
+afterAll(() => app?.context.close());
+
+describe('the PDF reader', () => {
+  it('opens the 14-page PDF at its stored page 3, turns by swipe and key, stores each page and shows the menu', async () => {
+    await putAndOpen('pdfjs-tracemonkey-14-pages.pdf', TRACEMONKEY, 3);
+    await drawn(3);
+    await screenshot(page, 'pdf-reader-page3');
+
+    await swipeLeft();
+    await drawn(4);
+    await expect.poll(() => stored(TRACEMONKEY)).toBe('4');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => stored(TRACEMONKEY)).toBe('5');
+
+    // Taps off the middle band do nothing; one in the middle opens the menu.
+    await page.touchscreen.tap(50, 320);
+    // Two taps within 300 ms are a double tap to the page view, not a tap.
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId('pdf-menu').count()).toBe(0);
+    await page.touchscreen.tap(180, 320);
+    const tip = page.getByTestId('pdf-page-tip');
+    await tip.waitFor();
+    expect(await tip.textContent()).toBe('Page 5 of 1435.7%');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'pdf-reader-menu');
+    await page.getByRole('button', { name: 'Previous page' }).click();
+    await expect.poll(() => stored(TRACEMONKEY)).toBe('4');
+    await expect.poll(() => tip.textContent()).toBe('Page 4 of 1428.6%');
+
+    await page.getByTestId('pdf-menu').getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => page.getByTestId('pdf-reader').count()).toBe(0);
+    expect(await stored(TRACEMONKEY)).toBe('4');
+  });
+
+  it.each([['pdfjs-encrypted-user-password-abc.pdf', 'abc'], ['pdfjs-encrypted-user-password-Hello.pdf', 'Hello']])('asks for the password of %s, again after a wrong one', async (name, password) => {
+    await putAndOpen(name);
+    const prompt = page.getByTestId('pdf-password');
+    await prompt.waitFor({ timeout: 15000 });
+    if (password === 'abc') await screenshot(page, 'pdf-reader-password');
+    await prompt.getByRole('textbox').fill('wrong');
+    await prompt.getByRole('button', { name: 'Open' }).click();
+    await page.getByText('That password is not right. Try again.').waitFor({ timeout: 15000 });
+    await prompt.getByRole('textbox').fill(password);
+    await prompt.getByRole('button', { name: 'Open' }).click();
+    await drawn(1);
+    expect(await prompt.count()).toBe(0);
+    await leave();
+  });
+
+  it('opens a PDF with only an owner password without asking', async () => {
+    await putAndOpen('pdfjs-encrypted-owner-password-only.pdf');
+    await drawn(1);
+    expect(await page.getByTestId('pdf-password').count()).toBe(0);
+    await leave();
+  });
+
+  it('leaves the reader when the password is not given', async () => {
+    await putAndOpen('pdfjs-encrypted-user-password-abc.pdf');
+    await page.getByTestId('pdf-password').getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => page.getByTestId('pdf-reader').count()).toBe(0);
+  });
+
+  it.each(['qpdf-not-a-pdf.pdf'])('shows a clear error for %s', async (name) => {
+    await putAndOpen(name);
+    const error = page.getByTestId('pdf-error');
+    await error.waitFor({ timeout: 15000 });
+    expect(await error.textContent()).toContain('This PDF cannot be opened');
+    await screenshot(page, 'pdf-reader-error');
+    await error.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => page.getByTestId('pdf-reader').count()).toBe(0);
+  });
+
+  it.each(['pdfjs-broken-helloworld-bad.pdf', 'pdfjs-broken-xref-keyword-missing.pdf', 'qpdf-broken-startxref-garbled.pdf'])('recovers %s and shows its first page', async (name) => {
+    await putAndOpen(name);
+    await drawn(1);
+    await leave();
+  });
+});
