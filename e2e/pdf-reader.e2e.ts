@@ -35,7 +35,7 @@ async function leave(): Promise<void> {
 /** A finger swipe from right to left. */
 async function swipeLeft(): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 320 }] });
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 320 }] });
   await touch('touchStart', 300);
   for (let x = 290; x >= 80; x -= 30) {
     await touch('touchMove', x);
