@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import type { ESearchBookFields } from '../src/ebook/ESearchBook';
-import type {} from '../src/page/book/detailEntry';
 import { connectBrowser, openPage, screenshot } from './harness';
+import { openDetailFromSearch, type SearchedBook } from './searchPath';
 
 let contexts: BrowserContext[] = [];
 afterEach(async () => {
@@ -11,32 +10,23 @@ afterEach(async () => {
 });
 
 const site = (key: string) => inject('sandboxUrls')[key];
-// Book types cross into the page as their stored numbers: WEB 0, EPUB 1.
-const alice = (): ESearchBookFields => ({
-  name: "Alice's Adventures in Wonderland", bookUrl: `${site('standardebook')}/ebooks/alice`, bookType: 1, author: 'Lewis Carroll',
-  coverUrl: `${site('standardebook')}/covers/alice.svg`, ebookSource: 'standardebook', lastChapter: '', chapterCount: -1,
-});
-const moonlit = (): ESearchBookFields => ({
-  name: 'The Moonlit Garden', bookUrl: `${site('ornovel')}/book/moonlit-garden/`, bookType: 0, webSource: 'Romance', lastChapter: '', chapterCount: -1,
-});
+/** Found by a search, as a user finds them: a catalogue e-book and a web novel. */
+const alice = (): SearchedBook => ({ keyword: 'alice', bookUrl: `${site('standardebook')}/ebooks/alice` });
+const moonlit = (): SearchedBook => ({ keyword: 'moonlit', bookUrl: `${site('ornovel')}/book/moonlit-garden/` });
 
 /** A returning user on the home screen (past the open-app advertisement), with the database open. */
 async function openHome(): Promise<Page> {
   const context = await (await connectBrowser()).newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   contexts.push(context);
-  await context.addInitScript(() => { localStorage.setItem('inkvale.preference', JSON.stringify({ t: 'string', v: '1' })); });
+  await context.addInitScript(() => {
+    localStorage.setItem('inkvale.preference', JSON.stringify({ t: 'string', v: '1' }));
+    // The shelf's one-time tip would cover the search button.
+    localStorage.setItem('inkvale.tip_{shelf_search}', JSON.stringify({ t: 'bool', v: true }));
+  });
   const { page } = await openPage('/', context);
   await page.getByTestId('open-ad').getByRole('button', { name: 'Close' }).click({ timeout: 5000 });
   await page.waitForFunction(() => location.pathname === '/home');
   return page;
-}
-
-/** Pushes "/detail" for a search result on the root navigator, as the result lists do. */
-async function openDetail(page: Page, book: ESearchBookFields): Promise<void> {
-  await page.waitForFunction(() => window.__inkvaleOpenDetail !== undefined);
-  await page.evaluate((b) => window.__inkvaleOpenDetail!(b), book);
-  await page.waitForFunction(() => location.pathname === '/detail');
-  await page.getByTestId('detail').waitFor();
 }
 
 const detail = (page: Page) => page.getByTestId('detail');
@@ -44,13 +34,13 @@ const detail = (page: Page) => page.getByTestId('detail');
 describe('book detail screen', () => {
   it('completes a catalogue e-book, shelves it and shows its download until done', async () => {
     const page = await openHome();
-    await openDetail(page, alice());
+    await openDetailFromSearch(page, alice());
     const screen = detail(page);
     await screen.getByText('A girl follows a white rabbit down a hole.', { exact: false }).waitFor();
     await expect(screen.locator('.detail-name').textContent()).resolves.toBe("Alice's Adventures in Wonderland");
     await page.waitForTimeout(400);
     expect(await page.locator('.home-tab-bar').isVisible()).toBe(false);
-    await page.locator('.detail-cover-loaded').waitFor();
+    await page.locator('.detail-cover .book-cover-img:not(.book-cover-loading)[src$="/covers/alice.svg"]').waitFor();
     await screenshot(page, 'detail-ebook');
 
     // Every label and bar value the read button shows, as it happens.
@@ -80,7 +70,7 @@ describe('book detail screen', () => {
 
   it('shows a web novel with its chapter count and its chapter list', async () => {
     const page = await openHome();
-    await openDetail(page, moonlit());
+    await openDetailFromSearch(page, moonlit());
     const screen = detail(page);
     await screen.getByRole('button', { name: 'Chapters: 40' }).waitFor();
     await expect(screen.locator('.detail-author').textContent()).resolves.toBe('Mara Quill');
@@ -95,12 +85,16 @@ describe('book detail screen', () => {
 
   it('says so when an e-book has no file to download, and its button leaves the screen', async () => {
     const page = await openHome();
-    await openDetail(page, { ...alice(), ebookSource: 'gutenberg', coverUrl: undefined });
+    // The catalogue's book page offers no download.
+    await page.route((url) => url.pathname === '/forward' && url.searchParams.get('url') === alice().bookUrl, (route) => route.fulfill({
+      status: 200, contentType: 'text/html; charset=utf-8', body: '<html><body><section id="description"><p>No file here.</p></section></body></html>',
+    }));
+    await openDetailFromSearch(page, alice());
     const dialog = page.getByRole('dialog');
     await dialog.getByText('No downloadable file was found for this book.').waitFor();
     await page.waitForTimeout(300);
     await screenshot(page, 'detail-no-file');
     await dialog.getByRole('button', { name: 'Close' }).click();
-    await page.waitForFunction(() => location.pathname === '/home');
+    await page.waitForFunction(() => location.pathname === '/search');
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import type {} from '../src/app/navigationHook';
 import { connectBrowser, openPage, screenshot } from './harness';
 
 let contexts: BrowserContext[] = [];
@@ -132,7 +133,8 @@ describe('first-run guide', () => {
 
   it('stores the gender from the gender page and goes on to the books', async () => {
     const { page, events } = await openGuide();
-    await page.evaluate(() => window.__inkvaleOpenGuideGender?.());
+    // No screen leads to the gender page.
+    await page.evaluate(() => window.__inkvaleNavigate!('/guideGender'));
     await page.waitForFunction(() => location.pathname === '/guideGender');
     await page.waitForTimeout(400);
     await screenshot(page, 'guide-gender');

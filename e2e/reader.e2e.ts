@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import type { ESearchBookFields } from '../src/ebook/ESearchBook';
-import type {} from '../src/page/book/detailEntry';
 import { connectBrowser, openPage, screenshot } from './harness';
+import { openDetailFromSearch, type SearchedBook } from './searchPath';
 
 let contexts: BrowserContext[] = [];
 afterEach(async () => {
@@ -11,10 +10,7 @@ afterEach(async () => {
 });
 
 // Chapters 1–4 of the sandbox's "The Moonlit Garden" are short, chapter 5 has more than 100,000 characters.
-const moonlit = (): ESearchBookFields => ({
-  name: 'The Moonlit Garden', bookUrl: `${inject('sandboxUrls').ornovel}/book/moonlit-garden/`, bookType: 0, webSource: 'Romance',
-  lastChapter: '', chapterCount: -1,
-});
+const moonlit = (): SearchedBook => ({ keyword: 'The Moonlit Garden', bookUrl: `${inject('sandboxUrls').ornovel}/book/moonlit-garden/` });
 
 /** A returning user's home screen; `stored` are typed store entries written before the start. */
 async function openHome(stored: Record<string, { t: string; v: unknown }> = {}): Promise<Page> {
@@ -32,10 +28,9 @@ async function openHome(stored: Record<string, { t: string; v: unknown }> = {}):
   return page;
 }
 
-/** From the novel's detail screen to the reader at its first page, as a user opens it. */
+/** From a search for the novel's title through its detail screen to the reader at its first page, as a user opens it. */
 async function openReader(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__inkvaleOpenDetail !== undefined);
-  await page.evaluate((b) => window.__inkvaleOpenDetail!(b), moonlit());
+  await openDetailFromSearch(page, moonlit());
   await page.getByTestId('detail-read-button').click({ timeout: 10_000 });
   await page.waitForFunction(() => location.pathname === '/reader');
   await page.getByTestId('reader-current-page').waitFor({ timeout: 10_000 });

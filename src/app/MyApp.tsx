@@ -8,6 +8,7 @@ import { EBookManager } from '../ebook/EBookManager';
 import { OverlayHost } from '../widget/OverlayHost';
 import { appNavigation } from './appNavigation';
 import { MyState, MyStateProvider } from './MyState';
+import { installNavigationHook } from './navigationHook';
 import { prepare } from './prepare';
 import { NavigatorView } from './NavigatorView';
 import { RouterSync } from './RouterSync';
@@ -23,6 +24,7 @@ import { MyDialog } from '../widget/MyDialog';
 import { DatabaseInUseError, SqlOpenError } from '../platform/sql';
 
 setupIonicReact({ mode: 'md' });
+installNavigationHook();
 
 /** The application root: theme provider, shared state, overlay host and the root navigator. */
 export function MyApp() {

@@ -12,9 +12,9 @@ import { useAppTheme } from '../app/ThemeProvider';
 import { cssColor } from '../core/theme/colors';
 import type { ESearchBook } from '../ebook/ESearchBook';
 import { AppBar } from '../widget/AppBar';
+import { BookCover } from '../widget/BookCover';
 import { MyIcon } from '../widget/MyIcon';
 import { ScaffoldEx } from '../widget/ScaffoldEx';
-import { BookCover } from './book/shelfCovers';
 import { COVER_RATIO, gridColumns, gridFillers } from './book/shelfLayout';
 import { RecommendBooks } from './recommendBooks';
 import './recommendBookPage.css';
@@ -107,7 +107,7 @@ function TopBookCarousel({ books, onOpen }: { books: readonly ESearchBook[]; onO
         {books.map((book) => (
           <SwiperSlide key={book.bookUrl}>
             <button type="button" className="recommend-slide" onClick={() => { onOpen(book); }}>
-              <BookCover coverUrl={book.coverUrl} width={SLIDE_COVER_WIDTH} height={SLIDE_COVER_WIDTH / COVER_RATIO} />
+              <BookCover coverUrl={book.coverUrl} width={SLIDE_COVER_WIDTH} height={SLIDE_COVER_WIDTH / COVER_RATIO} eager />
               <span className="recommend-slide-text">
                 <span className="recommend-slide-title">{book.name}</span>
                 <span className="recommend-slide-author">{book.author || t('book_unknown_author')}</span>

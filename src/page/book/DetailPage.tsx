@@ -10,14 +10,13 @@ import { BookType } from '../../entity/bookType';
 import { shareBookToFriend } from '../../util/share';
 import type { Chapter } from '../../webnovel/model';
 import { AppBar } from '../../widget/AppBar';
+import { BookCover } from '../../widget/BookCover';
 import { ScaffoldEx } from '../../widget/ScaffoldEx';
 import { DetailController, type DetailArgs } from './detailController';
-import './detailEntry';
 import { detailScreen } from './detailScreen';
 import { detailView, type Text } from './detailView';
 import './detail.css';
 
-const COVER_PLACEHOLDER = '/assets/image/book-cover-placeholder.svg';
 /** Material's disabled colours (black and white at 38 %). */
 const DISABLED_LIGHT = 0x61000000;
 const DISABLED_DARK = 0x62ffffff;
@@ -25,19 +24,9 @@ const DISABLED_DARK = 0x62ffffff;
 /** Failures of the read action surface on the console, as uncaught errors of a tap would. */
 const reportFailure = (e: unknown) => { console.error('Reading the book failed:', e); };
 
-/** The cover over the placeholder, which shows while it loads and when there is none or it fails. */
-function Cover({ url }: { url?: string }) {
-  const [loaded, setLoaded] = useState<string | undefined>(undefined);
-  return (
-    <div className="detail-cover-frame">
-      <img className="detail-cover" src={COVER_PLACEHOLDER} alt="" />
-      {url && (
-        <img key={url} className={`detail-cover detail-cover-image${loaded === url ? ' detail-cover-loaded' : ''}`}
-          src={url} alt="" referrerPolicy="no-referrer" onLoad={() => setLoaded(url)} />
-      )}
-    </div>
-  );
-}
+/** The cover inside its white frame (the frame's padding box, less the 3-unit inset on each side). */
+const COVER_WIDTH = 104;
+const COVER_HEIGHT = 144;
 
 /** The chapter list sliding in from the left; rows only show, taps do nothing. */
 function ChaptersPanel({ chapters, onClose }: { chapters: readonly Chapter[]; onClose: () => void }) {
@@ -106,7 +95,9 @@ export function DetailPage() {
           <div className={`detail-backdrop${state.coverUrl ? '' : ' detail-backdrop-empty'}`} aria-hidden="true">
             {state.coverUrl && <img src={state.coverUrl} alt="" referrerPolicy="no-referrer" />}
           </div>
-          <div className="detail-header"><Cover url={state.coverUrl} /></div>
+          <div className="detail-header">
+            <div className="detail-cover-frame"><BookCover className="detail-cover" coverUrl={state.coverUrl} width={COVER_WIDTH} height={COVER_HEIGHT} eager /></div>
+          </div>
           <div className="detail-panel">
             <div className="detail-list">
               <h2 className="detail-name">{state.title}</h2>

@@ -2,7 +2,8 @@ import { IonIcon } from '@ionic/react';
 import { arrowBack, checkboxOutline, ellipsisVertical, refresh, search, squareOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useRootNavigator } from '../../app/NavigatorContext';
+import { appNavigation } from '../../app/appNavigation';
+import { useNavigator, useRootNavigator, useRoute } from '../../app/NavigatorContext';
 import { BUS } from '../../core/common/bus';
 import { ERefreshShelfEvent } from '../../core/common/events';
 import { Config } from '../../core/config/Config';
@@ -19,11 +20,12 @@ import { showBookMenu } from './shelfBookMenu';
 import { showRemoveConfirmation } from './shelfConfirmDialog';
 import { showLocalEBookDetail } from './shelfLocalEBookDetail';
 import { ShelfNativeAdSlot } from './shelfNativeAd';
+import { scheduleOnceVisible, tabScreenVisibility } from './shelfSearchTip';
 import { shelfMenuItems, showShelfMenu, type ShelfMenuValue } from './shelfScreenMenu';
 import { ShelfWidgets, useSearchOpener } from './shelfWidgets';
 import './shelf.css';
 
-/** The search tip waits this long after the first frame, once per installation. */
+/** Once per installation, the search tip shows after the shelf has been on screen this long. */
 const TIP_DELAY_MS = 2000;
 
 function EditBar({ onExit, onSelectAll, onUnselectAll, onDelete }: { onExit: () => void; onSelectAll: () => void; onUnselectAll: () => void; onDelete: () => void }) {
@@ -47,6 +49,8 @@ function EditBar({ onExit, onSelectAll, onUnselectAll, onDelete }: { onExit: () 
 export function ShelfPage() {
   const { t } = useTranslation();
   const root = useRootNavigator();
+  const tabNavigator = useNavigator();
+  const tabRoute = useRoute();
   const openSearch = useSearchOpener();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [editMode, setEditMode] = useState(false);
@@ -56,18 +60,20 @@ export function ShelfPage() {
   }));
   const shelf = Shelf.get();
 
+  // The tip's layer takes every tap, so it waits for the shelf itself to be on screen: not another tab,
+  // not a screen pushed over home (the reader, the detail screen) nor the guide before home.
   useEffect(() => {
     const config = Config.get();
-    if (config.isTipShown()) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    if (config.isTipShown() || !tabRoute) return undefined;
+    let cancelTip: (() => void) | undefined;
     const firstFrame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
+      cancelTip = scheduleOnceVisible(tabScreenVisibility(appNavigation(), tabRoute, tabNavigator), TIP_DELAY_MS, () => {
         void config.setTipShown();
         if (searchAnchor.current) MyTip.show(searchAnchor.current, t('tip_search'));
-      }, TIP_DELAY_MS);
+      });
     });
-    return () => { cancelAnimationFrame(firstFrame); clearTimeout(timer); };
-  }, [t]);
+    return () => { cancelAnimationFrame(firstFrame); cancelTip?.(); };
+  }, [t, tabRoute, tabNavigator]);
 
   const onMenuValue = (value: ShelfMenuValue) => {
     switch (value) {

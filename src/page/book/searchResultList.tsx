@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { useRootNavigator } from '../../app/NavigatorContext';
 import { Screen } from '../../core/common/screen';
 import type { ESearchBook } from '../../ebook/ESearchBook';
-import { BookCover } from './shelfCovers';
+import { BookCover } from '../../widget/BookCover';
 
 /** Row height in design units: the cover's, 80 wide at the 0.65 book aspect. */
 const ROW_HEIGHT = 80 / 0.65;

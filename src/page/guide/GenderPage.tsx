@@ -7,7 +7,6 @@ import { cssColor } from '../../core/theme/colors';
 import { ScaffoldEx } from '../../widget/ScaffoldEx';
 import { chooseGender, FEMALE, GUIDE_RECOMMEND_ROUTE, MALE } from './guideFlow';
 import './guide.css';
-import './guideGenderEntry';
 
 const DEEP_ORANGE = '#ff5722';
 const LIGHT_BLUE = '#03a9f4';

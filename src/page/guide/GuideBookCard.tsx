@@ -1,24 +1,15 @@
 import { IonIcon } from '@ionic/react';
 import { book as bookIcon, people, star, starHalf, starOutline } from 'ionicons/icons';
-import { useState } from 'react';
 import type { InitBook } from '../../core/category/InitBook';
+import { BookCover } from '../../widget/BookCover';
 import { formatRating, formatReaders, formatTags, ratingStars, type StarFill } from './guideBookFormat';
 
 const STAR_ICON: Record<StarFill, string> = { full: star, half: starHalf, empty: starOutline };
-const PLACEHOLDER = '/assets/image/book-cover-placeholder.svg';
 
-/** The cover from the network: the placeholder while it loads, a book icon when it cannot be had. */
-function GuideCover({ url }: { url: string }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  return (
-    <div className="guide-cover">
-      {state !== 'loaded' && state !== 'failed' && <img src={PLACEHOLDER} alt="" />}
-      {state === 'failed'
-        ? <span className="guide-cover-failed" data-testid="cover-failed"><IonIcon icon={bookIcon} /></span>
-        : <img src={url} alt="" style={state === 'loaded' ? undefined : { opacity: 0 }} onLoad={() => setState('loaded')} onError={() => setState('failed')} />}
-    </div>
-  );
-}
+/** Guide covers are 70 × 110; one that cannot be had shows a book icon instead of the placeholder. */
+const COVER_WIDTH = 70;
+const COVER_HEIGHT = 110;
+const COVER_FAILED = <span className="guide-cover-failed" data-testid="cover-failed"><IonIcon icon={bookIcon} /></span>;
 
 /** One offered book with its tick box. */
 export function GuideBookCard({ book, selected, onToggle, primary }: {
@@ -26,7 +17,7 @@ export function GuideBookCard({ book, selected, onToggle, primary }: {
 }) {
   return (
     <article className="guide-card" aria-label={book.name}>
-      <GuideCover url={book.coverUrl} />
+      <BookCover className="guide-cover" coverUrl={book.coverUrl} width={COVER_WIDTH} height={COVER_HEIGHT} failed={COVER_FAILED} />
       <div className="guide-card-body">
         <div className="guide-card-head">
           <h2 className="guide-card-title guide-clamp">{book.name}</h2>
