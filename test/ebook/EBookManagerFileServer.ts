@@ -37,6 +37,8 @@ export async function startFileServer(): Promise<FileServer> {
   async function write(res: ServerResponse, body: Uint8Array, breakAt: number | undefined, hold: Hold | undefined) {
     for (let sent = 0; sent < body.length;) {
       if (hold && sent === hold.at) { hold.reached(); await hold.released; }
+      // The client may have gone (a test that ended, a download given up): writing on would fail the run.
+      if (res.destroyed) return;
       if (breakAt !== undefined && sent >= breakAt) { await tick(); res.socket?.destroy(); return; }
       const next = Math.min(body.length, sent + PIECE, hold && sent < hold.at ? hold.at : Infinity);
       res.write(body.subarray(sent, next));
