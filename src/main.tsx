@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import i18next from 'i18next';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
+import { registerPlatformLayerBack } from './app/backHandlers';
 import { init, type InitStep, type Translations } from './app/init';
 import { registerFontLicense } from './app/licenseRegistry';
 import { MyApp } from './app/MyApp';
@@ -18,6 +19,7 @@ import { createWebPlatform } from './platform/web';
 import { WebAdService } from './platform/web/ads';
 import { createWebDisplay } from './platform/web/display';
 import { registerWebEpubViewerChannel } from './platform/web/epubViewerChannel';
+import { closeShowingEpubViewer } from './platform/web/epubViewerOverlay';
 import { createWebFilePicker } from './platform/web/filePicker';
 import { createWebShellPorts } from './platform/web/shellPorts';
 import { applySourceBaseOverrides } from './platform/web/sourceBaseOverrides';
@@ -57,6 +59,7 @@ async function installEditionPlatform(): Promise<void> {
   // The other side of the platform channels is ours in the browser.
   registerWebSystemChannel(web.channels);
   registerWebEpubViewerChannel(web.channels);
+  registerPlatformLayerBack(closeShowingEpubViewer);
   installPlatform({
     ...web, shell: createWebShellPorts(), display: createWebDisplay(), picker: createWebFilePicker(),
     // House advertisements of our own stand in for the SDK.

@@ -40,6 +40,13 @@ function backArrow(): SVGSVGElement {
 
 let showing: EpubOverlay | undefined;
 
+/** Closes the viewer when one is showing (the system back action); false when none was. */
+export function closeShowingEpubViewer(): boolean {
+  if (!showing) return false;
+  showing.close();
+  return true;
+}
+
 /**
  * The browser edition's EPUB viewer: a full-screen layer over the application with a bar (back and the
  * book's title) and the reading frame. Opening another book replaces the one showing.
