@@ -1,50 +1,9 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { connectBrowser, openPage, screenshot } from './harness';
-import { openDetailFromSearch, type SearchedBook } from './searchPath';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './harness';
+import { closeContexts, current, header, openHome, openReader, pageNumber, tap } from './readerHelpers';
 
-let contexts: BrowserContext[] = [];
-afterEach(async () => {
-  for (const c of contexts) await c.close();
-  contexts = [];
-});
-
-// Chapters 1–4 of the sandbox's "The Moonlit Garden" are short, chapter 5 has more than 100,000 characters.
-const moonlit = (): SearchedBook => ({ keyword: 'The Moonlit Garden', bookUrl: `${inject('sandboxUrls').ornovel}/book/moonlit-garden/` });
-
-/** A returning user's home screen; `stored` are typed store entries written before the start. */
-async function openHome(stored: Record<string, { t: string; v: unknown }> = {}): Promise<Page> {
-  const context = await (await connectBrowser()).newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  contexts.push(context);
-  await context.addInitScript((entries) => {
-    localStorage.setItem('inkvale.preference', JSON.stringify({ t: 'string', v: '1' }));
-    // The shelf's one-time tip would otherwise catch the first tap on the reader.
-    localStorage.setItem('inkvale.tip_{shelf_search}', JSON.stringify({ t: 'bool', v: true }));
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`inkvale.${key}`, JSON.stringify(value));
-  }, stored);
-  const { page } = await openPage('/', context);
-  await page.getByTestId('open-ad').getByRole('button', { name: 'Close' }).click({ timeout: 5000 });
-  await page.waitForFunction(() => location.pathname === '/home');
-  return page;
-}
-
-/** From a search for the novel's title through its detail screen to the reader at its first page, as a user opens it. */
-async function openReader(page: Page): Promise<void> {
-  await openDetailFromSearch(page, moonlit());
-  await page.getByTestId('detail-read-button').click({ timeout: 10_000 });
-  await page.waitForFunction(() => location.pathname === '/reader');
-  await page.getByTestId('reader-current-page').waitFor({ timeout: 10_000 });
-}
-
-const current = (page: Page) => page.getByTestId('reader-current-page');
-const pageNumber = (page: Page) => current(page).getByTestId('reader-page-number').textContent();
-const header = (page: Page) => current(page).getByTestId('reader-header').textContent();
-
-/** Taps a third of the page and waits for the 250 ms turn to settle. */
-async function tap(page: Page, where: 'left' | 'middle' | 'right'): Promise<void> {
-  await page.mouse.click({ left: 40, middle: 180, right: 320 }[where], 320);
-  await page.waitForTimeout(400);
-}
+afterEach(closeContexts);
 
 /** Turns forward until the header shows another chapter; answers the page numbers passed. */
 async function readToNextChapter(page: Page): Promise<string[]> {
@@ -91,6 +50,9 @@ describe('web-novel reader', () => {
     await tap(page, 'middle');
     expect(await page.getByTestId('reader').getAttribute('data-menu-visible')).toBe('true');
     expect(await pageNumber(page)).toBe(first);
+    // A tap beside the menu's bars closes it.
+    await tap(page, 'middle');
+    expect(await page.getByTestId('reader').getAttribute('data-menu-visible')).toBe('false');
     await tap(page, 'left');
     await expect(page.getByText('This is the first page').isVisible()).resolves.toBe(true);
 

@@ -9,11 +9,13 @@ import { BUS } from '../../core/common/bus';
 import { EShelfUpdateEvent } from '../../core/common/events';
 import { routeObserver, type RouteAware } from '../../core/common/routeObserver';
 import { Screen } from '../../core/common/screen';
+import { MyInterstitialAdManager } from '../../core/ads/MyInterstitialAdManager';
 import { Config } from '../../core/config/Config';
-import { ReaderConfig } from '../../core/reader_config/ReaderConfig';
+import { ReaderConfig, type ReaderColor } from '../../core/reader_config/ReaderConfig';
 import { Shelf } from '../../core/shelf/Shelf';
 import { display } from '../../platform/display';
 import { MyDialog } from '../../widget/MyDialog';
+import { MyLoader } from '../../widget/MyLoader';
 import { MyScrollBehavior } from '../../widget/MyScrollBehavior';
 import { MyScrollPhysics, swiperDragHandlers } from '../../widget/MyScrollPhysics';
 import { MyToast } from '../../widget/MyToast';
@@ -21,9 +23,13 @@ import { WebNovelManager } from '../WebNovelManager';
 import type { WebNovelId } from '../WebNovelId';
 import { currentPageSplitter, type DomTextMeasurer } from './domTextLayout';
 import { showReaderGuide } from './ReaderGuide';
+import { ReaderMenu, type ReaderMenuCommand } from './ReaderMenu';
+import { showAddBookmark, showBookmarks, showCatalog } from './readerPanels';
+import { ReaderSettingMenu } from './ReaderSettingMenu';
 import { ReaderNoAdView, ReaderOverlayer, readerBackground } from './ReaderTextPage';
 import { ReaderWindow, type PageTurn, type WindowChange } from './ReaderWindow';
 import './reader.css';
+import './readerMenus.css';
 
 /** The arguments "/reader" is pushed with. */
 export interface ReaderPageArgs { novelId: WebNovelId; chapterIndex: number; pageIndex: number }
@@ -32,6 +38,9 @@ const FIRST_LOAD_DELAY_MS = 100;
 const TURN_MS = 250;
 /** Text pages drawn on each side of the one in view; the others stay empty until they come near. */
 const DRAWN_AROUND = 1;
+
+/** The fixed question of the menu's back control for a book off the shelf. */
+const ADD_BEFORE_LEAVING = 'This book has not been added to the library, add it now?';
 
 /** The header's clock: the local time, renewed every second. */
 function useNow(): Date {
@@ -145,11 +154,11 @@ export function ReaderPage() {
     if (!route) return undefined;
     return registerScreenBack(route.key, () => {
       if (!loaded) return false;
-      setSettingMenuVisible(false);
-      setMenuVisible((v) => !v);
+      if (settingMenuVisible) setSettingMenuVisible(false);
+      else setMenuVisible((v) => !v);
       return true;
     });
-  }, [route, loaded]);
+  }, [route, loaded, settingMenuVisible]);
 
   useLayoutEffect(() => {
     const swiper = swiperRef.current;
@@ -174,6 +183,95 @@ export function ReaderPage() {
   }, []);
   const nextPage = useCallback(() => turn(readerWindow.nextPage(swiperRef.current?.activeIndex ?? 0)), [turn, readerWindow]);
   const previousPage = useCallback(() => turn(readerWindow.previousPage(swiperRef.current?.activeIndex ?? 0)), [turn, readerWindow]);
+
+  /** Reloads the window around `chapter` and shows `page` there; a failure leaves the reader where it was. */
+  const gotoChapter = useCallback(async (chapter: number, page: number, loading?: string) => {
+    if (loading) MyLoader.show(loading);
+    try {
+      jumpTo(await readerWindow.gotoArticlePage(chapter, page));
+    } catch {
+      MyToast.show('toast_reader_goto_chapter_error');
+    } finally {
+      if (loading) MyLoader.hide();
+    }
+  }, [readerWindow, jumpTo]);
+
+  /** Shelves the novel under the busy overlay; the menu's shelf button disappears once it is there. */
+  const addToShelf = useCallback(async () => {
+    const novel = readerWindow.novel;
+    if (!novel || Shelf.get().isInShelf(args.novelId.bookUrl)) return;
+    MyLoader.show('detail_add_shelf_loading');
+    try {
+      await Shelf.get().addWebNovel(novel);
+      MyToast.show('add_shelf_succesful');
+    } catch {
+      MyToast.show('add_shelf_error');
+    } finally {
+      MyLoader.hide();
+      redraw();
+    }
+  }, [readerWindow, args]);
+
+  /** Leaves with the reader's interstitial first when one has already loaded. */
+  const goback = useCallback(() => {
+    void MyInterstitialAdManager.get().showThen(0, () => navigator.pop());
+  }, [navigator]);
+
+  /** The shelf record bookmarks belong to; none while the novel is off the shelf. */
+  const shelfBookId = () => Shelf.get().getShelfBook(args.novelId.bookUrl)?.id;
+
+  const onMenu = (command: ReaderMenuCommand, param?: ReaderColor) => {
+    const config = ReaderConfig.get();
+    const novel = readerWindow.novel;
+    switch (command) {
+      case 'catelog':
+        if (novel) showCatalog(novel, readerWindow.currentChapter, (index) => {
+          setMenuVisible(false);
+          void gotoChapter(index, 0, 'web_reader_loading_catalog');
+        });
+        break;
+      case 'bookmark':
+        if (novel) showBookmarks(novel, shelfBookId(), (chapter, page) => {
+          setMenuVisible(false);
+          void gotoChapter(chapter, page, 'web_reader_loading_bookmark');
+        });
+        break;
+      case 'addbookmark': {
+        setMenuVisible(false);
+        const bookId = shelfBookId();
+        const { currentChapter, currentPage } = readerWindow;
+        const article = readerWindow.pageList.find((p) => p.chapter === currentChapter)?.article;
+        if (bookId === undefined || !article) MyToast.show('toast_cant_add_bookmark');
+        else showAddBookmark(bookId, { chapter: currentChapter, page: currentPage, chapterTitle: article.title });
+        break;
+      }
+      case 'daynight':
+        config.isDayMode = !config.isDayMode;
+        redraw();
+        break;
+      case 'setting':
+        setMenuVisible(false);
+        setSettingMenuVisible(true);
+        break;
+      case 'goback':
+        if (novel && !Shelf.get().isInShelf(args.novelId.bookUrl)) {
+          MyDialog.promptThen(ADD_BEFORE_LEAVING, 'YES',
+            () => { void MyDialog.dismiss(); goback(); },
+            () => { void MyDialog.dismiss(); void addToShelf().then(goback); },
+            { btnCancel: 'No' });
+        } else goback();
+        break;
+      case 'setFont':
+      case 'setFontSize':
+      case 'setLineSpace':
+        jumpTo(readerWindow.rerender());
+        break;
+      case 'setBackground':
+        if (param) config.currentColorSetting = param;
+        redraw();
+        break;
+    }
+  };
 
   const onTap = (x: number) => {
     const width = Screen.width;
@@ -219,6 +317,18 @@ export function ReaderPage() {
             </SwiperSlide>
           ))}
         </Swiper>
+      )}
+      {loaded && menuVisible && readerWindow.novel && (
+        <ReaderMenu novel={readerWindow.novel} currentChapter={readerWindow.currentChapter}
+          inShelf={Shelf.get().isInShelf(args.novelId.bookUrl)}
+          onHide={() => setMenuVisible(false)}
+          onPreviousChapter={() => void gotoChapter(readerWindow.currentChapter - 1, -1)}
+          onNextChapter={() => void gotoChapter(readerWindow.currentChapter + 1, 0)}
+          onChapterChosen={(chapter) => void gotoChapter(chapter.index, 0)}
+          onAddShelf={() => void addToShelf()} onMenu={onMenu} />
+      )}
+      {loaded && settingMenuVisible && (
+        <ReaderSettingMenu onHide={() => setSettingMenuVisible(false)} onMenu={onMenu} onBrightness={redraw} />
       )}
       {dim > 0 && <div className="reader-dim" style={{ opacity: dim }} />}
     </div>
