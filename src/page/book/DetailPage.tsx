@@ -24,9 +24,9 @@ const DISABLED_DARK = 0x62ffffff;
 /** Failures of the read action surface on the console, as uncaught errors of a tap would. */
 const reportFailure = (e: unknown) => { console.error('Reading the book failed:', e); };
 
-/** The cover inside its white frame (the frame's padding box, less the 3-unit inset on each side). */
-const COVER_WIDTH = 104;
-const COVER_HEIGHT = 144;
+/** The cover inside its white 104 × 144 frame, inset 3 on each side. */
+const COVER_WIDTH = 98;
+const COVER_HEIGHT = 138;
 
 /** The chapter list sliding in from the left; rows only show, taps do nothing. */
 function ChaptersPanel({ chapters, onClose }: { chapters: readonly Chapter[]; onClose: () => void }) {
