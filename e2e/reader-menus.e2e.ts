@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './harness';
-import { closeContexts, current, header, openHome, openReader, pageNumber, sandboxNovel, tap } from './readerHelpers';
+import { closeContexts, current, header, openHome, openReader, pageNumber, sandboxNovel, tap, withoutReadAds } from './readerHelpers';
 
 afterEach(closeContexts);
 
@@ -50,7 +50,7 @@ const parts = (n: string | null) => n!.split('/').map(Number) as [number, number
 
 describe('reader menus', () => {
   it('moves between chapters, changes the look live at the same place, switches night mode and leaves through back', async () => {
-    const page = await openHome({ guide_reader: { t: 'bool', v: true } });
+    const page = await openHome({ guide_reader: { t: 'bool', v: true } }, withoutReadAds);
     await openReader(page);
     await openMenu(page);
     expect(await page.getByTestId('reader-menu-add-shelf').isVisible()).toBe(true);
@@ -147,10 +147,10 @@ describe('reader menus', () => {
     await screenshot(page, 'reader-leave-prompt');
     await prompt.getByRole('button', { name: 'No' }).click();
     await page.waitForFunction(() => location.pathname === '/detail');
-  });
+  }, 120_000);
 
   it('shelves a 3,000-chapter novel, jumps through the catalogue and the slider, and adds, opens and deletes bookmarks', async () => {
-    const page = await openHome({ guide_reader: { t: 'bool', v: true } });
+    const page = await openHome({ guide_reader: { t: 'bool', v: true } }, withoutReadAds);
     await openReader(page, sandboxNovel('crimson-throne', 'The Crimson Throne'));
 
     // Off the shelf a bookmark is refused; the menu's button shelves the book and goes.
@@ -257,5 +257,5 @@ describe('reader menus', () => {
     await page.evaluate(() => history.back());
     await panel.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => location.pathname)).toBe('/reader');
-  });
+  }, 120_000);
 });

@@ -18,10 +18,14 @@ export async function closeContexts(): Promise<void> {
   for (const c of openContexts.splice(0)) await c.close();
 }
 
-/** A returning user's home screen; `stored` are typed store entries written before the start. */
-export async function openHome(stored: Record<string, { t: string; v: unknown }> = {}): Promise<Page> {
+/**
+ * A returning user's home screen; `stored` are typed store entries written before the start, `prepare`
+ * sets up the context (routes, clock) before the first page loads.
+ */
+export async function openHome(stored: Record<string, { t: string; v: unknown }> = {}, prepare?: (context: BrowserContext) => Promise<void>): Promise<Page> {
   const context = await (await connectBrowser()).newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   openContexts.push(context);
+  await prepare?.(context);
   await context.addInitScript((entries) => {
     localStorage.setItem('inkvale.preference', JSON.stringify({ t: 'string', v: '1' }));
     // The shelf's one-time tip would otherwise catch the first tap on the reader.
@@ -50,4 +54,9 @@ export const header = (page: Page) => current(page).getByTestId('reader-header')
 export async function tap(page: Page, where: 'left' | 'middle' | 'right'): Promise<void> {
   await page.mouse.click({ left: 40, middle: 180, right: 320 }[where], 320);
   await page.waitForTimeout(400);
+}
+
+/** Keeps advertisement pages and the leaving interstitial out of flows about something else: a daily limit of 0. */
+export async function withoutReadAds(context: BrowserContext): Promise<void> {
+  await context.route('**/assets/remote_config.json', (r) => r.fulfill({ json: { am: 0 } }));
 }

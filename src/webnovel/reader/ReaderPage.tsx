@@ -10,9 +10,12 @@ import { EShelfUpdateEvent } from '../../core/common/events';
 import { routeObserver, type RouteAware } from '../../core/common/routeObserver';
 import { Screen } from '../../core/common/screen';
 import { MyInterstitialAdManager } from '../../core/ads/MyInterstitialAdManager';
+import { nativeAdOptions } from '../../core/ads/nativeAdOptions';
+import { useAppTheme } from '../../app/ThemeProvider';
 import { Config } from '../../core/config/Config';
 import { ReaderConfig, type ReaderColor } from '../../core/reader_config/ReaderConfig';
 import { Shelf } from '../../core/shelf/Shelf';
+import { getBlackTheme } from '../../core/theme/themes';
 import { display } from '../../platform/display';
 import { MyDialog } from '../../widget/MyDialog';
 import { MyLoader } from '../../widget/MyLoader';
@@ -22,6 +25,9 @@ import { MyToast } from '../../widget/MyToast';
 import { WebNovelManager } from '../WebNovelManager';
 import type { WebNovelId } from '../WebNovelId';
 import { currentPageSplitter, type DomTextMeasurer } from './domTextLayout';
+import { ReaderAdManager } from './ReaderAdManager';
+import { ReaderAdView } from './ReaderAdPage';
+import { AD_TIMER_MS, ReaderAdPages } from './readerAdPages';
 import { showReaderGuide } from './ReaderGuide';
 import { ReaderMenu, type ReaderMenuCommand } from './ReaderMenu';
 import { showAddBookmark, showBookmarks, showCatalog } from './readerPanels';
@@ -74,6 +80,9 @@ export function ReaderPage() {
   const [settingMenuVisible, setSettingMenuVisible] = useState(false);
   const [topInset, setTopInset] = useState(0);
   const now = useNow();
+  const theme = useAppTheme();
+  const themeOptions = useRef(theme.options);
+  themeOptions.current = theme.options;
 
   const measurers = useRef(new Map<string, DomTextMeasurer>());
   const swiperRef = useRef<SwiperInstance | undefined>(undefined);
@@ -85,17 +94,35 @@ export function ReaderPage() {
     fetchArticle: (chapter) => WebNovelManager.get().fetchArticle(args.novelId, chapter),
   }, () => currentPageSplitter(measurers.current), args.chapterIndex, args.pageIndex), [args]);
 
-  const jumpTo = useCallback((index: number) => {
-    pendingJump.current = index;
-    setViewIndex(index);
+  const adPages = useMemo(() => new ReaderAdPages(new ReaderAdManager({
+    canShowReadAd: () => Config.get().canShowReadAd(),
+    increaseReadAd: () => Config.get().increaseReadAd(),
+    unlockSeconds: () => Config.get().getReaderAdUnlockSeconds(),
+    // Dark advertisement colours over a dark page, whatever the application's theme.
+    nativeOptions: () => nativeAdOptions(ReaderConfig.get().isDarkBackground ? getBlackTheme().options : themeOptions.current),
+  })), []);
+
+  /** Moves the page view, without animation, to view position `view` once it has the new pages. */
+  const jumpToView = useCallback((view: number) => {
+    pendingJump.current = view;
+    setViewIndex(view);
     redraw();
   }, []);
 
+  /** Moves to item `index` of the page list; the advertisement page is placed again relative to it. */
+  const jumpTo = useCallback((index: number) => {
+    const count = readerWindow.pageList.length;
+    adPages.handleAdPage(index, count);
+    jumpToView(adPages.toViewIndex(index, count));
+  }, [readerWindow, adPages, jumpToView]);
+
   const applyChange = useCallback((change: WindowChange) => {
-    if (change.prepended > 0) jumpTo((swiperRef.current?.activeIndex ?? 0) + change.prepended);
-    else redraw();
+    if (change.prepended > 0) {
+      adPages.shift(change.prepended);
+      jumpToView((swiperRef.current?.activeIndex ?? 0) + change.prepended);
+    } else redraw();
     if (change.toast) MyToast.show(change.toast);
-  }, [jumpTo]);
+  }, [adPages, jumpToView]);
 
   const initWithPage = useCallback(async function initWithPage(chapter: number, page: number): Promise<void> {
     try {
@@ -131,6 +158,22 @@ export function ReaderPage() {
       .catch(() => false)
       .then(() => BUS.fire(new EShelfUpdateEvent()));
   }, [readerWindow, args]);
+
+  // The advertisement page: a first preparation at the next turn, then the periodic timer.
+  useEffect(() => {
+    const first = setTimeout(() => adPages.manager.prepareAdPage(), 0);
+    const timer = setInterval(() => {
+      const swiper = swiperRef.current;
+      const result = adPages.tick(swiper && !swiper.destroyed ? swiper.activeIndex : undefined, readerWindow.pageList.length);
+      if (result.moveTo !== undefined) jumpToView(result.moveTo);
+      else if (result.changed) redraw();
+    }, AD_TIMER_MS);
+    return () => {
+      clearTimeout(first);
+      clearInterval(timer);
+      adPages.manager.dispose();
+    };
+  }, [adPages, readerWindow, jumpToView]);
 
   useEffect(() => {
     void ReaderConfig.get().applyToScreen();
@@ -169,20 +212,31 @@ export function ReaderPage() {
   });
 
   const physics = useMemo(() => new MyScrollPhysics(readerWindow, (position, offset) => {
-    const last = readerWindow.pageList.length - 1;
+    const last = adPages.viewCount(readerWindow.pageList.length) - 1;
     const index = swiperRef.current?.activeIndex ?? 0;
     const atStart = index === 0 && position.pixels <= position.minScrollExtent && offset > 0;
     const atEnd = index === last && position.pixels >= position.maxScrollExtent && offset < 0;
     if (atStart || atEnd) void readerWindow.onEdgeDrag(atStart).then(applyChange);
-  }), [readerWindow, applyChange]);
+  }), [readerWindow, adPages, applyChange]);
   const drag = useMemo(() => swiperDragHandlers(physics), [physics]);
 
-  const turn = useCallback((result: PageTurn) => {
+  // Turns are decided on the page list and made in view positions, so the advertisement page is one of the steps.
+  const turn = useCallback((step: 1 | -1, result: PageTurn) => {
     if ('toast' in result) MyToast.show(result.toast);
-    else swiperRef.current?.slideTo(result.to, TURN_MS);
+    else swiperRef.current?.slideTo((swiperRef.current.activeIndex) + step, TURN_MS);
   }, []);
-  const nextPage = useCallback(() => turn(readerWindow.nextPage(swiperRef.current?.activeIndex ?? 0)), [turn, readerWindow]);
-  const previousPage = useCallback(() => turn(readerWindow.previousPage(swiperRef.current?.activeIndex ?? 0)), [turn, readerWindow]);
+  const nextPage = useCallback(() => {
+    const view = swiperRef.current?.activeIndex ?? 0;
+    turn(1, readerWindow.nextPage(adPages.toListIndex(view, readerWindow.pageList.length)));
+  }, [turn, readerWindow, adPages]);
+  const previousPage = useCallback(() => {
+    const view = swiperRef.current?.activeIndex ?? 0;
+    const count = readerWindow.pageList.length;
+    // The advertisement page always has a text page before it.
+    turn(-1, adPages.isAdPage(view, count) ? { to: view - 1 } : readerWindow.previousPage(adPages.toListIndex(view, count)));
+  }, [turn, readerWindow, adPages]);
+  const continueNextPage = () => { void adPages.manager.showInterstitialAdThen(nextPage); };
+  const continuePrevPage = () => { void adPages.manager.showInterstitialAdThen(previousPage); };
 
   /** Reloads the window around `chapter` and shows `page` there; a failure leaves the reader where it was. */
   const gotoChapter = useCallback(async (chapter: number, page: number, loading?: string) => {
@@ -284,6 +338,8 @@ export function ReaderPage() {
   // Brightness is perceived, not linear: a plain black layer of 1 − b would darken the page far more than a screen at b.
   const dim = 1 - Math.pow(display().pageBrightness(), 1 / 2.2);
   const pageList = readerWindow.pageList;
+  const viewCount = adPages.viewCount(pageList.length);
+  const onAdPage = adPages.isAdPage(viewIndex, pageList.length);
 
   return (
     <div className="reader reader-bg" style={readerBackground(colors)} data-testid="reader"
@@ -295,27 +351,41 @@ export function ReaderPage() {
         </div>
       ) : (
         <Swiper className="reader-swiper" style={MyScrollBehavior.style} {...MyScrollBehavior.swiperOptions}
-          initialSlide={initialIndex} speed={TURN_MS}
+          initialSlide={initialIndex} speed={TURN_MS} allowTouchMove={!onAdPage}
           onSwiper={(s) => { swiperRef.current = s; }}
           onTouchStart={(s) => drag.touchStart(s)} onTouchMove={(s) => drag.touchMove(s)}
           onSlideChange={(s) => {
             setViewIndex(s.activeIndex);
-            void readerWindow.onPageChanged(s.activeIndex).then(applyChange);
+            const count = readerWindow.pageList.length;
+            if (!adPages.isAdPage(s.activeIndex, count)) void readerWindow.onPageChanged(adPages.toListIndex(s.activeIndex, count)).then(applyChange);
           }}>
-          {pageList.map((item, i) => (
-            <SwiperSlide key={`${item.chapter}:${item.page}`}>
-              <div className="reader-page reader-bg" style={readerBackground(colors)} data-testid={i === viewIndex ? 'reader-current-page' : undefined}
-                onClick={(e) => onTap(e.clientX)}>
-                {Math.abs(i - viewIndex) <= DRAWN_AROUND && (
-                  <>
-                    <ReaderNoAdView item={item} />
-                    <ReaderOverlayer title={item.article.title} now={now} topInset={topInset}
-                      pageNumber={`${item.page + 1}/${item.article.pages.length}`} />
-                  </>
-                )}
-              </div>
-            </SwiperSlide>
-          ))}
+          {Array.from({ length: viewCount }, (_, i) => {
+            const near = Math.abs(i - viewIndex) <= DRAWN_AROUND;
+            const testId = i === viewIndex ? 'reader-current-page' : undefined;
+            if (adPages.isAdPage(i, pageList.length)) {
+              return (
+                <SwiperSlide key="ad">
+                  <div className="reader-page reader-bg" style={readerBackground(colors)} data-testid={testId} data-ad-page>
+                    {near && <ReaderAdView manager={adPages.manager} now={now} topInset={topInset} onPrevious={continuePrevPage} onNext={continueNextPage} />}
+                  </div>
+                </SwiperSlide>
+              );
+            }
+            const item = pageList[adPages.toListIndex(i, pageList.length)]!;
+            return (
+              <SwiperSlide key={`${item.chapter}:${item.page}`}>
+                <div className="reader-page reader-bg" style={readerBackground(colors)} data-testid={testId} onClick={(e) => onTap(e.clientX)}>
+                  {near && (
+                    <>
+                      <ReaderNoAdView item={item} />
+                      <ReaderOverlayer title={item.article.title} now={now} topInset={topInset}
+                        pageNumber={`${item.page + 1}/${item.article.pages.length}`} />
+                    </>
+                  )}
+                </div>
+              </SwiperSlide>
+            );
+          })}
         </Swiper>
       )}
       {loaded && menuVisible && readerWindow.novel && (

@@ -1,0 +1,107 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { screenshot } from './harness';
+import { closeContexts, current, header, openHome, openReader, pageNumber, tap } from './readerHelpers';
+
+afterEach(closeContexts);
+
+/** Remote configuration and house advertisements for the flow; the clock is ours to run. */
+function setUp(remote: Record<string, number>) {
+  return async (context: BrowserContext) => {
+    await context.route('**/assets/remote_config.json', (r) => r.fulfill({ json: remote }));
+    await context.route('**/assets/house_ads.json', (r) => r.fulfill({ json: { fillRate: 1, loadMs: 200, closeAfterSeconds: 1 } }));
+    await context.clock.install();
+  };
+}
+
+const onAdPage = (page: Page) => current(page).getByTestId('reader-ad-page').count().then((n) => n > 0);
+/** Advertisement pages in the page view, drawn or not. */
+const adPageCount = (page: Page) => page.locator('[data-ad-page]').count();
+
+/** Runs the reader's timers for `seconds`, as the time would pass. */
+async function wait(page: Page, seconds: number): Promise<void> {
+  await page.clock.runFor(seconds * 1000);
+  await page.waitForTimeout(100);
+}
+
+/** Closes the house interstitial once its countdown allows. */
+async function closeInterstitial(page: Page): Promise<void> {
+  await page.getByTestId('house-interstitial').waitFor();
+  await wait(page, 2);
+  await page.getByTestId('house-interstitial-close').click();
+  await page.getByTestId('house-interstitial').waitFor({ state: 'detached' });
+}
+
+describe('advertisement pages in the reader', () => {
+  it('inserts one page two ahead after the cycle, counts down, leads on through the interstitial and goes once passed', async () => {
+    const page = await openHome({ guide_reader: { t: 'bool', v: true } }, setUp({ am: 5, au: 3 }));
+    await openReader(page);
+    await wait(page, 1);
+    const start = await pageNumber(page);
+    const title = await header(page);
+    expect(await adPageCount(page)).toBe(0);
+
+    await wait(page, 90);
+    // Two ahead of the page in view, nothing moved.
+    expect(await pageNumber(page)).toBe(start);
+    await tap(page, 'right');
+    expect(await onAdPage(page)).toBe(false);
+    const before = { number: await pageNumber(page), title: await header(page) };
+    await tap(page, 'right');
+    expect(await onAdPage(page)).toBe(true);
+    const bar = current(page).getByTestId('reader-ad-bar');
+    expect(await bar.textContent()).toBe('Ads time 3s');
+    await current(page).getByTestId('native-ad').waitFor();
+    await screenshot(page, 'reader-ad-page-countdown');
+
+    // Taps and the menu's middle do nothing here; the countdown runs out into the two buttons.
+    await tap(page, 'middle');
+    expect(await page.getByTestId('reader').getAttribute('data-menu-visible')).toBe('false');
+    await wait(page, 1);
+    // The clock also runs on its own between the steps, so the count is at 2 or already at 1.
+    expect(await bar.textContent()).toMatch(/^Ads time [12]s$/);
+    await wait(page, 2);
+    expect(await bar.getByRole('button').allTextContents()).toEqual(['Previous page', 'Next page']);
+    await screenshot(page, 'reader-ad-page-buttons');
+
+    await bar.getByRole('button', { name: 'Next page' }).click();
+    await closeInterstitial(page);
+    await page.waitForTimeout(400);
+    expect(await onAdPage(page)).toBe(false);
+    const after = { number: await pageNumber(page), title: await header(page) };
+    expect(after).not.toEqual(before);
+
+    // One page past it the passed page stays; one more and it goes, with the text in view unchanged.
+    await wait(page, 1);
+    expect(await adPageCount(page)).toBe(1);
+    await tap(page, 'right');
+    const inView = { number: await pageNumber(page), title: await header(page) };
+    await wait(page, 1);
+    expect(await adPageCount(page)).toBe(0);
+    await page.waitForTimeout(300);
+    expect({ number: await pageNumber(page), title: await header(page) }).toEqual(inView);
+    // Going all the way back crosses no advertisement page.
+    for (let i = 0; i < 5; i++) await tap(page, 'left');
+    expect(await header(page)).toBe(title);
+    expect(await onAdPage(page)).toBe(false);
+  });
+
+  it('shows no advertisement page with a daily limit of 0, and the interstitial on leaving when one is ready', async () => {
+    const none = await openHome({ guide_reader: { t: 'bool', v: true } }, setUp({ am: 0 }));
+    await openReader(none);
+    await wait(none, 200);
+    expect(await adPageCount(none)).toBe(0);
+
+    const page = await openHome({ guide_reader: { t: 'bool', v: true } }, setUp({ am: 5, au: 0 }));
+    await openReader(page);
+    await wait(page, 2);
+    await tap(page, 'middle');
+    await page.getByTestId('reader-menu-back').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'No' }).click();
+    await page.getByTestId('house-interstitial').waitFor();
+    await screenshot(page, 'reader-leave-interstitial');
+    expect(await page.evaluate(() => location.pathname)).toBe('/reader');
+    await closeInterstitial(page);
+    await page.waitForFunction(() => location.pathname === '/detail');
+  });
+});
