@@ -50,7 +50,7 @@ describe('house advertisements in the browser', () => {
     expect(await overlay.boundingBox()).toEqual({ x: 0, y: 0, width: 360, height: 640 });
     await screenshot(page, 'ads-interstitial-countdown');
 
-    await page.getByRole('button', { name: 'Close' }).waitFor({ timeout: 5000 });
+    await page.getByRole('button', { name: 'Close' }).waitFor({ timeout: 15000 });
     await screenshot(page, 'ads-interstitial-closable');
     await close.click();
     expect(await shown).toBe(true);

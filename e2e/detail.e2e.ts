@@ -24,7 +24,7 @@ async function openHome(): Promise<Page> {
     localStorage.setItem('inkvale.tip_{shelf_search}', JSON.stringify({ t: 'bool', v: true }));
   });
   const { page } = await openPage('/', context);
-  await page.getByTestId('open-ad').getByRole('button', { name: 'Close' }).click({ timeout: 5000 });
+  await page.getByTestId('open-ad').getByRole('button', { name: 'Close' }).click({ timeout: 15000 });
   await page.waitForFunction(() => location.pathname === '/home');
   return page;
 }

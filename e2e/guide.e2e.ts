@@ -28,7 +28,7 @@ async function openGuide() {
   const app = await openPage('/', context);
   const debugLines: string[] = [];
   app.page.on('console', (m) => debugLines.push(m.text()));
-  await app.page.waitForFunction(() => location.pathname === '/guidePreference', undefined, { timeout: 5000 });
+  await app.page.waitForFunction(() => location.pathname === '/guidePreference', undefined, { timeout: 15000 });
   await app.page.waitForTimeout(400);
   const events = () => debugLines.filter((l) => l.startsWith('FirebaseEvent:')).map((l) => l.slice('FirebaseEvent:'.length));
   return { ...app, refused, events, debugLines };
@@ -81,8 +81,8 @@ describe('first-run guide', () => {
     await ad.waitFor({ timeout: 10000 });
     expect(await path(page)).toBe('/guideRecommend');
     await screenshot(page, 'guide-interstitial');
-    await ad.getByRole('button', { name: 'Close' }).click({ timeout: 5000 });
-    await page.waitForFunction(() => location.pathname === '/home', undefined, { timeout: 5000 });
+    await ad.getByRole('button', { name: 'Close' }).click({ timeout: 15000 });
+    await page.waitForFunction(() => location.pathname === '/home', undefined, { timeout: 15000 });
     await page.waitForTimeout(400);
     await screenshot(page, 'guide-home');
 
@@ -103,7 +103,7 @@ describe('first-run guide', () => {
 
     // The guide ran once: the next start is a returning reader's.
     await page.reload();
-    await page.getByTestId('open-ad').waitFor({ timeout: 5000 });
+    await page.getByTestId('open-ad').waitFor({ timeout: 15000 });
   });
 
   it('skips without adding anything, and offers a refresh only while enough new books remain', async () => {

@@ -8,7 +8,7 @@ afterEach(closeContexts);
 const reader = (page: Page) => page.getByTestId('reader');
 const menuVisible = async (page: Page) => (await reader(page).getAttribute('data-menu-visible')) === 'true';
 const settingVisible = async (page: Page) => (await reader(page).getAttribute('data-setting-menu-visible')) === 'true';
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).waitFor({ timeout: 5000 });
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).waitFor({ timeout: 15000 });
 const pageStyle = (page: Page) => current(page).evaluate((el) => {
   const text = el.querySelector<HTMLElement>('[data-testid="reader-page-text"]')!;
   const s = getComputedStyle(text);

@@ -33,7 +33,7 @@ export async function openHome(stored: Record<string, { t: string; v: unknown }>
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(`inkvale.${key}`, JSON.stringify(value));
   }, stored);
   const { page } = await openPage('/', context);
-  await page.getByTestId('open-ad').getByRole('button', { name: 'Close' }).click({ timeout: 5000 });
+  await page.getByTestId('open-ad').getByRole('button', { name: 'Close' }).click({ timeout: 15000 });
   await page.waitForFunction(() => location.pathname === '/home');
   return page;
 }

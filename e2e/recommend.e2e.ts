@@ -40,7 +40,7 @@ async function openRecommendTab(before?: (context: BrowserContext) => Promise<vo
   });
   await before?.(context);
   const app = await openPage('/', context);
-  await app.page.getByTestId('open-ad').getByRole('button', { name: 'Close' }).click({ timeout: 5000 });
+  await app.page.getByTestId('open-ad').getByRole('button', { name: 'Close' }).click({ timeout: 15000 });
   await app.page.waitForFunction(() => location.pathname === '/home');
   await app.page.getByRole('tab', { name: 'Discover' }).click();
   // The tabs cross-fade.

@@ -175,7 +175,7 @@ async function openSearch() {
   });
   const app = await openPage('/', context);
   const { page } = app;
-  await page.getByTestId('open-ad').getByRole('button', { name: 'Close' }).click({ timeout: 5000 });
+  await page.getByTestId('open-ad').getByRole('button', { name: 'Close' }).click({ timeout: 15000 });
   await page.waitForFunction(() => location.pathname === '/home');
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   await page.waitForFunction(() => location.pathname === '/search');

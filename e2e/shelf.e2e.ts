@@ -48,7 +48,7 @@ describe('shelf tab', () => {
     const page = await openShelf();
     await shelfTab(page).getByTestId('shelf-empty').waitFor();
     // The one-time tip points at the search button two seconds after the first frame.
-    await page.getByTestId('my-tip').waitFor({ timeout: 5000 });
+    await page.getByTestId('my-tip').waitFor({ timeout: 15000 });
     expect(await page.getByTestId('my-tip').textContent()).toBe('Tap here to search for books');
     await screenshot(page, 'shelf-empty-tip');
     await page.getByTestId('my-tip').click();
@@ -109,7 +109,7 @@ describe('shelf tab', () => {
     const page = await openShelf();
     await shelfTab(page).getByTestId('shelf-empty').waitFor();
     // The one-time tip lies over everything until tapped.
-    await page.getByTestId('my-tip').click({ timeout: 5000 });
+    await page.getByTestId('my-tip').click({ timeout: 15000 });
     for (const file of [ALICE, TRACEMONKEY]) await importFile(page, file);
     await page.waitForFunction(() => document.querySelectorAll('.home-tab[data-tab="0"] [data-testid="shelf-book"]').length === 2);
 

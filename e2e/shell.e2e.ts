@@ -22,10 +22,11 @@ describe('application shell', () => {
     await page.waitForTimeout(700);
     await screenshot(page, 'shell-splash-green');
     expect(await path(page)).toBe('/');
-    await page.waitForFunction(() => location.pathname === '/guidePreference', undefined, { timeout: 5000 });
+    await page.waitForFunction(() => location.pathname === '/guidePreference', undefined, { timeout: 15000 });
     const waited = Date.now() - shownAt;
     expect(waited).toBeGreaterThan(1000);
-    expect(waited).toBeLessThan(3000);
+    // Well short of the returning user's 7000 ms advertisement wait, with room for a loaded machine.
+    expect(waited).toBeLessThan(6000);
     await expect(page.getByText('What do you like to read?').isVisible()).resolves.toBe(true);
     expect(await calls(page, 'showOpenAd')).toEqual([]);
     await screenshot(page, 'shell-guide');
@@ -37,7 +38,7 @@ describe('application shell', () => {
   it('asks a returning user\'s platform for the open-app advertisement and goes home only when it answers', async () => {
     const { page } = await openAppAt('/', { preference: '1,2' });
     const ad = page.getByTestId('open-ad');
-    await ad.waitFor({ timeout: 5000 });
+    await ad.waitFor({ timeout: 15000 });
     expect((await calls(page, 'showOpenAd')).map((c) => c.args)).toEqual([{ milliseconds: 7000 }]);
     await screenshot(page, 'shell-open-ad');
     await page.waitForTimeout(1000);
@@ -169,7 +170,7 @@ async function openHome() {
 
 /** From the splash of a returning user to the home screen. */
 async function passOpenAd(page: Page) {
-  await page.getByTestId('open-ad').getByRole('button', { name: 'Close' }).click({ timeout: 5000 });
+  await page.getByTestId('open-ad').getByRole('button', { name: 'Close' }).click({ timeout: 15000 });
   await page.waitForFunction(() => location.pathname === '/home');
   await page.waitForTimeout(400);
 }

@@ -1,6 +1,8 @@
 import { createWriteStream } from 'node:fs';
 import { mkdir, rename, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
+import { Readable, Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import {
   encodeBody, HttpStatusError, IncompleteDownloadError, requestUrl, withTimeout,
   type DownloadProgress, type HttpClient, type HttpRequest, type HttpResponse,
@@ -39,22 +41,23 @@ export class FetchHttpClient implements HttpClient {
       await mkdir(dirname(targetPath), { recursive: true });
       // Written beside the target and renamed at the end, so a broken body never looks complete.
       const partial = `${targetPath}.part`;
-      const out = createWriteStream(partial);
       let received = 0;
       try {
         onProgress?.(0, total);
-        if (res.body) {
-          for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) {
+        const counted = new Transform({
+          transform(chunk: Uint8Array, _encoding, done) {
             received += chunk.byteLength;
-            if (!out.write(chunk)) await new Promise<void>((r) => out.once('drain', () => r()));
             onProgress?.(received, total);
-          }
-        }
-        await new Promise<void>((resolve, reject) => out.end((err?: Error | null) => (err ? reject(err) : resolve())));
+            done(null, chunk);
+          },
+        });
+        // pipeline ends or destroys all three together, so a broken body or a failed write (a full disk)
+        // rejects here and never surfaces later as a stray stream error.
+        const body = res.body ? Readable.fromWeb(res.body as import('node:stream/web').ReadableStream<Uint8Array>) : Readable.from([]);
+        await pipeline(body, counted, createWriteStream(partial));
         if (total >= 0 && received !== total) throw new IncompleteDownloadError(req.url, received, total);
         await rename(partial, targetPath);
       } catch (e) {
-        out.destroy();
         await rm(partial, { force: true });
         if (e instanceof IncompleteDownloadError || signal.aborted) throw e;
         throw new IncompleteDownloadError(req.url, received, total, e);
