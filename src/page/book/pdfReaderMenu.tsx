@@ -1,13 +1,13 @@
 import { IonIcon, IonRange } from '@ionic/react';
 import { arrowBack, chevronBack, chevronForward } from 'ionicons/icons';
-import { useEffect, useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { cssColor } from '../../core/theme/colors';
 import { Styles } from '../../core/theme/Styles';
+import { useSlide } from '../../widget/useSlide';
 import { percentRead } from './pdfPaging';
 
 /** The bars' slide in and out. */
-export const PDF_MENU_ANIMATION_MS = 200;
 
 export interface PdfReaderMenuProps {
   title: string;
@@ -25,15 +25,7 @@ export interface PdfReaderMenuProps {
 /** The PDF reader's menu: title bar with back above, page tip and previous / slider / next below. */
 export function PdfReaderMenu({ title, page, pageCount, onBack, onPrevious, onNext, onSlide, onHide }: PdfReaderMenuProps) {
   const { t } = useTranslation();
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setShown(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  const hide = () => {
-    setShown(false);
-    setTimeout(onHide, PDF_MENU_ANIMATION_MS);
-  };
+  const { shown, hide } = useSlide(onHide);
   const shadow = Styles.borderShadow.map((s) => `${s.offsetX}px ${s.offsetY}px ${s.blurRadius}px ${s.spreadRadius}px ${cssColor(s.color)}`).join(', ');
   return (
     <div className={`pdf-menu${shown ? ' pdf-menu-shown' : ''}`} data-testid="pdf-menu">

@@ -1,6 +1,6 @@
 import { IonIcon, IonRange } from '@ionic/react';
 import { arrowBack, bookmarkOutline, bookmarksOutline, chevronBack, chevronForward, listOutline, moonOutline, settingsOutline, sunnyOutline } from 'ionicons/icons';
-import { useEffect, useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Screen } from '../../core/common/screen';
 import { ReaderConfig, type ReaderColor } from '../../core/reader_config/ReaderConfig';
@@ -8,13 +8,13 @@ import { cssColor } from '../../core/theme/colors';
 import { Styles } from '../../core/theme/Styles';
 import type { Chapter, WebNovel } from '../model';
 import { MyToast } from '../../widget/MyToast';
+import { useSlide } from '../../widget/useSlide';
 import { chapterAtProgress, progressValue } from './readerMenuRules';
 
 /** Fine enough for every chapter of a long catalogue to have its own slider position. */
 const SLIDER_STEP = 1e-6;
 
 /** The menus' slide in and out. */
-export const MENU_ANIMATION_MS = 200;
 
 /** Every action of the menus, reported to the reader, which alone changes pages and layout. */
 export type ReaderMenuCommand =
@@ -29,20 +29,6 @@ export const MENU_SHADOW = Styles.borderShadow
 export const SLIDER_STYLE = {
   '--bar-background-active': cssColor(Styles.white), '--bar-background': cssColor(Styles.gray), '--knob-background': cssColor(Styles.white),
 } as CSSProperties;
-
-/** Slides in on mount; `hide` slides out and reports once the slide is over. */
-export function useSlide(onHide: () => void): { shown: boolean; hide: () => void } {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setShown(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  const hide = () => {
-    setShown(false);
-    setTimeout(onHide, MENU_ANIMATION_MS);
-  };
-  return { shown, hide };
-}
 
 export interface ReaderMenuProps {
   novel: WebNovel;

@@ -8,7 +8,8 @@ import { cssColor } from '../../core/theme/colors';
 import { display } from '../../platform/display';
 import { readerBackground } from './ReaderTextPage';
 import { fontSizeChanged, lineSpaceChanged } from './readerMenuRules';
-import { MENU_SHADOW, SLIDER_STYLE, useSlide, type OnMenu } from './ReaderMenu';
+import { useSlide } from '../../widget/useSlide';
+import { MENU_SHADOW, SLIDER_STYLE, type OnMenu } from './ReaderMenu';
 
 export interface ReaderSettingMenuProps {
   onHide(): void;
