@@ -1,31 +1,19 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { connectBrowser, openPage, screenshot } from './harness';
+import type { Page } from 'playwright-core';
+import { closeContexts, openHome as openAppHome, SHELF_TIP_SEEN } from './appFlows';
+import { screenshot } from './harness';
 import { openDetailFromSearch, type SearchedBook } from './searchPath';
 
-let contexts: BrowserContext[] = [];
-afterEach(async () => {
-  for (const c of contexts) await c.close();
-  contexts = [];
-});
+afterEach(closeContexts);
 
 const site = (key: string) => inject('sandboxUrls')[key];
 /** Found by a search, as a user finds them: a catalogue e-book and a web novel. */
 const alice = (): SearchedBook => ({ keyword: 'alice', bookUrl: `${site('standardebook')}/ebooks/alice` });
 const moonlit = (): SearchedBook => ({ keyword: 'moonlit', bookUrl: `${site('ornovel')}/book/moonlit-garden/` });
 
-/** A returning user on the home screen (past the open-app advertisement), with the database open. */
+/** A returning user on the home screen (past the open-app advertisement), with the database open; the shelf's tip would cover the search button. */
 async function openHome(): Promise<Page> {
-  const context = await (await connectBrowser()).newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  contexts.push(context);
-  await context.addInitScript(() => {
-    localStorage.setItem('inkvale.preference', JSON.stringify({ t: 'string', v: '1' }));
-    // The shelf's one-time tip would cover the search button.
-    localStorage.setItem('inkvale.tip_{shelf_search}', JSON.stringify({ t: 'bool', v: true }));
-  });
-  const { page } = await openPage('/', context);
-  await page.getByTestId('open-ad').getByRole('button', { name: 'Close' }).click({ timeout: 15000 });
-  await page.waitForFunction(() => location.pathname === '/home');
+  const { page } = await openAppHome({ stored: SHELF_TIP_SEEN, everyLoad: true });
   return page;
 }
 

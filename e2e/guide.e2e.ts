@@ -1,13 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type {} from '../src/app/navigationHook';
-import { connectBrowser, openPage, screenshot } from './harness';
+import { closeContexts, phoneContext } from './appFlows';
+import { openPage, screenshot } from './harness';
 
-let contexts: BrowserContext[] = [];
-afterEach(async () => {
-  for (const c of contexts) await c.close();
-  contexts = [];
-});
+afterEach(closeContexts);
 
 const path = (page: Page) => page.evaluate(() => location.pathname);
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`inkvale.${k}`), key);
@@ -18,9 +15,7 @@ const visiblePage = (page: Page) => page.locator('.nav-page:not(.nav-page-covere
  * requests that leave the loopback host are refused here, as no test may reach the internet.
  */
 async function openGuide() {
-  const browser = await connectBrowser();
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  contexts.push(context);
+  const context = await phoneContext();
   const refused: string[] = [];
   await context.route((url) => url.hostname !== '127.0.0.1', (route) => { refused.push(route.request().url()); return route.abort(); });
   // The house interstitial at the end of the guide may be closed after one second.

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, screenshot, type AppPage } from './harness';
+import { openEbookViewersPage } from './appFlows';
+import { screenshot, type AppPage } from './harness';
 // The page's module declares `window.ebookViewersPage`.
 import type {} from '../e2e-pages/ebook-viewers';
 
@@ -46,12 +47,8 @@ async function swipeLeft(): Promise<void> {
 }
 
 beforeAll(async () => {
-  app = await openPage('/e2e-pages/ebook-viewers.html');
+  app = await openEbookViewersPage();
   page = app.page;
-  await page.waitForFunction(() => window.ebookViewersPage !== undefined);
-  await page.evaluate(() => window.ebookViewersPage.ready());
-  // A new user's start ends on the guide; a screen pushed before the splash has moved on would be replaced.
-  await page.waitForFunction(() => location.pathname === '/guidePreference');
 });
 afterAll(() => app?.context.close());
 

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { screenshot } from './harness';
-import { closeContexts, current, header, openHome, openReader, pageNumber, tap } from './readerHelpers';
+import { closeContexts } from './appFlows';
+import { current, header, openHome, openReader, pageNumber, tap } from './readerHelpers';
 
 afterEach(closeContexts);
 

@@ -1,7 +1,7 @@
 import { inject } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { ESearchBookFields } from '../src/ebook/ESearchBook';
-import { connectBrowser, openPage } from './harness';
+import { openHome as openAppHome, SHELF_TIP_SEEN, type StoredEntries } from './appFlows';
 import { openDetailFromSearch } from './searchPath';
 
 /** A novel of the sandbox's "Romance" site by its slug; "moonlit-garden" has 40 chapters (5 very long), "crimson-throne" 3,000. */
@@ -11,30 +11,12 @@ export const sandboxNovel = (slug: string, name: string): ESearchBookFields => (
 
 export const moonlit = () => sandboxNovel('moonlit-garden', 'The Moonlit Garden');
 
-/** Phone contexts opened by a flow, for its `afterEach` to close. */
-export const openContexts: BrowserContext[] = [];
-
-export async function closeContexts(): Promise<void> {
-  for (const c of openContexts.splice(0)) await c.close();
-}
-
 /**
- * A returning user's home screen; `stored` are typed store entries written before the start, `prepare`
- * sets up the context (routes, clock) before the first page loads.
+ * A returning user's home screen, the shelf's tip seen (it would catch the first tap on the reader); `stored` are
+ * typed store entries written before the start, `prepare` sets up the context (routes, clock) before the first page loads.
  */
-export async function openHome(stored: Record<string, { t: string; v: unknown }> = {}, prepare?: (context: BrowserContext) => Promise<void>): Promise<Page> {
-  const context = await (await connectBrowser()).newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  openContexts.push(context);
-  await prepare?.(context);
-  await context.addInitScript((entries) => {
-    localStorage.setItem('inkvale.preference', JSON.stringify({ t: 'string', v: '1' }));
-    // The shelf's one-time tip would otherwise catch the first tap on the reader.
-    localStorage.setItem('inkvale.tip_{shelf_search}', JSON.stringify({ t: 'bool', v: true }));
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`inkvale.${key}`, JSON.stringify(value));
-  }, stored);
-  const { page } = await openPage('/', context);
-  await page.getByTestId('open-ad').getByRole('button', { name: 'Close' }).click({ timeout: 15000 });
-  await page.waitForFunction(() => location.pathname === '/home');
+export async function openHome(stored: StoredEntries = {}, prepare?: (context: BrowserContext) => Promise<void>): Promise<Page> {
+  const { page } = await openAppHome({ stored: { ...SHELF_TIP_SEEN, ...stored }, everyLoad: true, prepare });
   return page;
 }
 

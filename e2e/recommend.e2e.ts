@@ -1,13 +1,10 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { EBOOK_SOURCES } from '../src/ebook/ebookSources';
-import { connectBrowser, openPage, screenshot } from './harness';
+import { closeContexts, openHome, SHELF_TIP_SEEN, slowSources } from './appFlows';
+import { screenshot } from './harness';
+import { weightOfAddress } from './searchPath';
 
-let contexts: BrowserContext[] = [];
-afterEach(async () => {
-  for (const c of contexts) await c.close();
-  contexts = [];
-});
+afterEach(closeContexts);
 
 const tab = (page: Page) => page.locator('.home-tab-current');
 const cells = (page: Page) => tab(page).locator('.recommend-cell:not(.recommend-filler)');
@@ -15,45 +12,14 @@ const slides = (page: Page) => tab(page).locator('.recommend-carousel .swiper-sl
 const loading = (page: Page) => tab(page).getByTestId('recommend-loading');
 const errorView = (page: Page) => tab(page).getByTestId('recommend-error');
 
-/** The weight a result's site gives it: its catalogue's, or 60 for a web-novel site. */
-function weightOfAddress(): (bookUrl: string) => number {
-  const funny = new Map(EBOOK_SOURCES.map((s) => [s.sourceName, s.funny]));
-  const siteOfOrigin = new Map(Object.entries(inject('sandboxUrls')).map(([key, url]) => [new URL(url).origin, key]));
-  return (bookUrl) => {
-    const site = siteOfOrigin.get(new URL(bookUrl).origin);
-    if (!site) throw new Error(`A result from no sandbox site: ${bookUrl}`);
-    return funny.get(site) ?? 60;
-  };
-}
-
 /** A returning user (a stored preference) on the home screen, past the open-app advertisement, on the recommendation tab. */
-async function openRecommendTab(before?: (context: BrowserContext) => Promise<void>) {
-  const browser = await connectBrowser();
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  contexts.push(context);
-  await context.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('inkvale.preference', JSON.stringify({ t: 'string', v: '1' }));
-    // The shelf's one-time tip has been seen: it would lie over this tab.
-    localStorage.setItem('inkvale.tip_{shelf_search}', JSON.stringify({ t: 'bool', v: true }));
-  });
-  await before?.(context);
-  const app = await openPage('/', context);
-  await app.page.getByTestId('open-ad').getByRole('button', { name: 'Close' }).click({ timeout: 15000 });
-  await app.page.waitForFunction(() => location.pathname === '/home');
+async function openRecommendTab(prepare?: (context: BrowserContext) => Promise<void>) {
+  // The shelf's one-time tip has been seen: it would lie over this tab.
+  const app = await openHome({ stored: SHELF_TIP_SEEN, prepare });
   await app.page.getByRole('tab', { name: 'Discover' }).click();
   // The tabs cross-fade.
   await app.page.waitForTimeout(400);
   return app;
-}
-
-/** Holds every source request for `ms` before it goes out, so that the run is seen before its first record. */
-async function slowSources(context: BrowserContext, ms: number) {
-  await context.route('**/forward**', async (route) => {
-    await new Promise((r) => setTimeout(r, ms));
-    await route.continue().catch(() => {});
-  });
 }
 
 describe('recommendation screen', () => {

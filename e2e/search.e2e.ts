@@ -1,30 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { EBOOK_SOURCES } from '../src/ebook/ebookSources';
-import { connectBrowser, openPage, screenshot } from './harness';
+import type { Page } from 'playwright-core';
+import { closeContexts, openHome, SHELF_TIP_SEEN, slowSources } from './appFlows';
+import { screenshot } from './harness';
+import { weightOfAddress } from './searchPath';
 
-let contexts: BrowserContext[] = [];
-afterEach(async () => {
-  for (const c of contexts) await c.close();
-  contexts = [];
-});
+afterEach(closeContexts);
 
 const path = (page: Page) => page.evaluate(() => location.pathname);
 const field = (page: Page) => page.locator('.search-input');
 const progress = (page: Page) => page.getByTestId('search-progress');
 const chips = (page: Page) => page.locator('.search-history-chip').allTextContents();
-
-/** The weight a result's site gives it: its catalogue's, or 60 for a web-novel site. */
-function weightOfAddress(): (bookUrl: string) => number {
-  const funny = new Map(EBOOK_SOURCES.map((s) => [s.sourceName, s.funny]));
-  const siteOfOrigin = new Map(Object.entries(inject('sandboxUrls')).map(([key, url]) => [new URL(url).origin, key]));
-  return (bookUrl) => {
-    const site = siteOfOrigin.get(new URL(bookUrl).origin);
-    if (!site) throw new Error(`A result from no sandbox site: ${bookUrl}`);
-    return funny.get(site) ?? 60;
-  };
-}
 
 /** Every row of the (virtual) results list, scrolled through from the top. */
 async function allResults(page: Page): Promise<{ title: string; bookUrl: string }[]> {
@@ -47,14 +32,6 @@ async function allResults(page: Page): Promise<{ title: string; bookUrl: string 
     await page.waitForTimeout(50);
   }
   return [...seen.entries()].sort(([a], [b]) => a - b).map(([, r]) => r);
-}
-
-/** Holds every source request for `ms` before it goes out, so that the search is seen running. */
-async function slowSources(page: Page, ms: number) {
-  await page.route('**/forward**', async (route) => {
-    await new Promise((r) => setTimeout(r, ms));
-    await route.continue().catch(() => {});
-  });
 }
 
 describe('search screen', () => {
@@ -163,20 +140,9 @@ describe('search screen', () => {
 
 /** A returning user's home screen, then the search screen from the shelf's tool bar. */
 async function openSearch() {
-  const browser = await connectBrowser();
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  contexts.push(context);
-  await context.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('inkvale.preference', JSON.stringify({ t: 'string', v: '1' }));
-    // The shelf's one-time tip would cover the search button.
-    localStorage.setItem('inkvale.tip_{shelf_search}', JSON.stringify({ t: 'bool', v: true }));
-  });
-  const app = await openPage('/', context);
+  // The shelf's one-time tip would cover the search button.
+  const app = await openHome({ stored: SHELF_TIP_SEEN });
   const { page } = app;
-  await page.getByTestId('open-ad').getByRole('button', { name: 'Close' }).click({ timeout: 15000 });
-  await page.waitForFunction(() => location.pathname === '/home');
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   await page.waitForFunction(() => location.pathname === '/search');
   await page.waitForTimeout(400);

@@ -1,7 +1,20 @@
+import { inject } from 'vitest';
 import type { Page } from 'playwright-core';
+import { EBOOK_SOURCES } from '../src/ebook/ebookSources';
 
 /** A book as a user finds it: a word to search for and the address of its result. */
 export interface SearchedBook { keyword: string; bookUrl: string }
+
+/** The weight a result's site gives it: its catalogue's, or 60 for a web-novel site. */
+export function weightOfAddress(): (bookUrl: string) => number {
+  const funny = new Map(EBOOK_SOURCES.map((s) => [s.sourceName, s.funny]));
+  const siteOfOrigin = new Map(Object.entries(inject('sandboxUrls')).map(([key, url]) => [new URL(url).origin, key]));
+  return (bookUrl) => {
+    const site = siteOfOrigin.get(new URL(bookUrl).origin);
+    if (!site) throw new Error(`A result from no sandbox site: ${bookUrl}`);
+    return funny.get(site) ?? 60;
+  };
+}
 
 /**
  * Opens a book's detail screen the way a user does: the shelf's search button, a search for `keyword`,

@@ -1,33 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { connectBrowser, openPage, screenshot } from './harness';
+import type { Page } from 'playwright-core';
+import { closeContexts, openHome } from './appFlows';
+import { screenshot } from './harness';
 
 const REALDATA = '/work/shared/realdata';
 const ALICE = `${REALDATA}/epub/epubjs-alice-epub3.epub`;
 const DISCOURSE = `${REALDATA}/epub/feedbooks-677-discourse-on-the-method.epub`;
 const TRACEMONKEY = `${REALDATA}/pdf/pdfjs-tracemonkey-14-pages.pdf`;
 
-let contexts: BrowserContext[] = [];
-afterEach(async () => {
-  for (const c of contexts) await c.close();
-  contexts = [];
-});
-
-/** A returning user (the guide answered) on the home screen, past the open-app advertisement. */
-async function openShelf(): Promise<Page> {
-  const browser = await connectBrowser();
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  contexts.push(context);
-  await context.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('inkvale.preference', JSON.stringify({ t: 'string', v: '1' }));
-  });
-  const { page } = await openPage('/', context);
-  await page.getByTestId('open-ad').getByRole('button', { name: 'Close' }).click({ timeout: 10000 });
-  await page.waitForFunction(() => location.pathname === '/home');
-  return page;
-}
+afterEach(closeContexts);
 
 const shelfTab = (page: Page) => page.locator('.home-tab[data-tab="0"]');
 const bookNames = (page: Page) => shelfTab(page).locator('[data-testid="shelf-book"] .shelf-grid-title, [data-testid="shelf-book"] .shelf-list-title').allTextContents();
@@ -45,7 +26,7 @@ async function importFile(page: Page, file: string): Promise<void> {
 
 describe('shelf tab', () => {
   it('starts empty with the search tip, imports local files once each, and shows them as a grid or a sorted list', async () => {
-    const page = await openShelf();
+    const { page } = await openHome();
     await shelfTab(page).getByTestId('shelf-empty').waitFor();
     // The one-time tip points at the search button two seconds after the first frame.
     await page.getByTestId('my-tip').waitFor({ timeout: 15000 });
@@ -106,7 +87,7 @@ describe('shelf tab', () => {
   });
 
   it('shows a local file\'s details from the book menu, and deletes selected books in edit mode down to the empty shelf', async () => {
-    const page = await openShelf();
+    const { page } = await openHome();
     await shelfTab(page).getByTestId('shelf-empty').waitFor();
     // The one-time tip lies over everything until tapped.
     await page.getByTestId('my-tip').click({ timeout: 15000 });

@@ -1,13 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { connectBrowser, openPage, screenshot } from './harness';
+import type { Page } from 'playwright-core';
+import { closeContexts, openApp, openHome, passOpenAd, text } from './appFlows';
+import { screenshot } from './harness';
 import type { PlatformCall } from '../src/platform/web/callLog';
 
-let contexts: BrowserContext[] = [];
-afterEach(async () => {
-  for (const c of contexts) await c.close();
-  contexts = [];
-});
+afterEach(closeContexts);
 
 const calls = (page: Page, method: string) =>
   page.evaluate((m) => (window.__inkvalePlatformCalls ?? []).filter((c: PlatformCall) => c.method === m), method);
@@ -16,7 +13,7 @@ const visiblePage = (page: Page) => page.locator('.nav-page:not(.nav-page-covere
 
 describe('application shell', () => {
   it('leads a new user from the splash to the guide after about 1.5 s, without an open-app advertisement', async () => {
-    const { page, consoleErrors } = await openAppAt('/');
+    const { page, consoleErrors } = await openApp('/');
     await page.getByTestId('splash').waitFor();
     const shownAt = Date.now();
     await page.waitForTimeout(700);
@@ -36,7 +33,7 @@ describe('application shell', () => {
   });
 
   it('asks a returning user\'s platform for the open-app advertisement and goes home only when it answers', async () => {
-    const { page } = await openAppAt('/', { preference: '1,2' });
+    const { page } = await openApp('/', { stored: { preference: text('1,2') } });
     const ad = page.getByTestId('open-ad');
     await ad.waitFor({ timeout: 15000 });
     expect((await calls(page, 'showOpenAd')).map((c) => c.args)).toEqual([{ milliseconds: 7000 }]);
@@ -53,7 +50,7 @@ describe('application shell', () => {
   });
 
   it('keeps each tab\'s pushed screen; "/about" keeps the tab bar, "/dmca" covers it', async () => {
-    const { page } = await openHome();
+    const { page } = await openSettledHome();
     await page.getByRole('tab', { name: 'Settings' }).click();
     await page.getByText('About Us').click();
     await page.waitForFunction(() => location.pathname === '/about');
@@ -84,7 +81,7 @@ describe('application shell', () => {
   });
 
   it('recolours every visible screen with "Jet Black" at once, and keeps it after a reload', async () => {
-    const { page } = await openHome();
+    const { page } = await openSettledHome();
     await page.getByRole('tab', { name: 'Settings' }).click();
     await page.getByText('Theme').click();
     await page.getByRole('dialog', { name: 'Select Theme' }).waitFor();
@@ -112,7 +109,7 @@ describe('application shell', () => {
   });
 
   it('flips keep-screen-on in the reader setting "isKeptOn" and shows it after a reload', async () => {
-    const { page } = await openHome();
+    const { page } = await openSettledHome();
     await page.getByRole('tab', { name: 'Settings' }).click();
     const keepOn = () => page.getByRole('switch', { name: 'Keep Screen On' });
     expect(await keepOn().getAttribute('aria-checked')).toBe('false');
@@ -123,13 +120,13 @@ describe('application shell', () => {
     await screenshot(page, 'shell-settings-keep-on');
 
     await page.reload();
-    await passOpenAd(page);
+    await passOpenAdSettled(page);
     await page.getByRole('tab', { name: 'Settings' }).click();
     expect(await keepOn().getAttribute('aria-checked')).toBe('true');
   });
 
   it('keeps the feedback dialog open with a toast for a short text, and sends a good rating to the store', async () => {
-    const { page } = await openHome();
+    const { page } = await openSettledHome();
     await page.getByRole('tab', { name: 'Settings' }).click();
     await page.getByText('Feedback').click();
     const dialog = page.getByRole('dialog', { name: 'How do you like Inkvale?' });
@@ -148,30 +145,15 @@ describe('application shell', () => {
   });
 });
 
-async function openAppAt(at: string, stored: Record<string, string> = {}) {
-  const browser = await connectBrowser();
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  contexts.push(context);
-  // Entries as the typed store writes them, under the browser edition's localStorage group.
-  await context.addInitScript((entries: Record<string, string>) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [key, v] of Object.entries(entries)) localStorage.setItem(`inkvale.${key}`, JSON.stringify({ t: 'string', v }));
-  }, stored);
-  return openPage(at, context);
-}
-
 /** A returning user on the home screen, past the open-app advertisement. */
-async function openHome() {
-  const app = await openAppAt('/', { preference: '1' });
-  await passOpenAd(app.page);
+async function openSettledHome() {
+  const app = await openHome();
+  await app.page.waitForTimeout(400);
   return app;
 }
 
-/** From the splash of a returning user to the home screen. */
-async function passOpenAd(page: Page) {
-  await page.getByTestId('open-ad').getByRole('button', { name: 'Close' }).click({ timeout: 15000 });
-  await page.waitForFunction(() => location.pathname === '/home');
+/** From the splash of a returning user to the home screen, once the tabs have faded in. */
+async function passOpenAdSettled(page: Page) {
+  await passOpenAd(page);
   await page.waitForTimeout(400);
 }
-
