@@ -1,8 +1,4 @@
-import { mkdtemp } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { initDatabase } from '../../src/core/common/db';
 import { Config } from '../../src/core/config/Config';
 import { ReaderConfig } from '../../src/core/reader_config/ReaderConfig';
 import type { AppDatabase } from '../../src/entity/appDatabase';
@@ -11,9 +7,9 @@ import { EBookManager } from '../../src/ebook/EBookManager';
 import { EpubLocatorFormatError } from '../../src/epubviewer/EpubLocator';
 import type { Display } from '../../src/platform/display';
 import { createNodePlatform } from '../../src/platform/node';
-import { installPlatform } from '../../src/platform/platform';
 import { registerWebEpubViewerChannel } from '../../src/platform/web/epubViewerChannel';
 import type { EpubOverlayRequest } from '../../src/platform/web/epubViewerOverlay';
+import { freshDocumentsDir, startFreshApp } from '../support/freshApp';
 
 const BOOK = 'http://127.0.0.1/catalogue/book/alice';
 const OTHER = 'http://127.0.0.1/catalogue/book/discourse';
@@ -31,7 +27,7 @@ const stored = async (bookUrl = BOOK) => (await database.bookDao.queryEBookLocat
 const settle = () => new Promise((r) => setTimeout(r, 30));
 
 beforeEach(async () => {
-  const platform = createNodePlatform({ documentsDir: await mkdtemp(join(tmpdir(), 'inkvale-epub-')), debugLog: () => {} });
+  const platform = createNodePlatform({ documentsDir: await freshDocumentsDir('epub'), debugLog: () => {} });
   shown = [];
   systemCalls = [];
   displayCalls = [];
@@ -42,13 +38,7 @@ beforeEach(async () => {
     setKeepScreenOn: async (on) => { displayCalls.push(`keepOn ${on}`); },
     pageBrightness: () => 1,
   };
-  installPlatform({ ...platform, display });
-  database = await initDatabase();
-  Config.resetForTest();
-  await Config.get().init();
-  ReaderConfig.resetForTest();
-  manager = EBookManager.reset();
-  await manager.init('#2196f3');
+  ({ database, manager } = await startFreshApp({ ...platform, display }));
 });
 
 afterEach(() => {

@@ -1,7 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../sandbox/server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { db, initDatabase } from '../../src/core/common/db';
-import { setSourceBaseOverride } from '../../src/core/config/sourceBase';
 import { installPlatform } from '../../src/platform/platform';
 import { createNodePlatform } from '../../src/platform/node';
 import { NodeSqlDriver } from '../../src/platform/node/sqlite';
@@ -13,20 +11,11 @@ import { WebNovelId } from '../../src/webnovel/WebNovelId';
 import { ShelfBookNotFoundError, WebNovelManager } from '../../src/webnovel/WebNovelManager';
 import { book } from '../entity/fixtures';
 import { chapterText, chapterTitle, NOVELS, novelSite } from './WebNovelManagerSite';
+import { useOrnovelSandbox } from '../support/freshApp';
 
 const site = novelSite();
-let sandbox: Sandbox;
+const { sandbox } = useOrnovelSandbox(site);
 let manager: WebNovelManager;
-
-beforeAll(async () => {
-  sandbox = await startSandbox([site]);
-  setSourceBaseOverride('ornovel', sandbox.urls.ornovel);
-});
-
-afterAll(async () => {
-  setSourceBaseOverride('ornovel', undefined);
-  await sandbox.close();
-});
 
 /**
  * Answers every statement on a later turn of the event loop, as the browser's SQLite worker does, so
@@ -46,10 +35,10 @@ beforeEach(async () => {
   await initDatabase();
   WebNovelManager.resetForTest();
   manager = WebNovelManager.get();
-  sandbox.resetStats();
+  sandbox().resetStats();
 });
 
-const bookUrl = (slug: string) => `${sandbox.urls.ornovel}/book/${slug}/`;
+const bookUrl = (slug: string) => `${sandbox().urls.ornovel}/book/${slug}/`;
 
 function chapters(count: number, title = chapterTitle): WebChapter[] {
   return Array.from({ length: count }, (_, index) => ({
@@ -69,7 +58,7 @@ async function shelveFromSite(slug: string): Promise<WebNovelId> {
   await manager.insertAllShelfWebChapters(novelId.bookId!, fetched.chapters.map((c) => ({
     index: c.index, title: c.title, url: c.chapterUrl, createTime: new Date(), isCached: false,
   })));
-  sandbox.resetStats();
+  sandbox().resetStats();
   return novelId;
 }
 
@@ -134,15 +123,15 @@ describe('shelf novel', () => {
     const expected = { title: chapterTitle(120), content: chapterText('long', 120), chapter: 120, pages: [] };
 
     expect(await manager.fetchArticle(novelId, 120)).toEqual(expected);
-    expect(sandbox.stats.requests).toBe(1);
+    expect(sandbox().stats.requests).toBe(1);
     const block = (await blocks(novelId.bookId!))[1];
     expect(block.start).toBe(100);
     expect(block.chapters.filter((c) => c.isCached).map((c) => c.index)).toEqual([120]);
 
-    sandbox.resetStats();
+    sandbox().resetStats();
     expect(await manager.fetchArticle(novelId, 120)).toEqual(expected);
     const novel = await manager.fetchNovel(novelId);
-    expect(sandbox.stats.requests).toBe(0);
+    expect(sandbox().stats.requests).toBe(0);
     expect(novel.chapters).toHaveLength(250);
     expect(novel.chapters.filter((c) => c.isDownloaded).map((c) => c.index)).toEqual([120]);
     expect(novel.brief).toEqual({ name: 'The Long Road', coverUrl: 'http://127.0.0.1/c.jpg', author: 'A. Writer', introduction: 'A journey.', kind: ['Romance'] });
@@ -168,7 +157,7 @@ describe('shelf novel', () => {
     expect(novel.brief.name).toBe('The Long Road');
     expect(novel.chapters).toEqual([]);
     await expect(manager.fetchArticle(novelId, 0)).rejects.toBeInstanceOf(ChapterInfoNotExistException);
-    expect(sandbox.stats.requests).toBe(0);
+    expect(sandbox().stats.requests).toBe(0);
   });
 
   it('fails clearly when the book is no longer on the shelf', async () => {
@@ -183,20 +172,20 @@ describe('novel not on the shelf', () => {
 
     const novel = await manager.fetchNovel(novelId);
     expect(novel.brief).toEqual({
-      name: 'A Short Walk', coverUrl: `${sandbox.urls.ornovel}/cover/short.jpg`, author: 'A. Writer', introduction: 'About A Short Walk.', kind: ['Romance'],
+      name: 'A Short Walk', coverUrl: `${sandbox().urls.ornovel}/cover/short.jpg`, author: 'A. Writer', introduction: 'About A Short Walk.', kind: ['Romance'],
     });
     expect(novel.chapters.map((c) => [c.index, c.title, c.isDownloaded])).toEqual([[0, 'Chapter 1', false], [1, 'Chapter 2', false], [2, 'Chapter 3', false]]);
     expect(await manager.fetchArticle(novelId, 2)).toEqual({ title: 'Chapter 3', content: chapterText('short', 2), chapter: 2, pages: [] });
-    expect(sandbox.stats.requests).toBe(2);
+    expect(sandbox().stats.requests).toBe(2);
     expect(await db().sql.query('select * from TWebChapterContent')).toEqual([]);
 
     await manager.fetchNovel(novelId, true);
-    expect(sandbox.stats.requests).toBe(3);
+    expect(sandbox().stats.requests).toBe(3);
   });
 
   it('fails with ChapterInfoNotExistException for an index at or past the end', async () => {
     const novelId = WebNovelId.searchBook({ bookUrl: bookUrl('short'), webSource: 'Romance' });
     await expect(manager.fetchArticle(novelId, 3)).rejects.toBeInstanceOf(ChapterInfoNotExistException);
-    expect(sandbox.stats.requests).toBe(1);
+    expect(sandbox().stats.requests).toBe(1);
   });
 });

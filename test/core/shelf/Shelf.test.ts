@@ -1,14 +1,12 @@
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { InitBook } from '../../../src/core/category/InitBook';
 import { BUS } from '../../../src/core/common/bus';
-import { db, initDatabase } from '../../../src/core/common/db';
+import { db } from '../../../src/core/common/db';
 import { EShelfUpdateEvent } from '../../../src/core/common/events';
 import { Config } from '../../../src/core/config/Config';
-import { setSourceBaseOverride } from '../../../src/core/config/sourceBase';
 import { Shelf } from '../../../src/core/shelf/Shelf';
 import { ShelfType } from '../../../src/core/shelf/ShelfType';
 import { SortType } from '../../../src/core/shelf/SortType';
@@ -17,30 +15,21 @@ import type { TBook } from '../../../src/entity/entities';
 import { EBookManager } from '../../../src/ebook/EBookManager';
 import { ESearchBook } from '../../../src/ebook/ESearchBook';
 import { createNodePlatform } from '../../../src/platform/node';
-import { installPlatform, platform } from '../../../src/platform/platform';
+import { platform } from '../../../src/platform/platform';
 import { registerWebEpubViewerChannel } from '../../../src/platform/web/epubViewerChannel';
 import { WebNovelId } from '../../../src/webnovel/WebNovelId';
 import { WebNovelManager } from '../../../src/webnovel/WebNovelManager';
 import { book } from '../../entity/fixtures';
 import { chapterTitle, EBOOK_BYTES, shelfSite } from './shelfSite';
+import { freshDocumentsDir, startFreshShelf, useOrnovelSandbox } from '../../support/freshApp';
 
 const site = shelfSite();
-let sandbox: Sandbox;
+const { sandbox } = useOrnovelSandbox(site);
 let docs: string;
 let lines: string[];
 /** Every path the file port was asked to delete. */
 let deleted: string[];
 let shelf: Shelf;
-
-beforeAll(async () => {
-  sandbox = await startSandbox([site]);
-  setSourceBaseOverride('ornovel', sandbox.urls.ornovel);
-});
-
-afterAll(async () => {
-  setSourceBaseOverride('ornovel', undefined);
-  await sandbox.close();
-});
 
 /** A new run over the documents folder `docs`: fresh ports, settings, database, managers and shelf. */
 async function startRun(o: { kvFile?: string; kvEntries?: Record<string, string> } = {}): Promise<void> {
@@ -50,23 +39,17 @@ async function startRun(o: { kvFile?: string; kvEntries?: Record<string, string>
   const remove = p.files.delete.bind(p.files);
   p.files.delete = async (path) => { deleted.push(path); await remove(path); };
   registerWebEpubViewerChannel(p.channels, () => {});
-  installPlatform(p);
-  Config.resetForTest();
-  await Config.get().init();
-  await initDatabase();
-  WebNovelManager.resetForTest();
-  await EBookManager.reset().init('#2196f3');
-  shelf = Shelf.resetForTest();
+  ({ shelf } = await startFreshShelf(p));
 }
 
 beforeEach(async () => {
-  docs = await mkdtemp(join(tmpdir(), 'inkvale-shelf-'));
+  docs = await freshDocumentsDir('shelf');
   site.novels.clear();
   await startRun();
-  sandbox.resetStats();
+  sandbox().resetStats();
 });
 
-const base = () => sandbox.urls.ornovel;
+const base = () => sandbox().urls.ornovel;
 const novelUrl = (slug: string) => `${base()}/book/${slug}/`;
 const stored = (id: number | undefined) => db().bookDao.queryBookById(id!);
 const catalogueTitles = async (id: number | undefined) => (await WebNovelManager.get().queryShelfWebChapters(id!)).map((c) => c.title);
@@ -238,9 +221,9 @@ describe('checking for new chapters', () => {
     site.novels.set('ebook', 5);
     const ebook = book({ bookType: BookType.PDF, bookUrl: novelUrl('ebook'), webSource: 'Romance', chapterCount: 0 });
     ebook.id = await db().bookDao.insertBook(ebook);
-    sandbox.resetStats();
+    sandbox().resetStats();
     expect(await shelf.updateBook(ebook)).toBe(false);
-    expect(sandbox.stats.requests).toBe(0);
+    expect(sandbox().stats.requests).toBe(0);
   });
 
   it('checks every book of the shelf when one fails, then reports the failure', async () => {
@@ -265,9 +248,9 @@ describe('checking for new chapters', () => {
 
     const known = await shelveNovel('known', 3);
     site.novels.set('known', 5);
-    sandbox.resetStats();
+    sandbox().resetStats();
     expect(await shelf.ensureShelfBook(known, 2)).toBe(2);
-    expect(sandbox.stats.requests).toBe(0);
+    expect(sandbox().stats.requests).toBe(0);
 
     // A catalogue that lost its last entry, while the record still counts every chapter the site lists.
     site.novels.set('known', 3);
@@ -361,7 +344,7 @@ describe('search history and ranking', () => {
     expect(run).toMatchObject({ keyword: 'dune' });
     await new Promise((r) => setTimeout(r, 0));
     expect(lines).toContain('FirebaseEvent:search | {value: dune}');
-    expect(sandbox.stats.requests).toBe(0);
+    expect(sandbox().stats.requests).toBe(0);
   });
 
   it.each([

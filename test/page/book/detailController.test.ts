@@ -1,6 +1,3 @@
-import { mkdtemp } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { html, type SandboxResponse } from '../../../sandbox/site';
@@ -8,22 +5,22 @@ import { SANDBOX_SITES, sandboxSourceBases } from '../../../sandbox/sites/index'
 import { libraryBook } from '../../../sandbox/library/ebooks';
 import { libraryNovel } from '../../../sandbox/library/novels';
 import { BUS } from '../../../src/core/common/bus';
-import { db, initDatabase } from '../../../src/core/common/db';
+import { db } from '../../../src/core/common/db';
 import { EBookDownloadEvent, EBookDownloadEventType, EShelfUpdateEvent } from '../../../src/core/common/events';
-import { Config } from '../../../src/core/config/Config';
 import { clearSourceBaseOverrides, setSourceBaseOverride } from '../../../src/core/config/sourceBase';
 import { Shelf } from '../../../src/core/shelf/Shelf';
 import { BookType } from '../../../src/entity/bookType';
 import { EBookManager } from '../../../src/ebook/EBookManager';
 import { ESearchBook, type ESearchBookFields } from '../../../src/ebook/ESearchBook';
 import { createNodePlatform } from '../../../src/platform/node';
-import { installPlatform, platform } from '../../../src/platform/platform';
+import { platform } from '../../../src/platform/platform';
 import { registerWebEpubViewerChannel } from '../../../src/platform/web/epubViewerChannel';
 import { NovelType } from '../../../src/webnovel/model';
 import { WebNovelManager } from '../../../src/webnovel/WebNovelManager';
 import { DetailController, type DetailArgs, type DetailScreen, type ReaderArgs } from '../../../src/page/book/detailController';
 import { detailView } from '../../../src/page/book/detailView';
 import { book as shelfRecord } from '../../entity/fixtures';
+import { freshDocumentsDir, startFreshShelf } from '../../support/freshApp';
 
 /** A detail page answered by the test (a catalogue page without a download link, a failing page …). */
 let fixtureAnswer: () => SandboxResponse | undefined = () => undefined;
@@ -42,17 +39,11 @@ afterAll(async () => {
 beforeEach(async () => {
   lines = [];
   fixtureAnswer = () => undefined;
-  const p = createNodePlatform({ documentsDir: await mkdtemp(join(tmpdir(), 'inkvale-detail-')), debugLog: (l) => lines.push(l) });
-  registerWebEpubViewerChannel(p.channels, () => {});
-  installPlatform(p);
   clearSourceBaseOverrides();
   for (const [key, url] of Object.entries(sandboxSourceBases(sandbox.urls))) setSourceBaseOverride(key, url);
-  Config.resetForTest();
-  await Config.get().init();
-  await initDatabase();
-  WebNovelManager.resetForTest();
-  await EBookManager.reset().init('#2196f3');
-  Shelf.resetForTest();
+  const p = createNodePlatform({ documentsDir: await freshDocumentsDir('detail'), debugLog: (l) => lines.push(l) });
+  registerWebEpubViewerChannel(p.channels, () => {});
+  await startFreshShelf(p);
   sandbox.resetStats();
 });
 

@@ -1,19 +1,13 @@
-import { mkdtemp } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { rootNavigator } from '../../../src/app/appNavigation';
-import { initDatabase } from '../../../src/core/common/db';
-import { Config } from '../../../src/core/config/Config';
-import { ReaderConfig } from '../../../src/core/reader_config/ReaderConfig';
 import type { AppDatabase } from '../../../src/entity/appDatabase';
 import { BookType } from '../../../src/entity/bookType';
 import { EBookManager } from '../../../src/ebook/EBookManager';
 import { PdfPositionFormatError, type PdfReaderArgs } from '../../../src/page/book/pdfReaderArgs';
 import { clampPage, opensMenu, percentRead, sliderTargetPage } from '../../../src/page/book/pdfPaging';
 import { createNodePlatform } from '../../../src/platform/node';
-import { installPlatform } from '../../../src/platform/platform';
 import { registerWebEpubViewerChannel } from '../../../src/platform/web/epubViewerChannel';
+import { freshDocumentsDir, startFreshApp } from '../../support/freshApp';
 
 describe('PDF paging rules', () => {
   it.each([[0.5, true], [0.34, true], [0.2, false], [0.8, false], [0.33, false], [0.66, false]])('a tap at %f of the width opens the menu: %s', (f, opens) => {
@@ -39,15 +33,9 @@ describe('openPDFView', () => {
   let manager: EBookManager;
 
   beforeEach(async () => {
-    const platform = createNodePlatform({ documentsDir: await mkdtemp(join(tmpdir(), 'inkvale-pdf-')), debugLog: () => {} });
+    const platform = createNodePlatform({ documentsDir: await freshDocumentsDir('pdf'), debugLog: () => {} });
     registerWebEpubViewerChannel(platform.channels, () => {}, () => {});
-    installPlatform(platform);
-    database = await initDatabase();
-    Config.resetForTest();
-    await Config.get().init();
-    ReaderConfig.resetForTest();
-    manager = EBookManager.reset();
-    await manager.init('#2196f3');
+    ({ database, manager } = await startFreshApp(platform));
   });
 
   const pushed = () => {

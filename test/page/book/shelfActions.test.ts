@@ -1,13 +1,7 @@
-import { mkdtemp } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { StackNavigator } from '../../../src/app/StackNavigator';
 import { InitBook } from '../../../src/core/category/InitBook';
-import { db, initDatabase } from '../../../src/core/common/db';
-import { Config } from '../../../src/core/config/Config';
-import { setSourceBaseOverride } from '../../../src/core/config/sourceBase';
+import { db } from '../../../src/core/common/db';
 import { Shelf } from '../../../src/core/shelf/Shelf';
 import { BookType } from '../../../src/entity/bookType';
 import type { TBook } from '../../../src/entity/entities';
@@ -17,15 +11,15 @@ import { ShelfActions, type ShelfFeedback } from '../../../src/page/book/shelfAc
 import { ShelfRefresher } from '../../../src/page/book/shelfRefresher';
 import { createNodePlatform } from '../../../src/platform/node';
 import { storePickedFile, UnsupportedFileError, type FilePicker } from '../../../src/platform/picker';
-import { installPlatform, platform } from '../../../src/platform/platform';
+import { platform } from '../../../src/platform/platform';
 import { registerWebEpubViewerChannel } from '../../../src/platform/web/epubViewerChannel';
 import { NovelType } from '../../../src/webnovel/model';
 import type { WebNovelId } from '../../../src/webnovel/WebNovelId';
-import { WebNovelManager } from '../../../src/webnovel/WebNovelManager';
 import { EBOOK_BYTES, shelfSite } from '../../core/shelf/shelfSite';
+import { freshDocumentsDir, startFreshShelf, useOrnovelSandbox } from '../../support/freshApp';
 
 const site = shelfSite();
-let sandbox: Sandbox;
+const { sandbox } = useOrnovelSandbox(site);
 let shelf: Shelf;
 let lines: string[];
 /** What the user was shown, in order: toasts as "toast:key", the busy overlay as "loader:key" and "loader:off". */
@@ -42,35 +36,19 @@ const feedback: ShelfFeedback = {
 const picker: FilePicker = { pickFile: () => nextPick() };
 const actions = () => new ShelfActions({ feedback, navigator, picker, showLocalDetail: (b) => localDetails.push(b) });
 
-beforeAll(async () => {
-  sandbox = await startSandbox([site]);
-  setSourceBaseOverride('ornovel', sandbox.urls.ornovel);
-});
-
-afterAll(async () => {
-  setSourceBaseOverride('ornovel', undefined);
-  await sandbox.close();
-});
-
 beforeEach(async () => {
   lines = [];
   shown = [];
   localDetails = [];
   navigator = new StackNavigator([], [{ name: '/home' }]);
   site.novels.clear();
-  const p = createNodePlatform({ documentsDir: await mkdtemp(join(tmpdir(), 'inkvale-shelf-screen-')), debugLog: (l) => lines.push(l) });
+  const p = createNodePlatform({ documentsDir: await freshDocumentsDir('shelf-screen'), debugLog: (l) => lines.push(l) });
   registerWebEpubViewerChannel(p.channels, () => {});
-  installPlatform(p);
-  Config.resetForTest();
-  await Config.get().init();
-  await initDatabase();
-  WebNovelManager.resetForTest();
-  await EBookManager.reset().init('#2196f3');
-  shelf = Shelf.resetForTest();
-  sandbox.resetStats();
+  ({ shelf } = await startFreshShelf(p));
+  sandbox().resetStats();
 });
 
-const base = () => sandbox.urls.ornovel;
+const base = () => sandbox().urls.ornovel;
 const novelUrl = (slug: string) => `${base()}/book/${slug}/`;
 
 /** A web novel of the sandbox site on the shelf, with `chapters` chapters stored, read at chapter 2 page 4. */
@@ -226,10 +204,10 @@ describe('pull-down refresh', () => {
     expect(shelf.getShelfBook(book.bookUrl)).toMatchObject({ chapterCount: 3 });
 
     shown = [];
-    sandbox.resetStats();
+    sandbox().resetStats();
     site.novels.set('pull', 4);
     await Promise.all([refresher.refresh(), refresher.refresh()]);
     expect(shown).toEqual([]);
-    expect(sandbox.stats.requests).toBe(0);
+    expect(sandbox().stats.requests).toBe(0);
   });
 });
