@@ -1,6 +1,6 @@
 // Test entry page: opens the real browser database and lets a flow drive it through `window.dbPage`.
-import { AppDatabase } from '../src/entity/appDatabase';
-import { BookType } from '../src/entity/bookType';
+import { AppDatabase } from '../src/storage/appDatabase';
+import { BookType } from '../src/model/bookType';
 import type { SqlRow } from '../src/platform/sql';
 import { WebSqlDriver } from '../src/platform/web/sqlite';
 

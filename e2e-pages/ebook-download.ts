@@ -1,10 +1,10 @@
 // Test entry page: the e-book download manager over the browser edition's real adapters, driven through `window.ebookDownloadPage`.
-import { BUS } from '../src/core/common/bus';
-import { db, initDatabase } from '../src/core/common/db';
-import { EBookDownloadEvent, EBookDownloadEventType } from '../src/core/common/events';
-import type { BookType } from '../src/entity/bookType';
-import { EBookManager } from '../src/ebook/EBookManager';
-import type { EBookStatus } from '../src/ebook/EBookStatus';
+import { BUS } from '../src/common/bus';
+import { db, initDatabase } from '../src/storage/db';
+import { EBookDownloadEvent, EBookDownloadEventType } from '../src/services/events';
+import type { BookType } from '../src/model/bookType';
+import { EBookManager } from '../src/services/downloads/EBookManager';
+import type { EBookStatus } from '../src/model/EBookStatus';
 import { installPlatform } from '../src/platform/platform';
 import { registerWebEpubViewerChannel, type WebEpubViewerState } from '../src/platform/web/epubViewerChannel';
 import { createWebPlatform } from '../src/platform/web/index';

@@ -1,8 +1,8 @@
 // Test entry page: the whole application, with hooks to put e-book files into its store and open them.
 import '../src/main';
-import { db } from '../src/core/common/db';
-import type { BookType } from '../src/entity/bookType';
-import { EBookManager } from '../src/ebook/EBookManager';
+import { db } from '../src/storage/db';
+import type { BookType } from '../src/model/bookType';
+import { EBookManager } from '../src/services/downloads/EBookManager';
 import { platform } from '../src/platform/platform';
 
 export interface EBookViewersPage {

@@ -1,5 +1,5 @@
 // Test entry page: runs the shared extraction cases on the browser's own DOMParser through `window.rulesPage`.
-import { runRuleCases, type RuleCase, type RuleOutcome } from '../test/webnovel/parser/ruleCases';
+import { runRuleCases, type RuleCase, type RuleOutcome } from '../test/rules/ruleCases';
 
 export interface RulesPage {
   run(cases: RuleCase[]): Promise<RuleOutcome[]>;

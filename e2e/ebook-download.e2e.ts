@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startAppServer, type RunningServer } from '../server/appServer';
 import { createForwarder } from '../server/forwarder';
-import { fileBytes, startFileServer, type FileServer } from '../test/ebook/EBookManagerFileServer';
+import { fileBytes, startFileServer, type FileServer } from '../test/sources/ebook/EBookManagerFileServer';
 import { connectBrowser } from './harness';
 // The page's module declares `window.ebookDownloadPage`.
 import type {} from '../e2e-pages/ebook-download';

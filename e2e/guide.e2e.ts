@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type {} from '../src/app/navigationHook';
+import type {} from '../src/ui/navigation/navigationHook';
 import { closeContexts, phoneContext } from './appFlows';
 import { openPage, screenshot } from './harness';
 

@@ -1,6 +1,6 @@
 import { inject } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import type { ESearchBookFields } from '../src/ebook/ESearchBook';
+import type { ESearchBookFields } from '../src/model/ESearchBook';
 import { openHome as openAppHome, SHELF_TIP_SEEN, type StoredEntries } from './appFlows';
 import { openDetailFromSearch } from './searchPath';
 

@@ -1,6 +1,6 @@
 import { afterAll, expect, it } from 'vitest';
 import { openPage, type AppPage } from './harness';
-import { RULE_CASES } from '../test/webnovel/parser/ruleCases';
+import { RULE_CASES } from '../test/rules/ruleCases';
 // The page's module declares `window.rulesPage`.
 import type {} from '../e2e-pages/rules';
 

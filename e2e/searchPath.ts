@@ -1,6 +1,6 @@
 import { inject } from 'vitest';
 import type { Page } from 'playwright-core';
-import { EBOOK_SOURCES } from '../src/ebook/ebookSources';
+import { EBOOK_SOURCES } from '../src/sources/ebook/ebookSources';
 
 /** A book as a user finds it: a word to search for and the address of its result. */
 export interface SearchedBook { keyword: string; bookUrl: string }

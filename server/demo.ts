@@ -1,7 +1,7 @@
 import { startSandbox } from '../sandbox/server';
 import { SANDBOX_SITES, sandboxSourceBases } from '../sandbox/sites/index';
 import { startBrowserEdition } from './browserEdition';
-import { currentSourceBases } from '../src/core/config/sourceBase';
+import { currentSourceBases } from '../src/storage/sourceBase';
 
 // Every site the app knows is pointed at its imitation, so the demo never reaches the internet.
 const sandbox = await startSandbox(SANDBOX_SITES);

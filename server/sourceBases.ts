@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
 // Importing the tables registers every site's default base address.
-import '../src/webnovel/webSourceBases';
-import '../src/ebook/ebookSourceBases';
-import { currentSourceBases, setSourceBaseOverride } from '../src/core/config/sourceBase';
+import '../src/sources/webnovel/webSourceBases';
+import '../src/sources/ebook/ebookSourceBases';
+import { currentSourceBases, setSourceBaseOverride } from '../src/storage/sourceBase';
 import { SOURCE_BASES_PATH } from '../src/platform/web/forwardProtocol';
 import type { RequestHandler } from './appServer';
 

@@ -2,12 +2,12 @@ import { Capacitor } from '@capacitor/core';
 import i18next from 'i18next';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
-import { registerPlatformLayerBack } from './app/backHandlers';
+import { registerPlatformLayerBack } from './ui/navigation/backHandlers';
 import { init, type InitStep, type Translations } from './app/init';
 import { registerFontLicense } from './app/licenseRegistry';
 import { MyApp } from './app/MyApp';
-import { LifecycleManager } from './core/lifecycle/LifecycleManager';
-import { MyInterstitialAdManager } from './core/ads/MyInterstitialAdManager';
+import { LifecycleManager } from './services/system/LifecycleManager';
+import { MyInterstitialAdManager } from './services/ads/MyInterstitialAdManager';
 import { createNativePlatform } from './platform/native';
 import { createNativeAds } from './platform/native/ads';
 import { createNativeDisplay } from './platform/native/display';
@@ -24,7 +24,7 @@ import { createWebFilePicker } from './platform/web/filePicker';
 import { createWebShellPorts } from './platform/web/shellPorts';
 import { applySourceBaseOverrides } from './platform/web/sourceBaseOverrides';
 import { registerWebSystemChannel } from './platform/web/systemChannel';
-import { MyLoader } from './widget/MyLoader';
+import { MyLoader } from './ui/widgets/MyLoader';
 
 export type StartupStep = 'license' | 'binding' | 'overlays' | InitStep | 'ui';
 

@@ -1,8 +1,8 @@
 // Shared by the Node and browser database benchmarks: the same rows through whichever driver.
-import { AppDatabase } from '../../src/entity/appDatabase';
-import type { BookDao } from '../../src/entity/bookDao';
-import { BookType } from '../../src/entity/bookType';
-import type { TBook, TWebChapters } from '../../src/entity/entities';
+import { AppDatabase } from '../../src/storage/appDatabase';
+import type { BookDao } from '../../src/storage/bookDao';
+import { BookType } from '../../src/model/bookType';
+import type { TBook, TWebChapters } from '../../src/storage/entities';
 import type { SqlDriver } from '../../src/platform/sql';
 import { medianMs } from '../timing';
 import type { BenchResult } from '../types';

@@ -2,10 +2,10 @@ import { load, type CheerioAPI } from 'cheerio';
 import type { SandboxSite } from '../../sandbox/site';
 import { bestlight } from '../../sandbox/sites/bestlight';
 import { ornovel } from '../../sandbox/sites/ornovel';
-import { joinUrl } from '../../src/core/common/joinUrl';
-import { parseHtml } from '../../src/webnovel/parser/parseHtml';
-import { parseWebText } from '../../src/webnovel/parser/parseWebText';
-import { getWebSource } from '../../src/webnovel/webSources';
+import { joinUrl } from '../../src/common/joinUrl';
+import { parseHtml } from '../../src/rules/parseHtml';
+import { parseWebText } from '../../src/rules/parseWebText';
+import { getWebSource } from '../../src/sources/webnovel/webSources';
 import { medianMs } from '../timing';
 import type { BenchResult } from '../types';
 

@@ -4,12 +4,12 @@
 // and holds its batch for as many round trips.
 import { startSandbox } from '../../sandbox/server';
 import { SANDBOX_SITES, sandboxSourceBases } from '../../sandbox/sites/index';
-import { clearSourceBaseOverrides, setSourceBaseOverride } from '../../src/core/config/sourceBase';
-import { EBOOK_SOURCES } from '../../src/ebook/ebookSources';
+import { clearSourceBaseOverrides, setSourceBaseOverride } from '../../src/storage/sourceBase';
+import { EBOOK_SOURCES } from '../../src/sources/ebook/ebookSources';
 import { createNodePlatform } from '../../src/platform/node';
 import { installPlatform } from '../../src/platform/platform';
-import { SearchResult } from '../../src/webnovel/SearchResult';
-import { getAllWebSources } from '../../src/webnovel/webSources';
+import { SearchResult } from '../../src/services/search/SearchResult';
+import { getAllWebSources } from '../../src/sources/webnovel/webSources';
 import type { BenchResult } from '../types';
 
 const LATENCY_MS = 300;

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { NavigatorContext, RouteContext } from './NavigatorContext';
-import type { AppRoute, StackNavigator } from './StackNavigator';
+import { NavigatorContext, RouteContext } from '../ui/navigation/NavigatorContext';
+import type { AppRoute, StackNavigator } from '../ui/navigation/StackNavigator';
 import { buildRoute } from './routes';
 
 /** Length of the sideways slide of pushed and popped pages. */

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { appNavigation } from './appNavigation';
-import { systemBack } from './backHandlers';
-import { overlayBack } from '../widget/backAction';
+import { appNavigation } from '../ui/navigation/appNavigation';
+import { systemBack } from '../ui/navigation/backHandlers';
+import { overlayBack } from '../ui/widgets/backAction';
 
 interface TrapState { inkvaleTrap: true; key: string; args?: unknown }
 

@@ -1,6 +1,6 @@
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import { Config, openDefaultStore } from '../core/config/Config';
+import { Config, openDefaultStore } from '../storage/Config';
 import { adService } from '../platform/ads';
 import { platform } from '../platform/platform';
 

@@ -1,4 +1,4 @@
-import { initDatabase } from '../core/common/db';
+import { initDatabase } from '../storage/db';
 
 /**
  * The work scheduled right after the first frame: opens the database into the shared `db` handle,

@@ -1,16 +1,16 @@
 import type { ReactNode } from 'react';
-import { AboutUsPage } from '../page/AboutUsPage';
-import { DmcaPage } from '../page/DmcaPage';
-import { GenderPage } from '../page/guide/GenderPage';
-import { GuidePreferencePage } from '../page/guide/GuidePreferencePage';
-import { GuideRecommendBookPage } from '../page/guide/GuideRecommendBookPage';
-import { HomePage } from '../page/HomePage';
-import { DetailPage } from '../page/book/DetailPage';
-import { PDFReaderPage } from '../page/book/PDFReaderPage';
-import { SearchPage } from '../page/book/SearchPage';
-import { SplashPage } from '../page/SplashPage';
-import { ReaderPage } from '../webnovel/reader/ReaderPage';
-import type { AppRoute } from './StackNavigator';
+import { AboutUsPage } from '../screens/AboutUsPage';
+import { DmcaPage } from '../screens/DmcaPage';
+import { GenderPage } from '../screens/guide/GenderPage';
+import { GuidePreferencePage } from '../screens/guide/GuidePreferencePage';
+import { GuideRecommendBookPage } from '../screens/guide/GuideRecommendBookPage';
+import { HomePage } from '../screens/HomePage';
+import { DetailPage } from '../screens/book/DetailPage';
+import { PDFReaderPage } from '../screens/book/PDFReaderPage';
+import { SearchPage } from '../screens/book/SearchPage';
+import { SplashPage } from '../screens/SplashPage';
+import { ReaderPage } from '../screens/reader/ReaderPage';
+import type { AppRoute } from '../ui/navigation/StackNavigator';
 
 /** Route name (the router path) → the screen pushed under it. Screens read their arguments with useRouteArgs. */
 const ROUTES: Record<string, () => ReactNode> = {

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import i18next from 'i18next';
 import { afterEach, describe, expect, it } from 'vitest';
 import { init, type InitStep } from '../../src/app/init';
-import { Config, openDefaultStore } from '../../src/core/config/Config';
+import { Config, openDefaultStore } from '../../src/storage/Config';
 import { createNodePlatform } from '../../src/platform/node';
 import { installPlatform } from '../../src/platform/platform';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { prepare } from '../../src/app/prepare';
-import { db } from '../../src/core/common/db';
+import { db } from '../../src/storage/db';
 import { createNodePlatform } from '../../src/platform/node';
 import { installPlatform } from '../../src/platform/platform';
 

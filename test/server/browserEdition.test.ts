@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/appServer';
 import { startBrowserEdition } from '../../server/browserEdition';
-import { clearSourceBaseOverrides, defineSourceBase, sourceBase } from '../../src/core/config/sourceBase';
+import { clearSourceBaseOverrides, defineSourceBase, sourceBase } from '../../src/storage/sourceBase';
 import { FORWARD_ENVELOPE_HEADER } from '../../src/platform/web/forwardProtocol';
 import { applySourceBaseOverrides } from '../../src/platform/web/sourceBaseOverrides';
 import { startOrigin, type TestOrigin } from './testOrigin';

@@ -4,15 +4,15 @@ import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import type { SandboxSite } from '../../sandbox/site';
-import { initDatabase } from '../../src/core/common/db';
-import { Config } from '../../src/core/config/Config';
-import { setSourceBaseOverride } from '../../src/core/config/sourceBase';
-import { ReaderConfig } from '../../src/core/reader_config/ReaderConfig';
-import { Shelf } from '../../src/core/shelf/Shelf';
-import type { AppDatabase } from '../../src/entity/appDatabase';
-import { EBookManager } from '../../src/ebook/EBookManager';
+import { initDatabase } from '../../src/storage/db';
+import { Config } from '../../src/storage/Config';
+import { setSourceBaseOverride } from '../../src/storage/sourceBase';
+import { ReaderConfig } from '../../src/storage/ReaderConfig';
+import { Shelf } from '../../src/services/shelf/Shelf';
+import type { AppDatabase } from '../../src/storage/appDatabase';
+import { EBookManager } from '../../src/services/downloads/EBookManager';
 import { installPlatform, type Platform } from '../../src/platform/platform';
-import { WebNovelManager } from '../../src/webnovel/WebNovelManager';
+import { WebNovelManager } from '../../src/services/novels/WebNovelManager';
 
 /** A new, empty documents folder for one run. */
 export const freshDocumentsDir = (name: string) => mkdtemp(join(tmpdir(), `inkvale-${name}-`));

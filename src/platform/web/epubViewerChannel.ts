@@ -1,6 +1,6 @@
 import type { ChannelArgs, LocalChannelHost } from '../channels';
-import type { EpubOpenArgs, EpubViewerConfig } from '../../epubviewer/EpubViewer';
-import { EPUB_PAGE_CHANNEL, EPUB_VIEWER_CHANNEL } from '../../epubviewer/EpubViewer';
+import type { EpubOpenArgs, EpubViewerConfig } from '../../services/viewers/EpubViewer';
+import { EPUB_PAGE_CHANNEL, EPUB_VIEWER_CHANNEL } from '../../services/viewers/EpubViewer';
 import { platform } from '../platform';
 import { recordPlatformCall } from './callLog';
 import type { EpubOverlayRequest } from './epubViewerOverlay';

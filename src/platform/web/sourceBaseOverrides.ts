@@ -1,7 +1,7 @@
 // Importing the tables registers every site's default, so each override finds its key.
-import '../../webnovel/webSourceBases';
-import '../../ebook/ebookSourceBases';
-import { setSourceBaseOverride } from '../../core/config/sourceBase';
+import '../../sources/webnovel/webSourceBases';
+import '../../sources/ebook/ebookSourceBases';
+import { setSourceBaseOverride } from '../../storage/sourceBase';
 import { SOURCE_BASES_PATH } from './forwardProtocol';
 import { fetchOptionalJsonObject } from './optionalJson';
 

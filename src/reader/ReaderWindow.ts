@@ -1,0 +1,174 @@
+import type { WebNovel } from '../sources/webnovel/model';
+import { splitPagesWithoutAd, type Article } from './Article';
+import { articlePageData, type ArticlePageData } from './ArticlePageData';
+import type { PageSplitter } from './pagination';
+
+/** Where the reader's chapters come from: the novel manager for one novel. */
+export interface ReaderSource {
+  fetchNovel(): Promise<WebNovel>;
+  fetchArticle(chapter: number): Promise<Article>;
+}
+
+/** `cacheArticle`'s answer: 1 refused, 0 done or nothing to do, −2 failed. */
+export type CacheResult = 1 | 0 | -2;
+
+/** What the page view has to do after a change of the window: pages inserted in front move the view forward. */
+export interface WindowChange { toast?: string; prepended: number }
+
+/** A page turn: a view position to animate to, or a toast instead. */
+export type PageTurn = { to: number } | { toast: string };
+
+/** End-of-list reactions run at most once in this time. */
+export const EDGE_THROTTLE_MS = 3000;
+
+/**
+ * The reader's sliding window of paginated chapters: the novel, the page list of the loaded chapters
+ * in chapter order, the chapter and page in view, and the rules for loading neighbours and turning
+ * pages. The screen only maps view positions to this list and shows what it answers.
+ */
+export class ReaderWindow {
+  novel: WebNovel | undefined;
+  pageList: ArticlePageData[] = [];
+  chapterLoading = false;
+  private lastEdgeReaction = Number.NEGATIVE_INFINITY;
+
+  constructor(
+    private readonly source: ReaderSource,
+    /** The current text area and layout; asked at every split, so a change of settings takes effect. */
+    private readonly splitter: () => PageSplitter,
+    public currentChapter: number,
+    public currentPage: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  get chapterCount(): number { return this.novel?.chapters.length ?? 0; }
+  get firstLoadedChapter(): number { return this.pageList[0]?.chapter ?? -1; }
+  get lastLoadedChapter(): number { return this.pageList[this.pageList.length - 1]?.chapter ?? -1; }
+  get isLastChapter(): boolean { return this.currentChapter >= this.chapterCount - 1; }
+
+  /** Loads the novel and the window around `chapter`; resolves with the view position of the page to show. */
+  async open(chapter: number, page: number): Promise<number> {
+    this.currentChapter = chapter;
+    this.currentPage = page;
+    this.novel = await this.source.fetchNovel();
+    return this.gotoArticlePage(chapter, page);
+  }
+
+  /**
+   * Reloads the window around `chapter` (its neighbours when they load) and shows `page`, the chapter's
+   * last page when negative or beyond it. Resolves with the view position; fails when the chapter itself fails.
+   */
+  async gotoArticlePage(chapter: number, page: number): Promise<number> {
+    const current = await this.fetchArticle(chapter);
+    const optional = (index: number) => (index >= 0 && index < this.chapterCount
+      ? this.fetchArticle(index).catch(() => undefined) : Promise.resolve(undefined));
+    const [previous, next] = await Promise.all([optional(chapter - 1), optional(chapter + 1)]);
+    const last = current.pages.length - 1;
+    this.currentChapter = chapter;
+    this.currentPage = page < 0 ? last : Math.min(page, last);
+    this.pageList = [previous, current, next].flatMap((a) => (a ? articlePageData(a) : []));
+    return this.currentPage + (previous?.pages.length ?? 0);
+  }
+
+  /** The view position of (chapter, page), the chapter's last page when `page` is beyond it; −1 when not loaded. */
+  indexOf(chapter: number, page: number): number {
+    const first = this.pageList.findIndex((p) => p.chapter === chapter);
+    if (first < 0) return -1;
+    const count = this.pageList[first]!.article.pages.length;
+    return first + Math.max(0, Math.min(page, count - 1));
+  }
+
+  /** Loads one neighbouring chapter into the window. */
+  async cacheArticle(chapter: number): Promise<{ result: CacheResult; prepended: number }> {
+    if (!this.novel || this.chapterLoading || chapter < 0 || chapter >= this.chapterCount) return { result: 1, prepended: 0 };
+    if (chapter >= this.firstLoadedChapter && chapter <= this.lastLoadedChapter) return { result: 0, prepended: 0 };
+    this.chapterLoading = true;
+    try {
+      const article = await this.fetchArticle(chapter);
+      const pages = articlePageData(article);
+      if (chapter < this.firstLoadedChapter) {
+        this.pageList = [...pages, ...this.pageList];
+        return { result: 0, prepended: pages.length };
+      }
+      this.pageList = [...this.pageList, ...pages];
+      return { result: 0, prepended: 0 };
+    } catch {
+      return { result: -2, prepended: 0 };
+    } finally {
+      this.chapterLoading = false;
+    }
+  }
+
+  /** The view settled on position `index`: take its chapter and page, and load the neighbour it approaches. */
+  async onPageChanged(index: number): Promise<WindowChange> {
+    const item = this.pageList[index];
+    if (!item) return { prepended: 0 };
+    this.currentChapter = item.chapter;
+    this.currentPage = item.page;
+    if (item.chapter === this.lastLoadedChapter) {
+      const { result } = await this.cacheArticle(item.chapter + 1);
+      // Told only while the very last loaded page is in view: the reader is about to run out of pages.
+      if (result < 0 && this.pageList[this.pageList.length - 1] === item) return { toast: 'toast_cache_file_error', prepended: 0 };
+    }
+    if (item.chapter === this.firstLoadedChapter) {
+      const { result, prepended } = await this.cacheArticle(item.chapter - 1);
+      if (result < 0 && this.currentPage === 0) return { toast: 'toast_cache_file_error', prepended };
+      return { prepended };
+    }
+    return { prepended: 0 };
+  }
+
+  /** The turn to the next page from view position `index`. */
+  nextPage(index: number): PageTurn {
+    const item = this.pageList[index];
+    if (!item) return { toast: 'toast_load_chapter_error' };
+    if (item.page === item.article.pages.length - 1 && item.chapter >= this.chapterCount - 1) return { toast: 'toast_last_page' };
+    return this.pageList[index + 1] ? { to: index + 1 } : { toast: 'toast_load_chapter_error' };
+  }
+
+  /** The turn to the previous page from view position `index`. */
+  previousPage(index: number): PageTurn {
+    const item = this.pageList[index];
+    if (!item) return { toast: 'toast_load_chapter_error' };
+    if (item.page === 0 && item.chapter === 0) return { toast: 'toast_first_page' };
+    return index > 0 ? { to: index - 1 } : { toast: 'toast_load_chapter_error' };
+  }
+
+  /**
+   * A drag past the first (`atStart`) or the last page of the list: loads the chapter beyond it or says
+   * there is none, at most once per `EDGE_THROTTLE_MS`.
+   */
+  async onEdgeDrag(atStart: boolean): Promise<WindowChange> {
+    const now = this.now();
+    if (now - this.lastEdgeReaction < EDGE_THROTTLE_MS) return { prepended: 0 };
+    this.lastEdgeReaction = now;
+    if (atStart && this.currentChapter <= 0) return { toast: 'toast_first_page', prepended: 0 };
+    if (!atStart && this.isLastChapter) return { toast: 'toast_last_page', prepended: 0 };
+    const { result, prepended } = await this.cacheArticle(this.currentChapter + (atStart ? -1 : 1));
+    return result < 0 ? { toast: 'toast_load_chapter_error', prepended } : { prepended };
+  }
+
+  /**
+   * Re-cuts every loaded chapter after a change of typeface, size or line height and keeps the reader at
+   * the same relative place in the current chapter. Resolves with the new view position.
+   */
+  rerender(): number {
+    const articles = [...new Map(this.pageList.map((p) => [p.chapter, p.article])).values()];
+    const current = articles.find((a) => a.chapter === this.currentChapter);
+    const before = current?.pages.length ?? 1;
+    const percent = Math.floor((this.currentPage * 100) / before);
+    for (const article of articles) splitPagesWithoutAd(article, this.splitter());
+    this.pageList = articles.flatMap(articlePageData);
+    const after = current?.pages.length ?? 1;
+    this.currentPage = Math.min(Math.floor((percent * after) / 100), after - 1);
+    return Math.max(0, this.indexOf(this.currentChapter, this.currentPage));
+  }
+
+  private async fetchArticle(chapter: number): Promise<Article> {
+    const article = await this.source.fetchArticle(chapter);
+    const entry = this.novel?.chapters[chapter];
+    if (entry) entry.isDownloaded = true;
+    splitPagesWithoutAd(article, this.splitter());
+    return article;
+  }
+}

@@ -1,0 +1,34 @@
+import { useTranslation } from 'react-i18next';
+import { Bridge } from '../services/system/Bridge';
+import { Config } from '../storage/Config';
+import { shell } from '../platform/shell';
+import { AppBar } from '../ui/widgets/AppBar';
+import { ScaffoldEx } from '../ui/widgets/ScaffoldEx';
+
+/** The about page: logo badge, name, version, the privacy and agreement links and the copyright. */
+export function AboutUsPage() {
+  const { t } = useTranslation();
+  const open = (linkKey: string) => {
+    Bridge.disableOpenAd();
+    void shell().launcher.openUrl(t(linkKey));
+  };
+  return (
+    <ScaffoldEx
+      appBar={<AppBar title={t('about_us')} showBack />}
+      body={(
+        <div className="about">
+          <div className="about-badge"><img src="/assets/svg/logo.svg" alt="" /></div>
+          <div className="about-name">{t('app_name')}</div>
+          <div className="about-version" data-testid="about-version">v {Config.get().getPackageInfo().version}</div>
+          <div className="about-gap" />
+          <div className="about-links">
+            <button type="button" className="about-link" onClick={() => open('privacy_link')}>{t('privacy')}</button>
+            <span className="about-link-separator">|</span>
+            <button type="button" className="about-link" onClick={() => open('agreement_link')}>{t('agreement')}</button>
+          </div>
+          <div className="about-copyright">{t('copyright')}</div>
+        </div>
+      )}
+    />
+  );
+}

@@ -1,0 +1,58 @@
+import { IonIcon } from '@ionic/react';
+import { home, settings, thumbsUp } from 'ionicons/icons';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { appNavigation } from '../ui/navigation/appNavigation';
+import { NavigatorView } from '../app/NavigatorView';
+import { useRoute } from '../ui/navigation/NavigatorContext';
+import { useAppTheme } from '../ui/theme/ThemeProvider';
+import { cssColor } from '../model/theme/colors';
+import { HomeController } from './HomeController';
+import { SettingsPage } from './settings/SettingsPage';
+import { RecommendBookPage } from './RecommendBookPage';
+import { ShelfPage } from './book/ShelfPage';
+
+interface TabSpec { icon: string; label: string; screen: ReactNode }
+
+const TABS: TabSpec[] = [
+  { icon: home, label: 'home_my_shelf', screen: <ShelfPage /> },
+  { icon: thumbsUp, label: 'home_recommend', screen: <RecommendBookPage /> },
+  { icon: settings, label: 'home_settings', screen: <SettingsPage /> },
+];
+
+/** The three main tabs, each with its own navigator; every tab is built once and kept. */
+export function HomePage() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const nav = appNavigation();
+  const route = useRoute();
+  const current = useSyncExternalStore((l) => nav.onTabChange(l), () => nav.currentTab);
+
+  useEffect(() => {
+    if (!route) return undefined;
+    return new HomeController(nav, route.key).start();
+  }, [nav, route]);
+
+  const o = theme.options;
+  return (
+    <div className="home">
+      <div className="home-tabs">
+        {TABS.map((tab, i) => (
+          <div key={tab.label} className={`home-tab${i === current ? ' home-tab-current' : ''}`} aria-hidden={i !== current} data-tab={i}>
+            <NavigatorView navigator={nav.tabs[i]} base={tab.screen} baseRoute={nav.tabRoots[i]} />
+          </div>
+        ))}
+      </div>
+      <nav className="home-tab-bar" style={{ background: cssColor(o.homeTabBarBackgroundColor) }}>
+        {TABS.map((tab, i) => (
+          <button key={tab.label} type="button" className={`home-tab-item${i === current ? ' home-tab-item-current' : ''}`}
+            style={{ color: cssColor(i === current ? o.homeTabBarActiveColor : o.homeTabBarInactiveColor) }}
+            aria-selected={i === current} role="tab" onClick={() => nav.setCurrentTab(i)}>
+            <IonIcon icon={tab.icon} className="home-tab-icon" />
+            <span className="home-tab-label">{t(tab.label)}</span>
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,143 @@
+import { IonIcon } from '@ionic/react';
+import { checkmarkCircle, listOutline, shareSocialOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRootNavigator, useRoute, useRouteArgs } from '../../ui/navigation/NavigatorContext';
+import { useAppTheme } from '../../ui/theme/ThemeProvider';
+import { cssColor } from '../../model/theme/colors';
+import { BookType } from '../../model/bookType';
+import { shareBookToFriend } from '../../ui/actions/share';
+import type { Chapter } from '../../sources/webnovel/model';
+import { AppBar } from '../../ui/widgets/AppBar';
+import { BookCover } from '../../ui/widgets/BookCover';
+import { ScaffoldEx } from '../../ui/widgets/ScaffoldEx';
+import { DetailController, type DetailArgs } from './detailController';
+import { detailScreen } from './detailScreen';
+import { detailView, type Text } from './detailView';
+import './detail.css';
+
+/** Material's disabled colours (black and white at 38 %). */
+const DISABLED_LIGHT = 0x61000000;
+const DISABLED_DARK = 0x62ffffff;
+
+/** Failures of the read action surface on the console, as uncaught errors of a tap would. */
+const reportFailure = (e: unknown) => { console.error('Reading the book failed:', e); };
+
+/** The cover inside its white 104 × 144 frame, inset 3 on each side. */
+const COVER_WIDTH = 98;
+const COVER_HEIGHT = 138;
+
+/** The chapter list sliding in from the left; rows only show, taps do nothing. */
+function ChaptersPanel({ chapters, onClose }: { chapters: readonly Chapter[]; onClose: () => void }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const rowHeight = (44 * window.innerWidth) / 360;
+  const rows = useVirtualizer({ count: chapters.length, getScrollElement: () => scroller.current, estimateSize: () => rowHeight, overscan: 10 });
+  return (
+    <div className="detail-chapters-barrier" onClick={onClose} data-testid="detail-chapters">
+      <div className="detail-chapters-panel" ref={scroller} onClick={(e) => e.stopPropagation()}>
+        <div style={{ height: rows.getTotalSize(), position: 'relative' }}>
+          {rows.getVirtualItems().map((row) => {
+            const chapter = chapters[row.index];
+            return (
+              <div key={row.key} className="detail-chapter-row" style={{ height: row.size, transform: `translateY(${row.start}px)` }}>
+                <span className="detail-chapter-number">{row.index + 1}.</span>
+                <span className="detail-chapter-title">{chapter.title}</span>
+                {chapter.isDownloaded && <IonIcon className="detail-chapter-cached" icon={checkmarkCircle} />}
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** One book before it is read: cover, texts, and the shelf, read and chapters actions. */
+export function DetailPage() {
+  const { t } = useTranslation();
+  const args = useRouteArgs<DetailArgs>()!;
+  const route = useRoute();
+  const navigator = useRootNavigator();
+  const theme = useAppTheme();
+  const [controller] = useState(() => new DetailController(args, detailScreen(navigator, route)));
+  const subscribe = useCallback((l: () => void) => controller.subscribe(l), [controller]);
+  const state = useSyncExternalStore(subscribe, () => controller.state);
+  const [chaptersOpen, setChaptersOpen] = useState(false);
+
+  useEffect(() => {
+    controller.open();
+    // After the first frame, as the busy overlay must not hide the screen's arrival.
+    const frame = requestAnimationFrame(() => { void controller.loadDetails(); });
+    return () => {
+      cancelAnimationFrame(frame);
+      controller.dispose();
+    };
+  }, [controller]);
+
+  const view = detailView(state);
+  const text = (v: Text | string) => (typeof v === 'string' ? v : t(v.key, v.args));
+  const disabled = cssColor(theme.data.brightness === 'dark' ? DISABLED_DARK : DISABLED_LIGHT);
+
+  const share = (
+    <button type="button" className="my-icon-button" aria-label={t('share')} onClick={() => { void shareBookToFriend(state.title); }}>
+      <IonIcon className="my-icon" icon={shareSocialOutline} />
+    </button>
+  );
+
+  return (
+    <ScaffoldEx
+      extendBodyBehindAppBar
+      className="detail-page"
+      appBar={<AppBar title={t('detail_title')} showBack elevated={false} actions={share} />}
+      body={(
+        <div className="detail" data-testid="detail">
+          <div className={`detail-backdrop${state.coverUrl ? '' : ' detail-backdrop-empty'}`} aria-hidden="true">
+            {state.coverUrl && <img src={state.coverUrl} alt="" referrerPolicy="no-referrer" />}
+          </div>
+          <div className="detail-header">
+            <div className="detail-cover-frame"><BookCover className="detail-cover" coverUrl={state.coverUrl} width={COVER_WIDTH} height={COVER_HEIGHT} eager /></div>
+          </div>
+          <div className="detail-panel">
+            <div className="detail-list">
+              <h2 className="detail-name">{state.title}</h2>
+              <div className="detail-author">{text(view.author)}</div>
+              {state.tags && state.tags.length > 0 && (
+                <div className="detail-tags">{state.tags.map((tag, i) => <span key={i} className="detail-tag">{tag}</span>)}</div>
+              )}
+              <h3 className="detail-synopsis">{t('detail_synopsis')}</h3>
+              <hr className="detail-divider" />
+              <p className="detail-intro">{text(view.introduction)}</p>
+            </div>
+            <div className="detail-actions">
+              {view.chapterCount && (
+                <button type="button" className="detail-chapters-button" data-testid="detail-chapters-button"
+                  onClick={() => { if (controller.showChapters()) setChaptersOpen(true); }}>
+                  <IonIcon icon={listOutline} />
+                  <span>{text(view.chapterCount)}</span>
+                </button>
+              )}
+              <button type="button" className="detail-button detail-shelf-button" data-testid="detail-shelf-button"
+                style={{ background: view.onShelf ? disabled : undefined }}
+                onClick={() => { void controller.toggleShelf(); }}>
+                {t(view.shelfLabel)}
+              </button>
+              <button type="button" className="detail-button detail-read-button" data-testid="detail-read-button"
+                onClick={() => { controller.read().catch(reportFailure); }}>
+                <span>{t(view.readLabel)}</span>
+                {view.downloadProgress !== undefined && (
+                  <span className="detail-progress" role="progressbar" aria-valuenow={Math.round(view.downloadProgress * 100)}>
+                    <span className="detail-progress-fill" style={{ width: `${view.downloadProgress * 100}%` }} />
+                  </span>
+                )}
+              </button>
+            </div>
+          </div>
+          {chaptersOpen && state.chapters && state.bookType === BookType.WEB && (
+            <ChaptersPanel chapters={state.chapters} onClose={() => setChaptersOpen(false)} />
+          )}
+        </div>
+      )}
+    />
+  );
+}

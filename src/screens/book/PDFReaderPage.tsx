@@ -1,0 +1,193 @@
+import { IonSpinner } from '@ionic/react';
+import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Keyboard, Virtual } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperInstance } from 'swiper/types';
+import 'swiper/css';
+import 'swiper/css/virtual';
+import { useRootNavigator, useRouteArgs } from '../../ui/navigation/NavigatorContext';
+import { ScaffoldEx } from '../../ui/widgets/ScaffoldEx';
+import { MyToast } from '../../ui/widgets/MyToast';
+import { platform } from '../../platform/platform';
+import { openPdf, PdfPasswordCancelledError, type PdfOpening } from './pdfDocument';
+import { clampPage, fitScale, opensMenu, sliderTargetPage } from './pdfPaging';
+import { PdfReaderMenu } from './pdfReaderMenu';
+import type { PdfReaderArgs } from '../../services/viewers/pdfReaderArgs';
+import './pdfReader.css';
+
+const MOVE_MS = 250;
+/** Pages drawn on either side of the one in view, so that a swipe shows a drawn page. */
+const DRAWN_NEIGHBOURS = 1;
+
+type Loading =
+  | { state: 'opening' }
+  | { state: 'password'; wrong: boolean; answer: (password: string | undefined) => void }
+  | { state: 'open'; document: PDFDocumentProxy }
+  | { state: 'failed' };
+
+function useViewportSize(): { width: number; height: number } {
+  const [size, setSize] = useState({ width: window.innerWidth, height: window.innerHeight });
+  useEffect(() => {
+    const onResize = () => setSize({ width: window.innerWidth, height: window.innerHeight });
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return size;
+}
+
+/** One page fitted into the screen, drawn on a transparent background over the reader's paper. */
+function PdfPage({ document, pageNumber, width, height }: { document: PDFDocumentProxy; pageNumber: number; width: number; height: number }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let task: RenderTask | undefined;
+    let live = true;
+    setDrawn(false);
+    document.getPage(pageNumber).then((page) => {
+      const target = canvas.current;
+      if (!live || !target) return undefined;
+      const natural = page.getViewport({ scale: 1 });
+      const ratio = window.devicePixelRatio || 1;
+      const viewport = page.getViewport({ scale: fitScale(natural.width, natural.height, width, height) * ratio });
+      target.width = Math.floor(viewport.width);
+      target.height = Math.floor(viewport.height);
+      target.style.width = `${Math.floor(viewport.width / ratio)}px`;
+      target.style.height = `${Math.floor(viewport.height / ratio)}px`;
+      task = page.render({ canvas: target, viewport });
+      return task.promise;
+    }).then(() => { if (live) setDrawn(true); }, (e: unknown) => {
+      if (live) platform().debugLog(`PDF page ${pageNumber} not drawn: ${e instanceof Error ? e.message : String(e)}`);
+    });
+    return () => { live = false; task?.cancel(); };
+  }, [document, pageNumber, width, height]);
+  return (
+    <div className="pdf-page" data-testid={`pdf-page-${pageNumber}`} data-drawn={drawn}>
+      <canvas ref={canvas} />
+      {!drawn && <div className="pdf-center"><IonSpinner name="circular" /></div>}
+    </div>
+  );
+}
+
+function PasswordPrompt({ wrong, answer }: { wrong: boolean; answer: (password: string | undefined) => void }) {
+  const { t } = useTranslation();
+  const [password, setPassword] = useState('');
+  return (
+    <div className="my-dialog-barrier">
+      <form className="my-dialog-card pdf-password" role="dialog" aria-modal="true" data-testid="pdf-password"
+        onSubmit={(e) => { e.preventDefault(); answer(password); }}>
+        <div className="my-dialog-title">{t('pdf_reader_password_title')}</div>
+        <div>{t('pdf_reader_password_message')}</div>
+        {wrong && <div className="pdf-password-wrong" role="alert">{t('pdf_reader_password_wrong')}</div>}
+        <input type="password" autoFocus aria-label={t('pdf_reader_password_hint')} placeholder={t('pdf_reader_password_hint')}
+          value={password} onChange={(e) => setPassword(e.target.value)} />
+        <div className="pdf-password-buttons">
+          <button type="button" className="pdf-action pdf-action-plain" onClick={() => answer(undefined)}>{t('back')}</button>
+          <button type="submit" className="pdf-action">{t('pdf_reader_password_open')}</button>
+        </div>
+      </form>
+    </div>
+  );
+}
+
+/** Reads a PDF of the e-book store one page at a time; every page change is reported as the new position. */
+export function PDFReaderPage() {
+  const args = useRouteArgs<PdfReaderArgs>();
+  const navigator = useRootNavigator();
+  const { t } = useTranslation();
+  const { width, height } = useViewportSize();
+  const [loading, setLoading] = useState<Loading>({ state: 'opening' });
+  const [page, setPage] = useState(args?.startPage ?? 1);
+  const [menuVisible, setMenuVisible] = useState(false);
+  const swiper = useRef<SwiperInstance | null>(null);
+
+  useEffect(() => {
+    if (!args) return undefined;
+    let opening: PdfOpening | undefined;
+    let live = true;
+    const ask = (wrong: boolean) => new Promise<string | undefined>((resolve) => {
+      if (live) setLoading({ state: 'password', wrong, answer: (p) => { setLoading({ state: 'opening' }); resolve(p); } });
+    });
+    platform().files.readBytes(args.filePath).then((bytes) => {
+      if (!live) return undefined;
+      opening = openPdf(bytes, ask);
+      return opening.document;
+    }).then((document) => {
+      if (live && document) setLoading({ state: 'open', document });
+    }, (e: unknown) => {
+      if (!live) return;
+      if (e instanceof PdfPasswordCancelledError) { navigator.pop(); return; }
+      platform().debugLog(`PDF not opened: ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`);
+      setLoading({ state: 'failed' });
+    });
+    return () => { live = false; opening?.destroy(); };
+  }, [args, navigator]);
+
+  if (!args) return null;
+  const pageCount = loading.state === 'open' ? loading.document.numPages : 0;
+  const moveTo = (p: number) => swiper.current?.slideTo(p - 1, MOVE_MS);
+
+  let body;
+  if (loading.state === 'open') {
+    const document = loading.document;
+    body = (
+      <Swiper
+        modules={[Virtual, Keyboard]}
+        virtual={{ addSlidesBefore: DRAWN_NEIGHBOURS, addSlidesAfter: DRAWN_NEIGHBOURS }}
+        keyboard={{ enabled: true }}
+        initialSlide={clampPage(args.startPage, pageCount) - 1}
+        onSwiper={(s) => {
+          swiper.current = s;
+          setPage(s.activeIndex + 1);
+        }}
+        onSlideChange={(s) => {
+          const p = s.activeIndex + 1;
+          setPage(p);
+          args.onPageChanged(p);
+        }}
+        onClick={(s, e) => {
+          const x = 'changedTouches' in e ? e.changedTouches[0]?.clientX : (e as PointerEvent).clientX;
+          if (x !== undefined && opensMenu(x - s.el.getBoundingClientRect().left, s.width)) setMenuVisible(true);
+        }}
+      >
+        {Array.from({ length: pageCount }, (_, i) => (
+          <SwiperSlide key={i} virtualIndex={i}>
+            <PdfPage document={document} pageNumber={i + 1} width={width} height={height} />
+          </SwiperSlide>
+        ))}
+      </Swiper>
+    );
+  } else if (loading.state === 'failed') {
+    body = (
+      <div className="pdf-error" data-testid="pdf-error">
+        <img src="/assets/svg/not_found.svg" alt="" />
+        <p>{t('pdf_reader_open_error')}</p>
+        <button type="button" className="pdf-action" onClick={() => navigator.pop()}>{t('back')}</button>
+      </div>
+    );
+  } else {
+    body = <div className="pdf-center" role="progressbar"><IonSpinner name="circular" /></div>;
+  }
+
+  return (
+    <ScaffoldEx body={(
+      <div className="pdf-reader" data-testid="pdf-reader">
+        {body}
+        {loading.state === 'password' && <PasswordPrompt wrong={loading.wrong} answer={loading.answer} />}
+        {menuVisible && pageCount > 0 && (
+          <PdfReaderMenu
+            title={args.title}
+            page={page}
+            pageCount={pageCount}
+            onBack={() => navigator.pop()}
+            onPrevious={() => { if (page <= 1) MyToast.show('toast_first_page'); else moveTo(page - 1); }}
+            onNext={() => moveTo(page + 1)}
+            onSlide={(v) => moveTo(sliderTargetPage(v, pageCount))}
+            onHide={() => setMenuVisible(false)}
+          />
+        )}
+      </div>
+    )} />
+  );
+}

@@ -1,0 +1,265 @@
+import { logEvent } from '../../services/system/analytics';
+import { BUS } from '../../common/bus';
+import { db } from '../../storage/db';
+import { EBookDownloadEvent, EBookDownloadEventType, EShelfUpdateEvent } from '../../services/events';
+import type { Subscription } from '../../common/stream';
+import { Shelf } from '../../services/shelf/Shelf';
+import { BookType } from '../../model/bookType';
+import type { TBook } from '../../storage/entities';
+import { CantParseEBookException } from '../../sources/ebook/CantParseEBookException';
+import { EBookManager } from '../../services/downloads/EBookManager';
+import { getEBookSource } from '../../sources/ebook/ebookSources';
+import type { ESearchBook } from '../../model/ESearchBook';
+import type { Chapter, WebNovel } from '../../sources/webnovel/model';
+import { WebNovelId } from '../../sources/webnovel/WebNovelId';
+import { WebNovelManager } from '../../services/novels/WebNovelManager';
+import { platform } from '../../platform/platform';
+import { isEBookType, type DetailState } from './detailView';
+
+/** "/detail" is pushed with a search result; a shelf record may be given instead. */
+export type DetailArgs = { book: ESearchBook } | { shelfBook: TBook };
+
+/** What "/reader" is pushed with. */
+export interface ReaderArgs { novelId: WebNovelId; chapterIndex: number; pageIndex: number }
+
+/** What the controller asks of the screen around it: overlays, navigation and the e-book viewers. */
+export interface DetailScreen {
+  showLoader(message: string): void;
+  hideLoader(): void;
+  toast(message: string): void;
+  alert(message: string, button: string, onPress: () => void, title: string): void;
+  /** A confirm and a cancel button ("dialog_cancel"). */
+  prompt(message: string, okLabel: string, onCancel: () => void, onOk: () => void, title: string): void;
+  dismissDialog(): Promise<void>;
+  leave(): void;
+  /** Pushes the reader; resolves when it has been left. */
+  openReader(args: ReaderArgs): Promise<void>;
+  openEBook(bookType: BookType, title: string, bookUrl: string, ebookUrl: string): Promise<void>;
+}
+
+const LOAD_ERROR_TITLE = 'dialog_title_detail_load_error';
+
+function shelfChapters(book: TBook): Promise<Chapter[]> {
+  return WebNovelManager.get().queryShelfWebChapters(book.id!).then((list) => list.map((c) => ({
+    index: c.index, title: c.title, chapterUrl: c.url, isDownloaded: c.isCached,
+  })));
+}
+
+/**
+ * The detail screen's behaviour: loads the book (completing an e-book at its source, fetching a web novel
+ * or reading a shelf book's cached catalogue), follows shelf changes and download progress, and runs the
+ * shelf, read and chapters actions. The screen draws `state` after every `subscribe` call.
+ */
+export class DetailController {
+  private _state: DetailState;
+  private readonly listeners = new Set<() => void>();
+  private shelfEvents: Subscription | undefined;
+  private downloadEvents: Subscription | undefined;
+  private loaderShown = false;
+  private disposed = false;
+
+  constructor(private readonly args: DetailArgs, private readonly screen: DetailScreen) {
+    const book = 'book' in args ? args.book : args.shelfBook;
+    this._state = { title: book.name, bookUrl: book.bookUrl, bookType: book.bookType, author: '', introduction: '' };
+  }
+
+  get state(): DetailState { return this._state; }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => { this.listeners.delete(listener); };
+  }
+
+  /** Follows the shelf at once; the screen calls `loadDetails` after its first frame. */
+  open(): void {
+    this.shelfEvents = BUS.on(EShelfUpdateEvent).listen(() => this.changed());
+  }
+
+  /** Cancels both subscriptions and closes a busy overlay this screen showed. */
+  dispose(): void {
+    this.disposed = true;
+    this.shelfEvents?.cancel();
+    this.downloadEvents?.cancel();
+    this.hideLoader();
+    this.listeners.clear();
+  }
+
+  /** Loads everything shown below the title, under the busy overlay; failures end in a dialog. */
+  async loadDetails(): Promise<void> {
+    this.showLoader('detail_loading_message');
+    try {
+      await this.load();
+    } catch (e) {
+      this.hideLoader();
+      if (!this.disposed) this.showLoadFailure(e);
+    } finally {
+      this.hideLoader();
+    }
+  }
+
+  private async load(): Promise<void> {
+    const { bookUrl, bookType } = this._state;
+    const found = 'book' in this.args ? this.args.book : undefined;
+    const shelfBook = 'shelfBook' in this.args ? this.args.shelfBook : await db().bookDao.queryBookByBookUrl(bookUrl);
+    let completed: ESearchBook | undefined;
+    if (found) completed = found.bookType === BookType.WEB ? found : await getEBookSource(found.ebookSource ?? '').parseEBook(found);
+    let status = this._state.status;
+    if (isEBookType(bookType)) {
+      const ebookUrl = completed ? completed.ebookUrl : shelfBook?.ebookUrl;
+      if (!ebookUrl) throw new CantParseEBookException();
+      status = await EBookManager.get().getEBookStatus(bookType, bookUrl, ebookUrl);
+    }
+    this.downloadEvents?.cancel();
+    this.downloadEvents = BUS.on(EBookDownloadEvent).listen((e) => { void this.onDownloadEvent(e); });
+
+    let next: DetailState = { ...this._state, shelfBook, completed, status, novel: undefined };
+    if (found && found.bookType === BookType.WEB && !shelfBook) next = { ...next, ...(await this.fetchedNovel(found)) };
+    else if (found && !shelfBook) {
+      next = {
+        ...next, title: completed!.name, author: completed!.author ?? '', coverUrl: completed!.coverUrl,
+        introduction: completed!.intro ?? '', tags: completed!.tags, chapters: undefined,
+      };
+    } else if (shelfBook) {
+      const chapters = shelfBook.bookType === BookType.WEB ? await shelfChapters(shelfBook) : [];
+      next = {
+        ...next, title: shelfBook.name, author: shelfBook.author ?? '', coverUrl: shelfBook.coverUrl,
+        introduction: shelfBook.introduction ?? '', tags: shelfBook.tags, chapters: chapters.length ? chapters : undefined,
+      };
+    }
+    this.setState(next);
+  }
+
+  /** The fetched novel's fields; a novel that cannot be fetched keeps what is shown and says so. */
+  private async fetchedNovel(found: ESearchBook): Promise<Partial<DetailState>> {
+    let novel: WebNovel;
+    try {
+      novel = await WebNovelManager.get().fetchNovel(WebNovelId.searchBook(found));
+    } catch (e) {
+      this.screen.toast('toast_cant_fetch_novel');
+      platform().debugLog(`web novel not fetched: ${String(e)}`);
+      return {};
+    }
+    const { brief } = novel;
+    return {
+      novel, title: brief.name, chapters: novel.chapters,
+      ...(brief.author ? { author: brief.author } : {}),
+      ...(brief.coverUrl ? { coverUrl: brief.coverUrl } : {}),
+      ...(brief.introduction ? { introduction: brief.introduction } : {}),
+      ...(brief.kind?.length ? { tags: brief.kind } : {}),
+    };
+  }
+
+  private showLoadFailure(e: unknown): void {
+    const leave = async () => { await this.screen.dismissDialog(); this.screen.leave(); };
+    if (e instanceof CantParseEBookException) {
+      this.screen.alert('dialog_msssage_no_ebook_url', 'dialog_button_close', () => { void leave(); }, LOAD_ERROR_TITLE);
+      return;
+    }
+    platform().debugLog(`book details not loaded: ${String(e)}`);
+    const retry = async () => { await this.screen.dismissDialog(); await this.loadDetails(); };
+    this.screen.prompt('dialog_message_network_error', 'dialog_button_retry', () => { void leave(); }, () => { void retry(); }, LOAD_ERROR_TITLE);
+  }
+
+  private async onDownloadEvent(e: EBookDownloadEvent): Promise<void> {
+    const { completed, bookType, bookUrl } = this._state;
+    if (!completed || completed.bookType === BookType.WEB || e.task.bookUrl !== completed.bookUrl) return;
+    const old = this._state.status?.progress ?? 0;
+    const status = await EBookManager.get().getEBookStatus(bookType, bookUrl, completed.ebookUrl);
+    if (this.disposed) return;
+    // Progress reports arrive for every chunk; the bar is redrawn only when the percentage grows.
+    const redraw = e.eventType !== EBookDownloadEventType.ONGOING || (status?.progress ?? 0) > old;
+    this._state = { ...this._state, status };
+    if (redraw) this.changed();
+  }
+
+  private get analytics() { return { value: this._state.title, url: this._state.bookUrl }; }
+
+  /** The e-book file read from: the shelf record's while the book is on the shelf. */
+  private get ebookUrl(): string | undefined {
+    const { shelfBook, completed } = this._state;
+    return shelfBook ? shelfBook.ebookUrl : completed?.ebookUrl;
+  }
+
+  /** Downloads and opens an e-book, or opens the reader for a web novel. Failures after the overlay propagate. */
+  async read(): Promise<void> {
+    void logEvent('tap_read', this.analytics);
+    const { bookType, bookUrl, title, shelfBook, completed } = this._state;
+    if (!isEBookType(bookType)) {
+      const found = completed ?? ('book' in this.args ? this.args.book : undefined);
+      if (!shelfBook && !found) return;
+      const novelId = shelfBook ? WebNovelId.shelf(shelfBook) : WebNovelId.searchBook(found!);
+      await this.screen.openReader({ novelId, chapterIndex: 0, pageIndex: 0 });
+      // The reader's result is whether the book is on the shelf; it may have been added there.
+      if (!this.disposed && Shelf.get().isInShelf(bookUrl)) await this.loadDetails();
+      return;
+    }
+    const ebookUrl = this.ebookUrl;
+    this.showLoader('detail_loading_message');
+    try {
+      const ebooks = EBookManager.get();
+      if (ebookUrl) await ebooks.downloadEBookSync(bookType, bookUrl, ebookUrl);
+      const status = ebookUrl ? await ebooks.getEBookStatus(bookType, bookUrl, ebookUrl) : undefined;
+      this.setState({ ...this._state, status });
+      if (!status?.isDone) this.screen.toast('toast_download_ebook_error');
+      else await this.screen.openEBook(bookType, title, bookUrl, ebookUrl!);
+    } finally {
+      this.hideLoader();
+    }
+  }
+
+  /** Adds the book to the shelf or removes it; a failure shows a dialog whose button leaves the screen. */
+  async toggleShelf(): Promise<void> {
+    const { shelfBook, novel, completed, bookType } = this._state;
+    try {
+      if (!shelfBook) {
+        void logEvent('tap_add_shelf', this.analytics);
+        this.showLoader('detail_add_shelf_loading');
+        const added = novel ? await Shelf.get().addWebNovel(novel) : await Shelf.get().addEBookBook(completed!);
+        this.setState({ ...this._state, shelfBook: added });
+      } else {
+        void logEvent('tap_remove_shelf', this.analytics);
+        this.showLoader('detail_remove_shelf_loading');
+        await Shelf.get().removeBook(shelfBook);
+        const asResult = Shelf.get().shelfBookToSearchBook(shelfBook);
+        // Held so that the novel can be added again from this screen.
+        const refetched = bookType === BookType.WEB ? await WebNovelManager.get().fetchNovel(WebNovelId.searchBook(asResult)) : undefined;
+        this.setState({ ...this._state, shelfBook: undefined, completed: asResult, novel: refetched });
+      }
+      this.hideLoader();
+    } catch (e) {
+      this.hideLoader();
+      platform().debugLog(`shelf action failed: ${String(e)}`);
+      if (this.disposed) return;
+      const leave = async () => { await this.screen.dismissDialog(); this.screen.leave(); };
+      this.screen.alert('dialog_message_network_error', 'dialog_button_close', () => { void leave(); }, LOAD_ERROR_TITLE);
+    }
+  }
+
+  /** Logs the tap; true when there are chapters to list in the panel. */
+  showChapters(): boolean {
+    void logEvent('tap_chapters', this.analytics);
+    return (this._state.chapters?.length ?? 0) > 0;
+  }
+
+  private showLoader(message: string): void {
+    if (this.disposed) return;
+    this.loaderShown = true;
+    this.screen.showLoader(message);
+  }
+
+  private hideLoader(): void {
+    if (!this.loaderShown) return;
+    this.loaderShown = false;
+    this.screen.hideLoader();
+  }
+
+  private setState(next: DetailState): void {
+    if (this.disposed) return;
+    this._state = next;
+    this.changed();
+  }
+
+  private changed(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}

@@ -1,0 +1,59 @@
+import { IonIcon, IonRange } from '@ionic/react';
+import { arrowBack, chevronBack, chevronForward } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
+import { useTranslation } from 'react-i18next';
+import { cssColor } from '../../model/theme/colors';
+import { Styles } from '../../ui/theme/Styles';
+import { useSlide } from '../../ui/widgets/useSlide';
+import { percentRead } from './pdfPaging';
+
+/** The bars' slide in and out. */
+
+export interface PdfReaderMenuProps {
+  title: string;
+  page: number;
+  pageCount: number;
+  onBack(): void;
+  onPrevious(): void;
+  onNext(): void;
+  /** The slider was released at `value`, from 0 to 1. */
+  onSlide(value: number): void;
+  /** The menu has slid out. */
+  onHide(): void;
+}
+
+/** The PDF reader's menu: title bar with back above, page tip and previous / slider / next below. */
+export function PdfReaderMenu({ title, page, pageCount, onBack, onPrevious, onNext, onSlide, onHide }: PdfReaderMenuProps) {
+  const { t } = useTranslation();
+  const { shown, hide } = useSlide(onHide);
+  const shadow = Styles.borderShadow.map((s) => `${s.offsetX}px ${s.offsetY}px ${s.blurRadius}px ${s.spreadRadius}px ${cssColor(s.color)}`).join(', ');
+  return (
+    <div className={`pdf-menu${shown ? ' pdf-menu-shown' : ''}`} data-testid="pdf-menu">
+      {/* Touching hides: the tap that opened the menu still sends its click here. */}
+      <div className="pdf-menu-barrier" onPointerDown={hide} data-testid="pdf-menu-barrier" />
+      <header className="pdf-menu-top" style={{ boxShadow: shadow }}>
+        <button type="button" className="pdf-menu-icon" aria-label={t('back')} onClick={onBack}><IonIcon icon={arrowBack} /></button>
+        <h1 className="pdf-menu-title">{title}</h1>
+        <span className="pdf-menu-icon-space" />
+      </header>
+      <div className="pdf-menu-bottom">
+        <div className="pdf-menu-tip" data-testid="pdf-page-tip">
+          <span>{t('pdf_reader_page_info', { page, total: pageCount })}</span>
+          <span>{percentRead(page, pageCount)}</span>
+        </div>
+        <div className="pdf-menu-controls" style={{ boxShadow: shadow }}>
+          <button type="button" className="pdf-menu-icon" aria-label={t('pdf_reader_prev_page')} onClick={onPrevious}><IonIcon icon={chevronBack} /></button>
+          <IonRange
+            className="pdf-menu-slider"
+            aria-label={t('pdf_reader_page_info', { page, total: pageCount })}
+            min={0} max={1} step={0.001}
+            value={page / pageCount}
+            style={{ '--bar-background-active': cssColor(Styles.primary), '--bar-background': cssColor(Styles.white), '--knob-background': cssColor(Styles.primary) } as CSSProperties}
+            onIonKnobMoveEnd={(e) => onSlide(Number(e.detail.value))}
+          />
+          <button type="button" className="pdf-menu-icon" aria-label={t('pdf_reader_next_page')} onClick={onNext}><IonIcon icon={chevronForward} /></button>
+        </div>
+      </div>
+    </div>
+  );
+}

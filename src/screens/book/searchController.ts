@@ -1,0 +1,162 @@
+import type { Subscription } from '../../common/stream';
+import { Shelf } from '../../services/shelf/Shelf';
+import type { ESearchBook } from '../../model/ESearchBook';
+import { insertByWeight } from '../../sources/ebook/insertByWeight';
+import type { SearchResult } from '../../services/search/SearchResult';
+
+/** Typing with the history below, or the results of the last search. */
+export enum SearchUIMode { SearchInputMode, SearchResultMode }
+
+/** The part of a search run the screen drives. */
+export type SearchRun = Pick<SearchResult, 'getStream' | 'start' | 'stop' | 'isRunning' | 'dispose'>;
+
+/** What the screen needs from the shelf model. */
+export interface SearchShelf {
+  getSearchHistory(): string[];
+  addSearchHistory(word: string): Promise<void>;
+  clearSearchHistory(): Promise<void>;
+  searchBooks(word: string): SearchRun;
+  getBookFunny(book: ESearchBook): number;
+}
+
+/** One immutable picture of the screen; a new one after every change. */
+export interface SearchViewState {
+  readonly mode: SearchUIMode;
+  readonly text: string;
+  /** Results of the current search, in descending weight, equal weights in arrival order. */
+  readonly results: readonly ESearchBook[];
+  /** Search words, newest first. */
+  readonly history: readonly string[];
+  /** A search has been started on this screen. */
+  readonly searched: boolean;
+  /** The current search's stream is still open. */
+  readonly searching: boolean;
+}
+
+/**
+ * The search screen's state and rules: one search at a time (a new one disposes the previous one, whose
+ * late results are dropped), results inserted by weight, history kept through the shelf model.
+ */
+export class SearchController {
+  private _state: SearchViewState;
+  private current?: SearchRun;
+  private subscription?: Subscription;
+  private disposed = false;
+  /** History writes one after another: each reads the list the previous one stored. */
+  private historyWrites: Promise<void> = Promise.resolve();
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly shelf: SearchShelf = Shelf.get()) {
+    this._state = { mode: SearchUIMode.SearchInputMode, text: '', results: [], history: this.readHistory(), searched: false, searching: false };
+  }
+
+  get state(): SearchViewState { return this._state; }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => { this.listeners.delete(listener); };
+  }
+
+  setText(text: string): void { this.update({ text }); }
+
+  /** The keyboard's submit action: searches whatever the field holds, even nothing. */
+  submit(): void { this.search(this._state.text); }
+
+  /** The search button: does nothing while the field is empty. */
+  searchButton(): void {
+    if (this._state.text !== '') this.search(this._state.text);
+  }
+
+  /** A history chip: its word goes into the field and is searched. */
+  searchHistoryWord(word: string): void {
+    this.update({ text: word });
+    this.search(word);
+  }
+
+  search(word: string): void {
+    if (this.disposed) return;
+    this.historyWrites = this.historyWrites.then(() => this.shelf.addSearchHistory(word)).then(
+      () => this.update({ history: this.readHistory() }),
+      (e: unknown) => console.debug('search history not saved', e),
+    );
+    this.endCurrent();
+    const run = this.shelf.searchBooks(word);
+    this.current = run;
+    this._state = { ...this._state, results: [] };
+    this.subscription = run.getStream().listen((book) => {
+      if (run !== this.current || !book.name || !book.bookUrl) return;
+      this.update({ results: insertByWeight(this._state.results, book, (b) => this.shelf.getBookFunny(b)) });
+    }, {
+      // Failing sources are the run's business: the screen shows whatever arrived.
+      onError: () => {},
+      onDone: () => { if (run === this.current) this.update({}); },
+    });
+    run.start().catch((e: unknown) => console.debug('search did not start', e));
+    this.update({ mode: SearchUIMode.SearchResultMode, searched: true });
+  }
+
+  /**
+   * The clear button inside the field: while a search runs in the results view it ends the search and
+   * keeps what arrived; otherwise it empties the field.
+   */
+  clear(): void {
+    if (this._state.mode === SearchUIMode.SearchResultMode && this._state.searching) {
+      // The stream's end redraws as well, should the stop take effect later.
+      void this.current?.stop();
+      this.update({});
+      return;
+    }
+    this.update({ text: '' });
+  }
+
+  /** The field gained focus: back to typing, with the history. */
+  focus(): void { this.update({ mode: SearchUIMode.SearchInputMode }); }
+
+  clearHistory(): Promise<void> {
+    this.historyWrites = this.historyWrites.then(() => this.shelf.clearSearchHistory()).then(
+      () => this.update({ history: this.readHistory() }),
+      (e: unknown) => console.debug('search history not cleared', e),
+    );
+    return this.historyWrites;
+  }
+
+  /**
+   * The tool bar's back arrow. True when it was used up on the screen (typing after a search returns to
+   * the results); false when the screen should close.
+   */
+  back(): boolean {
+    if (this._state.mode === SearchUIMode.SearchInputMode && this._state.searched) {
+      this.update({ mode: SearchUIMode.SearchResultMode });
+      return true;
+    }
+    return false;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.endCurrent();
+    this.listeners.clear();
+  }
+
+  private endCurrent(): void {
+    this.subscription?.cancel();
+    this.subscription = undefined;
+    this.current?.dispose();
+  }
+
+  /** A stored history that cannot be read shows as empty rather than keeping the screen from opening. */
+  private readHistory(): string[] {
+    try {
+      return this.shelf.getSearchHistory();
+    } catch (e) {
+      console.debug('search history unreadable', e);
+      return [];
+    }
+  }
+
+  private update(changes: Partial<SearchViewState>): void {
+    if (this.disposed) return;
+    this._state = { ...this._state, ...changes, searching: this.current?.isRunning() ?? false };
+    for (const l of [...this.listeners]) l();
+  }
+}

@@ -1,0 +1,169 @@
+import type { StackNavigator } from '../../ui/navigation/StackNavigator';
+import { logEvent } from '../../services/system/analytics';
+import { Shelf } from '../../services/shelf/Shelf';
+import { BookType } from '../../model/bookType';
+import type { TBook } from '../../storage/entities';
+import { EBookManager } from '../../services/downloads/EBookManager';
+import { LOCAL_EBOOK_EXTENSIONS, UnsupportedFileError, type FilePicker } from '../../platform/picker';
+import { platform } from '../../platform/platform';
+import { WebNovelId } from '../../sources/webnovel/WebNovelId';
+import { MyLoader } from '../../ui/widgets/MyLoader';
+import { MyToast } from '../../ui/widgets/MyToast';
+
+/** How the shelf's actions tell the user what happens: toasts and the busy overlay. */
+export interface ShelfFeedback {
+  toast(key: string): void;
+  showLoader(key: string): void;
+  hideLoader(): void;
+}
+
+export const OVERLAY_FEEDBACK: ShelfFeedback = {
+  toast: (key) => MyToast.show(key),
+  showLoader: (key) => MyLoader.show(key),
+  hideLoader: () => MyLoader.hide(),
+};
+
+export interface ShelfActionPorts {
+  feedback: ShelfFeedback;
+  /** The root navigator: the reader and the detail screen cover the tab bar. */
+  navigator: StackNavigator;
+  picker: FilePicker;
+  /** The dialog with a local file's details. */
+  showLocalDetail: (book: TBook) => void;
+}
+
+const describe = (e: unknown) => (e instanceof Error ? `${e.message} / ${e.stack ?? ''}` : String(e));
+
+/** What the shelf screen does with its books; the screen only redraws after these. */
+export class ShelfActions {
+  constructor(private readonly ports: ShelfActionPorts) {}
+
+  private get shelf(): Shelf { return Shelf.get(); }
+
+  /** A web novel opens in the reader at its reading position, an e-book in its viewer once its file is there. */
+  async openBook(book: TBook): Promise<void> {
+    await logEvent('read_shelf_book', { value: book.name, url: book.bookUrl });
+    if (book.bookType === BookType.EPUB || book.bookType === BookType.PDF) await this.openEBook(book);
+    else await this.openWebNovel(book);
+  }
+
+  private async openEBook(book: TBook): Promise<void> {
+    const { feedback } = this.ports;
+    const { bookType, bookUrl, ebookUrl } = book;
+    const manager = EBookManager.get();
+    let ready = false;
+    try {
+      ready = ebookUrl !== undefined && await manager.downloadEBookSync(bookType, bookUrl, ebookUrl)
+        && (await manager.getEBookStatus(bookType, bookUrl, ebookUrl))?.isDone === true;
+    } catch (e) {
+      platform().debugLog(`Shelf: the file of ${bookUrl} is not ready: ${describe(e)}`);
+    }
+    if (!ready) { feedback.toast('toast_download_ebook_failure'); return; }
+    try {
+      if (bookType === BookType.EPUB) await manager.openEPUBView(book.name, bookUrl, ebookUrl!);
+      else await manager.openPDFView(book.name, bookUrl, ebookUrl!);
+    } catch (e) {
+      platform().debugLog(`Shelf: ${book.bookUrl} did not open: ${describe(e)}`);
+    }
+  }
+
+  private async openWebNovel(book: TBook): Promise<void> {
+    await this.whileLoading(async () => {
+      const chapterIndex = await this.shelf.ensureShelfBook(book, book.readingChapter);
+      this.ports.navigator.push('/reader', { novelId: WebNovelId.shelf(book), chapterIndex, pageIndex: book.readingPage });
+    });
+  }
+
+  /** A local file shows its details dialog; any other book opens the detail screen. */
+  async showDetails(book: TBook): Promise<void> {
+    if (book.isLocal) { this.ports.showLocalDetail(book); return; }
+    await this.whileLoading(async () => {
+      await this.shelf.ensureShelfBook(book, book.readingChapter);
+      this.ports.navigator.push('/detail', { book: this.shelf.shelfBookToSearchBook(book) });
+    });
+  }
+
+  /** The busy overlay around `work`; a failure only ends the overlay (and goes to the debug console). */
+  private async whileLoading(work: () => Promise<void>): Promise<void> {
+    const { feedback } = this.ports;
+    feedback.showLoader('shelf_loading');
+    try {
+      await work();
+    } catch (e) {
+      platform().debugLog(`Shelf: ${describe(e)}`);
+    } finally {
+      feedback.hideLoader();
+    }
+  }
+
+  /** The book menu's check for new chapters; true when the shelf changed. */
+  async updateBook(book: TBook): Promise<boolean> {
+    const { feedback } = this.ports;
+    feedback.showLoader('shelf_loading');
+    let updated: boolean;
+    try {
+      updated = await this.shelf.updateBook(book);
+    } catch (e) {
+      feedback.hideLoader();
+      platform().debugLog(`Shelf: ${describe(e)}`);
+      feedback.toast('toast_book_update_failure');
+      return false;
+    }
+    feedback.hideLoader();
+    feedback.toast(updated ? 'toast_book_update_success' : 'toast_book_no_updated');
+    return updated;
+  }
+
+  /** The book menu's deletion; true when the book left the shelf. */
+  async removeBook(book: TBook): Promise<boolean> {
+    try {
+      await this.shelf.removeBook(book);
+    } catch (e) {
+      platform().debugLog(`Shelf: ${describe(e)}`);
+      this.ports.feedback.toast('toast_remove_shelf_failure');
+      return false;
+    }
+    this.ports.feedback.toast('toast_remove_shelf_success');
+    return true;
+  }
+
+  /** Edit mode's deletion of the selected books; the selection is cleared whatever happens. */
+  async removeSelectedBooks(): Promise<void> {
+    const { feedback } = this.ports;
+    feedback.showLoader('shelf_menu_delete_book');
+    let failure: unknown;
+    try {
+      await this.shelf.removeBooks(this.shelf.getSelectedBooks());
+    } catch (e) {
+      failure = e;
+      // The books removed before the failure are gone; the list must show what is really stored.
+      await this.shelf.loadShelf().catch(() => undefined);
+    }
+    this.shelf.unselectAllBooks();
+    feedback.hideLoader();
+    if (failure === undefined) return;
+    platform().debugLog(`Shelf: ${describe(failure)}`);
+    feedback.toast('toast_remove_shelf_failure');
+  }
+
+  /**
+   * Lets the user pick an EPUB or PDF file and shelves it; true when a book was added. A file of another
+   * type has its own toast; any other failure (the file is already on the shelf, or could not be taken in)
+   * is "already added". The picked copy is removed once the shelf has its own copy in the e-book store.
+   */
+  async importLocalEBook(): Promise<boolean> {
+    let path: string | undefined;
+    try {
+      path = await this.ports.picker.pickFile(LOCAL_EBOOK_EXTENSIONS);
+      if (path === undefined) return false;
+      await this.shelf.addLocalEBook(path);
+      return true;
+    } catch (e) {
+      platform().debugLog(`Shelf: the local book was not added: ${describe(e)}`);
+      this.ports.feedback.toast(e instanceof UnsupportedFileError ? 'shelf_unsupported_file' : 'shelf_book_already_added');
+      return false;
+    } finally {
+      if (path !== undefined) await platform().files.delete(path).catch(() => undefined);
+    }
+  }
+}

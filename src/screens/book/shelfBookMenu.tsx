@@ -1,0 +1,48 @@
+import { IonIcon } from '@ionic/react';
+import { informationCircleOutline, refreshOutline, trashOutline } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import type { TBook } from '../../storage/entities';
+import { OVERLAYS } from '../../ui/widgets/OverlayService';
+import type { ShelfActions } from './shelfActions';
+import { showRemoveConfirmation } from './shelfConfirmDialog';
+
+interface MenuRow { icon: string; label: string; onPress: () => void }
+
+function BookMenu({ title, rows, onClose }: { title: string; rows: MenuRow[]; onClose: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <div className="my-dialog-barrier" onClick={onClose}>
+      <div className="shelf-book-menu" role="dialog" aria-modal="true" aria-label={title} onClick={(e) => e.stopPropagation()}>
+        <div className="shelf-book-menu-title">{title}</div>
+        {rows.map((r) => (
+          <button key={r.label} type="button" className="shelf-book-menu-row" onClick={r.onPress}>
+            <IonIcon icon={r.icon} /><span>{t(r.label)}</span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The long-press menu of one book: details, delete (after confirmation), check for new chapters. */
+export function showBookMenu(book: TBook, actions: ShelfActions, redraw: () => void): void {
+  const closeMenu = () => OVERLAYS.close(id);
+  const rows: MenuRow[] = [
+    { icon: informationCircleOutline, label: 'shelf_menu_details', onPress: () => { void closeMenu(); void actions.showDetails(book); } },
+    {
+      icon: trashOutline, label: 'shelf_menu_delete_book', onPress: () => showRemoveConfirmation(
+        (close) => { void close(); void closeMenu(); },
+        (close) => {
+          void close();
+          void closeMenu();
+          void actions.removeBook(book).then((removed) => { if (removed) redraw(); });
+        },
+      ),
+    },
+    {
+      icon: refreshOutline, label: 'shelf_menu_update_book',
+      onPress: () => { void closeMenu(); void actions.updateBook(book).then((updated) => { if (updated) redraw(); }); },
+    },
+  ];
+  const id = OVERLAYS.open('dialog', () => <BookMenu title={book.name} rows={rows} onClose={() => { void closeMenu(); }} />);
+}

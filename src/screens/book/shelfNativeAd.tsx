@@ -1,0 +1,37 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useAppTheme } from '../../ui/theme/ThemeProvider';
+import { adUnit } from '../../services/ads/adUnits';
+import { MyNativeAd, NativeAdState } from '../../services/ads/MyNativeAd';
+import { nativeAdCard } from '../../ui/ads/nativeAdCard';
+import { HOME_NATIVE_LAYOUT, HOME_NATIVE_SLOT, nativeAdOptions } from '../../services/ads/nativeAdOptions';
+
+/** Height of the shelf's advertisement slot, in design units. */
+const SLOT_HEIGHT = 134;
+
+/**
+ * The shelf's native advertisement slot: one advertisement of the home unit, loaded on the turn after the
+ * screen starts with the colours of the theme of that moment, shown once loaded, disposed with the screen.
+ */
+export function ShelfNativeAdSlot(): ReactNode {
+  const theme = useAppTheme();
+  const themeAtStart = useRef(theme.options);
+  const [ad, setAd] = useState<MyNativeAd | undefined>(undefined);
+
+  useEffect(() => {
+    const native = new MyNativeAd(adUnit('homeNative'), HOME_NATIVE_LAYOUT);
+    const timer = setTimeout(() => {
+      native.load((loaded) => { if (loaded) setAd(native); }, nativeAdOptions(themeAtStart.current), HOME_NATIVE_SLOT);
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+      native.dispose();
+    };
+  }, []);
+
+  if (!ad || ad.state !== NativeAdState.LOADED) return null;
+  return (
+    <div className="shelf-native-ad" style={{ height: `calc(${SLOT_HEIGHT} * var(--u))` }}>
+      {nativeAdCard(ad.view, theme.options.adBackground)}
+    </div>
+  );
+}

@@ -1,0 +1,39 @@
+import { Shelf } from '../../services/shelf/Shelf';
+import { platform } from '../../platform/platform';
+import type { ShelfFeedback } from './shelfActions';
+
+/**
+ * The shelf's pull-down action. Until one whole-shelf check has succeeded in this view's life, each refresh
+ * checks every web novel for new chapters, with toasts; after that a refresh only reloads from the database.
+ */
+export class ShelfRefresher {
+  private firstRefreshPending = true;
+  private running: Promise<void> | undefined;
+
+  constructor(private readonly feedback: ShelfFeedback) {}
+
+  get isFirstRefreshPending(): boolean { return this.firstRefreshPending; }
+
+  /** A refresh asked for while one runs joins it, so one pull never starts two checks. */
+  refresh(): Promise<void> {
+    return (this.running ??= this.run().finally(() => { this.running = undefined; }));
+  }
+
+  private async run(): Promise<void> {
+    const shelf = Shelf.get();
+    if (!this.firstRefreshPending) {
+      await shelf.loadShelf().catch((e: unknown) => platform().debugLog(`Shelf: reload failed: ${String(e)}`));
+      return;
+    }
+    this.feedback.toast('toast_update_shelf');
+    try {
+      await shelf.refreshShelf();
+    } catch (e) {
+      platform().debugLog(`-----> ${String(e)} / ${e instanceof Error ? e.stack : ''}`);
+      this.feedback.toast('toast_refresh_shelf_error');
+      return;
+    }
+    this.firstRefreshPending = false;
+    this.feedback.toast('toast_update_shelf_done');
+  }
+}

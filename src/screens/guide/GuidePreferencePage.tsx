@@ -1,0 +1,58 @@
+import { IonIcon } from '@ionic/react';
+import { checkmarkCircle } from 'ionicons/icons';
+import { Fragment, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useRootNavigator } from '../../ui/navigation/NavigatorContext';
+import { useAppTheme } from '../../ui/theme/ThemeProvider';
+import { GUIDE_PREFERENCES, togglePreference } from '../../services/guide/guidePreferences';
+import { cssColor } from '../../model/theme/colors';
+import { ScaffoldEx } from '../../ui/widgets/ScaffoldEx';
+import { disabledColor } from './guideColors';
+import { submitPreferences } from './guideFlow';
+import './guide.css';
+
+/** A long label wraps after a "/" rather than inside a word. */
+function breakableAtSlashes(label: string): ReactNode[] {
+  return label.split('/').flatMap((part, i) => (i === 0 ? [part] : [<Fragment key={i}>/<wbr /></Fragment>, part]));
+}
+
+/** The guide's first step: the reading preferences, as tiles toggled in tap order. */
+export function GuidePreferencePage() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const nav = useRootNavigator();
+  const [selection, setSelection] = useState<number[]>([]);
+  const primary = cssColor(theme.data.primary);
+
+  const next = async () => {
+    const route = await submitPreferences(selection);
+    if (!route) return;
+    nav.pop();
+    nav.push(route);
+  };
+
+  return (
+    <ScaffoldEx body={(
+      <div className="guide-page guide-preference">
+        <h1 className="guide-title" style={{ color: primary }}>{t('guide_choose_preference')}</h1>
+        <div className="guide-subtitle">{t('guide_choose_preference_subtitle')}</div>
+        <div className="guide-tiles">
+          {GUIDE_PREFERENCES.map((label, position) => {
+            const selected = selection.includes(position);
+            return (
+              <button key={label} type="button" className="guide-tile" aria-pressed={selected}
+                onClick={() => setSelection((s) => togglePreference(s, position))}>
+                {breakableAtSlashes(label)}
+                {selected && <IonIcon icon={checkmarkCircle} className="guide-tile-check" style={{ color: primary }} />}
+              </button>
+            );
+          })}
+        </div>
+        <button type="button" className="guide-button" style={{ background: selection.length > 0 ? primary : disabledColor(theme) }}
+          onClick={() => { void next(); }}>
+          {t('guide_next')}
+        </button>
+      </div>
+    )} />
+  );
+}

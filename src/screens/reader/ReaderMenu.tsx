@@ -1,0 +1,108 @@
+import { IonIcon, IonRange } from '@ionic/react';
+import { arrowBack, bookmarkOutline, bookmarksOutline, chevronBack, chevronForward, listOutline, moonOutline, settingsOutline, sunnyOutline } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Screen } from '../../platform/screen';
+import { ReaderConfig, type ReaderColor } from '../../storage/ReaderConfig';
+import { cssColor } from '../../model/theme/colors';
+import { Styles } from '../../ui/theme/Styles';
+import type { Chapter, WebNovel } from '../../sources/webnovel/model';
+import { MyToast } from '../../ui/widgets/MyToast';
+import { useSlide } from '../../ui/widgets/useSlide';
+import { chapterAtProgress, progressValue } from '../../reader/readerMenuRules';
+
+/** Fine enough for every chapter of a long catalogue to have its own slider position. */
+const SLIDER_STEP = 1e-6;
+
+/** The menus' slide in and out. */
+
+/** Every action of the menus, reported to the reader, which alone changes pages and layout. */
+export type ReaderMenuCommand =
+  | 'catelog' | 'bookmark' | 'addbookmark' | 'daynight' | 'setting' | 'goback'
+  | 'setFont' | 'setFontSize' | 'setLineSpace' | 'setBackground';
+
+export type OnMenu = (command: ReaderMenuCommand, param?: ReaderColor) => void;
+
+export const MENU_SHADOW = Styles.borderShadow
+  .map((s) => `${s.offsetX}px ${s.offsetY}px ${s.blurRadius}px ${s.spreadRadius}px ${cssColor(s.color)}`).join(', ');
+
+export const SLIDER_STYLE = {
+  '--bar-background-active': cssColor(Styles.white), '--bar-background': cssColor(Styles.gray), '--knob-background': cssColor(Styles.white),
+} as CSSProperties;
+
+export interface ReaderMenuProps {
+  novel: WebNovel;
+  currentChapter: number;
+  /** The "add to shelf" button shows while false. */
+  inShelf: boolean;
+  onHide(): void;
+  onPreviousChapter(): void;
+  onNextChapter(): void;
+  onChapterChosen(chapter: Chapter): void;
+  onAddShelf(): void;
+  onMenu: OnMenu;
+}
+
+/** The reader menu (`ReaderMenu`): back and add-bookmark above; shelf button, chapter row and the four menu items below. */
+export function ReaderMenu({ novel, currentChapter, inShelf, onHide, onPreviousChapter, onNextChapter, onChapterChosen, onAddShelf, onMenu }: ReaderMenuProps) {
+  const { t } = useTranslation();
+  const { shown, hide } = useSlide(onHide);
+  const count = novel.chapters.length;
+  const progress = progressValue(currentChapter, count);
+  const day = ReaderConfig.get().isDayMode;
+  const labelSize = `calc(${Screen.fixedFontSize(12)} * var(--u))`;
+  const items = [
+    ['web_reader_menu_catalog', listOutline, 'catelog'],
+    ['web_reader_menu_bookmark', bookmarksOutline, 'bookmark'],
+    ['web_reader_menu_settings', settingsOutline, 'setting'],
+    [day ? 'web_reader_menu_day' : 'web_reader_menu_night', day ? sunnyOutline : moonOutline, 'daynight'],
+  ] as const;
+
+  return (
+    <div className={`reader-menu${shown ? ' reader-menu-shown' : ''}`} data-testid="reader-menu">
+      <div className="reader-menu-barrier" onClick={hide} data-testid="reader-menu-barrier" />
+      <header className="reader-menu-top" style={{ boxShadow: MENU_SHADOW }}>
+        <button type="button" className="reader-menu-icon" aria-label={t('back')} onClick={() => onMenu('goback')} data-testid="reader-menu-back">
+          <IonIcon icon={arrowBack} />
+        </button>
+        <h1 className="reader-menu-title">{novel.chapters[currentChapter]?.title ?? novel.brief.name}</h1>
+        <button type="button" className="reader-menu-icon" aria-label={t('web_reader_add_bookmark')} onClick={() => onMenu('addbookmark')} data-testid="reader-menu-add-bookmark">
+          <IonIcon icon={bookmarkOutline} />
+        </button>
+      </header>
+      <div className="reader-menu-bottom">
+        {!inShelf && (
+          <div className="reader-menu-shelf-row">
+            <button type="button" className="reader-menu-shelf" onClick={onAddShelf} data-testid="reader-menu-add-shelf">{t('detail_add_shelf')}</button>
+          </div>
+        )}
+        <div className="reader-menu-panel" style={{ boxShadow: MENU_SHADOW }}>
+          <div className="reader-menu-chapters">
+            <button type="button" className="reader-menu-icon" aria-label={t('web_reader_menu_prev_chapter')} data-testid="reader-menu-prev-chapter"
+              onClick={() => (currentChapter <= 0 ? MyToast.show('toast_first_page') : onPreviousChapter())}>
+              <IonIcon icon={chevronBack} />
+            </button>
+            <IonRange className="reader-menu-slider" data-testid="reader-menu-slider" aria-label={t('web_reader_menu_catalog')}
+              min={0} max={1} step={SLIDER_STEP} value={progress} style={SLIDER_STYLE}
+              onIonKnobMoveEnd={(e) => {
+                const chapter = novel.chapters[chapterAtProgress(Number(e.detail.value), count)];
+                if (chapter) onChapterChosen(chapter);
+              }} />
+            <button type="button" className="reader-menu-icon" aria-label={t('web_reader_menu_next_chapter')} data-testid="reader-menu-next-chapter"
+              onClick={() => (currentChapter >= count - 1 ? MyToast.show('toast_last_page') : onNextChapter())}>
+              <IonIcon icon={chevronForward} />
+            </button>
+          </div>
+          <div className="reader-menu-items">
+            {items.map(([label, icon, command]) => (
+              <button key={command} type="button" className="reader-menu-item" onClick={() => onMenu(command)} data-testid={`reader-menu-${command}`}>
+                <IonIcon icon={icon} />
+                <span style={{ fontSize: labelSize }}>{t(label)}</span>
+              </button>
+            ))}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,406 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperInstance } from 'swiper/types';
+import 'swiper/css';
+import { registerScreenBack } from '../../ui/navigation/backHandlers';
+import { useNavigator, useRoute, useRouteArgs } from '../../ui/navigation/NavigatorContext';
+import { BUS } from '../../common/bus';
+import { EShelfUpdateEvent } from '../../services/events';
+import { routeObserver, type RouteAware } from '../../ui/navigation/routeObserver';
+import { Screen } from '../../platform/screen';
+import { MyInterstitialAdManager } from '../../services/ads/MyInterstitialAdManager';
+import { nativeAdOptions } from '../../services/ads/nativeAdOptions';
+import { useAppTheme } from '../../ui/theme/ThemeProvider';
+import { Config } from '../../storage/Config';
+import { ReaderConfig, type ReaderColor } from '../../storage/ReaderConfig';
+import { Shelf } from '../../services/shelf/Shelf';
+import { getBlackTheme } from '../../model/theme/themes';
+import { display } from '../../platform/display';
+import { MyDialog } from '../../ui/widgets/MyDialog';
+import { MyLoader } from '../../ui/widgets/MyLoader';
+import { MyScrollBehavior } from '../../ui/widgets/MyScrollBehavior';
+import { MyScrollPhysics, swiperDragHandlers } from '../../ui/widgets/MyScrollPhysics';
+import { MyToast } from '../../ui/widgets/MyToast';
+import { WebNovelManager } from '../../services/novels/WebNovelManager';
+import type { WebNovelId } from '../../sources/webnovel/WebNovelId';
+import { currentPageSplitter, type DomTextMeasurer } from './domTextLayout';
+import { ReaderAdManager } from '../../services/ads/ReaderAdManager';
+import { ReaderAdView } from './ReaderAdPage';
+import { AD_TIMER_MS, ReaderAdPages } from '../../services/ads/readerAdPages';
+import { showReaderGuide } from './ReaderGuide';
+import { ReaderMenu, type ReaderMenuCommand } from './ReaderMenu';
+import { showAddBookmark, showBookmarks, showCatalog } from './readerPanels';
+import { ReaderSettingMenu } from './ReaderSettingMenu';
+import { ReaderNoAdView, ReaderOverlayer, readerBackground } from './ReaderTextPage';
+import { ReaderWindow, type PageTurn, type WindowChange } from '../../reader/ReaderWindow';
+import './reader.css';
+import './readerMenus.css';
+
+/** The arguments "/reader" is pushed with. */
+export interface ReaderPageArgs { novelId: WebNovelId; chapterIndex: number; pageIndex: number }
+
+const FIRST_LOAD_DELAY_MS = 100;
+const TURN_MS = 250;
+/** Text pages drawn on each side of the one in view; the others stay empty until they come near. */
+const DRAWN_AROUND = 1;
+
+/** The fixed question of the menu's back control for a book off the shelf. */
+const ADD_BEFORE_LEAVING = 'This book has not been added to the library, add it now?';
+
+/** The header's clock: the local time, renewed every second. */
+function useNow(): Date {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), 1000);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
+
+function CubeGrid() {
+  return <div className="reader-cube-grid" aria-hidden="true">{Array.from({ length: 9 }, (_, i) => <span key={i} />)}</div>;
+}
+
+/**
+ * The web-novel reader: the pages of three chapters in one swiped page view, neighbours loaded as the
+ * reader nears them, tap zones to turn pages or open the menu, and the position written back to the
+ * shelf on closing. The rules live in `ReaderWindow`; this screen maps view positions onto its page list.
+ */
+export function ReaderPage() {
+  const args = useRouteArgs<ReaderPageArgs>()!;
+  const route = useRoute();
+  const navigator = useNavigator();
+  const { t } = useTranslation();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [loaded, setLoaded] = useState(false);
+  const [initialIndex, setInitialIndex] = useState(0);
+  const [viewIndex, setViewIndex] = useState(0);
+  const [menuVisible, setMenuVisible] = useState(false);
+  const [settingMenuVisible, setSettingMenuVisible] = useState(false);
+  const [topInset, setTopInset] = useState(0);
+  const now = useNow();
+  const theme = useAppTheme();
+  const themeOptions = useRef(theme.options);
+  themeOptions.current = theme.options;
+
+  const measurers = useRef(new Map<string, DomTextMeasurer>());
+  const swiperRef = useRef<SwiperInstance | undefined>(undefined);
+  /** A move without animation to make once the page view has taken the new page list. */
+  const pendingJump = useRef<number | undefined>(undefined);
+  const closed = useRef(false);
+  const readerWindow = useMemo(() => new ReaderWindow({
+    fetchNovel: () => WebNovelManager.get().fetchNovel(args.novelId),
+    fetchArticle: (chapter) => WebNovelManager.get().fetchArticle(args.novelId, chapter),
+  }, () => currentPageSplitter(measurers.current), args.chapterIndex, args.pageIndex), [args]);
+
+  const adPages = useMemo(() => new ReaderAdPages(new ReaderAdManager({
+    canShowReadAd: () => Config.get().canShowReadAd(),
+    increaseReadAd: () => Config.get().increaseReadAd(),
+    unlockSeconds: () => Config.get().getReaderAdUnlockSeconds(),
+    // Dark advertisement colours over a dark page, whatever the application's theme.
+    nativeOptions: () => nativeAdOptions(ReaderConfig.get().isDarkBackground ? getBlackTheme().options : themeOptions.current),
+  })), []);
+
+  /** Moves the page view, without animation, to view position `view` once it has the new pages. */
+  const jumpToView = useCallback((view: number) => {
+    pendingJump.current = view;
+    setViewIndex(view);
+    redraw();
+  }, []);
+
+  /** Moves to item `index` of the page list; the advertisement page is placed again relative to it. */
+  const jumpTo = useCallback((index: number) => {
+    const count = readerWindow.pageList.length;
+    adPages.handleAdPage(index, count);
+    jumpToView(adPages.toViewIndex(index, count));
+  }, [readerWindow, adPages, jumpToView]);
+
+  const applyChange = useCallback((change: WindowChange) => {
+    if (change.prepended > 0) {
+      adPages.shift(change.prepended);
+      jumpToView((swiperRef.current?.activeIndex ?? 0) + change.prepended);
+    } else redraw();
+    if (change.toast) MyToast.show(change.toast);
+  }, [adPages, jumpToView]);
+
+  const initWithPage = useCallback(async function initWithPage(chapter: number, page: number): Promise<void> {
+    try {
+      await new Promise((resolve) => setTimeout(resolve, FIRST_LOAD_DELAY_MS));
+      setTopInset(Screen.topSafeHeight);
+      const index = await readerWindow.open(chapter, page);
+      if (closed.current) return;
+      setInitialIndex(index);
+      setViewIndex(index);
+      setLoaded(true);
+      if (!Config.get().isGuideReaderShown()) {
+        void Config.get().setGuideReaderShown();
+        showReaderGuide();
+      }
+    } catch {
+      if (closed.current) return;
+      MyDialog.promptThenWithQuit('dialog_reader_data_error', 'dialog_button_close',
+        () => { void MyDialog.dismiss(); navigator.pop(); },
+        'dialog_reader_next_page', 'dialog_button_retry',
+        () => { void MyDialog.dismiss(); void initWithPage(readerWindow.currentChapter + 1, 0); },
+        () => { void MyDialog.dismiss(); void initWithPage(readerWindow.currentChapter, readerWindow.currentPage); },
+        'dialog_title_detail_load_error');
+    }
+  }, [readerWindow, navigator]);
+
+  // Closing: the chapter and page in view go back to the shelf once, whether the route was popped or the screen went.
+  const saveReadingInfo = useCallback(() => {
+    if (closed.current) return;
+    closed.current = true;
+    const { currentChapter, currentPage } = readerWindow;
+    if (currentChapter < 0) return;
+    void Shelf.get().updateBookReadingInfo(args.novelId.bookUrl, currentChapter, currentPage)
+      .catch(() => false)
+      .then(() => BUS.fire(new EShelfUpdateEvent()));
+  }, [readerWindow, args]);
+
+  // The advertisement page: a first preparation at the next turn, then the periodic timer.
+  useEffect(() => {
+    const first = setTimeout(() => adPages.manager.prepareAdPage(), 0);
+    const timer = setInterval(() => {
+      const swiper = swiperRef.current;
+      const result = adPages.tick(swiper && !swiper.destroyed ? swiper.activeIndex : undefined, readerWindow.pageList.length);
+      if (result.moveTo !== undefined) jumpToView(result.moveTo);
+      else if (result.changed) redraw();
+    }, AD_TIMER_MS);
+    return () => {
+      clearTimeout(first);
+      clearInterval(timer);
+      adPages.manager.dispose();
+    };
+  }, [adPages, readerWindow, jumpToView]);
+
+  useEffect(() => {
+    void ReaderConfig.get().applyToScreen();
+    void initWithPage(args.chapterIndex, args.pageIndex);
+    const measuring = measurers.current;
+    return () => {
+      saveReadingInfo();
+      for (const m of measuring.values()) m.dispose();
+    };
+  }, [args, initWithPage, saveReadingInfo]);
+
+  useEffect(() => {
+    if (!route) return undefined;
+    const aware: RouteAware = { didPop: saveReadingInfo };
+    routeObserver.subscribe(route.key, aware);
+    return () => routeObserver.unsubscribe(aware);
+  }, [route, saveReadingInfo]);
+
+  // The back action while reading toggles the menu and never leaves; while loading it leaves.
+  useEffect(() => {
+    if (!route) return undefined;
+    return registerScreenBack(route.key, () => {
+      if (!loaded) return false;
+      if (settingMenuVisible) setSettingMenuVisible(false);
+      else setMenuVisible((v) => !v);
+      return true;
+    });
+  }, [route, loaded, settingMenuVisible]);
+
+  useLayoutEffect(() => {
+    const swiper = swiperRef.current;
+    if (pendingJump.current === undefined || !swiper) return;
+    const to = pendingJump.current;
+    pendingJump.current = undefined;
+    swiper.slideTo(to, 0, false);
+  });
+
+  const physics = useMemo(() => new MyScrollPhysics(readerWindow, (position, offset) => {
+    const last = adPages.viewCount(readerWindow.pageList.length) - 1;
+    const index = swiperRef.current?.activeIndex ?? 0;
+    const atStart = index === 0 && position.pixels <= position.minScrollExtent && offset > 0;
+    const atEnd = index === last && position.pixels >= position.maxScrollExtent && offset < 0;
+    if (atStart || atEnd) void readerWindow.onEdgeDrag(atStart).then(applyChange);
+  }), [readerWindow, adPages, applyChange]);
+  const drag = useMemo(() => swiperDragHandlers(physics), [physics]);
+
+  // Turns are decided on the page list and made in view positions, so the advertisement page is one of the steps.
+  const turn = useCallback((step: 1 | -1, result: PageTurn) => {
+    if ('toast' in result) MyToast.show(result.toast);
+    else swiperRef.current?.slideTo((swiperRef.current.activeIndex) + step, TURN_MS);
+  }, []);
+  const nextPage = useCallback(() => {
+    const view = swiperRef.current?.activeIndex ?? 0;
+    turn(1, readerWindow.nextPage(adPages.toListIndex(view, readerWindow.pageList.length)));
+  }, [turn, readerWindow, adPages]);
+  const previousPage = useCallback(() => {
+    const view = swiperRef.current?.activeIndex ?? 0;
+    const count = readerWindow.pageList.length;
+    // The advertisement page always has a text page before it.
+    turn(-1, adPages.isAdPage(view, count) ? { to: view - 1 } : readerWindow.previousPage(adPages.toListIndex(view, count)));
+  }, [turn, readerWindow, adPages]);
+  const continueNextPage = () => { void adPages.manager.showInterstitialAdThen(nextPage); };
+  const continuePrevPage = () => { void adPages.manager.showInterstitialAdThen(previousPage); };
+
+  /** Reloads the window around `chapter` and shows `page` there; a failure leaves the reader where it was. */
+  const gotoChapter = useCallback(async (chapter: number, page: number, loading?: string) => {
+    if (loading) MyLoader.show(loading);
+    try {
+      jumpTo(await readerWindow.gotoArticlePage(chapter, page));
+    } catch {
+      MyToast.show('toast_reader_goto_chapter_error');
+    } finally {
+      if (loading) MyLoader.hide();
+    }
+  }, [readerWindow, jumpTo]);
+
+  /** Shelves the novel under the busy overlay; the menu's shelf button disappears once it is there. */
+  const addToShelf = useCallback(async () => {
+    const novel = readerWindow.novel;
+    if (!novel || Shelf.get().isInShelf(args.novelId.bookUrl)) return;
+    MyLoader.show('detail_add_shelf_loading');
+    try {
+      await Shelf.get().addWebNovel(novel);
+      MyToast.show('add_shelf_succesful');
+    } catch {
+      MyToast.show('add_shelf_error');
+    } finally {
+      MyLoader.hide();
+      redraw();
+    }
+  }, [readerWindow, args]);
+
+  /** Leaves with the reader's interstitial first when one has already loaded. */
+  const goback = useCallback(() => {
+    void MyInterstitialAdManager.get().showThen(0, () => navigator.pop());
+  }, [navigator]);
+
+  /** The shelf record bookmarks belong to; none while the novel is off the shelf. */
+  const shelfBookId = () => Shelf.get().getShelfBook(args.novelId.bookUrl)?.id;
+
+  const onMenu = (command: ReaderMenuCommand, param?: ReaderColor) => {
+    const config = ReaderConfig.get();
+    const novel = readerWindow.novel;
+    switch (command) {
+      case 'catelog':
+        if (novel) showCatalog(novel, readerWindow.currentChapter, (index) => {
+          setMenuVisible(false);
+          void gotoChapter(index, 0, 'web_reader_loading_catalog');
+        });
+        break;
+      case 'bookmark':
+        if (novel) showBookmarks(novel, shelfBookId(), (chapter, page) => {
+          setMenuVisible(false);
+          void gotoChapter(chapter, page, 'web_reader_loading_bookmark');
+        });
+        break;
+      case 'addbookmark': {
+        setMenuVisible(false);
+        const bookId = shelfBookId();
+        const { currentChapter, currentPage } = readerWindow;
+        const article = readerWindow.pageList.find((p) => p.chapter === currentChapter)?.article;
+        if (bookId === undefined || !article) MyToast.show('toast_cant_add_bookmark');
+        else showAddBookmark(bookId, { chapter: currentChapter, page: currentPage, chapterTitle: article.title });
+        break;
+      }
+      case 'daynight':
+        config.isDayMode = !config.isDayMode;
+        redraw();
+        break;
+      case 'setting':
+        setMenuVisible(false);
+        setSettingMenuVisible(true);
+        break;
+      case 'goback':
+        if (novel && !Shelf.get().isInShelf(args.novelId.bookUrl)) {
+          MyDialog.promptThen(ADD_BEFORE_LEAVING, 'YES',
+            () => { void MyDialog.dismiss(); goback(); },
+            () => { void MyDialog.dismiss(); void addToShelf().then(goback); },
+            { btnCancel: 'No' });
+        } else goback();
+        break;
+      case 'setFont':
+      case 'setFontSize':
+      case 'setLineSpace':
+        jumpTo(readerWindow.rerender());
+        break;
+      case 'setBackground':
+        if (param) config.currentColorSetting = param;
+        redraw();
+        break;
+    }
+  };
+
+  const onTap = (x: number) => {
+    const width = Screen.width;
+    if (x <= width * 0.33) previousPage();
+    else if (x >= width * 0.66) nextPage();
+    else setMenuVisible(true);
+  };
+
+  const colors = ReaderConfig.get().currentColor;
+  // Brightness is perceived, not linear: a plain black layer of 1 − b would darken the page far more than a screen at b.
+  const dim = 1 - Math.pow(display().pageBrightness(), 1 / 2.2);
+  const pageList = readerWindow.pageList;
+  const viewCount = adPages.viewCount(pageList.length);
+  const onAdPage = adPages.isAdPage(viewIndex, pageList.length);
+
+  return (
+    <div className="reader reader-bg" style={readerBackground(colors)} data-testid="reader"
+      data-menu-visible={menuVisible} data-setting-menu-visible={settingMenuVisible}>
+      {!loaded || pageList.length === 0 ? (
+        <div className="reader-loading" data-testid="reader-loading">
+          <CubeGrid />
+          <div className="reader-loading-text">{t('reader_loading_book')}</div>
+        </div>
+      ) : (
+        <Swiper className="reader-swiper" style={MyScrollBehavior.style} {...MyScrollBehavior.swiperOptions}
+          initialSlide={initialIndex} speed={TURN_MS} allowTouchMove={!onAdPage}
+          onSwiper={(s) => { swiperRef.current = s; }}
+          onTouchStart={(s) => drag.touchStart(s)} onTouchMove={(s) => drag.touchMove(s)}
+          onSlideChange={(s) => {
+            setViewIndex(s.activeIndex);
+            const count = readerWindow.pageList.length;
+            if (!adPages.isAdPage(s.activeIndex, count)) void readerWindow.onPageChanged(adPages.toListIndex(s.activeIndex, count)).then(applyChange);
+          }}>
+          {Array.from({ length: viewCount }, (_, i) => {
+            const near = Math.abs(i - viewIndex) <= DRAWN_AROUND;
+            const testId = i === viewIndex ? 'reader-current-page' : undefined;
+            if (adPages.isAdPage(i, pageList.length)) {
+              return (
+                <SwiperSlide key="ad">
+                  <div className="reader-page reader-bg" style={readerBackground(colors)} data-testid={testId} data-ad-page>
+                    {near && <ReaderAdView manager={adPages.manager} now={now} topInset={topInset} onPrevious={continuePrevPage} onNext={continueNextPage} />}
+                  </div>
+                </SwiperSlide>
+              );
+            }
+            const item = pageList[adPages.toListIndex(i, pageList.length)]!;
+            return (
+              <SwiperSlide key={`${item.chapter}:${item.page}`}>
+                <div className="reader-page reader-bg" style={readerBackground(colors)} data-testid={testId} onClick={(e) => onTap(e.clientX)}>
+                  {near && (
+                    <>
+                      <ReaderNoAdView item={item} />
+                      <ReaderOverlayer title={item.article.title} now={now} topInset={topInset}
+                        pageNumber={`${item.page + 1}/${item.article.pages.length}`} />
+                    </>
+                  )}
+                </div>
+              </SwiperSlide>
+            );
+          })}
+        </Swiper>
+      )}
+      {loaded && menuVisible && readerWindow.novel && (
+        <ReaderMenu novel={readerWindow.novel} currentChapter={readerWindow.currentChapter}
+          inShelf={Shelf.get().isInShelf(args.novelId.bookUrl)}
+          onHide={() => setMenuVisible(false)}
+          onPreviousChapter={() => void gotoChapter(readerWindow.currentChapter - 1, -1)}
+          onNextChapter={() => void gotoChapter(readerWindow.currentChapter + 1, 0)}
+          onChapterChosen={(chapter) => void gotoChapter(chapter.index, 0)}
+          onAddShelf={() => void addToShelf()} onMenu={onMenu} />
+      )}
+      {loaded && settingMenuVisible && (
+        <ReaderSettingMenu onHide={() => setSettingMenuVisible(false)} onMenu={onMenu} onBrightness={redraw} />
+      )}
+      {dim > 0 && <div className="reader-dim" style={{ opacity: dim }} />}
+    </div>
+  );
+}

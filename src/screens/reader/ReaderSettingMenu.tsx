@@ -1,0 +1,133 @@
+import { IonIcon, IonRange, IonToggle } from '@ionic/react';
+import { checkmark, sunny, sunnyOutline, text, textOutline, reorderTwoOutline, reorderFourOutline } from 'ionicons/icons';
+import { useReducer, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Screen } from '../../platform/screen';
+import { FONTS, READER_COLORS, ReaderConfig } from '../../storage/ReaderConfig';
+import { cssColor } from '../../model/theme/colors';
+import { display } from '../../platform/display';
+import { readerBackground } from './ReaderTextPage';
+import { fontSizeChanged, lineSpaceChanged } from '../../reader/readerMenuRules';
+import { useSlide } from '../../ui/widgets/useSlide';
+import { MENU_SHADOW, SLIDER_STYLE, type OnMenu } from './ReaderMenu';
+
+export interface ReaderSettingMenuProps {
+  onHide(): void;
+  onMenu: OnMenu;
+  /** The brightness changed: the reader redraws its dimming. */
+  onBrightness(): void;
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  const { t } = useTranslation();
+  return (
+    <section className="reader-setting-section">
+      <div className="reader-setting-title">{t(title)}</div>
+      {children}
+    </section>
+  );
+}
+
+/** A slider between two icons that only decorate its ends. */
+function SliderRow({ testId, label, low, high, min, max, step, value, onInput }: {
+  testId: string; label: string; low: string; high: string; min: number; max: number; step: number; value: number; onInput(value: number): void;
+}) {
+  const { t } = useTranslation();
+  return (
+    <div className="reader-setting-slider-row">
+      <IonIcon icon={low} className="reader-setting-end-icon" />
+      <IonRange className="reader-setting-slider" data-testid={testId} aria-label={t(label)} min={min} max={max} step={step} value={value}
+        style={SLIDER_STYLE} onIonInput={(e) => onInput(Number(e.detail.value))} />
+      <IonIcon icon={high} className="reader-setting-end-icon reader-setting-end-icon-large" />
+    </div>
+  );
+}
+
+/** The settings panel (`ReaderSettingMenu`): colours, brightness, size, line spacing, typeface and keep-screen-on, each applied at once. */
+export function ReaderSettingMenu({ onHide, onMenu, onBrightness }: ReaderSettingMenuProps) {
+  const { t } = useTranslation();
+  const { shown, hide } = useSlide(onHide);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const config = ReaderConfig.get();
+  const chosen = config.currentColorSetting;
+  const tileWidth = Screen.width / 3.8;
+
+  return (
+    <div className={`reader-menu${shown ? ' reader-menu-shown' : ''}`} data-testid="reader-setting-menu">
+      <div className="reader-menu-barrier" onClick={hide} data-testid="reader-setting-barrier" />
+      <div className="reader-menu-bottom">
+        <div className="reader-menu-panel reader-setting-panel" style={{ boxShadow: MENU_SHADOW }}>
+          <Section title="web_reader_setting_background_color">
+            <div className="reader-setting-swatches">
+              {READER_COLORS.map((color, i) => (
+                <button key={i} type="button" className="reader-setting-swatch" style={readerBackground(color)} data-testid={`reader-swatch-${i}`}
+                  aria-pressed={color === chosen} onClick={() => { onMenu('setBackground', color); redraw(); }}>
+                  <IonIcon icon={checkmark} className="reader-setting-swatch-check"
+                    style={{ color: cssColor(color.textColor), opacity: color === chosen ? 1 : 0 }} />
+                </button>
+              ))}
+            </div>
+          </Section>
+          <Section title="web_reader_setting_brightness">
+            <SliderRow testId="reader-brightness" label="web_reader_setting_brightness" low={sunnyOutline} high={sunny}
+              min={0} max={1} step={0.01} value={config.brightness}
+              onInput={(value) => {
+                config.brightness = value;
+                void display().setBrightness(value);
+                redraw();
+                onBrightness();
+              }} />
+          </Section>
+          <Section title="web_reader_setting_font_size">
+            <SliderRow testId="reader-font-size" label="web_reader_setting_font_size" low={textOutline} high={text}
+              min={15} max={30} step={0.1} value={config.fontSize}
+              onInput={(value) => {
+                if (!fontSizeChanged(config.fontSize, value)) return;
+                config.fontSize = value;
+                onMenu('setFontSize');
+              }} />
+          </Section>
+          <Section title="web_reader_setting_line_space">
+            <SliderRow testId="reader-line-space" label="web_reader_setting_line_space" low={reorderTwoOutline} high={reorderFourOutline}
+              min={1} max={2} step={0.01} value={config.height}
+              onInput={(value) => {
+                if (!lineSpaceChanged(config.height, value)) return;
+                config.height = value;
+                onMenu('setLineSpace');
+              }} />
+          </Section>
+          <Section title="web_reader_setting_font">
+            <div className="reader-setting-fonts">
+              {FONTS.map((name) => {
+                const family = config.getFontStyle(name).fontFamily;
+                const current = name === config.font;
+                return (
+                  <button key={name} type="button" className="reader-setting-font" style={{ width: tileWidth }} data-testid={`reader-font-${name}`}
+                    aria-pressed={current} aria-label={name}
+                    onClick={() => {
+                      if (current) return;
+                      config.font = name;
+                      onMenu('setFont');
+                      redraw();
+                    }}>
+                    <span className="reader-setting-font-sample" style={family ? { fontFamily: `"${family}", var(--reader-default-font)` } : undefined}>Beautiful</span>
+                    {current && <IonIcon icon={checkmark} className="reader-setting-font-check" />}
+                  </button>
+                );
+              })}
+            </div>
+          </Section>
+          <label className="reader-setting-keep-on">
+            <span className="reader-setting-title">{t('web_reader_keep_screen_on')}</span>
+            <IonToggle checked={config.isScreenKeptOn} data-testid="reader-keep-on"
+              onIonChange={(e) => {
+                config.isScreenKeptOn = e.detail.checked;
+                void display().setKeepScreenOn(e.detail.checked);
+                redraw();
+              }} />
+          </label>
+        </div>
+      </div>
+    </div>
+  );
+}

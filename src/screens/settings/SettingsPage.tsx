@@ -1,0 +1,68 @@
+import { IonIcon } from '@ionic/react';
+import { bulbOutline, chevronForward, informationCircleOutline, mailOutline, musicalNotesOutline, shareSocialOutline, starOutline } from 'ionicons/icons';
+import { useReducer } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useNavigator, useRootNavigator } from '../../ui/navigation/NavigatorContext';
+import { useAppTheme } from '../../ui/theme/ThemeProvider';
+import { logEvent } from '../../services/system/analytics';
+import { Config } from '../../storage/Config';
+import { ReaderConfig } from '../../storage/ReaderConfig';
+import { cssColor } from '../../model/theme/colors';
+import { SettingsList } from '../../ui/settings/SettingsList';
+import { SettingsSection } from '../../ui/settings/SettingsSection';
+import { SettingsSwitchTile, SettingsTile } from '../../ui/settings/SettingsTile';
+import { shareToFriend } from '../../ui/actions/share';
+import { AppBar } from '../../ui/widgets/AppBar';
+import { MyToast } from '../../ui/widgets/MyToast';
+import { ScaffoldEx } from '../../ui/widgets/ScaffoldEx';
+import { TintedSvg } from '../../ui/widgets/TintedSvg';
+import { rateApp } from './rateApp';
+import { showFeedback } from './showFeedback';
+import { showSetThemeDialog } from './SetThemeDialog';
+
+const FROM_SETTINGS = { from: 'settings' };
+const arrow = <IonIcon icon={chevronForward} />;
+const svg = (name: string) => <TintedSvg src={`/assets/svg/${name}.svg`} size="calc(24 * var(--u))" />;
+const icon = (i: string) => <IonIcon icon={i} />;
+
+/** The settings tab: application-wide switches, the theme, and the legal, rating, sharing, feedback and about entries. */
+export function SettingsPage() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const tabNavigator = useNavigator();
+  const rootNavigator = useRootNavigator();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const config = Config.get();
+  const readerConfig = ReaderConfig.get();
+  const primary = cssColor(theme.data.primary);
+
+  return (
+    <ScaffoldEx
+      appBar={<AppBar title={t('home_settings')} elevated={false} />}
+      body={(
+        <SettingsList sections={[
+          <SettingsSection key="legal" tiles={[
+            <SettingsTile key="dmca" title={t('settings_dmca')} leading={svg('dmca')} trailing={arrow} onPressed={() => rootNavigator.push('/dmca')} />,
+            <SettingsTile key="remove_ad" title={t('remove_ad')} leading={svg('remove_ads')} trailing={arrow} onPressed={() => MyToast.show('toast_comming_soon')} />,
+          ]} />,
+          <SettingsSection key="primary" title={t('settings_primary')} tiles={[
+            <SettingsSwitchTile key="keep_on" title={t('settings_screen_keep_on')} leading={icon(bulbOutline)} switchValue={readerConfig.isScreenKeptOn} switchActiveColor={primary}
+              onToggle={() => { void logEvent('ScreenKeptOn', FROM_SETTINGS); readerConfig.toggleScreenKeptOn(); redraw(); }} />,
+            <SettingsTile key="theme" title={t('theme')} leading={svg('theme')}
+              trailing={<><span className="theme-current-dot" style={{ background: primary }} data-testid="theme-dot" />{arrow}</>}
+              onPressed={() => { void logEvent('theme', FROM_SETTINGS); showSetThemeDialog(); }} />,
+            <SettingsSwitchTile key="sound" title={t('sound')} leading={icon(musicalNotesOutline)} switchValue={config.isSoundOn()} switchActiveColor={primary}
+              onToggle={() => { void logEvent('sound', FROM_SETTINGS); void config.toggleSound().then(redraw); redraw(); }} />,
+          ]} />,
+          <SettingsSection key="about" title={t('about')} tiles={[
+            <SettingsTile key="rating" title={t('rating')} leading={icon(starOutline)} trailing={arrow} onPressed={() => { void rateApp(); }} />,
+            <SettingsTile key="share" title={t('share')} leading={icon(shareSocialOutline)} trailing={arrow} onPressed={() => { void shareToFriend(); }} />,
+            <SettingsTile key="feedback" title={t('feedback')} leading={icon(mailOutline)} trailing={arrow} onPressed={() => showFeedback()} />,
+            <SettingsTile key="about_us" title={t('about_us')} leading={icon(informationCircleOutline)} trailing={arrow}
+              onPressed={() => { void logEvent('about', FROM_SETTINGS); tabNavigator.push('/about'); }} />,
+          ]} />,
+        ]} />
+      )}
+    />
+  );
+}

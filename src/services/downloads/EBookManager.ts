@@ -1,0 +1,333 @@
+import { rootNavigator } from '../../ui/navigation/appNavigation';
+import { Bridge } from '../system/Bridge';
+import { BUS } from '../../common/bus';
+import { db } from '../../storage/db';
+import { EBookDownloadEvent, EBookDownloadEventType, EShelfUpdateEvent } from '../events';
+import { METHOD, net } from '../../platform/net';
+import type { Subscription } from '../../common/stream';
+import { ReaderConfig } from '../../storage/ReaderConfig';
+import { BookType } from '../../model/bookType';
+import type { TEBookDownloadTask } from '../../storage/entities';
+import { EpubLocator } from '../viewers/EpubLocator';
+import { EpubViewer } from '../viewers/EpubViewer';
+import { PDF_READER_ROUTE, parsePdfPosition, type PdfReaderArgs } from '../viewers/pdfReaderArgs';
+import { display } from '../../platform/display';
+import { joinPath } from '../../platform/files';
+import { platform } from '../../platform/platform';
+import { Completion } from '../../common/Completion';
+import type { EBookStatus } from '../../model/EBookStatus';
+import { ebookFileName, generateMD5 } from './ebookFiles';
+
+export { generateMD5 } from './ebookFiles';
+
+/**
+ * Stamps the shelf book's last reading time; true when the book is on the shelf. The shelf model sets it,
+ * so that this manager needs no knowledge of the shelf.
+ */
+export type LastReadingStamp = (bookUrl: string) => Promise<boolean>;
+
+/** Bytes received and announced; the total is 0 until the server has said. */
+interface Progress { received: number; total: number }
+
+interface Store { downloadedDir: string; downloadingDir: string }
+
+/** How long the open-app advertisement stays away while the user reads in the EPUB viewer. */
+const EPUB_VIEW_OPEN_AD_PAUSE_MS = 30000;
+
+/** A whole e-book may take long on a slow line; the client's default limit is meant for pages. */
+const DOWNLOAD_TIMEOUT_MS = 15 * 60_000;
+
+function rowId(task: TEBookDownloadTask): number {
+  if (task.id === undefined) throw new Error(`The download task of ${task.bookUrl} has no row id`);
+  return task.id;
+}
+
+/** Newest first: the later creation, and of equal ones the later row. */
+function newer(a: TEBookDownloadTask, b: TEBookDownloadTask): boolean {
+  const byTime = a.createTime.getTime() - b.createTime.getTime();
+  return byTime !== 0 ? byTime > 0 : (a.id ?? 0) > (b.id ?? 0);
+}
+
+/**
+ * The e-book files on the device: downloads into a private store, the stored tasks that restart unfinished
+ * downloads on the next start, progress on the event bus, local imports, and e-book reading positions.
+ */
+export class EBookManager {
+  private static shared: EBookManager | undefined;
+
+  /** The one instance of the run. */
+  static get(): EBookManager {
+    EBookManager.shared ??= new EBookManager();
+    return EBookManager.shared;
+  }
+
+  /** Replaces the shared instance with a fresh one over the installed platform, as a new run would (tests). */
+  static reset(): EBookManager {
+    EBookManager.shared = new EBookManager();
+    return EBookManager.shared;
+  }
+
+  /** The stored, unfinished download tasks, in the order loaded or added. */
+  readonly tasks: TEBookDownloadTask[] = [];
+  private readonly progress = new Map<string, Progress>();
+  private readonly waiters = new Map<string, Completion<boolean>>();
+  /** Requests still creating their task, so that a second request for the book joins instead of adding a task. */
+  private readonly requests = new Map<string, Promise<Completion<boolean>>>();
+  /** Transfers of books removed while they ran: their bytes are thrown away when they end. */
+  private readonly abandoned = new WeakSet<TEBookDownloadTask>();
+  private store: Store | undefined;
+  private lastReadingStamp: LastReadingStamp = async () => false;
+  /** Positions from the EPUB viewer go to the book opened last; an opening takes over from the one before. */
+  private epubPositions: Subscription | undefined;
+  private locationWrites: Promise<void> = Promise.resolve();
+
+  setLastReadingStamp(stamp: LastReadingStamp): void { this.lastReadingStamp = stamp; }
+
+  private dirs(): Store {
+    if (!this.store) throw new Error('EBookManager.init must complete before the e-book store is used');
+    return this.store;
+  }
+
+  get downloadedDir(): string { return this.dirs().downloadedDir; }
+  get downloadingDir(): string { return this.dirs().downloadingDir; }
+
+  _getDownloadedEBookFile(bookType: BookType, bookUrl: string): string {
+    return joinPath(this.downloadedDir, ebookFileName(bookType, generateMD5(bookUrl)));
+  }
+
+  _getDownloadingEBookFile(bookType: BookType, bookUrl: string): string {
+    return joinPath(this.downloadingDir, ebookFileName(bookType, generateMD5(bookUrl)));
+  }
+
+  generateMD5(text: string): string { return generateMD5(text); }
+
+  /**
+   * Readies the store, restarts the stored downloads and configures the EPUB viewer.
+   * `primaryColorHex`: the theme's primary colour as "#rrggbb".
+   */
+  async init(primaryColorHex: string): Promise<void> {
+    const files = platform().files;
+    const ebookDir = joinPath(await files.documentsDir(), 'ebook');
+    const store = { downloadedDir: joinPath(ebookDir, 'downloaded'), downloadingDir: joinPath(ebookDir, 'downloading') };
+    for (const dir of [ebookDir, store.downloadedDir, store.downloadingDir]) {
+      if (!(await files.exists(dir))) await files.mkdirs(dir);
+    }
+    this.store = store;
+    this.tasks.push(...(await this.loadTasks()));
+    void EpubViewer.setConfig(primaryColorHex);
+    await this.restartTasks();
+    await EpubViewer.setChannel();
+  }
+
+  /**
+   * The stored tasks, one per book: older rows of a book (left by runs before requests replaced stopped
+   * tasks) are deleted, because restarting them all would run several transfers into one file.
+   */
+  private async loadTasks(): Promise<TEBookDownloadTask[]> {
+    const stored = await db().bookDao.loadEBookDownloadTasks();
+    const newest = new Map<string, TEBookDownloadTask>();
+    for (const t of stored) {
+      const kept = newest.get(t.bookUrl);
+      if (!kept || newer(t, kept)) newest.set(t.bookUrl, t);
+    }
+    const stale = stored.filter((t) => newest.get(t.bookUrl) !== t);
+    if (stale.length) {
+      await db().transaction(async (dao) => { for (const t of stale) await dao.removeEBookDownloadTaskById(rowId(t)); });
+    }
+    return stored.filter((t) => newest.get(t.bookUrl) === t);
+  }
+
+  async restartTasks(): Promise<void> {
+    this.progress.clear();
+    this.waiters.clear();
+    for (const task of this.tasks) this.startTask(task);
+  }
+
+  /** Starts the transfer of `task`; its outcome arrives on the bus and on the book's waiter. */
+  startTask(task: TEBookDownloadTask): void {
+    const waiter = new Completion<boolean>();
+    this.progress.set(task.bookUrl, { received: 0, total: 0 });
+    this.waiters.set(task.bookUrl, waiter);
+    BUS.fire(new EBookDownloadEvent(task, EBookDownloadEventType.START));
+    const onProgress = (received: number, total: number) => {
+      // An unannounced size gives nothing to show; the transfer still finishes when its body is complete.
+      if (total === -1) return;
+      this.progress.set(task.bookUrl, { received, total });
+      BUS.fire(new EBookDownloadEvent(task, EBookDownloadEventType.ONGOING));
+    };
+    // Finished only when the client has written the whole body, never on a progress figure alone.
+    net.download({ method: METHOD.GET, url: task.ebookUrl, timeoutMs: DOWNLOAD_TIMEOUT_MS }, task.targetPath, onProgress)
+      .then(() => this._taskDone(task, waiter), (e: unknown) => this.taskFailed(task, waiter, e));
+  }
+
+  private async _taskDone(task: TEBookDownloadTask, waiter: Completion<boolean>): Promise<void> {
+    if (this.abandoned.has(task)) {
+      await platform().files.delete(task.targetPath).catch(() => undefined);
+      this.taskFailed(task, waiter, new Error('the book was removed during its download'));
+      return;
+    }
+    try {
+      await this.copyToTarget(task);
+      await db().bookDao.removeEBookDownloadTaskById(rowId(task));
+    } catch (e) {
+      this.taskFailed(task, waiter, e);
+      return;
+    }
+    this.progress.delete(task.bookUrl);
+    for (let i = this.tasks.length - 1; i >= 0; i--) if (this.tasks[i].bookUrl === task.bookUrl) this.tasks.splice(i, 1);
+    BUS.fire(new EBookDownloadEvent(task, EBookDownloadEventType.DONE));
+    this.waiters.delete(task.bookUrl);
+    waiter.complete(true);
+  }
+
+  private async copyToTarget(task: TEBookDownloadTask): Promise<void> {
+    const files = platform().files;
+    const finished = this._getDownloadedEBookFile(task.bookType, task.bookUrl);
+    if (await files.exists(finished)) await files.delete(finished);
+    await files.move(task.targetPath, finished);
+  }
+
+  /** The task stays stored (the next start runs it again); nothing is retried in this run. */
+  private taskFailed(task: TEBookDownloadTask, waiter: Completion<boolean>, error: unknown): void {
+    platform().debugLog(`e-book download failed: ${error instanceof Error ? error.message : String(error)}`);
+    this.progress.delete(task.bookUrl);
+    BUS.fire(new EBookDownloadEvent(task, EBookDownloadEventType.ERROR));
+    this.waiters.delete(task.bookUrl);
+    waiter.complete(false);
+  }
+
+  /**
+   * The book's download: already completed with true when its file exists, the running download's waiter
+   * when one runs, otherwise a new task's. Resolves once the task is stored; its `future` tells the outcome.
+   */
+  downloadEBookAsync(bookType: BookType, bookUrl: string, ebookUrl: string): Promise<Completion<boolean>> {
+    const pending = this.requests.get(bookUrl);
+    if (pending) return pending;
+    const request = this.request(bookType, bookUrl, ebookUrl).finally(() => this.requests.delete(bookUrl));
+    this.requests.set(bookUrl, request);
+    return request;
+  }
+
+  private async request(bookType: BookType, bookUrl: string, ebookUrl: string): Promise<Completion<boolean>> {
+    const files = platform().files;
+    if (await files.exists(this._getDownloadedEBookFile(bookType, bookUrl))) return Completion.completed(true);
+    const running = this.waiters.get(bookUrl);
+    if (running) return running;
+
+    const targetPath = this._getDownloadingEBookFile(bookType, bookUrl);
+    if (await files.exists(targetPath)) await files.delete(targetPath);
+    const task: TEBookDownloadTask = { taskId: generateMD5(bookUrl), bookType, bookUrl, ebookUrl, targetPath, createTime: new Date() };
+    // A stopped task of the book (its transfer failed) is replaced, so that the next start runs one transfer per file.
+    const stopped = this.tasks.filter((t) => t.bookUrl === bookUrl);
+    task.id = await db().transaction(async (dao) => {
+      for (const t of stopped) await dao.removeEBookDownloadTaskById(rowId(t));
+      return dao.insertEBookDownloadTask(task);
+    });
+    for (const t of stopped) this.tasks.splice(this.tasks.indexOf(t), 1);
+    this.tasks.push(task);
+    this.startTask(task);
+    return this.waiters.get(bookUrl)!;
+  }
+
+  /** True when the finished file exists at the end, false when the download failed. */
+  async downloadEBookSync(bookType: BookType, bookUrl: string, ebookUrl: string): Promise<boolean> {
+    if (await platform().files.exists(this._getDownloadedEBookFile(bookType, bookUrl))) return true;
+    return (await this.downloadEBookAsync(bookType, bookUrl, ebookUrl)).future;
+  }
+
+  /** The book's file state; nothing when it has neither a finished file nor a running download. */
+  async getEBookStatus(bookType: BookType, bookUrl: string, _ebookUrl?: string): Promise<EBookStatus | undefined> {
+    const ebookPath = this._getDownloadedEBookFile(bookType, bookUrl);
+    if (await platform().files.exists(ebookPath)) return { isDone: true, progress: 100, ebookPath };
+    if (!this.tasks.some((t) => t.bookUrl === bookUrl)) return undefined;
+    const p = this.progress.get(bookUrl);
+    if (!p) return undefined;
+    return { isDone: false, progress: p.total ? Math.floor((p.received * 100) / p.total) : 0, ebookPath };
+  }
+
+  /**
+   * Forgets the downloads of a book that left the shelf: its stored tasks no longer restart, and a transfer
+   * still running is discarded when it ends instead of landing as a finished file.
+   */
+  async removeEBookTasks(bookUrl: string): Promise<void> {
+    const tasks = this.tasks.filter((t) => t.bookUrl === bookUrl);
+    if (tasks.length === 0) return;
+    await db().transaction(async (dao) => { for (const t of tasks) await dao.removeEBookDownloadTaskById(rowId(t)); });
+    for (const t of tasks) {
+      this.tasks.splice(this.tasks.indexOf(t), 1);
+      this.abandoned.add(t);
+    }
+  }
+
+  /** Imports a file the user chose, replacing the book's file; the chosen file itself is left as it is. */
+  async copyLocalEBook(bookType: BookType, bookUrl: string, path: string): Promise<void> {
+    const files = platform().files;
+    const finished = this._getDownloadedEBookFile(bookType, bookUrl);
+    if (await files.exists(finished)) await files.delete(finished);
+    await files.copy(path, finished);
+  }
+
+  /**
+   * Stores the book's reading position (one row per book) and stamps its last reading time on the shelf.
+   * Stores run one after another in the order asked: two quick page turns would otherwise both find no row,
+   * and the first position could land last.
+   */
+  _saveLocation(bookType: BookType, bookUrl: string, location: string): Promise<void> {
+    const store = this.locationWrites.then(() => this.storeLocation(bookType, bookUrl, location));
+    this.locationWrites = store.catch(() => undefined);
+    return store;
+  }
+
+  private async storeLocation(bookType: BookType, bookUrl: string, location: string): Promise<void> {
+    const dao = db().bookDao;
+    const now = new Date();
+    const stored = await dao.queryEBookLocation(bookUrl);
+    if (!stored) await dao.insertEBookLocation({ bookUrl, bookType, location, updateTime: now, createTime: now });
+    else await dao.updateEBookLocation({ ...stored, location, updateTime: now });
+    if (await this.lastReadingStamp(bookUrl)) BUS.fire(new EShelfUpdateEvent());
+  }
+
+  /**
+   * Opens the book's finished EPUB file in the viewer at its stored position and stores every position the
+   * viewer sends. A stored position that cannot be read fails here, before the viewer opens.
+   */
+  async openEPUBView(_title: string, bookUrl: string, _ebookUrl: string): Promise<void> {
+    const path = this._getDownloadedEBookFile(BookType.EPUB, bookUrl);
+    const stored = await db().bookDao.queryEBookLocation(bookUrl);
+    Bridge.disableOpenAd(EPUB_VIEW_OPEN_AD_PAUSE_MS);
+    const lastLocation = stored ? EpubLocator.parse(stored.location) : undefined;
+    void EpubViewer.open(path, lastLocation);
+    await this.applyReaderDisplay();
+    this.epubPositions?.cancel();
+    this.epubPositions = EpubViewer.locatorStream.listen((event) => {
+      this._saveLocation(BookType.EPUB, bookUrl, String(event))
+        .catch((e: unknown) => platform().debugLog(`EPUB position not stored: ${e instanceof Error ? e.message : String(e)}`));
+    });
+  }
+
+  /**
+   * Pushes the PDF reader over the home screen at the book's stored page (the first without one); every page
+   * change is stored. A stored position that is not a page number fails here, before the screen is pushed.
+   */
+  async openPDFView(title: string, bookUrl: string, _ebookUrl: string): Promise<void> {
+    const filePath = this._getDownloadedEBookFile(BookType.PDF, bookUrl);
+    const stored = await db().bookDao.queryEBookLocation(bookUrl);
+    const startPage = stored ? parsePdfPosition(stored.location) : 1;
+    await this.applyReaderDisplay();
+    const args: PdfReaderArgs = {
+      title, filePath, startPage,
+      onPageChanged: (page) => {
+        this._saveLocation(BookType.PDF, bookUrl, String(page))
+          .catch((e: unknown) => platform().debugLog(`PDF position not stored: ${e instanceof Error ? e.message : String(e)}`));
+      },
+    };
+    rootNavigator().push(PDF_READER_ROUTE, args);
+  }
+
+  /** The reader's brightness and keep-screen-on, for the e-book viewers. */
+  private async applyReaderDisplay(): Promise<void> {
+    const reader = ReaderConfig.get();
+    await display().setBrightness(reader.brightness);
+    await display().setKeepScreenOn(reader.isScreenKeptOn);
+  }
+}

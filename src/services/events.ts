@@ -1,0 +1,20 @@
+import type { TEBookDownloadTask } from '../storage/entities';
+
+/** Events carried on BUS. */
+export class HomePageEvent {
+  constructor(readonly isActive: boolean, readonly currentTab: number) {}
+}
+/** The application was resumed or became inactive, or a route was popped. */
+export class LifecycleEvent {}
+/** The application moved to the foreground or the background. */
+export class AppLifecycleEvent {}
+/** A book was added to or removed from the shelf, or its reading position was saved. */
+export class EShelfUpdateEvent {}
+/** The shelf screen asked its list to check for new chapters. */
+export class ERefreshShelfEvent {}
+
+export enum EBookDownloadEventType { START, ONGOING, DONE, ERROR }
+/** Progress of an e-book download task. */
+export class EBookDownloadEvent {
+  constructor(readonly task: TEBookDownloadTask, readonly eventType: EBookDownloadEventType) {}
+}

@@ -1,0 +1,120 @@
+import { StreamController, type EventStream } from '../../common/stream';
+import { Config } from '../../storage/Config';
+import type { EBookSource } from '../../sources/ebook/EBookSource';
+import { EBOOK_SOURCES } from '../../sources/ebook/ebookSources';
+import { ESearchBook } from '../../model/ESearchBook';
+import { BookType } from '../../model/bookType';
+import { EWebSource } from '../../sources/webnovel/EWebSource';
+import type { EWebSearchBook } from '../../sources/webnovel/model';
+import { getAllWebSources } from '../../sources/webnovel/webSources';
+
+export type RunSource = EWebSource | EBookSource;
+
+/** The sources a run may ask; the registries unless a test hands in its own. */
+export interface SourceCatalogue {
+  webSources: readonly EWebSource[];
+  ebookSources: readonly EBookSource[];
+}
+
+export interface RunOptions {
+  catalogue?: SourceCatalogue;
+  /** Uniform in [0, 1): the shuffle's only source of chance. */
+  random?: () => number;
+}
+
+/** Source requests in flight at once. */
+const BATCH_SIZE = 3;
+
+const registries = (): SourceCatalogue => ({ webSources: getAllWebSources(), ebookSources: EBOOK_SOURCES });
+
+/** Fisher–Yates: every order of `list` equally likely when `random` is uniform. */
+export function shuffleInPlace<T>(list: T[], random: () => number): T[] {
+  for (let i = list.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [list[i], list[j]] = [list[j], list[i]];
+  }
+  return list;
+}
+
+/** Every source the withholding lists permit, e-book catalogues ahead of web sources before the shuffle. */
+export function permittedSources(catalogue: SourceCatalogue, random: () => number): RunSource[] {
+  const config = Config.get();
+  const list: RunSource[] = catalogue.webSources.filter((s) => config.isBookSourceLegal(s.key));
+  for (const s of catalogue.ebookSources) if (config.isBookSourceLegal(s.sourceName)) list.unshift(s);
+  return shuffleInPlace(list, random);
+}
+
+/** A web-novel item of a search or ranking page as the record every result list shows. */
+export function webResultToSearchBook(book: EWebSearchBook, sourceKey: string): ESearchBook {
+  return new ESearchBook({
+    name: book.name,
+    bookUrl: book.url,
+    author: book.author,
+    intro: book.introduction,
+    bookType: BookType.WEB,
+    lastChapter: book.lastChapterName ?? '',
+    chapterCount: -1,
+    webSource: sourceKey,
+    coverUrl: book.coverUrl,
+    tags: book.tags,
+  });
+}
+
+/** The withholding check of one result, against the source that found it. */
+export function isResultPermitted(book: ESearchBook): boolean {
+  const isEBook = book.bookType === BookType.EPUB || book.bookType === BookType.PDF;
+  const source = (isEBook ? book.ebookSource : book.webSource) ?? '';
+  return Config.get().isBookLegal(source, book.name, book.author);
+}
+
+/**
+ * One round of questions to every permitted source, three at a time, with the answers on one stream. A
+ * run is used once; after `stop` or `dispose` no new batch starts and late answers are dropped.
+ */
+export abstract class MultiSourceRun {
+  protected readonly results = new StreamController<ESearchBook>();
+  private running = false;
+  private started = false;
+
+  protected constructor(private readonly options: RunOptions) {}
+
+  /** Completes when the run is over. */
+  async start(): Promise<void> {
+    if (this.started) throw new Error('A search or recommendation run is started only once');
+    this.started = true;
+    // Stopped before it started: nothing to ask.
+    if (this.results.isClosed) return;
+    const sources = permittedSources(this.options.catalogue ?? registries(), this.options.random ?? Math.random);
+    this.running = true;
+    while (sources.length > 0 && this.running) {
+      const batch = sources.splice(0, BATCH_SIZE);
+      this.beforeBatch();
+      await Promise.all(batch.map((source) => this.query(source).catch((e: unknown) => { this.results.addError(e); })));
+      if (this.hasEnough()) break;
+    }
+    this.running = false;
+    this.results.close();
+  }
+
+  getStream(): EventStream<ESearchBook> { return this.results.stream; }
+
+  /** True until the stream has been closed. */
+  isRunning(): boolean { return !this.results.isClosed; }
+
+  /** Ends the stream at once; requests already sent are not cancelled, their answers are dropped. */
+  stop(): Promise<void> {
+    this.running = false;
+    this.results.closeDiscarding();
+    return Promise.resolve();
+  }
+
+  dispose(): void { void this.stop(); }
+
+  /** Asks one source and hands what it found to the stream. */
+  protected abstract query(source: RunSource): Promise<void>;
+
+  protected beforeBatch(): void {}
+
+  /** Checked after each batch: true ends the run early. */
+  protected hasEnough(): boolean { return false; }
+}

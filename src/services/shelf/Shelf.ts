@@ -1,0 +1,377 @@
+import { BookType } from '../../model/bookType';
+import type { TBook } from '../../storage/entities';
+import { EBookManager } from '../downloads/EBookManager';
+import { getEBookSource } from '../../sources/ebook/ebookSources';
+import { ESearchBook } from '../../model/ESearchBook';
+import { platform } from '../../platform/platform';
+import { RecommendResult } from '../search/RecommendResult';
+import { SearchResult } from '../search/SearchResult';
+import type { WebChapter } from '../../sources/webnovel/WebChapter';
+import { WebNovelId } from '../../sources/webnovel/WebNovelId';
+import { WebNovelManager } from '../novels/WebNovelManager';
+import type { Chapter, WebNovel } from '../../sources/webnovel/model';
+import { Xson } from '../../xson';
+import type { InitBook } from '../guide/InitBook';
+import { logEvent } from '../system/analytics';
+import { BUS } from '../../common/bus';
+import { databaseOpened, db } from '../../storage/db';
+import { EShelfUpdateEvent } from '../events';
+import { Config } from '../../storage/Config';
+import { ShelfType } from './ShelfType';
+import { compareBooks, SortType } from './SortType';
+
+export const KEY_SORT_TYPE = 'sortType';
+export const KEY_SHELF_TYPE = 'shelfType';
+export const KEY_SEARCH_HISTORY = 'search_history';
+
+/** The weight of every web novel (and of a record without an e-book source) in result lists. */
+const WEB_NOVEL_FUNNY = 60;
+
+export const SHELF_NOT_UPDATED_MESSAGE = 'Some books has not been updated';
+
+const isEBook = (type: BookType) => type === BookType.EPUB || type === BookType.PDF;
+
+/** A stored position outside the enumeration (never written by this program) reads as the default. */
+function storedPosition<E extends number>(key: string, values: readonly E[], fallback: E): E {
+  const stored = Config.get().store.getInt(key);
+  return values.find((v) => v === stored) ?? fallback;
+}
+
+function catalogue(chapters: readonly Chapter[], createTime: Date): WebChapter[] {
+  return chapters.map((c) => ({ index: c.index, title: c.title, url: c.chapterUrl, createTime, isCached: false }));
+}
+
+function requireId(book: TBook): number {
+  if (book.id === undefined) throw new Error(`The shelf record of ${book.bookUrl} has no id`);
+  return book.id;
+}
+
+function lastSegment(path: string): string {
+  const parts = path.split('/');
+  return parts[parts.length - 1];
+}
+
+let instance: Shelf | undefined;
+
+/**
+ * The user's bookshelf: the one way books enter and leave `TBook`, its sort order and layout, the check for
+ * new chapters, the edit-mode selection and the search history.
+ */
+export class Shelf {
+  private _sortType: SortType | undefined;
+  private _shelfType: ShelfType | undefined;
+  books: TBook[] = [];
+  /** Positions in `books` as last sorted; the shelf screen appends to it when the user ticks a book. */
+  readonly selectedIndexes: number[] = [];
+  loading = false;
+
+  /** Wires the e-book manager's reading-position saves to this shelf's last-reading stamp. */
+  private constructor() {
+    EBookManager.get().setLastReadingStamp((bookUrl) => this.updateEBookLastReadingTime(bookUrl));
+  }
+
+  static get(): Shelf { return (instance ??= new Shelf()); }
+
+  /** A fresh instance over the installed platform and the current e-book manager, as a new run would have. */
+  static resetForTest(): Shelf {
+    instance = new Shelf();
+    return instance;
+  }
+
+  // Loading and reading
+
+  isEmpty(): boolean { return this.loading ? false : this.books.length === 0; }
+
+  async loadShelf(): Promise<void> {
+    if (this.loading) return;
+    await this.load();
+  }
+
+  /** A failing read leaves `books` as it was. */
+  async load(): Promise<void> {
+    this.loading = true;
+    try {
+      // The shelf tab may ask before start-up has opened the database, which happens after the first frame.
+      this.books = await (await databaseOpened()).bookDao.loadShelf();
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  /** `books`, sorted in place by the current order. */
+  getBooks(): TBook[] {
+    this.books.sort(compareBooks(this.sortType));
+    return this.books;
+  }
+
+  get sortType(): SortType {
+    this._sortType ??= storedPosition(KEY_SORT_TYPE, [SortType.RECENT, SortType.TITLE, SortType.AUTHOR], SortType.RECENT);
+    return this._sortType;
+  }
+
+  async setSortType(type: SortType): Promise<void> {
+    this._sortType = type;
+    await Config.get().store.setInt(KEY_SORT_TYPE, type);
+  }
+
+  get shelfType(): ShelfType {
+    this._shelfType ??= storedPosition(KEY_SHELF_TYPE, [ShelfType.GRID, ShelfType.LIST], ShelfType.GRID);
+    return this._shelfType;
+  }
+
+  async setShelfType(type: ShelfType): Promise<void> {
+    this._shelfType = type;
+    await Config.get().store.setInt(KEY_SHELF_TYPE, type);
+  }
+
+  getShelfBook(bookUrl: string): TBook | undefined { return this.books.find((b) => b.bookUrl === bookUrl); }
+
+  isInShelf(bookUrl: string): boolean { return this.getShelfBook(bookUrl) !== undefined; }
+
+  // Adding
+
+  /** Shelves a fetched novel together with its chapter catalogue. */
+  async addWebNovel(novel: WebNovel): Promise<TBook> {
+    const { brief, chapters, novelId } = novel;
+    if (chapters.length === 0) throw new Error(`The novel ${novelId.bookUrl} has no chapters to shelve`);
+    await logEvent('add_webnovel', { value: brief.name, src: novelId.bookSource.key });
+    const now = new Date();
+    const book = await this._insert({
+      name: brief.name, author: brief.author, introduction: brief.introduction, coverUrl: brief.coverUrl, tags: brief.kind,
+      bookType: BookType.WEB, webSource: novelId.bookSource.key, bookUrl: novelId.bookUrl,
+      ...this._freshReading(now), lastChapter: chapters[chapters.length - 1].title, chapterCount: chapters.length, isLocal: false,
+    });
+    await WebNovelManager.get().insertAllShelfWebChapters(requireId(book), catalogue(chapters, now));
+    BUS.fire(new EShelfUpdateEvent());
+    return book;
+  }
+
+  /** Shelves a catalogue e-book and starts its download (without waiting for the file). */
+  async addEBookBook(found: ESearchBook): Promise<TBook> {
+    const { ebookUrl } = found;
+    if (ebookUrl === undefined) throw new Error(`The e-book ${found.bookUrl} has no file address to download`);
+    await logEvent('add_ebook', { value: found.name, src: found.ebookSource });
+    const book = await this._insert({
+      name: found.name, author: found.author, introduction: found.intro, coverUrl: found.coverUrl,
+      tags: found.tags && [...found.tags], bookType: found.bookType, ebookSource: found.ebookSource, bookUrl: found.bookUrl,
+      ebookUrl, ...this._freshReading(new Date()), lastChapter: '', chapterCount: 0, isLocal: false,
+    });
+    await EBookManager.get().downloadEBookAsync(found.bookType, found.bookUrl, ebookUrl);
+    BUS.fire(new EShelfUpdateEvent());
+    return book;
+  }
+
+  /** Shelves a book chosen in the first-run guide; a web novel's catalogue is fetched when it is first opened. */
+  async addInitBook(init: InitBook): Promise<TBook> {
+    await logEvent('add_initnovel', { value: init.name, src: init.source });
+    if (isEBook(init.bookType)) return this.addEBookBook(init.toESearchBook());
+    const book = await this._insert({
+      name: init.name, author: init.author, introduction: init.introduction, coverUrl: init.coverUrl, tags: [...init.tags],
+      bookType: BookType.WEB, webSource: init.source, bookUrl: init.bookUrl,
+      ...this._freshReading(new Date()), lastChapter: '', chapterCount: 0, isLocal: false,
+    });
+    BUS.fire(new EShelfUpdateEvent());
+    return book;
+  }
+
+  /**
+   * Shelves a file the user picked and copies it into the e-book store. A failed copy takes the record off
+   * again, so that the shelf never shows a local book without its file. The shelf screen refreshes itself.
+   */
+  async addLocalEBook(path: string): Promise<TBook> {
+    const bookType = path.toLowerCase().endsWith('epub') ? BookType.EPUB : BookType.PDF;
+    const book: TBook = {
+      name: lastSegment(path), author: '', introduction: '', bookType, bookUrl: path, ebookUrl: path,
+      ...this._freshReading(new Date()), lastChapter: '', chapterCount: 0, isLocal: true,
+    };
+    const id = await db().bookDao.insertBook(book);
+    try {
+      await EBookManager.get().copyLocalEBook(bookType, path, path);
+    } catch (e) {
+      await db().bookDao.deleteBook(id);
+      throw e;
+    }
+    const added = { ...book, id };
+    this.books.unshift(added);
+    return added;
+  }
+
+  private _freshReading(now: Date) {
+    return {
+      readingChapter: 0, readingPage: 0, lastReadingTime: now, readCount: 0, libraryPos: 0, shelfTime: now, updatedTime: now,
+    };
+  }
+
+  /** Inserts the record and puts it at the front of `books`; an address already on the shelf fails here. */
+  private async _insert(book: TBook): Promise<TBook> {
+    const added = { ...book, id: await db().bookDao.insertBook(book) };
+    this.books.unshift(added);
+    return added;
+  }
+
+  // Removing
+
+  /** Deletes the record, its bookmarks, catalogue, chapter texts and, when finished, its downloaded file. */
+  async removeBook(book: TBook): Promise<void> {
+    const id = requireId(book);
+    // One transaction: a failure part-way must not leave the caches of a book that is still on the shelf half gone.
+    await db().transaction(async (dao) => {
+      await dao.deleteBook(id);
+      await dao.deleteWebBookmarks(id);
+      await dao.deleteAllWebChapters(id);
+      await dao.deleteWebChaptersContent(id);
+    });
+    for (let i = this.books.length - 1; i >= 0; i--) if (this.books[i].id === id) this.books.splice(i, 1);
+    if (isEBook(book.bookType)) {
+      const ebooks = EBookManager.get();
+      const status = await ebooks.getEBookStatus(book.bookType, book.bookUrl, book.ebookUrl);
+      if (status?.isDone) await platform().files.delete(status.ebookPath);
+      // An unfinished download of a removed book must neither restart at every start nor land a file later.
+      await ebooks.removeEBookTasks(book.bookUrl);
+    }
+    BUS.fire(new EShelfUpdateEvent());
+  }
+
+  async removeBooks(books: Iterable<TBook>): Promise<void> {
+    for (const book of books) await this.removeBook(book);
+  }
+
+  // Updating
+
+  /** Checks a web novel's site for new chapters; true when a longer catalogue was stored. E-books: false, no request. */
+  updateBook(book: TBook): Promise<boolean> { return this._refreshCatalogue(book, false); }
+
+  /**
+   * Fetches the novel and, when the site lists more chapters than the record counts (or `always`), replaces
+   * the stored catalogue and writes the new count, last chapter and update time into the record.
+   */
+  private async _refreshCatalogue(book: TBook, always: boolean): Promise<boolean> {
+    if (isEBook(book.bookType)) return false;
+    const novel = await WebNovelManager.get().fetchNovel(WebNovelId.shelf(book), true);
+    const now = new Date();
+    const { chapters } = novel;
+    if (chapters.length === 0 || (!always && book.chapterCount >= chapters.length)) return false;
+    await WebNovelManager.get().insertAllShelfWebChapters(requireId(book), catalogue(chapters, now));
+    const updated: TBook = { ...book, chapterCount: chapters.length, lastChapter: chapters[chapters.length - 1].title, updatedTime: now };
+    await db().bookDao.updateBook(updated);
+    Object.assign(book, updated);
+    return true;
+  }
+
+  /** Reloads the shelf and checks every book in turn; one failure does not stop the others. */
+  async refreshShelf(): Promise<void> {
+    if (this.loading) return;
+    await this.load();
+    let failed = false;
+    for (const book of [...this.books]) {
+      try {
+        await this.updateBook(book);
+      } catch (e) {
+        platform().debugLog(`-----> ${String(e)} / ${e instanceof Error ? e.stack : ''}`);
+        failed = true;
+      }
+    }
+    if (failed) throw new Error(SHELF_NOT_UPDATED_MESSAGE);
+  }
+
+  /**
+   * Readies a shelf web novel for the reader and returns `chapterIndex`. The catalogue is fetched again
+   * (and stored whatever the record's count says) when no rows are stored — a guide book never opened —
+   * or when the stored rows lack the reading chapter: a block that is missing or unreadable, or a count
+   * that the record overstates. Otherwise the stored catalogue serves and nothing is fetched.
+   */
+  async ensureShelfBook(book: TBook, chapterIndex: number): Promise<number> {
+    const id = requireId(book);
+    // Bound parameter: the id never becomes part of the statement text.
+    const [row] = await db().sql.query('select count(*) from TWebChapters where bookId = ?1', [id]);
+    const storedRows = Number(row['count(*)']);
+    if (storedRows === 0 || !(await WebNovelManager.get().queryShelfWebChapter(id, chapterIndex))) {
+      await this._refreshCatalogue(book, true);
+    }
+    return chapterIndex;
+  }
+
+  /** Stores the reader's position; false when the address is not on the shelf. */
+  async updateBookReadingInfo(bookUrl: string, chapter: number, page: number): Promise<boolean> {
+    return this._stamp(bookUrl, { readingChapter: chapter, readingPage: page });
+  }
+
+  /** Stamps an e-book's last reading time; false when the address is not on the shelf. */
+  async updateEBookLastReadingTime(bookUrl: string): Promise<boolean> { return this._stamp(bookUrl, {}); }
+
+  private async _stamp(bookUrl: string, changes: Partial<TBook>): Promise<boolean> {
+    const book = this.getShelfBook(bookUrl);
+    if (!book) return false;
+    const updated: TBook = { ...book, ...changes, lastReadingTime: new Date() };
+    await db().bookDao.updateBook(updated);
+    Object.assign(book, updated);
+    return true;
+  }
+
+  // Selection
+
+  selectAllBooks(): void {
+    this.unselectAllBooks();
+    for (let i = 0; i < this.books.length; i++) this.selectedIndexes.push(i);
+  }
+
+  unselectAllBooks(): void { this.selectedIndexes.length = 0; }
+
+  unselectBook(position: number): void {
+    const at = this.selectedIndexes.indexOf(position);
+    if (at >= 0) this.selectedIndexes.splice(at, 1);
+  }
+
+  isBookSelected(position: number): boolean { return this.selectedIndexes.includes(position); }
+
+  /** The selected records in selection order; positions no longer in `books` are skipped. */
+  getSelectedBooks(): TBook[] {
+    return this.selectedIndexes.filter((p) => p >= 0 && p < this.books.length).map((p) => this.books[p]);
+  }
+
+  // Search, recommendation and ranking
+
+  /** A search run for the word, not yet started. */
+  searchBooks(word: string): SearchResult {
+    void logEvent('search', { value: word });
+    return new SearchResult(word);
+  }
+
+  /** A recommendation run, not yet started: top-list books, other books, and the end of the run. */
+  recommend(onTopBook: (book: ESearchBook) => void, onBook: (book: ESearchBook) => void, onDone: () => void): RecommendResult {
+    return new RecommendResult(onTopBook, onBook, onDone);
+  }
+
+  /** The search words, newest first. */
+  getSearchHistory(): string[] {
+    const text = Config.get().store.getString(KEY_SEARCH_HISTORY);
+    if (text === undefined) return [];
+    return [...new Xson().decodeToJsonElement(text).asArray].map((e) => e.asString);
+  }
+
+  /** Moves the word to the front (exact match, no trimming, no length limit). */
+  async addSearchHistory(word: string): Promise<void> {
+    const history = this.getSearchHistory();
+    const at = history.indexOf(word);
+    if (at >= 0) history.splice(at, 1);
+    history.unshift(word);
+    await Config.get().store.setString(KEY_SEARCH_HISTORY, new Xson().encode(history));
+  }
+
+  async clearSearchHistory(): Promise<void> { await Config.get().store.remove(KEY_SEARCH_HISTORY); }
+
+  /** The weight by which result lists are ordered. An e-book source key of no registered source is an error. */
+  getBookFunny(book: ESearchBook): number {
+    if (book.bookType === BookType.WEB || !book.ebookSource) return WEB_NOVEL_FUNNY;
+    return getEBookSource(book.ebookSource).funny;
+  }
+
+  /** A shelf record as the detail screen shows search records. */
+  shelfBookToSearchBook(book: TBook): ESearchBook {
+    return new ESearchBook({
+      name: book.name, bookUrl: book.bookUrl, bookType: book.bookType, author: book.author, intro: book.introduction,
+      coverUrl: book.coverUrl, tags: book.tags, ebookSource: book.ebookSource, webSource: book.webSource,
+      ebookUrl: book.ebookUrl, lastChapter: book.lastChapter, chapterCount: book.chapterCount,
+    });
+  }
+}

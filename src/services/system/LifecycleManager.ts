@@ -1,0 +1,51 @@
+import { BUS } from '../../common/bus';
+import { AppLifecycleEvent, LifecycleEvent } from '../events';
+import { shell } from '../../platform/shell';
+
+/** Application-lifecycle states as the UI reports them. */
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+
+/** A route as the navigator reports it to its observers. */
+export interface ObservedRoute { name: string }
+
+/**
+ * Turns the application's lifecycle and the root navigator's pops into bus events.
+ * Created and initialised before the first screen; it never unsubscribes.
+ */
+export class LifecycleManager {
+  private static instance: LifecycleManager | undefined;
+  private initialised = false;
+
+  static get(): LifecycleManager {
+    LifecycleManager.instance ??= new LifecycleManager();
+    return LifecycleManager.instance;
+  }
+
+  /** A fresh singleton, for tests that install fresh ports. */
+  static reset(): void { LifecycleManager.instance = undefined; }
+
+  /** Listens to the platform's foreground and background notifications. */
+  async init(): Promise<void> {
+    if (this.initialised) return;
+    this.initialised = true;
+    shell().appState.listen((foreground) => this.onForegroundChange(foreground));
+  }
+
+  private onForegroundChange(foreground: boolean): void {
+    BUS.fire(new AppLifecycleEvent());
+    // Going away passes through inactive to paused; coming back lands in resumed.
+    if (foreground) this.didChangeAppLifecycleState('resumed');
+    else {
+      this.didChangeAppLifecycleState('inactive');
+      this.didChangeAppLifecycleState('paused');
+    }
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'resumed' || state === 'inactive') BUS.fire(new LifecycleEvent());
+  }
+
+  didPop(_route: ObservedRoute, _previousRoute?: ObservedRoute): void {
+    BUS.fire(new LifecycleEvent());
+  }
+}

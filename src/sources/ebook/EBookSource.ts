@@ -1,0 +1,65 @@
+import { BookType } from '../../model/bookType';
+import { ebookSourceBase, type EBookBaseKey } from './ebookSourceBases';
+import { ESearchBook, type ESearchBookFields } from '../../model/ESearchBook';
+
+/** The fields a source finds; the rest of an e-book record follows from the source. */
+export type FoundEBook = Omit<ESearchBookFields, 'bookType' | 'ebookSource' | 'webSource' | 'lastChapter' | 'chapterCount'>
+  & { bookType?: BookType };
+
+/**
+ * One e-book catalogue. The registry gives each source its key and ranking weight once; a source holds no
+ * other state, so several of its calls may run at once.
+ */
+export abstract class EBookSource {
+  private _sourceName?: string;
+  private _funny?: number;
+
+  /** The source's key, as stored with every book it found. */
+  get sourceName(): string {
+    if (this._sourceName === undefined) throw new Error(`${this.constructor.name} has no key: it is not registered`);
+    return this._sourceName;
+  }
+
+  /** Ranking weight in merged result lists: a higher weight is listed earlier. */
+  get funny(): number {
+    if (this._funny === undefined) throw new Error(`${this.constructor.name} has no weight: it is not registered`);
+    return this._funny;
+  }
+
+  /** Called once by the registry. */
+  register(sourceName: string, funny: number): this {
+    if (this._sourceName !== undefined) throw new Error(`${this.constructor.name} is registered already as "${this._sourceName}"`);
+    this._sourceName = sourceName;
+    this._funny = funny;
+    return this;
+  }
+
+  /** The base address of the source's site, a setting under the source's key, read on every request. */
+  protected get baseUrl(): string {
+    return ebookSourceBase(this.sourceName as EBookBaseKey);
+  }
+
+  /** `page` is passed by callers as 1; no catalogue reads more than its first answer. */
+  abstract searchBook(word: string, page: number): Promise<ESearchBook[]>;
+
+  /** Completes a search result from the book's detail page; sources without one return the book itself. */
+  parseEBook(book: ESearchBook): Promise<ESearchBook> {
+    return Promise.resolve(book);
+  }
+
+  recommendBook(): Promise<ESearchBook[] | undefined> {
+    return Promise.resolve(undefined);
+  }
+
+  /** A record of this source: its key, no chapters, EPUB unless the source says otherwise. */
+  protected record(found: FoundEBook): ESearchBook {
+    return new ESearchBook({
+      ...found,
+      bookType: found.bookType ?? BookType.EPUB,
+      ebookSource: this.sourceName,
+      webSource: undefined,
+      lastChapter: '',
+      chapterCount: -1,
+    });
+  }
+}

@@ -1,0 +1,67 @@
+import { BookType } from '../../../model/bookType';
+import { parseWebText } from '../../../rules/parseWebText';
+import { trimText } from '../../../rules/trimText';
+import { EBookSource } from '../EBookSource';
+import type { ESearchBook } from '../../../model/ESearchBook';
+import { firstOfEither } from './downloadLinks';
+import { fetchDetail, fetchHtml, MOBILE_HEADERS, prefixed, queryWord, removeAll, required, selectAll } from './scraping';
+
+const BY = ' by ';
+
+/** Splits "Title by Author" at the last " by "; `from` drops leading characters of a title that has an author. */
+function splitByAuthor(heading: string, from = 0): { name: string; author: string } {
+  const at = heading.lastIndexOf(BY);
+  if (at < 0) return { name: heading, author: '' };
+  return { name: heading.substring(from, at), author: heading.substring(at + BY.length) };
+}
+
+/**
+ * AllNovelWorld: post grids for search and recommendation, headings of the form "Title by Author ePub
+ * Download", and download forms whose input values are the file addresses. Its base address ends with "/".
+ */
+export class AllNovelWorldSource extends EBookSource {
+  /** The request paths and prefixed links follow the base address's "/", so a setting written without one gets it. */
+  protected override get baseUrl(): string {
+    const base = super.baseUrl;
+    return base.endsWith('/') ? base : `${base}/`;
+  }
+
+  searchBook(word: string, _page: number): Promise<ESearchBook[]> {
+    return this.readGrid(`?s=${queryWord(word)}`);
+  }
+
+  override recommendBook(): Promise<ESearchBook[]> {
+    return this.readGrid('category/novels/');
+  }
+
+  private async readGrid(path: string): Promise<ESearchBook[]> {
+    const base = this.baseUrl;
+    const doc = await fetchHtml({ url: base + path, headers: MOBILE_HEADERS });
+    return selectAll(doc, 'div.gridwp-grid-post-inside').map((item) => {
+      const bookUrl = prefixed(base, required(parseWebText(item, 'div.gridwp-grid-post-details > h3 > a @@!href'), this.sourceName, 'book address'));
+      const heading = trimText(removeAll(required(parseWebText(item, 'div.gridwp-grid-post-details > h3 > a @@text'), this.sourceName, 'title'),
+        'ePub Download', 'PDF Download', 'PDF Downlaod'));
+      const coverUrl = prefixed(base, required(parseWebText(item, 'div.gridwp-grid-post-thumbnail > a > img @@!src'), this.sourceName, 'cover'));
+      return this.record({ bookUrl, ...splitByAuthor(heading), coverUrl });
+    });
+  }
+
+  override async parseEBook(book: ESearchBook): Promise<ESearchBook> {
+    const doc = await fetchDetail({ url: book.bookUrl, headers: MOBILE_HEADERS });
+    if (!doc) return book;
+    const list = required(doc.querySelector('div.entry-content > ul'), this.sourceName, 'book facts');
+    const heading = required(parseWebText(list, 'li:nth-child(1) > strong@@text'), this.sourceName, 'book heading');
+    // The detail heading opens with a decoration (a quotation mark, for instance) that is not part of the title.
+    const { name, author } = splitByAuthor(heading, 1);
+    const genres = parseWebText(list, 'li:nth-child(3)@@text');
+    const file = firstOfEither(selectAll(doc, 'div.entry-content > form > input'), (input) => input.getAttribute('value') ?? '', 'epub', 'pdf');
+    return book.with({
+      name,
+      author,
+      tags: genres === undefined ? undefined : trimText(removeAll(genres, 'Genre:')).split(','),
+      intro: parseWebText(doc, 'div.entry-content > p@@textNodes(1,3)'),
+      ebookUrl: file ? file.item.getAttribute('value') ?? undefined : undefined,
+      bookType: file?.bookType ?? BookType.EPUB,
+    });
+  }
+}

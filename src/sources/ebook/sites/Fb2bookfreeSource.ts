@@ -1,0 +1,45 @@
+import { METHOD } from '../../../platform/net';
+import { parseWebText } from '../../../rules/parseWebText';
+import { trimText } from '../../../rules/trimText';
+import { EBookSource } from '../EBookSource';
+import type { ESearchBook } from '../../../model/ESearchBook';
+import { firstOfEither } from './downloadLinks';
+import { fetchDetail, fetchHtml, nonEmpty, prefixed, required, resolveLink, selectAll, withoutBy } from './scraping';
+
+/** fb2bookfree: the site's search form posted as JSON; the detail page lists files by name. */
+export class Fb2bookfreeSource extends EBookSource {
+  async searchBook(word: string, _page: number): Promise<ESearchBook[]> {
+    const base = this.baseUrl;
+    const doc = await fetchHtml({
+      url: `${base}/`,
+      method: METHOD.POST,
+      body: { kind: 'json', value: { do: 'search', subaction: 'search', story: word } },
+    });
+    const books: ESearchBook[] = [];
+    for (const item of selectAll(doc, 'div.movie')) {
+      const name = required(parseWebText(item, 'div.top_block > div.title > a@@text'), this.sourceName, 'title');
+      const bookUrl = prefixed(base, required(parseWebText(item, 'div.top_block > div.title > a@@!href'), this.sourceName, 'book address'));
+      let author = parseWebText(item, 'div.top_block > div.alt_name@@text');
+      if (author !== undefined && author.length > 1) author = withoutBy(author);
+      const intro = parseWebText(item, 'div.descr @@text');
+      if (intro === undefined || trimText(intro) === '') continue;
+      const coverUrl = prefixed(base, required(parseWebText(item, 'figure > img @@!src'), this.sourceName, 'cover'));
+      const genre = parseWebText(item, 'div.info > ul > li > a @@text');
+      books.push(this.record({ name, bookUrl, author, intro, coverUrl, tags: genre === undefined ? undefined : [genre] }));
+    }
+    return books;
+  }
+
+  override async parseEBook(book: ESearchBook): Promise<ESearchBook> {
+    const doc = await fetchDetail({ url: book.bookUrl });
+    if (!doc) return book;
+    const rows = selectAll(doc, 'tbody.download_table_body > tr').flatMap((row) => {
+      const fileName = nonEmpty(parseWebText(row, 'td.donwload_name @@text'));
+      const url = nonEmpty(parseWebText(row, 'td.donwload_link > a@@!href'));
+      return fileName && url ? [{ fileName, url }] : [];
+    });
+    const found = firstOfEither(rows, (r) => r.fileName, '.epub', '.pdf');
+    if (!found) return book;
+    return book.with({ ebookUrl: resolveLink(book.bookUrl, found.item.url), bookType: found.bookType });
+  }
+}

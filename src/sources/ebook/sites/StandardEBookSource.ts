@@ -1,0 +1,34 @@
+import { BookType } from '../../../model/bookType';
+import { joinUrl } from '../../../common/joinUrl';
+import { parseWebText } from '../../../rules/parseWebText';
+import { trimText } from '../../../rules/trimText';
+import { EBookSource } from '../EBookSource';
+import type { ESearchBook } from '../../../model/ESearchBook';
+import { fetchHtml, joined, MOBILE_HEADERS, nonEmpty, queryWord, required, selectAll } from './scraping';
+
+/** Standard Ebooks: a grid of results; the detail page holds the description and the EPUB link. */
+export class StandardEBookSource extends EBookSource {
+  async searchBook(word: string, _page: number): Promise<ESearchBook[]> {
+    const base = this.baseUrl;
+    const doc = await fetchHtml({ url: `${base}/ebooks?query=${queryWord(word)}&sort=newest&view=grid&per-page=24`, headers: MOBILE_HEADERS });
+    const books: ESearchBook[] = [];
+    for (const item of selectAll(doc, 'main > ol > li')) {
+      const bookUrl = joined(base, required(parseWebText(item, 'p:nth-child(2) > a@@!href'), this.sourceName, 'book address'));
+      const name = required(parseWebText(item, 'p:nth-child(2) > a > span@@text'), this.sourceName, 'title');
+      if (trimText(name) === '') continue;
+      const author = parseWebText(item, 'p.author > a > span@@text');
+      const coverUrl = joined(base, required(parseWebText(item, 'picture > img@@!src'), this.sourceName, 'cover'));
+      books.push(this.record({ bookUrl, name, author, coverUrl }));
+    }
+    return books;
+  }
+
+  override async parseEBook(book: ESearchBook): Promise<ESearchBook> {
+    const doc = await fetchHtml({ url: book.bookUrl, headers: MOBILE_HEADERS });
+    return book.with({
+      intro: parseWebText(doc, 'section#description > p@@textNodes'),
+      ebookUrl: joinUrl(this.baseUrl, nonEmpty(parseWebText(doc, 'section#download > ul > li > p > span > a.epub@@!href'))),
+      bookType: BookType.EPUB,
+    });
+  }
+}

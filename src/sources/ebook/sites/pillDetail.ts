@@ -1,0 +1,25 @@
+import { trimText } from '../../../rules/trimText';
+import { EBookFieldMissingError } from '../EBookFieldMissingError';
+import type { ESearchBook } from '../../../model/ESearchBook';
+import { epubFirst } from './downloadLinks';
+import { fetchHtml, MOBILE_HEADERS, resolveLink, selectAll } from './scraping';
+
+/**
+ * The detail page shared by ManyBooks and the Internet Archive: a "descript" block and "download pill"
+ * links labelled by their first child's text. Without an EPUB or PDF pill the book is returned as it came.
+ */
+export async function readPillDetail(source: string, book: ESearchBook): Promise<ESearchBook> {
+  const doc = await fetchHtml({ url: book.bookUrl, headers: MOBILE_HEADERS });
+  const links = selectAll(doc, 'a.download-pill').map((a) => {
+    if (!a.firstChild) throw new EBookFieldMissingError(source, 'download link label');
+    return { label: trimText((a.firstChild.textContent ?? '').toLowerCase()), url: a.getAttribute('href') ?? undefined };
+  });
+  const file = epubFirst(links);
+  if (!file) return book;
+  const descript = doc.querySelector('div#descript');
+  return book.with({
+    intro: descript ? descript.textContent ?? '' : undefined,
+    ebookUrl: resolveLink(book.bookUrl, file.url),
+    bookType: file.bookType,
+  });
+}

@@ -1,0 +1,84 @@
+import { joinUrl } from '../../../common/joinUrl';
+import { net, METHOD } from '../../../platform/net';
+import type { HttpBody } from '../../../platform/http';
+import { parseHtml } from '../../../rules/parseHtml';
+import { EBookFieldMissingError } from '../EBookFieldMissingError';
+
+/** The "user-agent" header most catalogues are asked with. */
+export const MOBILE_USER_AGENT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 13_2_3 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/13.0.3 Mobile/15E148 Safari/604.1';
+export const MOBILE_HEADERS: Readonly<Record<string, string>> = Object.freeze({ 'user-agent': MOBILE_USER_AGENT });
+
+export interface PageRequest {
+  url: string;
+  method?: METHOD;
+  headers?: Readonly<Record<string, string>>;
+  body?: HttpBody;
+}
+
+/** Fetches a page as text through the shared client; a failed request is raised unchanged. */
+export async function fetchText(r: PageRequest): Promise<string> {
+  const res = await net.request({ method: r.method ?? METHOD.GET, url: r.url, headers: r.headers ? { ...r.headers } : undefined, body: r.body });
+  return res.text;
+}
+
+/** Fetches and parses an HTML page; rules are applied from its document element. */
+export async function fetchHtml(r: PageRequest): Promise<Element> {
+  return (await parseHtml(await fetchText(r))).documentElement;
+}
+
+/** A book's detail page, or nothing when it cannot be read: the caller then keeps the book as the search found it. */
+export async function fetchDetail(r: PageRequest): Promise<Element | undefined> {
+  try {
+    return await fetchHtml(r);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A search word inserted into an address: escaped so that it stays one query value. */
+export const queryWord = (word: string): string => encodeURIComponent(word);
+
+/** The value, or the error that fails the whole call when it is absent. */
+export function required<T>(value: T | undefined | null, source: string, field: string): T {
+  if (value === undefined || value === null) throw new EBookFieldMissingError(source, field);
+  return value;
+}
+
+/** A value that does not start with "http" put directly behind the base address; absent stays absent. */
+export function prefixed(base: string, value: string): string;
+export function prefixed(base: string, value: string | undefined): string | undefined;
+export function prefixed(base: string, value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  return value.startsWith('http') ? value : base + value;
+}
+
+/** Every match of the selector below `root`, in document order. */
+export const selectAll = (root: ParentNode, selector: string): Element[] => Array.from(root.querySelectorAll(selector));
+
+/** `value` with every occurrence of each of `parts` removed, in the order given. */
+export function removeAll(value: string, ...parts: string[]): string {
+  return parts.reduce((v, p) => v.split(p).join(''), value);
+}
+
+/** A found address completed with `joinUrl`; only for values known to be present. */
+export const joined = (base: string, value: string): string => joinUrl(base, value)!;
+
+/**
+ * A rule whose target is missing yields "", which is no address; optional addresses and links treat it
+ * as absent, so that an empty value never becomes the base address.
+ */
+export const nonEmpty = (value: string | undefined): string | undefined => (value ? value : undefined);
+
+/**
+ * A download link taken as written on the page, except that a relative one is resolved against the page's
+ * address: the download client needs a full address.
+ */
+export function resolveLink(pageUrl: string, href: string): string {
+  return /^https?:\/\//.test(href) ? href : new URL(href, pageUrl).toString();
+}
+
+/**
+ * An author line with every "by " word removed. Only whole words go, so that names holding the letters,
+ * such as Ruby or Abby, stay intact.
+ */
+export const withoutBy = (author: string): string => author.replace(/(?<![\p{L}\p{N}_])by /gu, '');

@@ -1,0 +1,79 @@
+import type { BookType } from '../model/bookType';
+
+/** A book on the shelf. `id` is absent until the row is inserted. */
+export interface TBook {
+  id?: number;
+  name: string;
+  author?: string;
+  introduction?: string;
+  coverUrl?: string;
+  tags?: string[];
+  bookType: BookType;
+  ebookSource?: string;
+  webSource?: string;
+  bookUrl: string;
+  ebookUrl?: string;
+  readingChapter: number;
+  readingPage: number;
+  lastReadingTime: Date;
+  readCount: number;
+  libraryPos: number;
+  shelfTime: Date;
+  updatedTime: Date;
+  lastChapter: string;
+  chapterCount: number;
+  isLocal: boolean;
+}
+
+export interface TWebBookmark {
+  id?: number;
+  createTime: Date;
+  bookId: number;
+  remark?: string;
+  chapterTitle: string;
+  /** Chapter index. */
+  chapter: number;
+  /** Page within the chapter. */
+  page: number;
+}
+
+/** One block of a cached chapter catalogue, covering `startChapter`..`endChapter` inclusive. */
+export interface TWebChapters {
+  id?: number;
+  bookId: number;
+  startChapter: number;
+  endChapter: number;
+  /** JSON text of the block's chapters. */
+  chaptersData: string;
+  createTime: Date;
+}
+
+/** The cached text of one chapter. */
+export interface TWebChapterContent {
+  id?: number;
+  bookId: number;
+  chapterIndex: number;
+  title: string;
+  content: string;
+  createTime: Date;
+}
+
+export interface TEBookDownloadTask {
+  id?: number;
+  taskId: string;
+  bookType: BookType;
+  bookUrl: string;
+  ebookUrl: string;
+  targetPath: string;
+  createTime: Date;
+}
+
+/** The reading position of an e-book. */
+export interface TEBookLocation {
+  id?: number;
+  bookUrl: string;
+  bookType: BookType;
+  location: string;
+  updateTime: Date;
+  createTime: Date;
+}

@@ -1,0 +1,40 @@
+import i18next from 'i18next';
+import { Bridge } from '../../services/system/Bridge';
+import { logEvent } from '../../services/system/analytics';
+import { Config } from '../../storage/Config';
+import { shell } from '../../platform/shell';
+import { MyToast } from '../widgets/MyToast';
+import { storeAddress } from './storeAddress';
+
+export const MIN_FEEDBACK_LENGTH = 30;
+export const FEEDBACK_TOO_SHORT = 'At least 30 characters required';
+
+export interface FeedbackSubmission { rating: number; feedback: string }
+
+/** What a submission led to: the store page, the e-mail composer, or the too-short toast. */
+export type FeedbackOutcome = 'store' | 'mail' | 'tooShort';
+
+/** Good ratings go to the store; other ratings need a written reason, which goes out by e-mail. */
+export async function submitFeedback({ rating, feedback }: FeedbackSubmission): Promise<FeedbackOutcome> {
+  await Config.get().setRated();
+  if (rating >= 4) {
+    Bridge.disableOpenAd();
+    void logEvent('feedback_rating', { from: 'settings' });
+    await shell().launcher.openUrl(storeAddress(Config.get().getPackageInfo().packageName));
+    return 'store';
+  }
+  // Characters, not UTF-16 units: an emoji counts once.
+  if ([...feedback].length >= MIN_FEEDBACK_LENGTH) {
+    void logEvent('feedback', { from: 'settings' });
+    Bridge.disableOpenAd();
+    await shell().launcher.composeEmail({
+      subject: i18next.t('feedback_mail_subject'),
+      recipients: [i18next.t('settings_contact')],
+      cc: [],
+      body: feedback,
+    });
+    return 'mail';
+  }
+  MyToast.show(FEEDBACK_TOO_SHORT);
+  return 'tooShort';
+}

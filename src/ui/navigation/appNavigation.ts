@@ -1,0 +1,43 @@
+import { firebaseObserver } from '../../services/system/analytics';
+import { routeObserver } from './routeObserver';
+import { LifecycleManager } from '../../services/system/LifecycleManager';
+import { AppNavigation } from './navigation';
+import type { NavigatorObserver } from './StackNavigator';
+
+/** Reports the visible route's name as the analytics screen. */
+const analyticsObserver: NavigatorObserver = {
+  didPush: (route) => firebaseObserver.didPush(route.name),
+  didReplace: (route) => firebaseObserver.didReplace(route.name),
+  didPop: (route, previous) => firebaseObserver.didPop(route.name, previous?.name),
+};
+
+/** Routes are told apart by key, so two pushes of the same name are two routes. */
+const sharedRouteObserver: NavigatorObserver = {
+  didPush: (route, previous) => routeObserver.didPush(route.key, previous?.key),
+  didPop: (route, previous) => routeObserver.didPop(route.key, previous?.key),
+};
+
+/** On a tab, popping the last pushed screen uncovers the home screen itself. */
+const tabAnalyticsObserver: NavigatorObserver = {
+  didPush: (route) => firebaseObserver.didPush(route.name),
+  didPop: (route, previous) => firebaseObserver.didPop(route.name, previous?.name ?? '/home'),
+};
+
+/** Forwards pops only: the lifecycle manager is told about pops of the root navigator. */
+const lifecycleObserver: NavigatorObserver = {
+  didPop: (route, previous) => LifecycleManager.get().didPop(route, previous),
+};
+
+let navigation: AppNavigation | undefined;
+
+/**
+ * The application's navigators. The root has the three observers in their order (analytics,
+ * routeObserver, lifecycle manager); the tab navigators report screens to analytics only.
+ */
+export function appNavigation(): AppNavigation {
+  navigation ??= new AppNavigation([analyticsObserver, sharedRouteObserver, lifecycleObserver], [tabAnalyticsObserver]);
+  return navigation;
+}
+
+/** The navigator that covers the home tab bar: for code outside any screen (e.g. opening a PDF). */
+export function rootNavigator() { return appNavigation().root; }

@@ -1,0 +1,36 @@
+import { cssColor } from '../../model/theme/colors';
+import type { AppTheme } from '../../model/theme/themes';
+
+/** The CSS custom properties through which every screen reads the current theme. */
+export function themeCssVariables(theme: AppTheme): Record<string, string> {
+  const d = theme.data;
+  const o = theme.options;
+  const dark = d.brightness === 'dark';
+  return {
+    '--app-primary': cssColor(d.primary),
+    '--app-accent': cssColor(d.accent),
+    '--app-primary-dark': cssColor(d.primaryDark),
+    '--app-primary-light': cssColor(d.primaryLight),
+    '--app-scaffold-bg': cssColor(d.scaffoldBackground),
+    '--app-bar-bg': cssColor(d.appBarBackground),
+    '--app-bar-fg': cssColor(d.appBarForeground),
+    '--app-text': cssColor(d.text),
+    '--app-icon': cssColor(d.icon),
+    '--app-divider': cssColor(d.divider),
+    '--app-card': cssColor(d.card),
+    '--app-splash-bg': cssColor(o.splashBackgroundColor),
+    '--app-splash-text': cssColor(o.splashTextColor),
+    '--app-slogan-text': cssColor(o.sloganTextColor),
+    '--app-tab-bg': cssColor(o.homeTabBarBackgroundColor),
+    '--app-tab-active': cssColor(o.homeTabBarActiveColor),
+    '--app-tab-inactive': cssColor(o.homeTabBarInactiveColor),
+    // Ionic components follow the theme through their own variables.
+    '--ion-color-primary': cssColor(d.primary),
+    '--ion-background-color': cssColor(d.scaffoldBackground),
+    '--ion-text-color': cssColor(d.text),
+    '--ion-item-background': cssColor(dark ? 0xff000000 : 0xffffffff),
+    '--ion-toolbar-background': cssColor(d.appBarBackground),
+    '--ion-toolbar-color': cssColor(d.appBarForeground),
+    'color-scheme': dark ? 'dark' : 'light',
+  };
+}

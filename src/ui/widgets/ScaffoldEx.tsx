@@ -1,0 +1,40 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { registerScreenBack } from '../navigation/backHandlers';
+import { useRoute } from '../navigation/NavigatorContext';
+import { OVERLAYS } from './OverlayService';
+
+export interface ScaffoldExProps {
+  appBar?: ReactNode;
+  body: ReactNode;
+  /** The body runs under the app bar (the bar floats over it). */
+  extendBodyBehindAppBar?: boolean;
+  /** The screen's own back step, called before anything else. */
+  onBack?: () => void;
+  className?: string;
+}
+
+/**
+ * A screen frame whose back action first runs the screen's callback, then closes a showing toast
+ * and stays; otherwise the screen is left. (Dialogs, tips and the busy overlay are handled before it.)
+ */
+export function ScaffoldEx({ appBar, body, extendBodyBehindAppBar = false, onBack, className }: ScaffoldExProps) {
+  const route = useRoute();
+  const onBackRef = useRef(onBack);
+  onBackRef.current = onBack;
+  useEffect(() => {
+    if (!route) return undefined;
+    return registerScreenBack(route.key, () => {
+      onBackRef.current?.();
+      const toast = OVERLAYS.top('toast');
+      if (!toast) return false;
+      void OVERLAYS.close(toast.id);
+      return true;
+    });
+  }, [route]);
+  return (
+    <div className={`scaffold${extendBodyBehindAppBar ? ' scaffold-extended' : ''}${className ? ` ${className}` : ''}`}>
+      {appBar}
+      <div className="scaffold-body">{body}</div>
+    </div>
+  );
+}

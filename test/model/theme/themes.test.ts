@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { TypedKeyValueStore, type KvBackend } from '../../../src/platform/kv';
+import { cssColor } from '../../../src/model/theme/colors';
+import { THEME_KEY, ThemeController } from '../../../src/ui/theme/ThemeController';
+import { getBlackTheme, getThemes, splashLogoAsset, splashLogoBackground } from '../../../src/model/theme/themes';
+
+function memoryBackend(entries: Record<string, string> = {}): KvBackend {
+  const data = { ...entries };
+  return {
+    loadAll: async () => ({ ...data }),
+    write: async (k, v) => { data[k] = v; },
+    remove: async (k) => { delete data[k]; },
+  };
+}
+
+describe('themes', () => {
+  it('lists the five themes in order with their primaries and splash options', () => {
+    const rows = getThemes().map((t) => [t.id, t.name, t.data.brightness, cssColor(t.data.primary), cssColor(t.options.splashBackgroundColor), splashLogoAsset(t), cssColor(splashLogoBackground(t))]);
+    expect(rows).toEqual([
+      ['green', 'Forest Green', 'light', '#228b22', '#ffffff', 'assets/svg/logo.svg', '#228b22'],
+      ['black', 'Jet Black', 'dark', '#212121', '#0a0a0a', 'assets/svg/logo_black.svg', '#ffffff'],
+      ['pink', 'Baby Pink', 'light', '#ffc0cb', '#ffffff', 'assets/svg/logo.svg', '#ffc0cb'],
+      ['blue', 'Tiffany Blue', 'light', '#0abab5', '#ffffff', 'assets/svg/logo.svg', '#0abab5'],
+      ['grey', 'Light Slate Gray', 'light', '#778899', '#778899', 'assets/svg/logo.svg', '#778899'],
+    ]);
+    expect(getThemes()).toBe(getThemes());
+    expect(getBlackTheme().id).toBe('black');
+  });
+
+  it('keeps translucent option colours translucent', () => {
+    const green = getThemes()[0];
+    expect(cssColor(green.options.homeTabBarInactiveColor)).toBe('rgba(255, 255, 255, 0.38)');
+    expect(cssColor(green.options.adBodyTextColor)).toBe('rgba(0, 0, 0, 0.8)');
+    expect(cssColor(green.data.appBarBackground)).toBe('#ffffff');
+    expect(cssColor(green.data.appBarForeground)).toBe('#000000');
+  });
+});
+
+describe('ThemeController', () => {
+  it('starts in Forest Green, saves every choice and restores it', async () => {
+    const backend = memoryBackend();
+    const first = new ThemeController();
+    first.restore(await TypedKeyValueStore.open(backend));
+    expect(first.theme.name).toBe('Forest Green');
+    const seen: string[] = [];
+    first.subscribe((t) => seen.push(t.id));
+    await first.setTheme('black');
+    expect(seen).toEqual(['black']);
+
+    const next = new ThemeController();
+    const store = await TypedKeyValueStore.open(backend);
+    expect(store.getString(THEME_KEY)).toBe('black');
+    next.restore(store);
+    expect(next.theme.name).toBe('Jet Black');
+  });
+
+  it('falls back to the first theme for an id it no longer knows', async () => {
+    const c = new ThemeController();
+    c.restore(await TypedKeyValueStore.open(memoryBackend({ [THEME_KEY]: JSON.stringify({ t: 'string', v: 'purple' }) })));
+    expect(c.theme.id).toBe('green');
+  });
+});

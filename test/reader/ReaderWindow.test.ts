@@ -1,0 +1,172 @@
+import { describe, expect, it } from 'vitest';
+import type { WebNovel } from '../../src/sources/webnovel/model';
+import type { WebNovelId } from '../../src/sources/webnovel/WebNovelId';
+import type { Article } from '../../src/reader/Article';
+import { EDGE_THROTTLE_MS, ReaderWindow } from '../../src/reader/ReaderWindow';
+import type { PageSplitter } from '../../src/reader/pagination';
+import { monospaceMeasurer } from '../screens/reader/monospaceMeasurer';
+
+// 20 letters a line, 10 lines a page; every chapter text is `lines` lines of 20 letters.
+const splitter = (charWidth = 10): PageSplitter => ({ area: { width: 200, height: 300, lineHeight: 30 }, measurer: monospaceMeasurer(charWidth, 30) });
+
+interface Fixture { window: ReaderWindow; fetched: number[]; failing: Set<number>; clock: { now: number }; size: { charWidth: number } }
+
+/** A novel of `count` chapters; chapter i has `lines(i)` full lines, so its page count is known. */
+function fixture(count: number, lines: (i: number) => number = () => 37, at = { chapter: 0, page: 0 }): Fixture {
+  const fetched: number[] = [];
+  const failing = new Set<number>();
+  const clock = { now: 0 };
+  const size = { charWidth: 10 };
+  const novel: WebNovel = {
+    novelId: {} as WebNovelId,
+    brief: { name: 'Novel', coverUrl: '', author: '', introduction: '', kind: [] },
+    chapters: Array.from({ length: count }, (_, i) => ({ title: `C${i}`, index: i, chapterUrl: `u${i}`, isDownloaded: false })),
+  };
+  const source = {
+    fetchNovel: async () => novel,
+    fetchArticle: async (chapter: number): Promise<Article> => {
+      fetched.push(chapter);
+      if (failing.has(chapter)) throw new Error('offline');
+      if (chapter >= count) throw new Error('no such chapter');
+      return { title: '', content: 'abcdefghij klmnopqr '.repeat(lines(chapter)), chapter, pages: [] };
+    },
+  };
+  const window = new ReaderWindow(source, () => splitter(size.charWidth), at.chapter, at.page, () => clock.now);
+  return { window, fetched, failing, clock, size };
+}
+
+const chaptersOf = (w: ReaderWindow) => [...new Set(w.pageList.map((p) => p.chapter))];
+const inView = (w: ReaderWindow, index: number) => ({ chapter: w.pageList[index].chapter, page: w.pageList[index].page });
+
+describe('ReaderWindow opening', () => {
+  // 37 lines with an empty title: 7 text lines under the title's two taller ones, then 10 a page → 4 pages (0..3).
+  it.each([
+    ['chapter 0 loads chapters 0 and 1', 0, 0, [0, 1], { chapter: 0, page: 0 }, 0],
+    ['the last chapter loads the last two', 4, 1, [3, 4], { chapter: 4, page: 1 }, 5],
+    ['a middle chapter loads three', 2, 2, [1, 2, 3], { chapter: 2, page: 2 }, 6],
+    ['a page beyond the chapter opens its last page', 2, 40, [1, 2, 3], { chapter: 2, page: 3 }, 7],
+    ['a negative page opens the chapter\'s last page', 1, -1, [0, 1, 2], { chapter: 1, page: 3 }, 7],
+  ])('at %s', async (_, chapter, page, chapters, position, index) => {
+    const { window } = fixture(5, () => 37, { chapter, page });
+    expect(await window.open(chapter, page)).toBe(index);
+    expect(chaptersOf(window)).toEqual(chapters);
+    expect({ chapter: window.currentChapter, page: window.currentPage }).toEqual(position);
+    expect(inView(window, index)).toEqual(position);
+    expect(window.novel!.chapters.filter((c) => c.isDownloaded).map((c) => c.index)).toEqual(chapters);
+  });
+
+  it('leaves a failing neighbour out, but fails when the chapter itself fails', async () => {
+    const { window, failing } = fixture(5);
+    failing.add(3);
+    await window.open(2, 0);
+    expect(chaptersOf(window)).toEqual([1, 2]);
+    failing.add(1);
+    await expect(window.gotoArticlePage(1, 0)).rejects.toThrow('offline');
+    expect(chaptersOf(window)).toEqual([1, 2]);
+  });
+});
+
+describe('ReaderWindow neighbours', () => {
+  it('loads the next chapter on reaching the last loaded one, and the previous one in front without moving the page in view', async () => {
+    const { window } = fixture(6);
+    await window.open(2, 0);
+    const last = window.pageList.length - 1;
+    expect(await window.onPageChanged(last)).toEqual({ prepended: 0 });
+    expect(chaptersOf(window)).toEqual([1, 2, 3, 4]);
+
+    const shown = window.pageList[1];
+    const change = await window.onPageChanged(1);
+    expect(change.prepended).toBe(4);
+    expect(chaptersOf(window)).toEqual([0, 1, 2, 3, 4]);
+    expect(window.pageList[1 + change.prepended]).toBe(shown);
+  });
+
+  it('refuses a load while one runs, outside the catalogue, and does nothing for a loaded chapter', async () => {
+    const { window } = fixture(6);
+    await window.open(3, 0);
+    const running = window.cacheArticle(1);
+    expect(await window.cacheArticle(5)).toEqual({ result: 1, prepended: 0 });
+    expect(await running).toEqual({ result: 0, prepended: 4 });
+    expect(await window.cacheArticle(-1)).toEqual({ result: 1, prepended: 0 });
+    expect(await window.cacheArticle(6)).toEqual({ result: 1, prepended: 0 });
+    expect(await window.cacheArticle(3)).toEqual({ result: 0, prepended: 0 });
+  });
+
+  it('keeps the window as it was when a neighbour fails, with a toast at the last loaded page', async () => {
+    const { window, failing } = fixture(6);
+    await window.open(2, 0);
+    failing.add(4);
+    const before = window.pageList;
+    expect(await window.onPageChanged(window.pageList.length - 1)).toEqual({ toast: 'toast_cache_file_error', prepended: 0 });
+    expect(window.pageList).toBe(before);
+    failing.add(0);
+    expect(await window.onPageChanged(0)).toEqual({ toast: 'toast_cache_file_error', prepended: 0 });
+  });
+
+  it('answers drags past either end at most once per 3 seconds', async () => {
+    const { window, fetched, failing, clock } = fixture(6);
+    failing.add(1);
+    await window.open(2, 0);
+    failing.clear();
+    fetched.length = 0;
+    expect((await window.onEdgeDrag(true)).prepended).toBe(4);
+    expect(await window.onEdgeDrag(true)).toEqual({ prepended: 0 });
+    // At the first page of the list again, now chapter 1's.
+    window.currentChapter = 1;
+    clock.now = EDGE_THROTTLE_MS - 1;
+    await window.onEdgeDrag(true);
+    expect(fetched).toEqual([1]);
+    clock.now = EDGE_THROTTLE_MS;
+    await window.onEdgeDrag(true);
+    expect(fetched).toEqual([1, 0]);
+  });
+
+  it.each([
+    ['past the first page of chapter 0', 0, true, 'toast_first_page'],
+    ['past the last page of the last chapter', 2, false, 'toast_last_page'],
+  ])('says so on a drag %s', async (_, chapter, atStart, toast) => {
+    const { window, fetched } = fixture(3);
+    await window.open(chapter, 0);
+    fetched.length = 0;
+    expect(await window.onEdgeDrag(atStart)).toEqual({ toast, prepended: 0 });
+    expect(fetched).toEqual([]);
+  });
+});
+
+describe('ReaderWindow page turns', () => {
+  it('turns within the list and toasts at the ends of the novel and of the loaded window', async () => {
+    const { window } = fixture(3);
+    await window.open(0, 0);
+    const end = window.pageList.length - 1;
+    expect(window.previousPage(0)).toEqual({ toast: 'toast_first_page' });
+    expect(window.nextPage(0)).toEqual({ to: 1 });
+    expect(window.previousPage(1)).toEqual({ to: 0 });
+    // The last page of chapter 1 with chapter 2 not yet loaded.
+    expect(window.nextPage(end)).toEqual({ toast: 'toast_load_chapter_error' });
+
+    await window.gotoArticlePage(2, -1);
+    expect(window.nextPage(window.pageList.length - 1)).toEqual({ toast: 'toast_last_page' });
+    await window.gotoArticlePage(0, 0);
+    await window.gotoArticlePage(2, 0);
+    // Page 0 of chapter 1 is the first of the list now.
+    expect(window.previousPage(0)).toEqual({ toast: 'toast_load_chapter_error' });
+  });
+});
+
+describe('ReaderWindow rerender', () => {
+  it('keeps the relative place in the current chapter: page 5 of 10 becomes page 10 of 20, the first page stays first', async () => {
+    // 97 lines of 20 letters: 7 under the title, then 10 a page: 10 pages; letters twice as wide make 194 lines: 20 pages.
+    const { window, size } = fixture(3, () => 97);
+    const index = await window.open(1, 5);
+    expect(window.pageList[index].article.pages).toHaveLength(10);
+    size.charWidth = 20;
+    const moved = window.rerender();
+    expect(window.pageList[moved].article.pages).toHaveLength(20);
+    expect(inView(window, moved)).toEqual({ chapter: 1, page: 10 });
+    expect(chaptersOf(window)).toEqual([0, 1, 2]);
+
+    await window.gotoArticlePage(1, 0);
+    size.charWidth = 10;
+    expect(inView(window, window.rerender())).toEqual({ chapter: 1, page: 0 });
+  });
+});

@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Subscription } from '../../src/common/stream';
+import { BUS } from '../../src/common/bus';
+import { HomePageEvent, LifecycleEvent } from '../../src/services/events';
+import { AppNavigation } from '../../src/ui/navigation/navigation';
+import { appNavigation } from '../../src/ui/navigation/appNavigation';
+import { HomeController } from '../../src/screens/HomeController';
+import { createNodePlatform } from '../../src/platform/node';
+import { installPlatform } from '../../src/platform/platform';
+import type { DebugAnalytics } from '../../src/platform/analytics';
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+let events: string[];
+let analytics: DebugAnalytics;
+
+let subs: Subscription[] = [];
+afterEach(() => { for (const s of subs) s.cancel(); subs = []; });
+
+beforeEach(() => {
+  const p = createNodePlatform({ debugLog: () => {} });
+  installPlatform(p);
+  analytics = p.analytics;
+  events = [];
+  subs.push(BUS.on(HomePageEvent).listen((e) => events.push(`home(${e.isActive},${e.currentTab})`)));
+  subs.push(BUS.on(LifecycleEvent).listen(() => events.push('lifecycle')));
+});
+
+describe('home screen events on the application navigators', () => {
+  it('fire exactly as the screen is shown, covered, uncovered and switched', async () => {
+    const nav = appNavigation();
+    // The splash leaves by popping itself and pushing the home route.
+    nav.root.pop();
+    const home = nav.root.push('/home');
+    await settle();
+    expect(events).toEqual(['lifecycle']);
+    events.length = 0;
+
+    const stop = new HomeController(nav, home.key).start();
+    await settle();
+    expect(events).toEqual(['home(true,0)']);
+
+    nav.root.push('/detail');
+    nav.root.pop();
+    await settle();
+    expect(events).toEqual(['home(true,0)', 'home(false,0)', 'lifecycle']);
+
+    nav.setCurrentTab(2);
+    nav.setCurrentTab(2);
+    nav.tabs[2].push('/about');
+    nav.tabs[2].pop();
+    await settle();
+    expect(events).toEqual(['home(true,0)', 'home(false,0)', 'lifecycle', 'home(true,2)']);
+
+    stop();
+    const before = events.length;
+    nav.setCurrentTab(0);
+    nav.root.push('/dmca');
+    await settle();
+    expect(events.length).toBe(before);
+    expect(analytics.screens).toEqual(['/home', '/detail', '/home', '/about', '/home', '/dmca']);
+  });
+});
+
+describe('AppNavigation back', () => {
+  it('pops the current tab first, then the root, and stops at the last route', () => {
+    const nav = new AppNavigation([]);
+    nav.root.replace('/home');
+    nav.setCurrentTab(2);
+    nav.tabs[2].push('/about');
+    nav.root.push('/dmca');
+    expect(nav.visibleRoute()?.name).toBe('/dmca');
+    expect(nav.back()).toBe(true);
+    expect(nav.visibleRoute()?.name).toBe('/about');
+    nav.setCurrentTab(0);
+    expect(nav.visibleRoute()?.key).toBe('tab0');
+    nav.setCurrentTab(2);
+    expect(nav.back()).toBe(true);
+    expect(nav.visibleRoute()?.key).toBe('tab2');
+    expect(nav.back()).toBe(false);
+  });
+});

@@ -1,0 +1,311 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { html, type SandboxResponse } from '../../../sandbox/site';
+import { SANDBOX_SITES, sandboxSourceBases } from '../../../sandbox/sites/index';
+import { libraryBook } from '../../../sandbox/library/ebooks';
+import { libraryNovel } from '../../../sandbox/library/novels';
+import { BUS } from '../../../src/common/bus';
+import { db } from '../../../src/storage/db';
+import { EBookDownloadEvent, EBookDownloadEventType, EShelfUpdateEvent } from '../../../src/services/events';
+import { clearSourceBaseOverrides, setSourceBaseOverride } from '../../../src/storage/sourceBase';
+import { Shelf } from '../../../src/services/shelf/Shelf';
+import { BookType } from '../../../src/model/bookType';
+import { EBookManager } from '../../../src/services/downloads/EBookManager';
+import { ESearchBook, type ESearchBookFields } from '../../../src/model/ESearchBook';
+import { createNodePlatform } from '../../../src/platform/node';
+import { platform } from '../../../src/platform/platform';
+import { registerWebEpubViewerChannel } from '../../../src/platform/web/epubViewerChannel';
+import { NovelType } from '../../../src/sources/webnovel/model';
+import { WebNovelManager } from '../../../src/services/novels/WebNovelManager';
+import { DetailController, type DetailArgs, type DetailScreen, type ReaderArgs } from '../../../src/screens/book/detailController';
+import { detailView } from '../../../src/screens/book/detailView';
+import { book as shelfRecord } from '../../storage/fixtures';
+import { freshDocumentsDir, startFreshShelf } from '../../support/freshApp';
+
+/** A detail page answered by the test (a catalogue page without a download link, a failing page …). */
+let fixtureAnswer: () => SandboxResponse | undefined = () => undefined;
+let sandbox: Sandbox;
+let lines: string[];
+
+beforeAll(async () => {
+  sandbox = await startSandbox([...SANDBOX_SITES, { key: 'fixture', handle: () => fixtureAnswer() }]);
+});
+
+afterAll(async () => {
+  clearSourceBaseOverrides();
+  await sandbox.close();
+});
+
+beforeEach(async () => {
+  lines = [];
+  fixtureAnswer = () => undefined;
+  clearSourceBaseOverrides();
+  for (const [key, url] of Object.entries(sandboxSourceBases(sandbox.urls))) setSourceBaseOverride(key, url);
+  const p = createNodePlatform({ documentsDir: await freshDocumentsDir('detail'), debugLog: (l) => lines.push(l) });
+  registerWebEpubViewerChannel(p.channels, () => {});
+  await startFreshShelf(p);
+  sandbox.resetStats();
+});
+
+/** Screens of a test are left at its end, so that none of them hears the next test's events. */
+let controllers: DetailController[] = [];
+afterEach(() => {
+  for (const c of controllers) c.dispose();
+  controllers = [];
+  vi.restoreAllMocks();
+});
+
+type Dialog = { kind: 'alert' | 'prompt'; message: string; title: string; buttons: Record<string, () => void> };
+
+/** Records what the controller asks of its screen; dialogs keep their buttons so a test can press them. */
+class FakeScreen implements DetailScreen {
+  log: string[] = [];
+  dialogs: Dialog[] = [];
+  readers: ReaderArgs[] = [];
+  opened: unknown[][] = [];
+  loaderShowing = false;
+  onReader: () => Promise<void> = async () => {};
+
+  showLoader(message: string) { this.loaderShowing = true; this.log.push(`loader ${message}`); }
+  hideLoader() { this.loaderShowing = false; this.log.push('hide'); }
+  toast(message: string) { this.log.push(`toast ${message}`); }
+  alert(message: string, button: string, onPress: () => void, title: string) {
+    this.dialogs.push({ kind: 'alert', message, title, buttons: { [button]: onPress } });
+  }
+  prompt(message: string, okLabel: string, onCancel: () => void, onOk: () => void, title: string) {
+    this.dialogs.push({ kind: 'prompt', message, title, buttons: { [okLabel]: onOk, dialog_cancel: onCancel } });
+  }
+  async dismissDialog() { this.log.push('dismiss'); }
+  leave() { this.log.push('leave'); }
+  async openReader(args: ReaderArgs) { this.readers.push(args); await this.onReader(); }
+  async openEBook(...args: unknown[]) { this.opened.push(args); }
+}
+
+const url = (site: string, path: string) => sandbox.urls[site] + path;
+
+function found(over: Partial<ESearchBookFields>): ESearchBook {
+  return new ESearchBook({ name: 'A Book', bookUrl: url('fixture', '/book'), bookType: BookType.EPUB, lastChapter: '', chapterCount: -1, ...over });
+}
+
+/** Emma as Standard Ebooks lists it: its detail page gives the description and the EPUB address. */
+const emma = () => found({
+  name: 'Emma', bookUrl: url('standardebook', '/ebooks/emma'), author: 'Jane Austen', coverUrl: url('standardebook', '/covers/emma.svg'),
+  ebookSource: 'standardebook',
+});
+
+/** A Gutendex result already carries its file address; its source completes nothing. */
+const gutenberg = (bookType: BookType, file: string) => found({
+  name: 'Alice', bookUrl: url('gutenberg', `/ebooks/${file}`), bookType, ebookSource: 'gutenberg', author: 'Lewis Carroll',
+  intro: 'Down the rabbit hole.', tags: ['Fantasy'], ebookUrl: url('gutenberg', `/files/${file}`),
+});
+
+const moonlit = (slug = 'moonlit-garden') => found({ name: 'Moonlit', bookUrl: url('ornovel', `/book/${slug}/`), bookType: BookType.WEB, webSource: 'Romance' });
+
+async function opened(args: DetailArgs) {
+  const screen = new FakeScreen();
+  const controller = new DetailController(args, screen);
+  controllers.push(controller);
+  controller.open();
+  await controller.loadDetails();
+  return { screen, controller, view: () => detailView(controller.state) };
+}
+
+const events = (name: string) => lines.filter((l) => l.startsWith(`FirebaseEvent:${name} |`));
+const until = (test: () => boolean) => vi.waitFor(() => { if (!test()) throw new Error('not yet'); }, { timeout: 5000, interval: 10 });
+
+describe('loading the details', () => {
+  it('completes an e-book at its source and shows the completed record under the busy overlay', async () => {
+    const { screen, controller, view } = await opened({ book: emma() });
+    const s = controller.state;
+    expect(s).toMatchObject({ title: 'Emma', author: 'Jane Austen', introduction: libraryBook('emma')!.summary.join('\n'), shelfBook: undefined, status: undefined });
+    expect(s.completed?.ebookUrl).toBe(url('standardebook', '/files/emma.epub'));
+    expect(view()).toMatchObject({ shelfLabel: 'detail_add_shelf', readLabel: 'detail_read_book', chapterCount: undefined, downloadProgress: undefined });
+    expect(screen.log).toEqual(['loader detail_loading_message', 'hide']);
+    expect(screen.dialogs).toEqual([]);
+  });
+
+  it('shows a result of a source without a detail page as found, with no request', async () => {
+    const { controller } = await opened({ book: gutenberg(BookType.EPUB, 'alice.epub') });
+    expect(sandbox.stats.requests).toBe(0);
+    expect(controller.state).toMatchObject({ title: 'Alice', author: 'Lewis Carroll', introduction: 'Down the rabbit hole.', tags: ['Fantasy'] });
+  });
+
+  it.each([
+    { what: 'a detail page without a download link', args: () => ({ book: found({ ebookSource: 'standardebook' }) }), page: '<section id="description"><p>x</p></section>', dialog: 'dialog_msssage_no_ebook_url' },
+    { what: 'a shelf e-book without a stored file address', args: () => ({ shelfBook: shelfRecord({ bookType: BookType.EPUB, ebookUrl: undefined }) }), dialog: 'dialog_msssage_no_ebook_url' },
+    { what: 'a source key of no registered source', args: () => ({ book: found({ ebookSource: 'nowhere' }) }), dialog: 'dialog_message_network_error' },
+    { what: 'a detail page that fails', args: () => ({ book: found({ ebookSource: 'standardebook' }) }), page: undefined, dialog: 'dialog_message_network_error' },
+  ])('$what ends in the dialog "$dialog", whose close or cancel button leaves', async ({ args, page, dialog }) => {
+    if (page) fixtureAnswer = () => html(`<html><body>${page}</body></html>`);
+    const { screen } = await opened(args() as DetailArgs);
+    expect(screen.dialogs.map((d) => [d.kind, d.message, d.title])).toEqual([[dialog === 'dialog_msssage_no_ebook_url' ? 'alert' : 'prompt', dialog, 'dialog_title_detail_load_error']]);
+    expect(screen.loaderShowing).toBe(false);
+    const leaveButton = screen.dialogs[0].buttons.dialog_button_close ?? screen.dialogs[0].buttons.dialog_cancel;
+    leaveButton();
+    await until(() => screen.log.includes('leave'));
+    expect(screen.log.slice(-2)).toEqual(['dismiss', 'leave']);
+  });
+
+  it('loads everything again after "retry", including the detail page', async () => {
+    fixtureAnswer = () => html('busy', 503);
+    const { screen, controller } = await opened({ book: found({ ebookSource: 'standardebook' }) });
+    fixtureAnswer = () => html('<section id="description"><p>Back.</p></section><section id="download"><ul><li><p><span><a class="epub" href="/f.epub">e</a></span></p></li></ul></section>');
+    screen.dialogs[0].buttons.dialog_button_retry();
+    await until(() => controller.state.completed !== undefined);
+    expect(controller.state).toMatchObject({ introduction: 'Back.', completed: { ebookUrl: url('standardebook', '/f.epub') } });
+    expect(screen.log).not.toContain('leave');
+  });
+
+  it('fetches a web novel not on the shelf with its chapters', async () => {
+    const { controller, view } = await opened({ book: moonlit() });
+    const novel = libraryNovel('moonlit-garden')!;
+    expect(controller.state).toMatchObject({ title: novel.title, author: novel.author, novel: { novelId: { novelType: NovelType.WEB } } });
+    expect(controller.state.chapters).toHaveLength(novel.chapterCount);
+    expect(view().chapterCount).toEqual({ key: 'detail_chapter_count', args: { chapters: novel.chapterCount } });
+  });
+
+  it('keeps the result\'s title of a novel that cannot be fetched, toasts, and lists no chapters', async () => {
+    const { screen, controller, view } = await opened({ book: moonlit('no-such-novel') });
+    expect(screen.log).toEqual(['loader detail_loading_message', 'toast toast_cant_fetch_novel', 'hide']);
+    expect([controller.state.title, controller.state.novel, controller.state.chapters]).toEqual(['Moonlit', undefined, undefined]);
+    expect(view().chapterCount?.args).toEqual({ chapters: 0 });
+    expect(controller.showChapters()).toBe(false);
+    await until(() => events('tap_chapters').length === 1);
+  });
+
+  it('shows a shelf novel from its record and cached catalogue, without the network', async () => {
+    const first = await opened({ book: moonlit() });
+    await first.controller.toggleShelf();
+    sandbox.resetStats();
+    for (const args of [{ shelfBook: first.controller.state.shelfBook! }, { book: moonlit() }]) {
+      const { controller, view } = await opened(args);
+      expect(controller.state.shelfBook?.id).toBe(first.controller.state.shelfBook!.id);
+      expect(controller.state.chapters).toHaveLength(libraryNovel('moonlit-garden')!.chapterCount);
+      expect(view().shelfLabel).toBe('detail_remove_shelf');
+    }
+    expect(sandbox.stats.requests).toBe(0);
+  });
+});
+
+describe('the shelf button', () => {
+  it('adds an e-book, whose download then runs to done on the screen, and removes it with its file', async () => {
+    const { controller, view } = await opened({ book: emma() });
+    await controller.toggleShelf();
+    expect(view()).toMatchObject({ shelfLabel: 'detail_remove_shelf', onShelf: true });
+    expect(events('tap_add_shelf')[0]).toContain(`value: Emma, url: ${emma().bookUrl}`);
+    await until(() => controller.state.status?.isDone === true);
+    expect(view()).toMatchObject({ readLabel: 'detail_read_book', downloadProgress: undefined });
+    const file = controller.state.status!.ebookPath;
+
+    await controller.toggleShelf();
+    expect(view()).toMatchObject({ shelfLabel: 'detail_add_shelf', onShelf: false });
+    expect(controller.state.completed?.ebookUrl).toBe(url('standardebook', '/files/emma.epub'));
+    expect(await platform().files.exists(file)).toBe(false);
+    expect(events('tap_remove_shelf')).toHaveLength(1);
+  });
+
+  it('removes a web novel and adds it back without reopening the screen', async () => {
+    const { controller, view } = await opened({ book: moonlit() });
+    await controller.toggleShelf();
+    const first = controller.state.shelfBook!;
+    await controller.toggleShelf();
+    expect([view().shelfLabel, Shelf.get().isInShelf(first.bookUrl)]).toEqual(['detail_add_shelf', false]);
+    await controller.toggleShelf();
+    expect(controller.state.shelfBook?.id).not.toBe(first.id);
+    expect(await WebNovelManager.get().queryShelfWebChapters(controller.state.shelfBook!.id!)).toHaveLength(libraryNovel('moonlit-garden')!.chapterCount);
+  });
+
+  it('shows the network-error dialog when the add fails, and its button leaves', async () => {
+    const { screen, controller } = await opened({ book: emma() });
+    // Shelved meanwhile elsewhere: the address is taken.
+    await db().bookDao.insertBook(shelfRecord({ bookUrl: emma().bookUrl }));
+    await controller.toggleShelf();
+    expect(screen.dialogs.map((d) => d.message)).toEqual(['dialog_message_network_error']);
+    expect([screen.loaderShowing, controller.state.shelfBook]).toEqual([false, undefined]);
+    screen.dialogs[0].buttons.dialog_button_close();
+    await until(() => screen.log.includes('leave'));
+  });
+});
+
+describe('the read button', () => {
+  it.each([
+    { type: BookType.EPUB, file: 'alice.epub' },
+    { type: BookType.PDF, file: 'alice.pdf' },
+  ])('downloads and opens book type $type; a failed download toasts and stays', async ({ type, file }) => {
+    const ok = await opened({ book: gutenberg(type, file) });
+    await ok.controller.read();
+    expect(ok.screen.opened).toEqual([[type, 'Alice', gutenberg(type, file).bookUrl, url('gutenberg', `/files/${file}`)]]);
+    expect(ok.controller.state.status?.isDone).toBe(true);
+    expect(events('tap_read')).toHaveLength(1);
+
+    const broken = await opened({ book: gutenberg(type, `missing-${file}`) });
+    await broken.controller.read();
+    expect(broken.screen.log.slice(-3)).toEqual(['loader detail_loading_message', 'toast toast_download_ebook_error', 'hide']);
+    expect(broken.screen.opened).toEqual([]);
+    expect(broken.screen.log).not.toContain('leave');
+  });
+
+  it('opens the reader at chapter 0, page 0, and reloads when the novel is on the shelf afterwards', async () => {
+    const { screen, controller } = await opened({ book: moonlit() });
+    // The reader offers to shelve a novel on leaving.
+    screen.onReader = async () => { await Shelf.get().addWebNovel(controller.state.novel!); };
+    await controller.read();
+    expect(screen.readers.map((r) => [r.novelId.novelType, r.novelId.bookUrl, r.chapterIndex, r.pageIndex])).toEqual([[NovelType.WEB, moonlit().bookUrl, 0, 0]]);
+    expect(controller.state.shelfBook).toBeDefined();
+
+    screen.onReader = async () => {};
+    await controller.read();
+    expect(screen.readers[1].novelId).toMatchObject({ novelType: NovelType.SHELF, bookId: controller.state.shelfBook!.id });
+  });
+});
+
+describe('download events', () => {
+  it('redraws on progress only when the percentage grows, ignores other books, and redraws for the other types', async () => {
+    const { controller, view } = await opened({ book: emma() });
+    const task = { taskId: 'x', bookType: BookType.EPUB, bookUrl: emma().bookUrl, ebookUrl: '', targetPath: '', createTime: new Date() };
+    const statuses = [10, 10, 40, 30].map((progress) => ({ isDone: false, progress, ebookPath: '/f' }));
+    const status = vi.spyOn(EBookManager.get(), 'getEBookStatus');
+    for (const s of statuses) status.mockResolvedValueOnce(s);
+    status.mockResolvedValueOnce({ isDone: true, progress: 100, ebookPath: '/f' });
+    let redraws = 0;
+    controller.subscribe(() => { redraws += 1; });
+    const fire = async (type: EBookDownloadEventType, bookUrl = task.bookUrl) => {
+      const asked = status.mock.calls.length;
+      BUS.fire(new EBookDownloadEvent({ ...task, bookUrl }, type));
+      if (bookUrl === task.bookUrl) await until(() => status.mock.calls.length > asked);
+      await new Promise((r) => setTimeout(r, 5));
+    };
+
+    const seen: [number, number | undefined][] = [];
+    for (let i = 0; i < 4; i++) {
+      await fire(EBookDownloadEventType.ONGOING);
+      seen.push([redraws, view().downloadProgress]);
+    }
+    await fire(EBookDownloadEventType.ONGOING, 'http://elsewhere/book');
+    expect(seen.map(([n]) => n)).toEqual([1, 1, 2, 2]);
+    expect(seen[2][1]).toBe(0.4);
+    expect(view().readLabel).toBe('detail_loading_book');
+    expect(status).toHaveBeenCalledTimes(4);
+
+    await fire(EBookDownloadEventType.DONE);
+    expect([redraws, view().readLabel]).toEqual([3, 'detail_read_book']);
+  });
+
+  it('follows shelf updates until the screen is left, and closes its busy overlay on leaving', async () => {
+    const screen = new FakeScreen();
+    const controller = new DetailController({ book: emma() }, screen);
+    let redraws = 0;
+    controller.subscribe(() => { redraws += 1; });
+    controller.open();
+    BUS.fire(new EShelfUpdateEvent());
+    await until(() => redraws === 1);
+
+    const loading = controller.loadDetails();
+    controller.dispose();
+    expect(screen.loaderShowing).toBe(false);
+    await loading;
+    BUS.fire(new EShelfUpdateEvent());
+    await new Promise((r) => setTimeout(r, 5));
+    expect([redraws, screen.dialogs]).toEqual([1, []]);
+  });
+});

@@ -1,0 +1,69 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { rootNavigator } from '../../../src/ui/navigation/appNavigation';
+import type { AppDatabase } from '../../../src/storage/appDatabase';
+import { BookType } from '../../../src/model/bookType';
+import { EBookManager } from '../../../src/services/downloads/EBookManager';
+import { PdfPositionFormatError, type PdfReaderArgs } from '../../../src/services/viewers/pdfReaderArgs';
+import { clampPage, opensMenu, percentRead, sliderTargetPage } from '../../../src/screens/book/pdfPaging';
+import { createNodePlatform } from '../../../src/platform/node';
+import { registerWebEpubViewerChannel } from '../../../src/platform/web/epubViewerChannel';
+import { freshDocumentsDir, startFreshApp } from '../../support/freshApp';
+
+describe('PDF paging rules', () => {
+  it.each([[0.5, true], [0.34, true], [0.2, false], [0.8, false], [0.33, false], [0.66, false]])('a tap at %f of the width opens the menu: %s', (f, opens) => {
+    expect(opensMenu(f * 360, 360)).toBe(opens);
+  });
+
+  it.each([[5, 10, '50.0%'], [10, 10, '100.0%'], [1, 3, '33.3%'], [2, 3, '66.7%']])('page %i of %i reads %s', (page, count, text) => {
+    expect(percentRead(page, count)).toBe(text);
+  });
+
+  it.each([[0.5, 10, 5], [1, 10, 10], [0.05, 10, 1], [0, 10, 1], [0.999, 14, 13]])('a slider released at %f of %i pages goes to page %i', (v, count, page) => {
+    expect(sliderTargetPage(v, count)).toBe(page);
+  });
+
+  it.each([[12, 14, 12], [0, 14, 1], [20, 14, 14], [3, 0, 1]])('opens wanted page %i of %i at %i', (page, count, at) => {
+    expect(clampPage(page, count)).toBe(at);
+  });
+});
+
+describe('openPDFView', () => {
+  const BOOK = 'http://127.0.0.1/catalogue/book/tracemonkey';
+  let database: AppDatabase;
+  let manager: EBookManager;
+
+  beforeEach(async () => {
+    const platform = createNodePlatform({ documentsDir: await freshDocumentsDir('pdf'), debugLog: () => {} });
+    registerWebEpubViewerChannel(platform.channels, () => {}, () => {});
+    ({ database, manager } = await startFreshApp(platform));
+  });
+
+  const pushed = () => {
+    const top = rootNavigator().top!;
+    expect(top.name).toBe('/pdfreader');
+    return top.args as PdfReaderArgs;
+  };
+
+  it('opens at the first page when nothing is stored, and at the stored page with each change stored as its number', async () => {
+    await manager.openPDFView('Trace', BOOK, '');
+    expect(pushed()).toMatchObject({ title: 'Trace', startPage: 1, filePath: manager._getDownloadedEBookFile(BookType.PDF, BOOK) });
+    rootNavigator().pop();
+
+    await manager._saveLocation(BookType.PDF, BOOK, '12');
+    await manager.openPDFView('Trace', BOOK, '');
+    const args = pushed();
+    expect(args.startPage).toBe(12);
+    args.onPageChanged(13);
+    args.onPageChanged(14);
+    await manager._saveLocation(BookType.PDF, 'other', '1');
+    expect(await database.bookDao.queryEBookLocation(BOOK)).toMatchObject({ location: '14', bookType: BookType.PDF });
+    rootNavigator().pop();
+  });
+
+  it('fails before pushing the screen when the stored position is not a page number', async () => {
+    const before = rootNavigator().routes.length;
+    await manager._saveLocation(BookType.PDF, BOOK, '12.5');
+    await expect(manager.openPDFView('Trace', BOOK, '')).rejects.toThrow(PdfPositionFormatError);
+    expect(rootNavigator().routes.length).toBe(before);
+  });
+});

@@ -1,0 +1,185 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Config } from '../../../src/storage/Config';
+import { Shelf } from '../../../src/services/shelf/Shelf';
+import type { ESearchBook } from '../../../src/model/ESearchBook';
+import { BookType } from '../../../src/model/bookType';
+import { SearchController, SearchUIMode, type SearchShelf } from '../../../src/screens/book/searchController';
+import { searchLayout } from '../../../src/screens/book/searchLayout';
+import { createNodePlatform } from '../../../src/platform/node';
+import { installPlatform } from '../../../src/platform/platform';
+import { SearchResult } from '../../../src/services/search/SearchResult';
+import { catalogue, eBook, FakeCatalogue, keepOrder, tick } from '../../sources/webnovel/multiSourceFakes';
+
+/** A catalogue whose answers the test releases when it wants the books to arrive: the latest one, or the `nth`. */
+function heldCatalogue(key: string) {
+  const answers: ((books: ESearchBook[]) => void)[] = [];
+  const source = new FakeCatalogue(key, () => new Promise((resolve) => { answers.push(resolve); }));
+  return { source, release: (books: ESearchBook[], nth = answers.length - 1) => answers[nth](books) };
+}
+
+// Weights come from the registry: "zepub" weighs 50, "archieve" 10, a web novel 60.
+const zepub = (name: string) => eBook('zepub', name);
+const archieve = (name: string) => eBook('archieve', name);
+const web = (name: string) => eBook('zepub', name, { bookType: BookType.WEB, ebookSource: undefined, webSource: 'ornovel' });
+
+let searched: { word: string; run: SearchResult }[];
+
+/** The real shelf model (history in the store, weights from the registry) with runs over the given sources. */
+function controllerOver(...sources: FakeCatalogue[]): SearchController {
+  const shelf = Shelf.resetForTest();
+  const testShelf: SearchShelf = {
+    getSearchHistory: () => shelf.getSearchHistory(),
+    addSearchHistory: (w) => shelf.addSearchHistory(w),
+    clearSearchHistory: () => shelf.clearSearchHistory(),
+    getBookFunny: (b) => shelf.getBookFunny(b),
+    searchBooks: (word) => {
+      const run = new SearchResult(word, { catalogue: catalogue(sources), random: keepOrder });
+      searched.push({ word, run });
+      return run;
+    },
+  };
+  return new SearchController(testShelf);
+}
+
+async function startRun(kvEntries?: Record<string, string>) {
+  installPlatform(createNodePlatform({ debugLog: () => {}, kvEntries }));
+  Config.resetForTest();
+  await Config.get().init();
+  searched = [];
+}
+
+const names = (c: SearchController) => c.state.results.map((b) => b.name);
+
+beforeEach(() => startRun());
+
+describe('results of a search', () => {
+  it('are listed by weight as they arrive, equal weights in arrival order, records without title or address dropped', async () => {
+    const first = heldCatalogue('first');
+    const second = heldCatalogue('second');
+    const c = controllerOver(first.source, second.source);
+    c.setText('w');
+    c.submit();
+    expect(searchLayout(c.state).body).toBe('progress');
+
+    first.release([zepub('A'), eBook('zepub', ''), archieve('D')]);
+    await tick();
+    expect(names(c)).toEqual(['A', 'D']);
+    second.release([web('B'), zepub('C'), zepub('no address').with({ bookUrl: '' })]);
+    await tick();
+    expect(names(c)).toEqual(['B', 'A', 'C', 'D']);
+    expect(c.state.searching).toBe(false);
+    expect(searchLayout(c.state)).toMatchObject({ body: 'results', searchButton: true });
+  });
+
+  it('show the not-found view when the search ends with no usable record, also when every source failed', async () => {
+    const c = controllerOver(new FakeCatalogue('broken', () => Promise.reject(new Error('offline'))), new FakeCatalogue('blank', () => Promise.resolve([eBook('zepub', '')])));
+    c.searchHistoryWord('w');
+    await tick();
+    expect(searchLayout(c.state).body).toBe('notFound');
+  });
+
+  it('stop when the clear button is tapped during the search, keeping what arrived; with nothing arrived, not found', async () => {
+    for (const arrived of [[zepub('A')], []]) {
+      const quick = heldCatalogue('quick');
+      const slow = heldCatalogue('slow');
+      const c = controllerOver(quick.source, slow.source);
+      c.searchHistoryWord('w');
+      quick.release(arrived);
+      await tick();
+      c.clear();
+      expect(c.state.searching).toBe(false);
+      expect(c.state.text).toBe('w');
+      slow.release([zepub('late')]);
+      await tick();
+      expect(names(c)).toEqual(arrived.map((b) => b.name));
+      expect(searchLayout(c.state).body).toBe(arrived.length > 0 ? 'results' : 'notFound');
+    }
+  });
+
+  it('of a replaced search never show up: the new search disposes the old one', async () => {
+    const held = heldCatalogue('held');
+    const c = controllerOver(held.source);
+    c.searchHistoryWord('old');
+    c.searchHistoryWord('new');
+    expect(searched[0].run.isRunning()).toBe(false);
+    held.release([zepub('old book')], 0);
+    held.release([zepub('new book')], 1);
+    await tick();
+    expect(names(c)).toEqual(['new book']);
+  });
+
+  it('stop arriving once the screen is disposed', async () => {
+    const held = heldCatalogue('held');
+    const c = controllerOver(held.source);
+    let redraws = 0;
+    c.subscribe(() => { redraws += 1; });
+    c.searchHistoryWord('w');
+    await tick();
+    const before = redraws;
+    c.dispose();
+    held.release([zepub('late')]);
+    await tick();
+    expect(searched[0].run.isRunning()).toBe(false);
+    expect(redraws).toBe(before);
+    expect(names(c)).toEqual([]);
+  });
+});
+
+describe('starting a search', () => {
+  it('from the keyboard searches even an empty field and records it; the search button ignores an empty field', async () => {
+    const c = controllerOver();
+    c.searchButton();
+    expect(searched).toEqual([]);
+    c.submit();
+    await tick();
+    expect(searched.map((s) => s.word)).toEqual(['']);
+    expect(c.state.history).toEqual(['']);
+  });
+
+  it('keeps the history newest first, a repeated word moved to the front; clearing empties it', async () => {
+    const c = controllerOver();
+    for (const word of ['A', 'B', 'A']) c.searchHistoryWord(word);
+    await tick();
+    expect(c.state).toMatchObject({ text: 'A', history: ['A', 'B'] });
+    // A new screen reads the stored history.
+    expect(controllerOver().state.history).toEqual(['A', 'B']);
+    await c.clearHistory();
+    expect(c.state.history).toEqual([]);
+  });
+
+  it('opens with an empty history when the stored one cannot be read', async () => {
+    await startRun({ search_history: JSON.stringify({ t: 'string', v: '["cut off' }) });
+    expect(controllerOver().state.history).toEqual([]);
+  });
+});
+
+describe('the tool bar', () => {
+  it('back closes the screen before any search and in the results; while typing after a search it shows the results again', async () => {
+    const c = controllerOver(new FakeCatalogue('one', () => Promise.resolve([zepub('A')])));
+    expect(c.back()).toBe(false);
+    c.searchHistoryWord('w');
+    await tick();
+    expect(c.back()).toBe(false);
+    c.focus();
+    expect(searchLayout(c.state)).toMatchObject({ body: 'history', typing: true });
+    expect(c.back()).toBe(true);
+    expect(c.state.mode).toBe(SearchUIMode.SearchResultMode);
+    expect(names(c)).toEqual(['A']);
+    expect(c.back()).toBe(false);
+  });
+
+  it('shows hint, clear and search buttons by mode and text', async () => {
+    const held = heldCatalogue('held');
+    const c = controllerOver(held.source);
+    expect(searchLayout(c.state)).toEqual({ body: 'history', typing: true, clearButton: false, searchButton: true });
+    c.setText('w');
+    expect(searchLayout(c.state)).toEqual({ body: 'history', typing: true, clearButton: true, searchButton: true });
+    c.submit();
+    expect(searchLayout(c.state)).toEqual({ body: 'progress', typing: false, clearButton: true, searchButton: false });
+    held.release([]);
+    await tick();
+    expect(searchLayout(c.state)).toEqual({ body: 'notFound', typing: false, clearButton: true, searchButton: true });
+    c.clear();
+    expect(c.state.text).toBe('');
+  });
+});

@@ -1,0 +1,213 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { StackNavigator } from '../../../src/ui/navigation/StackNavigator';
+import { InitBook } from '../../../src/services/guide/InitBook';
+import { db } from '../../../src/storage/db';
+import { Shelf } from '../../../src/services/shelf/Shelf';
+import { BookType } from '../../../src/model/bookType';
+import type { TBook } from '../../../src/storage/entities';
+import { EBookManager } from '../../../src/services/downloads/EBookManager';
+import { ESearchBook } from '../../../src/model/ESearchBook';
+import { ShelfActions, type ShelfFeedback } from '../../../src/screens/book/shelfActions';
+import { ShelfRefresher } from '../../../src/screens/book/shelfRefresher';
+import { createNodePlatform } from '../../../src/platform/node';
+import { storePickedFile, UnsupportedFileError, type FilePicker } from '../../../src/platform/picker';
+import { platform } from '../../../src/platform/platform';
+import { registerWebEpubViewerChannel } from '../../../src/platform/web/epubViewerChannel';
+import { NovelType } from '../../../src/sources/webnovel/model';
+import type { WebNovelId } from '../../../src/sources/webnovel/WebNovelId';
+import { EBOOK_BYTES, shelfSite } from '../../services/shelf/shelfSite';
+import { freshDocumentsDir, startFreshShelf, useOrnovelSandbox } from '../../support/freshApp';
+
+const site = shelfSite();
+const { sandbox } = useOrnovelSandbox(site);
+let shelf: Shelf;
+let lines: string[];
+/** What the user was shown, in order: toasts as "toast:key", the busy overlay as "loader:key" and "loader:off". */
+let shown: string[];
+let navigator: StackNavigator;
+let localDetails: TBook[];
+let nextPick: () => Promise<string | undefined>;
+
+const feedback: ShelfFeedback = {
+  toast: (key) => shown.push(`toast:${key}`),
+  showLoader: (key) => shown.push(`loader:${key}`),
+  hideLoader: () => shown.push('loader:off'),
+};
+const picker: FilePicker = { pickFile: () => nextPick() };
+const actions = () => new ShelfActions({ feedback, navigator, picker, showLocalDetail: (b) => localDetails.push(b) });
+
+beforeEach(async () => {
+  lines = [];
+  shown = [];
+  localDetails = [];
+  navigator = new StackNavigator([], [{ name: '/home' }]);
+  site.novels.clear();
+  const p = createNodePlatform({ documentsDir: await freshDocumentsDir('shelf-screen'), debugLog: (l) => lines.push(l) });
+  registerWebEpubViewerChannel(p.channels, () => {});
+  ({ shelf } = await startFreshShelf(p));
+  sandbox().resetStats();
+});
+
+const base = () => sandbox().urls.ornovel;
+const novelUrl = (slug: string) => `${base()}/book/${slug}/`;
+
+/** A web novel of the sandbox site on the shelf, with `chapters` chapters stored, read at chapter 2 page 4. */
+async function shelvedNovel(slug: string, chapters: number): Promise<TBook> {
+  site.novels.set(slug, chapters);
+  const init = new InitBook({
+    name: `Novel ${slug}`, author: 'A. Writer', source: 'Romance', bookType: BookType.WEB, coverUrl: '', tags: [], introduction: '',
+    readers: 1, rating: 4, bookUrl: novelUrl(slug),
+  });
+  const book = await shelf.addInitBook(init);
+  await shelf.updateBook(book);
+  Object.assign(book, { readingChapter: 2, readingPage: 4 });
+  return book;
+}
+
+function shelvedEBook(name: string, file: string, bookType = BookType.EPUB): Promise<TBook> {
+  return shelf.addEBookBook(new ESearchBook({
+    name, bookUrl: `${base()}/ebook/${name}`, bookType, ebookSource: 'gutenberg', ebookUrl: `${base()}/files/${file}`, lastChapter: '', chapterCount: 0,
+  }));
+}
+
+/** Replaces the manager's viewer openers with recorders. */
+function recordViewers(): string[] {
+  const opened: string[] = [];
+  Object.assign(EBookManager.get(), {
+    openEPUBView: async (title: string) => { opened.push(`epub:${title}`); },
+    openPDFView: async (title: string) => { opened.push(`pdf:${title}`); },
+  });
+  return opened;
+}
+
+const pushed = () => navigator.routes.slice(1).map((r) => r.name);
+const firebase = () => lines.filter((l) => l.startsWith('FirebaseEvent:read_shelf_book'));
+
+describe('opening a shelf book', () => {
+  it('opens a web novel in the reader at its reading chapter and page, behind the busy overlay', async () => {
+    const book = await shelvedNovel('open', 5);
+    await actions().openBook(book);
+    expect(shown).toEqual(['loader:shelf_loading', 'loader:off']);
+    expect(pushed()).toEqual(['/reader']);
+    const args = navigator.top!.args as { novelId: WebNovelId; chapterIndex: number; pageIndex: number };
+    expect(args).toMatchObject({ chapterIndex: 2, pageIndex: 4 });
+    expect(args.novelId).toMatchObject({ novelType: NovelType.SHELF, bookUrl: book.bookUrl, bookId: book.id });
+    expect(firebase()).toEqual([`FirebaseEvent:read_shelf_book | {value: Novel open, url: ${book.bookUrl}}`]);
+  });
+
+  it('only ends the overlay when the novel cannot be readied', async () => {
+    const book = await shelf.addInitBook(new InitBook({
+      name: 'Gone', author: '', source: 'Romance', bookType: BookType.WEB, coverUrl: '', tags: [], introduction: '', readers: 1, rating: 4,
+      bookUrl: novelUrl('gone'),
+    }));
+    await actions().openBook(book);
+    expect(shown).toEqual(['loader:shelf_loading', 'loader:off']);
+    expect(pushed()).toEqual([]);
+  });
+
+  it('opens a downloaded EPUB or PDF in its viewer and reports one that cannot be downloaded', async () => {
+    const opened = recordViewers();
+    const epub = await shelvedEBook('Alice', 'ok/alice.epub');
+    const pdf = await shelvedEBook('Manual', 'ok/manual.pdf', BookType.PDF);
+    const broken = await shelvedEBook('Broken', 'missing/broken.epub');
+    for (const b of [epub, pdf, broken]) await actions().openBook(b);
+    expect(opened).toEqual(['epub:Alice', 'pdf:Manual']);
+    expect(shown).toEqual(['toast:toast_download_ebook_failure']);
+    expect(pushed()).toEqual([]);
+  });
+});
+
+describe('the book menu', () => {
+  it('shows a local file\'s dialog, and opens the detail screen with any other book as a search record', async () => {
+    const local = await shelf.addLocalEBook(await storePickedFile('Mine.pdf', EBOOK_BYTES));
+    const novel = await shelvedNovel('detail', 3);
+    await actions().showDetails(local);
+    await actions().showDetails(novel);
+    expect(localDetails).toEqual([local]);
+    expect(pushed()).toEqual(['/detail']);
+    expect((navigator.top!.args as { book: ESearchBook }).book).toMatchObject({ name: 'Novel detail', bookUrl: novel.bookUrl, chapterCount: 3 });
+    expect(shown).toEqual(['loader:shelf_loading', 'loader:off']);
+  });
+
+  it.each([
+    ['new chapters', 4, true, 'toast:toast_book_update_success'],
+    ['no new chapters', 3, false, 'toast:toast_book_no_updated'],
+    ['a site that fails', undefined, false, 'toast:toast_book_update_failure'],
+  ])('checks one book: %s', async (_case, siteChapters, changed, toast) => {
+    const book = await shelvedNovel('check', 3);
+    if (siteChapters === undefined) site.novels.delete('check');
+    else site.novels.set('check', siteChapters);
+    expect(await actions().updateBook(book)).toBe(changed);
+    expect(shown).toEqual(['loader:shelf_loading', 'loader:off', toast]);
+  });
+
+  it('removes one book with a toast', async () => {
+    const book = await shelvedNovel('remove', 2);
+    expect(await actions().removeBook(book)).toBe(true);
+    expect(shown).toEqual(['toast:toast_remove_shelf_success']);
+    expect(await db().bookDao.loadShelf()).toEqual([]);
+  });
+});
+
+describe('edit mode', () => {
+  it('removes the selected books and clears the selection', async () => {
+    for (const slug of ['a', 'b', 'c']) await shelvedNovel(slug, 1);
+    const books = shelf.getBooks();
+    shelf.selectedIndexes.push(0, 2);
+    const kept = books[1].bookUrl;
+    await actions().removeSelectedBooks();
+    expect((await db().bookDao.loadShelf()).map((b) => b.bookUrl)).toEqual([kept]);
+    expect(shelf.selectedIndexes).toEqual([]);
+    expect(shown).toEqual(['loader:shelf_menu_delete_book', 'loader:off']);
+  });
+});
+
+describe('importing a local file', () => {
+  it('shelves a picked file once, refuses it a second time, and removes the picked copy both times', async () => {
+    const picks: string[] = [];
+    nextPick = async () => { const p = await storePickedFile('Alice.epub', EBOOK_BYTES); picks.push(p); return p; };
+    expect(await actions().importLocalEBook()).toBe(true);
+    expect(await actions().importLocalEBook()).toBe(false);
+    expect(shown).toEqual(['toast:shelf_book_already_added']);
+    const stored = await db().bookDao.loadShelf();
+    expect(stored).toMatchObject([{ name: 'Alice.epub', bookType: BookType.EPUB, isLocal: true }]);
+    expect((await EBookManager.get().getEBookStatus(BookType.EPUB, stored[0].bookUrl))?.isDone).toBe(true);
+    for (const p of picks) expect(await platform().files.exists(p)).toBe(false);
+  });
+
+  it.each([
+    ['nothing picked', async () => undefined, []],
+    ['a file of another type', async () => { throw new UnsupportedFileError('notes.txt', ['epub', 'pdf']); }, ['toast:shelf_unsupported_file']],
+  ])('adds nothing for %s', async (_case, pick, toasts) => {
+    nextPick = pick;
+    expect(await actions().importLocalEBook()).toBe(false);
+    expect(shown).toEqual(toasts);
+    expect(await db().bookDao.loadShelf()).toEqual([]);
+  });
+});
+
+describe('pull-down refresh', () => {
+  it('checks every novel with toasts until one check succeeds, then only reloads', async () => {
+    const book = await shelvedNovel('pull', 2);
+    site.novels.delete('pull');
+    const refresher = new ShelfRefresher(feedback);
+
+    await refresher.refresh();
+    expect(shown).toEqual(['toast:toast_update_shelf', 'toast:toast_refresh_shelf_error']);
+    expect(lines.some((l) => l.startsWith('-----> Error: Some books has not been updated'))).toBe(true);
+    expect(refresher.isFirstRefreshPending).toBe(true);
+
+    shown = [];
+    site.novels.set('pull', 3);
+    await refresher.refresh();
+    expect(shown).toEqual(['toast:toast_update_shelf', 'toast:toast_update_shelf_done']);
+    expect(shelf.getShelfBook(book.bookUrl)).toMatchObject({ chapterCount: 3 });
+
+    shown = [];
+    sandbox().resetStats();
+    site.novels.set('pull', 4);
+    await Promise.all([refresher.refresh(), refresher.refresh()]);
+    expect(shown).toEqual([]);
+    expect(sandbox().stats.requests).toBe(0);
+  });
+});

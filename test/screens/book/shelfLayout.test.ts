@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { gridColumns, gridFillers, isRecentlyUpdated, readingProgress } from '../../../src/screens/book/shelfLayout';
+
+describe('shelf grid', () => {
+  it.each([
+    // screen width, cover width, books, columns, fillers
+    [400, 100, 10, 3, 2],
+    [400, 100, 9, 3, 3],
+    [400, 100, 2, 3, 1],
+    [400, 100, 0, 3, 3],
+    // 360 − 20 = 340 leaves 70 beside three 90-wide covers: room for the gaps.
+    [360, 90, 4, 3, 2],
+    // 340 − 3 × 112 = 4 is less than 5 × 2: one column fewer.
+    [360, 112, 4, 2, 2],
+  ])('on a %i-wide screen with %i-wide covers and %i books: %i columns, %i fillers', (width, cover, books, columns, fillers) => {
+    expect(gridColumns(width, cover)).toBe(columns);
+    expect(gridFillers(columns, books)).toBe(fillers);
+  });
+});
+
+describe('shelf list progress and badge', () => {
+  it.each([
+    [5, 20, '25%'],
+    [2, 3, '66%'],
+    [0, 0, '0%'],
+    [4, 0, '0%'],
+  ])('chapter %i of %i reads %s', (readingChapter, chapterCount, shown) => {
+    expect(readingProgress({ readingChapter, chapterCount })).toBe(shown);
+  });
+
+  it('shows "Updated" for a day after the update and not after', () => {
+    const now = new Date(2024, 5, 10, 12);
+    const hoursAgo = (h: number) => ({ updatedTime: new Date(now.getTime() - h * 3_600_000) });
+    expect(isRecentlyUpdated(hoursAgo(23), now)).toBe(true);
+    expect(isRecentlyUpdated(hoursAgo(24), now)).toBe(true);
+    expect(isRecentlyUpdated(hoursAgo(25), now)).toBe(false);
+  });
+});

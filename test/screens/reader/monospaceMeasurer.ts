@@ -1,0 +1,52 @@
+import type { TextLayout, TextMeasurer, TextRun } from '../../../src/reader/pagination';
+
+export interface MonospaceLayout extends TextLayout { readonly height: number; readonly lineEnds: number[] }
+
+/**
+ * A greedy line breaker over monospace text, as a browser breaks `white-space: pre-wrap`: words move to
+ * the next line when they do not fit, spaces hang at line ends, a line break ends its line, a word wider
+ * than the line is broken between letters. Every character is `charWidth` wide and its line
+ * `lineHeight` high, both times its run's size scale.
+ */
+export function monospaceMeasurer(charWidth: number, lineHeight: number): TextMeasurer & { laidOutChars: number } {
+  const measurer = {
+    laidOutChars: 0,
+    layout(runs: readonly TextRun[], width: number): MonospaceLayout {
+      const chars = runs.flatMap((r) => [...r.text].flatMap((c) => c.split('').map((u, i) => ({ c: u, w: i === 0 ? charWidth * r.sizeScale : 0, h: lineHeight * r.sizeScale }))));
+      measurer.laidOutChars += chars.length;
+      const lines: { end: number; top: number }[] = [];
+      let top = 0;
+      let x = 0;
+      let lineH = 0;
+      const endLine = (end: number) => { lines.push({ end, top }); top += lineH; x = 0; lineH = 0; };
+      let i = 0;
+      while (i < chars.length) {
+        const { c, h } = chars[i];
+        if (c === '\n') { lineH = Math.max(lineH, h); endLine(i + 1); i += 1; continue; }
+        if (c === ' ') { x += chars[i].w; lineH = Math.max(lineH, h); i += 1; continue; }
+        let j = i;
+        let w = 0;
+        while (j < chars.length && chars[j].c !== ' ' && chars[j].c !== '\n') { w += chars[j].w; j += 1; }
+        if (x > 0 && x + w > width) endLine(i);
+        for (let k = i; k < j; k++) {
+          if (x > 0 && x + chars[k].w > width && w > width) endLine(k);
+          x += chars[k].w;
+          lineH = Math.max(lineH, chars[k].h);
+        }
+        i = j;
+      }
+      if (lines.length === 0 || lines[lines.length - 1].end < chars.length) endLine(chars.length);
+      return {
+        height: top,
+        lineEnds: lines.map((l) => l.end),
+        lineEndAt(y: number): number {
+          if (chars.length === 0) return 0;
+          let found = lines[0];
+          for (const line of lines) if (line.top <= y) found = line;
+          return found.end;
+        },
+      };
+    },
+  };
+  return measurer;
+}

@@ -1,0 +1,146 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Config } from '../../src/storage/Config';
+import type { ESearchBook } from '../../src/model/ESearchBook';
+import { RecommendBooks, type RecommendRun } from '../../src/screens/recommendBooks';
+import { createNodePlatform } from '../../src/platform/node';
+import { installPlatform } from '../../src/platform/platform';
+import { RecommendResult } from '../../src/services/search/RecommendResult';
+import { catalogue, eBook, FakeCatalogue, keepOrder, tick } from '../sources/webnovel/multiSourceFakes';
+
+/** A source that answers only when the test opens its gate. */
+class GatedSource extends FakeCatalogue {
+  /** Opens the gate with the books to answer, and lets them travel to the screen. */
+  readonly release: (...books: ESearchBook[]) => Promise<void>;
+  constructor(key: string) {
+    let open!: (books: ESearchBook[]) => void;
+    const answer = new Promise<ESearchBook[]>((resolve) => { open = resolve; });
+    super(key, () => answer);
+    this.release = (...books) => { open(books); return tick(); };
+  }
+}
+
+const WEIGHTS: Record<string, number> = { high: 90, low: 60 };
+const weightOf = (b: ESearchBook) => WEIGHTS[b.ebookSource ?? ''] ?? 0;
+const featured = (source: string, name: string) => eBook(source, name, { intro: 'About it.', coverUrl: `https://${source}.test/${name}.jpg` });
+const plain = (source: string, name: string) => eBook(source, name);
+const names = (books: readonly ESearchBook[]) => books.map((b) => b.name);
+
+/** The screen's state over real recommendation runs of the given sources, asked in the given order. */
+function screen(sourcesOfRun: () => FakeCatalogue[]) {
+  const runs: RecommendResult[] = [];
+  const model = new RecommendBooks((onTop, onBook, onDone) => {
+    const run = new RecommendResult(onTop, onBook, onDone, { catalogue: catalogue(sourcesOfRun()), random: keepOrder });
+    runs.push(run);
+    return run;
+  }, weightOf);
+  const redraws = vi.fn();
+  model.subscribe(redraws);
+  return { model, runs, redraws };
+}
+
+let debugLines: string[] = [];
+beforeEach(() => {
+  debugLines = [];
+  installPlatform(createNodePlatform({ debugLog: (line) => debugLines.push(line) }));
+  Config.resetForTest();
+});
+
+describe('the body shown', () => {
+  it('is the progress indicator until a record arrives, and the error view when the run ends with none', async () => {
+    const source = new GatedSource('low');
+    const { model } = screen(() => [source]);
+    expect(model.state.view).toBe('loading');
+    model.load();
+    await tick();
+    expect(model.state.view).toBe('loading');
+    await source.release();
+    expect(model.state.view).toBe('error');
+  });
+
+  it('ends in the error view when the run produced only top books, which never reach the carousel', async () => {
+    const { model } = screen(() => [new FakeCatalogue('low', async () => [featured('low', 'A'), featured('low', 'B')])]);
+    model.load();
+    await tick(5);
+    expect(model.state).toMatchObject({ view: 'error', books: [], topBooks: [] });
+  });
+
+  it('ends in the error view when the run cannot even start', async () => {
+    let done = () => {};
+    const failing: RecommendRun = {
+      topBooks: [], isRunning: () => !disposed, start: () => Promise.reject(new Error('no sources')),
+      dispose: () => { disposed = true; done(); },
+    };
+    let disposed = false;
+    const model = new RecommendBooks((_top, _book, onDone) => { done = onDone; return failing; }, weightOf);
+    model.load();
+    await tick();
+    expect(model.state.view).toBe('error');
+  });
+});
+
+describe('the books', () => {
+  it('keeps descending weight, equal weights in arrival order (60, 90, 60 → 90, 60, 60)', async () => {
+    const { model } = screen(() => [new FakeCatalogue('x', async () => [
+      plain('x', 'first 60').with({ ebookSource: 'low' }), plain('x', '90').with({ ebookSource: 'high' }), plain('x', 'second 60').with({ ebookSource: 'low' }),
+    ])]);
+    model.load();
+    await tick(5);
+    expect(names(model.state.books)).toEqual(['90', 'first 60', 'second 60']);
+    expect(model.state.view).toBe('books');
+  });
+
+  it('takes top books into the carousel once the next regular book arrives, each address once, in the run\'s order', async () => {
+    const first = new GatedSource('low');
+    const second = new GatedSource('low');
+    const third = new GatedSource('low');
+    const { model } = screen(() => [first, second, third]);
+    model.load();
+    await first.release(featured('low', 'T1'), featured('low', 'T2'));
+    expect(model.state).toMatchObject({ view: 'loading', topBooks: [], books: [] });
+
+    await second.release(plain('low', 'P1'));
+    expect(names(model.state.topBooks)).toEqual(['T1', 'T2']);
+    expect(model.state.view).toBe('books');
+
+    // The same address again (another source listing the book) and a new one.
+    await third.release(featured('low', 'T1'), featured('low', 'T3'), plain('low', 'P2'));
+    expect(names(model.state.topBooks)).toEqual(['T1', 'T2', 'T3']);
+    expect(names(model.state.books)).toEqual(['P1', 'P2']);
+  });
+});
+
+describe('refresh', () => {
+  it('empties both lists at once, disposes the old run and shows nothing of it later', async () => {
+    const oldSources = [new GatedSource('low'), new GatedSource('low')];
+    const newSource = new GatedSource('high');
+    let round = 0;
+    const { model, runs } = screen(() => (round++ === 0 ? oldSources : [newSource]));
+    model.load();
+    await oldSources[0].release(featured('low', 'old top'), plain('low', 'old book'));
+    expect(model.state.view).toBe('books');
+
+    model.load();
+    expect(model.state).toMatchObject({ view: 'loading', books: [], topBooks: [] });
+    expect(runs[0].isRunning()).toBe(false);
+
+    await oldSources[1].release(plain('low', 'late book'));
+    await tick();
+    expect(model.state).toMatchObject({ view: 'loading', books: [], topBooks: [] });
+    expect(debugLines).toEqual([]);
+
+    await newSource.release(plain('high', 'new book'));
+    expect(names(model.state.books)).toEqual(['new book']);
+    expect(debugLines).toEqual(['-- recommend --> Done']);
+  });
+
+  it('disposing the screen ends its run', async () => {
+    const source = new GatedSource('low');
+    const { model, runs, redraws } = screen(() => [source]);
+    model.load();
+    model.dispose();
+    redraws.mockClear();
+    await source.release(plain('low', 'late'));
+    expect(runs[0].isRunning()).toBe(false);
+    expect(redraws).not.toHaveBeenCalled();
+  });
+});

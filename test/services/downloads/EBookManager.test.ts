@@ -1,0 +1,254 @@
+import { createHash } from 'node:crypto';
+import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BUS } from '../../../src/common/bus';
+import { initDatabase } from '../../../src/storage/db';
+import { EBookDownloadEvent, EBookDownloadEventType, EShelfUpdateEvent } from '../../../src/services/events';
+import type { Subscription } from '../../../src/common/stream';
+import type { AppDatabase } from '../../../src/storage/appDatabase';
+import { BookType } from '../../../src/model/bookType';
+import { EBookManager } from '../../../src/services/downloads/EBookManager';
+import { ebookFileName, generateMD5 } from '../../../src/services/downloads/ebookFiles';
+import { createNodePlatform } from '../../../src/platform/node';
+import { installPlatform } from '../../../src/platform/platform';
+import { registerWebEpubViewerChannel, type WebEpubViewerState } from '../../../src/platform/web/epubViewerChannel';
+import { fileBytes, startFileServer, type FileServer } from '../../sources/ebook/EBookManagerFileServer';
+
+const { START, ONGOING, DONE, ERROR } = EBookDownloadEventType;
+const BOOK = 'http://127.0.0.1/catalogue/book/42';
+
+let files: FileServer;
+let database: AppDatabase;
+let viewer: WebEpubViewerState;
+let events: { type: EBookDownloadEventType; bookUrl: string }[];
+let subscription: Subscription;
+
+/** A new run: a fresh manager over the installed platform, database and documents folder. */
+async function startRun(): Promise<EBookManager> {
+  const manager = EBookManager.reset();
+  await manager.init('#2196f3');
+  return manager;
+}
+
+const eventTypes = (bookUrl = BOOK) => events.filter((e) => e.bookUrl === bookUrl).map((e) => e.type);
+const taskRows = () => database.bookDao.loadEBookDownloadTasks();
+
+beforeAll(async () => { files = await startFileServer(); });
+afterAll(() => files.close());
+
+beforeEach(async () => {
+  const platform = createNodePlatform({ documentsDir: await mkdtemp(join(tmpdir(), 'inkvale-ebooks-')), debugLog: () => {} });
+  viewer = registerWebEpubViewerChannel(platform.channels, () => {});
+  installPlatform(platform);
+  database = await initDatabase();
+  files.requests.length = 0;
+  events = [];
+  subscription = BUS.on(EBookDownloadEvent).listen((e) => events.push({ type: e.eventType, bookUrl: e.task.bookUrl }));
+});
+afterEach(() => subscription.cancel());
+
+describe('file names', () => {
+  it('gives one book as EPUB and as PDF two names with one digest of its bookUrl', () => {
+    const h = generateMD5(BOOK);
+    expect(h).toMatch(/^[0-9a-f]{32}$/);
+    expect([BookType.EPUB, BookType.PDF, BookType.WEB].map((t) => ebookFileName(t, h)))
+      .toEqual([`epub_${h}.epub`, `pdf_${h}.pdf`, `unknown_${h}.unknown`]);
+  });
+
+  it.each(['', BOOK, 'http://127.0.0.1/livre/été-à-Paris', '書/📚'])('digests the UTF-8 bytes of %j', (text) => {
+    expect(generateMD5(text)).toBe(createHash('md5').update(text, 'utf8').digest('hex'));
+  });
+});
+
+describe('init', () => {
+  it('creates the store and configures the viewer', async () => {
+    const m = await startRun();
+    expect(m.downloadedDir).toMatch(/\/ebook\/downloaded$/);
+    expect(m.downloadingDir).toMatch(/\/ebook\/downloading$/);
+    expect(viewer.config).toEqual({
+      identifier: 'mypub', themeColor: '#2196f3', scrollDirection: 'horizontal', allowSharing: true, enableTts: true, nightMode: false,
+    });
+    expect(viewer.channelReady).toBe(true);
+  });
+
+  it('completes without the viewer\'s platform side, only logging that', async () => {
+    const log: string[] = [];
+    installPlatform(createNodePlatform({ documentsDir: await mkdtemp(join(tmpdir(), 'inkvale-ebooks-')), debugLog: (l) => log.push(l) }));
+    await initDatabase();
+    await startRun();
+    await vi.waitFor(() => expect(log).toEqual([
+      expect.stringContaining('epub_viewer.setConfig failed'), expect.stringContaining('epub_viewer.setChannel failed'),
+    ]));
+  });
+});
+
+describe('downloads', () => {
+  it('reports 0, then 50, then done for an announced 1,000-byte file, finishing once', async () => {
+    const url = files.serve('/progress.epub', 1000);
+    const hold = files.holdOnce('/progress.epub', 500);
+    const m = await startRun();
+    const waiter = await m.downloadEBookAsync(BookType.EPUB, BOOK, url);
+    expect(await m.getEBookStatus(BookType.EPUB, BOOK, url)).toMatchObject({ isDone: false, progress: 0 });
+
+    await hold.reached;
+    await vi.waitFor(async () => expect((await m.getEBookStatus(BookType.EPUB, BOOK, url))?.progress).toBe(50));
+    hold.release();
+
+    expect(await waiter.future).toBe(true);
+    const status = await m.getEBookStatus(BookType.EPUB, BOOK, url);
+    expect(status).toEqual({ isDone: true, progress: 100, ebookPath: m._getDownloadedEBookFile(BookType.EPUB, BOOK) });
+    expect(new Uint8Array(await readFile(status!.ebookPath))).toEqual(fileBytes(1000));
+    await vi.waitFor(() => expect(eventTypes().at(-1)).toBe(DONE));
+    const types = eventTypes();
+    expect(types[0]).toBe(START);
+    expect(types.filter((t) => t === ONGOING).length).toBeGreaterThan(1);
+    expect(types.filter((t) => t === DONE)).toHaveLength(1);
+    expect(await taskRows()).toEqual([]);
+    expect(m.tasks).toEqual([]);
+  });
+
+  it('finishes a file whose size is not announced once its body is complete', async () => {
+    const url = files.serve('/unsized.pdf', 2500, { announce: false });
+    const m = await startRun();
+    expect(await m.downloadEBookSync(BookType.PDF, BOOK, url)).toBe(true);
+    const status = await m.getEBookStatus(BookType.PDF, BOOK, url);
+    expect(status?.isDone).toBe(true);
+    expect(new Uint8Array(await readFile(status!.ebookPath))).toEqual(fileBytes(2500));
+    await vi.waitFor(() => expect(eventTypes()).toEqual([START, DONE]));
+  });
+
+  it('gives two requests for one book one waiter and one task row', async () => {
+    const url = files.serve('/shared.epub', 800);
+    const m = await startRun();
+    const [a, b] = await Promise.all([m.downloadEBookAsync(BookType.EPUB, BOOK, url), m.downloadEBookAsync(BookType.EPUB, BOOK, url)]);
+    const c = await m.downloadEBookAsync(BookType.EPUB, BOOK, url);
+    expect(b).toBe(a);
+    expect(c).toBe(a);
+    expect(await taskRows()).toHaveLength(1);
+    expect(await a.future).toBe(true);
+    expect(files.requests).toEqual(['/shared.epub']);
+  });
+
+  it('makes no request and no event for a book whose file is finished', async () => {
+    const m = await startRun();
+    await writeFile(m._getDownloadedEBookFile(BookType.EPUB, BOOK), 'kept');
+    expect(await m.downloadEBookSync(BookType.EPUB, BOOK, `${files.url}/never`)).toBe(true);
+    expect((await m.downloadEBookAsync(BookType.EPUB, BOOK, `${files.url}/never`)).isCompleted).toBe(true);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(files.requests).toEqual([]);
+    expect(events).toEqual([]);
+    expect(await taskRows()).toEqual([]);
+  });
+
+  it.each([
+    { announce: true, name: 'an announced size' },
+    { announce: false, name: 'no announced size' },
+  ])('keeps a transfer broken half-way unfinished and restarts it at the next init ($name)', async ({ announce }) => {
+    const path = `/broken-${announce}.epub`;
+    const url = files.serve(path, 1000, { announce });
+    files.breakOnce(path, 500);
+    const first = await startRun();
+    expect(await first.downloadEBookSync(BookType.EPUB, BOOK, url)).toBe(false);
+    expect(await first.getEBookStatus(BookType.EPUB, BOOK, url)).toBeUndefined();
+    expect(await readFile(first._getDownloadedEBookFile(BookType.EPUB, BOOK)).catch(() => 'absent')).toBe('absent');
+    expect(await readFile(first._getDownloadingEBookFile(BookType.EPUB, BOOK)).catch(() => 'absent')).toBe('absent');
+    await vi.waitFor(() => expect(eventTypes().at(-1)).toBe(ERROR));
+    expect(eventTypes()).not.toContain(DONE);
+    expect(await taskRows()).toHaveLength(1);
+
+    events.length = 0;
+    const second = await startRun();
+    expect(second.tasks).toHaveLength(1);
+    expect(eventTypes()[0]).toBe(START);
+    expect(await (await second.downloadEBookAsync(BookType.EPUB, BOOK, url)).future).toBe(true);
+    expect((await second.getEBookStatus(BookType.EPUB, BOOK, url))?.isDone).toBe(true);
+    expect(await taskRows()).toEqual([]);
+    expect(files.requests).toEqual([path, path]);
+  });
+
+  it('replaces a stopped task when the book is requested again, so the next start runs one transfer', async () => {
+    const url = files.serve('/again.pdf', 600);
+    files.breakOnce('/again.pdf', 300);
+    const first = await startRun();
+    expect(await first.downloadEBookSync(BookType.PDF, BOOK, url)).toBe(false);
+    const newUrl = files.serve('/moved.pdf', 600);
+    files.breakOnce('/moved.pdf', 300);
+    expect(await first.downloadEBookSync(BookType.PDF, BOOK, newUrl)).toBe(false);
+    expect((await taskRows()).map((t) => t.ebookUrl)).toEqual([newUrl]);
+    expect(first.tasks.map((t) => t.ebookUrl)).toEqual([newUrl]);
+
+    files.requests.length = 0;
+    const second = await startRun();
+    expect(await (await second.downloadEBookAsync(BookType.PDF, BOOK, newUrl)).future).toBe(true);
+    expect(files.requests).toEqual(['/moved.pdf']);
+  });
+
+  it('collapses stored duplicate tasks of a book to the newest at init', async () => {
+    const oldUrl = files.serve('/old.epub', 300);
+    const newUrl = files.serve('/new.epub', 300);
+    const other = 'http://127.0.0.1/catalogue/book/7';
+    const otherUrl = files.serve('/other.epub', 300);
+    const probe = await startRun();
+    const task = (bookUrl: string, ebookUrl: string, at: number) => ({
+      taskId: generateMD5(bookUrl), bookType: BookType.EPUB, bookUrl, ebookUrl,
+      targetPath: probe._getDownloadingEBookFile(BookType.EPUB, bookUrl), createTime: new Date(at),
+    });
+    await database.bookDao.insertEBookDownloadTask(task(BOOK, newUrl, 2_000));
+    await database.bookDao.insertEBookDownloadTask(task(other, otherUrl, 1_000));
+    await database.bookDao.insertEBookDownloadTask(task(BOOK, oldUrl, 1_000));
+
+    const m = await startRun();
+    expect(m.tasks.map((t) => t.ebookUrl)).toEqual([newUrl, otherUrl]);
+    expect((await taskRows()).map((t) => t.ebookUrl)).toEqual([newUrl, otherUrl]);
+    await vi.waitFor(async () => expect(await taskRows()).toEqual([]));
+    expect(files.requests.sort()).toEqual(['/new.epub', '/other.epub']);
+  });
+});
+
+describe('status, import and positions', () => {
+  it('has no status for a book with neither a file nor a task', async () => {
+    const m = await startRun();
+    expect(await m.getEBookStatus(BookType.EPUB, BOOK, `${files.url}/x`)).toBeUndefined();
+  });
+
+  it('copies a local file into the store, replacing the book\'s file and leaving the original', async () => {
+    const m = await startRun();
+    const picked = join(await mkdtemp(join(tmpdir(), 'inkvale-picked-')), 'picked.pdf');
+    await writeFile(picked, 'first');
+    await m.copyLocalEBook(BookType.PDF, picked, picked);
+    await writeFile(picked, 'second');
+    await m.copyLocalEBook(BookType.PDF, picked, picked);
+    const status = await m.getEBookStatus(BookType.PDF, picked);
+    expect(status?.isDone).toBe(true);
+    expect(await readFile(status!.ebookPath, 'utf8')).toBe('second');
+    expect(await readFile(picked, 'utf8')).toBe('second');
+    expect(events).toEqual([]);
+  });
+
+  it('saves a position twice into one row that keeps its createTime, and stamps the shelf', async () => {
+    const m = await startRun();
+    const stamped: string[] = [];
+    m.setLastReadingStamp(async (bookUrl) => { stamped.push(bookUrl); return stamped.length > 1; });
+    const shelfUpdates: unknown[] = [];
+    const s = BUS.on(EShelfUpdateEvent).listen((e) => shelfUpdates.push(e));
+
+    await m._saveLocation(BookType.EPUB, BOOK, '{"href":"a"}');
+    const first = await database.bookDao.queryEBookLocation(BOOK);
+    await new Promise((r) => setTimeout(r, 5));
+    await m._saveLocation(BookType.EPUB, BOOK, '{"href":"b"}');
+    const rows = await database.sql.query('select * from TEBookLocation');
+    expect(rows).toHaveLength(1);
+    const second = await database.bookDao.queryEBookLocation(BOOK);
+    expect(second).toMatchObject({ id: first!.id, location: '{"href":"b"}', createTime: first!.createTime, bookType: BookType.EPUB });
+    expect(second!.updateTime.getTime()).toBeGreaterThan(first!.updateTime.getTime());
+    expect(stamped).toEqual([BOOK, BOOK]);
+    await vi.waitFor(() => expect(shelfUpdates).toHaveLength(1));
+    s.cancel();
+  });
+
+  it('refuses store operations before init', async () => {
+    await expect(EBookManager.reset().getEBookStatus(BookType.EPUB, BOOK)).rejects.toThrow(/init must complete/);
+  });
+});

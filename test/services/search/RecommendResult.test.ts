@@ -1,0 +1,120 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Config } from '../../../src/storage/Config';
+import type { ESearchBook } from '../../../src/model/ESearchBook';
+import type { EWebSearchBook } from '../../../src/sources/webnovel/model';
+import { RecommendResult, type RecommendOptions } from '../../../src/services/search/RecommendResult';
+import { catalogue, eBook, FakeCatalogue, FakeWebSource, keepOrder, tick } from '../../sources/webnovel/multiSourceFakes';
+
+/** A run over the given sources in their given order, recording what each callback receives. */
+function recommendation(sources: (FakeCatalogue | FakeWebSource)[], o: RecommendOptions = {}) {
+  const top: string[] = [];
+  const books: string[] = [];
+  let doneCalls = 0;
+  const run = new RecommendResult((b) => top.push(b.name), (b) => books.push(b.name), () => { doneCalls++; },
+    { catalogue: catalogue(sources), random: keepOrder, ...o });
+  return { run, top, books, doneCalls: () => doneCalls };
+}
+
+const featured = (source: string, name: string) => eBook(source, name, { intro: 'About it.', coverUrl: `https://${source}.test/cover.jpg` });
+const plain = (source: string, name: string) => eBook(source, name);
+const answering = (key: string, books: ESearchBook[]) => new FakeCatalogue(key, async () => books);
+
+beforeEach(() => { Config.resetForTest(); });
+
+describe('the top list', () => {
+  it('takes the first ten books with introduction and cover; the eleventh and the others go to onBook', async () => {
+    const list = [plain('c', 'no cover'), ...Array.from({ length: 11 }, (_, i) => featured('c', `F${i + 1}`)), eBook('c', 'intro only', { intro: 'x' })];
+    const r = recommendation([answering('c', list)]);
+    await r.run.start();
+    await tick();
+    expect(r.top).toEqual(['F1', 'F2', 'F3', 'F4', 'F5', 'F6', 'F7', 'F8', 'F9', 'F10']);
+    expect(r.run.topBooks.map((b) => b.name)).toEqual(r.top);
+    expect(r.books).toEqual(['no cover', 'F11', 'intro only']);
+    expect(r.doneCalls()).toBe(1);
+  });
+
+  it('frees the places of books older than the lifetime before each batch', async () => {
+    let now = new Date(2024, 0, 1, 12);
+    const later = (seconds: number) => new Date(now.getTime() + seconds * 1000);
+    const start = now;
+    const r = recommendation([
+      answering('a', Array.from({ length: 10 }, (_, i) => featured('a', `A${i}`))),
+      // Answers last in the first batch, when half an hour has gone by.
+      new FakeCatalogue('b', async () => { await tick(5); now = later(1801); return []; }),
+      answering('c', []),
+      answering('d', [featured('d', 'D')]),
+    ], { now: () => now });
+    await r.run.start();
+    expect(r.run.topBooks.map((b) => b.name)).toEqual(['D']);
+    expect(r.top).toHaveLength(11);
+
+    // The entry times stay four hours, so that a book cannot come back at once.
+    expect(r.run.topBookTimes.size).toBe(11);
+    now = new Date(start.getTime() + 4 * 3600_000 + 1000);
+    r.run.clearExpiredTopBooks();
+    expect([...r.run.topBookTimes.keys()]).toEqual([featured('d', 'D').bookUrl]);
+  });
+});
+
+describe('what a recommendation takes', () => {
+  it('drops withheld books of either kind and items without name or address; web sources without a ranking page are not asked', async () => {
+    Config.get().blockedBookNames.push('emma', 'silver wings');
+    let unrankedAsked = false;
+    const webItem = (name: string, url = `https://site.test/${name}`): EWebSearchBook => ({ source: 'site', url, name });
+    // Featured items, which would otherwise enter the top list.
+    const nameless = featured('cat', '');
+    const addressless = { ...webItem('No Address', ''), introduction: 'About it.', coverUrl: 'https://site.test/c.jpg' };
+    const r = recommendation([
+      answering('cat', [plain('cat', 'Emma'), plain('cat', 'Middlemarch'), nameless]),
+      new FakeWebSource('site', async () => [webItem('Silver Wings'), webItem('Sword of Stone'), addressless]),
+      new FakeWebSource('unranked', async () => { unrankedAsked = true; return []; }, false),
+    ]);
+    await r.run.start();
+    await tick();
+    expect(r.books.sort()).toEqual(['Middlemarch', 'Sword of Stone']);
+    expect(r.top).toEqual([]);
+    expect(unrankedAsked).toBe(false);
+  });
+});
+
+describe('the 200-book limit', () => {
+  it.each([
+    { sizes: [67, 67, 67, 1, 1, 1], asked: 3, delivered: 201, why: 'more than 200 after the first batch: no second batch' },
+    { sizes: [100, 100, 0, 1, 1, 1], asked: 6, delivered: 203, why: 'exactly 200 is not more than 200' },
+  ])('$why', async ({ sizes, asked, delivered }) => {
+    const askedKeys: string[] = [];
+    const sources = sizes.map((n, i) => new FakeCatalogue(`s${i}`, async () => {
+      askedKeys.push(`s${i}`);
+      await tick();
+      return Array.from({ length: n }, (_, j) => plain(`s${i}`, `${i}-${j}`));
+    }));
+    const r = recommendation(sources);
+    await r.run.start();
+    await tick();
+    expect(askedKeys).toHaveLength(asked);
+    // The batch in flight when the limit is passed still delivers all of its books.
+    expect(r.books).toHaveLength(delivered);
+  });
+});
+
+describe('dispose', () => {
+  it('lets nothing arrive afterwards, neither a book nor a top book, and ends the run', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => { release = resolve; });
+    let asked = 0;
+    const late = (k: string) => new FakeCatalogue(k, async () => { asked++; await gate; return [featured(k, 'top'), plain(k, 'book')]; });
+    const r = recommendation(['a', 'b', 'c', 'd'].map(late));
+    const started = r.run.start();
+    await tick();
+    r.run.dispose();
+    expect(r.run.isRunning()).toBe(false);
+    release();
+    await started;
+    await tick();
+    expect(asked).toBe(3);
+    expect(r.top).toEqual([]);
+    expect(r.books).toEqual([]);
+    expect(r.run.topBooks).toEqual([]);
+    expect(r.doneCalls()).toBe(1);
+  });
+});

@@ -1,0 +1,194 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { SANDBOX_SITES, sandboxSourceBases } from '../../../sandbox/sites/index';
+import { Config } from '../../../src/storage/Config';
+import { clearSourceBaseOverrides, setSourceBaseOverride } from '../../../src/storage/sourceBase';
+import { EBOOK_SOURCES } from '../../../src/sources/ebook/ebookSources';
+import type { ESearchBook } from '../../../src/model/ESearchBook';
+import { BookType } from '../../../src/model/bookType';
+import { createNodePlatform } from '../../../src/platform/node';
+import { installPlatform } from '../../../src/platform/platform';
+import { permittedSources, shuffleInPlace } from '../../../src/services/search/multiSourceRun';
+import { SearchResult } from '../../../src/services/search/SearchResult';
+import { getAllWebSources } from '../../../src/sources/webnovel/webSources';
+import { catalogue, eBook, FakeCatalogue, FakeWebSource, keepOrder, tick } from '../../sources/webnovel/multiSourceFakes';
+
+type Event = { book: ESearchBook } | { error: unknown } | 'done';
+
+/** Everything the stream delivers, in order, with whether the run was still going at the first book. */
+function record(run: SearchResult) {
+  const events: Event[] = [];
+  let runningAtFirstBook: boolean | undefined;
+  const done = new Promise<void>((resolve) => {
+    run.getStream().listen((book) => {
+      runningAtFirstBook ??= run.isRunning();
+      events.push({ book });
+    }, { onError: (error) => events.push({ error }), onDone: () => { events.push('done'); resolve(); } });
+  });
+  const books = () => events.flatMap((e) => (typeof e === 'object' && 'book' in e ? [e.book] : []));
+  const errors = () => events.flatMap((e) => (typeof e === 'object' && 'error' in e ? [e.error] : []));
+  return { events, done, books, errors, runningAtFirstBook: () => runningAtFirstBook };
+}
+
+const sourceOf = (b: ESearchBook) => b.webSource ?? b.ebookSource;
+
+beforeEach(() => { Config.resetForTest(); });
+
+describe('the source list', () => {
+  it('leaves out withheld sources in any letter case and puts the catalogues ahead of the web sources', () => {
+    Config.get().blockedSources.push('fairy', 'zepub');
+    const keys = permittedSources({ webSources: getAllWebSources(), ebookSources: EBOOK_SOURCES }, keepOrder)
+      .map((s) => ('sourceName' in s ? s.sourceName : s.key));
+    const catalogues = EBOOK_SOURCES.map((s) => s.sourceName).filter((k) => k !== 'zepub').reverse();
+    const web = getAllWebSources().map((s) => s.key).filter((k) => k !== 'Fairy');
+    expect(keys).toEqual([...catalogues, ...web]);
+  });
+
+  it('shuffles uniformly: each choice of the random numbers gives a different order', () => {
+    // Three elements: the last swap picks one of three, the next one of two.
+    const orders = new Set<string>();
+    for (const first of [0.1, 0.5, 0.9]) {
+      for (const second of [0.25, 0.75]) {
+        const draws = [first, second];
+        orders.add(shuffleInPlace(['a', 'b', 'c'], () => draws.shift()!).join(''));
+      }
+    }
+    expect(orders.size).toBe(6);
+  });
+});
+
+describe('a search with stand-in sources', () => {
+  it('asks 16 sources in six batches, five of three and one of one, never more than three at once', async () => {
+    const startedAfter: number[] = [];
+    let finished = 0;
+    let inFlight = 0;
+    let maxInFlight = 0;
+    const sources = Array.from({ length: 16 }, (_, i) => new FakeCatalogue(`c${i}`, async () => {
+      startedAfter.push(finished);
+      maxInFlight = Math.max(maxInFlight, ++inFlight);
+      await tick(2);
+      inFlight--;
+      finished++;
+      return [];
+    }));
+    await new SearchResult('w', { catalogue: catalogue(sources), random: Math.random }).start();
+    const batchSizes = [...new Set(startedAfter)].map((n) => startedAfter.filter((m) => m === n).length);
+    expect(batchSizes).toEqual([3, 3, 3, 3, 3, 1]);
+    expect(maxInFlight).toBe(3);
+  });
+
+  it('turns web items into web records and passes catalogue records on as they are', async () => {
+    const fromCatalogue = eBook('cat', 'Emma');
+    const web = new FakeWebSource('site', async () => [{
+      source: 'site', url: 'https://site.test/b/1', name: 'Night Market', author: 'Lu Wen', introduction: 'After midnight.',
+      coverUrl: 'https://site.test/c.jpg', tags: ['Romance', 'Comedy'], lastChapterName: 'Chapter 15', lastUpdated: 'today',
+    }]);
+    const run = new SearchResult('night', { catalogue: catalogue([web, new FakeCatalogue('cat', async () => [fromCatalogue])]), random: keepOrder });
+    const r = record(run);
+    await run.start();
+    await r.done;
+    const fromWeb = r.books().find((b) => b.webSource)!;
+    const passed = r.books().find((b) => b.ebookSource);
+    expect(fromWeb.fields()).toEqual({
+      name: 'Night Market', bookUrl: 'https://site.test/b/1', bookType: BookType.WEB, author: 'Lu Wen', intro: 'After midnight.',
+      coverUrl: 'https://site.test/c.jpg', tags: ['Romance', 'Comedy'], ebookSource: undefined, webSource: 'site', ebookUrl: undefined,
+      lastChapter: 'Chapter 15', chapterCount: -1,
+    });
+    expect(passed).toBe(fromCatalogue);
+  });
+
+  it('after stop starts no batch, delivers no late result, and its start completes', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => { release = r; });
+    const asked: string[] = [];
+    const sources = ['a', 'b', 'c', 'd'].map((k) => new FakeCatalogue(k, async () => { asked.push(k); await gate; return [eBook(k, 'Late')]; }));
+    const run = new SearchResult('w', { catalogue: catalogue(sources), random: keepOrder });
+    const r = record(run);
+    const started = run.start();
+    await tick();
+    await run.stop();
+    expect(run.isRunning()).toBe(false);
+    release();
+    await started;
+    await tick();
+    expect(asked).toHaveLength(3);
+    expect(r.events).toEqual(['done']);
+  });
+
+  it('delivers nothing more to a listener that disposes the run on its first book', async () => {
+    const source = new FakeCatalogue('c', async () => [eBook('c', 'One'), eBook('c', 'Two'), eBook('c', 'Three')]);
+    const run = new SearchResult('w', { catalogue: catalogue([source]) });
+    const seen: string[] = [];
+    run.getStream().listen((b) => { seen.push(b.name); run.dispose(); });
+    await run.start();
+    await tick();
+    expect(seen).toEqual(['One']);
+  });
+});
+
+describe('a search across the nineteen sandbox sites', () => {
+  let sandbox: Sandbox;
+  beforeAll(async () => {
+    installPlatform(createNodePlatform({ debugLog: () => {} }));
+    // Latency keeps the requests of one batch overlapping, so the in-flight count shows the batch size.
+    sandbox = await startSandbox(SANDBOX_SITES, { latencyMs: 20 });
+    for (const [key, url] of Object.entries(sandboxSourceBases(sandbox.urls))) setSourceBaseOverride(key, url);
+  });
+  afterEach(() => {
+    sandbox.faults.clear();
+    sandbox.resetStats();
+  });
+  afterAll(async () => {
+    clearSourceBaseOverrides();
+    await sandbox.close();
+  });
+
+  const allKeys = () => [...getAllWebSources().map((s) => s.key), ...EBOOK_SOURCES.map((s) => s.sourceName)];
+  // Loyal Books has no search of its own and so never finds anything.
+  const findingKeys = () => allKeys().filter((k) => k !== 'loyalbooks');
+
+  async function search(word: string) {
+    const run = new SearchResult(word);
+    const r = record(run);
+    await run.start();
+    await r.done;
+    return r;
+  }
+
+  it('streams results while the run goes on, from every source, with at most three source requests in flight', async () => {
+    expect(allKeys()).toHaveLength(19);
+    const r = await search('the');
+    expect(r.runningAtFirstBook()).toBe(true);
+    expect(r.events.at(-1)).toBe('done');
+    expect(r.errors()).toEqual([]);
+    expect(new Set(r.books().map(sourceOf))).toEqual(new Set(findingKeys()));
+    // Every source sends its requests one after another, so requests in flight bound the sources in flight.
+    expect(sandbox.stats.maxInFlight).toBe(3);
+  });
+
+  it('skips withheld sources: they are never asked', async () => {
+    Config.get().blockedSources.push('fairy', 'zepub');
+    const r = await search('the');
+    expect(new Set(r.books().map(sourceOf))).toEqual(new Set(findingKeys().filter((k) => k !== 'Fairy' && k !== 'zepub')));
+    expect(sandbox.stats.bySite.zepub).toBeUndefined();
+    expect(sandbox.stats.bySite.ornovel).toBe(2);
+  });
+
+  it('drops withheld titles of web novels but keeps withheld titles of catalogue books', async () => {
+    Config.get().blockedBookNames.push('the crimson throne', 'the yellow wallpaper');
+    const names = (await search('the')).books().map((b) => `${b.bookType === BookType.WEB ? 'web' : 'ebook'}: ${b.name}`);
+    expect(names).not.toContain('web: The Crimson Throne');
+    expect(names).toContain('web: The Moonlit Garden');
+    expect(names).toContain('ebook: The Yellow Wallpaper');
+  });
+
+  it('puts one error on the stream per failing source while the others still deliver', async () => {
+    sandbox.faults.set('gutenberg', { status: 500 });
+    sandbox.faults.set('bestlight', { drop: true });
+    sandbox.faults.set('boxnovel', { emptyBody: true });
+    const r = await search('the');
+    expect(r.errors()).toHaveLength(3);
+    expect(new Set(r.books().map(sourceOf))).toEqual(new Set(findingKeys().filter((k) => !['gutenberg', 'bestlight', 'boxnovel'].includes(k))));
+    expect(r.events.at(-1)).toBe('done');
+  });
+});

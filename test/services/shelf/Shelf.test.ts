@@ -1,0 +1,363 @@
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { InitBook } from '../../../src/services/guide/InitBook';
+import { BUS } from '../../../src/common/bus';
+import { db } from '../../../src/storage/db';
+import { EShelfUpdateEvent } from '../../../src/services/events';
+import { Config } from '../../../src/storage/Config';
+import { Shelf } from '../../../src/services/shelf/Shelf';
+import { ShelfType } from '../../../src/services/shelf/ShelfType';
+import { SortType } from '../../../src/services/shelf/SortType';
+import { BookType } from '../../../src/model/bookType';
+import type { TBook } from '../../../src/storage/entities';
+import { EBookManager } from '../../../src/services/downloads/EBookManager';
+import { ESearchBook } from '../../../src/model/ESearchBook';
+import { createNodePlatform } from '../../../src/platform/node';
+import { platform } from '../../../src/platform/platform';
+import { registerWebEpubViewerChannel } from '../../../src/platform/web/epubViewerChannel';
+import { WebNovelId } from '../../../src/sources/webnovel/WebNovelId';
+import { WebNovelManager } from '../../../src/services/novels/WebNovelManager';
+import { book } from '../../storage/fixtures';
+import { chapterTitle, EBOOK_BYTES, shelfSite } from './shelfSite';
+import { freshDocumentsDir, startFreshShelf, useOrnovelSandbox } from '../../support/freshApp';
+
+const site = shelfSite();
+const { sandbox } = useOrnovelSandbox(site);
+let docs: string;
+let lines: string[];
+/** Every path the file port was asked to delete. */
+let deleted: string[];
+let shelf: Shelf;
+
+/** A new run over the documents folder `docs`: fresh ports, settings, database, managers and shelf. */
+async function startRun(o: { kvFile?: string; kvEntries?: Record<string, string> } = {}): Promise<void> {
+  lines = [];
+  deleted = [];
+  const p = createNodePlatform({ documentsDir: docs, ...o, debugLog: (l) => lines.push(l) });
+  const remove = p.files.delete.bind(p.files);
+  p.files.delete = async (path) => { deleted.push(path); await remove(path); };
+  registerWebEpubViewerChannel(p.channels, () => {});
+  ({ shelf } = await startFreshShelf(p));
+}
+
+beforeEach(async () => {
+  docs = await freshDocumentsDir('shelf');
+  site.novels.clear();
+  await startRun();
+  sandbox().resetStats();
+});
+
+const base = () => sandbox().urls.ornovel;
+const novelUrl = (slug: string) => `${base()}/book/${slug}/`;
+const stored = (id: number | undefined) => db().bookDao.queryBookById(id!);
+const catalogueTitles = async (id: number | undefined) => (await WebNovelManager.get().queryShelfWebChapters(id!)).map((c) => c.title);
+const titles = (count: number) => Array.from({ length: count }, (_, n) => chapterTitle(n));
+
+/** Shelves a novel of the site as the detail screen does: fetched first, then added. */
+async function shelveNovel(slug: string, chapters: number): Promise<TBook> {
+  site.novels.set(slug, chapters);
+  const novel = await WebNovelManager.get().fetchNovel(WebNovelId.searchBook({ bookUrl: novelUrl(slug), webSource: 'Romance' }));
+  return shelf.addWebNovel(novel);
+}
+
+function ebookRecord(name: string, file: string, over: Partial<ConstructorParameters<typeof ESearchBook>[0]> = {}): ESearchBook {
+  return new ESearchBook({
+    name, bookUrl: `${base()}/ebook/${name}`, bookType: BookType.EPUB, author: 'E. Author', intro: 'An e-book.',
+    coverUrl: `${base()}/cover/${name}.jpg`, tags: ['Classic'], ebookSource: 'gutenberg', ebookUrl: `${base()}/files/${file}`,
+    lastChapter: '', chapterCount: -1, ...over,
+  });
+}
+
+async function localFile(name: string): Promise<string> {
+  const path = join(await mkdtemp(join(tmpdir(), 'inkvale-picked-')), name);
+  await writeFile(path, EBOOK_BYTES);
+  return path;
+}
+
+describe('sort order and layout', () => {
+  const at = (minute: number) => new Date(2024, 0, 1, 12, minute);
+  it.each([
+    { sort: SortType.TITLE, books: [{ name: 'apple' }, { name: 'Zebra' }, { name: 'banana' }], expected: ['Zebra', 'apple', 'banana'] },
+    {
+      sort: SortType.AUTHOR,
+      books: [{ name: 'Absent', author: undefined }, { name: 'Bea', author: 'Bea' }, { name: 'Empty', author: '' }, { name: 'Al', author: 'Al' }],
+      expected: ['Empty', 'Al', 'Bea', 'Absent'],
+    },
+    {
+      sort: SortType.RECENT,
+      books: [{ name: 'first', lastReadingTime: at(1) }, { name: 'third', lastReadingTime: at(3) }, { name: 'second', lastReadingTime: at(2) }],
+      expected: ['third', 'second', 'first'],
+    },
+  ])('sorts by $sort', async ({ sort, books, expected }) => {
+    for (const [i, over] of books.entries()) await db().bookDao.insertBook(book({ bookUrl: `http://127.0.0.1/b/${i}`, ...over }));
+    await shelf.load();
+    await shelf.setSortType(sort);
+    expect(shelf.getBooks().map((b) => b.name)).toEqual(expected);
+  });
+
+  it('starts with RECENT and the grid, and keeps a chosen order across a restart', async () => {
+    const kvFile = join(docs, 'kv.json');
+    await startRun({ kvFile });
+    expect([shelf.sortType, shelf.shelfType]).toEqual([SortType.RECENT, ShelfType.GRID]);
+    await shelf.setSortType(SortType.AUTHOR);
+    await shelf.setShelfType(ShelfType.LIST);
+    await startRun({ kvFile });
+    expect(Config.get().store.getInt('sortType')).toBe(2);
+    expect([shelf.sortType, shelf.shelfType]).toEqual([SortType.AUTHOR, ShelfType.LIST]);
+  });
+
+  it('reads a stored position outside the enumeration as the default', async () => {
+    const int = (v: number) => JSON.stringify({ t: 'int', v });
+    await startRun({ kvEntries: { sortType: int(7), shelfType: int(-1) } });
+    expect([shelf.sortType, shelf.shelfType]).toEqual([SortType.RECENT, ShelfType.GRID]);
+  });
+});
+
+describe('loading and selection', () => {
+  it('is not empty while a load runs, even for an empty shelf', async () => {
+    const load = shelf.load();
+    expect(shelf.isEmpty()).toBe(false);
+    await load;
+    expect(shelf.isEmpty()).toBe(true);
+  });
+
+  it('selects every position and yields the records in selection order', async () => {
+    for (const name of ['c', 'a', 'b']) await db().bookDao.insertBook(book({ name, bookUrl: `http://127.0.0.1/${name}` }));
+    await shelf.load();
+    await shelf.setSortType(SortType.TITLE);
+    shelf.getBooks();
+    shelf.selectAllBooks();
+    expect(shelf.selectedIndexes).toEqual([0, 1, 2]);
+    expect(shelf.getSelectedBooks().map((b) => b.name)).toEqual(['a', 'b', 'c']);
+    shelf.unselectBook(0);
+    shelf.selectedIndexes.push(0);
+    expect(shelf.isBookSelected(0)).toBe(true);
+    expect(shelf.getSelectedBooks().map((b) => b.name)).toEqual(['b', 'c', 'a']);
+    shelf.unselectAllBooks();
+    expect(shelf.getSelectedBooks()).toEqual([]);
+  });
+});
+
+describe('adding', () => {
+  it('shelves a web novel with its catalogue and announces it', async () => {
+    const events: unknown[] = [];
+    const sub = BUS.on(EShelfUpdateEvent).listen((e) => events.push(e));
+    const added = await shelveNovel('grow', 3);
+    await new Promise((r) => setTimeout(r, 0));
+    sub.cancel();
+    expect(await stored(added.id)).toMatchObject({
+      name: 'Novel grow', author: 'A. Writer', introduction: 'About grow.', coverUrl: `${base()}/cover/grow.jpg`, tags: ['Romance'],
+      bookType: BookType.WEB, webSource: 'Romance', bookUrl: novelUrl('grow'), readingChapter: 0, readingPage: 0,
+      lastChapter: 'Chapter 3', chapterCount: 3, isLocal: false,
+    });
+    expect(await catalogueTitles(added.id)).toEqual(titles(3));
+    expect(shelf.books[0]).toBe(added);
+    expect(events).toHaveLength(1);
+    expect(lines).toContain(`FirebaseEvent:add_webnovel | {value: Novel grow, src: Romance}`);
+  });
+
+  it('adds guide books: e-book rows through addEBookBook without tags, web rows without a catalogue', async () => {
+    const row = (over: Partial<ConstructorParameters<typeof InitBook>[0]>) => new InitBook({
+      source: 'fb2bookfree', bookType: BookType.EPUB, name: 'Guide', coverUrl: 'http://127.0.0.1/c.jpg', author: 'G. Author', rating: 4.9,
+      tags: ['Fantasy'], introduction: 'Chosen.', readers: 123456, bookUrl: `${base()}/ebook/guide`, ebookUrl: `${base()}/files/ok/guide.epub`, ...over,
+    });
+    const ebook = await shelf.addInitBook(row({}));
+    const web = await shelf.addInitBook(row({ source: 'Romance', bookType: BookType.WEB, name: 'Guide novel', bookUrl: novelUrl('guide'), ebookUrl: undefined }));
+    expect(await stored(ebook.id)).toMatchObject({
+      name: 'Guide', author: 'G. Author', introduction: 'Chosen.', bookType: BookType.EPUB, ebookSource: 'fb2bookfree',
+      ebookUrl: `${base()}/files/ok/guide.epub`, webSource: undefined, tags: undefined, chapterCount: 0, lastChapter: '',
+    });
+    expect(await stored(web.id)).toMatchObject({
+      name: 'Guide novel', bookType: BookType.WEB, webSource: 'Romance', ebookSource: undefined, tags: ['Fantasy'], chapterCount: 0, lastChapter: '',
+    });
+    expect(await catalogueTitles(web.id)).toEqual([]);
+    expect(lines.filter((l) => l.startsWith('FirebaseEvent:')).map((l) => l.split(' | ')[0]))
+      .toEqual(['FirebaseEvent:add_initnovel', 'FirebaseEvent:add_ebook', 'FirebaseEvent:add_initnovel']);
+    expect(shelf.books.map((b) => b.name)).toEqual(['Guide novel', 'Guide']);
+  });
+
+  it('refuses the same local file twice and keeps the one record', async () => {
+    const path = await localFile('Story.EPUB');
+    const first = await shelf.addLocalEBook(path);
+    expect(first).toMatchObject({ name: 'Story.EPUB', author: '', bookType: BookType.EPUB, bookUrl: path, ebookUrl: path, isLocal: true });
+    await expect(shelf.addLocalEBook(path)).rejects.toThrow(/UNIQUE/i);
+    expect((await db().bookDao.loadShelf()).map((b) => b.bookUrl)).toEqual([path]);
+    expect(shelf.books).toEqual([first]);
+    expect(await EBookManager.get().getEBookStatus(BookType.EPUB, path)).toMatchObject({ isDone: true });
+  });
+
+  it('takes a local book off again when its file cannot be copied', async () => {
+    const missing = join(docs, 'gone.pdf');
+    await expect(shelf.addLocalEBook(missing)).rejects.toThrow();
+    expect(await db().bookDao.loadShelf()).toEqual([]);
+    expect(shelf.books).toEqual([]);
+  });
+});
+
+describe('checking for new chapters', () => {
+  it('writes only when the site lists more chapters than the record counts', async () => {
+    const added = await shelveNovel('grow', 3);
+    const before = await stored(added.id);
+    for (const count of [3, 2]) {
+      site.novels.set('grow', count);
+      expect(await shelf.updateBook(added)).toBe(false);
+    }
+    expect(await stored(added.id)).toEqual(before);
+    expect(await catalogueTitles(added.id)).toEqual(titles(3));
+
+    await new Promise((r) => setTimeout(r, 5));
+    site.novels.set('grow', 4);
+    expect(await shelf.updateBook(added)).toBe(true);
+    const after = (await stored(added.id))!;
+    expect(after).toMatchObject({ chapterCount: 4, lastChapter: 'Chapter 4' });
+    expect(after.updatedTime.getTime()).toBeGreaterThan(before!.updatedTime.getTime());
+    expect(await catalogueTitles(added.id)).toEqual(titles(4));
+    expect(added).toEqual(after);
+  });
+
+  it('answers false for an e-book without any request', async () => {
+    site.novels.set('ebook', 5);
+    const ebook = book({ bookType: BookType.PDF, bookUrl: novelUrl('ebook'), webSource: 'Romance', chapterCount: 0 });
+    ebook.id = await db().bookDao.insertBook(ebook);
+    sandbox().resetStats();
+    expect(await shelf.updateBook(ebook)).toBe(false);
+    expect(sandbox().stats.requests).toBe(0);
+  });
+
+  it('checks every book of the shelf when one fails, then reports the failure', async () => {
+    const [a, b, c] = [await shelveNovel('a', 2), await shelveNovel('b', 2), await shelveNovel('c', 2)];
+    site.novels.delete('b');
+    site.novels.set('a', 3);
+    site.novels.set('c', 3);
+    await expect(shelf.refreshShelf()).rejects.toThrow(new Error('Some books has not been updated'));
+    expect([(await stored(a.id))!.chapterCount, (await stored(b.id))!.chapterCount, (await stored(c.id))!.chapterCount]).toEqual([3, 2, 3]);
+    expect(lines.filter((l) => l.startsWith('-----> '))).toHaveLength(1);
+  });
+
+  it('brings a shelf novel up to date before it opens only when the stored catalogue lacks the reading chapter', async () => {
+    const guide = await shelf.addInitBook(new InitBook({
+      source: 'Romance', bookType: BookType.WEB, name: 'Never opened', coverUrl: '', author: '', rating: 5, tags: [], introduction: '',
+      readers: 100000, bookUrl: novelUrl('guide'),
+    }));
+    site.novels.set('guide', 2);
+    expect(await shelf.ensureShelfBook(guide, 0)).toBe(0);
+    expect(await catalogueTitles(guide.id)).toEqual(titles(2));
+    expect(await stored(guide.id)).toMatchObject({ chapterCount: 2, lastChapter: 'Chapter 2' });
+
+    const known = await shelveNovel('known', 3);
+    site.novels.set('known', 5);
+    sandbox().resetStats();
+    expect(await shelf.ensureShelfBook(known, 2)).toBe(2);
+    expect(sandbox().stats.requests).toBe(0);
+
+    // A catalogue that lost its last entry, while the record still counts every chapter the site lists.
+    site.novels.set('known', 3);
+    const kept = (await WebNovelManager.get().queryShelfWebChapters(known.id!)).slice(0, 2);
+    await WebNovelManager.get().insertAllShelfWebChapters(known.id!, kept);
+    expect(await shelf.ensureShelfBook(known, 2)).toBe(2);
+    expect(await catalogueTitles(known.id)).toEqual(titles(3));
+  });
+});
+
+describe('removing', () => {
+  it('removes a web novel with its bookmarks, catalogue and chapter texts', async () => {
+    const added = await shelveNovel('gone', 2);
+    const id = added.id!;
+    const now = new Date();
+    await db().bookDao.insertWebBookmark({ bookId: id, createTime: now, chapterTitle: 'Chapter 1', chapter: 0, page: 1 });
+    await db().bookDao.insertWebChapterContent({ bookId: id, chapterIndex: 0, title: 'Chapter 1', content: 'Text', createTime: now });
+    await shelf.removeBook(added);
+    expect(await stored(id)).toBeUndefined();
+    expect(await db().bookDao.queryWebBookmarks(id)).toEqual([]);
+    expect(await db().bookDao.queryWebChapters(id)).toEqual([]);
+    expect(await db().bookDao.queryWebChapterContent(id, 0)).toBeUndefined();
+    expect(shelf.books).toEqual([]);
+    expect(deleted).toEqual([]);
+  });
+
+  it('deletes the file of a downloaded e-book and none for a download that failed or still runs', async () => {
+    const manager = EBookManager.get();
+    const done = ebookRecord('done', 'ok/done.epub');
+    const broken = ebookRecord('broken', 'missing/broken.epub');
+    const running = ebookRecord('running', 'ok/running.epub');
+    const release = site.holdFile('/files/ok/running.epub');
+    const [doneBook, brokenBook, runningBook] = [await shelf.addEBookBook(done), await shelf.addEBookBook(broken), await shelf.addEBookBook(running)];
+    expect(await manager.downloadEBookSync(BookType.EPUB, done.bookUrl, done.ebookUrl!)).toBe(true);
+    expect(await manager.downloadEBookSync(BookType.EPUB, broken.bookUrl, broken.ebookUrl!)).toBe(false);
+    const file = (await manager.getEBookStatus(BookType.EPUB, done.bookUrl))!.ebookPath;
+
+    try {
+      expect(await manager.getEBookStatus(BookType.EPUB, running.bookUrl)).toMatchObject({ isDone: false });
+      await shelf.removeBooks([brokenBook, runningBook]);
+      expect(deleted).toEqual([]);
+    } finally {
+      release();
+    }
+    // The held transfer of the removed book ends inside this test: discarded, and its task forgotten.
+    expect(await manager.downloadEBookSync(BookType.EPUB, running.bookUrl, running.ebookUrl!)).toBe(false);
+    expect(await manager.getEBookStatus(BookType.EPUB, running.bookUrl)).toBeUndefined();
+    expect(await db().bookDao.loadEBookDownloadTasks()).toEqual([]);
+
+    expect(deleted).toEqual([manager._getDownloadingEBookFile(BookType.EPUB, running.bookUrl)]);
+
+    deleted.length = 0;
+    await shelf.removeBooks([doneBook]);
+    expect(deleted).toEqual([file]);
+    expect(await platform().files.exists(file)).toBe(false);
+    expect(await db().bookDao.loadShelf()).toEqual([]);
+  });
+});
+
+describe('reading positions', () => {
+  it('stamps shelf records and reports addresses that are not on the shelf', async () => {
+    const novel = await shelveNovel('read', 3);
+    const path = await localFile('Local.epub');
+    const local = await shelf.addLocalEBook(path);
+    const stampedBefore = local.lastReadingTime.getTime();
+    await new Promise((r) => setTimeout(r, 5));
+
+    expect(await shelf.updateBookReadingInfo(novel.bookUrl, 2, 7)).toBe(true);
+    expect(await stored(novel.id)).toMatchObject({ readingChapter: 2, readingPage: 7 });
+    expect(await shelf.updateBookReadingInfo('http://127.0.0.1/not-shelved', 1, 1)).toBe(false);
+
+    // The e-book manager stamps the shelf through the hook the shelf gave it.
+    await EBookManager.get()._saveLocation(BookType.EPUB, path, 'epubcfi(/6/4)');
+    expect((await stored(local.id))!.lastReadingTime.getTime()).toBeGreaterThan(stampedBefore);
+    expect(await shelf.updateEBookLastReadingTime('http://127.0.0.1/not-shelved')).toBe(false);
+  });
+});
+
+describe('search history and ranking', () => {
+  it('keeps each word once, newest first, exactly as typed', async () => {
+    for (const word of ['A', 'B', 'A']) await shelf.addSearchHistory(word);
+    expect(shelf.getSearchHistory()).toEqual(['A', 'B']);
+    await shelf.addSearchHistory(' a');
+    expect(shelf.getSearchHistory()).toEqual([' a', 'A', 'B']);
+    await shelf.clearSearchHistory();
+    expect(shelf.getSearchHistory()).toEqual([]);
+  });
+
+  it('hands out a search run for the word, not yet started, and logs the search', async () => {
+    const run = shelf.searchBooks('dune');
+    expect(run).toMatchObject({ keyword: 'dune' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(lines).toContain('FirebaseEvent:search | {value: dune}');
+    expect(sandbox().stats.requests).toBe(0);
+  });
+
+  it.each([
+    { what: 'a web novel', over: { bookType: BookType.WEB, ebookSource: undefined, webSource: 'Romance' }, funny: 60 },
+    { what: 'an e-book without a source key', over: { ebookSource: undefined }, funny: 60 },
+    { what: 'an e-book of a source', over: { ebookSource: 'archieve' }, funny: 10 },
+  ])('weighs $what as $funny', ({ over, funny }) => {
+    expect(shelf.getBookFunny(ebookRecord('x', 'ok/x.epub', over))).toBe(funny);
+  });
+
+  it('gives a shelf e-book back as the search record it was added from', async () => {
+    const found = ebookRecord('round', 'ok/round.pdf', { bookType: BookType.PDF });
+    const added = await shelf.addEBookBook(found);
+    expect(shelf.shelfBookToSearchBook(added)).toEqual(found.with({ chapterCount: 0 }));
+  });
+});

@@ -1,0 +1,86 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Bridge } from '../../../src/services/system/Bridge';
+import { installPlatform } from '../../../src/platform/platform';
+import { createNodePlatform } from '../../../src/platform/node';
+import type { LocalChannelHost } from '../../../src/platform/channels';
+import { HOUSE_AD_SHOW_MS, MIN_BACKGROUND_MS, WebOpenAdLayer, registerSystemChannel } from '../../../src/platform/web/systemChannel';
+
+interface Call { method: string; args: Record<string, unknown> }
+
+let host: LocalChannelHost;
+let calls: Call[];
+let clock: number;
+let presented: number[];
+let closeAd: () => void;
+
+beforeEach(() => {
+  const p = createNodePlatform({ debugLog: () => {} });
+  installPlatform(p);
+  host = p.channels;
+  calls = [];
+  clock = 1_000_000;
+  presented = [];
+  const layer = new WebOpenAdLayer((maxMs) => new Promise<void>((resolve) => { presented.push(maxMs); closeAd = resolve; }), () => clock);
+  registerSystemChannel(host, layer, (_port, method, args = {}) => calls.push({ method, args }));
+});
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+describe('Bridge with the browser side of "system"', () => {
+  it('calls back only when the platform has finished with the advertisement', async () => {
+    let calledBack = false;
+    const answer = Bridge.showOpenAd(() => { calledBack = true; });
+    await tick();
+    expect(calls).toEqual([{ method: 'showOpenAd', args: { milliseconds: 7000 } }]);
+    expect(presented).toEqual([HOUSE_AD_SHOW_MS]);
+    expect(calledBack).toBe(false);
+    closeAd();
+    expect(await answer).toBe(true);
+    expect(calledBack).toBe(true);
+  });
+
+  it('answers "not shown" at once inside a disableOpenAd window, and shows again after it', async () => {
+    Bridge.disableOpenAd();
+    await tick();
+    expect(calls[0]).toEqual({ method: 'disableOpenAd', args: { milliseconds: 60000 } });
+    expect(await Bridge.showOpenAd(() => {})).toBe(false);
+    expect(presented).toEqual([]);
+    clock += 60000;
+    const answer = Bridge.showOpenAd(() => {});
+    await tick();
+    closeAd();
+    expect(await answer).toBe(true);
+  });
+
+  it('shows on a return to the foreground only when enabled and away long enough', async () => {
+    const layer = new WebOpenAdLayer(async (ms) => { presented.push(ms); }, () => clock);
+    layer.onVisibility(false);
+    clock += MIN_BACKGROUND_MS;
+    layer.onVisibility(true);
+    expect(presented).toEqual([]);
+    layer.enableOpenAd(true);
+    layer.onVisibility(false);
+    clock += MIN_BACKGROUND_MS - 1;
+    layer.onVisibility(true);
+    expect(presented).toEqual([]);
+    layer.onVisibility(false);
+    clock += MIN_BACKGROUND_MS;
+    layer.onVisibility(true);
+    expect(presented).toEqual([HOUSE_AD_SHOW_MS]);
+  });
+
+  it('sends enable and paid events without waiting, and survives a platform side that lacks them', async () => {
+    Bridge.enableOpenAd();
+    Bridge.doUnregister('slot', 0.25);
+    await tick();
+    expect(calls).toEqual([
+      { method: 'enableOpenAd', args: { value: true } },
+      { method: 'doUnregister', args: { key: 'slot', value: 0.25 } },
+    ]);
+    const lines: string[] = [];
+    installPlatform(createNodePlatform({ debugLog: (l) => lines.push(l) }));
+    Bridge.disableOpenAd(30000);
+    await tick();
+    expect(lines.join('\n')).toContain('disableOpenAd');
+  });
+});

@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Config } from '../../../src/storage/Config';
+import { ReaderConfig } from '../../../src/storage/ReaderConfig';
+import type { AppDatabase } from '../../../src/storage/appDatabase';
+import { BookType } from '../../../src/model/bookType';
+import { EBookManager } from '../../../src/services/downloads/EBookManager';
+import { EpubLocatorFormatError } from '../../../src/services/viewers/EpubLocator';
+import type { Display } from '../../../src/platform/display';
+import { createNodePlatform } from '../../../src/platform/node';
+import { registerWebEpubViewerChannel } from '../../../src/platform/web/epubViewerChannel';
+import type { EpubOverlayRequest } from '../../../src/platform/web/epubViewerOverlay';
+import { freshDocumentsDir, startFreshApp } from '../../support/freshApp';
+
+const BOOK = 'http://127.0.0.1/catalogue/book/alice';
+const OTHER = 'http://127.0.0.1/catalogue/book/discourse';
+const CFI = 'epubcfi(/6/4!/4/2/1:0)';
+
+let database: AppDatabase;
+let manager: EBookManager;
+/** What the viewer was asked to show, in order. */
+let shown: EpubOverlayRequest[];
+let systemCalls: { method: string; args: unknown }[];
+let displayCalls: string[];
+
+const stored = async (bookUrl = BOOK) => (await database.bookDao.queryEBookLocation(bookUrl))?.location;
+/** Lets the stream deliver and the stores land. */
+const settle = () => new Promise((r) => setTimeout(r, 30));
+
+beforeEach(async () => {
+  const platform = createNodePlatform({ documentsDir: await freshDocumentsDir('epub'), debugLog: () => {} });
+  shown = [];
+  systemCalls = [];
+  displayCalls = [];
+  registerWebEpubViewerChannel(platform.channels, () => {}, (request) => { shown.push(request); });
+  for (const method of ['disableOpenAd', 'enableOpenAd']) platform.channels.handle('system', method, (args) => { systemCalls.push({ method, args }); });
+  const display: Display = {
+    setBrightness: async (v) => { displayCalls.push(`brightness ${v}`); },
+    setKeepScreenOn: async (on) => { displayCalls.push(`keepOn ${on}`); },
+    pageBrightness: () => 1,
+  };
+  ({ database, manager } = await startFreshApp({ ...platform, display }));
+});
+
+afterEach(() => {
+  ReaderConfig.resetForTest();
+  Config.resetForTest();
+});
+
+describe('openEPUBView', () => {
+  it('opens a first-time book at the beginning, keeps the open-app advertisement away and applies the reader display', async () => {
+    ReaderConfig.get().brightness = 0.8;
+    ReaderConfig.get().isScreenKeptOn = true;
+    await manager.openEPUBView('Alice', BOOK, 'http://127.0.0.1/files/alice.epub');
+    await settle();
+    expect(shown).toHaveLength(1);
+    expect(shown[0].lastLocation).toBe('');
+    expect(shown[0].themeColor).toBe('#2196f3');
+    expect(systemCalls).toEqual([{ method: 'disableOpenAd', args: { milliseconds: 30000 } }]);
+    expect(displayCalls).toEqual(['brightness 0.8', 'keepOn true']);
+    // The viewer reads the book's finished file from the store.
+    await expect(shown[0].readBook()).rejects.toThrow();
+  });
+
+  it('stores each position as sent, one row per book, and reopens there with only the known fields', async () => {
+    await manager.openEPUBView('Alice', BOOK, '');
+    const first = JSON.stringify({ bookId: 'urn:alice', href: 'ch1.xhtml', created: 1, locations: { cfi: 'epubcfi(/6/2!/4)' } });
+    const second = JSON.stringify({ bookId: 'urn:alice', href: 'ch2.xhtml', created: 2, locations: { cfi: CFI }, progression: 0.25 });
+    shown[0].onPosition(first);
+    shown[0].onPosition(second);
+    await settle();
+    expect(await stored()).toBe(second);
+    expect(await database.bookDao.queryEBookLocation(BOOK)).toMatchObject({ bookType: BookType.EPUB });
+
+    await manager.openEPUBView('Alice', BOOK, '');
+    expect(JSON.parse(shown[1].lastLocation)).toEqual({ bookId: 'urn:alice', href: 'ch2.xhtml', created: 2, locations: { cfi: CFI } });
+  });
+
+  it('sends a stored position without "locations" back without that key', async () => {
+    await manager._saveLocation(BookType.EPUB, BOOK, JSON.stringify({ bookId: 'b', href: 'c.xhtml', created: 9 }));
+    await manager.openEPUBView('Alice', BOOK, '');
+    expect(shown[0].lastLocation).toBe(JSON.stringify({ bookId: 'b', href: 'c.xhtml', created: 9 }));
+  });
+
+  it('stores positions under the book opened last', async () => {
+    await manager.openEPUBView('Alice', BOOK, '');
+    await manager.openEPUBView('Discourse', OTHER, '');
+    shown[1].onPosition(JSON.stringify({ bookId: null, href: 'x.xml', created: 3, locations: { cfi: CFI } }));
+    await settle();
+    expect(await stored(BOOK)).toBeUndefined();
+    expect(await stored(OTHER)).toContain('x.xml');
+  });
+
+  it.each([
+    ['not JSON', 'epubcfi(/6/2)'],
+    ['a position with a wrongly typed field', JSON.stringify({ href: 12 })],
+  ])('fails before the viewer opens when the stored position is %s', async (_name, text) => {
+    await manager._saveLocation(BookType.EPUB, BOOK, text);
+    await expect(manager.openEPUBView('Alice', BOOK, '')).rejects.toThrow(EpubLocatorFormatError);
+    await settle();
+    expect(shown).toEqual([]);
+  });
+});

@@ -1,0 +1,188 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { BookType } from '../../../src/model/bookType';
+import { getEBookSource } from '../../../src/sources/ebook/ebookSources';
+import { MOBILE_USER_AGENT } from '../../../src/sources/ebook/sites/scraping';
+import { HttpStatusError } from '../../../src/platform/http';
+import { JsonIllegalStateException, JsonSyntaxError } from '../../../src/xson';
+import { coverPath, EBOOK_LIBRARY, filePath, searchLibrary } from '../../../sandbox/library/ebooks';
+import { json, xml } from '../../../sandbox/site';
+import { useEBookSandbox } from './ebookSandbox';
+
+const env = useEBookSandbox();
+const gutendex = getEBookSource('gutenberg');
+const dpla = getEBookSource('inkvalesDpLa');
+const REALDATA = resolve(import.meta.dirname, '..', '..', '..', '..', 'shared', 'realdata');
+const base = (key: string) => env.sandbox().urls[key];
+
+describe('GutendexSource', () => {
+  it('reads the sandbox answer: every EPUB book with its fields, the PDF-only ones left out', async () => {
+    const books = await gutendex.searchBook('jane austen', 1);
+    const expected = searchLibrary('jane austen').filter((b) => b.epub);
+    expect(expected.length).toBeGreaterThan(1);
+    expect(books.map((b) => b.fields())).toEqual(expected.map((b) => ({
+      name: b.title,
+      bookUrl: base('gutenberg') + filePath(b, 'epub'),
+      ebookUrl: base('gutenberg') + filePath(b, 'epub'),
+      bookType: BookType.EPUB,
+      author: b.authors.join(','),
+      intro: '',
+      coverUrl: base('gutenberg') + coverPath(b),
+      tags: b.subjects,
+      ebookSource: 'gutenberg',
+      webSource: undefined,
+      lastChapter: '',
+      chapterCount: -1,
+    })));
+  });
+
+  it('reads only the first page even when the answer points to a next one', async () => {
+    const books = await gutendex.searchBook('', 1);
+    expect(books.length).toBeLessThan(EBOOK_LIBRARY.filter((b) => b.epub).length);
+    expect(env.requestedUrls).toEqual([`${base('gutenberg')}/books/?search=`]);
+  });
+
+  it('percent-encodes the whole address, keeping its delimiters', async () => {
+    env.useFixture('gutenberg');
+    env.fixture.serve(json({ results: [] }));
+    await gutendex.searchBook('émile zola&x=1', 1);
+    expect(env.requestedUrls).toEqual([`${base('fixture')}/books/?search=%C3%A9mile%20zola&x=1`]);
+    expect(env.fixture.requests[0].headers['user-agent']).not.toBe(MOBILE_USER_AGENT);
+  });
+
+  it('reads an answer of the documented shape', async () => {
+    env.useFixture('gutenberg');
+    env.fixture.serve(json(JSON.parse(readFileSync(resolve(import.meta.dirname, 'fixtures', 'gutendex-books.json'), 'utf8'))));
+    const books = await gutendex.searchBook('great', 1);
+    expect(books.map((b) => [b.name, b.author, b.bookUrl, b.ebookUrl, b.coverUrl, b.tags])).toEqual([
+      ['Great Expectations', 'Dickens, Charles', 'https://www.gutenberg.org/ebooks/1400.epub3.images', 'https://www.gutenberg.org/ebooks/1400.epub3.images',
+        'https://www.gutenberg.org/cache/epub/1400/pg1400.cover.medium.jpg', ['Bildungsromans', 'Orphans -- Fiction', 'Young men -- England -- Fiction']],
+      ['The Great Gatsby', 'Fitzgerald, F. Scott (Francis Scott)', 'https://www.gutenberg.org/ebooks/64317.epub3.images', 'https://www.gutenberg.org/ebooks/64317.epub3.images', undefined, []],
+      ["A Doll's House : a play", '', 'https://www.gutenberg.org/ebooks/2542.epub.noimages', 'https://www.gutenberg.org/ebooks/2542.epub.noimages',
+        'https://www.gutenberg.org/cache/epub/2542/pg2542.cover.small.jpg', ['Married women -- Drama', 'Norway -- Drama']],
+    ]);
+  });
+
+  const epubItem = { title: 'Emma', formats: { 'application/epub+zip': 'https://x.test/emma.epub' } };
+  it.each([
+    { item: epubItem, author: '', tags: undefined },
+    { item: { ...epubItem, authors: [{ name: 'A' }, { name: 'B' }] }, author: 'A,B', tags: undefined },
+    { item: { ...epubItem, authors: [], subjects: ['x', 'y'] }, author: '', tags: ['x', 'y'] },
+  ])('takes authors $item.authors and subjects $item.subjects', async ({ item, author, tags }) => {
+    env.useFixture('gutenberg');
+    env.fixture.serve(json({ results: [item] }));
+    const [book] = await gutendex.searchBook('emma', 1);
+    expect([book.author, book.tags, book.coverUrl]).toEqual([author, tags, undefined]);
+  });
+
+  it.each([
+    { answer: '{"results": [', error: JsonSyntaxError },
+    { answer: '[]', error: /Not a JSON Object/ },
+    { answer: '{"count": 0}', error: /results/ },
+    { answer: '{"results": {}}', error: /Not a JSON Array/ },
+    { answer: '{"results": ["Emma"]}', error: /Not a JSON Object: "Emma"/ },
+    { answer: JSON.stringify({ results: [{ ...epubItem, authors: 'Jane Austen' }] }), error: JsonIllegalStateException },
+    { answer: JSON.stringify({ results: [{ ...epubItem, authors: [{ birth_year: 1775 }] }] }), error: /name/ },
+    { answer: JSON.stringify({ results: [{ formats: epubItem.formats }] }), error: /title/ },
+    { answer: JSON.stringify({ results: [{ title: 'Emma' }] }), error: /formats/ },
+    { answer: JSON.stringify({ results: [{ ...epubItem, formats: [] }] }), error: /Not a JSON Object/ },
+    { answer: JSON.stringify({ results: [{ ...epubItem, subjects: 'Fiction' }] }), error: /Not a JSON Array/ },
+  ])('fails the whole search on $answer', async ({ answer, error }) => {
+    env.useFixture('gutenberg');
+    env.fixture.serve({ headers: { 'content-type': 'application/json' }, body: answer });
+    await expect(gutendex.searchBook('emma', 1)).rejects.toThrow(error);
+  });
+});
+
+describe('InkvalesDpLaSource', () => {
+  it('asks with the search path, the word percent-encoded', async () => {
+    await dpla.searchBook('jane eyre', 1);
+    expect(env.requestedUrls).toEqual([`${base('inkvalesDpLa')}/OB/search/3?available=all&entrypoint=Book&order=relevance&collection=full&q=jane%20eyre`]);
+  });
+
+  it('reads every entry of the sandbox feed with its fields', async () => {
+    const books = await dpla.searchBook('', 1);
+    expect(books.map((b) => [b.name, b.author, b.intro, b.tags, b.coverUrl, b.ebookSource])).toEqual(EBOOK_LIBRARY.map((b) => [
+      b.title, b.authors.join(','), b.summary.join(' '), b.subjects, base('inkvalesDpLa') + coverPath(b), 'inkvalesDpLa',
+    ]));
+    const byName = new Map(books.map((b) => [b.name, b]));
+    const file = (id: string, kind: 'epub' | 'pdf') => base('inkvalesDpLa') + filePath(EBOOK_LIBRARY.find((b) => b.id === id)!, kind);
+    // Alice lists her PDF first, Emma her EPUB first; the Iliad has only a borrow link.
+    expect(byName.get("Alice's Adventures in Wonderland")).toMatchObject({ bookType: BookType.PDF, bookUrl: file('alice', 'pdf'), ebookUrl: file('alice', 'pdf') });
+    expect(byName.get('Emma')).toMatchObject({ bookType: BookType.EPUB, bookUrl: file('emma', 'epub'), ebookUrl: file('emma', 'epub') });
+    expect(byName.get('The Iliad')).toMatchObject({ bookType: BookType.EPUB, bookUrl: '', ebookUrl: '' });
+  });
+
+  const feed = (entry: string) => `<feed xmlns="http://www.w3.org/2005/Atom" xmlns:opds="http://opds-spec.org/2010/catalog">${entry}</feed>`;
+  const acquisition = (type: string, href = `https://x.test/f.${type.split('/')[1]}`) => `<link rel="http://opds-spec.org/acquisition" type="${type}" href="${href}"><opds:availability status="available"/></link>`;
+  it.each([
+    { what: 'full title text', entry: '<entry><title>The <i>Raven</i></title></entry>', want: { name: 'The Raven', author: '', intro: '', tags: [], coverUrl: undefined } },
+    { what: 'a non-file acquisition before the EPUB', entry: `<entry><title>T</title>${acquisition('text/html')}${acquisition('application/epub+zip')}</entry>`, want: { bookType: BookType.EPUB, ebookUrl: 'https://x.test/f.epub+zip' } },
+    { what: 'an EPUB link without availability', entry: '<entry><title>T</title><link type="application/epub+zip" href="https://x.test/e.epub"/></entry>', want: { bookType: BookType.EPUB, ebookUrl: '' } },
+    { what: 'an upper-case image type', entry: '<entry><title>T</title><link type="text/html" href="p"/><link type="IMAGE/PNG" href="c.png"/><link type="image/jpeg" href="d.jpg"/></entry>', want: { coverUrl: 'c.png' } },
+    { what: 'an image link without address', entry: '<entry><title>T</title><link type="image/png"/></entry>', want: { coverUrl: undefined } },
+  ])('reads $what', async ({ entry, want }) => {
+    env.useFixture('inkvalesDpLa');
+    env.fixture.serve(xml(feed(entry)));
+    const [book] = await dpla.searchBook('x', 1);
+    expect(book).toMatchObject(want);
+  });
+
+  it.each([
+    { what: 'a truncated feed', body: feed('<entry><title>T</title></entry>').slice(0, 120), error: /Not well-formed XML/ },
+    { what: 'an entry without title', body: feed('<entry><title>T</title></entry><entry><summary>S</summary></entry>'), error: /title/ },
+    { what: 'a category without label', body: feed('<entry><title>T</title><category term="x"/></entry>'), error: /category label/ },
+    { what: 'an acquisition link without type', body: feed('<entry><title>T</title><link href="f"><opds:availability/></link></entry>'), error: /link type/ },
+    { what: 'a PDF acquisition without address', body: feed(`<entry><title>T</title>${acquisition('application/pdf').replace(/ href="[^"]*"/, '')}</entry>`), error: /link address/ },
+    { what: 'a link without type before the cover', body: feed('<entry><title>T</title><link href="x"/><link type="image/png" href="c"/></entry>'), error: /link type/ },
+  ])('fails the whole search on $what', async ({ body, error }) => {
+    env.useFixture('inkvalesDpLa');
+    env.fixture.serve(xml(body));
+    await expect(dpla.searchBook('x', 1)).rejects.toThrow(error);
+  });
+
+  // Real OPDS feeds of other catalogues: entries stay (without an acquisition availability they carry no
+  // address), entry documents hold no feed entries, and feeds that break a required field fail whole.
+  const samples: Record<string, { names?: string[]; count?: number; error?: RegExp }> = {
+    'feedbooks-top-human-science.atom': { names: ['Discourse on the Method'] },
+    'opds-1.2-spec-example-acquisition.xml': { names: ['Bob, Son of Bob', 'Modern Online Philately'] },
+    'feedbooks-catalog-root-navigation.atom': { count: 6 },
+    'feedbooks-test-catalog-navigation.xml': { count: 6 },
+    'opds-1.2-spec-example-navigation-root.xml': { count: 3 },
+    'feedbooks-entry-677.atom': { count: 0 },
+    'feedbooks-entry-buy-indirect-acquisition.atom': { count: 0 },
+    'feedbooks-test-catalog-entry.xml': { count: 0 },
+    'feedbooks-test-catalog-acquisition.xml': { error: /category label/ },
+    'simplified-content-server-mini.opds': { error: /link type/ },
+  };
+  it('covers every real sample feed', () => {
+    expect(readdirSync(resolve(REALDATA, 'opds')).sort()).toEqual(Object.keys(samples).sort());
+  });
+  it.each(Object.entries(samples))('reads the real feed %s', async (file, want) => {
+    env.useFixture('inkvalesDpLa');
+    env.fixture.serve(xml(readFileSync(resolve(REALDATA, 'opds', file), 'utf8')));
+    const search = dpla.searchBook('x', 1);
+    if (want.error) { await expect(search).rejects.toThrow(want.error); return; }
+    const books = await search;
+    if (want.names) expect(books.map((b) => b.name)).toEqual(want.names);
+    if (want.count !== undefined) expect(books).toHaveLength(want.count);
+  });
+
+  it('reads several authors, a relative cover and links without availability from the OPDS example feed', async () => {
+    env.useFixture('inkvalesDpLa');
+    env.fixture.serve(xml(readFileSync(resolve(REALDATA, 'opds', 'opds-1.2-spec-example-acquisition.xml'), 'utf8')));
+    const [, philately] = await dpla.searchBook('x', 1);
+    expect(philately).toMatchObject({ author: 'Stampy McGee,Alice McGee,Harold McGee', bookUrl: '', bookType: BookType.EPUB, coverUrl: '/covers/11241.lrg.jpg' });
+  });
+
+  it.each([
+    ['gutenberg', () => gutendex.searchBook('emma', 1)],
+    ['inkvalesDpLa', () => dpla.searchBook('emma', 1)],
+  ] as const)('raises a failed request of %s unchanged', async (key, search) => {
+    env.sandbox().faults.set(key, { status: 503 });
+    const error = await search().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpStatusError);
+    expect((error as HttpStatusError).status).toBe(503);
+  });
+});

@@ -1,0 +1,76 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { useNovelSandbox } from './novelSandbox';
+import { HttpStatusError } from '../../../src/platform/http';
+import { EWebSource, RequiredValueMissingError, type WebSourceFields } from '../../../src/sources/webnovel/EWebSource';
+import { ChapterContentNotExistException, HtmlEmptyException, InvalidWebBookPageError } from '../../../src/sources/webnovel/exceptions';
+import { InvalidRuleError } from '../../../src/rules/textParseRule';
+
+const ctx = useNovelSandbox();
+afterEach(() => ctx.sandbox.faults.clear());
+
+const book = (site: string, path: string) => `${ctx.url(site)}${path}`;
+
+/** A source reading the category-list site with some rules replaced. */
+function ornovelWith(o: Partial<WebSourceFields>): EWebSource {
+  return new EWebSource({
+    key: 'test', baseKey: 'ornovel', userAgent: 'ua', searchPath: '/romance/',
+    search: { listRule: 'ul.contents > li', nameRule: 'h2 > a@@text', bookUrlRule: 'h2 > a@@!href' },
+    bookNameRule: 'div.title > h1 @@text', chapterListRule: 'div.contents-container > ul > li', chapterNameRule: 'a@@text', chapterUrlRule: 'a@@!href',
+    contentRule: 'div.chapter-detail > div:nth-child(2) > p@@textNodes', ...o,
+  });
+}
+
+describe('failures reach the caller', () => {
+  it.each([
+    ['search', 'bestlight', '/search_novels/', () => ctx.source('bestlight').search('crimson')],
+    ['form search', 'readlight', '/detailed-search', () => ctx.source('readlight').search('crimson')],
+    ['category search', 'ornovel', '/fantasy/', () => ctx.source('Fantasy').search('crimson')],
+    ['ranking', 'boxnovel', '/novel/', () => ctx.source('boxnovel').recommend()],
+    ['book page', 'vipnovel', '/vipnovel/silver-wings/', () => ctx.source('vipnovel').fetchBook(book('vipnovel', '/vipnovel/silver-wings/'))],
+    ['chapter list', 'vipnovel', '/vipnovel/silver-wings/ajax/', () => ctx.source('vipnovel').fetchBook(book('vipnovel', '/vipnovel/silver-wings/'))],
+    ['chapter', 'readlight', '/silver-wings/chapter-1', () => ctx.source('readlight').fetchContent('', book('readlight', '/silver-wings/chapter-1'), '')],
+  ])('%s: an empty page is HtmlEmptyException, an error status the client\'s own error', async (_what, site, pathPrefix, run) => {
+    ctx.sandbox.faults.set(site, { emptyBody: true }, { pathPrefix, times: 1 });
+    await expect(run()).rejects.toBeInstanceOf(HtmlEmptyException);
+    ctx.sandbox.faults.set(site, { status: 503 }, { pathPrefix, times: 1 });
+    await expect(run()).rejects.toMatchObject({ constructor: HttpStatusError, status: 503 });
+    await expect(run()).resolves.toBeDefined();
+  });
+
+  it('a dropped connection and a truncated page fail with the network error', async () => {
+    ctx.sandbox.faults.set('bestlight', { drop: true }, { times: 1 });
+    await expect(ctx.source('bestlight').recommend()).rejects.toThrow(TypeError);
+    ctx.sandbox.faults.set('bestlight', { truncateAt: 0.5 }, { pathPrefix: '/chapter/', times: 1 });
+    await expect(ctx.source('bestlight').fetchContent('', book('bestlight', '/chapter/silver-wings/chapter_1'), '')).rejects.toThrow(TypeError);
+  });
+
+  it('a page without the book or the chapter text fails instead of giving empty values', async () => {
+    // A chapter page where the book was asked for, and the other way round.
+    await expect(ctx.source('Fairy').fetchBook(book('ornovel', '/book/silver-wings/chapter-1/'))).rejects.toBeInstanceOf(InvalidWebBookPageError);
+    await expect(ctx.source('Fairy').fetchContent('', book('ornovel', '/book/silver-wings/'), '')).rejects.toBeInstanceOf(ChapterContentNotExistException);
+  });
+});
+
+describe('rules and required values', () => {
+  it('an invalid selector or index item fails the operation', async () => {
+    await expect(ornovelWith({ search: { listRule: 'ul.contents > li', nameRule: 'h2 >> a@@text', bookUrlRule: 'h2 > a@@!href' } }).search('x'))
+      .rejects.toMatchObject({ name: 'SyntaxError' });
+    await expect(ornovelWith({ contentRule: 'div.chapter-detail p@@textNodes(!a)' }).fetchContent('', book('ornovel', '/book/silver-wings/chapter-1/'), ''))
+      .rejects.toBeInstanceOf(InvalidRuleError);
+  });
+
+  it('a search item or chapter without its address fails the whole operation', async () => {
+    await expect(ornovelWith({ search: { listRule: 'ul.contents > li', nameRule: 'h2 > a@@text', bookUrlRule: 'h2 > a@@!data-url' } }).search('x'))
+      .rejects.toBeInstanceOf(RequiredValueMissingError);
+    await expect(ornovelWith({ chapterUrlRule: 'a@@!data-url' }).fetchBook(book('ornovel', '/book/silver-wings/')))
+      .rejects.toThrow(/no chapter address/);
+  });
+
+  it('an empty tags text gives absent tags; an empty cover stays empty', async () => {
+    const { books } = await ornovelWith({
+      search: { listRule: 'ul.contents > li', nameRule: 'h2 > a@@text', bookUrlRule: 'h2 > a@@!href', tagsRule: 'span.none@@text', coverRule: 'span.none@@text' },
+    }).search('');
+    expect(books.length).toBeGreaterThan(0);
+    expect(books.every((b) => b.tags === undefined && b.coverUrl === '')).toBe(true);
+  });
+});

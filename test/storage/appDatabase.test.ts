@@ -1,0 +1,62 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { describe, expect, it } from 'vitest';
+import { AppDatabase } from '../../src/storage/appDatabase';
+import { db, initDatabase } from '../../src/storage/db';
+import { installPlatform } from '../../src/platform/platform';
+import { createNodePlatform } from '../../src/platform/node';
+import { openVersioned, SqlOpenError, type SqlDriver } from '../../src/platform/sql';
+import { oo1Connection, type Oo1Db } from '../../src/platform/sqliteOo1';
+import { migrate } from '../../src/storage/schema';
+import { book } from './fixtures';
+
+const engine = sqlite3InitModule();
+
+/** Opens a database that `prepare` has left in some state, the way a device would find an old or damaged file. */
+function driverOver(prepare: (sq: Awaited<typeof engine>) => Oo1Db): SqlDriver {
+  return {
+    async open(name, version, callbacks) {
+      const sq = await engine;
+      return openVersioned(name, oo1Connection(prepare(sq), sq), version, callbacks);
+    },
+  };
+}
+
+describe('opening the database', () => {
+  it('reports a file that is not a database as SqlOpenError naming the file', async () => {
+    const junk = driverOver((sq) => {
+      sq.capi.sqlite3_js_posix_create_file('/junk.db', new TextEncoder().encode('not a database '.repeat(100)));
+      return new sq.oo1.DB('/junk.db', 'c');
+    });
+    const open = AppDatabase.open(junk);
+    await expect(open).rejects.toBeInstanceOf(SqlOpenError);
+    await expect(open).rejects.toThrow('The database "inkvale.db" cannot be opened: SQLITE_NOTADB');
+  });
+
+  it('refuses a schema version it has no migration for and closes the connection', async () => {
+    let file: Oo1Db | undefined;
+    const newer = driverOver((sq) => {
+      file = new sq.oo1.DB(':memory:', 'c');
+      file.exec('PRAGMA user_version = 2');
+      return file;
+    });
+    await expect(AppDatabase.open(newer)).rejects.toThrow('cannot be opened: No migration from schema version 2 to 1');
+    expect(file?.isOpen()).toBe(false);
+  });
+
+  it('runs the chain of registered migrations in order', async () => {
+    const ran: string[] = [];
+    const step = (from: number, to: number) => ({ from, to, migrate: async () => { ran.push(`${from}->${to}`); } });
+    await migrate({ execute: async () => ({ changes: 0, lastInsertRowId: 0 }), query: async () => [] }, 1, 3, [step(2, 3), step(1, 2)]);
+    expect(ran).toEqual(['1->2', '2->3']);
+  });
+
+  it('initDatabase opens inkvale.db through the platform and keeps it as the shared handle', async () => {
+    expect(() => db()).toThrow('initDatabase() must complete before db() is used');
+    installPlatform(createNodePlatform());
+    const opened = await initDatabase();
+    expect(db()).toBe(opened);
+    expect(db().bookDao).toBe(db().bookDao);
+    await db().bookDao.insertBook(book());
+    expect(await db().bookDao.loadShelf()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { appNavigation } from '../../../src/ui/navigation/appNavigation';
+import { registerPlatformLayerBack, systemBack } from '../../../src/ui/navigation/backHandlers';
+import { createNodePlatform } from '../../../src/platform/node';
+import { installPlatform } from '../../../src/platform/platform';
+
+describe('system back', () => {
+  it('closes a platform layer above the app (the browser EPUB viewer) before leaving any screen', () => {
+    installPlatform(createNodePlatform());
+    const nav = appNavigation();
+    nav.root.replace('/home');
+    nav.root.push('/detail');
+    let layerShowing = true;
+    registerPlatformLayerBack(() => {
+      if (!layerShowing) return false;
+      layerShowing = false;
+      return true;
+    });
+
+    expect(systemBack()).toBe(true);
+    expect(layerShowing).toBe(false);
+    expect(nav.visibleRoute()?.name).toBe('/detail');
+    expect(systemBack()).toBe(true);
+    expect(nav.visibleRoute()?.name).not.toBe('/detail');
+  });
+});
