@@ -14,6 +14,11 @@ export interface EventStream<T> {
 
 interface Listener<T> { onData: (value: T) => void; onError?: (e: unknown) => void; onDone?: () => void }
 
+/** Where a listener's own failure is reported; it never keeps the value from the listeners after it. */
+export type ListenerErrorReport = (error: unknown) => void;
+
+const logListenerError: ListenerErrorReport = (error) => { console.error('A stream listener failed:', error); };
+
 /**
  * Delivers to its listeners asynchronously, on a later turn than `add`, in the order of adding.
  * After `close`, nothing more is delivered; a listener that cancels receives nothing further.
@@ -23,6 +28,8 @@ export class StreamController<T> {
   private closed = false;
   private discarding = false;
 
+  constructor(private readonly reportListenerError: ListenerErrorReport = logListenerError) {}
+
   get isClosed(): boolean { return this.closed; }
   get hasListeners(): boolean { return this.listeners.size > 0; }
 
@@ -30,7 +37,7 @@ export class StreamController<T> {
     listen: (onData, handlers = {}) => {
       const l: Listener<T> = { onData, onError: handlers.onError, onDone: handlers.onDone };
       if (this.closed) {
-        queueMicrotask(() => l.onDone?.());
+        queueMicrotask(() => this.guarded(() => l.onDone?.()));
         return { cancel() {} };
       }
       this.listeners.add(l);
@@ -43,8 +50,16 @@ export class StreamController<T> {
     const targets = [...this.listeners];
     queueMicrotask(() => {
       if (this.discarding) return;
-      for (const l of targets) if (this.listeners.has(l)) call(l);
+      for (const l of targets) if (this.listeners.has(l)) this.guarded(() => call(l));
     });
+  }
+
+  private guarded(call: () => void): void {
+    try {
+      call();
+    } catch (e) {
+      this.reportListenerError(e);
+    }
   }
 
   add(value: T): void {
@@ -71,7 +86,7 @@ export class StreamController<T> {
     this.closed = true;
     const targets = [...this.listeners];
     queueMicrotask(() => {
-      for (const l of targets) if (this.listeners.has(l)) l.onDone?.();
+      for (const l of targets) if (this.listeners.has(l)) this.guarded(() => l.onDone?.());
       this.listeners.clear();
     });
   }

@@ -3,6 +3,7 @@ import type { KeyValueStore } from '../platform/kv';
 import { platform, type Platform } from '../platform/platform';
 import { Xson } from '../xson';
 import { formatDateTime } from '../common/format';
+import { TolerantKeyValueStore } from './tolerantStore';
 
 const KEY_ACTIVE = 'active';
 const KEY_FIRST_ACTIVE_TIME = 'first_active_time';
@@ -34,11 +35,14 @@ let opening: { platform: Platform; store: Promise<KeyValueStore> } | undefined;
 
 /**
  * Opens the installed platform's default key-value store once; start-up loads it early and every later
- * call, `Config.init` included, shares the same handle and so the same cached values.
+ * call, `Config.init` included, shares the same handle and so the same cached values. Values stored
+ * under the wrong type read as absent (their defaults), with a log line.
  */
 export function openDefaultStore(): Promise<KeyValueStore> {
   const p = platform();
-  if (opening?.platform !== p) opening = { platform: p, store: p.openKeyValueStore() };
+  if (opening?.platform !== p) {
+    opening = { platform: p, store: p.openKeyValueStore().then((store) => new TolerantKeyValueStore(store, (line) => p.debugLog(line))) };
+  }
   return opening.store;
 }
 

@@ -51,6 +51,18 @@ describe('Config start-up', () => {
     expect(second.config.store.getInt('first_active_time')).toBe(new Date(2021, 2, 7, 10).getTime());
   });
 
+  it('starts over a wrong-typed activation count and stored flags, reading their defaults', async () => {
+    const entry = (t: string, v: unknown) => JSON.stringify({ t, v });
+    const lines: string[] = [];
+    installPlatform(createNodePlatform({ kvEntries: { active: entry('string', 'yes'), sound: entry('int', 0), gender: entry('bool', true) }, debugLog: (l) => lines.push(l) }));
+    Config.resetForTest();
+    const config = Config.get();
+    await config.init();
+    expect(config.store.getInt('active')).toBe(1);
+    expect([config.isSoundOn(), config.getGender(), config.hasGender()]).toEqual([true, 0, true]);
+    expect(lines.filter((l) => l.startsWith('Settings:'))).toHaveLength(3);
+  });
+
   it('returns from init before the remote fetch ends, then applies "au" and "am"', async () => {
     let release!: (v: Remote) => void;
     const remote = new RecordingRemoteConfig(() => new Promise<Remote>((r) => { release = r; }));

@@ -63,7 +63,8 @@ export class Shelf {
   books: TBook[] = [];
   /** Positions in `books` as last sorted; the shelf screen appends to it when the user ticks a book. */
   readonly selectedIndexes: number[] = [];
-  loading = false;
+  /** The shelf read from the database that is under way, if any. */
+  private runningLoad: Promise<void> | undefined;
 
   /** Wires the e-book manager's reading-position saves to this shelf's last-reading stamp. */
   private constructor() {
@@ -80,22 +81,26 @@ export class Shelf {
 
   // Loading and reading
 
+  get loading(): boolean { return this.runningLoad !== undefined; }
+
   isEmpty(): boolean { return this.loading ? false : this.books.length === 0; }
 
-  async loadShelf(): Promise<void> {
-    if (this.loading) return;
-    await this.load();
-  }
+  /** Reads the shelf, or joins the read already under way. */
+  loadShelf(): Promise<void> { return this.runningLoad ?? this.load(); }
 
   /** A failing read leaves `books` as it was. */
-  async load(): Promise<void> {
-    this.loading = true;
-    try {
-      // The shelf tab may ask before start-up has opened the database, which happens after the first frame.
-      this.books = await (await databaseOpened()).bookDao.loadShelf();
-    } finally {
-      this.loading = false;
-    }
+  load(): Promise<void> {
+    const run: Promise<void> = this.readShelf().then((books) => {
+      // A load started later reads a later shelf; its result wins.
+      if (this.runningLoad === run) this.books = books;
+    }).finally(() => { if (this.runningLoad === run) this.runningLoad = undefined; });
+    this.runningLoad = run;
+    return run;
+  }
+
+  private async readShelf(): Promise<TBook[]> {
+    // The shelf tab may ask before start-up has opened the database, which happens after the first frame.
+    return (await databaseOpened()).bookDao.loadShelf();
   }
 
   /** `books`, sorted in place by the current order. */
@@ -258,9 +263,13 @@ export class Shelf {
     return true;
   }
 
-  /** Reloads the shelf and checks every book in turn; one failure does not stop the others. */
+  /**
+   * Reloads the shelf and checks every book in turn; one failure does not stop the others. Asked while a
+   * load runs, it waits for that load to end and then checks, so that a pull during a load is never
+   * answered without a check.
+   */
   async refreshShelf(): Promise<void> {
-    if (this.loading) return;
+    await this.runningLoad?.catch(() => undefined);
     await this.load();
     let failed = false;
     for (const book of [...this.books]) {

@@ -113,6 +113,15 @@ describe('sort order and layout', () => {
     await startRun({ kvEntries: { sortType: int(7), shelfType: int(-1) } });
     expect([shelf.sortType, shelf.shelfType]).toEqual([SortType.RECENT, ShelfType.GRID]);
   });
+
+  it('reads a position stored under another type as the default, with a log line', async () => {
+    await startRun({ kvEntries: { sortType: JSON.stringify({ t: 'string', v: 'title' }), shelfType: 'not json' } });
+    expect([shelf.sortType, shelf.shelfType]).toEqual([SortType.RECENT, ShelfType.GRID]);
+    expect(lines.filter((l) => l.startsWith('Settings:'))).toEqual([
+      'Settings: The stored value of "sortType" is of type string, not int; its default applies',
+      'Settings: The stored value of "shelfType" is of type string, not int; its default applies',
+    ]);
+  });
 });
 
 describe('loading and selection', () => {
@@ -234,6 +243,19 @@ describe('checking for new chapters', () => {
     await expect(shelf.refreshShelf()).rejects.toThrow(new Error('Some books has not been updated'));
     expect([(await stored(a.id))!.chapterCount, (await stored(b.id))!.chapterCount, (await stored(c.id))!.chapterCount]).toEqual([3, 2, 3]);
     expect(lines.filter((l) => l.startsWith('-----> '))).toHaveLength(1);
+  });
+
+  it('checks after a load that was running when the refresh was asked for', async () => {
+    const grow = await shelveNovel('grow', 2);
+    site.novels.set('grow', 4);
+    sandbox().resetStats();
+    const load = shelf.loadShelf();
+    const refresh = shelf.refreshShelf();
+    expect(shelf.loading).toBe(true);
+    await Promise.all([load, refresh]);
+    expect(sandbox().stats.requests).toBeGreaterThan(0);
+    expect((await stored(grow.id))!.chapterCount).toBe(4);
+    expect(shelf.loading).toBe(false);
   });
 
   it('brings a shelf novel up to date before it opens only when the stored catalogue lacks the reading chapter', async () => {
