@@ -5,4 +5,5 @@ export const NODE_BENCHES: BenchEntry[] = [
   { name: 'database (node)', load: () => import('./benches/database.node.bench') },
   { name: 'search', load: () => import('./benches/search.bench') },
   { name: 'parse (node)', load: () => import('./benches/parse.node.bench') },
+  { name: 'trimText', load: () => import('./benches/trimText.bench') },
 ];
