@@ -10,6 +10,8 @@ export interface DbPage {
   query(sql: string): Promise<SqlRow[]>;
   insertBook(name: string, bookUrl: string): Promise<number>;
   shelf(): Promise<{ id?: number; name: string; bookUrl: string; shelfTime: number }[]>;
+  /** Replaces book 1's catalogue with blocks starting at `starts`; resolves to "ok" or the error's message. */
+  replaceCatalogue(starts: number[]): Promise<string>;
 }
 
 declare global {
@@ -35,5 +37,8 @@ window.dbPage = {
     readCount: 0, libraryPos: 0, shelfTime: new Date(1_700_000_000_456), updatedTime: new Date(1_700_000_000_789),
     lastChapter: '', chapterCount: 0, isLocal: false, tags: ['a', 'b'],
   }),
+  replaceCatalogue: (starts) => open().bookDao.replaceAllWebChapters(1, starts.map((start) => ({
+    bookId: 1, startChapter: start, endChapter: start + 99, chaptersData: '[]', createTime: new Date(1_700_000_000_000),
+  }))).then(() => 'ok', (e: unknown) => (e instanceof Error ? e.message : String(e))),
   shelf: async () => (await open().bookDao.loadShelf()).map((b) => ({ id: b.id, name: b.name, bookUrl: b.bookUrl, shelfTime: b.shelfTime.getTime() })),
 };

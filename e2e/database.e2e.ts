@@ -39,6 +39,13 @@ describe('browser database', () => {
     expect((await page.evaluate(() => window.dbPage.shelf())).map((b) => b.name)).toEqual(['Kept "quoted" name']);
   });
 
+  it('writes a catalogue in one worker batch, and a failing batch keeps the catalogue it would replace', async () => {
+    const starts = () => page.evaluate(() => window.dbPage.query('select startChapter from TWebChapters order by startChapter'));
+    expect(await page.evaluate(() => window.dbPage.replaceCatalogue([0, 100, 200]))).toBe('ok');
+    expect(await page.evaluate(() => window.dbPage.replaceCatalogue([0, 100, 100]))).toMatch(/UNIQUE constraint failed/);
+    expect(await starts()).toEqual([{ startChapter: 0 }, { startChapter: 100 }, { startChapter: 200 }]);
+  });
+
   it('tells a second tab that the database is in use, and opens there once the first tab is gone', async () => {
     const second = await context.newPage();
     await second.goto(page.url());

@@ -82,7 +82,10 @@ async function compare(env: string, database: AppDatabase): Promise<BenchResult[
 
   return [
     result(`store a ${CHAPTERS}-chapter catalogue (${blocks.length} blocks)`,
-      'one transaction', await time(reset, writeCatalogue.batched),
+      'one batch request', await time(reset, async (db) => { await db.bookDao.replaceAllWebChapters(BOOK_ID, blocks); }),
+      'one transaction per block', await time(reset, writeCatalogue.perRow)),
+    result(`store a ${CHAPTERS}-chapter catalogue (${blocks.length} blocks)`,
+      'one transaction, a request per block', await time(reset, writeCatalogue.batched),
       'one transaction per block', await time(reset, writeCatalogue.perRow)),
     result(`store a ${SHELF}-book shelf`,
       'one transaction', await time(reset, writeShelf.batched),

@@ -4,9 +4,16 @@ export type SqlRow = Record<string, SqlValue>;
 
 export interface SqlResult { changes: number; lastInsertRowId: number }
 
+export interface SqlStatement { sql: string; params?: readonly SqlValue[] }
+
 export interface SqlExecutor {
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs the statements in order as one request, stopping at the first that fails; one result each.
+   * On the database itself they land together or not at all; inside a transaction they are part of it.
+   */
+  batch(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
 }
 
 export interface SqlDatabase extends SqlExecutor {
@@ -26,9 +33,20 @@ export interface SqlDriver {
   open(name: string, version: number, callbacks: SqlOpenCallbacks): Promise<SqlDatabase>;
 }
 
-/** What an adapter provides: one raw connection that runs one statement at a time. */
+/**
+ * What an adapter provides: one raw connection that runs one statement at a time. Its `batch` is a plain
+ * sequence with no transaction of its own: an adapter whose statements cross a process or thread boundary
+ * sends the whole sequence at once.
+ */
 export interface RawSqlConnection extends SqlExecutor {
   close(): Promise<void>;
+}
+
+/** `batch` for a connection whose statements cost no round trip: one after another. */
+export async function executeInTurn(conn: Pick<SqlExecutor, 'execute'>, statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+  const results: SqlResult[] = [];
+  for (const s of statements) results.push(await conn.execute(s.sql, s.params ?? []));
+  return results;
 }
 
 export class SqlOpenError extends Error {
@@ -65,13 +83,28 @@ export class SerialSqlDatabase implements SqlDatabase {
   execute(sql: string, params: readonly SqlValue[] = []) { return this.enqueue(() => this.conn.execute(sql, params)); }
   query(sql: string, params: readonly SqlValue[] = []) { return this.enqueue(() => this.conn.query(sql, params)); }
 
+  /** BEGIN, the statements and COMMIT go to the connection as one sequence; a failure rolls back. */
+  batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    return this.enqueue(async () => {
+      try {
+        const results = await this.conn.batch([{ sql: 'BEGIN IMMEDIATE' }, ...statements, { sql: 'COMMIT' }]);
+        return results.slice(1, -1);
+      } catch (e) {
+        await this.conn.execute('ROLLBACK').catch(() => undefined);
+        throw e;
+      }
+    });
+  }
+
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return this.enqueue(async () => {
       await this.conn.execute('BEGIN IMMEDIATE');
       let open = true;
+      const ended = () => Promise.reject(new Error('transaction already ended'));
       const tx: SqlExecutor = {
-        execute: (s, p = []) => open ? this.conn.execute(s, p) : Promise.reject(new Error('transaction already ended')),
-        query: (s, p = []) => open ? this.conn.query(s, p) : Promise.reject(new Error('transaction already ended')),
+        execute: (s, p = []) => open ? this.conn.execute(s, p) : ended(),
+        query: (s, p = []) => open ? this.conn.query(s, p) : ended(),
+        batch: (statements) => open ? this.conn.batch(statements) : ended(),
       };
       try {
         const result = await work(tx);

@@ -64,6 +64,13 @@ export class BookDao {
   async deleteAllWebChapters(bookId: number): Promise<void> {
     await this.db.execute('delete from TWebChapters where bookId = ?1', [bookId]);
   }
+  /** The book's whole catalogue replaced by `blocks` in one request: the old one stays if any insert fails. */
+  async replaceAllWebChapters(bookId: number, blocks: readonly TWebChapters[]): Promise<void> {
+    await this.db.batch([
+      { sql: 'delete from TWebChapters where bookId = ?1', params: [bookId] },
+      ...blocks.map((b) => insertStatement(TWEB_CHAPTERS, b)),
+    ]);
+  }
 
   queryWebChapterContent(bookId: number, chapterIndex: number): Promise<TWebChapterContent | undefined> {
     return this.one(TWEB_CHAPTER_CONTENT, 'select * from TWebChapterContent where bookId = ?1 and chapterIndex = ?2', [bookId, chapterIndex]);

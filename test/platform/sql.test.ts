@@ -28,6 +28,19 @@ describe('SQL port on sqlite-wasm', () => {
     expect((await db.query('SELECT v FROM t ORDER BY id')).map((r) => r.v)).toEqual(['a', 'c']);
   });
 
+  it('lands a batch whole or not at all, and inside a transaction makes it part of that transaction', async () => {
+    const db = await openTest();
+    const insert = (v: string) => ({ sql: 'INSERT INTO t (v) VALUES (?)', params: [v] });
+    expect((await db.batch([insert('a'), insert('b')])).map((r) => r.lastInsertRowId)).toEqual([1, 2]);
+    await expect(db.batch([insert('c'), insert('a')])).rejects.toThrow(/UNIQUE/);
+    await expect(db.transaction(async (tx) => {
+      await tx.batch([insert('d')]);
+      throw new Error('after the batch');
+    })).rejects.toThrow('after the batch');
+    await db.batch([insert('e')]);
+    expect((await db.query('SELECT v FROM t ORDER BY id')).map((r) => r.v)).toEqual(['a', 'b', 'e']);
+  });
+
   it('runs onCreate only for a new database and records the version', async () => {
     const db = await openTest();
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);

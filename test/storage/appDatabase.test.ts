@@ -46,7 +46,7 @@ describe('opening the database', () => {
   it('runs the chain of registered migrations in order', async () => {
     const ran: string[] = [];
     const step = (from: number, to: number) => ({ from, to, migrate: async () => { ran.push(`${from}->${to}`); } });
-    await migrate({ execute: async () => ({ changes: 0, lastInsertRowId: 0 }), query: async () => [] }, 1, 3, [step(2, 3), step(1, 2)]);
+    await migrate({ execute: async () => ({ changes: 0, lastInsertRowId: 0 }), query: async () => [], batch: async () => [] }, 1, 3, [step(2, 3), step(1, 2)]);
     expect(ran).toEqual(['1->2', '2->3']);
   });
 

@@ -1,5 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import { openVersioned, SqlOpenError, type RawSqlConnection, type SqlDatabase, type SqlDriver, type SqlOpenCallbacks, type SqlRow, type SqlValue } from '../sql';
+import { executeInTurn, openVersioned, SqlOpenError, type RawSqlConnection, type SqlStatement, type SqlDatabase, type SqlDriver, type SqlOpenCallbacks, type SqlRow, type SqlValue } from '../sql';
 
 /** The plugin rejects with strings or plain objects; callers expect Errors. */
 function asError(e: unknown): Error {
@@ -35,6 +35,9 @@ class CapacitorConnection implements RawSqlConnection {
       throw asError(e);
     }
   }
+
+  /** In turn through `execute`, so BEGIN and COMMIT still reach the plugin's transaction calls. */
+  batch(statements: readonly SqlStatement[]) { return executeInTurn(this, statements); }
 
   async query(sql: string, params: readonly SqlValue[] = []) {
     try {

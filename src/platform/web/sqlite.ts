@@ -1,4 +1,4 @@
-import { DatabaseInUseError, openVersioned, SqlOpenError, type RawSqlConnection, type SqlDatabase, type SqlDriver, type SqlOpenCallbacks, type SqlResult, type SqlRow, type SqlValue } from '../sql';
+import { DatabaseInUseError, openVersioned, SqlOpenError, type RawSqlConnection, type SqlDatabase, type SqlDriver, type SqlOpenCallbacks, type SqlResult, type SqlRow, type SqlStatement, type SqlValue } from '../sql';
 import type { SqliteCommand, SqliteReply, SqliteRequest } from './sqliteProtocol';
 
 /** The database is held by another tab of this origin; the message is meant for the user. */
@@ -48,6 +48,9 @@ class WorkerConnection implements RawSqlConnection {
 
   execute(sql: string, params: readonly SqlValue[] = []) { return this.request<SqlResult>({ op: 'execute', sql, params: [...params] }); }
   query(sql: string, params: readonly SqlValue[] = []) { return this.request<SqlRow[]>({ op: 'query', sql, params: [...params] }); }
+  batch(statements: readonly SqlStatement[]) {
+    return this.request<SqlResult[]>({ op: 'batch', statements: statements.map((s) => ({ sql: s.sql, params: [...(s.params ?? [])] })) });
+  }
 
   async close() {
     try {

@@ -43,11 +43,12 @@ async function open(file: string): Promise<void> {
   conn = oo1Connection(db, sq);
 }
 
-async function handle(req: SqliteRequest): Promise<SqlResult | SqlRow[] | null> {
+async function handle(req: SqliteRequest): Promise<SqlResult | SqlResult[] | SqlRow[] | null> {
   switch (req.op) {
     case 'open': await open(req.file); return null;
     case 'execute': return required().execute(req.sql, req.params);
     case 'query': return required().query(req.sql, req.params);
+    case 'batch': return required().batch(req.statements);
     case 'close': await conn?.close(); conn = undefined; return null;
   }
 }

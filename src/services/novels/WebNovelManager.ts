@@ -85,8 +85,8 @@ export class WebNovelManager {
   }
 
   /**
-   * Replaces the whole cached catalogue of a book. One transaction: a failure part-way (a full disk)
-   * keeps the old catalogue rather than leaving the book with none.
+   * Replaces the whole cached catalogue of a book. One batch: a failure part-way (a full disk) keeps the old
+   * catalogue rather than leaving the book with none, and the rows cost one round trip to the database.
    */
   async insertAllShelfWebChapters(bookId: number, chapters: readonly WebChapter[]): Promise<void> {
     const createTime = new Date();
@@ -97,10 +97,7 @@ export class WebNovelManager {
         chaptersData: encodeChapterBlock(chapters.slice(start, start + BLOCK_SIZE)), createTime,
       });
     }
-    await db().transaction(async (dao) => {
-      await dao.deleteAllWebChapters(bookId);
-      for (const block of blocks) await dao.insertWebChapters(block);
-    });
+    await db().bookDao.replaceAllWebChapters(bookId, blocks);
   }
 
   /**

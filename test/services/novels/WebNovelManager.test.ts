@@ -25,7 +25,7 @@ const workerLikeSql: SqlDriver = {
   async open(name, version, callbacks): Promise<SqlDatabase> {
     const inner = await new NodeSqlDriver().open(name, version, callbacks);
     const later = <T>(answer: Promise<T>) => answer.then((v) => new Promise<T>((r) => setTimeout(() => r(v), 2)));
-    const slow = (x: SqlExecutor): SqlExecutor => ({ execute: (s, p) => later(x.execute(s, p)), query: (s, p) => later(x.query(s, p)) });
+    const slow = (x: SqlExecutor): SqlExecutor => ({ execute: (s, p) => later(x.execute(s, p)), query: (s, p) => later(x.query(s, p)), batch: (st) => later(x.batch(st)) });
     return { ...slow(inner), transaction: (work) => inner.transaction((tx) => work(slow(tx))), close: () => inner.close() };
   },
 };
