@@ -115,46 +115,51 @@ describe('InkvalesDpLaSource', () => {
   });
 
   const feed = (entry: string) => `<feed xmlns="http://www.w3.org/2005/Atom" xmlns:opds="http://opds-spec.org/2010/catalog">${entry}</feed>`;
-  const acquisition = (type: string, href = `https://x.test/f.${type.split('/')[1]}`) => `<link rel="http://opds-spec.org/acquisition" type="${type}" href="${href}"><opds:availability status="available"/></link>`;
+  const acquisition = (type: string, href = `https://x.test/f.${type.split('/')[1]}`) => `<link rel="http://opds-spec.org/acquisition/open-access" type="${type}" href="${href}"><opds:availability status="available"/></link>`;
+  // One odd entry or link costs at most itself: the rest of the answer stays, relative addresses become absolute.
   it.each([
     { what: 'full title text', entry: '<entry><title>The <i>Raven</i></title></entry>', want: { name: 'The Raven', author: '', intro: '', tags: [], coverUrl: undefined } },
     { what: 'a non-file acquisition before the EPUB', entry: `<entry><title>T</title>${acquisition('text/html')}${acquisition('application/epub+zip')}</entry>`, want: { bookType: BookType.EPUB, ebookUrl: 'https://x.test/f.epub+zip' } },
-    { what: 'an EPUB link without availability', entry: '<entry><title>T</title><link type="application/epub+zip" href="https://x.test/e.epub"/></entry>', want: { bookType: BookType.EPUB, ebookUrl: '' } },
-    { what: 'an upper-case image type', entry: '<entry><title>T</title><link type="text/html" href="p"/><link type="IMAGE/PNG" href="c.png"/><link type="image/jpeg" href="d.jpg"/></entry>', want: { coverUrl: 'c.png' } },
+    { what: 'an EPUB link that is no acquisition', entry: '<entry><title>T</title><link type="application/epub+zip" href="https://x.test/e.epub"/></entry>', want: { bookType: BookType.EPUB, ebookUrl: '' } },
+    { what: 'an upper-case image type', entry: '<entry><title>T</title><link type="text/html" href="p"/><link type="IMAGE/PNG" href="c.png"/><link type="image/jpeg" href="d.jpg"/></entry>', want: { coverUrl: () => `${base('fixture')}/OB/search/c.png` } },
     { what: 'an image link without address', entry: '<entry><title>T</title><link type="image/png"/></entry>', want: { coverUrl: undefined } },
+    { what: 'a category without label', entry: '<entry><title>T</title><category term="x"/><category term="y" label="Y"/></entry>', want: { tags: ['x', 'Y'] } },
+    { what: 'an acquisition link without type', entry: '<entry><title>T</title><link rel="http://opds-spec.org/acquisition" href="/f/t.pdf"/></entry>', want: { bookType: BookType.PDF, bookUrl: () => `${base('fixture')}/f/t.pdf` } },
+    { what: 'a PDF acquisition without address', entry: `<entry><title>T</title>${acquisition('application/pdf').replace(/ href="[^"]*"/, '')}</entry>`, want: { ebookUrl: '' } },
+    { what: 'a link without type before the cover', entry: '<entry><title>T</title><link href="x"/><link rel="http://opds-spec.org/image" href="c"/></entry>', want: { coverUrl: () => `${base('fixture')}/OB/search/c` } },
+    { what: 'a sold book', entry: '<entry><title>T</title><link rel="http://opds-spec.org/acquisition/buy" type="application/epub+zip" href="/b.epub"/></entry>', want: { bookUrl: '' } },
   ])('reads $what', async ({ entry, want }) => {
     env.useFixture('inkvalesDpLa');
     env.fixture.serve(xml(feed(entry)));
     const [book] = await dpla.searchBook('x', 1);
-    expect(book).toMatchObject(want);
+    expect(book).toMatchObject(Object.fromEntries(Object.entries(want).map(([k, v]) => [k, typeof v === 'function' ? v() : v])));
   });
 
-  it.each([
-    { what: 'a truncated feed', body: feed('<entry><title>T</title></entry>').slice(0, 120), error: /Not well-formed XML/ },
-    { what: 'an entry without title', body: feed('<entry><title>T</title></entry><entry><summary>S</summary></entry>'), error: /title/ },
-    { what: 'a category without label', body: feed('<entry><title>T</title><category term="x"/></entry>'), error: /category label/ },
-    { what: 'an acquisition link without type', body: feed('<entry><title>T</title><link href="f"><opds:availability/></link></entry>'), error: /link type/ },
-    { what: 'a PDF acquisition without address', body: feed(`<entry><title>T</title>${acquisition('application/pdf').replace(/ href="[^"]*"/, '')}</entry>`), error: /link address/ },
-    { what: 'a link without type before the cover', body: feed('<entry><title>T</title><link href="x"/><link type="image/png" href="c"/></entry>'), error: /link type/ },
-  ])('fails the whole search on $what', async ({ body, error }) => {
+  it('skips an entry without title, keeping the others', async () => {
     env.useFixture('inkvalesDpLa');
-    env.fixture.serve(xml(body));
-    await expect(dpla.searchBook('x', 1)).rejects.toThrow(error);
+    env.fixture.serve(xml(feed('<entry><title>T</title></entry><entry><summary>S</summary></entry><entry><title>U</title></entry>')));
+    expect((await dpla.searchBook('x', 1)).map((b) => b.name)).toEqual(['T', 'U']);
   });
 
-  // Real OPDS feeds of other catalogues: entries stay (without an acquisition availability they carry no
-  // address), entry documents hold no feed entries, and feeds that break a required field fail whole.
-  const samples: Record<string, { names?: string[]; count?: number; error?: RegExp }> = {
-    'feedbooks-top-human-science.atom': { names: ['Discourse on the Method'] },
-    'opds-1.2-spec-example-acquisition.xml': { names: ['Bob, Son of Bob', 'Modern Online Philately'] },
-    'feedbooks-catalog-root-navigation.atom': { count: 6 },
-    'feedbooks-test-catalog-navigation.xml': { count: 6 },
-    'opds-1.2-spec-example-navigation-root.xml': { count: 3 },
-    'feedbooks-entry-677.atom': { count: 0 },
-    'feedbooks-entry-buy-indirect-acquisition.atom': { count: 0 },
-    'feedbooks-test-catalog-entry.xml': { count: 0 },
-    'feedbooks-test-catalog-acquisition.xml': { error: /category label/ },
-    'simplified-content-server-mini.opds': { error: /link type/ },
+  it('fails the whole search on a truncated feed', async () => {
+    env.useFixture('inkvalesDpLa');
+    env.fixture.serve(xml(feed('<entry><title>T</title></entry>').slice(0, 120)));
+    await expect(dpla.searchBook('x', 1)).rejects.toThrow(/Not well-formed XML/);
+  });
+
+  // Real OPDS feeds of other catalogues: every book with its free file's absolute address where it has one;
+  // navigation feeds hold no books (their entries lead to other feeds and are skipped).
+  const samples: Record<string, string[]> = {
+    'feedbooks-top-human-science.atom': ['http://www.feedbooks.com/book/677.epub'],
+    'opds-1.2-spec-example-acquisition.xml': ['/content/free/4561.epub', ''],
+    'feedbooks-catalog-root-navigation.atom': [],
+    'feedbooks-test-catalog-navigation.xml': [],
+    'opds-1.2-spec-example-navigation-root.xml': [],
+    'feedbooks-entry-677.atom': ['http://www.feedbooks.com/book/677.epub'],
+    'feedbooks-entry-buy-indirect-acquisition.atom': [''],
+    'feedbooks-test-catalog-entry.xml': [''],
+    'feedbooks-test-catalog-acquisition.xml': [...Array<string>(7).fill('http://www.feedbooks.com/book/52.epub'), ...Array<string>(10).fill('')],
+    'simplified-content-server-mini.opds': ['http://www.gutenberg.org/ebooks/10441.epub.images', 'http://www.gutenberg.org/ebooks/10557.epub.images'],
   };
   it('covers every real sample feed', () => {
     expect(readdirSync(resolve(REALDATA, 'opds')).sort()).toEqual(Object.keys(samples).sort());
@@ -162,18 +167,19 @@ describe('InkvalesDpLaSource', () => {
   it.each(Object.entries(samples))('reads the real feed %s', async (file, want) => {
     env.useFixture('inkvalesDpLa');
     env.fixture.serve(xml(readFileSync(resolve(REALDATA, 'opds', file), 'utf8')));
-    const search = dpla.searchBook('x', 1);
-    if (want.error) { await expect(search).rejects.toThrow(want.error); return; }
-    const books = await search;
-    if (want.names) expect(books.map((b) => b.name)).toEqual(want.names);
-    if (want.count !== undefined) expect(books).toHaveLength(want.count);
+    const books = await dpla.searchBook('x', 1);
+    expect(books.map((b) => b.bookUrl)).toEqual(want.map((u) => (u.startsWith('/') ? base('fixture') + u : u)));
+    for (const b of books) {
+      expect(b.ebookUrl).toBe(b.bookUrl);
+      expect(b.coverUrl ?? 'http://').toMatch(/^https?:\/\//);
+    }
   });
 
-  it('reads several authors, a relative cover and links without availability from the OPDS example feed', async () => {
+  it('reads several authors and a relative cover from the OPDS example feed', async () => {
     env.useFixture('inkvalesDpLa');
     env.fixture.serve(xml(readFileSync(resolve(REALDATA, 'opds', 'opds-1.2-spec-example-acquisition.xml'), 'utf8')));
     const [, philately] = await dpla.searchBook('x', 1);
-    expect(philately).toMatchObject({ author: 'Stampy McGee,Alice McGee,Harold McGee', bookUrl: '', bookType: BookType.EPUB, coverUrl: '/covers/11241.lrg.jpg' });
+    expect(philately).toMatchObject({ author: 'Stampy McGee,Alice McGee,Harold McGee', bookUrl: '', bookType: BookType.EPUB, coverUrl: `${base('fixture')}/covers/11241.lrg.jpg` });
   });
 
   it.each([

@@ -1,39 +1,30 @@
 import { BookType } from '../../../model/bookType';
 import { EBookSource } from '../EBookSource';
 import type { ESearchBook } from '../../../model/ESearchBook';
-import { parseXml } from '../../../rules/parseXml';
-import { fetchText, required, selectAll } from './scraping';
+import { platform } from '../../../platform/platform';
+import { readOpdsText } from '../../opds/readOpds';
+import { freeDownload, PDF_TYPE, type OpdsPublication } from '../../opds/opdsModel';
+import { fetchText } from './scraping';
 
-const FILE_TYPES: Record<string, BookType> = { 'application/epub+zip': BookType.EPUB, 'application/pdf': BookType.PDF };
-
-/** The DPLA Open Bookshelf, an Atom feed whose acquisition links carry the file address. */
+/**
+ * The DPLA Open Bookshelf, an OPDS (Atom) search feed whose open-access acquisition links carry the file
+ * address. Books without a free EPUB or PDF stay in the list with an empty address.
+ */
 export class InkvalesDpLaSource extends EBookSource {
   async searchBook(word: string, _page: number): Promise<ESearchBook[]> {
-    const path = `/OB/search/3?available=all&entrypoint=Book&order=relevance&collection=full&q=${word}`;
-    const feed = await parseXml(await fetchText({ url: encodeURI(this.baseUrl + path) }));
-    return selectAll(feed, 'feed > entry').map((entry) => this.readEntry(entry));
+    const url = encodeURI(`${this.baseUrl}/OB/search/3?available=all&entrypoint=Book&order=relevance&collection=full&q=${word}`);
+    const feed = await readOpdsText(await fetchText({ url }), url);
+    const skipped = [...feed.skipped, ...feed.navigation.map((n) => `"${n.title}" leads to another feed, not a book`)];
+    for (const reason of skipped) platform().debugLog(`${this.sourceName}: skipped ${reason}`);
+    return feed.publications.map((p) => this.toBook(p));
   }
 
-  private readEntry(entry: Element): ESearchBook {
-    const name = required(entry.querySelector('title'), this.sourceName, 'entry title').textContent ?? '';
-    const author = selectAll(entry, 'author > name').map((n) => n.textContent ?? '').join(',');
-    const intro = entry.querySelector('summary')?.textContent ?? '';
-    const tags = selectAll(entry, 'category').map((c) => required(c.getAttribute('label'), this.sourceName, 'category label'));
-
-    // The links that carry an availability are the acquisition links; the first EPUB or PDF one decides.
-    let url = '';
-    let bookType = BookType.EPUB;
-    for (const link of selectAll(entry, 'link > availability').map((a) => a.parentElement!)) {
-      const fileType = FILE_TYPES[required(link.getAttribute('type'), this.sourceName, 'link type')];
-      if (fileType !== undefined) {
-        url = required(link.getAttribute('href'), this.sourceName, 'link address');
-        bookType = fileType;
-        break;
-      }
-    }
-
-    const cover = selectAll(entry, 'link ')
-      .find((link) => required(link.getAttribute('type'), this.sourceName, 'link type').toLowerCase().startsWith('image/'));
-    return this.record({ name, author, intro, tags, bookUrl: url, ebookUrl: url, bookType, coverUrl: cover?.getAttribute('href') ?? undefined });
+  private toBook(p: OpdsPublication): ESearchBook {
+    const file = freeDownload(p);
+    const url = file?.href ?? '';
+    return this.record({
+      name: p.title, author: p.authors.join(','), intro: p.summary, tags: p.categories, coverUrl: p.coverUrl,
+      bookUrl: url, ebookUrl: url, bookType: file?.type === PDF_TYPE ? BookType.PDF : BookType.EPUB,
+    });
   }
 }
