@@ -32,7 +32,11 @@ export function RouterSync() {
 
   useEffect(() => {
     const nav = appNavigation();
+    // While a back press is handled the browser stands on the entry below ours: navigator changes made by that
+    // back must not write into it, or the next press would land on an entry of ours and be ignored.
+    let handlingBack = false;
     const show = (replace: boolean) => {
+      if (handlingBack && replace) return;
       const r = nav.visibleRoute();
       if (!r) return;
       // History keeps only arguments it can clone; the navigators hold them all (callbacks too) in memory.
@@ -44,8 +48,16 @@ export function RouterSync() {
     stops.push(nav.onTabChange(() => show(true)));
 
     const onPop = (e: PopStateEvent) => {
-      if (isTrap((e.state as { usr?: unknown } | null)?.usr)) return;
-      if (systemBack()) show(false);
+      const onOurEntry = isTrap((e.state as { usr?: unknown } | null)?.usr);
+      handlingBack = true;
+      let handled: boolean;
+      try {
+        handled = systemBack();
+      } finally {
+        handlingBack = false;
+      }
+      // Handled: stand on one entry of ours again, so the next back reaches us too. Not handled: leave.
+      if (handled) show(onOurEntry);
       else window.history.back();
     };
     const onKey = (e: KeyboardEvent) => { if (e.key === 'Escape' && overlayBack()) e.preventDefault(); };
