@@ -36,6 +36,7 @@ describe('browser back', () => {
     await page.locator('.home-tab-item-current').nth(0).waitFor();
     await expect(page.locator('.home-tab-item').first().getAttribute('class')).resolves.toContain('home-tab-item-current');
     await page.locator('.home-tab-current[data-tab="0"]').getByTestId('shelf-empty').waitFor();
+    await page.locator('.search-result').first().waitFor({ state: 'detached' });
     await screenshot(page, 'back-home');
 
     // Nothing is left to go back to: the next back leaves the app.
