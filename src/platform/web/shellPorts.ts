@@ -1,7 +1,23 @@
 import { capacitorAppState } from '../native/appState';
 import { Share } from '@capacitor/share';
-import { mailtoAddress, type ShellPorts, type ShareOutcome } from '../shell';
+import { mailtoAddress, type AppStateSource, type ShellPorts, type ShareOutcome } from '../shell';
 import { recordPlatformCall } from './callLog';
+
+/**
+ * A tab's visibility as Capacitor reports it, and the page being hidden for good (closed, reloaded, sent to the
+ * back-forward cache), which a closing tab may announce without a visibility change.
+ */
+const pageAppState: AppStateSource = {
+  listen: (onChange) => {
+    const stopVisibility = capacitorAppState.listen(onChange);
+    const onPageHide = () => onChange(false);
+    window.addEventListener('pagehide', onPageHide);
+    return () => {
+      stopVisibility();
+      window.removeEventListener('pagehide', onPageHide);
+    };
+  },
+};
 
 const STORE_SCHEME = 'market://details?id=';
 const STORE_WEB_PAGE = 'https://play.google.com/store/apps/details?id=';
@@ -47,6 +63,6 @@ export function createWebShellPorts(): ShellPorts {
         a.click();
       },
     },
-    appState: capacitorAppState,
+    appState: pageAppState,
   };
 }

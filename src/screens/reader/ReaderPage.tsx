@@ -4,6 +4,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
 import { registerScreenBack } from '../../ui/navigation/backHandlers';
+import { useKeptPosition } from './useKeptPosition';
 import { useNavigator, useRoute, useRouteArgs } from '../../ui/navigation/NavigatorContext';
 import { BUS } from '../../common/bus';
 import { EShelfUpdateEvent } from '../../services/events';
@@ -148,16 +149,23 @@ export function ReaderPage() {
     }
   }, [readerWindow, navigator]);
 
+  /** Writes the chapter and page in view to the shelf; false for a novel off the shelf. */
+  const writePosition = useCallback(async (): Promise<boolean> => {
+    const { currentChapter, currentPage } = readerWindow;
+    if (currentChapter < 0) return false;
+    return Shelf.get().updateBookReadingInfo(args.novelId.bookUrl, currentChapter, currentPage).catch(() => false);
+  }, [readerWindow, args]);
+  // While reading, only a stored change is announced: the shelf redraws on every announcement.
+  const positionChanged = useKeptPosition(() => {
+    if (!closed.current) void writePosition().then((stored) => { if (stored) BUS.fire(new EShelfUpdateEvent()); });
+  });
+
   // Closing: the chapter and page in view go back to the shelf once, whether the route was popped or the screen went.
   const saveReadingInfo = useCallback(() => {
     if (closed.current) return;
     closed.current = true;
-    const { currentChapter, currentPage } = readerWindow;
-    if (currentChapter < 0) return;
-    void Shelf.get().updateBookReadingInfo(args.novelId.bookUrl, currentChapter, currentPage)
-      .catch(() => false)
-      .then(() => BUS.fire(new EShelfUpdateEvent()));
-  }, [readerWindow, args]);
+    void writePosition().then(() => BUS.fire(new EShelfUpdateEvent()));
+  }, [writePosition]);
 
   // The advertisement page: a first preparation at the next turn, then the periodic timer.
   useEffect(() => {
@@ -357,7 +365,9 @@ export function ReaderPage() {
           onSlideChange={(s) => {
             setViewIndex(s.activeIndex);
             const count = readerWindow.pageList.length;
-            if (!adPages.isAdPage(s.activeIndex, count)) void readerWindow.onPageChanged(adPages.toListIndex(s.activeIndex, count)).then(applyChange);
+            if (adPages.isAdPage(s.activeIndex, count)) return;
+            void readerWindow.onPageChanged(adPages.toListIndex(s.activeIndex, count)).then(applyChange);
+            positionChanged();
           }}>
           {Array.from({ length: viewCount }, (_, i) => {
             const near = Math.abs(i - viewIndex) <= DRAWN_AROUND;
