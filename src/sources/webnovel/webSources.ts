@@ -2,7 +2,7 @@ import './webSourceBases';
 import { EOrNovelWebSource } from './EOrNovelWebSource';
 import { EWebSource, type WebItemRules, type WebSourceFields } from './EWebSource';
 import type { EWebChapter } from './model';
-import { reverseSortChapters, sortChaptersById } from './sortChapters';
+import { reverseSortChapters, sortChaptersById, sortChaptersByIdKeepingUnnumbered } from './sortChapters';
 import { WEB_USER_AGENT } from './webUserAgent';
 
 /**
@@ -18,8 +18,6 @@ function sortByIdOr(pattern: string, fallback: (chapters: EWebChapter[]) => EWeb
     }
   };
 }
-
-const asListed = (chapters: EWebChapter[]) => chapters;
 
 const BESTLIGHT_ITEM: WebItemRules = {
   listRule: 'div.update_item',
@@ -124,7 +122,7 @@ function buildWebSources(): readonly EWebSource[] {
       chapterNameRule: 'a@@text',
       chapterUrlRule: 'a@@!href',
       contentRule: 'div.desc > div > * @@textLines(!0,!1,!2)',
-      chapterSorter: sortByIdOr('https?://(.+)/chapter-(?<chapterId>\\w+)(.*)$', asListed),
+      chapterSorter: (chapters) => sortChaptersByIdKeepingUnnumbered(chapters, 'https?://(.+)/chapter-(?<chapterId>\\w+)(.*)$'),
     }),
     new EWebSource(madaraSource('vipnovel', {
       recommendPath: 'manga-tag/hot-novel/?m_orderby=trending',

@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { clearSourceBaseOverrides, setSourceBaseOverride } from '../../../src/storage/sourceBase';
 import type { EBookBaseKey } from '../../../src/sources/ebook/ebookSourceBases';
+import { getEBookSource } from '../../../src/sources/ebook/ebookSources';
+import type { GirleBooksSource } from '../../../src/sources/ebook/sites/GirleBooksSource';
 import { createNodePlatform } from '../../../src/platform/node';
 import { installPlatform } from '../../../src/platform/platform';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
@@ -61,6 +63,8 @@ export function useEBookSandbox(): EBookSandbox {
     pointAtSandbox();
   });
   afterEach(() => {
+    // The catalogue Girlebooks keeps for the session would answer the next test without a request.
+    (getEBookSource('girlebooks') as GirleBooksSource).forgetCatalogue();
     pointAtSandbox();
     sandbox!.faults.clear();
     sandbox!.resetStats();

@@ -43,11 +43,17 @@ describe('GutendexSource', () => {
     expect(env.requestedUrls).toEqual([`${base('gutenberg')}/books/?search=`]);
   });
 
-  it('percent-encodes the whole address, keeping its delimiters', async () => {
+  it.each([
+    ['émile zola', '%C3%A9mile%20zola'],
+    ['R&D', 'R%26D'],
+    ['C# sharp', 'C%23%20sharp'],
+    ['a=b?c/d', 'a%3Db%3Fc%2Fd'],
+  ])('sends the word %j whole, as one percent-encoded query value', async (word, sent) => {
     env.useFixture('gutenberg');
     env.fixture.serve(json({ results: [] }));
-    await gutendex.searchBook('émile zola&x=1', 1);
-    expect(env.requestedUrls).toEqual([`${base('fixture')}/books/?search=%C3%A9mile%20zola&x=1`]);
+    await gutendex.searchBook(word, 1);
+    expect(env.requestedUrls).toEqual([`${base('fixture')}/books/?search=${sent}`]);
+    expect(env.fixture.requests[0].query.get('search')).toBe(word);
     expect(env.fixture.requests[0].headers['user-agent']).not.toBe(MOBILE_USER_AGENT);
   });
 
@@ -96,9 +102,10 @@ describe('GutendexSource', () => {
 });
 
 describe('InkvalesDpLaSource', () => {
-  it('asks with the search path, the word percent-encoded', async () => {
+  it('asks with the search path, the word percent-encoded whole', async () => {
     await dpla.searchBook('jane eyre', 1);
-    expect(env.requestedUrls).toEqual([`${base('inkvalesDpLa')}/OB/search/3?available=all&entrypoint=Book&order=relevance&collection=full&q=jane%20eyre`]);
+    await dpla.searchBook('R&D C#', 1);
+    expect(env.requestedUrls).toEqual(['jane%20eyre', 'R%26D%20C%23'].map((q) => `${base('inkvalesDpLa')}/OB/search/3?available=all&entrypoint=Book&order=relevance&collection=full&q=${q}`));
   });
 
   it('reads every entry of the sandbox feed with its fields', async () => {

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { platform } from '../../../src/platform/platform';
 import { setSourceBaseOverride } from '../../../src/storage/sourceBase';
 import { BookType } from '../../../src/model/bookType';
 import { EBookFieldMissingError } from '../../../src/sources/ebook/EBookFieldMissingError';
@@ -95,8 +96,10 @@ describe('search results against the sandbox sites', () => {
 
 describe('Girlebooks catalogue filter', () => {
   const catalogueUrls = () => env.requestedUrls.filter((u) => u.includes('/ebook-catalog/page/'));
+  const pageUrl = (n: number) => `${base('girlebooks')}/ebook-catalog/page/${n}/`;
 
-  it('keeps books whose title or author holds a term, reading nine pages at most', async () => {
+  it('keeps books whose title or author holds a term, reading nine pages at most, three at a time', async () => {
+    env.sandbox().faults.set('girlebooks', { latencyMs: 30 });
     const books = await search('girlebooks', 'Jane Smith');
     // Persuasion by Jane Austen sits on page 10, which is never read.
     expect(books.map((b) => [b.name, b.author])).toEqual([
@@ -105,24 +108,39 @@ describe('Girlebooks catalogue filter', () => {
       ['Jane Eyre: An Autobiography', 'Charlotte Brontë'],
       ['Emmeline, the Orphan of the Castle', 'Charlotte Turner Smith'],
     ]);
-    expect(catalogueUrls()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => `${base('girlebooks')}/ebook-catalog/page/${n}/`));
+    expect(catalogueUrls().sort()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9].map(pageUrl));
+    expect(env.sandbox().stats.maxInFlight).toBeLessThanOrEqual(3);
     expect(books[0].fields()).toEqual({
       ...common('girlebooks'), name: 'Pride and Prejudice', author: 'Jane Austen', intro: '', bookType: BookType.EPUB,
       bookUrl: `${base('girlebooks')}/ebooks/pride-and-prejudice/`, coverUrl: `${base('girlebooks')}/covers/pride-and-prejudice.svg`, tags: undefined, ebookUrl: undefined,
     });
   });
 
-  it('compares case-sensitively', async () => {
-    expect(await search('girlebooks', 'jane')).toEqual([]);
+  it('compares in any letter case, as the other catalogues do', async () => {
+    expect((await search('girlebooks', 'austen')).map((b) => b.name)).toEqual(['Pride and Prejudice', 'Emma']);
+    expect((await search('girlebooks', 'ÉMMA')).map((b) => b.name)).toEqual([]);
+    expect((await search('girlebooks', 'EMM')).map((b) => b.name)).toEqual(['Emma', 'Emmeline, the Orphan of the Castle']);
+  });
+
+  it('keeps the catalogue for the session: a second search reads no page', async () => {
+    await search('girlebooks', 'Jane');
+    const read = catalogueUrls().length;
+    expect((await search('girlebooks', 'Herland')).map((b) => b.name)).toEqual(['Herland']);
+    expect(catalogueUrls()).toHaveLength(read);
   });
 
   it.each([
-    { fault: { status: 500 }, what: 'a failed page' },
-    { fault: { emptyBody: true }, what: 'an empty page' },
-  ])('stops collecting at $what and keeps what came before', async ({ fault }) => {
+    { fault: { status: 500 }, what: 'a failed page', kept: false },
+    { fault: { emptyBody: true }, what: 'an empty page', kept: true },
+  ])('stops collecting at $what and keeps what came before', async ({ fault, kept }) => {
     env.sandbox().faults.set('girlebooks', fault, { pathPrefix: '/ebook-catalog/page/2/' });
     expect((await search('girlebooks', 'Jane')).map((b) => b.name)).toEqual(['Pride and Prejudice', 'Emma']);
-    expect(catalogueUrls()).toHaveLength(2);
+    // Pages 1 to 3 were in flight together; none after them is asked for.
+    expect(catalogueUrls().sort()).toEqual([1, 2, 3].map(pageUrl));
+    // A read cut short by a failed request is not kept: the next search asks again.
+    env.sandbox().faults.clear();
+    await search('girlebooks', 'Jane');
+    expect(catalogueUrls().length > 3).toBe(!kept);
   });
 });
 
@@ -217,11 +235,19 @@ describe('field rules on single items', () => {
     ['zepub', 'book address', { href: '' }], ['allnovelworld', 'book address', { href: '' }], ['allnovelworld', 'cover', { img: '' }],
     ['freeditorial', 'book address', { href: '' }], ['girlebooks', 'book address', { href: '' }],
   ];
-  it.each(missing)('%s fails the whole search when an item lacks its %s', async (key, field, parts) => {
-    serveItems(key, good(key) + ITEMS[key](parts));
+  it.each(missing)('%s skips an item that lacks its %s, says which and why, and keeps the others', async (key, field, parts) => {
+    serveItems(key, good(key) + ITEMS[key](parts) + good(key));
+    const log = vi.spyOn(platform(), 'debugLog').mockClear();
+    expect((await search(key, 'Emma')).map((b) => b.name)).toEqual(['Emma', 'Emma']);
+    expect(log.mock.calls.map(([line]) => line)).toEqual([expect.stringMatching(new RegExp(`^${key}: result item 2 of 3 skipped: .*no ${field} .*rule "`))]);
+    log.mockRestore();
+  });
+
+  it.each(missing)('%s fails naming the rule when every item lacks its %s', async (key, field, parts) => {
+    serveItems(key, ITEMS[key](parts) + ITEMS[key](parts));
     const error = await search(key, 'Emma').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(EBookFieldMissingError);
-    expect(error).toMatchObject({ source: key, field });
+    expect(error).toMatchObject({ source: key, field, rule: expect.stringContaining('@@') });
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { trimText } from '../../../rules/trimText';
 import { EBookSource } from '../EBookSource';
 import type { ESearchBook } from '../../../model/ESearchBook';
 import { firstOfEither } from './downloadLinks';
-import { fetchDetail, fetchHtml, MOBILE_HEADERS, prefixed, queryWord, removeAll, required, selectAll } from './scraping';
+import { fetchDetail, fetchHtml, MOBILE_HEADERS, prefixed, queryWord, readItems, removeAll, required, requiredRule, selectAll } from './scraping';
 
 const BY = ' by ';
 
@@ -37,11 +37,11 @@ export class AllNovelWorldSource extends EBookSource {
   private async readGrid(path: string): Promise<ESearchBook[]> {
     const base = this.baseUrl;
     const doc = await fetchHtml({ url: base + path, headers: MOBILE_HEADERS });
-    return selectAll(doc, 'div.gridwp-grid-post-inside').map((item) => {
-      const bookUrl = prefixed(base, required(parseWebText(item, 'div.gridwp-grid-post-details > h3 > a @@!href'), this.sourceName, 'book address'));
-      const heading = trimText(removeAll(required(parseWebText(item, 'div.gridwp-grid-post-details > h3 > a @@text'), this.sourceName, 'title'),
+    return readItems(this.sourceName, selectAll(doc, 'div.gridwp-grid-post-inside'), (item) => {
+      const bookUrl = prefixed(base, requiredRule(item, 'div.gridwp-grid-post-details > h3 > a @@!href', this.sourceName, 'book address'));
+      const heading = trimText(removeAll(requiredRule(item, 'div.gridwp-grid-post-details > h3 > a @@text', this.sourceName, 'title'),
         'ePub Download', 'PDF Download', 'PDF Downlaod'));
-      const coverUrl = prefixed(base, required(parseWebText(item, 'div.gridwp-grid-post-thumbnail > a > img @@!src'), this.sourceName, 'cover'));
+      const coverUrl = prefixed(base, requiredRule(item, 'div.gridwp-grid-post-thumbnail > a > img @@!src', this.sourceName, 'cover'));
       return this.record({ bookUrl, ...splitByAuthor(heading), coverUrl });
     });
   }
@@ -50,7 +50,7 @@ export class AllNovelWorldSource extends EBookSource {
     const doc = await fetchDetail({ url: book.bookUrl, headers: MOBILE_HEADERS });
     if (!doc) return book;
     const list = required(doc.querySelector('div.entry-content > ul'), this.sourceName, 'book facts');
-    const heading = required(parseWebText(list, 'li:nth-child(1) > strong@@text'), this.sourceName, 'book heading');
+    const heading = requiredRule(list, 'li:nth-child(1) > strong@@text', this.sourceName, 'book heading');
     // The detail heading opens with a decoration (a quotation mark, for instance) that is not part of the title.
     const { name, author } = splitByAuthor(heading, 1);
     const genres = parseWebText(list, 'li:nth-child(3)@@text');

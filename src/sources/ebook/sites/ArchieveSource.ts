@@ -3,23 +3,21 @@ import { trimText } from '../../../rules/trimText';
 import { EBookSource } from '../EBookSource';
 import type { ESearchBook } from '../../../model/ESearchBook';
 import { readPillDetail } from './pillDetail';
-import { fetchHtml, joined, MOBILE_HEADERS, queryWord, required, selectAll } from './scraping';
+import { fetchHtml, joined, MOBILE_HEADERS, queryWord, readItems, requiredRule, selectAll } from './scraping';
 
 /** The Internet Archive's texts collection; files are found on each item's detail page. */
 export class ArchieveSource extends EBookSource {
   async searchBook(word: string, _page: number): Promise<ESearchBook[]> {
     const base = this.baseUrl;
     const doc = await fetchHtml({ url: `${base}/details/texts?query=${queryWord(word)}&and[]=mediatype%3A%22texts%22`, headers: MOBILE_HEADERS });
-    const books: ESearchBook[] = [];
-    for (const item of selectAll(doc, 'div.item-ia')) {
-      const bookUrl = joined(base, required(parseWebText(item, 'div.C234 > * > a@@!href'), this.sourceName, 'book address'));
-      const name = required(parseWebText(item, 'div.ttl @@text'), this.sourceName, 'title');
-      if (trimText(name) === '') continue;
+    return readItems(this.sourceName, selectAll(doc, 'div.item-ia'), (item) => {
+      const bookUrl = joined(base, requiredRule(item, 'div.C234 > * > a@@!href', this.sourceName, 'book address'));
+      const name = requiredRule(item, 'div.ttl @@text', this.sourceName, 'title');
+      if (trimText(name) === '') return undefined;
       const author = parseWebText(item, 'span.byv @@text');
-      const coverUrl = joined(base, required(parseWebText(item, 'img.item-img@@!source'), this.sourceName, 'cover'));
-      books.push(this.record({ bookUrl, name, author, coverUrl }));
-    }
-    return books;
+      const coverUrl = joined(base, requiredRule(item, 'img.item-img@@!source', this.sourceName, 'cover'));
+      return this.record({ bookUrl, name, author, coverUrl });
+    });
   }
 
   override parseEBook(book: ESearchBook): Promise<ESearchBook> {

@@ -4,7 +4,7 @@ import { trimText } from '../../../rules/trimText';
 import { EBookSource } from '../EBookSource';
 import type { ESearchBook } from '../../../model/ESearchBook';
 import { firstOfEither } from './downloadLinks';
-import { fetchDetail, fetchHtml, nonEmpty, prefixed, required, resolveLink, selectAll, withoutBy } from './scraping';
+import { fetchDetail, fetchHtml, nonEmpty, prefixed, readItems, requiredRule, resolveLink, selectAll, withoutBy } from './scraping';
 
 /** fb2bookfree: the site's search form posted as JSON; the detail page lists files by name. */
 export class Fb2bookfreeSource extends EBookSource {
@@ -15,19 +15,17 @@ export class Fb2bookfreeSource extends EBookSource {
       method: METHOD.POST,
       body: { kind: 'json', value: { do: 'search', subaction: 'search', story: word } },
     });
-    const books: ESearchBook[] = [];
-    for (const item of selectAll(doc, 'div.movie')) {
-      const name = required(parseWebText(item, 'div.top_block > div.title > a@@text'), this.sourceName, 'title');
-      const bookUrl = prefixed(base, required(parseWebText(item, 'div.top_block > div.title > a@@!href'), this.sourceName, 'book address'));
+    return readItems(this.sourceName, selectAll(doc, 'div.movie'), (item) => {
+      const name = requiredRule(item, 'div.top_block > div.title > a@@text', this.sourceName, 'title');
+      const bookUrl = prefixed(base, requiredRule(item, 'div.top_block > div.title > a@@!href', this.sourceName, 'book address'));
       let author = parseWebText(item, 'div.top_block > div.alt_name@@text');
       if (author !== undefined && author.length > 1) author = withoutBy(author);
       const intro = parseWebText(item, 'div.descr @@text');
-      if (intro === undefined || trimText(intro) === '') continue;
-      const coverUrl = prefixed(base, required(parseWebText(item, 'figure > img @@!src'), this.sourceName, 'cover'));
+      if (intro === undefined || trimText(intro) === '') return undefined;
+      const coverUrl = prefixed(base, requiredRule(item, 'figure > img @@!src', this.sourceName, 'cover'));
       const genre = parseWebText(item, 'div.info > ul > li > a @@text');
-      books.push(this.record({ name, bookUrl, author, intro, coverUrl, tags: genre === undefined ? undefined : [genre] }));
-    }
-    return books;
+      return this.record({ name, bookUrl, author, intro, coverUrl, tags: genre === undefined ? undefined : [genre] });
+    });
   }
 
   override async parseEBook(book: ESearchBook): Promise<ESearchBook> {

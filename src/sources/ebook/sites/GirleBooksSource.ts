@@ -3,41 +3,85 @@ import { parseWebText } from '../../../rules/parseWebText';
 import { trimText } from '../../../rules/trimText';
 import { EBookSource } from '../EBookSource';
 import type { ESearchBook } from '../../../model/ESearchBook';
-import { fetchDetail, fetchHtml, MOBILE_HEADERS, nonEmpty, prefixed, required, selectAll, withoutBy } from './scraping';
+import { fetchDetail, fetchHtml, MOBILE_HEADERS, nonEmpty, prefixed, readItems, required, requiredRule, selectAll, withoutBy } from './scraping';
 
 const CATALOGUE_PAGES = 9;
+/** Catalogue pages asked for at once. */
+const PAGES_IN_FLIGHT = 3;
 
-/** Girlebooks has no search page: the first catalogue pages are read and filtered by the search terms. */
+interface CataloguePage {
+  books: ESearchBook[];
+  /** The request failed: the catalogue read is incomplete and is not kept. */
+  failed: boolean;
+}
+
+/**
+ * Girlebooks has no search page: the first catalogue pages are read and filtered by the search terms. The
+ * pages do not depend on the search word, so a complete read is kept for the session (per base address).
+ */
 export class GirleBooksSource extends EBookSource {
+  private readonly catalogues = new Map<string, Promise<ESearchBook[]>>();
+
+  /** Drops the kept catalogues, so that the next search reads the pages again. */
+  forgetCatalogue(): void {
+    this.catalogues.clear();
+  }
+
   async searchBook(word: string, _page: number): Promise<ESearchBook[]> {
-    const collected: ESearchBook[] = [];
-    for (let page = 1; page <= CATALOGUE_PAGES; page++) {
-      const books = await this.readCataloguePage(page);
-      if (!books?.length) break;
-      collected.push(...books);
+    const terms = word.toLocaleLowerCase().split(' ');
+    const matches = (text: string | undefined) => text !== undefined && terms.some((t) => text.toLocaleLowerCase().includes(t));
+    return (await this.catalogue()).filter((b) => matches(b.name) || matches(b.author));
+  }
+
+  /** The kept catalogue of the current base address, or a fresh read that is kept once it completes. */
+  private catalogue(): Promise<ESearchBook[]> {
+    const base = this.baseUrl;
+    let read = this.catalogues.get(base);
+    if (!read) {
+      read = this.readCatalogue(base).then(({ books, complete }) => {
+        if (!complete) this.catalogues.delete(base);
+        return books;
+      });
+      this.catalogues.set(base, read);
+      read.catch(() => this.catalogues.delete(base));
     }
-    const terms = word.split(' ');
-    const matches = (text: string | undefined) => text !== undefined && terms.some((t) => text.includes(t));
-    return collected.filter((b) => matches(b.name) || matches(b.author));
+    return read;
+  }
+
+  /**
+   * Pages 1 to 9, three at a time; collection ends at the first page that fails or has no items, keeping
+   * the pages before it. Only a read that did not end on a failed request is complete.
+   */
+  private async readCatalogue(base: string): Promise<{ books: ESearchBook[]; complete: boolean }> {
+    const books: ESearchBook[] = [];
+    for (let first = 1; first <= CATALOGUE_PAGES; first += PAGES_IN_FLIGHT) {
+      const numbers = Array.from({ length: Math.min(PAGES_IN_FLIGHT, CATALOGUE_PAGES - first + 1) }, (_, i) => first + i);
+      const pages = await Promise.all(numbers.map((n) => this.readCataloguePage(base, n)));
+      for (const page of pages) {
+        if (!page.books.length) return { books, complete: !page.failed };
+        books.push(...page.books);
+      }
+    }
+    return { books, complete: true };
   }
 
   /** One catalogue page; a failed request ends the collection rather than failing the search. */
-  private async readCataloguePage(page: number): Promise<ESearchBook[] | undefined> {
-    const base = this.baseUrl;
+  private async readCataloguePage(base: string, page: number): Promise<CataloguePage> {
     let doc: Element;
     try {
       doc = await fetchHtml({ url: `${base}/ebook-catalog/page/${page}/`, headers: MOBILE_HEADERS });
     } catch {
-      return undefined;
+      return { books: [], failed: true };
     }
-    return selectAll(doc, 'div.latest_ebooks > div.home_recent_post').map((item) => {
-      const name = required(parseWebText(item, 'div.home_recent_title > a@@text'), this.sourceName, 'title');
-      const bookUrl = prefixed(base, required(parseWebText(item, 'div.home_recent_title > a@@!href'), this.sourceName, 'book address'));
+    const books = readItems(this.sourceName, selectAll(doc, 'div.latest_ebooks > div.home_recent_post'), (item) => {
+      const name = requiredRule(item, 'div.home_recent_title > a@@text', this.sourceName, 'title');
+      const bookUrl = prefixed(base, requiredRule(item, 'div.home_recent_title > a@@!href', this.sourceName, 'book address'));
       let author = parseWebText(item, 'div.home_recent_title > span.home_recent_auth @@text');
       if (author !== undefined && author.length > 1) author = trimText(withoutBy(author));
       const coverUrl = prefixed(base, nonEmpty(parseWebText(item, 'div.home_recent_thumb > * > img @@!src')));
       return this.record({ name, bookUrl, author, coverUrl, intro: '' });
     });
+    return { books, failed: false };
   }
 
   override async parseEBook(book: ESearchBook): Promise<ESearchBook> {

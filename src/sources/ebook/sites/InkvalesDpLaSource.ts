@@ -4,7 +4,7 @@ import type { ESearchBook } from '../../../model/ESearchBook';
 import { platform } from '../../../platform/platform';
 import { readOpdsText } from '../../opds/readOpds';
 import { freeDownload, PDF_TYPE, type OpdsPublication } from '../../opds/opdsModel';
-import { fetchText } from './scraping';
+import { fetchText, queryWord } from './scraping';
 
 /**
  * The DPLA Open Bookshelf, an OPDS (Atom) search feed whose open-access acquisition links carry the file
@@ -12,7 +12,7 @@ import { fetchText } from './scraping';
  */
 export class InkvalesDpLaSource extends EBookSource {
   async searchBook(word: string, _page: number): Promise<ESearchBook[]> {
-    const url = encodeURI(`${this.baseUrl}/OB/search/3?available=all&entrypoint=Book&order=relevance&collection=full&q=${word}`);
+    const url = `${this.baseUrl}/OB/search/3?available=all&entrypoint=Book&order=relevance&collection=full&q=${queryWord(word)}`;
     const feed = await readOpdsText(await fetchText({ url }), url);
     const skipped = [...feed.skipped, ...feed.navigation.map((n) => `"${n.title}" leads to another feed, not a book`)];
     for (const reason of skipped) platform().debugLog(`${this.sourceName}: skipped ${reason}`);

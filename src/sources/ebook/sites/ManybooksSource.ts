@@ -4,28 +4,26 @@ import { EBookSource } from '../EBookSource';
 import { ebookSourceBase } from '../ebookSourceBases';
 import type { ESearchBook } from '../../../model/ESearchBook';
 import { readPillDetail } from './pillDetail';
-import { fetchHtml, joined, MOBILE_HEADERS, nonEmpty, queryWord, required, selectAll } from './scraping';
+import { fetchHtml, joined, MOBILE_HEADERS, nonEmpty, queryWord, readItems, requiredRule, selectAll } from './scraping';
 
 /** ManyBooks: the EPUB address is built from each item's node id at the file library (a setting of its own). */
 export class ManybooksSource extends EBookSource {
   async searchBook(word: string, _page: number): Promise<ESearchBook[]> {
     const base = this.baseUrl;
     const doc = await fetchHtml({ url: `${base}/search-book?search=${queryWord(word)}`, headers: MOBILE_HEADERS });
-    const books: ESearchBook[] = [];
     // Every item repeats the id "download". jsdom's selector engine answers id queries inside an attached
     // element from the document's id map, which finds only the first; a detached copy is searched in full.
-    for (const item of selectAll(doc, 'article').map((a) => a.cloneNode(true) as Element)) {
-      const bookUrl = joined(base, required(parseWebText(item, 'div.content > div.field--name-field-title > a@@!href'), this.sourceName, 'book address'));
-      const name = required(parseWebText(item, 'div.content > div.field--name-field-title > a@@text'), this.sourceName, 'title');
-      if (trimText(name) === '') continue;
+    return readItems(this.sourceName, selectAll(doc, 'article').map((a) => a.cloneNode(true) as Element), (item) => {
+      const bookUrl = joined(base, requiredRule(item, 'div.content > div.field--name-field-title > a@@!href', this.sourceName, 'book address'));
+      const name = requiredRule(item, 'div.content > div.field--name-field-title > a@@text', this.sourceName, 'title');
+      if (trimText(name) === '') return undefined;
       const author = parseWebText(item, 'div.field--name-field-author-er > * > a @@text');
-      const coverUrl = joined(base, required(parseWebText(item, 'div.content > * > a > img@@!src'), this.sourceName, 'cover'));
+      const coverUrl = joined(base, requiredRule(item, 'div.content > * > a > img@@!src', this.sourceName, 'cover'));
       // Without a node id the file is unknown until the detail page is read.
       const nodeId = nonEmpty(parseWebText(item, 'a#download@@!data-node-id'));
       const ebookUrl = nodeId && `${ebookSourceBase('manybooksFiles')}/live/get-book/${nodeId}/epub?name=${nodeId}.epub`;
-      books.push(this.record({ bookUrl, name, author, coverUrl, ebookUrl }));
-    }
-    return books;
+      return this.record({ bookUrl, name, author, coverUrl, ebookUrl });
+    });
   }
 
   override parseEBook(book: ESearchBook): Promise<ESearchBook> {

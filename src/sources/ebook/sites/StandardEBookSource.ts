@@ -4,23 +4,21 @@ import { parseWebText } from '../../../rules/parseWebText';
 import { trimText } from '../../../rules/trimText';
 import { EBookSource } from '../EBookSource';
 import type { ESearchBook } from '../../../model/ESearchBook';
-import { fetchHtml, joined, MOBILE_HEADERS, nonEmpty, queryWord, required, selectAll } from './scraping';
+import { fetchHtml, joined, MOBILE_HEADERS, nonEmpty, queryWord, readItems, requiredRule, selectAll } from './scraping';
 
 /** Standard Ebooks: a grid of results; the detail page holds the description and the EPUB link. */
 export class StandardEBookSource extends EBookSource {
   async searchBook(word: string, _page: number): Promise<ESearchBook[]> {
     const base = this.baseUrl;
     const doc = await fetchHtml({ url: `${base}/ebooks?query=${queryWord(word)}&sort=newest&view=grid&per-page=24`, headers: MOBILE_HEADERS });
-    const books: ESearchBook[] = [];
-    for (const item of selectAll(doc, 'main > ol > li')) {
-      const bookUrl = joined(base, required(parseWebText(item, 'p:nth-child(2) > a@@!href'), this.sourceName, 'book address'));
-      const name = required(parseWebText(item, 'p:nth-child(2) > a > span@@text'), this.sourceName, 'title');
-      if (trimText(name) === '') continue;
+    return readItems(this.sourceName, selectAll(doc, 'main > ol > li'), (item) => {
+      const bookUrl = joined(base, requiredRule(item, 'p:nth-child(2) > a@@!href', this.sourceName, 'book address'));
+      const name = requiredRule(item, 'p:nth-child(2) > a > span@@text', this.sourceName, 'title');
+      if (trimText(name) === '') return undefined;
       const author = parseWebText(item, 'p.author > a > span@@text');
-      const coverUrl = joined(base, required(parseWebText(item, 'picture > img@@!src'), this.sourceName, 'cover'));
-      books.push(this.record({ bookUrl, name, author, coverUrl }));
-    }
-    return books;
+      const coverUrl = joined(base, requiredRule(item, 'picture > img@@!src', this.sourceName, 'cover'));
+      return this.record({ bookUrl, name, author, coverUrl });
+    });
   }
 
   override async parseEBook(book: ESearchBook): Promise<ESearchBook> {

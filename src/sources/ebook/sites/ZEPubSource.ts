@@ -4,7 +4,7 @@ import { parseWebText } from '../../../rules/parseWebText';
 import { trimText } from '../../../rules/trimText';
 import { EBookSource } from '../EBookSource';
 import type { ESearchBook } from '../../../model/ESearchBook';
-import { fetchDetail, fetchHtml, MOBILE_HEADERS, nonEmpty, prefixed, removeAll, required, selectAll } from './scraping';
+import { fetchDetail, fetchHtml, MOBILE_HEADERS, nonEmpty, prefixed, readItems, removeAll, required, requiredRule, selectAll } from './scraping';
 
 /** Z-ePub: a multipart search form; the first link of a book's page is its EPUB. */
 export class ZEPubSource extends EBookSource {
@@ -16,11 +16,11 @@ export class ZEPubSource extends EBookSource {
       headers: MOBILE_HEADERS,
       body: { kind: 'multipart', fields: { searchText: word } },
     });
-    return selectAll(doc, 'div.row .book').map((item) => {
-      const title = required(parseWebText(item, 'div.book-info > div.book-title > a@@text'), this.sourceName, 'title');
+    return readItems(this.sourceName, selectAll(doc, 'div.row .book'), (item) => {
+      const title = requiredRule(item, 'div.book-info > div.book-title > a@@text', this.sourceName, 'title');
       return this.record({
         name: trimText(removeAll(title, 'Free ePub Download')),
-        bookUrl: prefixed(base, required(parseWebText(item, 'div.book-info > div.book-title > a@@!href'), this.sourceName, 'book address')),
+        bookUrl: prefixed(base, requiredRule(item, 'div.book-info > div.book-title > a@@!href', this.sourceName, 'book address')),
         author: parseWebText(item, 'div.book-info > * > span.book-author @@text'),
         intro: parseWebText(item, 'div.book-info > div.book-short-description@@text'),
         coverUrl: prefixed(base, nonEmpty(parseWebText(item, 'div.book-cover > * > img @@!src'))),

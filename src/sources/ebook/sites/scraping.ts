@@ -2,6 +2,8 @@ import { joinUrl } from '../../../common/joinUrl';
 import { net, METHOD } from '../../../platform/net';
 import type { HttpBody } from '../../../platform/http';
 import { parseHtml } from '../../../rules/parseHtml';
+import { parseWebText } from '../../../rules/parseWebText';
+import { platform } from '../../../platform/platform';
 import { EBookFieldMissingError } from '../EBookFieldMissingError';
 
 /** The "user-agent" header most catalogues are asked with. */
@@ -39,9 +41,38 @@ export async function fetchDetail(r: PageRequest): Promise<Element | undefined> 
 export const queryWord = (word: string): string => encodeURIComponent(word);
 
 /** The value, or the error that fails the whole call when it is absent. */
-export function required<T>(value: T | undefined | null, source: string, field: string): T {
-  if (value === undefined || value === null) throw new EBookFieldMissingError(source, field);
+export function required<T>(value: T | undefined | null, source: string, field: string, rule?: string): T {
+  if (value === undefined || value === null) throw new EBookFieldMissingError(source, field, rule);
   return value;
+}
+
+/** The text a rule finds below `root`, required: its absence names the field and the rule. */
+export const requiredRule = (root: Element, rule: string, source: string, field: string): string =>
+  required(parseWebText(root, rule), source, field, rule);
+
+/**
+ * Reads the result items of one page. An item that lacks a required field is skipped, with a line in the
+ * debug log saying which and why, so that one odd item does not cost the search its other results; `read`
+ * returning undefined drops an item silently (a skip rule). When every item lacks a field the page no
+ * longer has the markup the rules expect, and the first such error fails the call.
+ */
+export function readItems<T>(source: string, items: readonly Element[], read: (item: Element) => T | undefined): T[] {
+  const found: T[] = [];
+  let firstMissing: EBookFieldMissingError | undefined;
+  let missing = 0;
+  items.forEach((item, i) => {
+    try {
+      const value = read(item);
+      if (value !== undefined) found.push(value);
+    } catch (e) {
+      if (!(e instanceof EBookFieldMissingError)) throw e;
+      firstMissing ??= e;
+      missing++;
+      platform().debugLog(`${source}: result item ${i + 1} of ${items.length} skipped: ${e.message}`);
+    }
+  });
+  if (firstMissing && missing === items.length) throw firstMissing;
+  return found;
 }
 
 /** A value that does not start with "http" put directly behind the base address; absent stays absent. */

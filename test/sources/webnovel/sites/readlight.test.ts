@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useNovelSandbox } from '../novelSandbox';
-import { chapterParagraphs, libraryNovel, readerText, SIDE_STORY_TITLE } from '../../../../sandbox/library/novels';
+import { chapterParagraphs, libraryNovel, novelChapters, readerText, SIDE_STORY_TITLE } from '../../../../sandbox/library/novels';
 import { WEB_USER_AGENT } from '../../../../src/sources/webnovel/webUserAgent';
 
 const ctx = useNovelSandbox();
@@ -44,10 +44,11 @@ describe('readlight', () => {
     expect(chapters.every((c, i) => c.index === i && c.url === `${site}/crimson-throne/chapter-${i + 1}`)).toBe(true);
   });
 
-  it('keeps the page order when an address does not match the pattern', async () => {
+  it('reads from chapter 1 when one address has no number, the side story staying where the page put it', async () => {
     const [, { chapters }] = await ctx.source('readlight').fetchBook(`${ctx.url('readlight')}/sword-of-stone`);
-    // Tab 101–161 (ending with the side story) comes before tab 1–100.
-    expect([chapters[0].name, chapters[60].name, chapters[61].name, chapters.at(-1)?.name]).toEqual(['Chapter 101: Old Friends', SIDE_STORY_TITLE, 'Chapter 1: Ashes', 'Chapter 100: The Oath']);
+    // The page lists tab 101–161 (ending with the side story) before tab 1–100.
+    expect(chapters.map((c) => c.name)).toEqual(novelChapters(libraryNovel('sword-of-stone')!).map((c) => c.title));
+    expect(chapters.at(-1)?.name).toBe(SIDE_STORY_TITLE);
     expect(chapters.map((c) => c.index)).toEqual(chapters.map((_, i) => i));
   });
 
