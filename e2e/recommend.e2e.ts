@@ -36,8 +36,8 @@ describe('recommendation screen', () => {
     const weights = addresses.map(weightOf);
     expect(weights).toEqual([...weights].sort((a, b) => b - a));
     expect(new Set(weights).size).toBeGreaterThan(1);
-    // No ranking page of the catalogue carries an introduction, so no record qualifies for the top list.
-    expect(await slides(page).count()).toBe(0);
+    // Ranking pages carry no introductions; the run reads them from the first covered books' pages, so the carousel fills.
+    expect(await slides(page).count()).toBeGreaterThanOrEqual(10);
 
     // The grid scrolls, the tool bar stays.
     await tab(page).getByTestId('recommend-grid').evaluate((el) => { el.scrollTop = el.scrollHeight; });

@@ -79,6 +79,9 @@ export class Config {
     return this._packageInfo;
   }
 
+  /** True once `init` has opened the store (tests and tools may run parts of the app without it). */
+  get hasStore(): boolean { return this._store !== undefined; }
+
   get store(): KeyValueStore {
     if (!this._store) throw new Error('Config.store was read before Config.init');
     return this._store;

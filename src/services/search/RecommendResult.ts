@@ -1,6 +1,7 @@
 import type { ESearchBook } from '../../model/ESearchBook';
 import { EWebSource } from '../../sources/webnovel/EWebSource';
-import { isResultPermitted, MultiSourceRun, webResultToSearchBook, type RunOptions, type RunSource } from './multiSourceRun';
+import type { EBookSource } from '../../sources/ebook/EBookSource';
+import { isResultPermitted, MultiSourceRun, webResultToSearchBook, type RunOptions, type RunSource, type SourceSink } from './multiSourceRun';
 
 const HOUR_MS = 3_600_000;
 
@@ -12,6 +13,9 @@ export interface RecommendOptions extends RunOptions {
 /**
  * A recommendation round across every permitted source. The first books with an introduction and a cover
  * form a small top list (`onTopBook`); every other book goes to `onBook`; `onDone` follows the stream's end.
+ * Ranking pages carry no introductions, so for the first books with a cover the book page is read to
+ * complete one (at most `maxIntroReads` pages a run, one after another in their source's place of the
+ * batch, so the run keeps to its three requests at a time).
  */
 export class RecommendResult extends MultiSourceRun {
   /** After a batch, the run ends once more books than this have been received. */
@@ -22,7 +26,12 @@ export class RecommendResult extends MultiSourceRun {
   readonly maxTopBooks = 10;
   /** Seconds a book stays in the top list. */
   readonly topBookLifetime = 1800;
+  /** Book pages a run reads at most to complete introductions. */
+  readonly maxIntroReads = 10;
   private received = 0;
+  private introReads = 0;
+  /** Top-list places held for books whose introduction is being read. */
+  private heldTopPlaces = 0;
   private readonly now: () => Date;
 
   constructor(
@@ -36,22 +45,54 @@ export class RecommendResult extends MultiSourceRun {
     this.results.stream.listen((book) => { if (book.name && book.bookUrl) onBook(book); }, { onDone, onError: () => {} });
   }
 
-  protected async query(source: RunSource): Promise<void> {
-    if (source instanceof EWebSource) {
-      if (!source.recommendUrl) return;
-      const page = await source.recommend();
-      for (const item of page.books) {
-        if (!item.name || !item.url) continue;
-        this.received++;
-        this._addBook(webResultToSearchBook(item, source.key));
-      }
-      return;
-    }
-    for (const book of (await source.recommendBook()) ?? []) {
-      if (!book.name || !book.bookUrl) continue;
+  protected async query(source: RunSource, sink: SourceSink): Promise<void> {
+    const found = source instanceof EWebSource ? await this.ranking(source) : await this.catalogueRanking(source);
+    const toComplete: ESearchBook[] = [];
+    for (const book of found) {
       this.received++;
-      this._addBook(book);
+      if (this.wantsIntroduction(book)) {
+        this.introReads++;
+        this.heldTopPlaces++;
+        toComplete.push(book);
+      } else {
+        sink.deliver(book);
+      }
     }
+    for (const book of toComplete) {
+      try {
+        sink.deliver(sink.open ? await this.withIntroduction(source, book) : book);
+      } catch {
+        sink.deliver(book);
+      } finally {
+        this.heldTopPlaces--;
+      }
+    }
+  }
+
+  private async ranking(source: EWebSource): Promise<ESearchBook[]> {
+    if (!source.recommendUrl) return [];
+    const page = await source.recommend();
+    return page.books.filter((item) => item.name && item.url).map((item) => webResultToSearchBook(item, source.key));
+  }
+
+  private async catalogueRanking(source: EBookSource): Promise<ESearchBook[]> {
+    return ((await source.recommendBook()) ?? []).filter((book) => book.name && book.bookUrl);
+  }
+
+  /** A book with a cover but no introduction, while the top list has room and the run has reads left. */
+  private wantsIntroduction(book: ESearchBook): boolean {
+    return !book.intro && !!book.coverUrl && this.introReads < this.maxIntroReads
+      && this.topBooks.length + this.heldTopPlaces < this.maxTopBooks && isResultPermitted(book);
+  }
+
+  /** The book with the introduction of its book page (one request). */
+  private async withIntroduction(source: RunSource, book: ESearchBook): Promise<ESearchBook> {
+    const intro = source instanceof EWebSource ? (await source.fetchBookPage(book.bookUrl)).introduction : (await source.parseEBook(book)).intro;
+    return intro ? book.with({ intro }) : book;
+  }
+
+  protected accept(book: ESearchBook): void {
+    this._addBook(book);
   }
 
   protected override beforeBatch(): void { this.clearExpiredTopBooks(); }

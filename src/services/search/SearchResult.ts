@@ -1,6 +1,6 @@
 import type { ESearchBook } from '../../model/ESearchBook';
 import { EWebSource } from '../../sources/webnovel/EWebSource';
-import { isResultPermitted, MultiSourceRun, webResultToSearchBook, type RunOptions, type RunSource } from './multiSourceRun';
+import { isResultPermitted, MultiSourceRun, webResultToSearchBook, type SourceSink, type RunOptions, type RunSource } from './multiSourceRun';
 
 /** A search for one keyword across every permitted source; created idle, asked with `start`. */
 export class SearchResult extends MultiSourceRun {
@@ -8,17 +8,20 @@ export class SearchResult extends MultiSourceRun {
     super(options);
   }
 
-  protected async query(source: RunSource): Promise<void> {
+  protected async query(source: RunSource, sink: SourceSink): Promise<void> {
     if (source instanceof EWebSource) {
       const page = await source.search(this.keyword);
-      for (const book of page.books) this._addBook(webResultToSearchBook(book, source.key));
+      for (const item of page.books) {
+        const book = webResultToSearchBook(item, source.key);
+        if (isResultPermitted(book)) sink.deliver(book);
+      }
       return;
     }
     // Catalogue results are shown as the catalogue gives them: only web-novel results are withheld.
-    for (const book of await source.searchBook(this.keyword, 1)) this.results.add(book);
+    for (const book of await source.searchBook(this.keyword, 1)) sink.deliver(book);
   }
 
-  private _addBook(book: ESearchBook): void {
-    if (isResultPermitted(book)) this.results.add(book);
+  protected accept(book: ESearchBook): void {
+    this.results.add(book);
   }
 }

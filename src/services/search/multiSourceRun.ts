@@ -7,8 +7,19 @@ import { BookType } from '../../model/bookType';
 import { EWebSource } from '../../sources/webnovel/EWebSource';
 import type { EWebSearchBook } from '../../sources/webnovel/model';
 import { getAllWebSources } from '../../sources/webnovel/webSources';
+import { sourceTimeLimitMs, withSourceTimeLimit } from './sourceTimeLimit';
 
 export type RunSource = EWebSource | EBookSource;
+
+/** The key a source is known by: the web source key or the catalogue's key. */
+export const runSourceKey = (source: RunSource): string => (source instanceof EWebSource ? source.key : source.sourceName);
+
+/** Where one source's books go. After the source's time limit or the run's end, books are dropped. */
+export interface SourceSink {
+  deliver(book: ESearchBook): void;
+  /** False once delivered books would be dropped: further requests for this source are pointless. */
+  readonly open: boolean;
+}
 
 /** The sources a run may ask; the registries unless a test hands in its own. */
 export interface SourceCatalogue {
@@ -20,10 +31,12 @@ export interface RunOptions {
   catalogue?: SourceCatalogue;
   /** Uniform in [0, 1): the shuffle's only source of chance. */
   random?: () => number;
+  /** How long one source may take; the setting by default. */
+  sourceTimeLimitMs?: number;
 }
 
 /** Source requests in flight at once. */
-const BATCH_SIZE = 3;
+export const BATCH_SIZE = 3;
 
 const registries = (): SourceCatalogue => ({ webSources: getAllWebSources(), ebookSources: EBOOK_SOURCES });
 
@@ -69,7 +82,9 @@ export function isResultPermitted(book: ESearchBook): boolean {
 
 /**
  * One round of questions to every permitted source, three at a time, with the answers on one stream. A
- * run is used once; after `stop` or `dispose` no new batch starts and late answers are dropped.
+ * source that takes longer than its time limit gives one `SourceTimeoutError` on the stream and its batch
+ * goes on; what it still finds is dropped. A run is used once; after `stop` or `dispose` no new batch
+ * starts and late answers are dropped.
  */
 export abstract class MultiSourceRun {
   protected readonly results = new StreamController<ESearchBook>();
@@ -85,11 +100,12 @@ export abstract class MultiSourceRun {
     // Stopped before it started: nothing to ask.
     if (this.results.isClosed) return;
     const sources = permittedSources(this.options.catalogue ?? registries(), this.options.random ?? Math.random);
+    const timeLimitMs = this.options.sourceTimeLimitMs ?? sourceTimeLimitMs();
     this.running = true;
     while (sources.length > 0 && this.running) {
       const batch = sources.splice(0, BATCH_SIZE);
       this.beforeBatch();
-      await Promise.all(batch.map((source) => this.query(source).catch((e: unknown) => { this.results.addError(e); })));
+      await Promise.all(batch.map((source) => this.ask(source, timeLimitMs)));
       if (this.hasEnough()) break;
     }
     this.running = false;
@@ -110,8 +126,26 @@ export abstract class MultiSourceRun {
 
   dispose(): void { void this.stop(); }
 
-  /** Asks one source and hands what it found to the stream. */
-  protected abstract query(source: RunSource): Promise<void>;
+  /** One source within its time limit; a failure or a time-out becomes an error event. */
+  private async ask(source: RunSource, timeLimitMs: number): Promise<void> {
+    let inTime = true;
+    const isOpen = () => inTime && this.isRunning();
+    const sink: SourceSink = {
+      get open() { return isOpen(); },
+      deliver: (book) => { if (isOpen()) this.accept(book); },
+    };
+    try {
+      await withSourceTimeLimit(this.query(source, sink), runSourceKey(source), timeLimitMs, () => { inTime = false; });
+    } catch (e) {
+      this.results.addError(e);
+    }
+  }
+
+  /** Asks one source and hands each book it found to the sink. */
+  protected abstract query(source: RunSource, sink: SourceSink): Promise<void>;
+
+  /** A delivered book, from a source still within its time limit. */
+  protected abstract accept(book: ESearchBook): void;
 
   protected beforeBatch(): void {}
 

@@ -203,6 +203,11 @@ export class EWebSource {
     return this.readItems(await this.fetchText(url, 'GET'), this.recommendRules);
   }
 
+  /** The book page alone (one request), without its chapter list. */
+  async fetchBookPage(bookUrl: string): Promise<EWebBookPage> {
+    return this._fetchWebBook(bookUrl, (await this.fetchDocument(bookUrl, 'GET')).documentElement);
+  }
+
   async fetchBook(bookUrl: string): Promise<[EWebBookPage, EWebCategoryPage]> {
     const doc = await this.fetchDocument(bookUrl, 'GET');
     const book = this._fetchWebBook(bookUrl, doc.documentElement);

@@ -56,6 +56,60 @@ describe('the top list', () => {
   });
 });
 
+describe('introductions completed from book pages', () => {
+  /** A ranking of covered books without introductions, whose book pages give one; counts what is in flight. */
+  class CoveredRanking extends FakeWebSource {
+    pageReads: string[] = [];
+    constructor(key: string, count: number, private readonly flight: { now: number; max: number }) {
+      super(key, async () => {
+        await this.inFlight();
+        return Array.from({ length: count }, (_, i) => ({ source: key, url: `https://${key}.test/${i}`, name: `${key}${i}`, coverUrl: `https://${key}.test/${i}.jpg` }));
+      });
+    }
+
+    private async inFlight(): Promise<void> {
+      this.flight.max = Math.max(this.flight.max, ++this.flight.now);
+      await tick();
+      this.flight.now--;
+    }
+
+    override async fetchBookPage(bookUrl: string) {
+      this.pageReads.push(bookUrl);
+      await this.inFlight();
+      return { url: bookUrl, name: 'x', introduction: `About ${bookUrl}.` };
+    }
+  }
+
+  it('reads at most ten book pages for covered books, filling the top list, at most three requests at a time', async () => {
+    const flight = { now: 0, max: 0 };
+    const sites = ['a', 'b', 'c', 'd', 'e'].map((k) => new CoveredRanking(k, 5, flight));
+    const r = recommendation(sites);
+    await r.run.start();
+    await tick();
+    expect(r.top).toHaveLength(10);
+    expect(r.run.topBooks.every((b) => b.intro === `About ${b.bookUrl}.`)).toBe(true);
+    expect(sites.flatMap((s) => s.pageReads)).toHaveLength(10);
+    expect(r.books).toHaveLength(15);
+    expect(flight.max).toBeLessThanOrEqual(3);
+  });
+
+  it('completes catalogue books through their detail page, and keeps a book whose page fails as it came', async () => {
+    const covered = (name: string) => eBook('cat', name, { coverUrl: 'https://cat.test/c.jpg' });
+    class DetailCatalogue extends FakeCatalogue {
+      override async parseEBook(book: ESearchBook) {
+        if (book.name === 'Broken') throw new Error('detail page failed');
+        return book.with({ intro: `${book.name}, told.` });
+      }
+    }
+    const r = recommendation([new DetailCatalogue('cat', async () => [covered('Emma'), covered('Broken'), plain('cat', 'No cover')])]);
+    await r.run.start();
+    await tick();
+    expect(r.top).toEqual(['Emma']);
+    expect(r.run.topBooks[0].intro).toBe('Emma, told.');
+    expect(r.books.sort()).toEqual(['Broken', 'No cover']);
+  });
+});
+
 describe('what a recommendation takes', () => {
   it('drops withheld books of either kind and items without name or address; web sources without a ranking page are not asked', async () => {
     Config.get().blockedBookNames.push('emma', 'silver wings');

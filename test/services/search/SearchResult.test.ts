@@ -10,6 +10,7 @@ import { createNodePlatform } from '../../../src/platform/node';
 import { installPlatform } from '../../../src/platform/platform';
 import { permittedSources, shuffleInPlace } from '../../../src/services/search/multiSourceRun';
 import { SearchResult } from '../../../src/services/search/SearchResult';
+import { DEFAULT_SOURCE_TIME_LIMIT_MS, setSourceTimeLimitMs, sourceTimeLimitMs } from '../../../src/services/search/sourceTimeLimit';
 import { getAllWebSources } from '../../../src/sources/webnovel/webSources';
 import { catalogue, eBook, FakeCatalogue, FakeWebSource, keepOrder, tick } from '../../sources/webnovel/multiSourceFakes';
 
@@ -97,6 +98,30 @@ describe('a search with stand-in sources', () => {
     expect(passed).toBe(fromCatalogue);
   });
 
+  it('a source past its time limit gives one time-out error, its batch goes on, and its late books are dropped', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => { release = resolve; });
+    const slow = new FakeCatalogue('slow', async () => { await gate; return [eBook('slow', 'Late')]; });
+    const quick = (k: string) => new FakeCatalogue(k, async () => [eBook(k, k.toUpperCase())]);
+    const run = new SearchResult('w', { catalogue: catalogue([slow, quick('b'), quick('c'), quick('d')]), random: keepOrder, sourceTimeLimitMs: 40 });
+    const r = record(run);
+    await run.start();
+    await r.done;
+    release();
+    await tick();
+    expect(r.books().map((b) => b.name)).toEqual(['B', 'C', 'D']);
+    expect(r.errors()).toEqual([expect.objectContaining({ name: 'SourceTimeoutError', sourceKey: 'slow', timeLimitMs: 40 })]);
+  });
+
+  it('takes the per-source time limit from the settings, ten seconds when unset', async () => {
+    installPlatform(createNodePlatform({ debugLog: () => {} }));
+    await Config.get().init();
+    expect([sourceTimeLimitMs(), DEFAULT_SOURCE_TIME_LIMIT_MS]).toEqual([10_000, 10_000]);
+    await setSourceTimeLimitMs(2500);
+    expect(sourceTimeLimitMs()).toBe(2500);
+    expect(() => setSourceTimeLimitMs(0)).toThrow(RangeError);
+  });
+
   it('after stop starts no batch, delivers no late result, and its start completes', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => { release = r; });
@@ -157,12 +182,15 @@ describe('a search across the nineteen sandbox sites', () => {
 
   it('streams results while the run goes on, from every source, with at most three source requests in flight', async () => {
     expect(allKeys()).toHaveLength(19);
+    // Girlebooks reads its catalogue pages three at a time, once a session: read it before counting.
+    await search('the');
+    sandbox.resetStats();
     const r = await search('the');
     expect(r.runningAtFirstBook()).toBe(true);
     expect(r.events.at(-1)).toBe('done');
     expect(r.errors()).toEqual([]);
     expect(new Set(r.books().map(sourceOf))).toEqual(new Set(findingKeys()));
-    // Every source sends its requests one after another, so requests in flight bound the sources in flight.
+    // The other sources send their requests one after another, so requests in flight bound the sources in flight.
     expect(sandbox.stats.maxInFlight).toBe(3);
   });
 
