@@ -113,7 +113,8 @@ describe('search screen', () => {
 
     await page.route('**/forward**', (route) => route.abort('internetdisconnected'));
     await field(page).click();
-    await field(page).fill('garden');
+    // Not a word of the Girlebooks catalogue, which the first search kept for the session.
+    await field(page).fill('moonlit');
     await field(page).press('Enter');
     await page.getByTestId('search-not-found').waitFor({ timeout: 30000 });
     expect(await page.locator('.search-result').count()).toBe(0);
