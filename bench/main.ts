@@ -48,7 +48,8 @@ async function runBrowserBenches(distDir: string): Promise<void> {
     await probe.close();
     for (const name of names) {
       // Each module gets a fresh context: empty storage, nothing left over from the one before.
-      const context = await browser.newContext();
+      // The phone size the screens are designed for.
+      const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
       await report(name, async () => {
         const page = await context.newPage();
         await page.goto(url);

@@ -114,6 +114,16 @@ describe('shelf tab', () => {
     await detail.getByRole('button', { name: 'OK' }).click();
     await detail.waitFor({ state: 'detached' });
 
+    // From the keyboard each book is a button, and Shift+F10 asks for its menu as a long press does.
+    const alice = shelfTab(page).getByTestId('shelf-book').filter({ hasText: 'alice' });
+    expect(await alice.evaluate((e) => e.tagName)).toBe('BUTTON');
+    await alice.focus();
+    await page.keyboard.press('Shift+F10');
+    const aliceMenu = page.getByRole('dialog', { name: 'epubjs-alice-epub3.epub' });
+    await aliceMenu.getByRole('button', { name: 'Details' }).click();
+    await detail.getByRole('button', { name: 'OK' }).click();
+    await detail.waitFor({ state: 'detached' });
+
     await chooseInMenu(page, 'Delete Books');
     await shelfTab(page).getByRole('button', { name: 'Select All', exact: true }).click();
     expect(await shelfTab(page).locator('.shelf-select:checked').count()).toBe(2);

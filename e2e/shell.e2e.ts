@@ -24,7 +24,7 @@ describe('application shell', () => {
     expect(waited).toBeGreaterThan(1000);
     // Well short of the returning user's 7000 ms advertisement wait, with room for a loaded machine.
     expect(waited).toBeLessThan(6000);
-    await expect(page.getByText('What do you like to read?').isVisible()).resolves.toBe(true);
+    await page.getByText('What do you like to read?').waitFor();
     expect(await calls(page, 'showOpenAd')).toEqual([]);
     await screenshot(page, 'shell-guide');
     // Optional configuration files of the browser edition may be absent (404); nothing else may fail.

@@ -4,4 +4,5 @@ import type { BenchEntry } from '../types';
 export const BROWSER_BENCHES: BenchEntry[] = [
   { name: 'database (browser)', load: () => import('../benches/database.browser.bench') },
   { name: 'parse (browser)', load: () => import('../benches/parse.browser.bench') },
+  { name: 'shelf (browser)', load: () => import('../benches/shelf.browser.bench') },
 ];

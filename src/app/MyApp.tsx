@@ -11,6 +11,7 @@ import { MyState, MyStateProvider } from './MyState';
 import { installNavigationHook } from '../ui/navigation/navigationHook';
 import { prepare } from './prepare';
 import { NavigatorView } from './NavigatorView';
+import { preloadFirstScreens } from './routes';
 import { RouterSync } from './RouterSync';
 import { THEME_CONTROLLER, ThemeProvider } from '../ui/theme/ThemeProvider';
 import '@ionic/react/css/core.css';
@@ -39,6 +40,7 @@ export function MyApp() {
 
   useEffect(() => {
     const timer = setTimeout(() => {
+      preloadFirstScreens();
       // Opens the database, then the download manager; nothing waits on it. A library that cannot be opened
       // (held by another tab, a damaged or full store) is said plainly instead of leaving every screen empty.
       const primary = Util.getHexFromColor(THEME_CONTROLLER.theme.data.primary);

@@ -1,4 +1,4 @@
-import { useRef, type MouseEvent, type PointerEvent } from 'react';
+import { useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 
 /** How long a press must be held to count as a long press. */
 export const LONG_PRESS_MS = 500;
@@ -13,11 +13,16 @@ interface PressHandlers {
   onPointerLeave: () => void;
   onClick: (e: MouseEvent) => void;
   onContextMenu: (e: MouseEvent) => void;
+  onKeyDown: (e: KeyboardEvent) => void;
 }
+
+/** The keys that ask for an element's context menu. */
+const isMenuKey = (e: KeyboardEvent) => e.key === 'ContextMenu' || (e.shiftKey && e.key === 'F10');
 
 /**
  * Tap and long-press handlers for one element. A long press fires once while the finger is still down,
  * and the tap that the release would give is swallowed; the browser's own context menu is suppressed.
+ * From the keyboard, Enter (a click) taps and the context-menu key or Shift+F10 stands for the long press.
  */
 export function usePress(onTap: () => void, onLongPress: () => void): PressHandlers {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -57,5 +62,12 @@ export function usePress(onTap: () => void, onLongPress: () => void): PressHandl
     },
     // Touch browsers announce a long press as a context menu: take it as ours.
     onContextMenu: (e) => { e.preventDefault(); fire(); },
+    onKeyDown: (e) => {
+      if (!isMenuKey(e)) return;
+      // Also keeps the browser from sending the context-menu event that would fire a second time.
+      e.preventDefault();
+      fired.current = false;
+      latest.current.onLongPress();
+    },
   };
 }

@@ -1,5 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useRootNavigator } from '../../ui/navigation/NavigatorContext';
 import { BUS } from '../../common/bus';
@@ -21,11 +22,16 @@ const COVER_WIDTH = coverWidthFor(DESIGN_WIDTH);
 const COVER_HEIGHT = coverHeightFor(COVER_WIDTH);
 const COLUMNS = gridColumns(DESIGN_WIDTH, COVER_WIDTH);
 const LIST_COVER_WIDTH = 0.8 * COVER_WIDTH;
+const LIST_ROW_HEIGHT = COVER_WIDTH / COVER_RATIO;
+/** Cover, the gap of 5, two title lines of 13 × 1.3 and the row gap of 16. */
+const GRID_ROW_HEIGHT = COVER_HEIGHT + 5 + 2 * 13 * 1.3 + 16;
 const units = (n: number) => `calc(${n} * var(--u))`;
 
 interface BookProps {
   book: TBook;
   position: number;
+  /** The number of books, told to screen readers: most of them are not in the document. */
+  setSize: number;
   editMode: boolean;
   actions: ShelfActions;
   onMenu: (book: TBook) => void;
@@ -58,15 +64,16 @@ function SelectBox({ p, className }: { p: BookProps; className: string }) {
   );
 }
 
+/** A book is a real button (Tab, Enter, the context-menu key); the edit-mode check box sits beside it, not inside. */
 function GridCell(p: BookProps) {
   const press = useBookPress(p);
   return (
-    <div className="shelf-grid-cell" style={{ width: units(COVER_WIDTH) }} data-testid="shelf-book" {...press}>
-      <div className="shelf-grid-cover">
+    <div className="shelf-grid-cell" style={{ width: units(COVER_WIDTH) }} role="listitem" aria-posinset={p.position + 1} aria-setsize={p.setSize}>
+      <button type="button" className="shelf-book shelf-grid-book" data-testid="shelf-book" {...press}>
         <ShelfCover book={p.book} width={COVER_WIDTH} height={COVER_HEIGHT} />
-        <SelectBox p={p} className="shelf-select-grid" />
-      </div>
-      <div className="shelf-grid-title">{p.book.name}</div>
+        <span className="shelf-grid-title">{p.book.name}</span>
+      </button>
+      <SelectBox p={p} className="shelf-select-grid" />
     </div>
   );
 }
@@ -76,18 +83,49 @@ function ListRow(p: BookProps) {
   const press = useBookPress(p);
   const { book } = p;
   return (
-    <div className="shelf-list-row" style={{ height: units(COVER_WIDTH / COVER_RATIO) }} data-testid="shelf-book" {...press}>
-      <ShelfCover book={book} width={LIST_COVER_WIDTH} height={LIST_COVER_WIDTH / COVER_RATIO} />
-      <div className="shelf-list-info">
-        <div className="shelf-list-title">{book.name}</div>
-        <div className="shelf-list-author">{book.author ?? ''}</div>
-        <div className="shelf-list-chapter">{book.lastChapter}</div>
-        <div className="shelf-list-footer">
-          <span className="shelf-list-recent">{t('shelf_recent_read', { time: getHumanReadableTime(book.lastReadingTime) })}</span>
-          <span className="shelf-list-progress">{readingProgress(book)}</span>
-        </div>
-      </div>
+    <div className="shelf-list-row" style={{ height: units(LIST_ROW_HEIGHT) }} role="listitem" aria-posinset={p.position + 1} aria-setsize={p.setSize}>
+      <button type="button" className="shelf-book shelf-list-book" data-testid="shelf-book" {...press}>
+        <ShelfCover book={book} width={LIST_COVER_WIDTH} height={LIST_COVER_WIDTH / COVER_RATIO} />
+        <span className="shelf-list-info">
+          <span className="shelf-list-title">{book.name}</span>
+          <span className="shelf-list-author">{book.author ?? ''}</span>
+          <span className="shelf-list-chapter">{book.lastChapter}</span>
+          <span className="shelf-list-footer">
+            <span className="shelf-list-recent">{t('shelf_recent_read', { time: getHumanReadableTime(book.lastReadingTime) })}</span>
+            <span className="shelf-list-progress">{readingProgress(book)}</span>
+          </span>
+        </span>
+      </button>
       <SelectBox p={p} className="shelf-select-list" />
+    </div>
+  );
+}
+
+/** Pixels of one design unit (`--u` is a 360th of the window's width); estimates only, rows are measured. */
+const unitPx = () => window.innerWidth / DESIGN_WIDTH;
+
+/**
+ * Only the rows in and near the view are in the document, however long the shelf: each row is measured as it
+ * is drawn. Rows a few screens away are kept, so that Tab and Shift+Tab always find the next book, and a focused
+ * book scrolled into view brings its neighbours with it.
+ */
+function VirtualRows({ scrollElement, count, rowHeight, className, layout, children }: {
+  scrollElement: HTMLElement; count: number; rowHeight: number; className: string; layout: string; children: (row: number) => ReactNode;
+}) {
+  const list = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count, getScrollElement: () => scrollElement, estimateSize: () => rowHeight * unitPx(), overscan: 6,
+    scrollMargin: list.current?.offsetTop ?? 0,
+  });
+  const margin = virtualizer.options.scrollMargin;
+  return (
+    <div ref={list} className={className} data-layout={layout} role="list" style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} className="shelf-row" role="presentation"
+          style={{ transform: `translateY(${row.start - margin}px)` }}>
+          {children(row.index)}
+        </div>
+      ))}
     </div>
   );
 }
@@ -104,6 +142,15 @@ function EmptyShelf({ onSearch }: { onSearch: () => void }) {
   );
 }
 
+/** The element that scrolls inside an `IonContent` (it lives in the content's shadow root). */
+function useIonScrollElement(): [(content: HTMLIonContentElement | null) => void, HTMLElement | null] {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const attach = useCallback((content: HTMLIonContentElement | null) => {
+    if (content) void content.getScrollElement().then(setElement);
+  }, []);
+  return [attach, element];
+}
+
 export interface ShelfWidgetsProps {
   editMode: boolean;
   actions: ShelfActions;
@@ -112,8 +159,9 @@ export interface ShelfWidgetsProps {
 }
 
 /**
- * The scrollable shelf: a pull-to-refresh area over the grid or the list (or the empty view). It loads the
- * shelf after its first frame, reloads on every shelf update, and runs its refresh when the tool bar asks.
+ * The scrollable shelf: a pull-to-refresh area over the grid or the list (or the empty view). It reads the
+ * shelf after its first frame (once: the shelf model keeps its records up to date), redraws on every shelf
+ * update, and runs its refresh when the tool bar asks.
  */
 export function ShelfWidgets({ editMode, actions, onMenu, onSearch }: ShelfWidgetsProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -121,13 +169,13 @@ export function ShelfWidgets({ editMode, actions, onMenu, onSearch }: ShelfWidge
   // The indicator of a refresh the tool bar started (a pull shows the refresher's own).
   const [asked, setAsked] = useState(false);
   const shelf = Shelf.get();
+  const [attachContent, scrollElement] = useIonScrollElement();
 
   useEffect(() => {
-    const reload = () => {
-      shelf.loadShelf().then(redraw, (e: unknown) => platform().debugLog(`Shelf: load failed: ${String(e)}`));
-    };
-    const firstFrame = requestAnimationFrame(reload);
-    const updates = BUS.on(EShelfUpdateEvent).listen(reload);
+    const firstFrame = requestAnimationFrame(() => {
+      shelf.loadShelfOnce().then(redraw, (e: unknown) => platform().debugLog(`Shelf: load failed: ${String(e)}`));
+    });
+    const updates = BUS.on(EShelfUpdateEvent).listen(redraw);
     const refreshes = BUS.on(ERefreshShelfEvent).listen(() => {
       setAsked(true);
       void refresher.refresh().finally(() => { setAsked(false); redraw(); });
@@ -144,24 +192,32 @@ export function ShelfWidgets({ editMode, actions, onMenu, onSearch }: ShelfWidge
   };
 
   const books = shelf.getBooks();
-  const props = (book: TBook, position: number): BookProps => ({ book, position, editMode, actions, onMenu, redraw });
-  let content: ReactNode;
+  const props = (book: TBook, position: number): BookProps => ({ book, position, setSize: books.length, editMode, actions, onMenu, redraw });
+  let content: ReactNode = null;
   if (shelf.isEmpty()) content = <EmptyShelf onSearch={onSearch} />;
+  else if (!scrollElement) content = null;
   else if (shelf.shelfType === ShelfType.GRID) {
+    // Filler cells after the last book keep the last row aligned with the rows above.
+    const slots = books.length + gridFillers(COLUMNS, books.length);
     content = (
-      <div className="shelf-grid" data-layout="grid">
-        {books.map((b, i) => <GridCell key={b.id ?? b.bookUrl} {...props(b, i)} />)}
-        {Array.from({ length: gridFillers(COLUMNS, books.length) }, (_, i) => (
-          <div key={`filler${i}`} className="shelf-grid-filler" style={{ width: units(COVER_WIDTH) }} aria-hidden="true" />
-        ))}
-      </div>
+      <VirtualRows scrollElement={scrollElement} count={Math.ceil(slots / COLUMNS)} rowHeight={GRID_ROW_HEIGHT} className="shelf-grid" layout="grid">
+        {(row) => Array.from({ length: COLUMNS }, (_, column) => {
+          const i = row * COLUMNS + column;
+          if (i < books.length) return <GridCell key={books[i].id ?? books[i].bookUrl} {...props(books[i], i)} />;
+          return i < slots ? <div key={`filler${i}`} className="shelf-grid-filler" style={{ width: units(COVER_WIDTH) }} aria-hidden="true" /> : null;
+        })}
+      </VirtualRows>
     );
   } else {
-    content = <div className="shelf-list" data-layout="list">{books.map((b, i) => <ListRow key={b.id ?? b.bookUrl} {...props(b, i)} />)}</div>;
+    content = (
+      <VirtualRows scrollElement={scrollElement} count={books.length} rowHeight={LIST_ROW_HEIGHT} className="shelf-list" layout="list">
+        {(i) => <ListRow key={books[i].id ?? books[i].bookUrl} {...props(books[i], i)} />}
+      </VirtualRows>
+    );
   }
 
   return (
-    <IonContent className="shelf-content">
+    <IonContent className="shelf-content" ref={attachContent}>
       <IonRefresher slot="fixed" onIonRefresh={onPull}>
         <IonRefresherContent />
       </IonRefresher>

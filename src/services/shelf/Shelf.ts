@@ -63,6 +63,7 @@ export class Shelf {
   books: TBook[] = [];
   /** Positions in `books` as last sorted; the shelf screen appends to it when the user ticks a book. */
   readonly selectedIndexes: number[] = [];
+  private loaded = false;
   /** The shelf read from the database that is under way, if any. */
   private runningLoad: Promise<void> | undefined;
 
@@ -88,11 +89,20 @@ export class Shelf {
   /** Reads the shelf, or joins the read already under way. */
   loadShelf(): Promise<void> { return this.runningLoad ?? this.load(); }
 
+  /**
+   * Reads the shelf unless a read has already succeeded: every change this model makes is applied to `books`
+   * as well as to the database, so after the first read the records in memory are the shelf.
+   */
+  loadShelfOnce(): Promise<void> { return this.loaded ? Promise.resolve() : this.loadShelf(); }
+
   /** A failing read leaves `books` as it was. */
   load(): Promise<void> {
     const run: Promise<void> = this.readShelf().then((books) => {
       // A load started later reads a later shelf; its result wins.
-      if (this.runningLoad === run) this.books = books;
+      if (this.runningLoad === run) {
+        this.books = books;
+        this.loaded = true;
+      }
     }).finally(() => { if (this.runningLoad === run) this.runningLoad = undefined; });
     this.runningLoad = run;
     return run;

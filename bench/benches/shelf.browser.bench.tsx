@@ -1,0 +1,124 @@
+// The shelf tab's grid at 360×640: 10,000 books against 100, from the database read to the painted frame.
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '../../src/app/app.css';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { createRoot, type Root } from 'react-dom/client';
+import { init } from '../../src/app/init';
+import { BUS } from '../../src/common/bus';
+import { BookType } from '../../src/model/bookType';
+import { installPlatform } from '../../src/platform/platform';
+import { WebAdService } from '../../src/platform/web/ads';
+import { createWebPlatform } from '../../src/platform/web/index';
+import { ShelfWidgets } from '../../src/screens/book/shelfWidgets';
+import type { ShelfActions } from '../../src/screens/book/shelfActions';
+import { EShelfUpdateEvent } from '../../src/services/events';
+import { Shelf } from '../../src/services/shelf/Shelf';
+import { ShelfType } from '../../src/services/shelf/ShelfType';
+import { SortType } from '../../src/services/shelf/SortType';
+import { initDatabase } from '../../src/storage/db';
+import type { AppDatabase } from '../../src/storage/appDatabase';
+import type { TBook } from '../../src/storage/entities';
+import { insertStatement, TBOOK } from '../../src/storage/tables';
+import type { BenchResult } from '../types';
+
+const SIZES = [100, 10_000] as const;
+const SCROLL_FRAMES = 180;
+const BOUNDS = { shown: 1500, sorted: 300, frame: 20 };
+
+const nextFrame = () => new Promise<number>((r) => requestAnimationFrame(r));
+/** Resolves once a frame after the change has been painted. */
+const painted = async () => { await nextFrame(); await nextFrame(); };
+
+async function until(test: () => boolean): Promise<void> {
+  while (!test()) await nextFrame();
+}
+
+function books(n: number): TBook[] {
+  const day = 86_400_000;
+  return Array.from({ length: n }, (_, i) => ({
+    name: `Book ${String((i * 7919) % n).padStart(5, '0')}`, author: `Author ${i % 97}`,
+    introduction: 'An introduction of a few words, as sources give them.'.repeat(3), tags: ['Fantasy', 'Adventure'],
+    bookType: i % 2 ? BookType.EPUB : BookType.WEB, bookUrl: `http://127.0.0.1:4000/book/${i}`,
+    readingChapter: i % 50, readingPage: 0, lastReadingTime: new Date(1_700_000_000_000 + i * day), readCount: 0, libraryPos: 0,
+    shelfTime: new Date(1_700_000_000_000), updatedTime: new Date(1_700_000_000_000), lastChapter: 'Chapter 50', chapterCount: 50, isLocal: false,
+  }));
+}
+
+async function fill(database: AppDatabase, n: number): Promise<void> {
+  await database.sql.execute('DELETE FROM TBook');
+  await database.sql.batch(books(n).map((b) => insertStatement(TBOOK, b)));
+}
+
+const titles = () => [...document.querySelectorAll('.shelf-grid-title')].map((e) => e.textContent);
+
+interface Figures { shown: number; sorted: number; frameP95: number }
+
+async function measure(host: HTMLElement): Promise<Figures> {
+  const shelf = Shelf.resetForTest();
+  await shelf.setShelfType(ShelfType.GRID);
+  await shelf.setSortType(SortType.RECENT);
+  let root: Root | undefined;
+  try {
+    const start = performance.now();
+    root = createRoot(host);
+    root.render(
+      <IonApp>
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+          <ShelfWidgets editMode={false} actions={{} as ShelfActions} onMenu={() => undefined} onSearch={() => undefined} />
+        </div>
+      </IonApp>,
+    );
+    await until(() => document.querySelector('[data-testid="shelf-book"]') !== null);
+    await painted();
+    const shown = performance.now() - start;
+
+    // The screen menu's sort choice: store the order, then redraw.
+    const firstByTitle = [...shelf.books].sort((a, b) => a.name.localeCompare(b.name))[0].name;
+    const sortStart = performance.now();
+    await shelf.setSortType(SortType.TITLE);
+    BUS.fire(new EShelfUpdateEvent());
+    await until(() => titles()[0] === firstByTitle);
+    await painted();
+    const sorted = performance.now() - sortStart;
+
+    const scroller = await (document.querySelector('ion-content') as HTMLIonContentElement).getScrollElement();
+    const frames: number[] = [];
+    let last = await nextFrame();
+    for (let i = 0; i < SCROLL_FRAMES; i++) {
+      scroller.scrollTop += 60;
+      const now = await nextFrame();
+      frames.push(now - last);
+      last = now;
+    }
+    frames.sort((a, b) => a - b);
+    return { shown, sorted, frameP95: frames[Math.floor(frames.length * 0.95)] };
+  } finally {
+    root?.unmount();
+  }
+}
+
+export async function run(): Promise<BenchResult[]> {
+  setupIonicReact({ mode: 'md' });
+  installPlatform({ ...createWebPlatform(), ads: new WebAdService() });
+  await init({ loadTranslations: async () => ({}), startLifecycle: async () => undefined, deviceLocale: 'en' });
+  const database = await initDatabase();
+  const host = document.createElement('div');
+  host.style.cssText = 'position: fixed; inset: 0; width: 360px; height: 640px;';
+  document.body.append(host);
+  const figures: Figures[] = [];
+  for (const n of SIZES) {
+    await fill(database, n);
+    figures.push(await measure(host));
+  }
+  const [small, large] = figures;
+  const line = (what: string, key: keyof Figures, bound: number): BenchResult => ({
+    name: `shelf grid: ${what} (bound ${bound} ms at 10,000)`, unit: 'ms',
+    measured: { label: '10,000 books', value: large[key] }, baseline: { label: '100 books', value: small[key] },
+  });
+  return [
+    line('read and shown', 'shown', BOUNDS.shown),
+    line('sort order changed', 'sorted', BOUNDS.sorted),
+    line(`p95 frame while scrolling ${SCROLL_FRAMES} frames`, 'frameP95', BOUNDS.frame),
+  ];
+}
