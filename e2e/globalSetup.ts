@@ -4,7 +4,7 @@ import type { RunningServer } from '../server/appServer';
 import { startBrowserEdition } from '../server/browserEdition';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startSandbox, type Sandbox } from '../sandbox/server';
-import { SANDBOX_SITES, sandboxSourceBases } from '../sandbox/sites/index';
+import { SANDBOX_SITES, sandboxCatalogueBases, sandboxSourceBases } from '../sandbox/sites/index';
 
 declare module 'vitest' {
   export interface ProvidedContext { wsEndpoint: string; appUrl: string; sandboxUrls: Record<string, string> }
@@ -26,7 +26,8 @@ export async function setup(project: TestProject) {
   // The browser edition as `npm run demo` serves it: every site pointed at its sandbox imitation, and only those reachable.
   sandbox = await startSandbox(SANDBOX_SITES);
   const overrides = sandboxSourceBases(sandbox.urls);
-  app = await startBrowserEdition({ distDir: 'dist', overrides, allowedBases: () => Object.values(overrides) });
+  const catalogueBases = sandboxCatalogueBases(sandbox.urls);
+  app = await startBrowserEdition({ distDir: 'dist', overrides, allowedBases: () => [...Object.values(overrides), ...catalogueBases] });
   project.provide('wsEndpoint', browser.wsEndpoint());
   project.provide('appUrl', app.url);
   project.provide('sandboxUrls', sandbox.urls);

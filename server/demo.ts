@@ -1,11 +1,12 @@
 import { startSandbox } from '../sandbox/server';
-import { SANDBOX_SITES, sandboxSourceBases } from '../sandbox/sites/index';
+import { SANDBOX_SITES, sandboxCatalogueBases, sandboxSourceBases } from '../sandbox/sites/index';
 import { startBrowserEdition } from './browserEdition';
 import { currentSourceBases } from '../src/storage/sourceBase';
 
 // Every site the app knows is pointed at its imitation, so the demo never reaches the internet.
 const sandbox = await startSandbox(SANDBOX_SITES);
 const overrides = sandboxSourceBases(sandbox.urls);
+const catalogueBases = sandboxCatalogueBases(sandbox.urls);
 const missing = Object.keys(currentSourceBases()).filter((key) => !overrides[key]);
 if (missing.length) console.warn(`No sandbox site imitates ${missing.join(', ')}: the forwarder refuses those sources`);
 
@@ -14,7 +15,7 @@ const server = await startBrowserEdition({
   port: Number(process.env.PORT ?? 5173),
   overrides,
   // Only the imitations: a source without one keeps its real address, which the demo must not reach.
-  allowedBases: () => Object.values(overrides),
+  allowedBases: () => [...Object.values(overrides), ...catalogueBases],
 });
 console.log(`Inkvale demo is running at ${server.url}/ against ${Object.keys(overrides).length} sandbox sites`);
 

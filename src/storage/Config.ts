@@ -15,6 +15,7 @@ const KEY_TIP_SHELF_SEARCH = 'tip_{shelf_search}';
 const KEY_GUIDE_READER = 'guide_reader';
 const KEY_AD_TIME = 'adtime';
 const KEY_AD_TIME_DATE = 'adtime_date';
+const KEY_CATALOGUES = 'opds_catalogues';
 
 const REMOTE_BLOCKED_BOOK_NAMES = 'ab';
 const REMOTE_BLOCKED_AUTHORS = 'aa';
@@ -29,6 +30,32 @@ const REMOTE_DEFAULTS = {
   [REMOTE_MAX_READ_ADS]: 30,
   [REMOTE_READ_AD_WAIT]: 0,
 };
+
+/** An OPDS catalogue the reader added: browsed in the catalogues screen and asked by every search. */
+export interface OpdsCatalogue {
+  /** Stable key part: the catalogue's source key is "opds:" followed by it. */
+  id: string;
+  name: string;
+  /** The catalogue's root feed. */
+  url: string;
+}
+
+const isCatalogue = (v: unknown): v is OpdsCatalogue => typeof v === 'object' && v !== null
+  && ['id', 'name', 'url'].every((k) => typeof (v as Record<string, unknown>)[k] === 'string');
+
+/** The stored list, entry by entry: an entry of the wrong shape is dropped (and logged), never the whole list. */
+export function readCatalogueList(text: string | undefined, log: (line: string) => void): OpdsCatalogue[] {
+  if (text === undefined) return [];
+  let value: unknown;
+  try { value = JSON.parse(text); } catch { value = undefined; }
+  if (!Array.isArray(value)) {
+    log(`Config: the stored catalogue list is unreadable and is read as empty`);
+    return [];
+  }
+  const list = value.filter(isCatalogue);
+  if (list.length < value.length) log(`Config: ${value.length - list.length} stored catalogue(s) of the wrong shape left out`);
+  return list.map(({ id, name, url }) => ({ id, name, url }));
+}
 
 let instance: Config | undefined;
 let opening: { platform: Platform; store: Promise<KeyValueStore> } | undefined;
@@ -150,6 +177,28 @@ export class Config {
 
   isGuideReaderShown(): boolean { return this.store.getBool(KEY_GUIDE_READER) ?? false; }
   setGuideReaderShown(): Promise<void> { return this.store.setBool(KEY_GUIDE_READER, true); }
+
+  /** The catalogues the reader added, in the order added. */
+  getCatalogues(): OpdsCatalogue[] {
+    return readCatalogueList(this.store.getString(KEY_CATALOGUES), (line) => platform().debugLog(line));
+  }
+
+  setCatalogues(list: readonly OpdsCatalogue[]): Promise<void> {
+    return this.store.setString(KEY_CATALOGUES, JSON.stringify(list.map(({ id, name, url }) => ({ id, name, url }))));
+  }
+
+  /** Adds a catalogue under a new id; an address already in the list is refused. */
+  async addCatalogue(name: string, url: string): Promise<OpdsCatalogue> {
+    const list = this.getCatalogues();
+    if (list.some((c) => c.url === url)) throw new Error(`The catalogue ${url} is in the list already`);
+    const catalogue = { id: `${this.clock().getTime().toString(36)}${Math.random().toString(36).slice(2, 6)}`, name, url };
+    await this.setCatalogues([...list, catalogue]);
+    return catalogue;
+  }
+
+  async removeCatalogue(id: string): Promise<void> {
+    await this.setCatalogues(this.getCatalogues().filter((c) => c.id !== id));
+  }
 
   /** Whether another reader advertisement page may be shown today. */
   canShowReadAd(): boolean {

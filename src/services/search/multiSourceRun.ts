@@ -2,6 +2,7 @@ import { StreamController, type EventStream } from '../../common/stream';
 import { Config } from '../../storage/Config';
 import type { EBookSource } from '../../sources/ebook/EBookSource';
 import { EBOOK_SOURCES } from '../../sources/ebook/ebookSources';
+import { catalogueSources } from '../../sources/ebook/catalogueSources';
 import { ESearchBook } from '../../model/ESearchBook';
 import { BookType } from '../../model/bookType';
 import { EWebSource } from '../../sources/webnovel/EWebSource';
@@ -25,6 +26,8 @@ export interface SourceSink {
 export interface SourceCatalogue {
   webSources: readonly EWebSource[];
   ebookSources: readonly EBookSource[];
+  /** Catalogues the reader added: asked after the built-in sources, in the order added. */
+  addedSources?: readonly EBookSource[];
 }
 
 export interface RunOptions {
@@ -38,7 +41,7 @@ export interface RunOptions {
 /** Source requests in flight at once. */
 export const BATCH_SIZE = 3;
 
-const registries = (): SourceCatalogue => ({ webSources: getAllWebSources(), ebookSources: EBOOK_SOURCES });
+const registries = (): SourceCatalogue => ({ webSources: getAllWebSources(), ebookSources: EBOOK_SOURCES, addedSources: catalogueSources() });
 
 /** Fisher–Yates: every order of `list` equally likely when `random` is uniform. */
 export function shuffleInPlace<T>(list: T[], random: () => number): T[] {
@@ -49,12 +52,16 @@ export function shuffleInPlace<T>(list: T[], random: () => number): T[] {
   return list;
 }
 
-/** Every source the withholding lists permit, e-book catalogues ahead of web sources before the shuffle. */
+/**
+ * Every source the withholding lists permit: the built-in ones shuffled (e-book catalogues put ahead of web
+ * sources before the shuffle), then the added catalogues in their order.
+ */
 export function permittedSources(catalogue: SourceCatalogue, random: () => number): RunSource[] {
   const config = Config.get();
   const list: RunSource[] = catalogue.webSources.filter((s) => config.isBookSourceLegal(s.key));
   for (const s of catalogue.ebookSources) if (config.isBookSourceLegal(s.sourceName)) list.unshift(s);
-  return shuffleInPlace(list, random);
+  shuffleInPlace(list, random);
+  return [...list, ...(catalogue.addedSources ?? []).filter((s) => config.isBookSourceLegal(s.sourceName))];
 }
 
 /** A web-novel item of a search or ranking page as the record every result list shows. */

@@ -1,4 +1,5 @@
 import type { EBookSource } from './EBookSource';
+import { catalogueSource, isCatalogueKey } from './catalogueSources';
 import { AllNovelWorldSource } from './sites/AllNovelWorldSource';
 import { ArchieveSource } from './sites/ArchieveSource';
 import { Fb2bookfreeSource } from './sites/Fb2bookfreeSource';
@@ -31,8 +32,12 @@ export const EBOOK_SOURCES: readonly EBookSource[] = Object.freeze([
   new LoyalbooksSource().register('loyalbooks', 50),
 ]);
 
-/** The source with exactly this key (case-sensitive); a key of no registered source is an error. */
+/**
+ * The source with exactly this key (case-sensitive): a built-in catalogue, or one the reader added (see
+ * `catalogueSource`); any other key is an error.
+ */
 export function getEBookSource(key: string): EBookSource {
+  if (isCatalogueKey(key)) return catalogueSource(key);
   const source = EBOOK_SOURCES.find((s) => s.sourceName === key);
   if (!source) throw new Error(`No element: no e-book source has the key "${key}"`);
   return source;

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { SANDBOX_SITES, sandboxSourceBases } from '../../../sandbox/sites/index';
+import { OPDS_ROOTS } from '../../../sandbox/sites/opdsCatalogues';
 import { Config } from '../../../src/storage/Config';
 import { clearSourceBaseOverrides, setSourceBaseOverride } from '../../../src/storage/sourceBase';
 import { EBOOK_SOURCES } from '../../../src/sources/ebook/ebookSources';
@@ -159,6 +160,11 @@ describe('a search across the nineteen sandbox sites', () => {
     sandbox = await startSandbox(SANDBOX_SITES, { latencyMs: 20 });
     for (const [key, url] of Object.entries(sandboxSourceBases(sandbox.urls))) setSourceBaseOverride(key, url);
   });
+  // The settings hold the catalogues the reader added; none unless a test adds one.
+  beforeEach(async () => {
+    await Config.get().init();
+    await Config.get().setCatalogues([]);
+  });
   afterEach(() => {
     sandbox.faults.clear();
     sandbox.resetStats();
@@ -208,6 +214,15 @@ describe('a search across the nineteen sandbox sites', () => {
     expect(names).not.toContain('web: The Crimson Throne');
     expect(names).toContain('web: The Moonlit Garden');
     expect(names).toContain('ebook: The Yellow Wallpaper');
+  });
+
+  it('asks an added catalogue after every built-in source, and its books arrive with the others', async () => {
+    const added = await Config.get().addCatalogue('Sandbox OPDS', sandbox.urls.opdsAtom + OPDS_ROOTS.opdsAtom);
+    const r = await search('jane austen');
+    const sources = r.books().map(sourceOf);
+    expect(sources.at(-1)).toBe(`opds:${added.id}`);
+    expect(r.books().filter((b) => b.ebookSource === `opds:${added.id}`).map((b) => b.name)).toEqual(['Pride and Prejudice', 'Emma', 'Persuasion', 'Sense and Sensibility']);
+    expect(r.errors()).toEqual([]);
   });
 
   it('puts one error on the stream per failing source while the others still deliver', async () => {

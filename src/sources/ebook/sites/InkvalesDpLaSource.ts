@@ -1,9 +1,8 @@
-import { BookType } from '../../../model/bookType';
 import { EBookSource } from '../EBookSource';
 import type { ESearchBook } from '../../../model/ESearchBook';
 import { platform } from '../../../platform/platform';
 import { readOpdsText } from '../../opds/readOpds';
-import { freeDownload, PDF_TYPE, type OpdsPublication } from '../../opds/opdsModel';
+import { opdsFoundBook } from '../opdsBook';
 import { fetchText, queryWord } from './scraping';
 
 /**
@@ -16,15 +15,6 @@ export class InkvalesDpLaSource extends EBookSource {
     const feed = await readOpdsText(await fetchText({ url }), url);
     const skipped = [...feed.skipped, ...feed.navigation.map((n) => `"${n.title}" leads to another feed, not a book`)];
     for (const reason of skipped) platform().debugLog(`${this.sourceName}: skipped ${reason}`);
-    return feed.publications.map((p) => this.toBook(p));
-  }
-
-  private toBook(p: OpdsPublication): ESearchBook {
-    const file = freeDownload(p);
-    const url = file?.href ?? '';
-    return this.record({
-      name: p.title, author: p.authors.join(','), intro: p.summary, tags: p.categories, coverUrl: p.coverUrl,
-      bookUrl: url, ebookUrl: url, bookType: file?.type === PDF_TYPE ? BookType.PDF : BookType.EPUB,
-    });
+    return feed.publications.map((p) => this.record(opdsFoundBook(p)));
   }
 }
