@@ -33,6 +33,8 @@ const SCREENS = {
   '/search': onDemand('SearchPage', () => import('../screens/book/SearchPage')),
   '/pdfreader': onDemand('PDFReaderPage', () => import('../screens/book/PDFReaderPage')),
   '/reader': onDemand('ReaderPage', () => import('../screens/reader/ReaderPage')),
+  '/catalogues': onDemand('CataloguesPage', () => import('../screens/catalogues/CataloguesPage')),
+  '/catalogue': onDemand('CatalogueFeedPage', () => import('../screens/catalogues/CatalogueFeedPage')),
 };
 
 /** Route name (the router path) → the screen pushed under it. Screens read their arguments with useRouteArgs. */

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { bulbOutline, chevronForward, informationCircleOutline, mailOutline, musicalNotesOutline, shareSocialOutline, starOutline } from 'ionicons/icons';
+import { bulbOutline, chevronForward, libraryOutline, informationCircleOutline, mailOutline, musicalNotesOutline, shareSocialOutline, starOutline } from 'ionicons/icons';
 import { useReducer } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigator, useRootNavigator } from '../../ui/navigation/NavigatorContext';
@@ -44,6 +44,9 @@ export function SettingsPage() {
           <SettingsSection key="legal" tiles={[
             <SettingsTile key="dmca" title={t('settings_dmca')} leading={svg('dmca')} trailing={arrow} onPressed={() => rootNavigator.push('/dmca')} />,
             <SettingsTile key="remove_ad" title={t('remove_ad')} leading={svg('remove_ads')} trailing={arrow} onPressed={() => MyToast.show('toast_comming_soon')} />,
+          ]} />,
+          <SettingsSection key="library" title={t('settings_library')} tiles={[
+            <SettingsTile key="catalogues" title={t('catalogues')} leading={icon(libraryOutline)} trailing={arrow} onPressed={() => rootNavigator.push('/catalogues')} />,
           ]} />,
           <SettingsSection key="primary" title={t('settings_primary')} tiles={[
             <SettingsSwitchTile key="keep_on" title={t('settings_screen_keep_on')} leading={icon(bulbOutline)} switchValue={readerConfig.isScreenKeptOn} switchActiveColor={primary}
