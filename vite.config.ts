@@ -7,17 +7,28 @@ import react from '@vitejs/plugin-react';
  */
 const IONIC_PURE = /[\\/]node_modules[\\/]@ionic[\\/](react[\\/]dist[\\/]index\.js|core[\\/]components[\\/](ion-[a-z-]+|p-[\w-]+)\.js)$/;
 
-export default defineConfig({
+/** The application's pages: what `dist/` (and so every phone build) holds. */
+const APP_PAGES = { main: 'index.html', epubReaderFrame: 'src/platform/web/epubReaderFrame.html' };
+
+/** Test entry pages that let browser flows drive real adapters without going through the screens. */
+const TEST_PAGES = {
+  db: 'e2e-pages/db.html', rules: 'e2e-pages/rules.html', webPlatform: 'e2e-pages/web-platform.html', ebookDownload: 'e2e-pages/ebook-download.html',
+  ads: 'e2e-pages/ads.html', ebookViewers: 'e2e-pages/ebook-viewers.html',
+};
+
+/** The directory the browser flows serve: the application and the test pages, built with `--mode e2e`. */
+export const E2E_DIST = 'dist-e2e';
+
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   // sqlite-wasm loads its own wasm and worker files; pre-bundling would break their relative URLs.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
-    target: 'es2022', outDir: 'dist', chunkSizeWarningLimit: 2048,
-    // Test entry pages let browser flows drive real adapters without going through the screens.
+    target: 'es2022', outDir: mode === 'e2e' ? E2E_DIST : 'dist', chunkSizeWarningLimit: 2048,
     rollupOptions: {
       treeshake: { moduleSideEffects: (id) => !IONIC_PURE.test(id) },
-      input: { main: 'index.html', db: 'e2e-pages/db.html', rules: 'e2e-pages/rules.html', webPlatform: 'e2e-pages/web-platform.html', ebookDownload: 'e2e-pages/ebook-download.html', epubReaderFrame: 'src/platform/web/epubReaderFrame.html', ads: 'e2e-pages/ads.html', ebookViewers: 'e2e-pages/ebook-viewers.html' },
+      input: mode === 'e2e' ? { ...APP_PAGES, ...TEST_PAGES } : APP_PAGES,
     },
   },
-});
+}));

@@ -6,6 +6,7 @@ import { fileBytes, startFileServer, type FileServer } from '../test/sources/ebo
 import { connectBrowser } from './harness';
 // The page's module declares `window.ebookDownloadPage`.
 import type {} from '../e2e-pages/ebook-download';
+import { E2E_DIST } from '../vite.config';
 
 const SIZE = 50_000;
 const BOOK = 'http://127.0.0.1/catalogue/book/web-1';
@@ -27,7 +28,7 @@ const eventTypes = (bookUrl: string) => page.evaluate((u) => window.ebookDownloa
 beforeAll(async () => {
   files = await startFileServer();
   // The app with a forwarder of its own, which lets only the file site through.
-  app = await startAppServer({ distDir: 'dist', handlers: [createForwarder({ allowedBases: () => [files.url] })] });
+  app = await startAppServer({ distDir: E2E_DIST, handlers: [createForwarder({ allowedBases: () => [files.url] })] });
   context = await (await connectBrowser()).newContext({ viewport: { width: 360, height: 640 } });
   page = await context.newPage();
   await open();

@@ -5,6 +5,7 @@ import { startBrowserEdition } from '../server/browserEdition';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { SANDBOX_SITES, sandboxCatalogueBases, sandboxSourceBases } from '../sandbox/sites/index';
+import { E2E_DIST } from '../vite.config';
 
 declare module 'vitest' {
   export interface ProvidedContext { wsEndpoint: string; appUrl: string; sandboxUrls: Record<string, string> }
@@ -27,7 +28,7 @@ export async function setup(project: TestProject) {
   sandbox = await startSandbox(SANDBOX_SITES);
   const overrides = sandboxSourceBases(sandbox.urls);
   const catalogueBases = sandboxCatalogueBases(sandbox.urls);
-  app = await startBrowserEdition({ distDir: 'dist', overrides, allowedBases: () => [...Object.values(overrides), ...catalogueBases] });
+  app = await startBrowserEdition({ distDir: E2E_DIST, overrides, allowedBases: () => [...Object.values(overrides), ...catalogueBases] });
   project.provide('wsEndpoint', browser.wsEndpoint());
   project.provide('appUrl', app.url);
   project.provide('sandboxUrls', sandbox.urls);

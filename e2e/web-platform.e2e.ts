@@ -6,6 +6,7 @@ import { startOrigin, type TestOrigin } from '../test/server/testOrigin';
 import { connectBrowser } from './harness';
 // The page's module declares `window.webPlatformPage`.
 import type {} from '../e2e-pages/web-platform';
+import { E2E_DIST } from '../vite.config';
 
 const BOOK = Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 7) % 256));
 
@@ -34,7 +35,7 @@ beforeAll(async () => {
     res.writeHead(404).end();
   });
   // The app with a forwarder of its own, which lets only the test site through.
-  app = await startAppServer({ distDir: 'dist', handlers: [createForwarder({ allowedBases: () => [site.url] })] });
+  app = await startAppServer({ distDir: E2E_DIST, handlers: [createForwarder({ allowedBases: () => [site.url] })] });
   const browser = await connectBrowser();
   context = await browser.newContext({ viewport: { width: 360, height: 640 } });
   page = await context.newPage();

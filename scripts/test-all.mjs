@@ -39,10 +39,15 @@ const chromium = findChromium();
 if (!chromium) {
   console.log('\nChromium was not found on PATH or in CHROMIUM_PATH. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
   tally.failed++;
-} else if (run('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) {
-  vitest('e2e', ['--config', 'e2e/vitest.config.ts'], { CHROMIUM_PATH: chromium });
 } else {
-  tally.failed++;
+  check('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+  // The phone builds wrap dist/: the test entry pages must stay out of it.
+  if (existsSync('dist/e2e-pages')) { tally.failed++; console.log('build: dist/ holds the test entry pages'); }
+  if (run('e2e build', 'npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'])) {
+    vitest('e2e', ['--config', 'e2e/vitest.config.ts'], { CHROMIUM_PATH: chromium });
+  } else {
+    tally.failed++;
+  }
 }
 
 const skipped = tally.skipped ? `, ${tally.skipped} skipped` : '';

@@ -5,6 +5,7 @@ import { I18nextProvider } from 'react-i18next';
 import { registerPlatformLayerBack } from './ui/navigation/backHandlers';
 import { init, type InitStep, type Translations } from './app/init';
 import { registerFontLicense } from './app/licenseRegistry';
+import { applySourceBaseOverrides } from './app/sourceBaseOverrides';
 import { MyApp } from './app/MyApp';
 import { LifecycleManager } from './services/system/LifecycleManager';
 import { MyInterstitialAdManager } from './services/ads/MyInterstitialAdManager';
@@ -13,8 +14,7 @@ import { createNativeAds } from './platform/native/ads';
 import { createNativeDisplay } from './platform/native/display';
 import { createNativeFilePicker } from './platform/native/filePicker';
 import { createNativeShellPorts } from './platform/native/shellPorts';
-import { installPlatform } from './platform/platform';
-import { systemUi } from './platform/systemUi';
+import { installPlatform, systemUi } from './platform/platform';
 import { createWebPlatform } from './platform/web';
 import { WebAdService } from './platform/web/ads';
 import { createWebDisplay } from './platform/web/display';
@@ -22,7 +22,7 @@ import { registerWebEpubViewerChannel } from './platform/web/epubViewerChannel';
 import { closeShowingEpubViewer } from './platform/web/epubViewerOverlay';
 import { createWebFilePicker } from './platform/web/filePicker';
 import { createWebShellPorts } from './platform/web/shellPorts';
-import { applySourceBaseOverrides } from './platform/web/sourceBaseOverrides';
+import { fetchSourceBaseOverrides } from './platform/web/sourceBaseOverrides';
 import { registerWebSystemChannel } from './platform/web/systemChannel';
 import { MyLoader } from './ui/widgets/MyLoader';
 
@@ -49,8 +49,9 @@ async function loadTranslations(locale: string): Promise<Translations> {
 async function installEditionPlatform(): Promise<void> {
   if (Capacitor.isNativePlatform()) {
     // The channels' other side is the native application's own code.
+    const native = createNativePlatform();
     installPlatform({
-      ...createNativePlatform(), shell: createNativeShellPorts(), display: createNativeDisplay(), picker: createNativeFilePicker(),
+      ...native, shell: createNativeShellPorts(), display: createNativeDisplay(), picker: createNativeFilePicker(native.files),
       ads: createNativeAds((line) => console.debug(line)),
     });
     return;
@@ -61,12 +62,12 @@ async function installEditionPlatform(): Promise<void> {
   registerWebEpubViewerChannel(web.channels);
   registerPlatformLayerBack(closeShowingEpubViewer);
   installPlatform({
-    ...web, shell: createWebShellPorts(), display: createWebDisplay(), picker: createWebFilePicker(),
+    ...web, shell: createWebShellPorts(), display: createWebDisplay(), picker: createWebFilePicker(web.files),
     // House advertisements of our own stand in for the SDK.
     ads: new WebAdService(),
   });
   // The server may point the sites elsewhere (the demo points them at the sandbox); no source runs before this.
-  await applySourceBaseOverrides();
+  applySourceBaseOverrides(await fetchSourceBaseOverrides());
 }
 
 /** The program's entry: each step is awaited before the next; a failure stops start-up. */

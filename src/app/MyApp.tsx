@@ -6,12 +6,12 @@ import { Util } from '../common/util';
 import { Config } from '../storage/Config';
 import { EBookManager } from '../services/downloads/EBookManager';
 import { OverlayHost } from '../ui/widgets/OverlayHost';
-import { appNavigation } from '../ui/navigation/appNavigation';
-import { MyState, MyStateProvider } from './MyState';
+import { appNavigation, openPdfReader } from '../ui/navigation/appNavigation';
 import { installNavigationHook } from '../ui/navigation/navigationHook';
 import { prepare } from './prepare';
-import { NavigatorView } from './NavigatorView';
-import { preloadFirstScreens } from './routes';
+import { NavigatorView } from '../ui/navigation/NavigatorView';
+import { RouteScreensContext } from '../ui/navigation/NavigatorContext';
+import { buildRoute, preloadFirstScreens } from './routes';
 import { RouterSync } from './RouterSync';
 import { THEME_CONTROLLER, ThemeProvider } from '../ui/theme/ThemeProvider';
 import '@ionic/react/css/core.css';
@@ -27,14 +27,11 @@ import { DatabaseInUseError, SqlOpenError } from '../platform/sql';
 setupIonicReact({ mode: 'md' });
 installNavigationHook();
 
-/** The application root: theme provider, shared state, overlay host and the root navigator. */
+/** The application root: theme provider, overlay host and the root navigator. */
 export function MyApp() {
   const { t } = useTranslation();
-  const [state] = useState(() => {
-    // Settings are ready before the first frame; the saved theme applies from it.
-    THEME_CONTROLLER.restore(Config.get().store);
-    return new MyState();
-  });
+  // Settings are ready before the first frame; the saved theme applies from it, once.
+  useState(() => { THEME_CONTROLLER.restore(Config.get().store); });
 
   useEffect(() => { document.title = t('app_name'); }, [t]);
 
@@ -44,6 +41,7 @@ export function MyApp() {
       // Opens the database, then the download manager; nothing waits on it. A library that cannot be opened
       // (held by another tab, a damaged or full store) is said plainly instead of leaving every screen empty.
       const primary = Util.getHexFromColor(THEME_CONTROLLER.theme.data.primary);
+      EBookManager.get().setPdfViewerOpener(openPdfReader);
       prepare(() => EBookManager.get().init(primary)).catch((e: unknown) => {
         console.debug('prepare failed', e);
         if (e instanceof SqlOpenError) {
@@ -56,17 +54,17 @@ export function MyApp() {
 
   return (
     <ThemeProvider>
-      <MyStateProvider state={state}>
-        <IonApp>
-          <BrowserRouter>
-            <RouterSync />
+      <IonApp>
+        <BrowserRouter>
+          <RouterSync />
+          <RouteScreensContext.Provider value={buildRoute}>
             <div className="app-root">
               <NavigatorView navigator={appNavigation().root} />
             </div>
-          </BrowserRouter>
-          <OverlayHost />
-        </IonApp>
-      </MyStateProvider>
+          </RouteScreensContext.Provider>
+        </BrowserRouter>
+        <OverlayHost />
+      </IonApp>
     </ThemeProvider>
   );
 }

@@ -1,8 +1,7 @@
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { Config, openDefaultStore } from '../storage/Config';
-import { adService } from '../platform/ads';
-import { platform } from '../platform/platform';
+import { platform, adService } from '../platform/platform';
 
 /** The start-up steps of `init`, in the order they run. */
 export const INIT_STEPS = ['keyValueStore', 'localisation', 'analytics', 'lifecycle', 'ads', 'config'] as const;

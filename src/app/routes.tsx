@@ -49,8 +49,6 @@ export function preloadFirstScreens(): void {
   for (const screen of Object.values(FIRST_SCREENS)) void screen.preload();
 }
 
-export function isKnownRoute(name: string): boolean { return name in ROUTES; }
-
 export function buildRoute(route: AppRoute): ReactNode {
   const build = ROUTES[route.name];
   if (!build) throw new Error(`No screen is registered for the route "${route.name}"`);

@@ -1,4 +1,3 @@
-import { platform } from './platform';
 
 /** A load the SDK could not fill: no advertisement for this request, or no SDK at all. */
 export class AdNotAvailableError extends Error {
@@ -78,10 +77,4 @@ export class NoSdkAdService implements AdService {
   loadInterstitial(): Promise<InterstitialAd> { return Promise.reject(new AdNotAvailableError('No advertisement SDK on this platform')); }
 
   loadNative(): Promise<NativeAd> { return Promise.reject(new AdNotAvailableError('No advertisement SDK on this platform')); }
-}
-
-/** The installed platform's advertisement SDK, or the SDK-less service when it has none. */
-export function adService(): AdService {
-  const p = platform();
-  return p.ads ?? new NoSdkAdService((line) => p.debugLog(line));
 }

@@ -1,6 +1,16 @@
-import { platform } from './platform';
 
-/** The screen as the book openers and the reader's brightness slider see it. */
+/** The application window's size and the system insets at top and bottom, in CSS pixels. */
+export interface ScreenMetrics {
+  width: number;
+  height: number;
+  topSafeHeight: number;
+  bottomSafeHeight: number;
+}
+
+/** The size the screens are designed at, standing in where there is no window (Node). */
+export const DESIGN_METRICS: ScreenMetrics = { width: 360, height: 640, topSafeHeight: 0, bottomSafeHeight: 0 };
+
+/** The screen as the book openers, the reader's brightness slider and its page layout see it. */
 export interface Display {
   /** The application window's brightness, from 0.0 (darkest) to 1.0 (brightest). */
   setBrightness(value: number): Promise<void>;
@@ -11,6 +21,10 @@ export interface Display {
    * the last value set where it cannot (the browser), so the reader lays a dimming overlay over its page.
    */
   pageBrightness(): number;
+  /** The window's current size and insets, read afresh on each call. */
+  metrics(): ScreenMetrics;
+  /** The battery level from 0.0 to 1.0; 0 where it is unknown, on an emulator, or with no battery reading. */
+  batteryLevel(): Promise<number>;
 }
 
 /** Where the platform has no screen to control (Node): each request is only noted on the debug console. */
@@ -20,10 +34,11 @@ export class NoScreenDisplay implements Display {
   async setBrightness(value: number): Promise<void> { this.log(`Display: no screen brightness on this platform (asked ${value})`); }
   async setKeepScreenOn(on: boolean): Promise<void> { this.log(`Display: no keep-screen-on on this platform (asked ${on})`); }
   pageBrightness(): number { return 1; }
+  metrics(): ScreenMetrics { return DESIGN_METRICS; }
+  async batteryLevel(): Promise<number> { return 0; }
 }
 
-/** The installed platform's display, or the screen-less one when it has none. */
-export function display(): Display {
-  const p = platform();
-  return p.display ?? new NoScreenDisplay((line) => p.debugLog(line));
+/** A reported battery level limited to 0.0-1.0; an unknown or unreadable one is 0. */
+export function batteryFraction(level: number | undefined): number {
+  return level !== undefined && Number.isFinite(level) ? Math.min(1, Math.max(0, level)) : 0;
 }

@@ -1,5 +1,4 @@
-import { joinPath } from './files';
-import { platform } from './platform';
+import { joinPath, type FileSystem } from './files';
 
 /** The e-book files the user may import, by extension (lower case, without the dot). */
 export const LOCAL_EBOOK_EXTENSIONS = ['epub', 'pdf'] as const;
@@ -34,11 +33,6 @@ export class NoFilePicker implements FilePicker {
   }
 }
 
-/** The installed platform's file picker, or the one that picks nothing when it has none. */
-export function filePicker(): FilePicker {
-  const p = platform();
-  return p.picker ?? new NoFilePicker((line) => p.debugLog(line));
-}
 
 /** Folder of the documents directory that holds picked copies until the caller has taken them in. */
 export const PICKED_DIR = 'picked';
@@ -67,8 +61,7 @@ export function requireExtension(name: string, extensions: readonly string[]): v
  * Stores the bytes of a chosen file as "picked/<name>" in the documents directory and returns the path.
  * The same name gives the same path, which is how a second import of one file is recognised.
  */
-export async function storePickedFile(name: string, bytes: Uint8Array): Promise<string> {
-  const files = platform().files;
+export async function storePickedFile(files: FileSystem, name: string, bytes: Uint8Array): Promise<string> {
   const dir = joinPath(await files.documentsDir(), PICKED_DIR);
   await files.mkdirs(dir);
   const path = joinPath(dir, safeFileName(name));

@@ -1,4 +1,3 @@
-import { platform } from './platform';
 
 /** Ports through which the program sends the user elsewhere and learns about foreground changes. */
 
@@ -59,11 +58,4 @@ export class RecordingShellPorts implements ShellPorts {
   setForeground(foreground: boolean): void {
     for (const l of [...this.appStateListeners]) l(foreground);
   }
-}
-
-/** The installed shell ports; an edition that forgot to install them fails here, loudly. */
-export function shell(): ShellPorts {
-  const s = platform().shell;
-  if (!s) throw new Error('No shell ports installed: the platform needs share, launcher and appState');
-  return s;
 }

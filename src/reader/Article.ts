@@ -1,11 +1,4 @@
-import { paginate, type PageSplitter } from './pagination';
-
-/** One page of a chapter: the range [start, end) of the chapter text. Advertisement pages are never part of a chapter. */
-export interface ArticlePage {
-  start: number;
-  end: number;
-  ad: boolean;
-}
+import { paginate, type ArticlePage, type PageSplitter } from './pagination';
 
 /** One chapter as the reader shows it; its page list is empty until pagination fills it. */
 export interface Article {

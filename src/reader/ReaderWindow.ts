@@ -1,4 +1,4 @@
-import type { WebNovel } from '../sources/webnovel/model';
+import type { WebNovel } from '../sources/webnovel/WebNovel';
 import { splitPagesWithoutAd, type Article } from './Article';
 import { articlePageData, type ArticlePageData } from './ArticlePageData';
 import type { PageSplitter } from './pagination';

@@ -1,4 +1,9 @@
-import type { ArticlePage } from './Article';
+/** One page of a chapter: the range [start, end) of the chapter text. Advertisement pages are never part of a chapter. */
+export interface ArticlePage {
+  start: number;
+  end: number;
+  ad: boolean;
+}
 
 /** A stretch of text in the chapter style, its size multiplied by `sizeScale`. */
 export interface TextRun { text: string; sizeScale: number }

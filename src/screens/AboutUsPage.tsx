@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { Bridge } from '../services/system/Bridge';
 import { Config } from '../storage/Config';
-import { shell } from '../platform/shell';
+import { shell } from '../platform/platform';
 import { AppBar } from '../ui/widgets/AppBar';
 import { ScaffoldEx } from '../ui/widgets/ScaffoldEx';
 

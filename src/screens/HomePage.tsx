@@ -3,7 +3,7 @@ import { home, settings, thumbsUp } from 'ionicons/icons';
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { appNavigation } from '../ui/navigation/appNavigation';
-import { NavigatorView } from '../app/NavigatorView';
+import { NavigatorView } from '../ui/navigation/NavigatorView';
 import { useRoute } from '../ui/navigation/NavigatorContext';
 import { useAppTheme } from '../ui/theme/ThemeProvider';
 import { cssColor } from '../model/theme/colors';

@@ -1,6 +1,5 @@
-import { display } from '../platform/display';
 import type { KeyValueStore } from '../platform/kv';
-import { platform } from '../platform/platform';
+import { platform, display } from '../platform/platform';
 import { Screen } from '../platform/screen';
 import { Config } from './Config';
 import type { Argb } from '../model/theme/colors';

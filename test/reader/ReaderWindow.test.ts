@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WebNovel } from '../../src/sources/webnovel/model';
+import type { WebNovel } from '../../src/sources/webnovel/WebNovel';
 import type { WebNovelId } from '../../src/sources/webnovel/WebNovelId';
 import type { Article } from '../../src/reader/Article';
 import { EDGE_THROTTLE_MS, ReaderWindow } from '../../src/reader/ReaderWindow';

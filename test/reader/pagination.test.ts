@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { getPageContent, splitPagesWithoutAd, type Article, type ArticlePage } from '../../src/reader/Article';
-import { paginate, pageRuns, type PageArea } from '../../src/reader/pagination';
+import { getPageContent, splitPagesWithoutAd, type Article } from '../../src/reader/Article';
+import { paginate, pageRuns, type ArticlePage, type PageArea } from '../../src/reader/pagination';
 import { monospaceMeasurer, type MonospaceLayout } from '../screens/reader/monospaceMeasurer';
 
 // 10 units a letter, 30 a line: a 200-wide area holds 20 letters a line, a 300-high one 10 lines.

@@ -3,7 +3,8 @@ import type { RunningServer } from '../../server/appServer';
 import { startBrowserEdition } from '../../server/browserEdition';
 import { clearSourceBaseOverrides, defineSourceBase, sourceBase } from '../../src/storage/sourceBase';
 import { FORWARD_ENVELOPE_HEADER } from '../../src/platform/web/forwardProtocol';
-import { applySourceBaseOverrides } from '../../src/platform/web/sourceBaseOverrides';
+import { applySourceBaseOverrides } from '../../src/app/sourceBaseOverrides';
+import { fetchSourceBaseOverrides } from '../../src/platform/web/sourceBaseOverrides';
 import { startOrigin, type TestOrigin } from './testOrigin';
 
 defineSourceBase('edition-test-site', 'https://real-site.example');
@@ -32,7 +33,7 @@ describe('browser edition server', () => {
 
   it('hands the page the same overrides', async () => {
     clearSourceBaseOverrides();
-    await applySourceBaseOverrides((input, init) => fetch(new URL(String(input), app.url), init));
+    applySourceBaseOverrides(await fetchSourceBaseOverrides((input, init) => fetch(new URL(String(input), app.url), init)));
     expect(sourceBase('edition-test-site')).toBe(sandboxSite.url);
   });
 

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Screen } from '../../src/platform/screen';
 import { Config } from '../../src/storage/Config';
 import { READER_COLORS, ReaderConfig } from '../../src/storage/ReaderConfig';
-import type { Display } from '../../src/platform/display';
+import { DESIGN_METRICS, type Display } from '../../src/platform/display';
 import { TypedKeyValueStore, type KvBackend } from '../../src/platform/kv';
 import { createNodePlatform, type NodePlatformOptions } from '../../src/platform/node';
 import { installPlatform, type Platform } from '../../src/platform/platform';
@@ -152,6 +152,8 @@ describe('ReaderConfig on the screen', () => {
       setBrightness: async (v) => { asked.push(['brightness', v]); },
       setKeepScreenOn: async (on) => { asked.push(['keepOn', on]); },
       pageBrightness: () => 1,
+      metrics: () => DESIGN_METRICS,
+      batteryLevel: async () => 0,
     };
     const { reader } = await start({ kvEntries: { brightness: entry('double', 0.3), isKeptOn: entry('bool', true) } }, { display: screen });
     await reader.applyToScreen();

@@ -1,8 +1,6 @@
 /** ARGB colours written as eight hexadecimal digits (0xAARRGGBB), turned into CSS when drawn. */
 export type Argb = number;
 
-export function alphaOf(c: Argb): number { return ((c >>> 24) & 0xff) / 255; }
-
 /** `rgba(r, g, b, a)` of an ARGB colour; opaque colours become `#rrggbb`. */
 export function cssColor(c: Argb): string {
   const r = (c >>> 16) & 0xff;

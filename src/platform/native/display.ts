@@ -1,5 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
-import type { Display } from '../display';
+import { Device } from '@capacitor/device';
+import { batteryFraction, type Display, type ScreenMetrics } from '../display';
+import { windowMetrics } from '../windowMetrics';
 
 /** The native screen-brightness plugin, registered as "ScreenBrightness". */
 export interface ScreenBrightnessPlugin {
@@ -13,9 +15,17 @@ export interface KeepAwakePlugin {
   allowSleep(): Promise<void>;
 }
 
-/** Phones: the window's brightness and the keep-screen-on flag through native plugins. */
+/** The part of Capacitor's Device plugin the display reads the battery with. */
+export type BatteryDevice = Pick<typeof Device, 'getInfo' | 'getBatteryInfo'>;
+
+/** Phones: the window's brightness and the keep-screen-on flag through native plugins; the web view's metrics. */
 export class NativeDisplay implements Display {
-  constructor(private readonly brightness: ScreenBrightnessPlugin, private readonly keepAwake: KeepAwakePlugin) {}
+  constructor(
+    private readonly brightness: ScreenBrightnessPlugin,
+    private readonly keepAwake: KeepAwakePlugin,
+    private readonly device: BatteryDevice,
+    private readonly readMetrics: () => ScreenMetrics,
+  ) {}
 
   setBrightness(value: number): Promise<void> {
     return this.brightness.setBrightness({ brightness: Math.min(1, Math.max(0, value)) });
@@ -27,8 +37,22 @@ export class NativeDisplay implements Display {
 
   /** The screen itself is dimmed: pages draw as they are. */
   pageBrightness(): number { return 1; }
+
+  metrics(): ScreenMetrics { return this.readMetrics(); }
+
+  /** Read on a physical device only: an emulator reports 0. */
+  async batteryLevel(): Promise<number> {
+    try {
+      const [info, battery] = await Promise.all([this.device.getInfo(), this.device.getBatteryInfo()]);
+      return info.isVirtual ? 0 : batteryFraction(battery.batteryLevel);
+    } catch {
+      return 0;
+    }
+  }
 }
 
 export function createNativeDisplay(): NativeDisplay {
-  return new NativeDisplay(registerPlugin<ScreenBrightnessPlugin>('ScreenBrightness'), registerPlugin<KeepAwakePlugin>('KeepAwake'));
+  return new NativeDisplay(
+    registerPlugin<ScreenBrightnessPlugin>('ScreenBrightness'), registerPlugin<KeepAwakePlugin>('KeepAwake'), Device, () => windowMetrics(window),
+  );
 }

@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { base64ToBytes } from './capacitorFiles';
+import type { FileSystem } from '../files';
 import { requireExtension, storePickedFile, type FilePicker } from '../picker';
 
 /** One chosen file as the native picker plugin reports it; `data` is base64 when asked for with `readData`. */
@@ -20,7 +21,7 @@ const CANCELLED = /cancel/i;
  * into the app's files; the file's own location (outside the app's folder) is never opened.
  */
 export class NativeFilePicker implements FilePicker {
-  constructor(private readonly plugin: FilePickerPlugin) {}
+  constructor(private readonly plugin: FilePickerPlugin, private readonly files: FileSystem) {}
 
   async pickFile(extensions: readonly string[]): Promise<string | undefined> {
     let files: PickedNativeFile[];
@@ -34,10 +35,10 @@ export class NativeFilePicker implements FilePicker {
     if (!file) return undefined;
     requireExtension(file.name, extensions);
     if (file.data === undefined) throw new Error(`The picker gave no contents for "${file.name}"`);
-    return storePickedFile(file.name, base64ToBytes(file.data));
+    return storePickedFile(this.files, file.name, base64ToBytes(file.data));
   }
 }
 
-export function createNativeFilePicker(): NativeFilePicker {
-  return new NativeFilePicker(registerPlugin<FilePickerPlugin>('FilePicker'));
+export function createNativeFilePicker(files: FileSystem): NativeFilePicker {
+  return new NativeFilePicker(registerPlugin<FilePickerPlugin>('FilePicker'), files);
 }

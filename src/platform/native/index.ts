@@ -11,6 +11,7 @@ import { PluginChannelHost } from './pluginChannels';
 import { PreferencesKvBackend } from './preferencesKv';
 import { PluginRemoteConfig, type FirebaseRemoteConfigPlugin } from './remoteConfigPlugin';
 import { NativeSqlDriver } from './sqlite';
+import { DomMarkupParser } from '../markup';
 
 /** Phones (Android, iOS): Capacitor plugins for every port; analytics and remote config are Firebase on the native side. */
 export function createNativePlatform(): Platform {
@@ -20,6 +21,7 @@ export function createNativePlatform(): Platform {
     sql: new NativeSqlDriver(),
     http: new NativeHttpClient(files, Filesystem),
     files,
+    markup: new DomMarkupParser(new DOMParser()),
     channels: new PluginChannelHost(),
     remoteConfig: new PluginRemoteConfig(registerPlugin<FirebaseRemoteConfigPlugin>('FirebaseRemoteConfig')),
     analytics: new PluginAnalytics(registerPlugin<FirebaseAnalyticsPlugin>('FirebaseAnalytics')),

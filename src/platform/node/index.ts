@@ -10,6 +10,7 @@ import { NodeSqlDriver } from './sqlite';
 import { FetchHttpClient } from './http';
 import { NodeFileSystem } from './files';
 import { NodeKvBackend } from './kv';
+import { JsdomMarkupParser } from './markup';
 
 export interface NodePlatformOptions {
   /** Folder standing for the documents directory; a fresh temporary one by default. */
@@ -36,6 +37,7 @@ export function createNodePlatform(o: NodePlatformOptions = {}): Platform & { ch
     sql: new NodeSqlDriver(),
     http: new FetchHttpClient(o.fetch),
     files: new NodeFileSystem(documentsDir),
+    markup: new JsdomMarkupParser(),
     channels: new LocalChannelHost(),
     remoteConfig: remote,
     analytics: new DebugAnalytics(),

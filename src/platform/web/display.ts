@@ -1,8 +1,11 @@
-import type { Display } from '../display';
+import { batteryFraction, type Display, type ScreenMetrics } from '../display';
+import { windowMetrics } from '../windowMetrics';
 
 /** The part of `navigator` the display needs; `wakeLock` is missing in browsers without the Screen Wake Lock API. */
 export interface WakeLockNavigator {
   wakeLock?: { request(type: 'screen'): Promise<WakeLockSentinel> };
+  /** The Battery Status API; missing in browsers that do not offer it. */
+  getBattery?(): Promise<{ level: number }>;
 }
 
 /** The part of `document` the display needs. */
@@ -12,7 +15,7 @@ export type VisibilityDocument = Pick<Document, 'visibilityState' | 'addEventLis
  * The browser edition's screen. Keep-screen-on holds a Screen Wake Lock; the browser drops the lock
  * whenever the page is hidden, so it is requested again each time the page becomes visible while wanted.
  * A page cannot change the screen's brightness: the value is only recorded, and the reader dims its own
- * page to `pageBrightness()` with an overlay.
+ * page to `pageBrightness()` with an overlay. The metrics are the window's.
  */
 export class WebDisplay implements Display {
   private brightness = 1;
@@ -24,6 +27,7 @@ export class WebDisplay implements Display {
     private readonly nav: WakeLockNavigator,
     private readonly doc: VisibilityDocument,
     private readonly log: (line: string) => void,
+    private readonly readMetrics: () => ScreenMetrics,
   ) {
     doc.addEventListener('visibilitychange', () => {
       if (this.keepOn && doc.visibilityState === 'visible') void this.acquire();
@@ -35,6 +39,16 @@ export class WebDisplay implements Display {
   }
 
   pageBrightness(): number { return this.brightness; }
+
+  metrics(): ScreenMetrics { return this.readMetrics(); }
+
+  async batteryLevel(): Promise<number> {
+    try {
+      return batteryFraction((await this.nav.getBattery?.())?.level);
+    } catch {
+      return 0;
+    }
+  }
 
   async setKeepScreenOn(on: boolean): Promise<void> {
     this.keepOn = on;
@@ -69,5 +83,5 @@ export class WebDisplay implements Display {
 }
 
 export function createWebDisplay(): WebDisplay {
-  return new WebDisplay(navigator, document, (line) => console.debug(line));
+  return new WebDisplay(navigator as WakeLockNavigator, document, (line) => console.debug(line), () => windowMetrics(window));
 }

@@ -1,6 +1,6 @@
 // The reading frame of the web EPUB viewer: foliate-js paginates the book; the overlay outside talks to it by messages.
 import type { FoliateBook, FoliateRelocateDetail, View } from 'foliate-js/view.js';
-import { openingTarget, positionText } from '../../services/viewers/viewerPositions';
+import { openingTarget, positionText } from './viewerPositions';
 import type { FromEpubFrame, ToEpubFrame } from './epubFrameProtocol';
 
 /** A damaged book must end in an error, never in a spinner that turns for ever. */

@@ -1,6 +1,5 @@
 import type { ChannelArgs, LocalChannelHost } from '../channels';
-import type { EpubOpenArgs, EpubViewerConfig } from '../../services/viewers/EpubViewer';
-import { EPUB_PAGE_CHANNEL, EPUB_VIEWER_CHANNEL } from '../../services/viewers/EpubViewer';
+import { EPUB_PAGE_CHANNEL, EPUB_VIEWER_CHANNEL, type EpubOpenArgs, type EpubViewerConfig } from '../epubViewerProtocol';
 import { platform } from '../platform';
 import { recordPlatformCall } from './callLog';
 import type { EpubOverlayRequest } from './epubViewerOverlay';

@@ -1,3 +1,4 @@
+import type { FileSystem } from '../files';
 import { requireExtension, storePickedFile, type FilePicker } from '../picker';
 
 /**
@@ -6,7 +7,7 @@ import { requireExtension, storePickedFile, type FilePicker } from '../picker';
  * Call it from a user's tap: browsers open the dialog only with a fresh user activation.
  */
 export class WebFilePicker implements FilePicker {
-  constructor(private readonly doc: Document) {}
+  constructor(private readonly doc: Document, private readonly files: FileSystem) {}
 
   pickFile(extensions: readonly string[]): Promise<string | undefined> {
     const input = this.doc.createElement('input');
@@ -23,9 +24,9 @@ export class WebFilePicker implements FilePicker {
     return chosen.then(async (file) => {
       if (!file) return undefined;
       requireExtension(file.name, extensions);
-      return storePickedFile(file.name, new Uint8Array(await file.arrayBuffer()));
+      return storePickedFile(this.files, file.name, new Uint8Array(await file.arrayBuffer()));
     }).finally(() => input.remove());
   }
 }
 
-export function createWebFilePicker(): WebFilePicker { return new WebFilePicker(document); }
+export function createWebFilePicker(files: FileSystem): WebFilePicker { return new WebFilePicker(document, files); }

@@ -11,6 +11,7 @@ import { PreferencesKvBackend } from '../native/preferencesKv';
 import { ForwardingHttpClient } from './forwardingHttp';
 import { fetchOptionalJsonObject } from './optionalJson';
 import { WebSqlDriver } from './sqlite';
+import { DomMarkupParser } from '../markup';
 
 /** Optional remote-configuration values of the browser edition. */
 export const REMOTE_CONFIG_PATH = '/assets/remote_config.json';
@@ -35,6 +36,7 @@ export function createWebPlatform(): Platform & { channels: LocalChannelHost; an
     sql: new WebSqlDriver(),
     http: new ForwardingHttpClient(files),
     files,
+    markup: new DomMarkupParser(new DOMParser()),
     channels: new LocalChannelHost(),
     remoteConfig: new LocalRemoteConfig(remoteConfigFile),
     analytics: new DebugAnalytics(),

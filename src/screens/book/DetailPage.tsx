@@ -16,6 +16,7 @@ import { DetailController, type DetailArgs } from './detailController';
 import { detailScreen } from './detailScreen';
 import { detailView, type Text } from './detailView';
 import './detail.css';
+import { backdropClick } from '../../ui/widgets/backdrop';
 
 /** Material's disabled colours (black and white at 38 %). */
 const DISABLED_LIGHT = 0x61000000;
@@ -34,8 +35,8 @@ function ChaptersPanel({ chapters, onClose }: { chapters: readonly Chapter[]; on
   const rowHeight = (44 * window.innerWidth) / 360;
   const rows = useVirtualizer({ count: chapters.length, getScrollElement: () => scroller.current, estimateSize: () => rowHeight, overscan: 10 });
   return (
-    <div className="detail-chapters-barrier" onClick={onClose} data-testid="detail-chapters">
-      <div className="detail-chapters-panel" ref={scroller} onClick={(e) => e.stopPropagation()}>
+    <div className="detail-chapters-barrier" role="presentation" onClick={backdropClick(onClose)} data-testid="detail-chapters">
+      <div className="detail-chapters-panel" ref={scroller}>
         <div style={{ height: rows.getTotalSize(), position: 'relative' }}>
           {rows.getVirtualItems().map((row) => {
             const chapter = chapters[row.index];

@@ -80,6 +80,7 @@ function PasswordPrompt({ wrong, answer }: { wrong: boolean; answer: (password: 
         <div className="my-dialog-title">{t('pdf_reader_password_title')}</div>
         <div>{t('pdf_reader_password_message')}</div>
         {wrong && <div className="pdf-password-wrong" role="alert">{t('pdf_reader_password_wrong')}</div>}
+        {/* eslint-disable-next-line jsx-a11y/no-autofocus -- the prompt is a modal dialog whose one field is what the user came to fill */}
         <input type="password" autoFocus aria-label={t('pdf_reader_password_hint')} placeholder={t('pdf_reader_password_hint')}
           value={password} onChange={(e) => setPassword(e.target.value)} />
         <div className="pdf-password-buttons">

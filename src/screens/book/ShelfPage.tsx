@@ -10,7 +10,7 @@ import { Config } from '../../storage/Config';
 import { Shelf } from '../../services/shelf/Shelf';
 import { ShelfType } from '../../services/shelf/ShelfType';
 import { SortType } from '../../services/shelf/SortType';
-import { filePicker } from '../../platform/picker';
+import { filePicker } from '../../platform/platform';
 import { AppBar } from '../../ui/widgets/AppBar';
 import { MyIcon } from '../../ui/widgets/MyIcon';
 import { MyTip } from '../../ui/widgets/MyTip';

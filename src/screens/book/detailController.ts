@@ -10,7 +10,8 @@ import { CantParseEBookException } from '../../sources/ebook/CantParseEBookExcep
 import { EBookManager } from '../../services/downloads/EBookManager';
 import { getEBookSource } from '../../sources/ebook/ebookSources';
 import type { ESearchBook } from '../../model/ESearchBook';
-import type { Chapter, WebNovel } from '../../sources/webnovel/model';
+import type { Chapter } from '../../sources/webnovel/model';
+import type { WebNovel } from '../../sources/webnovel/WebNovel';
 import { WebNovelId } from '../../sources/webnovel/WebNovelId';
 import { WebNovelManager } from '../../services/novels/WebNovelManager';
 import { platform } from '../../platform/platform';

@@ -2,7 +2,8 @@ import { BookType } from '../../model/bookType';
 import type { TBook } from '../../storage/entities';
 import type { EBookStatus } from '../../model/EBookStatus';
 import type { ESearchBook } from '../../model/ESearchBook';
-import type { Chapter, WebNovel } from '../../sources/webnovel/model';
+import type { Chapter } from '../../sources/webnovel/model';
+import type { WebNovel } from '../../sources/webnovel/WebNovel';
 
 /** What the detail screen holds about its book; screens draw it through `detailView`. */
 export interface DetailState {

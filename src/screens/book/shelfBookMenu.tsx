@@ -5,14 +5,15 @@ import type { TBook } from '../../storage/entities';
 import { OVERLAYS } from '../../ui/widgets/OverlayService';
 import type { ShelfActions } from './shelfActions';
 import { showRemoveConfirmation } from './shelfConfirmDialog';
+import { backdropClick } from '../../ui/widgets/backdrop';
 
 interface MenuRow { icon: string; label: string; onPress: () => void }
 
 function BookMenu({ title, rows, onClose }: { title: string; rows: MenuRow[]; onClose: () => void }) {
   const { t } = useTranslation();
   return (
-    <div className="my-dialog-barrier" onClick={onClose}>
-      <div className="shelf-book-menu" role="dialog" aria-modal="true" aria-label={title} onClick={(e) => e.stopPropagation()}>
+    <div className="my-dialog-barrier" role="presentation" onClick={backdropClick(onClose)}>
+      <div className="shelf-book-menu" role="dialog" aria-modal="true" aria-label={title}>
         <div className="shelf-book-menu-title">{title}</div>
         {rows.map((r) => (
           <button key={r.label} type="button" className="shelf-book-menu-row" onClick={r.onPress}>

@@ -3,6 +3,7 @@ import { formatDateTime } from '../../common/format';
 import { BookType } from '../../model/bookType';
 import type { TBook } from '../../storage/entities';
 import { OVERLAYS } from '../../ui/widgets/OverlayService';
+import { backdropClick } from '../../ui/widgets/backdrop';
 
 /** One label–value row: the label over a third of the width, the value (up to 3 lines) over two thirds. */
 function localDetailItem(label: string, value: string) {
@@ -17,8 +18,8 @@ function localDetailItem(label: string, value: string) {
 function LocalEBookDetail({ book, onClose }: { book: TBook; onClose: () => void }) {
   const { t } = useTranslation();
   return (
-    <div className="my-dialog-barrier local-detail-barrier" onClick={onClose}>
-      <div className="local-detail" role="dialog" aria-modal="true" aria-label={t('detail_title')} onClick={(e) => e.stopPropagation()}>
+    <div className="my-dialog-barrier local-detail-barrier" role="presentation" onClick={backdropClick(onClose)}>
+      <div className="local-detail" role="dialog" aria-modal="true" aria-label={t('detail_title')}>
         <div className="local-detail-title">{t('detail_title')}</div>
         {localDetailItem('Name:', book.name)}
         {localDetailItem('Type:', book.bookType === BookType.EPUB ? 'epub' : 'pdf')}

@@ -1,14 +1,26 @@
 import { IonIcon } from '@ionic/react';
 import { add, checkmark, gridOutline, listOutline, personOutline, textOutline, timeOutline, trashBinOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { getShelfTypeName, ShelfType } from '../../services/shelf/ShelfType';
-import { getSortTypeName, SortType } from '../../services/shelf/SortType';
+import { ShelfType } from '../../services/shelf/ShelfType';
+import { SortType } from '../../services/shelf/SortType';
 import { OVERLAYS } from '../../ui/widgets/OverlayService';
+import { backdropClick } from '../../ui/widgets/backdrop';
 
 export type ShelfMenuValue = 'addlocal' | 'delete_books' | 'list' | 'grid' | 'recent' | 'title' | 'author';
 
 interface Entry { value: ShelfMenuValue; icon: string; label: string; checked: boolean }
 type Item = Entry | 'divider';
+
+/** The translation keys of the layouts' and sort orders' names. */
+const SHELF_TYPE_NAMES: Record<ShelfType, string> = {
+  [ShelfType.GRID]: 'shelf_menu_grid_mode',
+  [ShelfType.LIST]: 'shelf_menu_list_mode',
+};
+const SORT_TYPE_NAMES: Record<SortType, string> = {
+  [SortType.RECENT]: 'shelf_menu_sort_by_time',
+  [SortType.TITLE]: 'shelf_menu_sort_by_title',
+  [SortType.AUTHOR]: 'shelf_menu_sort_by_author',
+};
 
 /** The entries in their order, with the check marks of the current layout and sort order. */
 export function shelfMenuItems(shelfType: ShelfType, sortType: SortType, t: (key: string) => string): Item[] {
@@ -17,20 +29,20 @@ export function shelfMenuItems(shelfType: ShelfType, sortType: SortType, t: (key
     'divider',
     { value: 'delete_books', icon: trashBinOutline, label: t('shelf_menu_delete_books'), checked: false },
     'divider',
-    { value: 'list', icon: listOutline, label: getShelfTypeName(ShelfType.LIST), checked: shelfType === ShelfType.LIST },
-    { value: 'grid', icon: gridOutline, label: getShelfTypeName(ShelfType.GRID), checked: shelfType === ShelfType.GRID },
+    { value: 'list', icon: listOutline, label: t(SHELF_TYPE_NAMES[ShelfType.LIST]), checked: shelfType === ShelfType.LIST },
+    { value: 'grid', icon: gridOutline, label: t(SHELF_TYPE_NAMES[ShelfType.GRID]), checked: shelfType === ShelfType.GRID },
     'divider',
-    { value: 'recent', icon: timeOutline, label: getSortTypeName(SortType.RECENT), checked: sortType === SortType.RECENT },
-    { value: 'title', icon: textOutline, label: getSortTypeName(SortType.TITLE), checked: sortType === SortType.TITLE },
-    { value: 'author', icon: personOutline, label: getSortTypeName(SortType.AUTHOR), checked: sortType === SortType.AUTHOR },
+    { value: 'recent', icon: timeOutline, label: t(SORT_TYPE_NAMES[SortType.RECENT]), checked: sortType === SortType.RECENT },
+    { value: 'title', icon: textOutline, label: t(SORT_TYPE_NAMES[SortType.TITLE]), checked: sortType === SortType.TITLE },
+    { value: 'author', icon: personOutline, label: t(SORT_TYPE_NAMES[SortType.AUTHOR]), checked: sortType === SortType.AUTHOR },
   ];
 }
 
 function ScreenMenu({ items, onChoose, onDismiss }: { items: Item[]; onChoose: (v: ShelfMenuValue) => void; onDismiss: () => void }) {
   const { t } = useTranslation();
   return (
-    <div className="shelf-menu-barrier" onClick={onDismiss}>
-      <div className="shelf-menu" role="menu" aria-label={t('home_my_shelf')} onClick={(e) => e.stopPropagation()}>
+    <div className="shelf-menu-barrier" role="presentation" onClick={backdropClick(onDismiss)}>
+      <div className="shelf-menu" role="menu" tabIndex={-1} aria-label={t('home_my_shelf')}>
         {items.map((item, i) => (item === 'divider' ? <div key={`d${i}`} className="shelf-menu-divider" role="separator" /> : (
           <button key={item.value} type="button" role="menuitemcheckbox" aria-checked={item.checked} className="shelf-menu-item"
             data-value={item.value} onClick={() => onChoose(item.value)}>

@@ -41,7 +41,7 @@ export function ReaderAdView({ manager, topInset, now, onPrevious, onNext }: Rea
   return (
     <>
       <ReaderOverlayer now={now} topInset={topInset} />
-      <div className="reader-ad-page" data-testid="reader-ad-page" style={{ left: m.left, right: m.right, top: m.top, bottom: m.bottom }}
+      <div className="reader-ad-page" role="presentation" data-testid="reader-ad-page" style={{ left: m.left, right: m.right, top: m.top, bottom: m.bottom }}
         onClick={(e) => e.stopPropagation()}>
         <div className="reader-ad-view">
           {typeof view === 'string' ? <div className="reader-ad-loading" style={{ color: cssColor(config.currentColor.decoTextColor) }}>{view}</div> : nativeAdView(view)}

@@ -6,7 +6,8 @@ import { Screen } from '../../platform/screen';
 import { ReaderConfig, type ReaderColor } from '../../storage/ReaderConfig';
 import { cssColor } from '../../model/theme/colors';
 import { Styles } from '../../ui/theme/Styles';
-import type { Chapter, WebNovel } from '../../sources/webnovel/model';
+import type { Chapter } from '../../sources/webnovel/model';
+import type { WebNovel } from '../../sources/webnovel/WebNovel';
 import { MyToast } from '../../ui/widgets/MyToast';
 import { useSlide } from '../../ui/widgets/useSlide';
 import { chapterAtProgress, progressValue } from '../../reader/readerMenuRules';
@@ -60,7 +61,7 @@ export function ReaderMenu({ novel, currentChapter, inShelf, onHide, onPreviousC
 
   return (
     <div className={`reader-menu${shown ? ' reader-menu-shown' : ''}`} data-testid="reader-menu">
-      <div className="reader-menu-barrier" onClick={hide} data-testid="reader-menu-barrier" />
+      <div className="reader-menu-barrier" role="presentation" onClick={hide} data-testid="reader-menu-barrier" />
       <header className="reader-menu-top" style={{ boxShadow: MENU_SHADOW }}>
         <button type="button" className="reader-menu-icon" aria-label={t('back')} onClick={() => onMenu('goback')} data-testid="reader-menu-back">
           <IonIcon icon={arrowBack} />

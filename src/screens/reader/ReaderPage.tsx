@@ -17,7 +17,7 @@ import { Config } from '../../storage/Config';
 import { ReaderConfig, type ReaderColor } from '../../storage/ReaderConfig';
 import { Shelf } from '../../services/shelf/Shelf';
 import { getBlackTheme } from '../../model/theme/themes';
-import { display } from '../../platform/display';
+import { display } from '../../platform/platform';
 import { MyDialog } from '../../ui/widgets/MyDialog';
 import { MyLoader } from '../../ui/widgets/MyLoader';
 import { MyScrollBehavior } from '../../ui/widgets/MyScrollBehavior';
@@ -384,7 +384,7 @@ export function ReaderPage() {
             const item = pageList[adPages.toListIndex(i, pageList.length)]!;
             return (
               <SwiperSlide key={`${item.chapter}:${item.page}`}>
-                <div className="reader-page reader-bg" style={readerBackground(colors)} data-testid={testId} onClick={(e) => onTap(e.clientX)}>
+                <div className="reader-page reader-bg" role="presentation" style={readerBackground(colors)} data-testid={testId} onClick={(e) => onTap(e.clientX)}>
                   {near && (
                     <>
                       <ReaderNoAdView item={item} />

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { Screen } from '../../platform/screen';
 import { FONTS, READER_COLORS, ReaderConfig } from '../../storage/ReaderConfig';
 import { cssColor } from '../../model/theme/colors';
-import { display } from '../../platform/display';
+import { display } from '../../platform/platform';
 import { readerBackground } from './ReaderTextPage';
 import { fontSizeChanged, lineSpaceChanged } from '../../reader/readerMenuRules';
 import { useSlide } from '../../ui/widgets/useSlide';
@@ -54,7 +54,7 @@ export function ReaderSettingMenu({ onHide, onMenu, onBrightness }: ReaderSettin
 
   return (
     <div className={`reader-menu${shown ? ' reader-menu-shown' : ''}`} data-testid="reader-setting-menu">
-      <div className="reader-menu-barrier" onClick={hide} data-testid="reader-setting-barrier" />
+      <div className="reader-menu-barrier" role="presentation" onClick={hide} data-testid="reader-setting-barrier" />
       <div className="reader-menu-bottom">
         <div className="reader-menu-panel reader-setting-panel" style={{ boxShadow: MENU_SHADOW }}>
           <Section title="web_reader_setting_background_color">

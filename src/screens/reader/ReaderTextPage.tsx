@@ -3,7 +3,7 @@ import { cssColor } from '../../model/theme/colors';
 import type { ReaderColor } from '../../storage/ReaderConfig';
 import { getPageContent } from '../../reader/Article';
 import type { ArticlePageData } from '../../reader/ArticlePageData';
-import { readBatteryLevel } from '../../platform/batteryLevel';
+import { display } from '../../platform/platform';
 import { insetsPx, readerFont, readerPageArea, readerTextStyle } from './domTextLayout';
 import { ReaderConfig } from '../../storage/ReaderConfig';
 import { TITLE_SIZE_SCALE, titleText } from '../../reader/pagination';
@@ -39,7 +39,7 @@ export function BatteryView({ color }: { color: string }) {
   const [level, setLevel] = useState(0);
   useEffect(() => {
     let alive = true;
-    void readBatteryLevel().then((l) => { if (alive) setLevel(l); });
+    void display().batteryLevel().then((l) => { if (alive) setLevel(l); });
     return () => { alive = false; };
   }, []);
   return (

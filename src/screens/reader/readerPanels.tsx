@@ -9,9 +9,10 @@ import { Screen } from '../../platform/screen';
 import type { TWebBookmark } from '../../storage/entities';
 import { MyToast } from '../../ui/widgets/MyToast';
 import { OVERLAYS } from '../../ui/widgets/OverlayService';
-import type { WebNovel } from '../../sources/webnovel/model';
+import type { WebNovel } from '../../sources/webnovel/WebNovel';
 import { addBookmark, BookmarkList } from '../../services/novels/readerBookmarks';
 import { catalogBottomOffset, catalogOpeningOffset } from '../../reader/readerMenuRules';
+import { activateOnKey, backdropClick } from '../../ui/widgets/backdrop';
 
 const COVER_PLACEHOLDER = '/assets/image/book-cover-placeholder.svg';
 const ROW_HEIGHT = 40;
@@ -40,8 +41,8 @@ function PanelHeader({ novel, count }: { novel: WebNovel; count: string }) {
 
 function SidePanel({ testId, onClose, children }: { testId: string; onClose: () => void; children: ReactNode }) {
   return (
-    <div className="reader-side-barrier" onClick={onClose}>
-      <div className="reader-side-panel" data-testid={testId} onClick={(e) => e.stopPropagation()}>{children}</div>
+    <div className="reader-side-barrier" role="presentation" onClick={backdropClick(onClose)}>
+      <div className="reader-side-panel" data-testid={testId}>{children}</div>
     </div>
   );
 }
@@ -86,7 +87,7 @@ function CatalogView({ novel, currentChapter, onChosen, onClose }: { novel: WebN
 function BookmarkCard({ bookmark, onChosen, onDelete }: { bookmark: TWebBookmark; onChosen(): void; onDelete(): void }) {
   const { t } = useTranslation();
   return (
-    <div className="reader-bookmark-card" role="button" tabIndex={0} data-testid="reader-bookmark" onClick={onChosen}>
+    <div className="reader-bookmark-card" role="button" tabIndex={0} data-testid="reader-bookmark" onClick={onChosen} onKeyDown={activateOnKey(onChosen)}>
       <div className="reader-bookmark-line">
         <span className="reader-bookmark-chapter reader-two-lines">{bookmark.chapterTitle}</span>
         <span className="reader-bookmark-grey">{t('web_reader_bookmark_page', { page: bookmark.page + 1 })}</span>
@@ -131,8 +132,8 @@ function AddBookmarkDialog({ chapter, title, onSave, onClose }: { chapter: numbe
   const { t } = useTranslation();
   const [remark, setRemark] = useState('');
   return (
-    <div className="reader-add-bookmark-barrier" onClick={onClose}>
-      <div className="reader-add-bookmark" role="dialog" aria-modal="true" data-testid="reader-add-bookmark" onClick={(e) => e.stopPropagation()}>
+    <div className="reader-add-bookmark-barrier" role="presentation" onClick={backdropClick(onClose)}>
+      <div className="reader-add-bookmark" role="dialog" aria-modal="true" data-testid="reader-add-bookmark">
         <div className="reader-add-bookmark-title">{t('web_reader_add_bookmark')}</div>
         <div className="reader-add-bookmark-chapter">{t('web_reader_chapter_title', { chapter: chapter + 1, title })}</div>
         <textarea className="reader-add-bookmark-input" rows={1} placeholder={t('web_reader_bookmark_hint')} value={remark}

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { shell } from '../../platform/shell';
+import { shell } from '../../platform/platform';
 
 /** How long the pages must rest before the position is written: a quick run of turns is one write. */
 export const KEEP_POSITION_DELAY_MS = 800;

@@ -4,6 +4,7 @@ import { useAppTheme, useThemeController } from '../../ui/theme/ThemeProvider';
 import { cssColor } from '../../model/theme/colors';
 import { getThemes } from '../../model/theme/themes';
 import { OVERLAYS } from '../../ui/widgets/OverlayService';
+import { backdropClick } from '../../ui/widgets/backdrop';
 
 const TITLE = 'Select Theme';
 const ROW_ICON_SIZE = 20;
@@ -13,8 +14,8 @@ function ThemeDialog({ onClose }: { onClose: () => void }) {
   const current = useAppTheme();
   const controller = useThemeController();
   return (
-    <div className="my-dialog-barrier" onClick={onClose}>
-      <div className="theme-dialog" role="dialog" aria-modal="true" aria-label={TITLE} onClick={(e) => e.stopPropagation()}
+    <div className="my-dialog-barrier" role="presentation" onClick={backdropClick(onClose)}>
+      <div className="theme-dialog" role="dialog" aria-modal="true" aria-label={TITLE}
         style={{ minWidth: `calc(${DIALOG_MIN_WIDTH} * var(--u))` }}>
         <div className="theme-dialog-title">{TITLE}</div>
         {getThemes().map((theme) => {

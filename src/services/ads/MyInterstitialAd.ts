@@ -1,6 +1,6 @@
 import { Bridge } from '../system/Bridge';
-import { adService, type InterstitialAd } from '../../platform/ads';
-import { platform } from '../../platform/platform';
+import { type InterstitialAd } from '../../platform/ads';
+import { platform, adService } from '../../platform/platform';
 import { Completion, withTimeout } from './completion';
 
 /** One interstitial advertisement of a unit, turning the SDK's callbacks into awaitable results. */

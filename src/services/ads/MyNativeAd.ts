@@ -1,6 +1,6 @@
 import { Bridge } from '../system/Bridge';
-import { adService, type NativeAd, type NativeAdAssets, type NativeAdOptions } from '../../platform/ads';
-import { platform } from '../../platform/platform';
+import { type NativeAd, type NativeAdAssets, type NativeAdOptions } from '../../platform/ads';
+import { platform, adService } from '../../platform/platform';
 
 export enum NativeAdState { INIT, LOADING, LOADED, ERROR, CLICKED }
 

@@ -1,4 +1,3 @@
-import { rootNavigator } from '../../ui/navigation/appNavigation';
 import { Bridge } from '../system/Bridge';
 import { BUS } from '../../common/bus';
 import { db } from '../../storage/db';
@@ -8,12 +7,11 @@ import type { Subscription } from '../../common/stream';
 import { ReaderConfig } from '../../storage/ReaderConfig';
 import { BookType } from '../../model/bookType';
 import type { TEBookDownloadTask } from '../../storage/entities';
-import { EpubLocator } from '../viewers/EpubLocator';
+import { EpubLocator } from '../../model/EpubLocator';
 import { EpubViewer } from '../viewers/EpubViewer';
-import { PDF_READER_ROUTE, parsePdfPosition, type PdfReaderArgs } from '../viewers/pdfReaderArgs';
-import { display } from '../../platform/display';
+import { parsePdfPosition, type PdfReaderArgs } from '../viewers/pdfReaderArgs';
 import { joinPath } from '../../platform/files';
-import { platform } from '../../platform/platform';
+import { platform, display } from '../../platform/platform';
 import { Completion } from '../../common/Completion';
 import type { EBookStatus } from '../../model/EBookStatus';
 import { ebookFileName, generateMD5 } from './ebookFiles';
@@ -25,6 +23,9 @@ export { generateMD5 } from './ebookFiles';
  * so that this manager needs no knowledge of the shelf.
  */
 export type LastReadingStamp = (bookUrl: string) => Promise<boolean>;
+
+/** Shows the PDF reader screen with `args`; the application installs it, so that this manager needs no screens. */
+export type PdfViewerOpener = (args: PdfReaderArgs) => void;
 
 /** Bytes received and announced; the total is 0 until the server has said. */
 interface Progress { received: number; total: number }
@@ -77,11 +78,14 @@ export class EBookManager {
   private readonly abandoned = new WeakSet<TEBookDownloadTask>();
   private store: Store | undefined;
   private lastReadingStamp: LastReadingStamp = async () => false;
+  private pdfViewerOpener: PdfViewerOpener = () => { throw new Error('No PDF viewer is installed'); };
   /** Positions from the EPUB viewer go to the book opened last; an opening takes over from the one before. */
   private epubPositions: Subscription | undefined;
   private locationWrites: Promise<void> = Promise.resolve();
 
   setLastReadingStamp(stamp: LastReadingStamp): void { this.lastReadingStamp = stamp; }
+
+  setPdfViewerOpener(open: PdfViewerOpener): void { this.pdfViewerOpener = open; }
 
   private dirs(): Store {
     if (!this.store) throw new Error('EBookManager.init must complete before the e-book store is used');
@@ -306,8 +310,8 @@ export class EBookManager {
   }
 
   /**
-   * Pushes the PDF reader over the home screen at the book's stored page (the first without one); every page
-   * change is stored. A stored position that is not a page number fails here, before the screen is pushed.
+   * Opens the PDF reader (the installed opener) at the book's stored page (the first without one); every page
+   * change is stored. A stored position that is not a page number fails here, before the reader opens.
    */
   async openPDFView(title: string, bookUrl: string, _ebookUrl: string): Promise<void> {
     const filePath = this._getDownloadedEBookFile(BookType.PDF, bookUrl);
@@ -321,7 +325,7 @@ export class EBookManager {
           .catch((e: unknown) => platform().debugLog(`PDF position not stored: ${e instanceof Error ? e.message : String(e)}`));
       },
     };
-    rootNavigator().push(PDF_READER_ROUTE, args);
+    this.pdfViewerOpener(args);
   }
 
   /** The reader's brightness and keep-screen-on, for the e-book viewers. */

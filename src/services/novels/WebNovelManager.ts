@@ -6,7 +6,8 @@ import { ChapterInfoNotExistException } from '../../sources/webnovel/exceptions'
 import type { Article } from '../../reader/Article';
 import type { WebChapter } from '../../sources/webnovel/WebChapter';
 import type { WebNovelId } from '../../sources/webnovel/WebNovelId';
-import { NovelType, type Chapter, type EWebBookPage, type EWebCategoryPage, type WebNovel, type WebNovelBrief } from '../../sources/webnovel/model';
+import { NovelType, type Chapter, type EWebBookPage, type EWebCategoryPage, type WebNovelBrief } from '../../sources/webnovel/model';
+import type { WebNovel } from '../../sources/webnovel/WebNovel';
 
 /** Chapters per catalogue block; a block covers [start, start + BLOCK_SIZE - 1] with start a multiple of it. */
 const BLOCK_SIZE = 100;

@@ -1,16 +1,7 @@
-import i18next from 'i18next';
 import type { TBook } from '../../storage/entities';
 
 /** The shelf's sort orders; the position is what the store keeps. */
 export enum SortType { RECENT = 0, TITLE = 1, AUTHOR = 2 }
-
-const NAME_KEYS: Record<SortType, string> = {
-  [SortType.RECENT]: 'shelf_menu_sort_by_time',
-  [SortType.TITLE]: 'shelf_menu_sort_by_title',
-  [SortType.AUTHOR]: 'shelf_menu_sort_by_author',
-};
-
-export function getSortTypeName(type: SortType): string { return i18next.t(NAME_KEYS[type]); }
 
 /** By UTF-16 code units, case-sensitive and without locale collation: "Zebra" sorts before "apple". */
 function byCharacterCodes(a: string, b: string): number {

@@ -1,6 +1,6 @@
 import { BUS } from '../../common/bus';
 import { AppLifecycleEvent, LifecycleEvent } from '../events';
-import { shell } from '../../platform/shell';
+import { shell } from '../../platform/platform';
 
 /** Application-lifecycle states as the UI reports them. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';

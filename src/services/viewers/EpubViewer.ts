@@ -1,29 +1,8 @@
 import { StreamController, type EventStream } from '../../common/stream';
 import type { ChannelHost } from '../../platform/channels';
+import { EPUB_PAGE_CHANNEL, EPUB_VIEWER_CHANNEL, type EpubOpenArgs, type EpubViewerConfig } from '../../platform/epubViewerProtocol';
 import { platform } from '../../platform/platform';
-import type { EpubLocator } from './EpubLocator';
-
-export const EPUB_VIEWER_CHANNEL = 'epub_viewer';
-/** The event channel on which the viewer sends each new reading position as a JSON text. */
-export const EPUB_PAGE_CHANNEL = 'page';
-
-/** Method arguments of "open". */
-export interface EpubOpenArgs {
-  bookPath: string;
-  /** The JSON text of the position to open at, or "" for the beginning. */
-  lastLocation: string;
-}
-
-/** The settings the platform's EPUB viewer is configured with; only the theme colour varies. */
-export interface EpubViewerConfig {
-  identifier: 'mypub';
-  /** "#" and six lower-case hexadecimal digits. */
-  themeColor: string;
-  scrollDirection: 'horizontal';
-  allowSharing: true;
-  enableTts: true;
-  nightMode: false;
-}
+import type { EpubLocator } from '../../model/EpubLocator';
 
 /** One broadcast stream per channel host, made when first asked for. */
 const pageStreams = new WeakMap<ChannelHost, EventStream<unknown>>();

@@ -1,4 +1,3 @@
-import type { WebNovelId } from './WebNovelId';
 
 /**
  * Records a web source returns and the web-novel model the rest of the program passes around.
@@ -76,11 +75,4 @@ export interface Chapter {
   chapterUrl: string;
   /** Its text is in the chapter cache. */
   isDownloaded: boolean;
-}
-
-/** A novel assembled for the screens: its identity, brief and chapter list. */
-export interface WebNovel {
-  novelId: WebNovelId;
-  brief: WebNovelBrief;
-  chapters: Chapter[];
 }

@@ -2,7 +2,7 @@ import i18next from 'i18next';
 import { Bridge } from '../../services/system/Bridge';
 import { logEvent } from '../../services/system/analytics';
 import { Config } from '../../storage/Config';
-import { shell } from '../../platform/shell';
+import { shell } from '../../platform/platform';
 import { MyToast } from '../widgets/MyToast';
 
 async function share(text: string, subject: string): Promise<void> {

@@ -1,9 +1,17 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import type { AppRoute, StackNavigator } from './StackNavigator';
 import { appNavigation } from './appNavigation';
 
 export const NavigatorContext = createContext<StackNavigator | undefined>(undefined);
 export const RouteContext = createContext<AppRoute | undefined>(undefined);
+
+/**
+ * The screen drawn for a route: the application's route table, provided at its root, so that the
+ * navigation machinery (and the home screen that hosts the tab stacks) never imports the screens.
+ */
+export const RouteScreensContext = createContext<(route: AppRoute) => ReactNode>((route) => {
+  throw new Error(`No route table is provided to draw the route "${route.name}"`);
+});
 
 /** The nearest navigator: a home tab's own one inside a tab, else the root. */
 export function useNavigator(): StackNavigator {

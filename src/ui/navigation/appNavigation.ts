@@ -3,6 +3,7 @@ import { routeObserver } from './routeObserver';
 import { LifecycleManager } from '../../services/system/LifecycleManager';
 import { AppNavigation } from './navigation';
 import type { NavigatorObserver } from './StackNavigator';
+import { PDF_READER_ROUTE, type PdfReaderArgs } from '../../services/viewers/pdfReaderArgs';
 
 /** Reports the visible route's name as the analytics screen. */
 const analyticsObserver: NavigatorObserver = {
@@ -41,3 +42,6 @@ export function appNavigation(): AppNavigation {
 
 /** The navigator that covers the home tab bar: for code outside any screen (e.g. opening a PDF). */
 export function rootNavigator() { return appNavigation().root; }
+
+/** The PDF reader pushed over the home screen: the opener the e-book manager is given. */
+export function openPdfReader(args: PdfReaderArgs): void { rootNavigator().push(PDF_READER_ROUTE, args); }

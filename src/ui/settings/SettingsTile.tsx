@@ -2,6 +2,7 @@ import { IonIcon, IonToggle } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useContext, type CSSProperties, type ReactNode } from 'react';
 import { SettingsPresentationContext } from './SettingsPresentation';
+import { activateOnKey } from '../widgets/backdrop';
 
 export interface SettingsTileProps {
   title?: string;
@@ -36,7 +37,7 @@ export function SettingsTile({ title = '', leading, trailing, iosChevron = chevr
       role={tappable ? 'button' : undefined}
       tabIndex={tappable ? 0 : undefined}
       onClick={onPressed}
-      onKeyDown={tappable ? (e) => { if (e.key === 'Enter' || e.key === ' ') { e.preventDefault(); onPressed(); } } : undefined}
+      onKeyDown={tappable ? activateOnKey(onPressed) : undefined}
       data-kind={ios ? 'modal' : 'simple'}
     >
       {leading !== undefined && <span className="settings-tile-leading">{leading}</span>}
@@ -54,7 +55,7 @@ export function SettingsSwitchTile({ title = '', leading, switchValue, onToggle,
   return (
     <div className={presentation === 'cupertino' ? 'settings-ios-item' : 'settings-tile'} data-kind={presentation === 'cupertino' ? 'toggle' : 'switchTile'}
       onClick={() => onToggle(!switchValue)} role="switch" aria-checked={switchValue} aria-label={title} tabIndex={0}
-      onKeyDown={(e) => { if (e.key === 'Enter' || e.key === ' ') { e.preventDefault(); onToggle(!switchValue); } }}>
+      onKeyDown={activateOnKey(() => onToggle(!switchValue))}>
       {leading !== undefined && <span className="settings-tile-leading">{leading}</span>}
       <span className="settings-tile-title" style={titleTextStyle}>{title}</span>
       <IonToggle className="settings-switch" checked={switchValue} style={style} aria-hidden="true" tabIndex={-1}

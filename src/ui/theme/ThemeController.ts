@@ -33,5 +33,3 @@ export class ThemeController {
     return () => { this.listeners.delete(onChange); };
   }
 }
-
-export function primaryButtonColor(theme: AppTheme): number { return theme.data.primary; }

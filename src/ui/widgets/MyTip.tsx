@@ -21,7 +21,7 @@ function PopupTip({ placement, text, onClose }: { placement: TipPlacement; text:
   const { bubble, arrow } = placement;
   const points = arrowPath(arrow.size, arrow.size).map(([x, y]) => `${x},${y}`).join(' ');
   return (
-    <div className="my-tip-layer" style={{ animationDuration: `${TIP_TRANSITION_MS}ms` }} onClick={onClose} data-testid="my-tip">
+    <div className="my-tip-layer" role="presentation" style={{ animationDuration: `${TIP_TRANSITION_MS}ms` }} onClick={onClose} data-testid="my-tip">
       <svg className="my-tip-arrow" style={{ left: u(arrow.left), top: u(arrow.top), width: u(arrow.size), height: u(arrow.size) }}
         viewBox={`0 0 ${arrow.size} ${arrow.size}`}>
         <polygon points={points} fill={TIP_COLOR} stroke={TIP_COLOR} strokeWidth={1} />

@@ -1,4 +1,3 @@
-import { JsonArray, JsonElement, JsonNull, JsonObject, JsonPrimitive } from '../element/JsonElement';
 import { JsonIllegalStateException } from './JsonIllegalStateException';
 import { JsonDouble, isJsonInt } from './JsonValue';
 
@@ -30,23 +29,16 @@ export class JsonType {
     if (Array.isArray(value)) return JsonType.ARRAY;
     throw new JsonIllegalStateException(`unknown type token on ${textOf(value)}`);
   }
-
-  static fromElement(element: JsonElement): JsonType {
-    if (element instanceof JsonNull) return JsonType.NULL;
-    if (element instanceof JsonPrimitive) return element.type;
-    if (element instanceof JsonObject) return JsonType.OBJECT;
-    if (element instanceof JsonArray) return JsonType.ARRAY;
-    throw new JsonIllegalStateException(`unknown type token on ${textOf(element)}`);
-  }
 }
 
 /** An object literal (or a null-prototype object): a map from text keys. */
-export function isPlainRecord(value: unknown): value is Record<string, unknown> {
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null) return false;
   const proto = Object.getPrototypeOf(value) as unknown;
   return proto === Object.prototype || proto === null;
 }
 
-function textOf(value: unknown): string {
+/** A value as text for an error message, even when its own conversion throws. */
+export function textOf(value: unknown): string {
   try { return String(value); } catch { return Object.prototype.toString.call(value); }
 }

@@ -1,25 +1,16 @@
 import { JsonIllegalStateException } from '../core/JsonIllegalStateException';
-import { JsonType } from '../core/JsonType';
+import { JsonType, textOf } from '../core/JsonType';
 import { JsonDouble, formatDouble, isJsonInt, plainDouble, type JsonValue } from '../core/JsonValue';
-import { JsonDeserializer } from '../internal/JsonDeserializer';
-import { JsonFormatter } from '../internal/JsonFormatter';
-import { JsonSerializer } from '../internal/JsonSerializer';
 import { decodeJsonText, encodeJsonText } from '../internal/jsonText';
-import { Xson } from '../Xson';
 
-// The base and its four kinds share one module: the base's accessors and the kinds refer to each
-// other, and a subclass in another module would be evaluated before the class it extends.
-
-let sharedSerializer: JsonSerializer | undefined;
-let sharedDeserializer: JsonDeserializer | undefined;
+// The base, its four kinds and the conversions from and to plain values share one module: the base's
+// accessors and the kinds refer to each other, and a subclass in another module would be evaluated
+// before the class it extends.
 
 /** A node of a JSON tree: an object, an array, a primitive or null. */
 export abstract class JsonElement {
-  static get serializer(): JsonSerializer { return (sharedSerializer ??= new JsonSerializer()); }
-  static get deserializer(): JsonDeserializer { return (sharedDeserializer ??= new JsonDeserializer()); }
-
-  /** The element tree of a plain value. */
-  static fromJson(value: unknown): JsonElement { return JsonElement.deserializer.fromJson(value); }
+  /** The element tree of a plain value. Accepts `Map`s with text keys and object literals as JSON objects. */
+  static fromJson(value: unknown): JsonElement { return elementOf(value, 0); }
 
   /** Decodes JSON text into an element tree. */
   static fromJsonString(text: string): JsonElement { return JsonElement.fromJson(decodeJsonText(text)); }
@@ -34,13 +25,14 @@ export abstract class JsonElement {
 
   abstract equals(other: unknown): boolean;
 
-  /** The plain value of this tree. */
-  toJson(): JsonValue { return JsonElement.serializer.toJson(this); }
+  /** The plain value of this tree; objects become insertion-ordered maps. */
+  toJson(): JsonValue { return plainOf(this); }
 
-  /** The compact JSON text of this tree. */
-  toJsonString({ indent = 0 }: { indent?: number } = {}): string {
-    return new JsonFormatter(indent).simplify(encodeJsonText(this.toJson()));
-  }
+  /**
+   * The JSON text of this tree in the compact layout: no blanks except one after each object key's colon.
+   * The indent width is accepted for callers that pass one; the compact layout does not use it.
+   */
+  toJsonString(_options: { indent?: number } = {}): string { return compactText(this); }
 
   toString(): string { return this.toJsonString(); }
 }
@@ -154,8 +146,7 @@ export class JsonObject extends JsonElement {
   addProperty(key: string, value: unknown): JsonElement {
     if (value === null || value === undefined) return this.add(key, new JsonNull());
     if (isJsonInt(value) || typeof value === 'boolean' || typeof value === 'string') return this.add(key, new JsonPrimitive(value));
-    const xson = new Xson();
-    return this.add(key, xson.decodeToJsonElement(xson.encode(value)));
+    return this.add(key, JsonElement.fromJsonString(JsonElement.fromJson(value).toJsonString()));
   }
 
   has(key: string): boolean { return this.map.has(key); }
@@ -245,4 +236,65 @@ function parseDouble(text: string): number | undefined {
   if (/^[+-]?Infinity$/.test(t)) return Number(t);
   if (t === 'NaN') return NaN;
   return undefined;
+}
+
+/** The kind of an element. */
+export function jsonTypeOf(element: JsonElement): JsonType {
+  if (element instanceof JsonNull) return JsonType.NULL;
+  if (element instanceof JsonPrimitive) return element.type;
+  if (element instanceof JsonObject) return JsonType.OBJECT;
+  if (element instanceof JsonArray) return JsonType.ARRAY;
+  throw new JsonIllegalStateException(`unknown type token on ${textOf(element)}`);
+}
+
+function elementOf(value: unknown, depth: number): JsonElement {
+  switch (JsonType.fromJson(value)) {
+    case JsonType.NULL: return new JsonNull();
+    case JsonType.INT:
+    case JsonType.DOUBLE:
+      return new JsonPrimitive(value as number | JsonDouble);
+    case JsonType.BOOL: return new JsonPrimitive(value as boolean);
+    case JsonType.STRING: return new JsonPrimitive(value as string);
+    case JsonType.OBJECT: {
+      const object = new JsonObject();
+      const entries = value instanceof Map ? value.entries() : Object.entries(value as Record<string, unknown>);
+      for (const [k, v] of entries as Iterable<[unknown, unknown]>) {
+        if (typeof k !== 'string') throw new TypeError(`A JSON object key must be text, not ${String(k)}`);
+        object.set(k, elementOf(v, depth + 1));
+      }
+      return object;
+    }
+    default: {
+      const array = new JsonArray();
+      for (const item of value as unknown[]) array.add(elementOf(item, depth + 1));
+      return array;
+    }
+  }
+}
+
+function plainOf(element: JsonElement, depth = 0): JsonValue {
+  switch (jsonTypeOf(element)) {
+    case JsonType.NULL: return null;
+    case JsonType.INT: return element.asInt;
+    case JsonType.DOUBLE: return plainDouble(element.asDouble);
+    case JsonType.BOOL: return element.asBool;
+    case JsonType.STRING: return element.asString;
+    case JsonType.OBJECT: {
+      const map = new Map<string, JsonValue>();
+      for (const [k, v] of element.asObject.entries) map.set(k, plainOf(v, depth + 1));
+      return map;
+    }
+    default:
+      return element.asArray.map((e) => plainOf(e, depth + 1));
+  }
+}
+
+function compactText(element: JsonElement): string {
+  const type = jsonTypeOf(element);
+  if (type === JsonType.ARRAY) return `[${element.asArray.map(compactText).join(',')}]`;
+  if (type === JsonType.OBJECT) {
+    return `{${element.asObject.entries.map(([k, v]) => `${JSON.stringify(k)}: ${compactText(v)}`).join(',')}}`;
+  }
+  // Primitives and null print as the standard encoder writes them.
+  return encodeJsonText(plainOf(element));
 }

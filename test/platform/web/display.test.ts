@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WebDisplay, type VisibilityDocument, type WakeLockNavigator } from '../../../src/platform/web/display';
+import { DESIGN_METRICS } from '../../../src/platform/display';
 
 /** A wake lock the browser can drop (as it does when the page is hidden). */
 class FakeLock extends EventTarget {
@@ -35,7 +36,7 @@ function fakeBrowser() {
 describe('WebDisplay keep-screen-on', () => {
   it('holds a wake lock, asks again when the page returns after the browser dropped it, and releases it when off', async () => {
     const b = fakeBrowser();
-    const display = new WebDisplay(b.nav, b.doc, () => {});
+    const display = new WebDisplay(b.nav, b.doc, () => {}, () => DESIGN_METRICS);
     const on = display.setKeepScreenOn(true);
     await b.grant();
     await on;
@@ -58,7 +59,7 @@ describe('WebDisplay keep-screen-on', () => {
 
   it('releases a lock granted after keep-on was switched off meanwhile, and asks once for repeated calls', async () => {
     const b = fakeBrowser();
-    const display = new WebDisplay(b.nav, b.doc, () => {});
+    const display = new WebDisplay(b.nav, b.doc, () => {}, () => DESIGN_METRICS);
     void display.setKeepScreenOn(true);
     void display.setKeepScreenOn(true);
     expect(b.requests).toHaveLength(1);
@@ -69,9 +70,9 @@ describe('WebDisplay keep-screen-on', () => {
 
   it('says so on the debug console where the browser has no wake lock or refuses it', async () => {
     const lines: string[] = [];
-    await new WebDisplay({}, fakeBrowser().doc, (l) => lines.push(l)).setKeepScreenOn(true);
+    await new WebDisplay({}, fakeBrowser().doc, (l) => lines.push(l), () => DESIGN_METRICS).setKeepScreenOn(true);
     const refusing: WakeLockNavigator = { wakeLock: { request: () => Promise.reject(new Error('page hidden')) } };
-    await new WebDisplay(refusing, fakeBrowser().doc, (l) => lines.push(l)).setKeepScreenOn(true);
+    await new WebDisplay(refusing, fakeBrowser().doc, (l) => lines.push(l), () => DESIGN_METRICS).setKeepScreenOn(true);
     expect(lines).toEqual([
       'Display: this browser has no Screen Wake Lock; the screen may dim while reading',
       'Display: screen wake lock refused: page hidden',
@@ -82,7 +83,7 @@ describe('WebDisplay keep-screen-on', () => {
 describe('WebDisplay brightness', () => {
   it('records the brightness for the page to dim itself, within 0 to 1, and starts undimmed', async () => {
     const b = fakeBrowser();
-    const display = new WebDisplay(b.nav, b.doc, () => {});
+    const display = new WebDisplay(b.nav, b.doc, () => {}, () => DESIGN_METRICS);
     expect(display.pageBrightness()).toBe(1);
     const seen = [];
     for (const v of [0.3, -0.5, 1.7]) { await display.setBrightness(v); seen.push(display.pageBrightness()); }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../../../src/platform/node';
 import { safeFileName, UnsupportedFileError } from '../../../src/platform/picker';
-import { installPlatform } from '../../../src/platform/platform';
+import { installPlatform, platform } from '../../../src/platform/platform';
 import { WebFilePicker } from '../../../src/platform/web/filePicker';
 
 let docs: string;
@@ -17,7 +17,7 @@ beforeEach(async () => {
 
 /** Starts a pick and answers the browser's dialog: with a file, or by cancelling. */
 async function pick(answer: File | 'cancel'): Promise<string | undefined> {
-  const picking = new WebFilePicker(document).pickFile(['epub', 'pdf']);
+  const picking = new WebFilePicker(document, platform().files).pickFile(['epub', 'pdf']);
   const input = document.querySelector<HTMLInputElement>('input[type=file]')!;
   expect(input.accept).toBe('.epub,.pdf');
   if (answer === 'cancel') input.dispatchEvent(new Event('cancel'));

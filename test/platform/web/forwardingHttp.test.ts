@@ -11,6 +11,14 @@ import { startOrigin, type Seen, type TestOrigin } from '../../server/testOrigin
 
 const BOOK = Buffer.from(Array.from({ length: 5000 }, (_, i) => i % 251));
 
+/**
+ * The download bodies come in two known parts: the origin sends the rest only once the client has reported
+ * the first part, so progress between the two is seen however the network groups the bytes.
+ */
+let firstPartReported: Promise<void> = Promise.resolve();
+let reportFirstPart = () => {};
+function holdRestUntilFirstPartReported(): void { firstPartReported = new Promise((resolve) => { reportFirstPart = resolve; }); }
+
 let site: TestOrigin;
 let app: RunningServer;
 let dir: string;
@@ -23,8 +31,8 @@ beforeAll(async () => {
     if (path === '/moved') { res.writeHead(301, { location: '/echo?from=moved' }).end(); return; }
     if (path === '/gone') { res.writeHead(410, { 'content-type': 'text/plain' }).end('gone for good'); return; }
     if (path === '/hang') return;
-    if (path === '/book.epub') { res.writeHead(200, { 'content-length': BOOK.length }); res.write(BOOK.subarray(0, 2000)); setTimeout(() => res.end(BOOK.subarray(2000)), 10); return; }
-    if (path === '/chunked.epub') { res.writeHead(200); res.write(BOOK.subarray(0, 1000)); setTimeout(() => res.end(BOOK.subarray(1000)), 10); return; }
+    if (path === '/book.epub') { res.writeHead(200, { 'content-length': BOOK.length }); res.write(BOOK.subarray(0, 2000)); void firstPartReported.then(() => res.end(BOOK.subarray(2000))); return; }
+    if (path === '/chunked.epub') { res.writeHead(200); res.write(BOOK.subarray(0, 1000)); void firstPartReported.then(() => res.end(BOOK.subarray(1000))); return; }
     if (path === '/truncated.epub') { res.writeHead(200, { 'content-length': BOOK.length }); res.write(BOOK.subarray(0, 1200)); setTimeout(() => res.destroy(), 10); return; }
     res.writeHead(404).end();
   });
@@ -81,16 +89,20 @@ describe('ForwardingHttpClient requests', () => {
 
 describe('ForwardingHttpClient downloads', () => {
   it.each([
-    ['an announced length', '/book.epub', BOOK.length],
-    ['no announced length', '/chunked.epub', -1],
-  ])('writes the whole file with progress for %s', async (_label, path, total) => {
+    ['an announced length', '/book.epub', BOOK.length, 2000],
+    ['no announced length', '/chunked.epub', -1, 1000],
+  ])('writes the whole file with progress for %s', async (_label, path, total, firstPart) => {
     const target = join(dir, 'ebook', `${path.slice(1)}`);
     const progress: [number, number][] = [];
-    await client.download({ method: 'GET', url: site.url + path }, target, (r, t) => progress.push([r, t]));
+    holdRestUntilFirstPartReported();
+    await client.download({ method: 'GET', url: site.url + path }, target, (r, t) => {
+      progress.push([r, t]);
+      if (r >= firstPart) reportFirstPart();
+    });
     expect(Buffer.compare(await readFile(target), BOOK)).toBe(0);
     expect(progress[0]).toEqual([0, total]);
+    expect(progress).toContainEqual([firstPart, total]);
     expect(progress.at(-1)).toEqual([BOOK.length, total]);
-    expect(progress.length).toBeGreaterThan(2);
   });
 
   it('fails a truncated body and leaves no finished or partial file, nor touches an older one', async () => {

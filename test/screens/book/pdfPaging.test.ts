@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { rootNavigator } from '../../../src/ui/navigation/appNavigation';
+import { openPdfReader, rootNavigator } from '../../../src/ui/navigation/appNavigation';
 import type { AppDatabase } from '../../../src/storage/appDatabase';
 import { BookType } from '../../../src/model/bookType';
 import { EBookManager } from '../../../src/services/downloads/EBookManager';
@@ -36,6 +36,7 @@ describe('openPDFView', () => {
     const platform = createNodePlatform({ documentsDir: await freshDocumentsDir('pdf'), debugLog: () => {} });
     registerWebEpubViewerChannel(platform.channels, () => {}, () => {});
     ({ database, manager } = await startFreshApp(platform));
+    manager.setPdfViewerOpener(openPdfReader);
   });
 
   const pushed = () => {

@@ -119,7 +119,7 @@ describe('opening a shelf book', () => {
 
 describe('the book menu', () => {
   it('shows a local file\'s dialog, and opens the detail screen with any other book as a search record', async () => {
-    const local = await shelf.addLocalEBook(await storePickedFile('Mine.pdf', EBOOK_BYTES));
+    const local = await shelf.addLocalEBook(await storePickedFile(platform().files, 'Mine.pdf', EBOOK_BYTES));
     const novel = await shelvedNovel('detail', 3);
     await actions().showDetails(local);
     await actions().showDetails(novel);
@@ -165,7 +165,7 @@ describe('edit mode', () => {
 describe('importing a local file', () => {
   it('shelves a picked file once, refuses it a second time, and removes the picked copy both times', async () => {
     const picks: string[] = [];
-    nextPick = async () => { const p = await storePickedFile('Alice.epub', EBOOK_BYTES); picks.push(p); return p; };
+    nextPick = async () => { const p = await storePickedFile(platform().files, 'Alice.epub', EBOOK_BYTES); picks.push(p); return p; };
     expect(await actions().importLocalEBook()).toBe(true);
     expect(await actions().importLocalEBook()).toBe(false);
     expect(shown).toEqual(['toast:shelf_book_already_added']);

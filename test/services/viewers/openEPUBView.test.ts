@@ -4,8 +4,8 @@ import { ReaderConfig } from '../../../src/storage/ReaderConfig';
 import type { AppDatabase } from '../../../src/storage/appDatabase';
 import { BookType } from '../../../src/model/bookType';
 import { EBookManager } from '../../../src/services/downloads/EBookManager';
-import { EpubLocatorFormatError } from '../../../src/services/viewers/EpubLocator';
-import type { Display } from '../../../src/platform/display';
+import { EpubLocatorFormatError } from '../../../src/model/EpubLocator';
+import { DESIGN_METRICS, type Display } from '../../../src/platform/display';
 import { createNodePlatform } from '../../../src/platform/node';
 import { registerWebEpubViewerChannel } from '../../../src/platform/web/epubViewerChannel';
 import type { EpubOverlayRequest } from '../../../src/platform/web/epubViewerOverlay';
@@ -37,6 +37,8 @@ beforeEach(async () => {
     setBrightness: async (v) => { displayCalls.push(`brightness ${v}`); },
     setKeepScreenOn: async (on) => { displayCalls.push(`keepOn ${on}`); },
     pageBrightness: () => 1,
+    metrics: () => DESIGN_METRICS,
+    batteryLevel: async () => 0,
   };
   ({ database, manager } = await startFreshApp({ ...platform, display }));
 });

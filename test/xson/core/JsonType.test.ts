@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonArray, JsonDouble, JsonElement, JsonIllegalStateException, JsonNull, JsonObject, JsonPrimitive, JsonType } from '../../../src/xson';
+import { JsonArray, JsonDouble, JsonElement, JsonIllegalStateException, JsonNull, JsonObject, JsonPrimitive, JsonType, jsonTypeOf } from '../../../src/xson';
 
 describe('JsonType', () => {
   it.each([
@@ -17,10 +17,10 @@ describe('JsonType', () => {
 
   it('classifies elements, a primitive by its value', () => {
     expect([new JsonNull(), new JsonPrimitive(1), new JsonPrimitive(1.5), new JsonPrimitive(false), new JsonPrimitive('s'),
-      new JsonObject(), new JsonArray()].map((e) => JsonType.fromElement(e).name))
+      new JsonObject(), new JsonArray()].map((e) => jsonTypeOf(e).name))
       .toEqual(['NULL', 'INT', 'DOUBLE', 'BOOL', 'STRING', 'OBJECT', 'ARRAY']);
     expect(JsonType.values.map((t) => t.name)).toEqual(['NULL', 'DOUBLE', 'INT', 'BOOL', 'STRING', 'OBJECT', 'ARRAY']);
     class Odd extends JsonElement { equals() { return false; } }
-    expect(() => JsonType.fromElement(new Odd())).toThrow(/^unknown type token on /);
+    expect(() => jsonTypeOf(new Odd())).toThrow(/^unknown type token on /);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { EpubLocator, EpubLocatorFormatError } from '../../../src/services/viewers/EpubLocator';
-import { openingTarget, positionText } from '../../../src/services/viewers/viewerPositions';
+import { EpubLocator, EpubLocatorFormatError } from '../../src/model/EpubLocator';
+import { openingTarget, positionText } from '../../src/platform/web/viewerPositions';
 
 const CFI = 'epubcfi(/6/8!/4/2/10,/1:0,/1:120)';
 

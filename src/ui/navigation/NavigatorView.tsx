@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { NavigatorContext, RouteContext } from '../ui/navigation/NavigatorContext';
-import type { AppRoute, StackNavigator } from '../ui/navigation/StackNavigator';
-import { buildRoute } from './routes';
+import { useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { NavigatorContext, RouteContext, RouteScreensContext } from './NavigatorContext';
+import type { AppRoute, StackNavigator } from './StackNavigator';
 
 /** Length of the sideways slide of pushed and popped pages. */
 export const PAGE_TRANSITION_MS = 300;
@@ -10,9 +9,11 @@ interface Layer { route: AppRoute; leaving: boolean }
 
 /**
  * Draws a navigator's stack: every page stays mounted (keeping its state), the top one slides in
- * from the side, a popped one slides out before it leaves. `base` is drawn under the stack.
+ * from the side, a popped one slides out before it leaves. `base` is drawn under the stack. The screen
+ * of each route comes from the route table the application provides (RouteScreensContext).
  */
 export function NavigatorView({ navigator, base, baseRoute }: { navigator: StackNavigator; base?: ReactNode; baseRoute?: AppRoute }) {
+  const buildScreen = useContext(RouteScreensContext);
   const routes = useSyncExternalStore((l) => navigator.subscribe(l), () => navigator.routes);
   const [leaving, setLeaving] = useState<AppRoute[]>([]);
   const [shownRoutes, setShownRoutes] = useState(routes);
@@ -50,7 +51,7 @@ export function NavigatorView({ navigator, base, baseRoute }: { navigator: Stack
           const cls = isLeaving ? 'nav-page-leave' : covered ? 'nav-page-covered' : animate ? 'nav-page-enter' : '';
           return (
             <div key={route.key} className={`nav-page ${cls}`} data-route={route.name} aria-hidden={covered || isLeaving}>
-              <RouteContext.Provider value={route}>{buildRoute(route)}</RouteContext.Provider>
+              <RouteContext.Provider value={route}>{buildScreen(route)}</RouteContext.Provider>
             </div>
           );
         })}

@@ -1,4 +1,4 @@
-import { EpubLocator } from './EpubLocator';
+import { EpubLocator } from '../../model/EpubLocator';
 
 /** What the web viewer knows of a place it shows. */
 export interface ShownPlace {
