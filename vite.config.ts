@@ -13,7 +13,7 @@ const APP_PAGES = { main: 'index.html', epubReaderFrame: 'src/platform/web/epubR
 /** Test entry pages that let browser flows drive real adapters without going through the screens. */
 const TEST_PAGES = {
   db: 'e2e-pages/db.html', rules: 'e2e-pages/rules.html', webPlatform: 'e2e-pages/web-platform.html', ebookDownload: 'e2e-pages/ebook-download.html',
-  ads: 'e2e-pages/ads.html', ebookViewers: 'e2e-pages/ebook-viewers.html',
+  ads: 'e2e-pages/ads.html', ebookViewers: 'e2e-pages/ebook-viewers.html', pagination: 'e2e-pages/pagination.html',
 };
 
 /** The directory the browser flows serve: the application and the test pages, built with `--mode e2e`. */

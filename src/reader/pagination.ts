@@ -8,14 +8,17 @@ export interface ArticlePage {
 /** A stretch of text in the chapter style, its size multiplied by `sizeScale`. */
 export interface TextRun { text: string; sizeScale: number }
 
-/** A paragraph laid out at a fixed width: justified, left to right, no line limit. */
+/** Text laid out at a fixed width: justified, left to right, no line limit. */
 export interface TextLayout {
   /**
    * The text position at the end of the line that contains the height `y` (measured from the text's top):
    * the index just after the line's last character, its trailing spaces and line break included. Above
-   * the first line it is the first line's end; below the last line it is the text's length.
+   * the first line it is the first line's end; below the last line it is the text's length. `from`, a
+   * position on a line at or above `y`, narrows the search.
    */
-  lineEndAt(y: number): number;
+  lineEndAt(y: number, from?: number): number;
+  /** The top of the line that holds the character at `index` (below the text's length). */
+  lineTop(index: number): number;
 }
 
 /** Lays out styled runs the way a page draws them; the reader injects the browser's layout, tests a fake. */
@@ -43,50 +46,31 @@ export function pageRuns(title: string, text: string, first: boolean): TextRun[]
   return first ? [{ text: titleText(title), sizeScale: TITLE_SIZE_SCALE }, body] : [body];
 }
 
-/** Characters laid out at the first step; doubled while too few to fill a page. */
-const FIRST_CHUNK = 2048;
-
 /**
  * Cuts a chapter into pages that each hold as many whole lines as fit into the area: a page ends at a
  * line end and the next one starts with the character that followed. The first page also shows the
  * title. The pages cover `content` exactly once, from 0 to its length.
  *
- * Only a chunk of the remaining text is laid out per step, large enough that the line after the last
- * fitting one ends inside it: greedy line breaking then puts every line that fits exactly where the
- * whole remainder would, and a long chapter costs its length, not its length times its page count.
+ * The chapter is laid out once. A page drawn alone starts with a line that starts where its text does, and
+ * greedy line breaking puts every later line where the whole chapter's layout has it; so each page end is
+ * the end of the line that holds the height (page top + area − one line) in that one layout, found by a
+ * binary search over its line boxes.
  */
 export function paginate(title: string, content: string, area: PageArea, measurer: TextMeasurer): ArticlePage[] {
-  const pages: ArticlePage[] = [];
+  const layout = measurer.layout(pageRuns(title, content, true), area.width);
+  const lead = titleText(title).length;
   const lastFitting = area.height - area.lineHeight;
-  // Inside the line after the last fitting one, whichever style (title or text) that line has.
-  const belowLastFitting = lastFitting + area.lineHeight * TITLE_SIZE_SCALE;
-  const titleLength = titleText(title).length;
-  let start = 0;
-  let chunk = FIRST_CHUNK;
-  while (pages.length === 0 || start < content.length) {
-    const first = pages.length === 0;
-    const lead = first ? titleLength : 0;
-    let layout: TextLayout;
-    let laidOut: number;
-    for (;;) {
-      laidOut = Math.min(chunk, content.length - start);
-      layout = measurer.layout(pageRuns(title, content.slice(start, start + laidOut), first), area.width);
-      // The line after the last one that fits ends before the chunk does, or the chunk is all that remains.
-      if (start + laidOut === content.length || layout.lineEndAt(belowLastFitting) < lead + laidOut) break;
-      chunk *= 2;
-    }
-    let p = layout.lineEndAt(lastFitting) - lead;
-    if (p <= 0 && !first) {
-      // Not even one line fits (an area lower than a line): one line per page rather than losing the rest.
-      p = Math.max(1, layout.lineEndAt(0));
-    }
-    if (p <= 0) {
-      // A page with the title only: the chapter is empty, or the title fills the first page.
-      pages.push({ start: 0, end: 0, ad: false });
-      continue;
-    }
-    pages.push({ start, end: start + p, ad: false });
-    start += p;
+  // A page with the title only when the chapter is empty or the title fills the first page.
+  const firstEnd = Math.max(0, layout.lineEndAt(lastFitting) - lead);
+  const pages: ArticlePage[] = [{ start: 0, end: firstEnd, ad: false }];
+  for (let start = firstEnd; start < content.length;) {
+    const at = lead + start;
+    const top = layout.lineTop(at);
+    let end = layout.lineEndAt(top + lastFitting, at) - lead;
+    // Not even one line fits (an area lower than a line): one line per page rather than losing the rest.
+    if (end <= start) end = Math.max(start + 1, layout.lineEndAt(top, at) - lead);
+    pages.push({ start, end, ad: false });
+    start = end;
   }
   return pages;
 }

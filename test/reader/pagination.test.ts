@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { getPageContent, splitPagesWithoutAd, type Article } from '../../src/reader/Article';
 import { paginate, pageRuns, type ArticlePage, type PageArea } from '../../src/reader/pagination';
 import { monospaceMeasurer, type MonospaceLayout } from '../screens/reader/monospaceMeasurer';
+import { naivePages } from '../support/naivePagination';
 
 // 10 units a letter, 30 a line: a 200-wide area holds 20 letters a line, a 300-high one 10 lines.
 const measurer = monospaceMeasurer(10, 30);
@@ -66,19 +67,10 @@ describe('paginate', () => {
     expect(laidOut('T', content.slice(second.start, second.end), false).lineEnds).toHaveLength(10);
   });
 
-  it('cuts a long chapter in chunks exactly where laying out the whole rest would', () => {
-    const content = words(5_000, 11);
-    const reference: ArticlePage[] = [];
-    for (let start = 0; start < content.length;) {
-      const first = reference.length === 0;
-      const p = laidOut('Long', content.slice(start), first).lineEndAt(AREA.height - AREA.lineHeight) - (first ? 6 : 0);
-      reference.push({ start, end: start + p, ad: false });
-      start += p;
+  it('cuts a long chapter in one layout exactly where laying out the whole rest for every page would', () => {
+    for (const [title, content] of [['Long', words(5_000, 11)], ['A title long enough to wrap over two lines', words(900, 5)], ['T', 'x'.repeat(900)]]) {
+      expect(paginate(title, content, AREA, measurer)).toEqual(naivePages(title, content, AREA, measurer));
     }
-    const counting = monospaceMeasurer(10, 30);
-    expect(paginate('Long', content, AREA, counting)).toEqual(reference);
-    // Chunks, not the whole rest per page: the work stays a small multiple of the chapter's length.
-    expect(counting.laidOutChars).toBeLessThan(content.length * 20);
   });
 
   it('shows more pages for a larger text size', () => {

@@ -25,7 +25,8 @@ import { MyScrollPhysics, swiperDragHandlers } from '../../ui/widgets/MyScrollPh
 import { MyToast } from '../../ui/widgets/MyToast';
 import { WebNovelManager } from '../../services/novels/WebNovelManager';
 import type { WebNovelId } from '../../sources/webnovel/WebNovelId';
-import { currentPageSplitter, type DomTextMeasurer } from './domTextLayout';
+import { currentPageSplitter, readerFont, type DomTextMeasurer } from './domTextLayout';
+import { readerFontReady } from './readerFonts';
 import { ReaderAdManager } from '../../services/ads/ReaderAdManager';
 import { ReaderAdView } from './ReaderAdPage';
 import { AD_TIMER_MS, ReaderAdPages } from '../../services/ads/readerAdPages';
@@ -86,6 +87,8 @@ export function ReaderPage() {
   themeOptions.current = theme.options;
 
   const measurers = useRef(new Map<string, DomTextMeasurer>());
+  /** The reader's element: pages are measured inside it, in the fonts they are drawn with. */
+  const readerElement = useRef<HTMLDivElement>(null);
   const swiperRef = useRef<SwiperInstance | undefined>(undefined);
   /** A move without animation to make once the page view has taken the new page list. */
   const pendingJump = useRef<number | undefined>(undefined);
@@ -93,7 +96,7 @@ export function ReaderPage() {
   const readerWindow = useMemo(() => new ReaderWindow({
     fetchNovel: () => WebNovelManager.get().fetchNovel(args.novelId),
     fetchArticle: (chapter) => WebNovelManager.get().fetchArticle(args.novelId, chapter),
-  }, () => currentPageSplitter(measurers.current), args.chapterIndex, args.pageIndex), [args]);
+  }, () => currentPageSplitter(measurers.current, () => readerElement.current), args.chapterIndex, args.pageIndex), [args]);
 
   const adPages = useMemo(() => new ReaderAdPages(new ReaderAdManager({
     canShowReadAd: () => Config.get().canShowReadAd(),
@@ -129,6 +132,7 @@ export function ReaderPage() {
     try {
       await new Promise((resolve) => setTimeout(resolve, FIRST_LOAD_DELAY_MS));
       setTopInset(Screen.topSafeHeight);
+      await readerFontReady(readerFont());
       const index = await readerWindow.open(chapter, page);
       if (closed.current) return;
       setInitialIndex(index);
@@ -326,7 +330,7 @@ export function ReaderPage() {
       case 'setFont':
       case 'setFontSize':
       case 'setLineSpace':
-        jumpTo(readerWindow.rerender());
+        void readerFontReady(readerFont()).then(() => { if (!closed.current) jumpTo(readerWindow.rerender()); });
         break;
       case 'setBackground':
         if (param) config.currentColorSetting = param;
@@ -350,7 +354,7 @@ export function ReaderPage() {
   const onAdPage = adPages.isAdPage(viewIndex, pageList.length);
 
   return (
-    <div className="reader reader-bg" style={readerBackground(colors)} data-testid="reader"
+    <div ref={readerElement} className="reader reader-bg" style={readerBackground(colors)} data-testid="reader"
       data-menu-visible={menuVisible} data-setting-menu-visible={settingMenuVisible}>
       {!loaded || pageList.length === 0 ? (
         <div className="reader-loading" data-testid="reader-loading">

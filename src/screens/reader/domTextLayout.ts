@@ -37,48 +37,75 @@ export function readerPageArea(config = ReaderConfig.get()): PageArea {
   return { width: Screen.width - m.left - m.right, height: Screen.height - m.top - m.bottom, lineHeight: font.sizePx * font.height };
 }
 
+/** A run's text as one text node per paragraph, each with its line break: node lookups stay short. */
+function paragraphNodes(text: string): Text[] {
+  const nodes: Text[] = [];
+  for (let at = 0; at < text.length;) {
+    const br = text.indexOf('\n', at);
+    const end = br < 0 ? text.length : br + 1;
+    nodes.push(document.createTextNode(text.slice(at, end)));
+    at = end;
+  }
+  return nodes;
+}
+
 /**
  * Browser text layout: the runs go into one hidden block styled exactly as a drawn page (class
- * "reader-text"), and the layout answers from the boxes of single characters, binary-searching the
- * offsets since line tops only grow along the text.
+ * "reader-text") inside the reader's own element, so that it inherits the reader's font variables, and the
+ * layout answers from the boxes of single characters, binary-searching the offsets since line tops only grow
+ * along the text.
  */
 export class DomTextMeasurer implements TextMeasurer {
   private host: HTMLDivElement | undefined;
 
-  constructor(private readonly font: ReaderFont) {}
+  /** `container`: the element pages are drawn in, where the measuring block takes its inherited styles. */
+  constructor(private readonly font: ReaderFont, private readonly container: () => HTMLElement | null) {}
 
   layout(runs: readonly TextRun[], width: number): TextLayout {
     const host = this.attach();
     Object.assign(host.style, readerTextStyle(this.font, width));
-    const nodes = runs.map((run) => {
+    const texts: Text[] = [];
+    const halfLines: number[] = [];
+    const spans = runs.map((run) => {
       const span = document.createElement('span');
       span.style.fontSize = `${this.font.sizePx * run.sizeScale}px`;
-      const text = document.createTextNode(run.text);
-      span.append(text);
-      return { text, halfLine: (this.font.sizePx * run.sizeScale * this.font.height) / 2 };
+      const nodes = paragraphNodes(run.text);
+      span.append(...nodes);
+      texts.push(...nodes);
+      for (let k = 0; k < nodes.length; k++) halfLines.push((this.font.sizePx * run.sizeScale * this.font.height) / 2);
+      return span;
     });
-    host.replaceChildren(...nodes.map((n) => n.text.parentNode!));
+    host.replaceChildren(...spans);
     const starts: number[] = [];
     let length = 0;
-    for (const n of nodes) { starts.push(length); length += n.text.length; }
+    for (const t of texts) { starts.push(length); length += t.length; }
     const hostTop = host.getBoundingClientRect().top;
     const range = document.createRange();
+    const nodeAt = (i: number): number => {
+      let lo = 0;
+      let hi = texts.length - 1;
+      while (lo < hi) {
+        const mid = (lo + hi + 1) >>> 1;
+        if (starts[mid]! <= i) lo = mid; else hi = mid - 1;
+      }
+      return lo;
+    };
     // The top of the line that holds character `i`: its box's middle, less half its run's line height.
     const lineTop = (i: number): number => {
-      let k = nodes.length - 1;
-      while (starts[k]! > i) k -= 1;
-      const { text, halfLine } = nodes[k]!;
+      const k = nodeAt(i);
+      const text = texts[k]!;
       const at = i - starts[k]!;
       range.setStart(text, at);
       range.setEnd(text, Math.min(at + 1, text.length));
       const box = range.getClientRects()[0] ?? range.getBoundingClientRect();
-      return box.top + box.height / 2 - halfLine - hostTop;
+      return box.top + box.height / 2 - halfLines[k]! - hostTop;
     };
     return {
-      lineEndAt(y: number): number {
+      lineTop,
+      lineEndAt(y: number, from = 0): number {
         const limit = Math.max(0, y);
         // The first character on a line that starts below `limit`: the end of the line that holds it.
-        let lo = 0;
+        let lo = Math.max(0, Math.min(from, length));
         let hi = length;
         while (lo < hi) {
           const mid = (lo + hi) >>> 1;
@@ -97,21 +124,26 @@ export class DomTextMeasurer implements TextMeasurer {
   }
 
   private attach(): HTMLDivElement {
-    if (!this.host || !this.host.isConnected) {
+    const container = this.container();
+    if (!container) throw new Error('The reader must be drawn before its pages are measured');
+    if (!this.host || this.host.parentElement !== container) {
+      this.host?.remove();
       this.host = document.createElement('div');
       this.host.className = 'reader-text reader-measure';
       this.host.setAttribute('aria-hidden', 'true');
-      document.body.append(this.host);
+      container.append(this.host);
     }
     return this.host;
   }
 }
 
-/** Pagination with the reader's settings as they are now. */
-export function currentPageSplitter(measurers: Map<string, DomTextMeasurer>): PageSplitter {
+/** Pagination with the reader's settings as they are now, measured inside `container` (the reader's element). */
+export function currentPageSplitter(measurers: Map<string, DomTextMeasurer>, container: () => HTMLElement | null): PageSplitter {
   const font = readerFont();
   const key = `${font.family ?? ''}|${font.sizePx}|${font.height}`;
+  // One measuring block at a time: a block left from an earlier style would still hold a whole chapter.
+  for (const [k, m] of measurers) if (k !== key) { m.dispose(); measurers.delete(k); }
   let measurer = measurers.get(key);
-  if (!measurer) measurers.set(key, (measurer = new DomTextMeasurer(font)));
+  if (!measurer) measurers.set(key, (measurer = new DomTextMeasurer(font, container)));
   return { area: readerPageArea(), measurer };
 }

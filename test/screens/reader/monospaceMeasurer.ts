@@ -8,12 +8,10 @@ export interface MonospaceLayout extends TextLayout { readonly height: number; r
  * than the line is broken between letters. Every character is `charWidth` wide and its line
  * `lineHeight` high, both times its run's size scale.
  */
-export function monospaceMeasurer(charWidth: number, lineHeight: number): TextMeasurer & { laidOutChars: number } {
+export function monospaceMeasurer(charWidth: number, lineHeight: number): TextMeasurer {
   const measurer = {
-    laidOutChars: 0,
     layout(runs: readonly TextRun[], width: number): MonospaceLayout {
       const chars = runs.flatMap((r) => [...r.text].flatMap((c) => c.split('').map((u, i) => ({ c: u, w: i === 0 ? charWidth * r.sizeScale : 0, h: lineHeight * r.sizeScale }))));
-      measurer.laidOutChars += chars.length;
       const lines: { end: number; top: number }[] = [];
       let top = 0;
       let x = 0;
@@ -44,6 +42,11 @@ export function monospaceMeasurer(charWidth: number, lineHeight: number): TextMe
           let found = lines[0];
           for (const line of lines) if (line.top <= y) found = line;
           return found.end;
+        },
+        lineTop(index: number): number {
+          const line = lines.find((l) => l.end > index);
+          if (!line) throw new RangeError(`No character at ${index}`);
+          return line.top;
         },
       };
     },

@@ -1,0 +1,27 @@
+import { afterAll, expect, it } from 'vitest';
+import { openPage, type AppPage } from './harness';
+// The page's module declares `window.paginationPage`.
+import type { PaginationCase } from '../e2e-pages/pagination';
+
+let app: AppPage | undefined;
+afterAll(async () => { await app?.context.close(); });
+
+const FAMILIES = [undefined, 'Alegreya Sans', 'B612 Mono', 'Crimson Pro', 'Lato', 'Titillium Web'];
+
+it('cuts chapters in one layout exactly where the naive algorithm does, for every typeface, several sizes and viewports', async () => {
+  app = await openPage('/e2e-pages/pagination.html');
+  const { page } = app;
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  for (const viewport of [{ width: 360, height: 640 }, { width: 412, height: 732 }, { width: 640, height: 360 }]) {
+    await page.setViewportSize(viewport);
+    for (const [i, family] of FAMILIES.entries()) {
+      const c: PaginationCase = { family, sizePx: [15, 20, 26.5][i % 3] * (viewport.width / 360), height: [1.5, 1.0, 2.0][i % 3], length: 12_000 };
+      const { pages, naive } = await page.evaluate((x) => window.paginationPage.compare(x), c);
+      expect(pages.length, JSON.stringify({ viewport, ...c })).toBeGreaterThan(2);
+      expect(pages, JSON.stringify({ viewport, ...c })).toEqual(naive);
+    }
+  }
+  // The faces really are the shipped ones, not a fallback.
+  const loaded = await page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')));
+  expect(new Set(loaded)).toEqual(new Set(FAMILIES.filter((f) => f !== undefined)));
+});
