@@ -1,7 +1,6 @@
 // Test entry page: the reader's pagination on the browser's real layout, against the naive algorithm.
 import '../src/screens/reader/reader.css';
-import type { ArticlePage } from '../src/reader/Article';
-import { paginate, type PageArea } from '../src/reader/pagination';
+import { paginate, type ArticlePage, type PageArea } from '../src/reader/pagination';
 import { DomTextMeasurer, type ReaderFont } from '../src/screens/reader/domTextLayout';
 import { readerFontReady } from '../src/screens/reader/readerFonts';
 import { chapterText } from '../test/support/chapterText';

@@ -1,5 +1,4 @@
-import type { ArticlePage } from '../../src/reader/Article';
-import { pageRuns, titleText, type PageArea, type TextMeasurer } from '../../src/reader/pagination';
+import { pageRuns, titleText, type ArticlePage, type PageArea, type TextMeasurer } from '../../src/reader/pagination';
 
 /**
  * The reference cut: every page lays out the whole remaining text afresh and ends at the line that holds the
