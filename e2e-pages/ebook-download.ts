@@ -20,6 +20,8 @@ export interface EBookDownloadPage {
   /** The finished file's bytes, and what is left in the downloading folder. */
   stored(bookType: BookType, bookUrl: string): Promise<{ bytes: number[] | undefined; downloadingLeft: string[] }>;
   taskRows(): Promise<string[]>;
+  /** Puts the book on the shelf (its record only), as a shelf book's failed task is kept. */
+  shelve(bookType: BookType, bookUrl: string, ebookUrl: string): Promise<void>;
 }
 
 declare global {
@@ -31,7 +33,8 @@ installPlatform(platform);
 const viewer = registerWebEpubViewerChannel(platform.channels);
 const events: EBookDownloadPage['events'] = [];
 BUS.on(EBookDownloadEvent).listen((e) => events.push({ type: EBookDownloadEventType[e.eventType], bookUrl: e.task.bookUrl }));
-const manager = EBookManager.get();
+// Retries at once: a flow waits on conditions, never on the delays a phone would wait.
+const manager = EBookManager.reset({ retry: { delaysMs: [0], sleep: async () => {} } });
 const status = document.getElementById('status')!;
 
 window.ebookDownloadPage = {
@@ -53,4 +56,11 @@ window.ebookDownloadPage = {
     return { bytes, downloadingLeft };
   },
   taskRows: async () => (await db().bookDao.loadEBookDownloadTasks()).map((t) => t.bookUrl),
+  async shelve(bookType, bookUrl, ebookUrl) {
+    const now = new Date();
+    await db().bookDao.insertBook({
+      name: 'Shelved', bookType, bookUrl, ebookUrl, readingChapter: 0, readingPage: 0, lastReadingTime: now, readCount: 0,
+      libraryPos: 0, shelfTime: now, updatedTime: now, lastChapter: '', chapterCount: 0, isLocal: false,
+    });
+  },
 };

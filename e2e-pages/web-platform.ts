@@ -1,11 +1,15 @@
 // Test entry page: the browser edition's real adapters, for flows to drive through `window.webPlatformPage`.
-import type { Platform } from '../src/platform/platform';
+import { installPlatform, type Platform } from '../src/platform/platform';
 import { createWebPlatform } from '../src/platform/web/index';
+import { EWebSource } from '../src/sources/webnovel/EWebSource';
+import { defineSourceBase } from '../src/storage/sourceBase';
 
 export interface WebPlatformPage {
   platform: Platform;
   /** Downloads and reports every progress call, or the error's name and message. */
   download(url: string, path: string): Promise<{ progress: [number, number][]; error?: string }>;
+  /** The book name a rule-driven source reads from the page at `url` (its <h1>). */
+  scrapedBookName(url: string): Promise<string>;
 }
 
 declare global {
@@ -13,6 +17,13 @@ declare global {
 }
 
 const platform = createWebPlatform();
+installPlatform(platform);
+
+defineSourceBase('heading', location.origin);
+const headingSource = new EWebSource({
+  key: 'heading', baseKey: 'heading', userAgent: '', searchPath: '', search: { listRule: 'li' },
+  bookNameRule: 'h1@@text', chapterListRule: 'ul > li', chapterNameRule: 'a@@text', chapterUrlRule: 'a@@!href', contentRule: 'p@@textNodes',
+});
 
 window.webPlatformPage = {
   platform,
@@ -24,6 +35,10 @@ window.webPlatformPage = {
     } catch (e) {
       return { progress, error: e instanceof Error ? `${e.name}: ${e.message}` : String(e) };
     }
+  },
+  async scrapedBookName(url) {
+    const [book] = await headingSource.fetchBook(url);
+    return book.name;
   },
 };
 document.getElementById('status')!.textContent = 'ready';

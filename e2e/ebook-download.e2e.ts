@@ -11,6 +11,7 @@ import { E2E_DIST } from '../vite.config';
 const SIZE = 50_000;
 const BOOK = 'http://127.0.0.1/catalogue/book/web-1';
 const BROKEN = 'http://127.0.0.1/catalogue/book/web-2';
+const LOGIN = 'http://127.0.0.1/catalogue/book/web-3';
 // Book types cross into the page as their stored numbers: EPUB 1, PDF 3.
 
 let files: FileServer;
@@ -48,7 +49,7 @@ describe('e-book downloads in the browser edition', () => {
 
     const stored = await page.evaluate((b) => window.ebookDownloadPage.stored(1, b), BOOK);
     expect(stored.downloadingLeft).toEqual([]);
-    expect(Buffer.compare(Buffer.from(stored.bytes ?? []), Buffer.from(fileBytes(SIZE)))).toBe(0);
+    expect(Buffer.compare(Buffer.from(stored.bytes ?? []), Buffer.from(fileBytes(SIZE, '/web-1.epub')))).toBe(0);
     expect(await page.evaluate((b) => window.ebookDownloadPage.status(1, b), BOOK)).toMatchObject({ isDone: true, progress: 100 });
     await page.waitForFunction((b) => window.ebookDownloadPage.events.some((e) => e.bookUrl === b && e.type === 'DONE'), BOOK);
     const types = await eventTypes(BOOK);
@@ -58,18 +59,30 @@ describe('e-book downloads in the browser edition', () => {
     expect(await page.evaluate(() => window.ebookDownloadPage.taskRows())).toEqual([]);
   });
 
-  it('keeps a broken download unfinished and completes it after a reload starts a new run', async () => {
+  it('retries a download broken half-way and ends with the exact file', async () => {
     const url = files.serve('/web-2.pdf', SIZE, { announce: false });
     files.breakOnce('/web-2.pdf', SIZE / 2);
-    expect(await page.evaluate(([b, u]) => window.ebookDownloadPage.download(3, b, u), [BROKEN, url])).toBe(false);
-    expect((await page.evaluate((b) => window.ebookDownloadPage.stored(3, b), BROKEN)).bytes).toBeUndefined();
-    expect(await page.evaluate(() => window.ebookDownloadPage.taskRows())).toEqual([BROKEN]);
+    files.requests.length = 0;
+    expect(await page.evaluate(([b, u]) => window.ebookDownloadPage.download(3, b, u), [BROKEN, url])).toBe(true);
+    const stored = await page.evaluate((b) => window.ebookDownloadPage.stored(3, b), BROKEN);
+    expect(Buffer.compare(Buffer.from(stored.bytes ?? []), Buffer.from(fileBytes(SIZE, '/web-2.pdf')))).toBe(0);
+    expect(stored.downloadingLeft).toEqual([]);
+    expect(files.requests).toEqual(['/web-2.pdf', '/web-2.pdf']);
+    expect(await page.evaluate(() => window.ebookDownloadPage.taskRows())).toEqual([]);
+  });
+
+  it('fails a web page served for a PDF at once, says so, and does not restart it after a reload', async () => {
+    const url = files.servePage('/web-3.pdf', '<!DOCTYPE html><html><body><form>Sign in</form></body></html>');
+    files.requests.length = 0;
+    await page.evaluate(([b, u]) => window.ebookDownloadPage.shelve(3, b, u), [LOGIN, url]);
+    expect(await page.evaluate(([b, u]) => window.ebookDownloadPage.download(3, b, u), [LOGIN, url])).toBe(false);
+    expect(await page.evaluate((b) => window.ebookDownloadPage.status(3, b), LOGIN)).toMatchObject({ isDone: false, failure: { reason: 'wrong-content', detail: 'web-page' } });
+    expect((await page.evaluate((b) => window.ebookDownloadPage.stored(3, b), LOGIN)).bytes).toBeUndefined();
 
     await open();
-    await page.waitForFunction((b) => window.ebookDownloadPage.events.some((e) => e.bookUrl === b && e.type === 'DONE'), BROKEN);
-    expect(await eventTypes(BROKEN)).toEqual(['START', 'DONE']);
-    const stored = await page.evaluate((b) => window.ebookDownloadPage.stored(3, b), BROKEN);
-    expect(Buffer.compare(Buffer.from(stored.bytes ?? []), Buffer.from(fileBytes(SIZE)))).toBe(0);
-    expect(await page.evaluate(() => window.ebookDownloadPage.taskRows())).toEqual([]);
+    expect(await page.evaluate((b) => window.ebookDownloadPage.status(3, b), LOGIN)).toMatchObject({ failure: { reason: 'wrong-content' } });
+    expect(await eventTypes(LOGIN)).toEqual([]);
+    expect(files.requests).toEqual(['/web-3.pdf']);
+    expect(await page.evaluate(() => window.ebookDownloadPage.taskRows())).toEqual([LOGIN]);
   });
 });

@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { startAppServer, type RunningServer } from '../server/appServer';
 import { createForwarder } from '../server/forwarder';
 import { startOrigin, type TestOrigin } from '../test/server/testOrigin';
+import { DECODING_CASES, serveDecodingCase } from '../test/platform/decodingCases';
 import { connectBrowser } from './harness';
 // The page's module declares `window.webPlatformPage`.
 import type {} from '../e2e-pages/web-platform';
@@ -20,6 +21,16 @@ const ready = (p: Page) => p.waitForFunction(() => document.getElementById('stat
 beforeAll(async () => {
   site = await startOrigin((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
+    if (serveDecodingCase(path, res)) return;
+    if (path === '/novel') {
+      // An old site's novel page: windows-1252, declared only in a <meta> tag, with bytes 0x80–0x9F in its name.
+      res.writeHead(200, { 'content-type': 'text/html' }).end(Buffer.concat([
+        Buffer.from('<html><head><meta http-equiv="content-type" content="text/html; charset=windows-1252"></head><body><h1>Les Mis'),
+        Buffer.from([0xe9]), Buffer.from('rables '), Buffer.from([0x96]), Buffer.from(' '), Buffer.from([0x93]), Buffer.from('Tome I'),
+        Buffer.from([0x94]), Buffer.from('</h1><ul><li><a href="/c1">Fantine</a></li></ul></body></html>'),
+      ]));
+      return;
+    }
     if (path === '/book.epub') {
       res.writeHead(200, { 'content-type': 'application/epub+zip', 'content-length': BOOK.length });
       res.write(BOOK.subarray(0, 100_000));
@@ -91,6 +102,17 @@ describe('browser edition platform', () => {
       };
     });
     expect(seen).toEqual({ root: '/DOCUMENTS', size: 259, sameBytes: true, movedAway: false, copyGone: false, dirSize: undefined, dirExists: true, outside: 'FilePathError' });
+  });
+
+  it('decodes every body of the decoding table as Node does, from the bytes the forwarder passes', async () => {
+    const texts = await page.evaluate(async (urls) => Promise.all(urls.map(async (url) => {
+      try { return (await window.webPlatformPage.platform.http.request({ method: 'GET', url })).text; } catch (e) { return String(e); }
+    })), DECODING_CASES.map((_, i) => `${site.url}/decoding/${i}`));
+    expect(texts.map((t, i) => [DECODING_CASES[i].name, t])).toEqual(DECODING_CASES.map((c) => [c.name, c.text]));
+  });
+
+  it('reads the right book name from a windows-1252 page with a rule-driven source', async () => {
+    expect(await page.evaluate((url) => window.webPlatformPage.scrapedBookName(url), `${site.url}/novel`)).toBe('Les Misérables – “Tome I”');
   });
 
   it('downloads through the forwarder into a file with progress', async () => {

@@ -15,6 +15,10 @@ export interface HttpRequest {
   body?: HttpBody;
   /** Whole-request limit; defaults to DEFAULT_TIMEOUT_MS. */
   timeoutMs?: number;
+  /** Downloads: the longest wait for the answer or its next bytes; none when absent. */
+  idleTimeoutMs?: number;
+  /** Cancels the request; it then rejects with the signal's reason and leaves nothing behind. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -22,19 +26,46 @@ export interface HttpResponse {
   /** The address finally answered, after redirects. */
   url: string;
   headers: Record<string, string>;
+  /** The body decoded by its BOM, Content-Type charset, <meta> prescan or XML declaration (`decodeBodyText`). */
   text: string;
 }
 
 /** Received bytes so far and the announced total, -1 when the server announced none. */
 export type DownloadProgress = (received: number, total: number) => void;
 
+/** The first and last bytes of a downloaded body, by which a check tells what kind of file came. */
+export interface BodyEnds {
+  /** Up to BODY_HEAD_BYTES from the start. */
+  head: Uint8Array;
+  /** Up to BODY_TAIL_BYTES from the end (the whole body when it is shorter). */
+  tail: Uint8Array;
+  size: number;
+}
+
+export const BODY_HEAD_BYTES = 1024;
+/** A ZIP's end record with the longest comment it may carry. */
+export const BODY_TAIL_BYTES = 22 + 0xffff;
+
+/** Throws when the body is not what was asked for; the download then keeps nothing and rejects with that error. */
+export type BodyCheck = (ends: BodyEnds) => void;
+
+export function bodyEnds(body: Uint8Array): BodyEnds {
+  return {
+    head: body.subarray(0, BODY_HEAD_BYTES),
+    tail: body.subarray(Math.max(0, body.byteLength - BODY_TAIL_BYTES)),
+    size: body.byteLength,
+  };
+}
+
 export interface HttpClient {
   request(req: HttpRequest): Promise<HttpResponse>;
   /**
-   * Streams the body into `targetPath` (created or replaced). Resolves only once every byte was written;
-   * a body shorter than its announced length, or a broken connection, rejects.
+   * Streams the body into `targetPath` (created or replaced). Resolves only once every byte was written
+   * and `check` accepted the body; a body shorter than its announced length, a compressed body
+   * that does not decode to its end, a stall past `idleTimeoutMs` or a broken connection rejects, and then
+   * nothing is left at `targetPath`.
    */
-  download(req: HttpRequest, targetPath: string, onProgress?: DownloadProgress): Promise<void>;
+  download(req: HttpRequest, targetPath: string, onProgress?: DownloadProgress, check?: BodyCheck): Promise<void>;
 }
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
@@ -47,8 +78,9 @@ export class HttpStatusError extends Error {
 }
 
 export class HttpTimeoutError extends Error {
-  constructor(readonly url: string, readonly timeoutMs: number) {
-    super(`No answer from ${url} within ${timeoutMs} ms`);
+  /** `idle`: the answer stalled (no bytes for `timeoutMs`) rather than outlasting the whole limit. */
+  constructor(readonly url: string, readonly timeoutMs: number, readonly idle = false) {
+    super(idle ? `${url} sent nothing for ${timeoutMs} ms` : `No answer from ${url} within ${timeoutMs} ms`);
     this.name = 'HttpTimeoutError';
   }
 }
@@ -61,19 +93,50 @@ export class IncompleteDownloadError extends Error {
   }
 }
 
-/** Runs `work` with an abort signal that fires when the request's time limit passes, failing with HttpTimeoutError. */
+/** A content coding the download cannot undo: its bytes would land as they came, not as the file. */
+export class UnsupportedContentEncodingError extends Error {
+  constructor(readonly url: string, readonly encoding: string) {
+    super(`${url} sent its body in the content encoding "${encoding}", which cannot be decoded`);
+    this.name = 'UnsupportedContentEncodingError';
+  }
+}
+
+/**
+ * Runs `work` with an abort signal that fires when the request's time limit passes (failing with
+ * HttpTimeoutError) or when the caller cancels it through `req.signal` (failing with its reason).
+ */
 export async function withTimeout<T>(req: HttpRequest, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const timeoutMs = req.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const ctl = new AbortController();
   const timer = setTimeout(() => ctl.abort(new HttpTimeoutError(req.url, timeoutMs)), timeoutMs);
+  const cancel = () => ctl.abort(req.signal?.reason);
+  if (req.signal?.aborted) cancel();
+  req.signal?.addEventListener('abort', cancel);
   try {
     return await work(ctl.signal);
   } catch (e) {
-    if (ctl.signal.aborted && ctl.signal.reason instanceof HttpTimeoutError) throw ctl.signal.reason;
+    if (ctl.signal.aborted) throw ctl.signal.reason;
     throw e;
   } finally {
     clearTimeout(timer);
+    req.signal?.removeEventListener('abort', cancel);
   }
+}
+
+/** A stall guard: its signal aborts with an idle HttpTimeoutError once `touch` has not been called for `idleTimeoutMs`. */
+export interface IdleWatch { signal: AbortSignal; touch(): void; stop(): void }
+
+export function idleWatch(req: HttpRequest): IdleWatch {
+  const ctl = new AbortController();
+  const limit = req.idleTimeoutMs;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const touch = () => {
+    if (limit === undefined || ctl.signal.aborted) return;
+    clearTimeout(timer);
+    timer = setTimeout(() => ctl.abort(new HttpTimeoutError(req.url, limit, true)), limit);
+  };
+  touch();
+  return { signal: ctl.signal, touch, stop: () => clearTimeout(timer) };
 }
 
 /** The request address with its query parameters appended. */

@@ -1,4 +1,4 @@
-import type { DownloadProgress, HttpClient, HttpRequest } from './http';
+import type { BodyCheck, DownloadProgress, HttpClient, HttpRequest } from './http';
 import { platform } from './platform';
 
 /** HTTP method of a request rule. */
@@ -10,5 +10,5 @@ export enum METHOD { GET = 'GET', POST = 'POST' }
  */
 export const net: HttpClient = {
   request: (req: HttpRequest) => platform().http.request(req),
-  download: (req: HttpRequest, targetPath: string, onProgress?: DownloadProgress) => platform().http.download(req, targetPath, onProgress),
+  download: (req: HttpRequest, targetPath: string, onProgress?: DownloadProgress, check?: BodyCheck) => platform().http.download(req, targetPath, onProgress, check),
 };

@@ -83,6 +83,7 @@ export class BookDao {
   loadEBookDownloadTasks(): Promise<TEBookDownloadTask[]> { return this.all(TEBOOK_DOWNLOAD_TASK, 'select * from TEBookDownloadTask'); }
   /** Returns the new row id. */
   insertEBookDownloadTask(task: TEBookDownloadTask): Promise<number> { return this.insert(TEBOOK_DOWNLOAD_TASK, task); }
+  updateEBookDownloadTask(task: TEBookDownloadTask): Promise<void> { return this.update(TEBOOK_DOWNLOAD_TASK, task); }
   async removeEBookDownloadTaskById(id: number): Promise<void> {
     await this.db.execute('delete from TEBookDownloadTask where id = ?1', [id]);
   }

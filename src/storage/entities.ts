@@ -1,4 +1,5 @@
 import type { BookType } from '../model/bookType';
+import type { DownloadFailure } from '../model/DownloadFailure';
 
 /** A book on the shelf. `id` is absent until the row is inserted. */
 export interface TBook {
@@ -66,6 +67,8 @@ export interface TEBookDownloadTask {
   ebookUrl: string;
   targetPath: string;
   createTime: Date;
+  /** Set once the download failed for good: such a task is kept to show why, and not restarted. */
+  failure?: DownloadFailure;
 }
 
 /** The reading position of an e-book. */

@@ -1,15 +1,15 @@
 import type { SqlExecutor } from '../platform/sql';
 
 export const DATABASE_NAME = 'inkvale.db';
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
-/** Creates schema version 1, in this order. */
+/** Creates the current schema version, in this order. */
 export const CREATE_STATEMENTS: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS `TBook` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `name` TEXT NOT NULL, `author` TEXT, `introduction` TEXT, `coverUrl` TEXT, `tags` TEXT, `bookType` INTEGER NOT NULL, `ebookSource` TEXT, `webSource` TEXT, `bookUrl` TEXT NOT NULL, `ebookUrl` TEXT, `readingChapter` INTEGER NOT NULL, `readingPage` INTEGER NOT NULL, `lastReadingTime` INTEGER NOT NULL, `readCount` INTEGER NOT NULL, `libraryPos` INTEGER NOT NULL, `shelfTime` INTEGER NOT NULL, `updatedTime` INTEGER NOT NULL, `lastChapter` TEXT NOT NULL, `chapterCount` INTEGER NOT NULL, `isLocal` INTEGER NOT NULL)',
   'CREATE TABLE IF NOT EXISTS `TWebBookmark` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `createTime` INTEGER NOT NULL, `bookId` INTEGER NOT NULL, `remark` TEXT, `chapterTitle` TEXT NOT NULL, `chapter` INTEGER NOT NULL, `page` INTEGER NOT NULL)',
   'CREATE TABLE IF NOT EXISTS `TWebChapters` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `bookId` INTEGER NOT NULL, `startChapter` INTEGER NOT NULL, `endChapter` INTEGER NOT NULL, `chaptersData` TEXT NOT NULL, `createTime` INTEGER NOT NULL)',
   'CREATE TABLE IF NOT EXISTS `TWebChapterContent` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `bookId` INTEGER NOT NULL, `chapterIndex` INTEGER NOT NULL, `title` TEXT NOT NULL, `content` TEXT NOT NULL, `createTime` INTEGER NOT NULL)',
-  'CREATE TABLE IF NOT EXISTS `TEBookDownloadTask` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `taskId` TEXT NOT NULL, `bookType` INTEGER NOT NULL, `bookUrl` TEXT NOT NULL, `ebookUrl` TEXT NOT NULL, `targetPath` TEXT NOT NULL, `createTime` INTEGER NOT NULL)',
+  'CREATE TABLE IF NOT EXISTS `TEBookDownloadTask` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `taskId` TEXT NOT NULL, `bookType` INTEGER NOT NULL, `bookUrl` TEXT NOT NULL, `ebookUrl` TEXT NOT NULL, `targetPath` TEXT NOT NULL, `createTime` INTEGER NOT NULL, `failureReason` TEXT, `failureDetail` TEXT)',
   'CREATE TABLE IF NOT EXISTS `TEBookLocation` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `bookUrl` TEXT NOT NULL, `bookType` INTEGER NOT NULL, `location` TEXT NOT NULL, `updateTime` INTEGER NOT NULL, `createTime` INTEGER NOT NULL)',
   'CREATE UNIQUE INDEX `index_TBook_bookUrl` ON `TBook` (`bookUrl`)',
   'CREATE UNIQUE INDEX `index_TWebChapters_bookId_startChapter` ON `TWebChapters` (`bookId`, `startChapter`)',
@@ -23,8 +23,18 @@ export interface Migration {
   migrate(db: SqlExecutor): Promise<void>;
 }
 
-/** Registered migrations; version 1 is the first, so there are none yet. */
-export const MIGRATIONS: readonly Migration[] = [];
+/** Registered migrations, each keeping every stored row. */
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    // Version 2: a download task records why it failed, so that failed tasks are shown and no longer restarted.
+    from: 1,
+    to: 2,
+    async migrate(db) {
+      await db.execute('ALTER TABLE `TEBookDownloadTask` ADD COLUMN `failureReason` TEXT');
+      await db.execute('ALTER TABLE `TEBookDownloadTask` ADD COLUMN `failureDetail` TEXT');
+    },
+  },
+];
 
 /** Runs the chain of migrations from `from` to `to`; a gap in the chain is an error, never a silent half-upgrade. */
 export async function migrate(db: SqlExecutor, from: number, to: number, migrations: readonly Migration[] = MIGRATIONS): Promise<void> {

@@ -1,5 +1,6 @@
 import type { SqlRow, SqlValue } from '../platform/sql';
 import { BoolConverter, BookTypeConverter, DateTimeConverter, StringListConverter, integerOf, optionalTextOf, textOf } from './converters';
+import { isDownloadFailureReason } from '../model/DownloadFailure';
 import type { TBook, TEBookDownloadTask, TEBookLocation, TWebBookmark, TWebChapterContent, TWebChapters } from './entities';
 
 /** How one entity maps to the row of its table. Columns other than `id` come in column order. */
@@ -80,11 +81,22 @@ export const TEBOOK_DOWNLOAD_TASK: Table<TEBookDownloadTask> = {
   columns: (t) => ({
     taskId: t.taskId, bookType: BookTypeConverter.encode(t.bookType), bookUrl: t.bookUrl, ebookUrl: t.ebookUrl,
     targetPath: t.targetPath, createTime: DateTimeConverter.encode(t.createTime),
+    failureReason: t.failure?.reason ?? null, failureDetail: t.failure?.detail ?? null,
   }),
-  read: (r) => ({
-    id: id(r), taskId: text(r, 'taskId'), bookType: bookType(r, 'bookType'), bookUrl: text(r, 'bookUrl'),
-    ebookUrl: text(r, 'ebookUrl'), targetPath: text(r, 'targetPath'), createTime: date(r, 'createTime'),
-  }),
+  read: (r) => {
+    const task: TEBookDownloadTask = {
+      id: id(r), taskId: text(r, 'taskId'), bookType: bookType(r, 'bookType'), bookUrl: text(r, 'bookUrl'),
+      ebookUrl: text(r, 'ebookUrl'), targetPath: text(r, 'targetPath'), createTime: date(r, 'createTime'),
+    };
+    const reason = optText(r, 'failureReason');
+    // A reason this version does not know still marks the task failed, so it is not restarted.
+    if (reason !== undefined) {
+      task.failure = isDownloadFailureReason(reason)
+        ? { reason, detail: optText(r, 'failureDetail') }
+        : { reason: 'failed', detail: reason };
+    }
+    return task;
+  },
 };
 
 export const TEBOOK_LOCATION: Table<TEBookLocation> = {

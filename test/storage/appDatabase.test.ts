@@ -36,10 +36,10 @@ describe('opening the database', () => {
     let file: Oo1Db | undefined;
     const newer = driverOver((sq) => {
       file = new sq.oo1.DB(':memory:', 'c');
-      file.exec('PRAGMA user_version = 2');
+      file.exec('PRAGMA user_version = 3');
       return file;
     });
-    await expect(AppDatabase.open(newer)).rejects.toThrow('cannot be opened: No migration from schema version 2 to 1');
+    await expect(AppDatabase.open(newer)).rejects.toThrow('cannot be opened: No migration from schema version 3 to 2');
     expect(file?.isOpen()).toBe(false);
   });
 
@@ -48,6 +48,24 @@ describe('opening the database', () => {
     const step = (from: number, to: number) => ({ from, to, migrate: async () => { ran.push(`${from}->${to}`); } });
     await migrate({ execute: async () => ({ changes: 0, lastInsertRowId: 0 }), query: async () => [], batch: async () => [] }, 1, 3, [step(2, 3), step(1, 2)]);
     expect(ran).toEqual(['1->2', '2->3']);
+  });
+
+  it('upgrades a version 1 file keeping its download tasks, which then can record a failure', async () => {
+    const v1 = driverOver((sq) => {
+      const file = new sq.oo1.DB(':memory:', 'c');
+      // The task table as version 1 created it.
+      file.exec('CREATE TABLE `TEBookDownloadTask` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `taskId` TEXT NOT NULL, `bookType` INTEGER NOT NULL, `bookUrl` TEXT NOT NULL, `ebookUrl` TEXT NOT NULL, `targetPath` TEXT NOT NULL, `createTime` INTEGER NOT NULL)');
+      file.exec("INSERT INTO `TEBookDownloadTask` VALUES (7, 'h', 1, 'http://b/1', 'http://b/1.epub', '/d/epub_h.epub', 1000)");
+      file.exec('PRAGMA user_version = 1');
+      return file;
+    });
+    const upgraded = await AppDatabase.open(v1);
+    const [task] = await upgraded.bookDao.loadEBookDownloadTasks();
+    expect(task).toEqual({
+      id: 7, taskId: 'h', bookType: 1, bookUrl: 'http://b/1', ebookUrl: 'http://b/1.epub', targetPath: '/d/epub_h.epub', createTime: new Date(1000),
+    });
+    await upgraded.bookDao.updateEBookDownloadTask({ ...task, failure: { reason: 'not-found', detail: '404' } });
+    expect((await upgraded.bookDao.loadEBookDownloadTasks())[0].failure).toEqual({ reason: 'not-found', detail: '404' });
   });
 
   it('initDatabase opens inkvale.db through the platform and keeps it as the shared handle', async () => {

@@ -1,10 +1,11 @@
 import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
 import type { FilesystemPlugin, ProgressStatus } from '@capacitor/filesystem';
 import {
-  DEFAULT_TIMEOUT_MS, encodeBody, HttpStatusError, HttpTimeoutError, IncompleteDownloadError, requestUrl,
-  type DownloadProgress, type HttpBody, type HttpClient, type HttpRequest, type HttpResponse,
+  bodyEnds, DEFAULT_TIMEOUT_MS, encodeBody, HttpStatusError, HttpTimeoutError, IncompleteDownloadError, requestUrl,
+  type BodyCheck, type DownloadProgress, type HttpBody, type HttpClient, type HttpRequest, type HttpResponse,
 } from '../http';
-import type { CapacitorFileSystem } from './capacitorFiles';
+import { decodeBodyText, headerValue } from '../textDecoding';
+import { base64ToBytes, type CapacitorFileSystem } from './capacitorFiles';
 
 type NativeHttp = Pick<typeof CapacitorHttp, 'request'>;
 
@@ -22,14 +23,25 @@ function nativeBody(body: HttpBody | undefined): Pick<HttpOptions, 'data' | 'dat
   return { data, contentType };
 }
 
-/** Rejects after the whole-request limit. A native call cannot be cancelled, so `onGiveUp` lets it know. */
+/**
+ * Rejects after the whole-request limit or when the caller cancels. A native call cannot be cancelled,
+ * so `onGiveUp` lets it know.
+ */
 function withDeadline<T>(req: HttpRequest, work: Promise<T>, onGiveUp?: () => void): Promise<T> {
   const timeoutMs = req.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancel: (() => void) | undefined;
   const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => { onGiveUp?.(); reject(new HttpTimeoutError(req.url, timeoutMs)); }, timeoutMs);
+    const giveUp = (reason: unknown) => { onGiveUp?.(); reject(reason); };
+    timer = setTimeout(() => giveUp(new HttpTimeoutError(req.url, timeoutMs)), timeoutMs);
+    cancel = () => giveUp(req.signal?.reason);
+    if (req.signal?.aborted) cancel();
+    req.signal?.addEventListener('abort', cancel);
   });
-  return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
+  return Promise.race([work, deadline]).finally(() => {
+    clearTimeout(timer);
+    if (cancel) req.signal?.removeEventListener('abort', cancel);
+  });
 }
 
 /** Phones: requests leave from the native HTTP stack (no CORS); downloads stream straight into a file. */
@@ -38,7 +50,8 @@ export class NativeHttpClient implements HttpClient {
 
   private options(req: HttpRequest): HttpOptions {
     const timeoutMs = req.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-    return { url: requestUrl(req), method: req.method, headers: { ...(req.headers ?? {}) }, connectTimeout: timeoutMs, readTimeout: timeoutMs };
+    // The read limit is per read of the socket, so it is the stall guard.
+    return { url: requestUrl(req), method: req.method, headers: { ...(req.headers ?? {}) }, connectTimeout: timeoutMs, readTimeout: req.idleTimeoutMs ?? timeoutMs };
   }
 
   request(req: HttpRequest): Promise<HttpResponse> {
@@ -46,15 +59,21 @@ export class NativeHttpClient implements HttpClient {
     const options = this.options(req);
     if (contentType && !Object.keys(options.headers!).some((k) => k.toLowerCase() === 'content-type')) options.headers!['content-type'] = contentType;
     return withDeadline(req, (async () => {
-      const res = await this.http.request({ ...options, data, dataType, responseType: 'text' });
-      // JSON answers arrive already parsed, whatever response type was asked for.
-      const text = typeof res.data === 'string' ? res.data : JSON.stringify(res.data ?? '');
-      if (res.status >= 400) throw new HttpStatusError(res.status, res.url || options.url, text);
-      return { status: res.status, url: res.url || options.url, headers: { ...res.headers }, text };
+      // Asked as bytes (base64), because the native text decoding knows UTF-8 only.
+      const res = await this.http.request({ ...options, data, dataType, responseType: 'arraybuffer' });
+      const headers: Record<string, string> = { ...res.headers };
+      const contentType = headerValue(headers, 'content-type');
+      // Error bodies arrive as text and JSON answers already parsed, whatever response type was asked for.
+      const asGiven = () => (typeof res.data === 'string' ? res.data : JSON.stringify(res.data ?? ''));
+      if (res.status >= 400) throw new HttpStatusError(res.status, res.url || options.url, asGiven());
+      const text = typeof res.data === 'string' && !contentType?.toLowerCase().includes('application/json')
+        ? decodeBodyText(base64ToBytes(res.data), contentType)
+        : asGiven();
+      return { status: res.status, url: res.url || options.url, headers, text };
     })());
   }
 
-  download(req: HttpRequest, targetPath: string, onProgress?: DownloadProgress): Promise<void> {
+  download(req: HttpRequest, targetPath: string, onProgress?: DownloadProgress, check?: BodyCheck): Promise<void> {
     const url = requestUrl(req);
     // A fresh partial name per attempt: an abandoned native download may still be writing the last one.
     const partial = `${targetPath}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}.part`;
@@ -83,6 +102,15 @@ export class NativeHttpClient implements HttpClient {
         throw new IncompleteDownloadError(url, received, total);
       }
       onProgress?.(received, total);
+      if (check) {
+        // The plugin gives no view of the bytes on their way in, so the landed file is read back.
+        try {
+          check(bodyEnds(await this.files.readBytes(partial)));
+        } catch (e) {
+          await this.files.delete(partial);
+          throw e;
+        }
+      }
       await this.files.move(partial, targetPath);
     })();
     return withDeadline(req, work, () => { gaveUp = true; })

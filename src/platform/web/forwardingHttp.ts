@@ -1,8 +1,9 @@
 import type { FileSystem } from '../files';
 import {
-  encodeBody, HttpStatusError, IncompleteDownloadError, requestUrl, withTimeout,
-  type DownloadProgress, type HttpClient, type HttpRequest, type HttpResponse,
+  bodyEnds, encodeBody, HttpStatusError, IncompleteDownloadError, requestUrl, withTimeout,
+  type BodyCheck, type DownloadProgress, type HttpClient, type HttpRequest, type HttpResponse,
 } from '../http';
+import { decodeBodyText } from '../textDecoding';
 import { FORWARD_ENVELOPE_HEADER, FORWARD_PATH, FORWARDED_FINAL_URL_HEADER, FORWARDER_ERROR_HEADER } from './forwardProtocol';
 
 /** The browser edition's server would not or could not forward a request; the origin never answered it. */
@@ -43,13 +44,14 @@ export class ForwardingHttpClient implements HttpClient {
   request(req: HttpRequest): Promise<HttpResponse> {
     return withTimeout(req, async (signal) => {
       const { res, finalUrl } = await this.send(req, signal);
-      const text = await res.text();
+      // The forwarder passes the origin's bytes and Content-Type untouched, so the page decodes them itself.
+      const text = decodeBodyText(new Uint8Array(await res.arrayBuffer()), res.headers.get('content-type') ?? undefined);
       const headers = Object.fromEntries([...res.headers].filter(([k]) => k !== FORWARDED_FINAL_URL_HEADER));
       return { status: res.status, url: finalUrl, headers, text };
     });
   }
 
-  download(req: HttpRequest, targetPath: string, onProgress?: DownloadProgress): Promise<void> {
+  download(req: HttpRequest, targetPath: string, onProgress?: DownloadProgress, check?: BodyCheck): Promise<void> {
     return withTimeout(req, async (signal) => {
       const { res } = await this.send(req, signal);
       const announced = Number(res.headers.get('content-length') ?? NaN);
@@ -76,6 +78,7 @@ export class ForwardingHttpClient implements HttpClient {
       const whole = new Uint8Array(received);
       let at = 0;
       for (const c of chunks) { whole.set(c, at); at += c.byteLength; }
+      check?.(bodyEnds(whole));
       // Written beside the target and moved at the end, so an interrupted write never looks complete.
       const partial = `${targetPath}.part`;
       try {

@@ -14,7 +14,10 @@ import { joinPath } from '../../platform/files';
 import { platform, display } from '../../platform/platform';
 import { Completion } from '../../common/Completion';
 import type { EBookStatus } from '../../model/EBookStatus';
+import type { DownloadFailure } from '../../model/DownloadFailure';
+import { ebookContentCheck } from './ebookContent';
 import { ebookFileName, generateMD5 } from './ebookFiles';
+import { classifyDownloadError } from './downloadFailure';
 
 export { generateMD5 } from './ebookFiles';
 
@@ -31,6 +34,42 @@ export type PdfViewerOpener = (args: PdfReaderArgs) => void;
 interface Progress { received: number; total: number }
 
 interface Store { downloadedDir: string; downloadingDir: string }
+
+/**
+ * How a transfer that failed for a passing reason is tried again: one more attempt after each delay, so the
+ * number of delays bounds the attempts. `sleep` waits (or rejects once the signal aborts); tests pass their own.
+ */
+export interface RetryPolicy {
+  delaysMs: readonly number[];
+  sleep(ms: number, signal: AbortSignal): Promise<void>;
+}
+
+export interface EBookManagerOptions {
+  retry?: RetryPolicy;
+  /** The longest a transfer may sit without receiving a byte before the attempt counts as failed. */
+  idleTimeoutMs?: number;
+}
+
+function sleepUnlessAborted(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal.aborted) { reject(signal.reason); return; }
+    const timer = setTimeout(() => { signal.removeEventListener('abort', stop); resolve(); }, ms);
+    const stop = () => { clearTimeout(timer); reject(signal.reason); };
+    signal.addEventListener('abort', stop, { once: true });
+  });
+}
+
+/** Three attempts in all, 5 s and then 30 s apart: enough for a busy server or a dropped line to recover. */
+const DEFAULT_RETRY: RetryPolicy = { delaysMs: [5_000, 30_000], sleep: sleepUnlessAborted };
+const DEFAULT_IDLE_TIMEOUT_MS = 60_000;
+
+/** The transfer of a book that was removed while it ran. */
+class DownloadCancelledError extends Error {
+  constructor(bookUrl: string) {
+    super(`The download of ${bookUrl} was cancelled`);
+    this.name = 'DownloadCancelledError';
+  }
+}
 
 /** How long the open-app advertisement stays away while the user reads in the EPUB viewer. */
 const EPUB_VIEW_OPEN_AD_PAUSE_MS = 30000;
@@ -49,9 +88,13 @@ function newer(a: TEBookDownloadTask, b: TEBookDownloadTask): boolean {
   return byTime !== 0 ? byTime > 0 : (a.id ?? 0) > (b.id ?? 0);
 }
 
+const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
 /**
  * The e-book files on the device: downloads into a private store, the stored tasks that restart unfinished
  * downloads on the next start, progress on the event bus, local imports, and e-book reading positions.
+ * A download is done only when its whole body arrived and is the kind of file asked for; a passing failure
+ * is retried a few times, and a task that failed for good records why and is not restarted.
  */
 export class EBookManager {
   private static shared: EBookManager | undefined;
@@ -63,19 +106,28 @@ export class EBookManager {
   }
 
   /** Replaces the shared instance with a fresh one over the installed platform, as a new run would (tests). */
-  static reset(): EBookManager {
-    EBookManager.shared = new EBookManager();
+  static reset(options: EBookManagerOptions = {}): EBookManager {
+    EBookManager.shared = new EBookManager(options);
     return EBookManager.shared;
   }
 
-  /** The stored, unfinished download tasks, in the order loaded or added. */
+  private constructor(options: EBookManagerOptions = {}) {
+    this.retry = options.retry ?? DEFAULT_RETRY;
+    this.idleTimeoutMs = options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS;
+  }
+
+  /** The stored download tasks, unfinished or failed, in the order loaded or added; at most one per book. */
   readonly tasks: TEBookDownloadTask[] = [];
   private readonly progress = new Map<string, Progress>();
   private readonly waiters = new Map<string, Completion<boolean>>();
   /** Requests still creating their task, so that a second request for the book joins instead of adding a task. */
   private readonly requests = new Map<string, Promise<Completion<boolean>>>();
-  /** Transfers of books removed while they ran: their bytes are thrown away when they end. */
-  private readonly abandoned = new WeakSet<TEBookDownloadTask>();
+  /** Each running transfer's cancel switch. */
+  private readonly transfers = new Map<TEBookDownloadTask, AbortController>();
+  /** The last transfer of each book, until it has settled: a new one waits for it, as both write the same file. */
+  private readonly running = new Map<string, Promise<void>>();
+  private readonly retry: RetryPolicy;
+  private readonly idleTimeoutMs: number;
   private store: Store | undefined;
   private lastReadingStamp: LastReadingStamp = async () => false;
   private pdfViewerOpener: PdfViewerOpener = () => { throw new Error('No PDF viewer is installed'); };
@@ -106,7 +158,7 @@ export class EBookManager {
   generateMD5(text: string): string { return generateMD5(text); }
 
   /**
-   * Readies the store, restarts the stored downloads and configures the EPUB viewer.
+   * Readies the store, restarts the stored unfinished downloads and configures the EPUB viewer.
    * `primaryColorHex`: the theme's primary colour as "#rrggbb".
    */
   async init(primaryColorHex: string): Promise<void> {
@@ -125,62 +177,89 @@ export class EBookManager {
 
   /**
    * The stored tasks, one per book: older rows of a book (left by runs before requests replaced stopped
-   * tasks) are deleted, because restarting them all would run several transfers into one file.
+   * tasks) are deleted, because restarting them all would run several transfers into one file. A failed
+   * task of a book that is not on the shelf (one only opened from its detail screen) is deleted too.
    */
   private async loadTasks(): Promise<TEBookDownloadTask[]> {
-    const stored = await db().bookDao.loadEBookDownloadTasks();
+    const dao = db().bookDao;
+    const stored = await dao.loadEBookDownloadTasks();
     const newest = new Map<string, TEBookDownloadTask>();
     for (const t of stored) {
       const kept = newest.get(t.bookUrl);
       if (!kept || newer(t, kept)) newest.set(t.bookUrl, t);
     }
     const stale = stored.filter((t) => newest.get(t.bookUrl) !== t);
+    for (const t of newest.values()) if (t.failure && !(await dao.queryBookByBookUrl(t.bookUrl))) stale.push(t);
     if (stale.length) {
-      await db().transaction(async (dao) => { for (const t of stale) await dao.removeEBookDownloadTaskById(rowId(t)); });
+      await db().transaction(async (tx) => { for (const t of stale) await tx.removeEBookDownloadTaskById(rowId(t)); });
     }
-    return stored.filter((t) => newest.get(t.bookUrl) === t);
+    return stored.filter((t) => !stale.includes(t));
   }
 
+  /** Starts every stored task that has not failed for good. */
   async restartTasks(): Promise<void> {
     this.progress.clear();
     this.waiters.clear();
-    for (const task of this.tasks) this.startTask(task);
+    for (const task of this.tasks) if (!task.failure) this.startTask(task);
   }
 
   /** Starts the transfer of `task`; its outcome arrives on the bus and on the book's waiter. */
   startTask(task: TEBookDownloadTask): void {
     const waiter = new Completion<boolean>();
+    const cancel = new AbortController();
     this.progress.set(task.bookUrl, { received: 0, total: 0 });
     this.waiters.set(task.bookUrl, waiter);
+    this.transfers.set(task, cancel);
     BUS.fire(new EBookDownloadEvent(task, EBookDownloadEventType.START));
+    const run = this.transfer(task, waiter, cancel.signal)
+      .catch((e: unknown) => this.taskFailed(task, waiter, { reason: 'failed', detail: message(e) }))
+      .finally(() => {
+        this.transfers.delete(task);
+        if (this.running.get(task.bookUrl) === run) this.running.delete(task.bookUrl);
+      });
+    this.running.set(task.bookUrl, run);
+  }
+
+  /** Attempts the transfer until it is done, fails for good, runs out of retries or is cancelled. */
+  private async transfer(task: TEBookDownloadTask, waiter: Completion<boolean>, signal: AbortSignal): Promise<void> {
     const onProgress = (received: number, total: number) => {
       // An unannounced size gives nothing to show; the transfer still finishes when its body is complete.
-      if (total === -1) return;
+      if (total === -1 || signal.aborted) return;
       this.progress.set(task.bookUrl, { received, total });
       BUS.fire(new EBookDownloadEvent(task, EBookDownloadEventType.ONGOING));
     };
-    // Finished only when the client has written the whole body, never on a progress figure alone.
-    net.download({ method: METHOD.GET, url: task.ebookUrl, timeoutMs: DOWNLOAD_TIMEOUT_MS }, task.targetPath, onProgress)
-      .then(() => this._taskDone(task, waiter), (e: unknown) => this.taskFailed(task, waiter, e));
+    const req = { method: METHOD.GET, url: task.ebookUrl, timeoutMs: DOWNLOAD_TIMEOUT_MS, idleTimeoutMs: this.idleTimeoutMs, signal };
+    for (let attempt = 0; ; attempt++) {
+      try {
+        // Finished only when the client has written the whole body and the check took it, never on a progress figure.
+        await net.download(req, task.targetPath, onProgress, ebookContentCheck(task.bookType));
+        break;
+      } catch (e) {
+        // A cancelled transfer was forgotten by whoever cancelled it.
+        if (signal.aborted) return;
+        const { failure, transient } = classifyDownloadError(e);
+        platform().debugLog(`e-book download attempt ${attempt + 1} failed: ${message(e)}`);
+        if (!transient || attempt >= this.retry.delaysMs.length) {
+          await this.taskFailed(task, waiter, failure);
+          return;
+        }
+        this.progress.set(task.bookUrl, { received: 0, total: 0 });
+        try { await this.retry.sleep(this.retry.delaysMs[attempt], signal); } catch { return; }
+      }
+    }
+    await this._taskDone(task, waiter, signal);
   }
 
-  private async _taskDone(task: TEBookDownloadTask, waiter: Completion<boolean>): Promise<void> {
-    if (this.abandoned.has(task)) {
-      await platform().files.delete(task.targetPath).catch(() => undefined);
-      this.taskFailed(task, waiter, new Error('the book was removed during its download'));
+  private async _taskDone(task: TEBookDownloadTask, waiter: Completion<boolean>, signal: AbortSignal): Promise<void> {
+    if (signal.aborted) {
+      await platform().files.delete(task.targetPath);
       return;
     }
-    try {
-      await this.copyToTarget(task);
-      await db().bookDao.removeEBookDownloadTaskById(rowId(task));
-    } catch (e) {
-      this.taskFailed(task, waiter, e);
-      return;
-    }
-    this.progress.delete(task.bookUrl);
+    await this.copyToTarget(task);
+    await db().bookDao.removeEBookDownloadTaskById(rowId(task));
+    this.forgetTransfer(task, waiter);
     for (let i = this.tasks.length - 1; i >= 0; i--) if (this.tasks[i].bookUrl === task.bookUrl) this.tasks.splice(i, 1);
     BUS.fire(new EBookDownloadEvent(task, EBookDownloadEventType.DONE));
-    this.waiters.delete(task.bookUrl);
     waiter.complete(true);
   }
 
@@ -191,13 +270,29 @@ export class EBookManager {
     await files.move(task.targetPath, finished);
   }
 
-  /** The task stays stored (the next start runs it again); nothing is retried in this run. */
-  private taskFailed(task: TEBookDownloadTask, waiter: Completion<boolean>, error: unknown): void {
-    platform().debugLog(`e-book download failed: ${error instanceof Error ? error.message : String(error)}`);
-    this.progress.delete(task.bookUrl);
+  /**
+   * Records why the task failed and stops it: a shelf book's task stays stored (to show the reason; it is not
+   * restarted), while that of a book only opened from its detail screen is deleted, keeping the reason for this run.
+   */
+  private async taskFailed(task: TEBookDownloadTask, waiter: Completion<boolean>, failure: DownloadFailure): Promise<void> {
+    task.failure = failure;
+    try {
+      const dao = db().bookDao;
+      if (await dao.queryBookByBookUrl(task.bookUrl)) await dao.updateEBookDownloadTask(task);
+      else await dao.removeEBookDownloadTaskById(rowId(task));
+    } catch (e) {
+      platform().debugLog(`e-book download failure not stored: ${message(e)}`);
+    }
+    this.forgetTransfer(task, waiter);
     BUS.fire(new EBookDownloadEvent(task, EBookDownloadEventType.ERROR));
-    this.waiters.delete(task.bookUrl);
     waiter.complete(false);
+  }
+
+  /** Drops the book's progress and waiter, unless a newer transfer of the book owns them already. */
+  private forgetTransfer(task: TEBookDownloadTask, waiter: Completion<boolean>): void {
+    if (this.waiters.get(task.bookUrl) !== waiter) return;
+    this.waiters.delete(task.bookUrl);
+    this.progress.delete(task.bookUrl);
   }
 
   /**
@@ -217,11 +312,14 @@ export class EBookManager {
     if (await files.exists(this._getDownloadedEBookFile(bookType, bookUrl))) return Completion.completed(true);
     const running = this.waiters.get(bookUrl);
     if (running) return running;
+    // A cancelled transfer of the book may still be cleaning up the file this one is about to write.
+    await this.running.get(bookUrl);
 
     const targetPath = this._getDownloadingEBookFile(bookType, bookUrl);
     if (await files.exists(targetPath)) await files.delete(targetPath);
     const task: TEBookDownloadTask = { taskId: generateMD5(bookUrl), bookType, bookUrl, ebookUrl, targetPath, createTime: new Date() };
-    // A stopped task of the book (its transfer failed) is replaced, so that the next start runs one transfer per file.
+    // A stopped task of the book (failed, or left from before) is replaced: asking again starts afresh, and the
+    // next start runs one transfer per file.
     const stopped = this.tasks.filter((t) => t.bookUrl === bookUrl);
     task.id = await db().transaction(async (dao) => {
       for (const t of stopped) await dao.removeEBookDownloadTaskById(rowId(t));
@@ -239,31 +337,39 @@ export class EBookManager {
     return (await this.downloadEBookAsync(bookType, bookUrl, ebookUrl)).future;
   }
 
-  /** The book's file state; nothing when it has neither a finished file nor a running download. */
+  /**
+   * The book's file state: done, downloading with its progress, or failed with the reason; nothing when it
+   * has neither a finished file nor a task.
+   */
   async getEBookStatus(bookType: BookType, bookUrl: string, _ebookUrl?: string): Promise<EBookStatus | undefined> {
     const ebookPath = this._getDownloadedEBookFile(bookType, bookUrl);
     if (await platform().files.exists(ebookPath)) return { isDone: true, progress: 100, ebookPath };
-    if (!this.tasks.some((t) => t.bookUrl === bookUrl)) return undefined;
+    const task = this.tasks.find((t) => t.bookUrl === bookUrl);
+    if (!task) return undefined;
+    if (task.failure) return { isDone: false, progress: 0, ebookPath, failure: task.failure };
     const p = this.progress.get(bookUrl);
     if (!p) return undefined;
     return { isDone: false, progress: p.total ? Math.floor((p.received * 100) / p.total) : 0, ebookPath };
   }
 
   /**
-   * Forgets the downloads of a book that left the shelf: its stored tasks no longer restart, and a transfer
-   * still running is discarded when it ends instead of landing as a finished file.
+   * Forgets the downloads of a book that left the shelf: a running transfer is cancelled (keeping nothing),
+   * its waiter completes with false and is dropped, and its stored tasks no longer restart, so that asking
+   * for the book again starts a new download.
    */
   async removeEBookTasks(bookUrl: string): Promise<void> {
     const tasks = this.tasks.filter((t) => t.bookUrl === bookUrl);
+    for (const t of tasks) this.transfers.get(t)?.abort(new DownloadCancelledError(bookUrl));
+    const waiter = this.waiters.get(bookUrl);
+    this.waiters.delete(bookUrl);
+    this.progress.delete(bookUrl);
+    waiter?.complete(false);
     if (tasks.length === 0) return;
+    for (const t of tasks) this.tasks.splice(this.tasks.indexOf(t), 1);
     await db().transaction(async (dao) => { for (const t of tasks) await dao.removeEBookDownloadTaskById(rowId(t)); });
-    for (const t of tasks) {
-      this.tasks.splice(this.tasks.indexOf(t), 1);
-      this.abandoned.add(t);
-    }
   }
 
-  /** Imports a file the user chose, replacing the book's file; the chosen file itself is left as it is. */
+/** Imports a file the user chose, replacing the book's file; the chosen file itself is left as it is. */
   async copyLocalEBook(bookType: BookType, bookUrl: string, path: string): Promise<void> {
     const files = platform().files;
     const finished = this._getDownloadedEBookFile(bookType, bookUrl);

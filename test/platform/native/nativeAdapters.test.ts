@@ -6,6 +6,7 @@ import { HttpStatusError, HttpTimeoutError, IncompleteDownloadError } from '../.
 import { base64ToBytes, bytesToBase64, CapacitorFileSystem, FilePathError } from '../../../src/platform/native/capacitorFiles';
 import { NativeHttpClient } from '../../../src/platform/native/capacitorHttp';
 import { PluginChannelHost, type ChannelPlugin } from '../../../src/platform/native/pluginChannels';
+import { DECODING_CASES } from '../decodingCases';
 
 /** What the native Filesystem plugin does, in memory: base64 contents by relative path. */
 class MemoryFilesystem {
@@ -71,6 +72,21 @@ describe('native file store', () => {
 });
 
 describe('native HTTP', () => {
+  it.each(DECODING_CASES.map((c) => [c.name, c] as const))('decodes %s from the bytes the plugin hands', async (_name, c) => {
+    // The plugin hands bytes as base64 for "arraybuffer", with header names as the platform spelled them.
+    const { client } = setup(async (o) => ({
+      status: 200, data: bytesToBase64(c.body), headers: c.contentType ? { 'Content-Type': c.contentType } : {} as Record<string, string>, url: o.url,
+    }));
+    expect((await client.request({ method: 'GET', url: URL_ })).text).toBe(c.text);
+  });
+
+  it('keeps a JSON answer the plugin already parsed', async () => {
+    const sent: HttpOptions[] = [];
+    const { client } = setup(async (o) => { sent.push(o); return { status: 200, data: { a: [1] }, headers: { 'content-type': 'application/json' }, url: o.url }; });
+    expect((await client.request({ method: 'GET', url: URL_ })).text).toBe('{"a":[1]}');
+    expect(sent[0].responseType).toBe('arraybuffer');
+  });
+
   it('sends multipart as fields with a content type, and reports error statuses with their text', async () => {
     const sent: HttpOptions[] = [];
     const { client } = setup(async (o) => { sent.push(o); return { status: 503, data: { busy: true }, headers: {}, url: o.url }; });

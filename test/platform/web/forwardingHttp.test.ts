@@ -8,6 +8,7 @@ import { HttpStatusError, HttpTimeoutError, IncompleteDownloadError } from '../.
 import { NodeFileSystem } from '../../../src/platform/node/files';
 import { ForwarderError, ForwardingHttpClient } from '../../../src/platform/web/forwardingHttp';
 import { startOrigin, type Seen, type TestOrigin } from '../../server/testOrigin';
+import { DECODING_CASES, serveDecodingCase } from '../decodingCases';
 
 const BOOK = Buffer.from(Array.from({ length: 5000 }, (_, i) => i % 251));
 
@@ -27,6 +28,7 @@ let client: ForwardingHttpClient;
 beforeAll(async () => {
   site = await startOrigin((req, res, seen) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
+    if (serveDecodingCase(path, res)) return;
     if (path === '/echo') { res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(seen)); return; }
     if (path === '/moved') { res.writeHead(301, { location: '/echo?from=moved' }).end(); return; }
     if (path === '/gone') { res.writeHead(410, { 'content-type': 'text/plain' }).end('gone for good'); return; }
@@ -47,6 +49,10 @@ afterAll(async () => {
 });
 
 describe('ForwardingHttpClient requests', () => {
+  it.each(DECODING_CASES.map((c, i) => [c.name, i, c] as const))('decodes %s from the bytes the forwarder passes', async (_name, i, c) => {
+    expect((await client.request({ method: 'GET', url: `${site.url}/decoding/${i}` })).text).toBe(c.text);
+  });
+
   it('sends query, headers and a form through the forwarder and reports where the answer came from', async () => {
     const res = await client.request({
       method: 'POST', url: `${site.url}/echo`, query: { q: 'a b' }, headers: { Referer: 'https://novel.example/' },

@@ -15,6 +15,7 @@ import { createNodePlatform } from '../../../src/platform/node';
 import { installPlatform } from '../../../src/platform/platform';
 import { registerWebEpubViewerChannel, type WebEpubViewerState } from '../../../src/platform/web/epubViewerChannel';
 import { fileBytes, startFileServer, type FileServer } from '../../sources/ebook/EBookManagerFileServer';
+import { book } from '../../storage/fixtures';
 
 const { START, ONGOING, DONE, ERROR } = EBookDownloadEventType;
 const BOOK = 'http://127.0.0.1/catalogue/book/42';
@@ -25,9 +26,9 @@ let viewer: WebEpubViewerState;
 let events: { type: EBookDownloadEventType; bookUrl: string }[];
 let subscription: Subscription;
 
-/** A new run: a fresh manager over the installed platform, database and documents folder. */
+/** A new run: a fresh manager over the installed platform, database and documents folder, retrying without waiting. */
 async function startRun(): Promise<EBookManager> {
-  const manager = EBookManager.reset();
+  const manager = EBookManager.reset({ retry: { delaysMs: [1], sleep: async () => {} } });
   await manager.init('#2196f3');
   return manager;
 }
@@ -99,7 +100,7 @@ describe('downloads', () => {
     expect(await waiter.future).toBe(true);
     const status = await m.getEBookStatus(BookType.EPUB, BOOK, url);
     expect(status).toEqual({ isDone: true, progress: 100, ebookPath: m._getDownloadedEBookFile(BookType.EPUB, BOOK) });
-    expect(new Uint8Array(await readFile(status!.ebookPath))).toEqual(fileBytes(1000));
+    expect(new Uint8Array(await readFile(status!.ebookPath))).toEqual(fileBytes(1000, '/progress.epub'));
     await vi.waitFor(() => expect(eventTypes().at(-1)).toBe(DONE));
     const types = eventTypes();
     expect(types[0]).toBe(START);
@@ -115,7 +116,7 @@ describe('downloads', () => {
     expect(await m.downloadEBookSync(BookType.PDF, BOOK, url)).toBe(true);
     const status = await m.getEBookStatus(BookType.PDF, BOOK, url);
     expect(status?.isDone).toBe(true);
-    expect(new Uint8Array(await readFile(status!.ebookPath))).toEqual(fileBytes(2500));
+    expect(new Uint8Array(await readFile(status!.ebookPath))).toEqual(fileBytes(2500, '/unsized.pdf'));
     await vi.waitFor(() => expect(eventTypes()).toEqual([START, DONE]));
   });
 
@@ -145,44 +146,75 @@ describe('downloads', () => {
   it.each([
     { announce: true, name: 'an announced size' },
     { announce: false, name: 'no announced size' },
-  ])('keeps a transfer broken half-way unfinished and restarts it at the next init ($name)', async ({ announce }) => {
+  ])('retries a transfer broken half-way and ends with the exact file ($name)', async ({ announce }) => {
     const path = `/broken-${announce}.epub`;
     const url = files.serve(path, 1000, { announce });
     files.breakOnce(path, 500);
+    const m = await startRun();
+    expect(await m.downloadEBookSync(BookType.EPUB, BOOK, url)).toBe(true);
+    expect(new Uint8Array(await readFile(m._getDownloadedEBookFile(BookType.EPUB, BOOK)))).toEqual(fileBytes(1000, path));
+    await vi.waitFor(() => expect(eventTypes().at(-1)).toBe(DONE));
+    expect(eventTypes()).not.toContain(ERROR);
+    expect(files.requests).toEqual([path, path]);
+    expect(await taskRows()).toEqual([]);
+  });
+
+  it('restarts a task left unfinished by the last run at init', async () => {
+    const url = files.serve('/left.epub', 600);
+    const probe = await startRun();
+    await database.bookDao.insertEBookDownloadTask({
+      taskId: generateMD5(BOOK), bookType: BookType.EPUB, bookUrl: BOOK, ebookUrl: url,
+      targetPath: probe._getDownloadingEBookFile(BookType.EPUB, BOOK), createTime: new Date(),
+    });
+    const m = await startRun();
+    expect(eventTypes()[0]).toBe(START);
+    expect(await (await m.downloadEBookAsync(BookType.EPUB, BOOK, url)).future).toBe(true);
+    expect(files.requests).toEqual(['/left.epub']);
+  });
+
+  it('keeps a shelf book\'s failed task with its reason, restarts it never, and starts afresh when asked again', async () => {
+    await database.bookDao.insertBook(book({ bookUrl: BOOK, bookType: BookType.PDF }));
     const first = await startRun();
-    expect(await first.downloadEBookSync(BookType.EPUB, BOOK, url)).toBe(false);
-    expect(await first.getEBookStatus(BookType.EPUB, BOOK, url)).toBeUndefined();
-    expect(await readFile(first._getDownloadedEBookFile(BookType.EPUB, BOOK)).catch(() => 'absent')).toBe('absent');
-    expect(await readFile(first._getDownloadingEBookFile(BookType.EPUB, BOOK)).catch(() => 'absent')).toBe('absent');
+    expect(await first.downloadEBookSync(BookType.PDF, BOOK, `${files.url}/missing.pdf`)).toBe(false);
+    expect(await first.getEBookStatus(BookType.PDF, BOOK)).toMatchObject({ isDone: false, progress: 0, failure: { reason: 'not-found', detail: '404' } });
     await vi.waitFor(() => expect(eventTypes().at(-1)).toBe(ERROR));
-    expect(eventTypes()).not.toContain(DONE);
-    expect(await taskRows()).toHaveLength(1);
 
     events.length = 0;
     const second = await startRun();
-    expect(second.tasks).toHaveLength(1);
-    expect(eventTypes()[0]).toBe(START);
-    expect(await (await second.downloadEBookAsync(BookType.EPUB, BOOK, url)).future).toBe(true);
-    expect((await second.getEBookStatus(BookType.EPUB, BOOK, url))?.isDone).toBe(true);
+    expect(eventTypes()).toEqual([]);
+    expect(files.requests).toEqual(['/missing.pdf']);
+    expect((await second.getEBookStatus(BookType.PDF, BOOK))?.failure?.reason).toBe('not-found');
+
+    const url = files.serve('/found.pdf', 600);
+    expect(await second.downloadEBookSync(BookType.PDF, BOOK, url)).toBe(true);
+    expect((await second.getEBookStatus(BookType.PDF, BOOK))?.isDone).toBe(true);
     expect(await taskRows()).toEqual([]);
-    expect(files.requests).toEqual([path, path]);
   });
 
-  it('replaces a stopped task when the book is requested again, so the next start runs one transfer', async () => {
-    const url = files.serve('/again.pdf', 600);
-    files.breakOnce('/again.pdf', 300);
-    const first = await startRun();
-    expect(await first.downloadEBookSync(BookType.PDF, BOOK, url)).toBe(false);
-    const newUrl = files.serve('/moved.pdf', 600);
-    files.breakOnce('/moved.pdf', 300);
-    expect(await first.downloadEBookSync(BookType.PDF, BOOK, newUrl)).toBe(false);
-    expect((await taskRows()).map((t) => t.ebookUrl)).toEqual([newUrl]);
-    expect(first.tasks.map((t) => t.ebookUrl)).toEqual([newUrl]);
+  it('leaves no stored task behind for a failed book that is not on the shelf, yet says why during the run', async () => {
+    const m = await startRun();
+    expect(await m.downloadEBookSync(BookType.EPUB, BOOK, `${files.url}/missing.epub`)).toBe(false);
+    expect((await m.getEBookStatus(BookType.EPUB, BOOK))?.failure?.reason).toBe('not-found');
+    expect(await taskRows()).toEqual([]);
+  });
 
-    files.requests.length = 0;
-    const second = await startRun();
-    expect(await (await second.downloadEBookAsync(BookType.PDF, BOOK, newUrl)).future).toBe(true);
-    expect(files.requests).toEqual(['/moved.pdf']);
+  it('cancels a transfer when its book is removed, so that asking again downloads and ends done', async () => {
+    const url = files.serve('/removed.epub', 1000);
+    const hold = files.holdOnce('/removed.epub', 300);
+    const m = await startRun();
+    const firstWaiter = await m.downloadEBookAsync(BookType.EPUB, BOOK, url);
+    await hold.reached;
+    await m.removeEBookTasks(BOOK);
+    expect(await firstWaiter.future).toBe(false);
+    expect(await taskRows()).toEqual([]);
+    expect(await m.getEBookStatus(BookType.EPUB, BOOK)).toBeUndefined();
+
+    const again = await m.downloadEBookAsync(BookType.EPUB, BOOK, url);
+    expect(again).not.toBe(firstWaiter);
+    hold.release();
+    expect(await again.future).toBe(true);
+    expect(new Uint8Array(await readFile(m._getDownloadedEBookFile(BookType.EPUB, BOOK)))).toEqual(fileBytes(1000, '/removed.epub'));
+    expect(await taskRows()).toEqual([]);
   });
 
   it('collapses stored duplicate tasks of a book to the newest at init', async () => {

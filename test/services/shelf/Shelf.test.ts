@@ -317,12 +317,12 @@ describe('removing', () => {
     } finally {
       release();
     }
-    // The held transfer of the removed book ends inside this test: discarded, and its task forgotten.
-    expect(await manager.downloadEBookSync(BookType.EPUB, running.bookUrl, running.ebookUrl!)).toBe(false);
+    // The removed book's transfer was cancelled and its task forgotten: asking for it again downloads it afresh.
     expect(await manager.getEBookStatus(BookType.EPUB, running.bookUrl)).toBeUndefined();
     expect(await db().bookDao.loadEBookDownloadTasks()).toEqual([]);
-
-    expect(deleted).toEqual([manager._getDownloadingEBookFile(BookType.EPUB, running.bookUrl)]);
+    expect(await manager.downloadEBookSync(BookType.EPUB, running.bookUrl, running.ebookUrl!)).toBe(true);
+    expect(await db().bookDao.loadEBookDownloadTasks()).toEqual([]);
+    expect(deleted).toEqual([]);
 
     deleted.length = 0;
     await shelf.removeBooks([doneBook]);

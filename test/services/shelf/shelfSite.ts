@@ -1,4 +1,5 @@
 import { html, type SandboxSite } from '../../../sandbox/site';
+import { fileBytes } from '../../sources/ebook/EBookManagerFileServer';
 
 /**
  * A small novel site in the page structure of the category-list sources ("Romance" …) whose chapter
@@ -26,6 +27,7 @@ function bookPage(slug: string, chapters: number): string {
   </div></body></html>`;
 }
 
+/** A picked local file's bytes; served books are `fileBytes` of the same length, shaped as their kind. */
 export const EBOOK_BYTES = Uint8Array.from({ length: 1000 }, (_, i) => i % 251);
 
 export function shelfSite(): ShelfSite {
@@ -45,7 +47,7 @@ export function shelfSite(): ShelfSite {
       if (book && count !== undefined) return html(bookPage(book[1], count));
       if (/^\/files\/ok\/\w+\.(epub|pdf)$/.test(req.path)) {
         await held.get(req.path);
-        return { headers: { 'content-type': 'application/octet-stream' }, body: EBOOK_BYTES };
+        return { headers: { 'content-type': 'application/octet-stream' }, body: fileBytes(EBOOK_BYTES.length, req.path) };
       }
       return undefined;
     },

@@ -1,0 +1,85 @@
+import sniffHTMLEncoding from 'html-encoding-sniffer';
+import { getBOMEncoding, labelToName, TextDecoder } from '@exodus/bytes/encoding-browser.js';
+
+/**
+ * Text of a response body by the web's rules: a byte order mark, then the charset of Content-Type, then
+ * for HTML the <meta> prescan of the first 1024 bytes, for XML its declaration, else UTF-8; labels and
+ * tables as the WHATWG Encoding standard has them. Browsers and phone web views decode with their own
+ * TextDecoder; elsewhere (Node, whose windows-1252 is Latin-1) the package's standard decoder is used.
+ */
+export function decodeBodyText(bytes: Uint8Array, contentType: string | undefined): string {
+  const encoding = sniffBodyEncoding(bytes, contentType);
+  // Labels such as iso-2022-kr name the "replacement" encoding: the whole body is one replacement character.
+  if (encoding === 'replacement') return bytes.byteLength ? '\uFFFD' : '';
+  return new TextDecoder(encoding).decode(bytes);
+}
+
+/** The encoding name the body is decoded with. */
+export function sniffBodyEncoding(bytes: Uint8Array, contentType: string | undefined): string {
+  const { essence, charset } = parseContentType(contentType);
+  const kind = bodyKind(essence, bytes);
+  if (kind === 'html') return sniffHTMLEncoding(bytes, { transportLayerEncodingLabel: charset, defaultEncoding: 'UTF-8' });
+  const bom = getBOMEncoding(bytes);
+  if (bom) return labelToName(bom)!;
+  const declared = charset ? labelToName(charset) : null;
+  if (declared) return declared;
+  if (kind === 'xml') return xmlDeclaredEncoding(bytes) ?? 'UTF-8';
+  return 'UTF-8';
+}
+
+type BodyKind = 'html' | 'xml' | 'other';
+
+/**
+ * XML types read their declaration; JSON and other non-markup types are UTF-8 unless labelled; HTML, and
+ * bodies whose type says nothing useful, get the HTML prescan unless they open with an XML declaration.
+ */
+function bodyKind(essence: string, bytes: Uint8Array): BodyKind {
+  if (essence.endsWith('/xml') || essence.endsWith('+xml')) return 'xml';
+  if (essence === 'text/html') return 'html';
+  if (essence && !UNDECLARED_TYPES.has(essence)) return 'other';
+  return startsWithXmlDeclaration(bytes) ? 'xml' : 'html';
+}
+
+/** Types servers send when they do not know better. */
+const UNDECLARED_TYPES = new Set(['text/plain', 'application/octet-stream', 'application/unknown', 'unknown/unknown']);
+
+function parseContentType(contentType: string | undefined): { essence: string; charset: string | undefined } {
+  if (!contentType) return { essence: '', charset: undefined };
+  const [type, ...params] = contentType.split(';');
+  let charset: string | undefined;
+  for (const p of params) {
+    const eq = p.indexOf('=');
+    if (eq < 0 || p.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    charset = p.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1');
+    break;
+  }
+  return { essence: type.trim().toLowerCase(), charset };
+}
+
+const PRESCAN_BYTES = 1024;
+
+function asciiHead(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < Math.min(bytes.byteLength, PRESCAN_BYTES); i++) s += String.fromCharCode(bytes[i]);
+  return s;
+}
+
+function startsWithXmlDeclaration(bytes: Uint8Array): boolean {
+  return /^\s*<\?xml[\s?]/.test(asciiHead(bytes).slice(0, 64));
+}
+
+const XML_DECLARATION = /^\s*<\?xml\s[^>]*?\bencoding\s*=\s*(["'])([A-Za-z][A-Za-z0-9._-]*)\1/;
+
+/** The encoding named by an XML declaration, when it names one this standard knows (UTF-16 without a BOM cannot be). */
+function xmlDeclaredEncoding(bytes: Uint8Array): string | null {
+  const label = XML_DECLARATION.exec(asciiHead(bytes))?.[2];
+  const name = label ? labelToName(label) : null;
+  return name && !name.startsWith('UTF-16') ? name : null;
+}
+
+/** A header value by case-insensitive name; adapters hand headers with the case the platform gave them. */
+export function headerValue(headers: Record<string, string>, name: string): string | undefined {
+  const wanted = name.toLowerCase();
+  for (const [k, v] of Object.entries(headers)) if (k.toLowerCase() === wanted) return v;
+  return undefined;
+}
