@@ -71,6 +71,28 @@ describe('book detail screen', () => {
     await screenshot(page, 'detail-webnovel-chapters');
   });
 
+  it('says why a download failed for good, and "Try Again" downloads the book afresh and opens it', async () => {
+    const page = await openHome();
+    const file = `${site('standardebook')}/files/alice.epub`;
+    const isFile = (url: URL) => url.pathname === '/forward' && url.searchParams.get('url') === file;
+    // The site answers the book's link with its sign-in page.
+    await page.route(isFile, (route) => route.fulfill({
+      status: 200, contentType: 'text/html; charset=utf-8', body: '<!DOCTYPE html><html><body><form>Sign in to download</form></body></html>',
+    }));
+    await openDetailFromSearch(page, alice());
+    const screen = detail(page);
+    await screen.getByRole('button', { name: 'Read Now' }).click();
+    const failure = screen.getByRole('alert');
+    await failure.getByText('The download failed: the site answered with a web page, not an EPUB.').waitFor();
+    await screen.getByRole('button', { name: 'Try Again' }).waitFor();
+    await screenshot(page, 'detail-download-failed');
+
+    await page.unroute(isFile);
+    await screen.getByRole('button', { name: 'Try Again' }).click();
+    await page.getByTestId('epub-viewer').waitFor();
+    expect(await failure.count()).toBe(0);
+  });
+
   it('says so when an e-book has no file to download, and its button leaves the screen', async () => {
     const page = await openHome();
     // The catalogue's book page offers no download.

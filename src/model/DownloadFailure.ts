@@ -23,7 +23,8 @@ export const DOWNLOAD_FAILURE_REASONS = [
 export type DownloadFailureReason = typeof DOWNLOAD_FAILURE_REASONS[number];
 
 /** What came instead of the file, for `wrong-content`. */
-export type FoundContent = 'web-page' | 'epub' | 'pdf' | 'zip' | 'empty' | 'other';
+export const FOUND_CONTENTS = ['web-page', 'epub', 'pdf', 'zip', 'empty', 'other'] as const;
+export type FoundContent = typeof FOUND_CONTENTS[number];
 
 export interface DownloadFailure {
   reason: DownloadFailureReason;

@@ -65,12 +65,19 @@ function compiledRule(rule: string): CompiledAlternative[] {
 
 /** The element's direct child text nodes, without the text of child elements. */
 function ownText(element: Element): string {
+  if (isCode(element)) return '';
   let text = '';
   for (let node = element.firstChild; node; node = node.nextSibling) if (node.nodeType === TEXT_NODE) text += node.nodeValue ?? '';
   return text;
 }
 
 const TEXT_NODE = 3;
+const ELEMENT_NODE = 1;
+
+/** Elements whose text is code, styling or markup for later, never words of the page. */
+const CODE_ELEMENTS = new Set(['script', 'style', 'noscript', 'template']);
+
+const isCode = (element: Element) => CODE_ELEMENTS.has(element.localName.toLowerCase());
 
 function listValue({ rule, selected }: CompiledAlternative, targets: Element[]): string {
   switch (rule.func) {
@@ -85,8 +92,19 @@ function listValue({ rule, selected }: CompiledAlternative, targets: Element[]):
   }
 }
 
+/** All the text inside the element, as `textContent` has it but without that of scripts, styles and the like. */
 function fullText(element: Element): string {
-  return trimText(element.textContent ?? '');
+  if (isCode(element)) return '';
+  let text = '';
+  // Depth-first without recursion: a page may nest elements deeper than the stack goes.
+  const pending: Node[] = [element];
+  while (pending.length) {
+    const node = pending.pop()!;
+    if (node.nodeType === TEXT_NODE) { text += node.nodeValue ?? ''; continue; }
+    if (node.nodeType !== ELEMENT_NODE || (node !== element && isCode(node as Element))) continue;
+    for (let child = node.lastChild; child; child = child.previousSibling) pending.push(child);
+  }
+  return trimText(text);
 }
 
 /** Paragraphs and line breaks start a new line; any other element's text runs on. Runs of line feeds become one. */

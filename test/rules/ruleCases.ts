@@ -34,6 +34,13 @@ export const RULE_CASES: RuleCase[] = [
   { name: 'textLines counts lines from an empty line 0', html: '<div class="desc"><div><p>1</p><p>2</p><p>3</p><p>4</p></div></div>', rule: 'div.desc > div > * @@textLines(!0,!1,!2)', expected: { value: '3\n4' } },
   { name: 'textLines with a bare item', html: '<div class="desc"><div><p>1</p><p>2</p><p>3</p></div></div>', rule: 'div.desc > div > * @@textLines(2)', expected: { value: '2' } },
   { name: 'line breaks start lines and runs of line feeds collapse', html: '<div id="c"><p>A</p><br><br><span>B</span><p>\n\nC</p></div>', rule: 'div#c > * @@textNodes', expected: { value: 'A\nB\nC' } },
+  {
+    name: 'script, style, noscript and template text stays out, inside targets and as targets',
+    html: '<div id="c"><p>A<script>var x = 1;</script></p><style>p { color: red }</style><p>B<noscript>Enable scripts</noscript></p><template><p>T</p></template><script>ad()</script></div>',
+    rule: 'div#c > * @@textNodes', expected: { value: 'A\nB' },
+  },
+  { name: 'tags leave out the text of scripts and styles', html: '<ul><li>x<script>track()</script></li><li><style>.a{}</style>y</li></ul>', rule: 'ul > li@@tags', expected: { value: 'x,y' } },
+  { name: 'a script chosen by its selector gives no text', html: '<div><script>alert(1)</script></div>', rule: 'script@@text || div@@text', expected: { value: '' } },
   { name: 'every alternative missing its target gives the empty string', html: item, rule: 'p.none@@text || span.none@@!href', expected: { value: '' } },
   { name: 'a found-but-missing attribute followed by a missing target is nothing', html: item, root: 'div.item', rule: 'h3 > a@@!rel || p.none@@text', expected: { value: null } },
   { name: 'the first non-empty alternative wins', html: item, root: 'div.item', rule: 'p.none@@text || h3 > a@@!href || h3 > a@@text', expected: { value: '/book/1' } },

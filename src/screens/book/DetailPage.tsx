@@ -15,6 +15,8 @@ import { ScaffoldEx } from '../../ui/widgets/ScaffoldEx';
 import { DetailController, type DetailArgs } from './detailController';
 import { detailScreen } from './detailScreen';
 import { detailView, type Text } from './detailView';
+
+const isText = (v: unknown): v is Text => typeof v === 'object' && v !== null && typeof (v as Text).key === 'string';
 import './detail.css';
 import { backdropClick } from '../../ui/widgets/backdrop';
 
@@ -77,7 +79,11 @@ export function DetailPage() {
   }, [controller]);
 
   const view = detailView(state);
-  const text = (v: Text | string) => (typeof v === 'string' ? v : t(v.key, v.args));
+  const text = (v: Text | string): string => {
+    if (typeof v === 'string') return v;
+    const args = v.args && Object.fromEntries(Object.entries(v.args).map(([k, a]) => [k, isText(a) ? text(a) : a]));
+    return t(v.key, args);
+  };
   const disabled = cssColor(theme.data.brightness === 'dark' ? DISABLED_DARK : DISABLED_LIGHT);
 
   const share = (
@@ -110,6 +116,9 @@ export function DetailPage() {
               <hr className="detail-divider" />
               <p className="detail-intro">{text(view.introduction)}</p>
             </div>
+            {view.downloadFailure && (
+              <p className="detail-download-failure" role="alert" data-testid="detail-download-failure">{text(view.downloadFailure)}</p>
+            )}
             <div className="detail-actions">
               {view.chapterCount && (
                 <button type="button" className="detail-chapters-button" data-testid="detail-chapters-button"

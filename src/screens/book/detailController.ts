@@ -201,8 +201,9 @@ export class DetailController {
       if (ebookUrl) await ebooks.downloadEBookSync(bookType, bookUrl, ebookUrl);
       const status = ebookUrl ? await ebooks.getEBookStatus(bookType, bookUrl, ebookUrl) : undefined;
       this.setState({ ...this._state, status });
-      if (!status?.isDone) this.screen.toast('toast_download_ebook_error');
-      else await this.screen.openEBook(bookType, title, bookUrl, ebookUrl!);
+      if (status?.isDone) await this.screen.openEBook(bookType, title, bookUrl, ebookUrl!);
+      // A failure with its reason is shown on the screen itself, in place of the toast.
+      else if (!status?.failure) this.screen.toast('toast_download_ebook_error');
     } finally {
       this.hideLoader();
     }

@@ -1,5 +1,6 @@
 import { BookType } from '../../model/bookType';
 import type { TBook } from '../../storage/entities';
+import { FOUND_CONTENTS, type DownloadFailure } from '../../model/DownloadFailure';
 import type { EBookStatus } from '../../model/EBookStatus';
 import type { ESearchBook } from '../../model/ESearchBook';
 import type { Chapter } from '../../sources/webnovel/model';
@@ -27,7 +28,7 @@ export interface DetailState {
 
 export const isEBookType = (type: BookType): boolean => type === BookType.EPUB || type === BookType.PDF;
 
-/** A translation key with its arguments. */
+/** A translation key with its arguments; an argument that is itself a `Text` is translated first. */
 export interface Text { key: string; args?: Record<string, unknown> }
 
 export interface DetailView {
@@ -42,12 +43,40 @@ export interface DetailView {
   readLabel: string;
   /** 0 to 1 while the e-book's file is downloading, else absent. */
   downloadProgress?: number;
+  /** Why the e-book's download failed for good; the read button then tries again. */
+  downloadFailure?: Text;
+}
+
+/** The sentence that tells the reader why the download failed, with what it needs of the failure's detail. */
+export function downloadFailureText(failure: DownloadFailure, bookType: BookType): Text {
+  const key = `download_failure_${failure.reason.replaceAll('-', '_')}`;
+  switch (failure.reason) {
+    case 'wrong-content':
+      return {
+        key,
+        args: {
+          found: { key: `download_found_${(FOUND_CONTENTS as readonly string[]).includes(failure.detail ?? '') ? failure.detail!.replaceAll('-', '_') : 'other'}` },
+          expected: { key: bookType === BookType.PDF ? 'download_found_pdf' : 'download_found_epub' },
+        },
+      };
+    case 'rejected':
+      return { key, args: { detail: /^\d+$/.test(failure.detail ?? '') ? `HTTP ${failure.detail}` : failure.detail ?? '' } };
+    case 'not-found':
+    case 'server-error':
+      return { key, args: { status: failure.detail ?? '' } };
+    case 'failed':
+      return { key, args: { detail: failure.detail ?? '' } };
+    default:
+      return { key };
+  }
 }
 
 /** The labels and states the screen shows for `state`. */
 export function detailView(state: DetailState): DetailView {
   const onShelf = state.shelfBook !== undefined;
-  const downloading = isEBookType(state.bookType) && state.status !== undefined && !state.status.isDone;
+  const ebook = isEBookType(state.bookType);
+  const failure = ebook ? state.status?.failure : undefined;
+  const downloading = ebook && state.status !== undefined && !state.status.isDone && !failure;
   return {
     author: state.author || { key: 'book_unknown_author' },
     introduction: state.introduction || { key: 'book_no_introduction' },
@@ -56,7 +85,8 @@ export function detailView(state: DetailState): DetailView {
       : undefined,
     shelfLabel: onShelf ? 'detail_remove_shelf' : 'detail_add_shelf',
     onShelf,
-    readLabel: downloading ? 'detail_loading_book' : 'detail_read_book',
+    readLabel: downloading ? 'detail_loading_book' : failure ? 'detail_try_again' : 'detail_read_book',
     downloadProgress: downloading ? state.status!.progress / 100 : undefined,
+    downloadFailure: failure ? downloadFailureText(failure, state.bookType) : undefined,
   };
 }

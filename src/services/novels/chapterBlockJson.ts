@@ -11,7 +11,7 @@ export function encodeChapterBlock(chapters: readonly WebChapter[]): string {
   for (const c of chapters) {
     const entry = new JsonObject();
     entry.addProperty('index', c.index);
-    entry.addProperty('title', encodeURIComponent(c.title));
+    entry.addProperty('title', encodeURIComponent(wellFormed(c.title)));
     entry.addProperty('url', c.url);
     entry.addProperty('createTime', c.createTime.getTime() * 1000);
     entry.addProperty('isCached', c.isCached);
@@ -32,6 +32,14 @@ export function decodeChapterBlock(text: string): WebChapter[] {
       isCached: entry.get('isCached').asBool,
     };
   });
+}
+
+/** A surrogate without its partner (a title cut mid-character by a site); URI encoding refuses it. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** The text with each lone surrogate replaced by U+FFFD, so that every title can be stored and read back. */
+function wellFormed(text: string): string {
+  return text.replace(LONE_SURROGATE, '\uFFFD');
 }
 
 /** An integer written as a JSON number or as a string of decimal digits. */

@@ -20,6 +20,12 @@ export class JsonUnsupportedValueError extends Error {
 }
 
 const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+
+/**
+ * The deepest nesting of arrays and objects read. Far beyond any JSON of the app's own or of a catalogue, and
+ * well within the stack that reading, converting and printing such a tree takes.
+ */
+export const MAX_JSON_DEPTH = 512;
 const ESCAPES: Record<string, string> = { '"': '"', '\\': '\\', '/': '/', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t' };
 
 /** Reads a JSON text: objects become insertion-ordered maps, numbers keep their integer or double kind. */
@@ -82,14 +88,20 @@ export function decodeJsonText(text: string): JsonValue {
     return plainDouble(value);
   };
 
+  let depth = 0;
+  const enter = () => {
+    if (++depth > MAX_JSON_DEPTH) fail(`Nesting deeper than ${MAX_JSON_DEPTH} levels`);
+    pos++;
+  };
+
   const readValue = (): JsonValue => {
     skipBlanks();
     const c = text[pos];
     if (c === '{') {
-      pos++;
+      enter();
       const map = new Map<string, JsonValue>();
       skipBlanks();
-      if (text[pos] === '}') { pos++; return map; }
+      if (text[pos] === '}') { pos++; depth--; return map; }
       for (;;) {
         skipBlanks();
         if (text[pos] !== '"') unexpected();
@@ -100,20 +112,20 @@ export function decodeJsonText(text: string): JsonValue {
         map.set(key, readValue());
         skipBlanks();
         if (text[pos] === ',') { pos++; continue; }
-        if (text[pos] === '}') { pos++; return map; }
+        if (text[pos] === '}') { pos++; depth--; return map; }
         unexpected();
       }
     }
     if (c === '[') {
-      pos++;
+      enter();
       const list: JsonValue[] = [];
       skipBlanks();
-      if (text[pos] === ']') { pos++; return list; }
+      if (text[pos] === ']') { pos++; depth--; return list; }
       for (;;) {
         list.push(readValue());
         skipBlanks();
         if (text[pos] === ',') { pos++; continue; }
-        if (text[pos] === ']') { pos++; return list; }
+        if (text[pos] === ']') { pos++; depth--; return list; }
         unexpected();
       }
     }

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { html, type SandboxResponse } from '../../../sandbox/site';
@@ -21,6 +23,8 @@ import { DetailController, type DetailArgs, type DetailScreen, type ReaderArgs }
 import { detailView } from '../../../src/screens/book/detailView';
 import { book as shelfRecord } from '../../storage/fixtures';
 import { freshDocumentsDir, startFreshShelf } from '../../support/freshApp';
+
+const REALDATA = resolve(import.meta.dirname, '..', '..', '..', '..', 'shared', 'realdata');
 
 /** A detail page answered by the test (a catalogue page without a download link, a failing page …). */
 let fixtureAnswer: () => SandboxResponse | undefined = () => undefined;
@@ -231,7 +235,7 @@ describe('the read button', () => {
   it.each([
     { type: BookType.EPUB, file: 'alice.epub' },
     { type: BookType.PDF, file: 'alice.pdf' },
-  ])('downloads and opens book type $type; a failed download toasts and stays', async ({ type, file }) => {
+  ])('downloads and opens book type $type; a failed download stays, saying why', async ({ type, file }) => {
     const ok = await opened({ book: gutenberg(type, file) });
     await ok.controller.read();
     expect(ok.screen.opened).toEqual([[type, 'Alice', gutenberg(type, file).bookUrl, url('gutenberg', `/files/${file}`)]]);
@@ -240,9 +244,27 @@ describe('the read button', () => {
 
     const broken = await opened({ book: gutenberg(type, `missing-${file}`) });
     await broken.controller.read();
-    expect(broken.screen.log.slice(-3)).toEqual(['loader detail_loading_message', 'toast toast_download_ebook_error', 'hide']);
+    expect(broken.screen.log.slice(-2)).toEqual(['loader detail_loading_message', 'hide']);
     expect(broken.screen.opened).toEqual([]);
     expect(broken.screen.log).not.toContain('leave');
+    expect(broken.view()).toMatchObject({ readLabel: 'detail_try_again', downloadFailure: { key: 'download_failure_not_found', args: { status: '404' } } });
+  });
+
+  it('shows why a download failed, and "try again" starts it afresh and opens the book', async () => {
+    let served: SandboxResponse = html('<form>Sign in to download</form>');
+    fixtureAnswer = () => served;
+    const book = found({ ebookSource: 'gutenberg', ebookUrl: url('fixture', '/file.epub') });
+    const { screen, controller, view } = await opened({ book });
+    await controller.read();
+    expect(view()).toMatchObject({
+      readLabel: 'detail_try_again', downloadProgress: undefined,
+      downloadFailure: { key: 'download_failure_wrong_content', args: { found: { key: 'download_found_web_page' }, expected: { key: 'download_found_epub' } } },
+    });
+
+    served = { headers: { 'content-type': 'application/epub+zip' }, body: readFileSync(resolve(REALDATA, 'epub', 'epubcheck-epub3-minimal-valid.epub')) };
+    await controller.read();
+    expect(screen.opened).toEqual([[BookType.EPUB, 'A Book', book.bookUrl, book.ebookUrl]]);
+    expect(view()).toMatchObject({ readLabel: 'detail_read_book', downloadFailure: undefined });
   });
 
   it('opens the reader at chapter 0, page 0, and reloads when the novel is on the shelf afterwards', async () => {

@@ -25,6 +25,12 @@ describe('chapter block JSON', () => {
     expect(decodeChapterBlock('[]')).toEqual([]);
   });
 
+  it('stores a title with a lone surrogate, reading it back with U+FFFD in its place and whole pairs kept', () => {
+    const titles = ['Cut \uD83D', '\uDC09 tail', 'mid \uD83Dx\uDC09 🐉'];
+    const read = decodeChapterBlock(encodeChapterBlock(titles.map((title, index) => chapter({ index, title })))).map((c) => c.title);
+    expect(read).toEqual(['Cut \uFFFD', '\uFFFD tail', 'mid \uFFFDx\uFFFD 🐉']);
+  });
+
   it.each([
     { index: '7', createTime: '1700000000123000', read: { index: 7, time: 1_700_000_000_123 } },
     { index: '"7"', createTime: '"1700000000123999"', read: { index: 7, time: 1_700_000_000_123 } },

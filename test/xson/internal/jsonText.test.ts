@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonDouble, JsonElement, JsonSyntaxError, JsonType, Xson } from '../../../src/xson';
+import { MAX_JSON_DEPTH } from '../../../src/xson/internal/jsonText';
 import { decodeJsonText, encodeJsonText } from '../../../src/xson/internal/jsonText';
 
 describe('JSON text', () => {
@@ -72,5 +73,15 @@ describe('compact layout', () => {
   it('reports invalid text from the decoding entry points', () => {
     expect(() => new Xson().decodeToJsonElement('[1')).toThrow(JsonSyntaxError);
     expect(() => JsonElement.fromJsonString('{"a":}')).toThrow(JsonSyntaxError);
+  });
+
+  it('reads nesting to its depth limit and reports deeper nesting as a syntax error naming the limit, not a stack overflow', () => {
+    const nested = (depth: number, open = '[', close = ']') => open.repeat(depth) + close.repeat(depth);
+    const deepest = JsonElement.fromJsonString(nested(MAX_JSON_DEPTH));
+    expect(deepest.toJsonString()).toBe(nested(MAX_JSON_DEPTH));
+    expect(JsonElement.fromJsonString(`[${nested(MAX_JSON_DEPTH - 1)},${nested(MAX_JSON_DEPTH - 1)}]`).asArray.length).toBe(2);
+    for (const text of [nested(MAX_JSON_DEPTH + 1), nested(12_000), '{"a":'.repeat(20_000)]) {
+      expect(() => new Xson().decodeToJsonElement(text)).toThrow(new JsonSyntaxError(`Nesting deeper than ${MAX_JSON_DEPTH} levels`, MAX_JSON_DEPTH * (text[0] === '[' ? 1 : 5)));
+    }
   });
 });
