@@ -15,7 +15,7 @@ describe('detail view', () => {
     { what: 'a finished file', over: { status: { ...downloading, isDone: true, progress: 100 } }, want: { readLabel: 'detail_read_book', downloadProgress: undefined } },
     {
       what: 'a download that failed for good',
-      over: { status: { isDone: false, progress: 0, ebookPath: '/f', failure: { reason: 'wrong-content', detail: 'web-page' } } },
+      over: { status: { isDone: false, progress: 0, ebookPath: '/f', failure: { reason: 'wrong-content' as const, detail: 'web-page' } } },
       want: {
         readLabel: 'detail_try_again', downloadProgress: undefined,
         downloadFailure: { key: 'download_failure_wrong_content', args: { found: { key: 'download_found_web_page' }, expected: { key: 'download_found_epub' } } },
