@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openPage } from './harness';
+import { SCHEMA_VERSION } from '../src/storage/schema';
 // The page's module declares `window.dbPage`.
 import type {} from '../e2e-pages/db';
 
@@ -21,7 +22,7 @@ describe('browser database', () => {
       ...['TBook', 'TWebBookmark', 'TWebChapters', 'TWebChapterContent', 'TEBookDownloadTask', 'TEBookLocation'].map((name) => ({ type: 'table', name })),
       ...['index_TBook_bookUrl', 'index_TWebChapters_bookId_startChapter', 'index_TWebChapterContent_bookId_chapterIndex'].map((name) => ({ type: 'index', name })),
     ]);
-    expect(await page.evaluate(() => window.dbPage.query('PRAGMA user_version'))).toEqual([{ user_version: 1 }]);
+    expect(await page.evaluate(() => window.dbPage.query('PRAGMA user_version'))).toEqual([{ user_version: SCHEMA_VERSION }]);
   });
 
   it('keeps a shelf row across a page reload', async () => {

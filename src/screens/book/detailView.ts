@@ -47,25 +47,26 @@ export interface DetailView {
   downloadFailure?: Text;
 }
 
+/** The words for what came instead of the file; an unknown kind (from a later version's row) is "another kind". */
+function foundText(found: string): Text {
+  const known = (FOUND_CONTENTS as readonly string[]).includes(found) ? found : 'other';
+  return { key: `download_found_${known.replaceAll('-', '_')}` };
+}
+
 /** The sentence that tells the reader why the download failed, with what it needs of the failure's detail. */
 export function downloadFailureText(failure: DownloadFailure, bookType: BookType): Text {
   const key = `download_failure_${failure.reason.replaceAll('-', '_')}`;
+  const detail = failure.detail ?? '';
   switch (failure.reason) {
     case 'wrong-content':
-      return {
-        key,
-        args: {
-          found: { key: `download_found_${(FOUND_CONTENTS as readonly string[]).includes(failure.detail ?? '') ? failure.detail!.replaceAll('-', '_') : 'other'}` },
-          expected: { key: bookType === BookType.PDF ? 'download_found_pdf' : 'download_found_epub' },
-        },
-      };
+      return { key, args: { found: foundText(detail), expected: foundText(bookType === BookType.PDF ? 'pdf' : 'epub') } };
     case 'rejected':
-      return { key, args: { detail: /^\d+$/.test(failure.detail ?? '') ? `HTTP ${failure.detail}` : failure.detail ?? '' } };
+      return { key, args: { detail: /^\d+$/.test(detail) ? `HTTP ${detail}` : detail } };
     case 'not-found':
     case 'server-error':
-      return { key, args: { status: failure.detail ?? '' } };
+      return { key, args: { status: detail } };
     case 'failed':
-      return { key, args: { detail: failure.detail ?? '' } };
+      return { key, args: { detail } };
     default:
       return { key };
   }
