@@ -79,6 +79,20 @@ describe('web-novel reader', () => {
     const fits = await textFits(page);
     expect(fits.every((p) => p.fits), JSON.stringify(fits)).toBe(true);
     await screenshot(page, 'reader-long-chapter');
+
+    // A lower window (an address bar appears) and then a rotation re-cut the pages; the page in view still
+    // starts with the text that began the page being read, and every line fits.
+    const pageText = () => current(page).getByTestId('reader-page-text').textContent();
+    for (const viewport of [{ width: 360, height: 560 }, { width: 640, height: 360 }]) {
+      const before = await pageText();
+      const total = (await pageNumber(page))!.split('/')[1];
+      await page.setViewportSize(viewport);
+      await page.waitForFunction((t) => !document.querySelector('[data-testid="reader-current-page"] [data-testid="reader-page-number"]')?.textContent?.endsWith(`/${t}`), total);
+      expect(await pageText()).toContain(before!.slice(0, 12));
+      const resized = await textFits(page);
+      expect(resized.every((p) => p.fits), JSON.stringify(resized)).toBe(true);
+    }
+    await screenshot(page, 'reader-rotated');
   });
 
   it('draws the night colours: black page, grey text', async () => {

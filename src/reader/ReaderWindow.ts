@@ -1,7 +1,7 @@
 import type { WebNovel } from '../sources/webnovel/WebNovel';
 import { splitPagesWithoutAd, type Article } from './Article';
 import { articlePageData, type ArticlePageData } from './ArticlePageData';
-import type { PageSplitter } from './pagination';
+import type { ArticlePage, PageSplitter } from './pagination';
 
 /** Where the reader's chapters come from: the novel manager for one novel. */
 export interface ReaderSource {
@@ -149,18 +149,17 @@ export class ReaderWindow {
   }
 
   /**
-   * Re-cuts every loaded chapter after a change of typeface, size or line height and keeps the reader at
-   * the same relative place in the current chapter. Resolves with the new view position.
+   * Re-cuts every loaded chapter after a change of typeface, size, line height or text area and shows the page
+   * that holds the first character of the page being read, so the reader does not lose the place. Resolves
+   * with the new view position.
    */
   rerender(): number {
     const articles = [...new Map(this.pageList.map((p) => [p.chapter, p.article])).values()];
     const current = articles.find((a) => a.chapter === this.currentChapter);
-    const before = current?.pages.length ?? 1;
-    const percent = Math.floor((this.currentPage * 100) / before);
+    const firstCharacter = current?.pages[this.currentPage]?.start ?? 0;
     for (const article of articles) splitPagesWithoutAd(article, this.splitter());
     this.pageList = articles.flatMap(articlePageData);
-    const after = current?.pages.length ?? 1;
-    this.currentPage = Math.min(Math.floor((percent * after) / 100), after - 1);
+    this.currentPage = current ? pageHolding(current.pages, firstCharacter) : 0;
     return Math.max(0, this.indexOf(this.currentChapter, this.currentPage));
   }
 
@@ -171,4 +170,15 @@ export class ReaderWindow {
     splitPagesWithoutAd(article, this.splitter());
     return article;
   }
+}
+
+/** The index of the page whose range holds `character` (the last page for the text's end). */
+function pageHolding(pages: readonly ArticlePage[], character: number): number {
+  let lo = 0;
+  let hi = pages.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >>> 1;
+    if (pages[mid].start <= character) lo = mid; else hi = mid - 1;
+  }
+  return lo;
 }

@@ -154,15 +154,19 @@ describe('ReaderWindow page turns', () => {
 });
 
 describe('ReaderWindow rerender', () => {
-  it('keeps the relative place in the current chapter: page 5 of 10 becomes page 10 of 20, the first page stays first', async () => {
+  it('shows the page holding the first character of the page being read; the first page stays first', async () => {
     // 97 lines of 20 letters: 7 under the title, then 10 a page: 10 pages; letters twice as wide make 194 lines: 20 pages.
     const { window, size } = fixture(3, () => 97);
     const index = await window.open(1, 5);
-    expect(window.pageList[index].article.pages).toHaveLength(10);
+    const article = window.pageList[index].article;
+    expect(article.pages).toHaveLength(10);
+    // Page 5 starts at old line 47, which becomes lines 94 and 95: page 9 (lines 87 to 96), not page 10 by the percentage.
+    const first = article.pages[5].start;
     size.charWidth = 20;
     const moved = window.rerender();
-    expect(window.pageList[moved].article.pages).toHaveLength(20);
-    expect(inView(window, moved)).toEqual({ chapter: 1, page: 10 });
+    expect(article.pages).toHaveLength(20);
+    expect(inView(window, moved)).toEqual({ chapter: 1, page: 9 });
+    expect(article.pages[9].start <= first && first < article.pages[9].end).toBe(true);
     expect(chaptersOf(window)).toEqual([0, 1, 2]);
 
     await window.gotoArticlePage(1, 0);

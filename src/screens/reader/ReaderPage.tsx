@@ -25,7 +25,7 @@ import { MyScrollPhysics, swiperDragHandlers } from '../../ui/widgets/MyScrollPh
 import { MyToast } from '../../ui/widgets/MyToast';
 import { WebNovelManager } from '../../services/novels/WebNovelManager';
 import type { WebNovelId } from '../../sources/webnovel/WebNovelId';
-import { currentPageSplitter, readerFont, type DomTextMeasurer } from './domTextLayout';
+import { currentPageSplitter, readerFont, readerPageArea, type DomTextMeasurer } from './domTextLayout';
 import { readerFontReady } from './readerFonts';
 import { ReaderAdManager } from '../../services/ads/ReaderAdManager';
 import { ReaderAdView } from './ReaderAdPage';
@@ -196,6 +196,28 @@ export function ReaderPage() {
       for (const m of measuring.values()) m.dispose();
     };
   }, [args, initWithPage, saveReadingInfo]);
+
+  // A new text area (rotation, a mobile address bar that comes or goes, a desktop resize) re-cuts the pages,
+  // once the window has settled for a frame.
+  useEffect(() => {
+    if (!loaded) return undefined;
+    let area = readerPageArea();
+    let frame = 0;
+    const onResize = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        const next = readerPageArea();
+        if (next.width === area.width && next.height === area.height) return;
+        area = next;
+        void readerFontReady(readerFont()).then(() => { if (!closed.current) jumpTo(readerWindow.rerender()); });
+      });
+    };
+    window.addEventListener('resize', onResize);
+    return () => {
+      window.removeEventListener('resize', onResize);
+      cancelAnimationFrame(frame);
+    };
+  }, [loaded, readerWindow, jumpTo]);
 
   useEffect(() => {
     if (!route) return undefined;
