@@ -5,6 +5,8 @@ export type KvValue = number | boolean | string | string[];
 export interface KeyValueStore {
   containsKey(key: string): boolean;
   keys(): string[];
+  /** The type a key's value was stored with; undefined when the key is absent. */
+  typeOf(key: string): KvType | undefined;
   getInt(key: string): number | undefined;
   getDouble(key: string): number | undefined;
   getBool(key: string): boolean | undefined;
@@ -57,6 +59,7 @@ export class TypedKeyValueStore implements KeyValueStore {
 
   containsKey(key: string): boolean { return this.cache.has(key); }
   keys(): string[] { return [...this.cache.keys()]; }
+  typeOf(key: string): KvType | undefined { return this.cache.get(key)?.t; }
 
   private read<T extends KvValue>(key: string, type: KvType): T | undefined {
     const e = this.cache.get(key);

@@ -20,6 +20,7 @@ export class TolerantKeyValueStore implements KeyValueStore {
 
   containsKey(key: string) { return this.inner.containsKey(key); }
   keys() { return this.inner.keys(); }
+  typeOf(key: string) { return this.inner.typeOf(key); }
   getInt(key: string) { return this.read(key, (k) => this.inner.getInt(k)); }
   getDouble(key: string) { return this.read(key, (k) => this.inner.getDouble(k)); }
   getBool(key: string) { return this.read(key, (k) => this.inner.getBool(k)); }

@@ -1,0 +1,146 @@
+import { describe, expect, it } from 'vitest';
+import { BookType } from '../../../src/model/bookType';
+import { createNodePlatform } from '../../../src/platform/node';
+import { Config } from '../../../src/storage/Config';
+import type { AppDatabase } from '../../../src/storage/appDatabase';
+import type { TBook } from '../../../src/storage/entities';
+import {
+  BACKUP_VERSION, backupText, BackupRefusedError, createBackup, restoreBackup, type LibraryBackup, type RestoreTarget,
+} from '../../../src/services/backup/libraryBackup';
+import { freshDocumentsDir, startFreshApp } from '../../support/freshApp';
+
+const at = (ms: number) => new Date(Date.UTC(2026, 0, 1) + ms);
+
+function book(bookUrl: string, o: Partial<TBook> = {}): TBook {
+  return {
+    name: bookUrl, author: 'A', introduction: 'I', coverUrl: undefined, tags: ['x', 'y'], bookType: BookType.WEB, ebookSource: undefined,
+    webSource: 'ornovel', bookUrl, ebookUrl: undefined, readingChapter: 0, readingPage: 0, lastReadingTime: at(0), readCount: 1,
+    libraryPos: 0, shelfTime: at(0), updatedTime: at(0), lastChapter: '', chapterCount: 3, isLocal: false, ...o,
+  };
+}
+
+/** A new app on its own folder, settings and database. */
+async function freshLibrary(name: string): Promise<RestoreTarget> {
+  const { database, manager } = await startFreshApp(createNodePlatform({ documentsDir: await freshDocumentsDir(name), debugLog: () => {} }));
+  return { database, store: Config.get().store, downloadingPath: (t) => manager._getDownloadingEBookFile(t.bookType, t.bookUrl) };
+}
+
+/** A library with a web novel (position, two bookmarks, a catalogue block) and an e-book (location, download record), and settings. */
+async function filledLibrary(): Promise<RestoreTarget> {
+  const target = await freshLibrary('source');
+  const dao = target.database.bookDao;
+  const novel = await dao.insertBook(book('http://novels.test/moon', { readingChapter: 7, readingPage: 3, lastReadingTime: at(5000) }));
+  await dao.insertWebBookmark({ createTime: at(1), bookId: novel, remark: 'nice', chapterTitle: 'Seven', chapter: 7, page: 2 });
+  await dao.insertWebBookmark({ createTime: at(2), bookId: novel, remark: undefined, chapterTitle: 'One', chapter: 1, page: 0 });
+  await dao.insertWebChapters({ bookId: novel, startChapter: 0, endChapter: 2, chaptersData: '[{"t":"One"}]', createTime: at(3) });
+  const epub = 'http://files.test/emma.epub';
+  await dao.insertBook(book(epub, { bookType: BookType.EPUB, webSource: undefined, ebookSource: 'opds:abc', ebookUrl: epub, tags: undefined }));
+  await dao.insertEBookLocation({ bookUrl: epub, bookType: BookType.EPUB, location: 'epubcfi(/6/4)', updateTime: at(9), createTime: at(8) });
+  await dao.insertEBookDownloadTask({ taskId: 't', bookType: BookType.EPUB, bookUrl: epub, ebookUrl: epub, targetPath: '/elsewhere/emma.epub', createTime: at(4) });
+  const store = target.store;
+  await store.setBool('sound', false);
+  await store.setDouble('fontSize', 21.5);
+  await store.setString('search_history', '["austen","moon"]');
+  await Config.get().addCatalogue('Sandbox', 'http://opds.test/root.xml');
+  return target;
+}
+
+/** Everything a user would miss, without the row ids of this database. */
+async function contents(database: AppDatabase, store = Config.get().store) {
+  const dao = database.bookDao;
+  const books = (await dao.loadShelf()).sort((a, b) => a.bookUrl.localeCompare(b.bookUrl));
+  const per = await Promise.all(books.map(async (b) => ({
+    book: { ...b, id: undefined },
+    bookmarks: (await dao.queryWebBookmarks(b.id!)).map((m) => ({ ...m, id: undefined, bookId: undefined })),
+    blocks: (await dao.queryWebChapters(b.id!)).map((c) => ({ ...c, id: undefined, bookId: undefined })),
+    location: await dao.queryEBookLocation(b.bookUrl).then((l) => l && { ...l, id: undefined }),
+  })));
+  const value = (k: string) => {
+    switch (store.typeOf(k)) {
+      case 'int': return store.getInt(k);
+      case 'double': return store.getDouble(k);
+      case 'bool': return store.getBool(k);
+      case 'stringList': return store.getStringList(k);
+      default: return store.getString(k);
+    }
+  };
+  const settings = Object.fromEntries(store.keys().filter((k) => !['active', 'first_active_time'].includes(k)).sort().map((k) => [k, [store.typeOf(k), value(k)]]));
+  const downloads = (await dao.loadEBookDownloadTasks()).map((t) => ({ ...t, id: undefined }));
+  return { per, settings, downloads };
+}
+
+describe('library backup', () => {
+  it('restores into an empty library with every book, position, bookmark, catalogue, download record and setting', async () => {
+    const source = await filledLibrary();
+    const text = backupText(await createBackup(source.database, source.store));
+    const before = await contents(source.database);
+
+    const target = await freshLibrary('target');
+    const summary = await restoreBackup(text, target);
+    expect(summary).toMatchObject({ booksAdded: 2, booksUpdated: 0, bookmarksAdded: 2 });
+    const after = await contents(target.database);
+    expect(after.per).toEqual(before.per);
+    expect(after.settings).toEqual(before.settings);
+    // The download record points into this library's own folders, so its transfer restarts here.
+    expect(after.downloads).toEqual([{ ...before.downloads[0], targetPath: target.downloadingPath(before.downloads[0] as never) }]);
+    expect(after.downloads[0].targetPath).not.toBe('/elsewhere/emma.epub');
+  });
+
+  it('merges into an existing library: a book keeps the newer position, missing bookmarks come in, history and catalogues join', async () => {
+    const source = await filledLibrary();
+    const text = backupText(await createBackup(source.database, source.store));
+    const target = await freshLibrary('merge');
+    const dao = target.database.bookDao;
+    // Read later here than in the file, so this position stays; the e-book was read earlier here, so the file's wins.
+    const novel = await dao.insertBook(book('http://novels.test/moon', { name: 'Kept name', readingChapter: 9, readingPage: 1, lastReadingTime: at(9000), readCount: 4 }));
+    await dao.insertWebBookmark({ createTime: at(1), bookId: novel, remark: 'nice', chapterTitle: 'Seven', chapter: 7, page: 2 });
+    await dao.insertBook(book('http://files.test/emma.epub', { bookType: BookType.EPUB, readingPage: 1, lastReadingTime: at(-1) }));
+    await target.store.setString('search_history', '["dracula","austen"]');
+    await Config.get().addCatalogue('Mine', 'http://mine.test/opds');
+
+    const summary = await restoreBackup(text, target);
+    expect(summary).toMatchObject({ booksAdded: 0, booksUpdated: 1, bookmarksAdded: 1 });
+    const moon = (await dao.queryBookByBookUrl('http://novels.test/moon'))!;
+    expect([moon.name, moon.readingChapter, moon.readingPage, moon.readCount]).toEqual(['Kept name', 9, 1, 4]);
+    expect((await dao.queryBookByBookUrl('http://files.test/emma.epub'))!).toMatchObject({ readingPage: 0, lastReadingTime: at(0) });
+    expect((await dao.queryWebBookmarks(novel)).map((m) => m.chapter).sort()).toEqual([1, 7]);
+    expect(JSON.parse(target.store.getString('search_history')!)).toEqual(['dracula', 'austen', 'moon']);
+    expect(Config.get().getCatalogues().map((c) => c.name)).toEqual(['Mine', 'Sandbox']);
+    expect(target.store.getBool('sound')).toBe(false);
+
+    // Restoring the same file again changes nothing more.
+    expect(await restoreBackup(text, target)).toMatchObject({ booksAdded: 0, booksUpdated: 0, bookmarksAdded: 0 });
+  });
+
+  const damage: [string, (text: string, backup: LibraryBackup) => string, string][] = [
+    ['a truncated file', (text) => text.slice(0, Math.floor(text.length * 0.6)), 'damaged'],
+    ['a file of a newer version', (_, b) => JSON.stringify({ ...b, version: BACKUP_VERSION + 1 }), 'newer'],
+    ['another JSON file', () => '{"results": []}', 'not-a-backup'],
+    ['an EPUB renamed', () => 'PK\u0003\u0004mimetypeapplication/epub+zip', 'not-a-backup'],
+    ['a book of an unknown kind', (_, b) => JSON.stringify({ ...b, books: [{ ...b.books[0], bookType: 9 }, ...b.books.slice(1)] }), 'damaged'],
+    ['a bookmark of no book in the file', (_, b) => JSON.stringify({ ...b, bookmarks: [{ ...b.bookmarks[0], bookId: 999 }] }), 'damaged'],
+    ['a setting of a made-up type', (_, b) => JSON.stringify({ ...b, settings: { ...b.settings, sound: { t: 'constructor', v: 1 } } }), 'damaged'],
+  ];
+  it.each(damage)('refuses %s and changes nothing', async (_, spoil, reason) => {
+    const source = await filledLibrary();
+    const backup = await createBackup(source.database, source.store);
+    const text = spoil(backupText(backup), backup);
+    const target = await freshLibrary('refused');
+    await target.database.bookDao.insertBook(book('http://novels.test/other'));
+    const before = await contents(target.database);
+    const error = await restoreBackup(text, target).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BackupRefusedError);
+    expect((error as BackupRefusedError).reason).toBe(reason);
+    expect(await contents(target.database)).toEqual(before);
+  });
+
+  it('rolls the whole database back when a write fails half-way', async () => {
+    const source = await filledLibrary();
+    const text = backupText(await createBackup(source.database, source.store));
+    const target = await freshLibrary('rollback');
+    const before = await contents(target.database);
+    const failing: RestoreTarget = { ...target, downloadingPath: () => { throw new Error('disk gone'); } };
+    await expect(restoreBackup(text, failing)).rejects.toThrow('disk gone');
+    expect(await contents(target.database)).toEqual(before);
+  });
+});
