@@ -51,7 +51,7 @@ async function installEditionPlatform(): Promise<void> {
     // The channels' other side is the native application's own code.
     const native = createNativePlatform();
     installPlatform({
-      ...native, shell: createNativeShellPorts(), display: createNativeDisplay(), picker: createNativeFilePicker(native.files),
+      ...native, shell: createNativeShellPorts(native.files), display: createNativeDisplay(), picker: createNativeFilePicker(native.files),
       ads: createNativeAds((line) => console.debug(line)),
     });
     return;
@@ -62,7 +62,7 @@ async function installEditionPlatform(): Promise<void> {
   registerWebEpubViewerChannel(web.channels);
   registerPlatformLayerBack(closeShowingEpubViewer);
   installPlatform({
-    ...web, shell: createWebShellPorts(), display: createWebDisplay(), picker: createWebFilePicker(web.files),
+    ...web, shell: createWebShellPorts(web.files), display: createWebDisplay(), picker: createWebFilePicker(web.files),
     // House advertisements of our own stand in for the SDK.
     ads: new WebAdService(),
   });

@@ -4,8 +4,13 @@
 /** 'copied' when the platform has no share sheet and the text went to the clipboard instead. */
 export type ShareOutcome = 'shared' | 'copied';
 
+/** 'saved' when the platform has no share sheet for files and the file was offered as a download instead. */
+export type FileShareOutcome = 'shared' | 'saved';
+
 export interface ShareSheet {
   share(text: string, subject: string): Promise<ShareOutcome>;
+  /** Hands a file of the app's own files (a path of the file port) to the user, under `name`. */
+  shareFile(path: string, name: string, subject: string): Promise<FileShareOutcome>;
 }
 
 export interface EmailMessage { subject: string; recipients: string[]; cc: string[]; body: string }
@@ -38,11 +43,15 @@ export function mailtoAddress(mail: EmailMessage): string {
 /** Records everything it is asked: Node tests and tools, where nothing can be shown. */
 export class RecordingShellPorts implements ShellPorts {
   readonly shared: { text: string; subject: string }[] = [];
+  readonly sharedFiles: { path: string; name: string; subject: string }[] = [];
   readonly opened: string[] = [];
   readonly mails: EmailMessage[] = [];
   private readonly appStateListeners = new Set<(foreground: boolean) => void>();
 
-  readonly share: ShareSheet = { share: async (text, subject) => { this.shared.push({ text, subject }); return 'shared'; } };
+  readonly share: ShareSheet = {
+    share: async (text, subject) => { this.shared.push({ text, subject }); return 'shared'; },
+    shareFile: async (path, name, subject) => { this.sharedFiles.push({ path, name, subject }); return 'shared'; },
+  };
   readonly launcher: Launcher = {
     openUrl: async (url) => { this.opened.push(url); },
     composeEmail: async (mail) => { this.mails.push(mail); },

@@ -14,7 +14,7 @@ import { NativeSqlDriver } from './sqlite';
 import { DomMarkupParser } from '../markup';
 
 /** Phones (Android, iOS): Capacitor plugins for every port; analytics and remote config are Firebase on the native side. */
-export function createNativePlatform(): Platform {
+export function createNativePlatform(): Platform & { files: CapacitorFileSystem } {
   const files = new CapacitorFileSystem(Filesystem, 'base64');
   return {
     openKeyValueStore: () => TypedKeyValueStore.open(new PreferencesKvBackend(Preferences)),

@@ -1,6 +1,8 @@
 import { capacitorAppState } from './appState';
 import { Browser } from '@capacitor/browser';
 import { Share } from '@capacitor/share';
+import { Filesystem } from '@capacitor/filesystem';
+import type { CapacitorFileSystem } from './capacitorFiles';
 import { mailtoAddress, type ShellPorts } from '../shell';
 
 /** Hands an address to the system: web pages in the in-app browser, other schemes (market:, mailto:) to their app. */
@@ -10,12 +12,21 @@ async function openWithSystem(url: string): Promise<void> {
   window.location.href = url;
 }
 
-/** Phones: the platform share sheet, store and browser launcher, e-mail composer and app-state notifications. */
-export function createNativeShellPorts(): ShellPorts {
+/**
+ * Phones: the platform share sheet (texts and files), store and browser launcher, e-mail composer and
+ * app-state notifications. `files` places a file-port path in the plugin's directories.
+ */
+export function createNativeShellPorts(files: CapacitorFileSystem): ShellPorts {
   return {
     share: {
       share: async (text, subject) => {
         await Share.share({ title: subject, text, dialogTitle: subject });
+        return 'shared';
+      },
+      shareFile: async (path, _name, subject) => {
+        // The file keeps its own name; the share sheet lets the user save or send it.
+        const { uri } = await Filesystem.getUri(files.locate(path));
+        await Share.share({ title: subject, files: [uri], dialogTitle: subject });
         return 'shared';
       },
     },

@@ -1,6 +1,7 @@
 import { capacitorAppState } from '../native/appState';
 import { Share } from '@capacitor/share';
-import { mailtoAddress, type AppStateSource, type ShellPorts, type ShareOutcome } from '../shell';
+import type { FileSystem } from '../files';
+import { mailtoAddress, type AppStateSource, type FileShareOutcome, type ShellPorts, type ShareOutcome } from '../shell';
 import { recordPlatformCall } from './callLog';
 
 /**
@@ -42,13 +43,33 @@ async function shareOrCopy(text: string, subject: string): Promise<ShareOutcome>
   return 'copied';
 }
 
-/** Share sheet (Web Share API, else the clipboard), new-tab launcher and mailto: composer of the browser edition. */
-export function createWebShellPorts(): ShellPorts {
+/** A file of the app's own files offered as a download under `name`. */
+async function downloadFile(files: FileSystem, path: string, name: string): Promise<FileShareOutcome> {
+  const bytes = await files.readBytes(path);
+  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: name.endsWith('.json') ? 'application/json' : 'application/octet-stream' }));
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = name;
+  a.click();
+  // The browser has taken the address once the click has been handled.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  return 'saved';
+}
+
+/**
+ * Share sheet (Web Share API, else the clipboard; files as a download), new-tab launcher and mailto:
+ * composer of the browser edition.
+ */
+export function createWebShellPorts(files: FileSystem): ShellPorts {
   return {
     share: {
       share: (text, subject) => {
         recordPlatformCall('share', 'share', { text, subject });
         return shareOrCopy(text, subject);
+      },
+      shareFile: (path, name, subject) => {
+        recordPlatformCall('share', 'shareFile', { path, name, subject });
+        return downloadFile(files, path, name);
       },
     },
     launcher: {

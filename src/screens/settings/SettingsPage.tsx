@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { bulbOutline, chevronForward, libraryOutline, informationCircleOutline, mailOutline, musicalNotesOutline, shareSocialOutline, starOutline } from 'ionicons/icons';
+import { bulbOutline, chevronForward, cloudDownloadOutline, cloudUploadOutline, libraryOutline, informationCircleOutline, mailOutline, musicalNotesOutline, shareSocialOutline, starOutline } from 'ionicons/icons';
 import { useReducer } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigator, useRootNavigator } from '../../ui/navigation/NavigatorContext';
@@ -16,6 +16,7 @@ import { AppBar } from '../../ui/widgets/AppBar';
 import { MyToast } from '../../ui/widgets/MyToast';
 import { ScaffoldEx } from '../../ui/widgets/ScaffoldEx';
 import { TintedSvg } from '../../ui/widgets/TintedSvg';
+import { backUpLibrary, restoreLibrary } from './libraryBackupActions';
 import { rateApp } from './rateApp';
 import { showFeedback } from './showFeedback';
 import { showSetThemeDialog } from './SetThemeDialog';
@@ -47,6 +48,8 @@ export function SettingsPage() {
           ]} />,
           <SettingsSection key="library" title={t('settings_library')} tiles={[
             <SettingsTile key="catalogues" title={t('catalogues')} leading={icon(libraryOutline)} trailing={arrow} onPressed={() => rootNavigator.push('/catalogues')} />,
+            <SettingsTile key="backup" title={t('backup_title')} leading={icon(cloudUploadOutline)} trailing={arrow} onPressed={() => { void backUpLibrary(); }} />,
+            <SettingsTile key="restore" title={t('restore_title')} leading={icon(cloudDownloadOutline)} trailing={arrow} onPressed={() => { void restoreLibrary(); }} />,
           ]} />,
           <SettingsSection key="primary" title={t('settings_primary')} tiles={[
             <SettingsSwitchTile key="keep_on" title={t('settings_screen_keep_on')} leading={icon(bulbOutline)} switchValue={readerConfig.isScreenKeptOn} switchActiveColor={primary}

@@ -1,3 +1,7 @@
+import { execFile } from 'node:child_process';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { BookType } from '../../../src/model/bookType';
 import { createNodePlatform } from '../../../src/platform/node';
@@ -142,5 +146,34 @@ describe('library backup', () => {
     const failing: RestoreTarget = { ...target, downloadingPath: () => { throw new Error('disk gone'); } };
     await expect(restoreBackup(text, failing)).rejects.toThrow('disk gone');
     expect(await contents(target.database)).toEqual(before);
+  });
+});
+
+describe('npm run library', () => {
+  const run = (...args: string[]) => promisify(execFile)(resolve('node_modules/.bin/tsx'), ['scripts/library.ts', ...args])
+    .then(({ stdout }) => ({ code: 0, stdout, stderr: '' }), (e: { code: number; stdout: string; stderr: string }) => e);
+
+  it('merges two backups into one that restores both, and refuses a truncated one with its reason', async () => {
+    const source = await filledLibrary();
+    const dir = await freshDocumentsDir('cli');
+    const first = join(dir, 'first.json');
+    await writeFile(first, backupText(await createBackup(source.database, source.store)));
+    await source.database.bookDao.insertBook(book('http://novels.test/second'));
+    const second = join(dir, 'second.json');
+    await writeFile(second, backupText(await createBackup(source.database, source.store)));
+    const merged = join(dir, 'merged.json');
+
+    const merge = await run('merge', first, second, '--out', merged);
+    expect(merge.code).toBe(0);
+    expect(merge.stdout).toContain('first.json: 2 books added');
+    expect(merge.stdout).toContain('second.json: 1 books added');
+    const target = await freshLibrary('cli-target');
+    expect(await restoreBackup(await readFile(merged, 'utf8'), target)).toMatchObject({ booksAdded: 3, bookmarksAdded: 2 });
+
+    const truncated = join(dir, 'truncated.json');
+    await writeFile(truncated, (await readFile(first, 'utf8')).slice(0, 500));
+    const check = await run('check', truncated);
+    expect([check.code, check.stderr.trim()]).toEqual([1, `${truncated}: refused (damaged): the file is not whole JSON`]);
+    expect((await run('check')).code).toBe(2);
   });
 });

@@ -1,0 +1,65 @@
+import i18next from 'i18next';
+import { joinPath } from '../../platform/files';
+import { filePicker, UnsupportedFileError } from '../../platform/picker';
+import { platform } from '../../platform/platform';
+import { shell } from '../../platform/shell';
+import { appLibrary, backupFileName, BackupRefusedError, restoreBackup } from '../../services/backup/libraryBackup';
+import { MyDialog } from '../../ui/widgets/MyDialog';
+import { MyLoader } from '../../ui/widgets/MyLoader';
+import { MyToast } from '../../ui/widgets/MyToast';
+
+/** Folder of the documents directory where a backup is written before it is handed to the user. */
+const BACKUP_DIR = 'backups';
+
+const closeDialog = () => { void MyDialog.dismiss(); };
+const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** Writes the library's backup file and hands it over: a download in the browser, the share sheet on phones. */
+export async function backUpLibrary(): Promise<void> {
+  MyLoader.show('backup_working');
+  try {
+    const text = await appLibrary().backup();
+    const files = platform().files;
+    const dir = joinPath(await files.documentsDir(), BACKUP_DIR);
+    await files.mkdirs(dir);
+    const name = backupFileName(new Date());
+    const path = joinPath(dir, name);
+    await files.writeBytes(path, new TextEncoder().encode(text));
+    MyLoader.hide();
+    const outcome = await shell().share.shareFile(path, name, i18next.t('backup_subject'));
+    MyToast.show(outcome === 'saved' ? 'backup_saved' : 'backup_shared');
+  } catch (e) {
+    MyLoader.hide();
+    MyDialog.alert(i18next.t('backup_failed', { reason: reason(e) }), 'dialog_ok', closeDialog, 'backup_title');
+  }
+}
+
+/**
+ * Lets the user choose a backup file and reads it into this library. Call it from the user's tap: browsers
+ * open the file dialog only then. A refused file changes nothing; after a restore the app starts again, so
+ * that every screen and setting reads the restored library.
+ */
+export async function restoreLibrary(restart: () => void = () => window.location.reload()): Promise<void> {
+  let path: string | undefined;
+  try {
+    path = await filePicker().pickFile(['json']);
+  } catch (e) {
+    const message = e instanceof UnsupportedFileError ? 'restore_refused_not-a-backup' : i18next.t('restore_failed', { reason: reason(e) });
+    MyDialog.alert(message, 'dialog_ok', closeDialog, 'restore_title');
+    return;
+  }
+  if (!path) return;
+  MyLoader.show('restore_working');
+  try {
+    const files = platform().files;
+    const text = new TextDecoder().decode(await files.readBytes(path));
+    await files.delete(path).catch(() => undefined);
+    const summary = await restoreBackup(text, appLibrary());
+    MyLoader.hide();
+    MyDialog.alert(i18next.t('restore_done', { ...summary }), 'dialog_ok', () => { void MyDialog.dismiss().then(restart); }, 'restore_title');
+  } catch (e) {
+    MyLoader.hide();
+    const message = e instanceof BackupRefusedError ? `restore_refused_${e.reason}` : i18next.t('restore_failed', { reason: reason(e) });
+    MyDialog.alert(message, 'dialog_ok', closeDialog, 'restore_title');
+  }
+}
