@@ -1,8 +1,7 @@
 import i18next from 'i18next';
 import { joinPath } from '../../platform/files';
-import { filePicker, UnsupportedFileError } from '../../platform/picker';
-import { platform } from '../../platform/platform';
-import { shell } from '../../platform/shell';
+import { UnsupportedFileError } from '../../platform/picker';
+import { filePicker, platform, shell } from '../../platform/platform';
 import { appLibrary, backupFileName, BackupRefusedError, restoreBackup } from '../../services/backup/libraryBackup';
 import { MyDialog } from '../../ui/widgets/MyDialog';
 import { MyLoader } from '../../ui/widgets/MyLoader';
