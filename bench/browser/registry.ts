@@ -5,4 +5,5 @@ export const BROWSER_BENCHES: BenchEntry[] = [
   { name: 'database (browser)', load: () => import('../benches/database.browser.bench') },
   { name: 'parse (browser)', load: () => import('../benches/parse.browser.bench') },
   { name: 'shelf (browser)', load: () => import('../benches/shelf.browser.bench') },
+  { name: 'pagination (browser)', load: () => import('../benches/pagination.browser.bench') },
 ];

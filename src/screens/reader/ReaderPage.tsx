@@ -120,6 +120,22 @@ export function ReaderPage() {
     jumpToView(adPages.toViewIndex(index, count));
   }, [readerWindow, adPages, jumpToView]);
 
+  /**
+   * Re-cuts the loaded chapters for the settings and window as they are at the next frame, once the face is
+   * loaded: the steps of a slider drag or a burst of resize events within one frame cost one re-cut.
+   */
+  const recutPending = useRef(false);
+  const recut = useCallback(() => {
+    if (recutPending.current) return;
+    recutPending.current = true;
+    requestAnimationFrame(() => {
+      void readerFontReady(readerFont()).then(() => {
+        recutPending.current = false;
+        if (!closed.current) jumpTo(readerWindow.rerender());
+      });
+    });
+  }, [readerWindow, jumpTo]);
+
   const applyChange = useCallback((change: WindowChange) => {
     if (change.prepended > 0) {
       adPages.shift(change.prepended);
@@ -197,27 +213,19 @@ export function ReaderPage() {
     };
   }, [args, initWithPage, saveReadingInfo]);
 
-  // A new text area (rotation, a mobile address bar that comes or goes, a desktop resize) re-cuts the pages,
-  // once the window has settled for a frame.
+  // A new text area (rotation, a mobile address bar that comes or goes, a desktop resize) re-cuts the pages.
   useEffect(() => {
     if (!loaded) return undefined;
     let area = readerPageArea();
-    let frame = 0;
     const onResize = () => {
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => {
-        const next = readerPageArea();
-        if (next.width === area.width && next.height === area.height) return;
-        area = next;
-        void readerFontReady(readerFont()).then(() => { if (!closed.current) jumpTo(readerWindow.rerender()); });
-      });
+      const next = readerPageArea();
+      if (next.width === area.width && next.height === area.height) return;
+      area = next;
+      recut();
     };
     window.addEventListener('resize', onResize);
-    return () => {
-      window.removeEventListener('resize', onResize);
-      cancelAnimationFrame(frame);
-    };
-  }, [loaded, readerWindow, jumpTo]);
+    return () => window.removeEventListener('resize', onResize);
+  }, [loaded, recut]);
 
   useEffect(() => {
     if (!route) return undefined;
@@ -352,7 +360,7 @@ export function ReaderPage() {
       case 'setFont':
       case 'setFontSize':
       case 'setLineSpace':
-        void readerFontReady(readerFont()).then(() => { if (!closed.current) jumpTo(readerWindow.rerender()); });
+        recut();
         break;
       case 'setBackground':
         if (param) config.currentColorSetting = param;
