@@ -28,7 +28,7 @@ describe('book detail screen', () => {
     await expect(screen.locator('.detail-name').textContent()).resolves.toBe("Alice's Adventures in Wonderland");
     await page.waitForTimeout(400);
     expect(await page.locator('.home-tab-bar').isVisible()).toBe(false);
-    await page.locator('.detail-cover .book-cover-img:not(.book-cover-loading)[src$="/covers/alice.svg"]').waitFor();
+    await page.locator('.detail-cover .book-cover-img:not(.book-cover-loading)[src^="/forward-image?url="][src*="%2Fcovers%2Falice.svg"]').waitFor();
     await screenshot(page, 'detail-ebook');
 
     // Every label and bar value the read button shows, as it happens.

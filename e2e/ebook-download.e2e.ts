@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startAppServer, type RunningServer } from '../server/appServer';
-import { createForwarder } from '../server/forwarder';
+import type { RunningServer } from '../server/appServer';
+import { hostsOf, startBrowserEdition } from '../server/browserEdition';
 import { fileBytes, startFileServer, type FileServer } from '../test/sources/ebook/EBookManagerFileServer';
 import { connectBrowser } from './harness';
 // The page's module declares `window.ebookDownloadPage`.
@@ -29,7 +29,7 @@ const eventTypes = (bookUrl: string) => page.evaluate((u) => window.ebookDownloa
 beforeAll(async () => {
   files = await startFileServer();
   // The app with a forwarder of its own, which lets only the file site through.
-  app = await startAppServer({ distDir: E2E_DIST, handlers: [createForwarder({ allowedBases: () => [files.url] })] });
+  app = await startBrowserEdition({ distDir: E2E_DIST, sourceBases: () => [], loopbackHosts: () => hostsOf([files.url]), loopbackOnly: true });
   context = await (await connectBrowser()).newContext({ viewport: { width: 360, height: 640 } });
   page = await context.newPage();
   await open();

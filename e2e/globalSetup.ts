@@ -1,10 +1,10 @@
 import { chromium, type BrowserServer } from 'playwright-core';
 import type { TestProject } from 'vitest/node';
 import type { RunningServer } from '../server/appServer';
-import { startBrowserEdition } from '../server/browserEdition';
+import { hostsOf, startBrowserEdition } from '../server/browserEdition';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startSandbox, type Sandbox } from '../sandbox/server';
-import { SANDBOX_SITES, sandboxCatalogueBases, sandboxSourceBases } from '../sandbox/sites/index';
+import { SANDBOX_SITES, sandboxSourceBases } from '../sandbox/sites/index';
 import { E2E_DIST } from '../vite.config';
 
 declare module 'vitest' {
@@ -27,8 +27,10 @@ export async function setup(project: TestProject) {
   // The browser edition as `npm run demo` serves it: every site pointed at its sandbox imitation, and only those reachable.
   sandbox = await startSandbox(SANDBOX_SITES);
   const overrides = sandboxSourceBases(sandbox.urls);
-  const catalogueBases = sandboxCatalogueBases(sandbox.urls);
-  app = await startBrowserEdition({ distDir: E2E_DIST, overrides, allowedBases: () => [...Object.values(overrides), ...catalogueBases] });
+  const loopbackHosts = hostsOf(Object.values(sandbox.urls));
+  app = await startBrowserEdition({
+    distDir: E2E_DIST, overrides, sourceBases: () => Object.values(overrides), loopbackHosts: () => loopbackHosts, loopbackOnly: true,
+  });
   project.provide('wsEndpoint', browser.wsEndpoint());
   project.provide('appUrl', app.url);
   project.provide('sandboxUrls', sandbox.urls);

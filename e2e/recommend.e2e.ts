@@ -75,7 +75,7 @@ describe('recommendation screen', () => {
     await screenshot(page, 'recommend-error');
 
     await page.context().unroute('**/forward**');
-    await page.context().route('**/covers/**', (route) => route.abort('failed'));
+    await page.context().route('**/forward-image?**', (route) => route.abort('failed'));
     await errorView(page).getByRole('button', { name: 'Try Again' }).click();
     await cells(page).first().waitFor({ timeout: 30000 });
     await page.waitForTimeout(1000);

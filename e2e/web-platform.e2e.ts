@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startAppServer, type RunningServer } from '../server/appServer';
-import { createForwarder } from '../server/forwarder';
+import type { RunningServer } from '../server/appServer';
+import { hostsOf, startBrowserEdition } from '../server/browserEdition';
 import { startOrigin, type TestOrigin } from '../test/server/testOrigin';
 import { DECODING_CASES, serveDecodingCase } from '../test/platform/decodingCases';
 import { connectBrowser } from './harness';
@@ -46,7 +46,7 @@ beforeAll(async () => {
     res.writeHead(404).end();
   });
   // The app with a forwarder of its own, which lets only the test site through.
-  app = await startAppServer({ distDir: E2E_DIST, handlers: [createForwarder({ allowedBases: () => [site.url] })] });
+  app = await startBrowserEdition({ distDir: E2E_DIST, sourceBases: () => [], loopbackHosts: () => hostsOf([site.url]), loopbackOnly: true });
   const browser = await connectBrowser();
   context = await browser.newContext({ viewport: { width: 360, height: 640 } });
   page = await context.newPage();
@@ -138,8 +138,8 @@ describe('browser edition platform', () => {
     expect(left).toEqual([false, false]);
   });
 
-  it('reports a refused host as the forwarder\'s refusal, naming the host', async () => {
+  it('reports a refused host as the port\'s refusal, naming the host', async () => {
     const result = await page.evaluate(() => window.webPlatformPage.download('http://not-a-source.invalid/x.epub', '/DOCUMENTS/x.epub'));
-    expect(result.error).toMatch(/^ForwarderError: .*not-a-source\.invalid/);
+    expect(result.error).toMatch(/^HttpRefusedError: .*not-a-source\.invalid/);
   });
 });

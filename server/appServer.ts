@@ -17,17 +17,36 @@ export interface AppServerOptions {
   port?: number;
   /** Handlers tried before the static files; one that returns true has answered. */
   handlers?: RequestHandler[];
+  /** Meta tags (name → content) written into every page served, and only there: what the app's own page may know. */
+  pageMeta?: Record<string, string>;
 }
 
 export interface RunningServer { url: string; close(): Promise<void> }
 
-/** Serves the built app on loopback; unknown paths fall back to index.html (client-side routes). */
+/** The Host headers this server answers: its own address as the browser may write it. */
+function ownHosts(port: number): Set<string> {
+  const names = ['127.0.0.1', 'localhost', '[::1]'];
+  return new Set([...names.map((n) => `${n}:${port}`), ...(port === 80 ? names : [])]);
+}
+
+/**
+ * Serves the built app on loopback; unknown paths fall back to index.html (client-side routes).
+ * Only requests addressed to this server by its own name are answered, so that a page of another site
+ * whose name was rebound to 127.0.0.1 reaches nothing here.
+ */
 export async function startAppServer(o: AppServerOptions): Promise<RunningServer> {
   const root = resolve(o.distDir);
+  const meta = Object.entries(o.pageMeta ?? {}).map(([name, content]) => `<meta name="${escapeAttribute(name)}" content="${escapeAttribute(content)}">`).join('');
+  let hosts = new Set<string>();
   const server = createServer(async (req, res) => {
     try {
+      if (!hosts.has((req.headers.host ?? '').toLowerCase())) {
+        res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' });
+        res.end(`This server answers only as ${[...hosts][0]}, not as ${req.headers.host ?? '(no host)'}`);
+        return;
+      }
       for (const h of o.handlers ?? []) if (await h(req, res)) return;
-      await serveStatic(root, req, res);
+      await serveStatic(root, req, res, meta);
     } catch (e) {
       if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
       res.end(`Internal error: ${e instanceof Error ? e.message : String(e)}`);
@@ -35,13 +54,16 @@ export async function startAppServer(o: AppServerOptions): Promise<RunningServer
   });
   await new Promise<void>((r) => server.listen(o.port ?? 0, '127.0.0.1', () => r()));
   const { port } = server.address() as AddressInfo;
+  hosts = ownHosts(port);
   return {
     url: `http://127.0.0.1:${port}`,
     close: () => new Promise<void>((r) => { server.closeAllConnections(); server.close(() => r()); }),
   };
 }
 
-async function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+async function serveStatic(root: string, req: IncomingMessage, res: ServerResponse, meta: string): Promise<void> {
   const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
   let file = normalize(join(root, path));
   if (file !== root && !file.startsWith(root + sep)) { res.writeHead(403).end('Forbidden'); return; }
@@ -52,6 +74,8 @@ async function serveStatic(root: string, req: IncomingMessage, res: ServerRespon
     file = join(root, 'index.html');
   }
   const body = await readFile(file);
-  res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
-  res.end(body);
+  const page = extname(file) === '.html';
+  res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': page ? 'no-store' : 'no-cache' });
+  // Into the head, before any script of the page runs.
+  res.end(page && meta ? Buffer.from(body.toString('utf8').replace(/<head[^>]*>/i, (tag) => tag + meta)) : body);
 }

@@ -1,6 +1,6 @@
 import { startSandbox } from '../sandbox/server';
 import { SANDBOX_SITES, sandboxCatalogueBases, sandboxSourceBases } from '../sandbox/sites/index';
-import { startBrowserEdition } from './browserEdition';
+import { hostsOf, startBrowserEdition } from './browserEdition';
 import { currentSourceBases } from '../src/storage/sourceBase';
 
 // Every site the app knows is pointed at its imitation, so the demo never reaches the internet.
@@ -10,13 +10,17 @@ const catalogueBases = sandboxCatalogueBases(sandbox.urls);
 const missing = Object.keys(currentSourceBases()).filter((key) => !overrides[key]);
 if (missing.length) console.warn(`No sandbox site imitates ${missing.join(', ')}: the forwarder refuses those sources`);
 
+const loopbackHosts = hostsOf(Object.values(sandbox.urls));
 const server = await startBrowserEdition({
   distDir: 'dist',
   port: Number(process.env.PORT ?? 5173),
   overrides,
   // Only the imitations: a source without one keeps its real address, which the demo must not reach.
-  allowedBases: () => [...Object.values(overrides), ...catalogueBases],
+  sourceBases: () => Object.values(overrides),
+  loopbackHosts: () => loopbackHosts,
+  loopbackOnly: true,
 });
 console.log(`Inkvale demo is running at ${server.url}/ against ${Object.keys(overrides).length} sandbox sites`);
+console.log(`Catalogues to add in the settings: ${catalogueBases.join(', ')}`);
 
 process.on('SIGINT', () => { void Promise.all([server.close(), sandbox.close()]).then(() => process.exit(0)); });

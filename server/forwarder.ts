@@ -1,41 +1,84 @@
-import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
-import { request as httpsRequest } from 'node:https';
+import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
+import { Agent as HttpAgent, request as httpRequest, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
+import { isIP } from 'node:net';
+import { networkInterfaces } from 'node:os';
+import { Transform, Writable, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { timingSafeEqual } from 'node:crypto';
+import { createBrotliDecompress, createGunzip, createInflate, createInflateRaw } from 'node:zlib';
 import type { RequestHandler } from './appServer';
+import { canonicalAddress, LOOPBACK, nonPublicReason } from './addressPolicy';
 import {
-  FORWARD_ENVELOPE_HEADER, FORWARD_PATH, FORWARDER_ERROR_HEADER, FORWARDED_FINAL_URL_HEADER, type ForwarderFailure,
+  FORWARD_ENVELOPE_HEADER, FORWARD_IMAGE_PATH, FORWARD_KEY_HEADER, FORWARD_KEY_PARAM, FORWARD_KIND_PARAM, FORWARD_PATH,
+  FORWARDER_ERROR_HEADER, FORWARDED_FINAL_URL_HEADER, type ForwarderFailure,
 } from '../src/platform/web/forwardProtocol';
 
 /**
  * Forwards the browser edition's source requests, because a page may not read other sites itself.
  *
- * Only hosts of the configured base addresses are reached. A host that an allowed host redirects to is
- * allowed for that one redirect chain only, so a redirect never widens what later requests may reach.
- * No cookies pass in either direction, and every answer is bounded in size and time.
+ * Who: only the server's own page (same-origin, holding the per-launch key). Where: any public http(s)
+ * host by GET or HEAD, POST only to the hosts of the configured sources; before every connection, the
+ * first and each redirect hop, the name is resolved and every address must be public, and the connection
+ * goes to the address that was checked. Loopback hosts are reached only when named in `loopbackHosts`.
+ * What comes back: the status, a few allow-listed headers and the body, decoded here so that its limits
+ * count what the page receives. No cookies pass in either direction.
  */
 export interface ForwarderOptions {
-  /** The base addresses whose hosts may be reached; read on every request, so it may change at run time. */
-  allowedBases: () => Iterable<string>;
-  /** Largest answer body passed on; default 64 MiB. */
-  maxResponseBytes?: number;
+  /** The per-launch key the page must present. */
+  key: string;
+  /** Base addresses of the configured sources: their hosts may also be sent POSTs. Read on every request. */
+  sourceBases: () => Iterable<string>;
+  /** "host:port" of loopback sites that may be reached (sandbox and demo sites); nothing else on loopback is. */
+  loopbackHosts?: () => Iterable<string>;
+  /** Reach nothing but the loopback hosts (the demo and browser flows: no request leaves the machine). */
+  loopbackOnly?: boolean;
+  /** Name resolution; every address it returns is checked. The system resolver by default. */
+  resolve?: Resolver;
+  /** Largest decoded page answer (read whole before it is passed on); default 32 MiB. */
+  maxPageBytes?: number;
+  /** Largest decoded download (streamed); default 4 GiB. */
+  maxDownloadBytes?: number;
+  /** Largest decoded image; default 16 MiB. */
+  maxImageBytes?: number;
   /** Largest request body taken from the page; default 1 MiB. */
   maxRequestBytes?: number;
-  /** Limit for a whole exchange, redirects and body included; default 120 s. */
-  timeoutMs?: number;
+  /** Longest wait for the next byte of an answer (or for its start); default 60 s. */
+  idleTimeoutMs?: number;
+  /** Limit of a whole page or image exchange, redirects included (downloads have only the idle limit); default 120 s. */
+  pageTimeoutMs?: number;
   maxRedirects?: number;
 }
 
+export interface ResolvedAddress { address: string; family: number }
+export type Resolver = (hostname: string) => Promise<ResolvedAddress[]>;
+
+export const systemResolver: Resolver = (hostname) => new Promise((resolve, reject) => {
+  dnsLookup(hostname, { all: true, verbatim: true }, (e, addresses: LookupAddress[]) => (e ? reject(e) : resolve(addresses)));
+});
+
 export const DEFAULT_FORWARDER_LIMITS = {
-  maxResponseBytes: 64 * 1024 * 1024,
+  maxPageBytes: 32 * 1024 * 1024,
+  maxDownloadBytes: 4 * 1024 * 1024 * 1024,
+  maxImageBytes: 16 * 1024 * 1024,
   maxRequestBytes: 1024 * 1024,
-  timeoutMs: 120_000,
+  idleTimeoutMs: 60_000,
+  pageTimeoutMs: 120_000,
   maxRedirects: 10,
 };
+type Limits = typeof DEFAULT_FORWARDER_LIMITS;
 
 const HOP_BY_HOP = new Set([
   'connection', 'keep-alive', 'proxy-authenticate', 'proxy-authorization', 'proxy-connection', 'te', 'trailer',
   'transfer-encoding', 'upgrade',
 ]);
-const NEVER_FORWARDED = new Set(['cookie', 'cookie2', 'set-cookie', 'set-cookie2', 'host', 'content-length']);
+/** Request headers of the page's envelope that never go out: cookies, and what the forwarder sets itself. */
+const NEVER_SENT = new Set(['cookie', 'cookie2', 'host', 'content-length', 'accept-encoding']);
+/** The only answer headers the page sees; anything else (cookies, storage clearing, policies, refresh …) stays here. */
+const PASSED_ANSWER_HEADERS = ['content-type', 'etag', 'last-modified'];
+const DECODED_ENCODINGS = 'gzip, deflate, br';
+
+type Kind = 'page' | 'download' | 'image';
 
 /** The host part that permissions are given by: name and explicit port, lowercased. */
 export function hostOf(url: string): string {
@@ -46,14 +89,14 @@ class Refusal extends Error {
   constructor(readonly status: number, readonly reason: ForwarderFailure, message: string) { super(message); }
 }
 
-/** Headers minus the hop-by-hop ones (including those the Connection header names) and cookies. */
-function passable(headers: IncomingHttpHeaders | Record<string, string>): OutgoingHttpHeaders {
+/** Headers minus the hop-by-hop ones (including those the Connection header names), cookies and our own. */
+function sendable(headers: Record<string, string>): OutgoingHttpHeaders {
   const connection = Object.entries(headers).find(([k]) => k.toLowerCase() === 'connection')?.[1];
   const named = String(connection ?? '').toLowerCase().split(',').map((s) => s.trim()).filter(Boolean);
   const out: OutgoingHttpHeaders = {};
   for (const [k, v] of Object.entries(headers)) {
     const key = k.toLowerCase();
-    if (v === undefined || HOP_BY_HOP.has(key) || NEVER_FORWARDED.has(key) || named.includes(key)) continue;
+    if (HOP_BY_HOP.has(key) || NEVER_SENT.has(key) || named.includes(key)) continue;
     out[key] = v;
   }
   return out;
@@ -81,17 +124,24 @@ async function readRequestBody(req: IncomingMessage, limit: number): Promise<Buf
   return Buffer.concat(chunks);
 }
 
-interface Hop { method: string; url: URL; headers: OutgoingHttpHeaders; body: Buffer }
+const sameKey = (given: string | null | undefined, key: string) => {
+  if (!given || !key) return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(key);
+  return a.length === b.length && timingSafeEqual(a, b);
+};
 
-function send(hop: Hop, signal: AbortSignal): Promise<IncomingMessage> {
-  return new Promise((resolve, reject) => {
-    const requester = hop.url.protocol === 'https:' ? httpsRequest : httpRequest;
-    const headers = { ...hop.headers, ...(hop.body.length ? { 'content-length': hop.body.length } : {}) };
-    const r = requester(hop.url, { method: hop.method, headers, signal }, resolve);
-    r.on('error', reject);
-    r.end(hop.body.length ? hop.body : undefined);
-  });
+/**
+ * The request comes from a page of this server: browsers mark their own fetches and images with
+ * Sec-Fetch-Site; without it, an Origin header must name this server.
+ */
+function fromOwnPage(req: IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined) return site === 'same-origin';
+  return req.headers.origin !== undefined && req.headers.origin === `http://${req.headers.host ?? ''}`;
 }
+
+interface Hop { method: string; url: URL; headers: OutgoingHttpHeaders; body: Buffer }
 
 /** The next hop of a redirect, with the method change browsers make for 301/302 after POST and for 303. */
 function redirected(hop: Hop, status: number, location: string): Hop {
@@ -105,100 +155,250 @@ function redirected(hop: Hop, status: number, location: string): Hop {
 }
 
 function refuse(res: ServerResponse, r: Refusal): void {
-  res.writeHead(r.status, { 'content-type': 'text/plain; charset=utf-8', [FORWARDER_ERROR_HEADER]: r.reason });
+  res.writeHead(r.status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', [FORWARDER_ERROR_HEADER]: r.reason });
   res.end(r.message);
 }
 
+/** The decoders for a Content-Encoding, outermost last as the header lists them; undefined for one we do not know. */
+function decodersFor(encoding: string | undefined): Transform[] | undefined {
+  const names = (encoding ?? '').toLowerCase().split(',').map((s) => s.trim()).filter((s) => s && s !== 'identity');
+  const out: Transform[] = [];
+  for (const name of names.reverse()) {
+    if (name === 'gzip' || name === 'x-gzip') out.push(createGunzip());
+    else if (name === 'br') out.push(createBrotliDecompress());
+    else if (name === 'deflate') out.push(deflateDecoder());
+    else return undefined;
+  }
+  return out;
+}
+
+/** "deflate" is meant to be zlib-wrapped, but some servers send it raw; the first byte tells which. */
+function deflateDecoder(): Transform {
+  let inner: Transform | undefined;
+  return new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      if (!inner) {
+        inner = (chunk[0] & 0x0f) === 8 && ((chunk[0] << 8) | (chunk[1] ?? 0)) % 31 === 0 ? createInflate() : createInflateRaw();
+        inner.on('data', (d: Buffer) => this.push(d));
+        inner.on('error', (e) => this.destroy(e));
+      }
+      if (inner.write(chunk)) done();
+      else inner.once('drain', () => done());
+    },
+    flush(done) {
+      if (!inner) { done(); return; }
+      inner.once('end', () => done());
+      inner.end();
+    },
+  });
+}
+
+/** Counts decoded bytes: past `limit` it fails with a refusal; every chunk tells the idle watch that bytes flow. */
+function counter(limit: number, what: string, onBytes: () => void): Transform {
+  let seen = 0;
+  return new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      onBytes();
+      seen += chunk.length;
+      if (seen > limit) done(new Refusal(502, 'too-large', `The answer from ${what} is larger than ${limit} bytes once decoded`));
+      else done(null, chunk);
+    },
+  });
+}
+
+/** A resolver for the request that hands out only the address already checked, so nothing resolves twice. */
+function pinnedLookup(checked: ResolvedAddress) {
+  return (_hostname: string, options: { all?: boolean }, done: (...args: unknown[]) => void) => {
+    if (options.all) done(null, [checked]);
+    else done(null, checked.address, checked.family);
+  };
+}
+
+function ownAddresses(): Set<string> {
+  const own = new Set<string>();
+  for (const list of Object.values(networkInterfaces())) for (const a of list ?? []) own.add(canonicalAddress(a.address));
+  return own;
+}
+
 export function createForwarder(o: ForwarderOptions): RequestHandler {
-  const limits = { ...DEFAULT_FORWARDER_LIMITS, ...definedOnly(o) };
+  const limits: Limits = { ...DEFAULT_FORWARDER_LIMITS, ...definedOnly(o) };
+  const resolve = o.resolve ?? systemResolver;
+  // Kept-alive connections go to addresses checked when they were opened.
+  const agents = { http: new HttpAgent({ keepAlive: true }), https: new HttpsAgent({ keepAlive: true }) };
 
   return async (req, res) => {
     const incoming = new URL(req.url ?? '/', 'http://forwarder');
-    if (incoming.pathname !== FORWARD_PATH) return false;
+    const image = incoming.pathname === FORWARD_IMAGE_PATH;
+    if (incoming.pathname !== FORWARD_PATH && !image) return false;
 
     const ctl = new AbortController();
-    const timer = setTimeout(() => ctl.abort(), limits.timeoutMs);
+    const idle = setTimeout(() => ctl.abort(new Refusal(504, 'timeout', `No byte arrived for ${limits.idleTimeoutMs} ms`)), limits.idleTimeoutMs);
+    const kind: Kind = image ? 'image' : incoming.searchParams.get(FORWARD_KIND_PARAM) === 'download' ? 'download' : 'page';
+    const deadline = kind === 'download' ? undefined
+      : setTimeout(() => ctl.abort(new Refusal(504, 'timeout', `No complete answer within ${limits.pageTimeoutMs} ms`)), limits.pageTimeoutMs);
     // The page gave up (or went away): stop the origin exchange as well.
-    res.on('close', () => { if (!res.writableFinished) ctl.abort(); });
+    const onClose = () => { if (!res.writableFinished) ctl.abort(); };
+    res.once('close', onClose);
     try {
-      await forward(req, res, incoming, ctl.signal);
+      await forward(req, res, incoming, kind, ctl.signal, () => idle.refresh());
     } catch (e) {
-      if (e instanceof Refusal) refuse(res, e);
-      else if (res.headersSent) res.destroy();
-      else if (ctl.signal.aborted) refuse(res, new Refusal(504, 'timeout', `No complete answer within ${limits.timeoutMs} ms`));
+      const failure = e instanceof Refusal ? e : ctl.signal.reason instanceof Refusal ? ctl.signal.reason : undefined;
+      if (res.headersSent) res.destroy();
+      else if (failure) refuse(res, failure);
       else refuse(res, new Refusal(502, 'unreachable', `The origin could not be reached: ${e instanceof Error ? e.message : String(e)}`));
     } finally {
-      clearTimeout(timer);
+      clearTimeout(idle);
+      clearTimeout(deadline);
+      res.off('close', onClose);
     }
     return true;
   };
 
-  async function forward(req: IncomingMessage, res: ServerResponse, incoming: URL, signal: AbortSignal): Promise<void> {
-    const envelope = parseEnvelope(req.headers[FORWARD_ENVELOPE_HEADER]);
+  async function forward(req: IncomingMessage, res: ServerResponse, incoming: URL, kind: Kind, signal: AbortSignal, onBytes: () => void): Promise<void> {
+    const given = kind === 'image' ? incoming.searchParams.get(FORWARD_KEY_PARAM) : req.headers[FORWARD_KEY_HEADER];
+    if (!fromOwnPage(req)) throw new Refusal(403, 'refused', 'Refused: only the app\'s own page may use the forwarder (not a same-origin request)');
+    if (!sameKey(typeof given === 'string' ? given : undefined, o.key)) throw new Refusal(403, 'refused', 'Refused: the request does not carry this launch\'s forwarder key');
+
+    const envelope = kind === 'image' ? {} : parseEnvelope(req.headers[FORWARD_ENVELOPE_HEADER]);
     const target = incoming.searchParams.get('url') ?? '';
     let url: URL;
     try { url = new URL(target); } catch { throw new Refusal(400, 'bad-request', `Not an address: ${target}`); }
 
-    const headers = passable(envelope);
+    const method = (req.method ?? 'GET').toUpperCase();
+    if (!['GET', 'HEAD', 'POST'].includes(method) || (kind === 'image' && method !== 'GET')) {
+      throw new Refusal(405, 'bad-request', `The method ${method} is not forwarded`);
+    }
+    const headers = sendable(envelope);
     // The page's body was encoded by the browser (multipart boundaries included), so its own type describes it.
     if (req.headers['content-type'] && !headers['content-type']) headers['content-type'] = req.headers['content-type'];
-    // Ask only for encodings the browser itself will decode, since the body passes through untouched.
-    if (req.headers['accept-encoding']) headers['accept-encoding'] = req.headers['accept-encoding'];
-
-    const method = (req.method ?? 'GET').toUpperCase();
-    const body = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readRequestBody(req, limits.maxRequestBytes);
+    headers['accept-encoding'] = DECODED_ENCODINGS;
+    const body = method === 'POST' ? await readRequestBody(req, limits.maxRequestBytes) : Buffer.alloc(0);
     let hop: Hop = { method, url, headers, body };
-    const chainHosts = new Set<string>();
 
     for (let redirects = 0; ; redirects++) {
-      checkAllowed(hop.url, chainHosts);
-      const answer = await send(hop, signal);
+      const address = await checkTarget(hop.url, hop.method, req.socket.localPort);
+      const answer = await send(hop, address, signal);
+      onBytes();
       const status = answer.statusCode ?? 502;
       const location = answer.headers.location;
       if ([301, 302, 303, 307, 308].includes(status) && location) {
         answer.resume();
         if (redirects >= limits.maxRedirects) throw new Refusal(502, 'too-many-redirects', `More than ${limits.maxRedirects} redirects from ${target}`);
-        chainHosts.add(hop.url.host.toLowerCase());
-        hop = redirected(hop, status, location);
-        chainHosts.add(hop.url.host.toLowerCase());
+        try { hop = redirected(hop, status, location); } catch { throw new Refusal(502, 'bad-answer', `${hop.url.host} redirected to an unreadable address: ${location}`); }
         continue;
       }
-      await relay(answer, res, hop.url, signal);
+      await relay(answer, res, hop, kind, onBytes);
       return;
     }
   }
 
-  function checkAllowed(url: URL, chainHosts: Set<string>): void {
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-      throw new Refusal(403, 'refused', `Refused: ${url.protocol} addresses are not forwarded`);
-    }
+  /** Refuses a hop the rules do not allow; otherwise the address to connect to. */
+  async function checkTarget(url: URL, method: string, ownPort: number | undefined): Promise<ResolvedAddress> {
     const host = url.host.toLowerCase();
-    if (chainHosts.has(host)) return;
-    for (const base of o.allowedBases()) if (hostOf(base) === host) return;
-    throw new Refusal(403, 'refused', `Refused: the host ${host} is not one of the configured sources`);
+    const refused = (why: string) => new Refusal(403, 'refused', `Refused: ${host} ${why}`);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw refused(`is reached by ${url.protocol}, which is not forwarded`);
+    if (url.username || url.password) throw refused('is given with credentials in the address, which are not forwarded');
+    if (method === 'POST' && ![...o.sourceBases()].some((base) => hostOf(base) === host)) {
+      throw refused('is not one of the configured sources, which alone may be sent a POST');
+    }
+    const name = url.hostname.replace(/^\[|\]$/g, '');
+    const port = Number(url.port || (url.protocol === 'https:' ? 443 : 80));
+    const listed = [...(o.loopbackHosts?.() ?? [])].some((h) => h.toLowerCase() === host);
+    if (o.loopbackOnly && !listed) throw refused('is not one of the sandbox sites, the only ones this server reaches');
+    let addresses: ResolvedAddress[];
+    if (isIP(name)) addresses = [{ address: name, family: isIP(name) }];
+    else {
+      try { addresses = await resolve(name); } catch (e) {
+        throw new Refusal(502, 'unreachable', `${host} could not be resolved: ${e instanceof Error ? e.message : String(e)}`);
+      }
+      if (addresses.length === 0) throw new Refusal(502, 'unreachable', `${host} has no address`);
+    }
+    const own = ownAddresses();
+    for (const { address } of addresses) {
+      const reason = nonPublicReason(address);
+      const loopback = reason === LOOPBACK;
+      if (loopback && port === ownPort) throw refused(`is this app server itself (${address})`);
+      if (listed && loopback) continue;
+      if (reason) throw refused(`is ${reason} (${address}), which is never forwarded`);
+      if (own.has(canonicalAddress(address))) throw refused(`is an address of this machine (${address}), which is never forwarded`);
+    }
+    return addresses[0];
   }
 
-  async function relay(answer: IncomingMessage, res: ServerResponse, finalUrl: URL, signal: AbortSignal): Promise<void> {
-    const announced = Number(answer.headers['content-length'] ?? NaN);
-    if (announced > limits.maxResponseBytes) {
+  function send(hop: Hop, address: ResolvedAddress, signal: AbortSignal): Promise<IncomingMessage> {
+    return new Promise((resolve, reject) => {
+      const https = hop.url.protocol === 'https:';
+      const headers = { ...hop.headers, ...(hop.body.length ? { 'content-length': hop.body.length } : {}) };
+      const r = (https ? httpsRequest : httpRequest)(hop.url, {
+        method: hop.method, headers, signal, agent: https ? agents.https : agents.http, lookup: pinnedLookup(address) as never,
+      }, resolve);
+      r.on('error', reject);
+      r.end(hop.body.length ? hop.body : undefined);
+    });
+  }
+
+  async function relay(answer: IncomingMessage, res: ServerResponse, hop: Hop, kind: Kind, onBytes: () => void): Promise<void> {
+    const host = hop.url.host;
+    const decoders = decodersFor(answer.headers['content-encoding']);
+    if (!decoders) {
       answer.destroy();
-      throw new Refusal(502, 'too-large', `The answer of ${announced} bytes is larger than ${limits.maxResponseBytes} bytes`);
+      throw new Refusal(502, 'bad-answer', `${host} answered in an encoding that cannot be decoded: ${answer.headers['content-encoding']}`);
     }
-    res.writeHead(answer.statusCode ?? 502, { ...passable(answer.headers), ...(Number.isFinite(announced) ? { 'content-length': announced } : {}), [FORWARDED_FINAL_URL_HEADER]: finalUrl.toString() });
-    let sent = 0;
-    for await (const chunk of answer) {
-      if (signal.aborted) throw signal.reason;
-      sent += (chunk as Buffer).length;
-      // The status is already out: breaking the connection is the only way left to say "incomplete".
-      if (sent > limits.maxResponseBytes) throw new Error('answer too large');
-      if (!res.write(chunk)) await new Promise<void>((r) => { res.once('drain', r); res.once('close', r); });
+    const limit = kind === 'page' ? limits.maxPageBytes : kind === 'image' ? limits.maxImageBytes : limits.maxDownloadBytes;
+    const announced = Number(answer.headers['content-length'] ?? NaN);
+    if (decoders.length === 0 && announced > limit) {
+      answer.destroy();
+      throw new Refusal(502, 'too-large', `The answer from ${host} of ${announced} bytes is larger than ${limit} bytes`);
     }
-    if (!answer.complete) throw new Error('the origin broke off the answer');
-    await new Promise<void>((r) => res.end(() => r()));
+    const status = answer.statusCode ?? 502;
+    const contentType = String(answer.headers['content-type'] ?? '');
+    if (kind === 'image' && status < 300 && !/^image\//i.test(contentType)) {
+      answer.destroy();
+      throw new Refusal(403, 'refused', `Refused: ${host} answered ${contentType || 'without a type'}, not an image`);
+    }
+    const headers: OutgoingHttpHeaders = {
+      // Our own answer: never cached as the origin's (images are, for this launch's key), never sniffed.
+      'cache-control': kind === 'image' ? 'private, max-age=86400' : 'no-store',
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "default-src 'none'; sandbox",
+      [FORWARDED_FINAL_URL_HEADER]: hop.url.toString(),
+    };
+    for (const name of PASSED_ANSWER_HEADERS) {
+      const v = answer.headers[name];
+      if (typeof v === 'string') headers[name] = v;
+    }
+    const counted = counter(limit, host, onBytes);
+    const broken = () => { if (!answer.complete) throw new Refusal(502, 'unreachable', `${host} broke off its answer`); };
+
+    if (kind === 'page') {
+      // Read whole before the status goes out, so that a bomb or a broken answer still gets a clear error.
+      const chunks: Buffer[] = [];
+      await decodingPipeline(answer, decoders, counted, new Writable({ write(c: Buffer, _e, done) { chunks.push(c); done(); } }), host);
+      broken();
+      const whole = Buffer.concat(chunks);
+      res.writeHead(status, { ...headers, 'content-length': whole.length });
+      res.end(hop.method === 'HEAD' ? undefined : whole);
+      return;
+    }
+    if (decoders.length === 0 && Number.isFinite(announced)) headers['content-length'] = announced;
+    res.writeHead(status, headers);
+    await decodingPipeline(answer, decoders, counted, res, host);
+    broken();
   }
 }
 
-function definedOnly(o: ForwarderOptions): Partial<typeof DEFAULT_FORWARDER_LIMITS> {
-  const { maxResponseBytes, maxRequestBytes, timeoutMs, maxRedirects } = o;
-  return Object.fromEntries(Object.entries({ maxResponseBytes, maxRequestBytes, timeoutMs, maxRedirects }).filter(([, v]) => v !== undefined));
+async function decodingPipeline(answer: Readable, decoders: Transform[], counted: Transform, to: Writable, host: string): Promise<void> {
+  try {
+    await pipeline([answer, ...decoders, counted, to]);
+  } catch (e) {
+    if (e instanceof Refusal) throw e;
+    if (String((e as NodeJS.ErrnoException).code).startsWith('Z_')) throw new Refusal(502, 'bad-answer', `The answer from ${host} could not be decoded: ${(e as Error).message}`);
+    throw e;
+  }
+}
+
+function definedOnly(o: ForwarderOptions): Partial<Limits> {
+  const { maxPageBytes, maxDownloadBytes, maxImageBytes, maxRequestBytes, idleTimeoutMs, pageTimeoutMs, maxRedirects } = o;
+  return Object.fromEntries(Object.entries({ maxPageBytes, maxDownloadBytes, maxImageBytes, maxRequestBytes, idleTimeoutMs, pageTimeoutMs, maxRedirects })
+    .filter(([, v]) => v !== undefined));
 }

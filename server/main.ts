@@ -1,12 +1,14 @@
-import { startBrowserEdition } from './browserEdition';
+import { hostsOf, startBrowserEdition } from './browserEdition';
 import { readSourceBaseOverrides } from './sourceBases';
 
 /**
  * Settings from the environment:
- *   PORT                         port on 127.0.0.1 (5173)
- *   INKVALE_SOURCE_BASES         JSON file of { siteKey: baseAddress } replacing the defaults
- *   INKVALE_FORWARD_MAX_BYTES    largest forwarded answer (64 MiB)
- *   INKVALE_FORWARD_TIMEOUT_MS   time limit of one forwarded exchange (120000)
+ *   PORT                          port on 127.0.0.1 (5173)
+ *   INKVALE_SOURCE_BASES          JSON file of { siteKey: baseAddress } replacing the defaults
+ *   INKVALE_LOOPBACK_SITES        comma-separated addresses (http://127.0.0.1:8080, …) of local sites the
+ *                                 forwarder may reach; no other loopback address ever is
+ *   INKVALE_FORWARD_MAX_PAGE_BYTES    largest decoded page answer (32 MiB)
+ *   INKVALE_FORWARD_IDLE_TIMEOUT_MS   longest wait for the next byte of an answer (60000)
  */
 function numberSetting(name: string): number | undefined {
   const raw = process.env[name];
@@ -18,10 +20,12 @@ function numberSetting(name: string): number | undefined {
 
 const port = numberSetting('PORT') ?? 5173;
 const overridesFile = process.env.INKVALE_SOURCE_BASES;
+const loopbackHosts = hostsOf((process.env.INKVALE_LOOPBACK_SITES ?? '').split(',').map((s) => s.trim()).filter(Boolean));
 const server = await startBrowserEdition({
   distDir: 'dist',
   port,
   overrides: overridesFile ? await readSourceBaseOverrides(overridesFile) : {},
-  limits: { maxResponseBytes: numberSetting('INKVALE_FORWARD_MAX_BYTES'), timeoutMs: numberSetting('INKVALE_FORWARD_TIMEOUT_MS') },
+  loopbackHosts: () => loopbackHosts,
+  limits: { maxPageBytes: numberSetting('INKVALE_FORWARD_MAX_PAGE_BYTES'), idleTimeoutMs: numberSetting('INKVALE_FORWARD_IDLE_TIMEOUT_MS') },
 });
 console.log(`Inkvale is running at ${server.url}/`);

@@ -93,6 +93,14 @@ export class IncompleteDownloadError extends Error {
   }
 }
 
+/** The platform would not send the request at all (a forbidden address, say); `reason` says why. */
+export class HttpRefusedError extends Error {
+  constructor(readonly url: string, readonly reason: string) {
+    super(reason || `The request to ${url} was refused`);
+    this.name = 'HttpRefusedError';
+  }
+}
+
 /** A content coding the download cannot undo: its bytes would land as they came, not as the file. */
 export class UnsupportedContentEncodingError extends Error {
   constructor(readonly url: string, readonly encoding: string) {

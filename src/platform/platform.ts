@@ -12,6 +12,7 @@ import type { SystemUi } from './systemUi';
 import type { ShellPorts } from './shell';
 import { NoScreenDisplay, type Display } from './display';
 import { NoFilePicker, type FilePicker } from './picker';
+import type { RemoteImages } from './images';
 
 /** Everything engine and model code may reach outside itself. Installed once by start-up or by a test. */
 export interface Platform {
@@ -38,6 +39,8 @@ export interface Platform {
   display?: Display;
   /** The file picker; absent where there is none. Read through `filePicker()`. */
   picker?: FilePicker;
+  /** How other sites' pictures are loaded; absent where they load directly. Read through `imageDisplayAddress()`. */
+  images?: RemoteImages;
 }
 
 let installed: Platform | undefined;
@@ -78,4 +81,10 @@ export function systemUi(): SystemUi { return platform().systemUi ?? NO_SYSTEM_B
 export function filePicker(): FilePicker {
   const p = platform();
   return p.picker ?? new NoFilePicker((line) => p.debugLog(line));
+}
+
+/** The address an image element loads for another site's picture; where the platform has no rule (phones, Node), its own. */
+export function imageDisplayAddress(url: string): string | undefined {
+  const images = platform().images;
+  return images ? images.displayAddress(url) : url;
 }

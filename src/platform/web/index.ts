@@ -8,6 +8,7 @@ import type { Platform } from '../platform';
 import { LocalRemoteConfig, type RemoteValue } from '../remoteConfig';
 import { CapacitorFileSystem } from '../native/capacitorFiles';
 import { PreferencesKvBackend } from '../native/preferencesKv';
+import { forwardedImages, pageForwardKey } from './forwardedImages';
 import { ForwardingHttpClient } from './forwardingHttp';
 import { fetchOptionalJsonObject } from './optionalJson';
 import { WebSqlDriver } from './sqlite';
@@ -27,16 +28,18 @@ async function remoteConfigFile(): Promise<Record<string, RemoteValue> | undefin
 
 /**
  * The browser edition: Capacitor's web stores (localStorage, IndexedDB), SQLite in a worker, source
- * requests through the serving server's forwarder. The channels' other side is registered on the host by start-up.
+ * requests and other sites' pictures through the serving server's forwarder. The channels' other side is registered on the host by start-up.
  */
 export function createWebPlatform(): Platform & { channels: LocalChannelHost; analytics: DebugAnalytics } {
   const files = new CapacitorFileSystem(Filesystem, 'blob');
+  const key = pageForwardKey();
   return {
     openKeyValueStore: () => TypedKeyValueStore.open(new PreferencesKvBackend(Preferences)),
     sql: new WebSqlDriver(),
-    http: new ForwardingHttpClient(files),
+    http: new ForwardingHttpClient(files, { key }),
     files,
     markup: new DomMarkupParser(new DOMParser()),
+    images: forwardedImages(key),
     channels: new LocalChannelHost(),
     remoteConfig: new LocalRemoteConfig(remoteConfigFile),
     analytics: new DebugAnalytics(),

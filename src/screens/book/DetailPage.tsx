@@ -19,6 +19,7 @@ import { detailView, type Text } from './detailView';
 const isText = (v: unknown): v is Text => typeof v === 'object' && v !== null && typeof (v as Text).key === 'string';
 import './detail.css';
 import { backdropClick } from '../../ui/widgets/backdrop';
+import { imageDisplayAddress } from '../../platform/platform';
 
 /** Material's disabled colours (black and white at 38 %). */
 const DISABLED_LIGHT = 0x61000000;
@@ -92,6 +93,7 @@ export function DetailPage() {
     </button>
   );
 
+  const backdrop = state.coverUrl ? imageDisplayAddress(state.coverUrl) : undefined;
   return (
     <ScaffoldEx
       extendBodyBehindAppBar
@@ -99,8 +101,8 @@ export function DetailPage() {
       appBar={<AppBar title={t('detail_title')} showBack elevated={false} actions={share} />}
       body={(
         <div className="detail" data-testid="detail">
-          <div className={`detail-backdrop${state.coverUrl ? '' : ' detail-backdrop-empty'}`} aria-hidden="true">
-            {state.coverUrl && <img src={state.coverUrl} alt="" referrerPolicy="no-referrer" />}
+          <div className={`detail-backdrop${backdrop ? '' : ' detail-backdrop-empty'}`} aria-hidden="true">
+            {backdrop && <img src={backdrop} alt="" referrerPolicy="no-referrer" />}
           </div>
           <div className="detail-header">
             <div className="detail-cover-frame"><BookCover className="detail-cover" coverUrl={state.coverUrl} width={COVER_WIDTH} height={COVER_HEIGHT} eager /></div>

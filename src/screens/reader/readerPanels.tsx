@@ -13,6 +13,7 @@ import type { WebNovel } from '../../sources/webnovel/WebNovel';
 import { addBookmark, BookmarkList } from '../../services/novels/readerBookmarks';
 import { catalogBottomOffset, catalogOpeningOffset } from '../../reader/readerMenuRules';
 import { activateOnKey, backdropClick } from '../../ui/widgets/backdrop';
+import { imageDisplayAddress } from '../../platform/platform';
 
 const COVER_PLACEHOLDER = '/assets/image/book-cover-placeholder.svg';
 const ROW_HEIGHT = 40;
@@ -26,7 +27,7 @@ function openOverlay(render: (close: () => void) => ReactNode): void {
 
 function PanelHeader({ novel, count }: { novel: WebNovel; count: string }) {
   const { t } = useTranslation();
-  const [cover, setCover] = useState(novel.brief.coverUrl || COVER_PLACEHOLDER);
+  const [cover, setCover] = useState((novel.brief.coverUrl && imageDisplayAddress(novel.brief.coverUrl)) || COVER_PLACEHOLDER);
   return (
     <div className="reader-side-header">
       <img className="reader-side-cover" src={cover} alt="" referrerPolicy="no-referrer" onError={() => setCover(COVER_PLACEHOLDER)} />

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type RunningServer } from '../../../server/appServer';
 import { createForwarder } from '../../../server/forwarder';
-import { HttpStatusError, HttpTimeoutError, IncompleteDownloadError } from '../../../src/platform/http';
+import { HttpRefusedError, HttpStatusError, HttpTimeoutError, IncompleteDownloadError } from '../../../src/platform/http';
 import { NodeFileSystem } from '../../../src/platform/node/files';
-import { ForwarderError, ForwardingHttpClient } from '../../../src/platform/web/forwardingHttp';
+import { ForwardingHttpClient } from '../../../src/platform/web/forwardingHttp';
 import { startOrigin, type Seen, type TestOrigin } from '../../server/testOrigin';
 import { DECODING_CASES, serveDecodingCase } from '../decodingCases';
 
@@ -35,12 +35,22 @@ beforeAll(async () => {
     if (path === '/hang') return;
     if (path === '/book.epub') { res.writeHead(200, { 'content-length': BOOK.length }); res.write(BOOK.subarray(0, 2000)); void firstPartReported.then(() => res.end(BOOK.subarray(2000))); return; }
     if (path === '/chunked.epub') { res.writeHead(200); res.write(BOOK.subarray(0, 1000)); void firstPartReported.then(() => res.end(BOOK.subarray(1000))); return; }
+    if (path === '/slow.epub') {
+      // Steady but slow: every gap inside the limit, the whole transfer well past it.
+      res.writeHead(200, { 'content-length': BOOK.length });
+      let at = 0;
+      const next = () => { res.write(BOOK.subarray(at, at + 625)); at += 625; if (at >= BOOK.length) res.end(); else setTimeout(next, 250); };
+      next();
+      return;
+    }
     if (path === '/truncated.epub') { res.writeHead(200, { 'content-length': BOOK.length }); res.write(BOOK.subarray(0, 1200)); setTimeout(() => res.destroy(), 10); return; }
     res.writeHead(404).end();
   });
-  app = await startAppServer({ distDir: '/nonexistent', handlers: [createForwarder({ allowedBases: () => [site.url] })] });
+  app = await startAppServer({ distDir: '/nonexistent', handlers: [createForwarder({ key: 'k', sourceBases: () => [site.url], loopbackHosts: () => [site.host] })] });
   dir = await mkdtemp(join(tmpdir(), 'inkvale-fwd-'));
-  client = new ForwardingHttpClient(new NodeFileSystem(dir), `${app.url}/forward`);
+  // What a browser adds to the page's own requests.
+  const sameOrigin: typeof fetch = (input, init) => fetch(input, { ...init, headers: { ...Object.fromEntries(new Headers(init?.headers)), 'sec-fetch-site': 'same-origin' } });
+  client = new ForwardingHttpClient(new NodeFileSystem(dir), { key: 'k', endpoint: `${app.url}/forward`, fetch: sameOrigin });
 });
 
 afterAll(async () => {
@@ -82,10 +92,9 @@ describe('ForwardingHttpClient requests', () => {
     expect(status).toBeInstanceOf(HttpStatusError);
     expect(status).toMatchObject({ status: 410, body: 'gone for good' });
 
-    const refused = await client.request({ method: 'GET', url: 'http://elsewhere.invalid/x' }).catch((e: unknown) => e);
-    expect(refused).toBeInstanceOf(ForwarderError);
-    expect(refused).toMatchObject({ reason: 'refused', status: 403 });
-    expect((refused as Error).message).toContain('elsewhere.invalid');
+    const refused = await client.request({ method: 'GET', url: 'http://127.0.0.2/x' }).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(HttpRefusedError);
+    expect((refused as Error).message).toMatch(/127\.0\.0\.2 is a loopback address/);
   });
 
   it('gives up after the time limit', async () => {
@@ -109,6 +118,15 @@ describe('ForwardingHttpClient downloads', () => {
     expect(progress[0]).toEqual([0, total]);
     expect(progress).toContainEqual([firstPart, total]);
     expect(progress.at(-1)).toEqual([BOOK.length, total]);
+  });
+
+  it('lets a steady download run longer than its idle limit, and stops one that stalls', async () => {
+    const target = join(dir, 'slow', 'book.epub');
+    await client.download({ method: 'GET', url: `${site.url}/slow.epub`, timeoutMs: 60_000, idleTimeoutMs: 1500 }, target);
+    expect(Buffer.compare(await readFile(target), BOOK)).toBe(0);
+    const stalled = await client.download({ method: 'GET', url: `${site.url}/hang`, timeoutMs: 60_000, idleTimeoutMs: 300 }, join(dir, 'stalled.epub')).catch((e: unknown) => e);
+    expect(stalled).toBeInstanceOf(HttpTimeoutError);
+    expect(stalled).toMatchObject({ idle: true });
   });
 
   it('fails a truncated body and leaves no finished or partial file, nor touches an older one', async () => {
