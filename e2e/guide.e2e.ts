@@ -11,8 +11,9 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 const visiblePage = (page: Page) => page.locator('.nav-page:not(.nav-page-covered):not(.nav-page-leave)').last();
 
 /**
- * A fresh install on the guide's first screen. The guide's covers and files live on the real sites:
- * requests that leave the loopback host are refused here, as no test may reach the internet.
+ * A fresh install on the guide's first screen. The guide's covers and files live on the real sites, which
+ * the page reaches only through the forwarder (that refuses them in the flows); a request the browser
+ * itself sent off the loopback host would be refused here and recorded, as no test may reach the internet.
  */
 async function openGuide() {
   const context = await phoneContext();
@@ -91,8 +92,8 @@ describe('first-run guide', () => {
     ]);
     expect(debugLines.filter((l) => l.startsWith('Guide book not added'))).toEqual([]);
     expect(await page.getByText('Could not add the book to your shelf').count()).toBe(0);
-    expect(refused.length).toBeGreaterThan(0);
-    expect(refused.every((u) => !u.startsWith('http://127.0.0.1'))).toBe(true);
+    // Covers of the real sites were asked of the forwarder's image path, never by the browser itself.
+    expect(refused).toEqual([]);
     const errors = consoleErrors.filter((e) => !e.startsWith('Failed to load resource'));
     expect(errors, errors.join('\n')).toEqual([]);
 
