@@ -117,4 +117,45 @@ describe('the browser EPUB viewer', () => {
     expect(await stored('scripted')).toBeUndefined();
     await page.getByTestId('epub-viewer-back').click();
   });
+
+  it('never follows a link out of the book: it asks, and opens the address only through the launcher', async () => {
+    const chapter = `<?xml version="1.0" encoding="UTF-8"?>
+<html xmlns="http://www.w3.org/1999/xhtml"><head><title>c</title></head>
+<body><a href="https://books.example/more" target="_top" style="display:block;height:220px">the publisher</a><a href="file:///etc/passwd" style="display:block;height:220px">a file</a></body></html>`;
+    const book = storedZip([
+      ['mimetype', 'application/epub+zip'],
+      ['META-INF/container.xml', '<?xml version="1.0"?><container version="1.0" xmlns="urn:oasis:names:tc:opendocument:xmlns:container"><rootfiles><rootfile full-path="OPS/p.opf" media-type="application/oebps-package+xml"/></rootfiles></container>'],
+      ['OPS/p.opf', `<?xml version="1.0"?><package xmlns="http://www.idpf.org/2007/opf" version="3.0" unique-identifier="id"><metadata xmlns:dc="http://purl.org/dc/elements/1.1/"><dc:identifier id="id">linked</dc:identifier><dc:title>Linked</dc:title><dc:language>en</dc:language></metadata>
+<manifest><item id="c" href="c.xhtml" media-type="application/xhtml+xml"/></manifest><spine><itemref idref="c"/></spine></package>`],
+      ['OPS/c.xhtml', chapter],
+    ]);
+    // The launcher's new tab would go to the internet: record it instead.
+    await page.evaluate(() => { window.open = (...args: unknown[]) => { (window as unknown as { opened: unknown[] }).opened = args; return null; }; });
+    const opened = () => page.evaluate(() => (window as unknown as { opened?: unknown[] }).opened);
+    const before = page.url();
+    await putAndOpen('http://127.0.0.1/catalogue/book/linked', base64(book));
+    await expect.poll(() => page.getByTestId('epub-viewer-title').textContent(), { timeout: 15000 }).toBe('Linked');
+    // The book's own frames sit in closed shadow roots: the links are tapped where they lie, one above the other.
+    const tapPublisher = () => page.touchscreen.tap(180, 180);
+    const question = page.getByTestId('epub-viewer-link-question');
+
+    await page.touchscreen.tap(180, 470);
+    await page.waitForTimeout(300);
+    expect(await question.count()).toBe(0);
+
+    await tapPublisher();
+    await question.waitFor();
+    expect(await question.textContent()).toContain('https://books.example/more');
+    await screenshot(page, 'epub-viewer-link-question');
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    expect(await question.count()).toBe(0);
+    expect(await opened()).toBeUndefined();
+
+    await tapPublisher();
+    await question.getByRole('button', { name: 'Open' }).click();
+    expect(await opened()).toEqual(['https://books.example/more', '_blank', 'noopener']);
+    expect(page.url()).toBe(before);
+    expect(await page.getByTestId('epub-viewer').count()).toBe(1);
+    await page.getByTestId('epub-viewer-back').click();
+  });
 });

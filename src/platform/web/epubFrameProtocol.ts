@@ -20,4 +20,6 @@ export type FromEpubFrame =
   | { kind: 'opened'; title: string }
   | { kind: 'position'; locator: string }
   | { kind: 'error'; detail: string }
-  | { kind: 'close' };
+  | { kind: 'close' }
+  /** A link of the book that leads out of it: never followed in the frame, the application decides. */
+  | { kind: 'external-link'; href: string };

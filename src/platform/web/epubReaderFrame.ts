@@ -74,6 +74,11 @@ async function openBook(bytes: ArrayBuffer, lastLocation: string, accent: string
   v.renderer.setAttribute('gap', '6%');
   v.renderer.setStyles?.(CONTENT_CSS);
   v.addEventListener('load', (e) => listenForTaps(e.detail.doc));
+  // Left alone, the library would open the address in a new window; the application asks first instead.
+  v.addEventListener('external-link', (e) => {
+    e.preventDefault();
+    post({ kind: 'external-link', href: (e as CustomEvent<{ href: string }>).detail.href });
+  });
   const progress = document.getElementById('progress')!;
   let shownCfi: string | undefined;
   v.addEventListener('relocate', (e: CustomEvent<FoliateRelocateDetail>) => {

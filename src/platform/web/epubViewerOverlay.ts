@@ -1,4 +1,5 @@
 import i18next from 'i18next';
+import { shell } from '../platform';
 import { EPUB_FRAME_PATH, type FromEpubFrame, type ToEpubFrame } from './epubFrameProtocol';
 import './epubViewerOverlay.css';
 
@@ -39,6 +40,47 @@ function backArrow(): SVGSVGElement {
 }
 
 let showing: EpubOverlay | undefined;
+
+/** Only web and mail addresses of a book may be opened, and only outside the application. */
+function openableLink(href: string): string | undefined {
+  try {
+    const url = new URL(href);
+    return ['http:', 'https:', 'mailto:'].includes(url.protocol) ? url.toString() : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Asks whether to leave for an address a book links to; on yes the platform's launcher opens it
+ * (a new tab), so that the application itself never navigates. Focus returns to `returnTo` after.
+ */
+function askToOpen(root: HTMLElement, href: string, accent: string, returnTo: HTMLElement): void {
+  root.querySelector('.epub-viewer-ask')?.remove();
+  const box = el('div', { className: 'epub-viewer-ask' }, 'epub-viewer-link-question');
+  box.setAttribute('role', 'alertdialog');
+  box.setAttribute('aria-modal', 'true');
+  const question = el('p', { id: 'epub-viewer-ask-text', textContent: i18next.t('epub_viewer_open_link') });
+  const address = el('p', { className: 'epub-viewer-ask-address', textContent: href });
+  box.setAttribute('aria-labelledby', question.id);
+  box.setAttribute('aria-describedby', 'epub-viewer-ask-address');
+  address.id = 'epub-viewer-ask-address';
+  const cancel = el('button', { type: 'button', textContent: i18next.t('dialog_cancel') });
+  const open = el('button', { type: 'button', textContent: i18next.t('epub_viewer_open_link_button') });
+  open.style.background = accent;
+  const done = () => { box.remove(); returnTo.focus(); };
+  cancel.addEventListener('click', done);
+  open.addEventListener('click', () => {
+    done();
+    void shell().launcher.openUrl(href);
+  });
+  box.addEventListener('keydown', (e) => { if (e.key === 'Escape') { e.stopPropagation(); done(); } });
+  const buttons = el('div', { className: 'epub-viewer-ask-buttons' });
+  buttons.append(cancel, open);
+  box.append(question, address, buttons);
+  root.append(box);
+  cancel.focus();
+}
 
 /** Closes the viewer when one is showing (the system back action); false when none was. */
 export function closeShowingEpubViewer(): boolean {
@@ -95,6 +137,11 @@ export function showEpubViewerOverlay(request: EpubOverlayRequest): EpubOverlay 
       case 'position': request.onPosition(message.locator); break;
       case 'error': showError(message.detail); break;
       case 'close': overlay.close(); break;
+      case 'external-link': {
+        const href = openableLink(message.href);
+        if (href) askToOpen(root, href, accent, frame);
+        break;
+      }
     }
   };
   const onKey = (e: KeyboardEvent) => {
