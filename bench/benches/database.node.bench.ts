@@ -1,7 +1,15 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { NodeSqlDriver } from '../../src/platform/node/sqlite';
 import { databaseBench } from './databaseWorkload';
 
-/** sqlite-wasm in memory: what the engine itself costs, with no storage underneath. */
-export function run() {
-  return databaseBench('node, in memory', new NodeSqlDriver());
+/** sqlite-wasm on a database file: every commit writes its journal and syncs, as on a device. */
+export async function run() {
+  const directory = mkdtempSync(join(tmpdir(), 'inkvale-bench-db-'));
+  try {
+    return await databaseBench('node, file', new NodeSqlDriver(directory));
+  } finally {
+    rmSync(directory, { recursive: true, force: true });
+  }
 }

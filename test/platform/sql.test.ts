@@ -1,3 +1,6 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { NodeSqlDriver } from '../../src/platform/node/sqlite';
 
@@ -44,5 +47,26 @@ describe('SQL port on sqlite-wasm', () => {
   it('runs onCreate only for a new database and records the version', async () => {
     const db = await openTest();
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  });
+
+  it('keeps a database in a real file across opens, and a failed batch leaves the file as it was', async () => {
+    const directory = mkdtempSync(join(tmpdir(), 'inkvale-sql-'));
+    try {
+      const open = () => new NodeSqlDriver(directory).open('t.db', 1, {
+        onCreate: async (db) => { await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL UNIQUE)'); },
+      });
+      const insert = (v: string) => ({ sql: 'INSERT INTO t (v) VALUES (?)', params: [v] });
+      const first = await open();
+      await first.batch([insert('a'), insert('b')]);
+      await expect(first.batch([insert('c'), insert('a')])).rejects.toThrow(/UNIQUE/);
+      await first.close();
+      const second = await open();
+      expect((await second.query('SELECT v FROM t ORDER BY id')).map((r) => r.v)).toEqual(['a', 'b']);
+      await second.close();
+      // The rolled-back journal is gone with the commit; only the database file stays.
+      expect(readdirSync(directory)).toEqual(['t.db']);
+    } finally {
+      rmSync(directory, { recursive: true, force: true });
+    }
   });
 });
