@@ -7,6 +7,6 @@ export default defineConfig({
     testTimeout: 30000,
     hookTimeout: 30000,
     pool: 'forks',
-    setupFiles: ['test/support/nodePlatform.ts'],
+    setupFiles: ['test/support/freshServices.ts'],
   },
 });

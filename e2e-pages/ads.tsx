@@ -11,10 +11,11 @@ import { nativeAdCard, nativeAdView } from '../src/ui/ads/nativeAdCard';
 import { HOME_NATIVE_LAYOUT, HOME_NATIVE_SLOT, nativeAdOptions } from '../src/services/ads/nativeAdOptions';
 import { cssColor } from '../src/model/theme/colors';
 import { getThemes } from '../src/model/theme/themes';
-import { installPlatform, adService } from '../src/platform/platform';
+import { adService } from '../src/platform/platform';
 import { WebAdService, type HouseAdConfig } from '../src/platform/web/ads';
 import { createWebPlatform } from '../src/platform/web/index';
 import { registerWebSystemChannel } from '../src/platform/web/systemChannel';
+import { createAppServices, installAppServices } from '../src/services/appServices';
 
 export interface AdsPage {
   /** Loads the shelf's and the reader's native advertisements; resolves with both outcomes. */
@@ -38,7 +39,7 @@ for (const key of ['fillRate', 'loadMs', 'closeAfterSeconds'] as const) {
 
 const web = createWebPlatform();
 registerWebSystemChannel(web.channels);
-installPlatform({ ...web, ads: new WebAdService(undefined, config, async () => undefined) });
+installAppServices(createAppServices({ ...web, ads: new WebAdService(undefined, config, async () => undefined) }));
 
 const [green, black] = [getThemes().find((t) => t.id === 'green')!, getThemes().find((t) => t.id === 'black')!];
 let redraw: () => void = () => {};

@@ -1,11 +1,11 @@
 // Test entry page: the e-book download manager over the browser edition's real adapters, driven through `window.ebookDownloadPage`.
 import { BUS } from '../src/common/bus';
-import { db, initDatabase } from '../src/storage/db';
+import { db } from '../src/storage/db';
 import { EBookDownloadEvent, EBookDownloadEventType } from '../src/services/events';
 import type { BookType } from '../src/model/bookType';
 import { EBookManager } from '../src/services/downloads/EBookManager';
 import type { EBookStatus } from '../src/model/EBookStatus';
-import { installPlatform } from '../src/platform/platform';
+import { createAppServices, installAppServices } from '../src/services/appServices';
 import { registerWebEpubViewerChannel, type WebEpubViewerState } from '../src/platform/web/epubViewerChannel';
 import { createWebPlatform } from '../src/platform/web/index';
 
@@ -29,16 +29,19 @@ declare global {
 }
 
 const platform = createWebPlatform();
-installPlatform(platform);
+const services = createAppServices(platform);
+installAppServices(services);
 const viewer = registerWebEpubViewerChannel(platform.channels);
 const events: EBookDownloadPage['events'] = [];
 BUS.on(EBookDownloadEvent).listen((e) => events.push({ type: EBookDownloadEventType[e.eventType], bookUrl: e.task.bookUrl }));
 // Retries at once: a flow waits on conditions, never on the delays a phone would wait.
-const manager = EBookManager.reset({ retry: { delaysMs: [0], sleep: async () => {} } });
+// Retries without waiting, so that a flow sees a failure at once.
+const manager = new EBookManager(services.platform, services.database, services.readerConfig, { retry: { delaysMs: [0], sleep: async () => {} } });
+EBookManager.install(manager);
 const status = document.getElementById('status')!;
 
 window.ebookDownloadPage = {
-  ready: initDatabase().then(() => manager.init('#2196f3')).then(
+  ready: services.database.open().then(() => manager.init('#2196f3')).then(
     () => 'ready',
     (e: unknown) => (e instanceof Error ? e.message : String(e)),
   ).then((s) => { status.textContent = s; return s; }),

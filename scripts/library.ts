@@ -6,19 +6,17 @@ import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createNodePlatform } from '../src/platform/node';
-import { installPlatform } from '../src/platform/platform';
-import { Config } from '../src/storage/Config';
-import { initDatabase } from '../src/storage/db';
-import { EBookManager } from '../src/services/downloads/EBookManager';
+import { createAppServices, installAppServices } from '../src/services/appServices';
 import { appLibrary, BackupRefusedError, restoreBackup, type RestoreSummary } from '../src/services/backup/libraryBackup';
 
 const USAGE = 'usage: npm run library -- check FILE\n       npm run library -- merge FILE... --out FILE';
 
 async function freshLibrary(): Promise<ReturnType<typeof appLibrary>> {
-  installPlatform(createNodePlatform({ documentsDir: await mkdtemp(join(tmpdir(), 'inkvale-library-')), debugLog: () => {} }));
-  await Config.get().init();
-  await initDatabase();
-  await EBookManager.get().init('#2196f3');
+  const services = createAppServices(createNodePlatform({ documentsDir: await mkdtemp(join(tmpdir(), 'inkvale-library-')), debugLog: () => {} }));
+  installAppServices(services);
+  await services.config.init();
+  await services.database.open();
+  await services.ebooks.init('#2196f3');
   return appLibrary();
 }
 

@@ -7,14 +7,13 @@ import { init, type InitStep, type Translations } from './app/init';
 import { registerFontLicense } from './app/licenseRegistry';
 import { applySourceBaseOverrides } from './app/sourceBaseOverrides';
 import { MyApp } from './app/MyApp';
-import { LifecycleManager } from './services/system/LifecycleManager';
-import { MyInterstitialAdManager } from './services/ads/MyInterstitialAdManager';
+import { createAppServices, installAppServices } from './services/appServices';
 import { createNativePlatform } from './platform/native';
 import { createNativeAds } from './platform/native/ads';
 import { createNativeDisplay } from './platform/native/display';
 import { createNativeFilePicker } from './platform/native/filePicker';
 import { createNativeShellPorts } from './platform/native/shellPorts';
-import { installPlatform, systemUi } from './platform/platform';
+import { systemUi, type Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web';
 import { WebAdService } from './platform/web/ads';
 import { createWebDisplay } from './platform/web/display';
@@ -45,29 +44,28 @@ async function loadTranslations(locale: string): Promise<Translations> {
   return JSON.parse(await readAsset(`/assets/translations/${locale}.json`)) as Translations;
 }
 
-/** Installs the ports of the edition the page runs in. */
-async function installEditionPlatform(): Promise<void> {
+/** The ports of the edition the page runs in. */
+async function editionPlatform(): Promise<Platform> {
   if (Capacitor.isNativePlatform()) {
     // The channels' other side is the native application's own code.
     const native = createNativePlatform();
-    installPlatform({
+    return {
       ...native, shell: createNativeShellPorts(native.files), display: createNativeDisplay(), picker: createNativeFilePicker(native.files),
       ads: createNativeAds((line) => console.debug(line)),
-    });
-    return;
+    };
   }
   const web = createWebPlatform();
   // The other side of the platform channels is ours in the browser.
   registerWebSystemChannel(web.channels);
   registerWebEpubViewerChannel(web.channels);
   registerPlatformLayerBack(closeShowingEpubViewer);
-  installPlatform({
+  // The server may point the sites elsewhere (the demo points them at the sandbox); no source runs before this.
+  applySourceBaseOverrides(await fetchSourceBaseOverrides());
+  return {
     ...web, shell: createWebShellPorts(web.files), display: createWebDisplay(), picker: createWebFilePicker(web.files),
     // House advertisements of our own stand in for the SDK.
     ads: new WebAdService(),
-  });
-  // The server may point the sites elsewhere (the demo points them at the sandbox); no source runs before this.
-  applySourceBaseOverrides(await fetchSourceBaseOverrides());
+  };
 }
 
 /** The program's entry: each step is awaited before the next; a failure stops start-up. */
@@ -80,19 +78,20 @@ export async function main(): Promise<void> {
 
   registerFontLicense(readAsset);
   record('license');
-  await installEditionPlatform();
-  MyInterstitialAdManager.get().setBusyOverlay(MyLoader);
+  const services = createAppServices(await editionPlatform());
+  installAppServices(services);
+  services.interstitialAds.setBusyOverlay(MyLoader);
   record('binding');
   await systemUi().setEnabledOverlays([]);
   record('overlays');
   await init({
     loadTranslations,
-    startLifecycle: () => LifecycleManager.get().init(),
+    startLifecycle: () => services.lifecycle.init(),
     deviceLocale: navigator.language,
     onStep: (step) => done.push(step),
   });
   createRoot(document.getElementById('root')!).render(
-    <I18nextProvider i18n={i18next}><MyApp /></I18nextProvider>,
+    <I18nextProvider i18n={i18next}><MyApp services={services} /></I18nextProvider>,
   );
   record('ui');
 }

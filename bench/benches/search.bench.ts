@@ -7,7 +7,7 @@ import { SANDBOX_SITES, sandboxSourceBases } from '../../sandbox/sites/index';
 import { clearSourceBaseOverrides, setSourceBaseOverride } from '../../src/storage/sourceBase';
 import { EBOOK_SOURCES } from '../../src/sources/ebook/ebookSources';
 import { createNodePlatform } from '../../src/platform/node';
-import { installPlatform } from '../../src/platform/platform';
+import { createAppServices, installAppServices } from '../../src/services/appServices';
 import { SearchResult } from '../../src/services/search/SearchResult';
 import { getAllWebSources } from '../../src/sources/webnovel/webSources';
 import type { BenchResult } from '../types';
@@ -34,7 +34,7 @@ async function timedSearch(): Promise<Timings> {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export async function run(): Promise<BenchResult[]> {
-  installPlatform(createNodePlatform({ debugLog: () => {} }));
+  installAppServices(createAppServices(createNodePlatform({ debugLog: () => {} })));
   const sandbox = await startSandbox(SANDBOX_SITES);
   try {
     for (const [key, url] of Object.entries(sandboxSourceBases(sandbox.urls))) setSourceBaseOverride(key, url);

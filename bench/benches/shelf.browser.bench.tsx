@@ -7,7 +7,6 @@ import { createRoot, type Root } from 'react-dom/client';
 import { init } from '../../src/app/init';
 import { BUS } from '../../src/common/bus';
 import { BookType } from '../../src/model/bookType';
-import { installPlatform } from '../../src/platform/platform';
 import { WebAdService } from '../../src/platform/web/ads';
 import { createWebPlatform } from '../../src/platform/web/index';
 import { ShelfWidgets } from '../../src/screens/book/shelfWidgets';
@@ -16,7 +15,7 @@ import { EShelfUpdateEvent } from '../../src/services/events';
 import { Shelf } from '../../src/services/shelf/Shelf';
 import { ShelfType } from '../../src/services/shelf/ShelfType';
 import { SortType } from '../../src/services/shelf/SortType';
-import { initDatabase } from '../../src/storage/db';
+import { createAppServices, installAppServices, type AppServices } from '../../src/services/appServices';
 import type { AppDatabase } from '../../src/storage/appDatabase';
 import type { TBook } from '../../src/storage/entities';
 import { insertStatement, TBOOK } from '../../src/storage/tables';
@@ -54,8 +53,10 @@ const titles = () => [...document.querySelectorAll('.shelf-grid-title')].map((e)
 
 interface Figures { shown: number; sorted: number; frameP95: number }
 
-async function measure(host: HTMLElement): Promise<Figures> {
-  const shelf = Shelf.resetForTest();
+async function measure(host: HTMLElement, services: AppServices): Promise<Figures> {
+  // A new shelf, as a new run has: it reads the books afresh.
+  const shelf = new Shelf(services.config, services.database, services.ebooks, services.novels, services.platform);
+  Shelf.install(shelf);
   await shelf.setShelfType(ShelfType.GRID);
   await shelf.setSortType(SortType.RECENT);
   let root: Root | undefined;
@@ -100,16 +101,17 @@ async function measure(host: HTMLElement): Promise<Figures> {
 
 export async function run(): Promise<BenchResult[]> {
   setupIonicReact({ mode: 'md' });
-  installPlatform({ ...createWebPlatform(), ads: new WebAdService() });
+  const services = createAppServices({ ...createWebPlatform(), ads: new WebAdService() });
+  installAppServices(services);
   await init({ loadTranslations: async () => ({}), startLifecycle: async () => undefined, deviceLocale: 'en' });
-  const database = await initDatabase();
+  const database = await services.database.open();
   const host = document.createElement('div');
   host.style.cssText = 'position: fixed; inset: 0; width: 360px; height: 640px;';
   document.body.append(host);
   const figures: Figures[] = [];
   for (const n of SIZES) {
     await fill(database, n);
-    figures.push(await measure(host));
+    figures.push(await measure(host, services));
   }
   const [small, large] = figures;
   const line = (what: string, key: keyof Figures, bound: number): BenchResult => ({

@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BrowserRouter } from 'react-router-dom';
 import { Util } from '../common/util';
-import { Config } from '../storage/Config';
-import { EBookManager } from '../services/downloads/EBookManager';
+import type { AppServices } from '../services/appServices';
+import { AppServicesContext } from '../ui/AppServicesContext';
 import { OverlayHost } from '../ui/widgets/OverlayHost';
 import { appNavigation, openPdfReader } from '../ui/navigation/appNavigation';
 import { installNavigationHook } from '../ui/navigation/navigationHook';
@@ -27,11 +27,11 @@ import { DatabaseInUseError, SqlOpenError } from '../platform/sql';
 setupIonicReact({ mode: 'md' });
 installNavigationHook();
 
-/** The application root: theme provider, overlay host and the root navigator. */
-export function MyApp() {
+/** The application root: the services, theme provider, overlay host and the root navigator. */
+export function MyApp({ services }: { services: AppServices }) {
   const { t } = useTranslation();
   // Settings are ready before the first frame; the saved theme applies from it, once.
-  useState(() => { THEME_CONTROLLER.restore(Config.get().store); });
+  useState(() => { THEME_CONTROLLER.restore(services.config.store); });
 
   useEffect(() => { document.title = t('app_name'); }, [t]);
 
@@ -41,8 +41,8 @@ export function MyApp() {
       // Opens the database, then the download manager; nothing waits on it. A library that cannot be opened
       // (held by another tab, a damaged or full store) is said plainly instead of leaving every screen empty.
       const primary = Util.getHexFromColor(THEME_CONTROLLER.theme.data.primary);
-      EBookManager.get().setPdfViewerOpener(openPdfReader);
-      prepare(() => EBookManager.get().init(primary)).catch((e: unknown) => {
+      services.ebooks.setPdfViewerOpener(openPdfReader);
+      prepare(services.database, () => services.ebooks.init(primary)).catch((e: unknown) => {
         console.debug('prepare failed', e);
         if (e instanceof SqlOpenError) {
           MyDialog.alert(e instanceof DatabaseInUseError ? 'database_in_use' : 'database_open_error', 'dialog_ok', () => MyDialog.dismiss());
@@ -50,21 +50,23 @@ export function MyApp() {
       });
     }, 0);
     return () => clearTimeout(timer);
-  }, []);
+  }, [services]);
 
   return (
-    <ThemeProvider>
-      <IonApp>
-        <BrowserRouter>
-          <RouterSync />
-          <RouteScreensContext.Provider value={buildRoute}>
-            <div className="app-root">
-              <NavigatorView navigator={appNavigation().root} />
-            </div>
-          </RouteScreensContext.Provider>
-        </BrowserRouter>
-        <OverlayHost />
-      </IonApp>
-    </ThemeProvider>
+    <AppServicesContext.Provider value={services}>
+      <ThemeProvider>
+        <IonApp>
+          <BrowserRouter>
+            <RouterSync />
+            <RouteScreensContext.Provider value={buildRoute}>
+              <div className="app-root">
+                <NavigatorView navigator={appNavigation().root} />
+              </div>
+            </RouteScreensContext.Provider>
+          </BrowserRouter>
+          <OverlayHost />
+        </IonApp>
+      </ThemeProvider>
+    </AppServicesContext.Provider>
   );
 }

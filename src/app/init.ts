@@ -46,7 +46,7 @@ async function startLocalisation(env: InitEnvironment): Promise<void> {
  */
 export async function init(env: InitEnvironment): Promise<void> {
   const work: Record<InitStep, () => Promise<unknown>> = {
-    keyValueStore: () => openDefaultStore(),
+    keyValueStore: () => openDefaultStore(platform()),
     localisation: () => startLocalisation(env),
     // No SDK needs starting: the analytics and remote-configuration ports are live once the
     // platform is installed. The step stays so that the order reads as everywhere else.

@@ -1,3 +1,4 @@
+import { Installed } from '../common/Installed';
 import type { KeyValueStore } from './kv';
 import type { SqlDriver } from './sql';
 import type { HttpClient } from './http';
@@ -43,30 +44,26 @@ export interface Platform {
   images?: RemoteImages;
 }
 
-let installed: Platform | undefined;
+const installed = new Installed<Platform>('platform');
 
-export function installPlatform(p: Platform): void { installed = p; }
+export function installPlatform(p: Platform): void { installed.install(p); }
 
-export function platform(): Platform {
-  if (!installed) throw new Error('No platform installed: start-up or the test must call installPlatform first');
-  return installed;
-}
+/** The installed services' platform ports. */
+export function platform(): Platform { return installed.get(); }
 
-/** The installed platform's advertisement SDK, or the SDK-less service when it has none. */
-export function adService(): AdService {
-  const p = platform();
+/** The platform's (by default the installed one's) advertisement SDK, or the SDK-less service when it has none. */
+export function adService(p: Platform = platform()): AdService {
   return p.ads ?? new NoSdkAdService((line) => p.debugLog(line));
 }
 
-/** The installed platform's display, or the screen-less one when it has none. */
-export function display(): Display {
-  const p = platform();
+/** The platform's (by default the installed one's) display, or the screen-less one when it has none. */
+export function display(p: Platform = platform()): Display {
   return p.display ?? new NoScreenDisplay((line) => p.debugLog(line));
 }
 
 /** The installed shell ports; an edition that forgot to install them fails here, loudly. */
-export function shell(): ShellPorts {
-  const s = platform().shell;
+export function shell(p: Platform = platform()): ShellPorts {
+  const s = p.shell;
   if (!s) throw new Error('No shell ports installed: the platform needs share, launcher and appState');
   return s;
 }
@@ -74,12 +71,11 @@ export function shell(): ShellPorts {
 /** A browser page has no system bars of its own to hide. */
 const NO_SYSTEM_BARS: SystemUi = { setEnabledOverlays: async () => {} };
 
-/** The installed platform's system bars, or none. */
-export function systemUi(): SystemUi { return platform().systemUi ?? NO_SYSTEM_BARS; }
+/** The platform's (by default the installed one's) system bars, or none. */
+export function systemUi(p: Platform = platform()): SystemUi { return p.systemUi ?? NO_SYSTEM_BARS; }
 
-/** The installed platform's file picker, or the one that picks nothing when it has none. */
-export function filePicker(): FilePicker {
-  const p = platform();
+/** The platform's (by default the installed one's) file picker, or the one that picks nothing when it has none. */
+export function filePicker(p: Platform = platform()): FilePicker {
   return p.picker ?? new NoFilePicker((line) => p.debugLog(line));
 }
 

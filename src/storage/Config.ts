@@ -1,6 +1,7 @@
 import type { PackageInfo } from '../platform/appInfo';
 import type { KeyValueStore } from '../platform/kv';
-import { platform, type Platform } from '../platform/platform';
+import type { Platform } from '../platform/platform';
+import { Installed } from '../common/Installed';
 import { Xson } from '../xson';
 import { formatDateTime } from '../common/format';
 import { TolerantKeyValueStore } from './tolerantStore';
@@ -57,7 +58,7 @@ export function readCatalogueList(text: string | undefined, log: (line: string) 
   return list.map(({ id, name, url }) => ({ id, name, url }));
 }
 
-let instance: Config | undefined;
+const installed = new Installed<Config>('configuration');
 let opening: { platform: Platform; store: Promise<KeyValueStore> } | undefined;
 
 /**
@@ -65,8 +66,7 @@ let opening: { platform: Platform; store: Promise<KeyValueStore> } | undefined;
  * call, `Config.init` included, shares the same handle and so the same cached values. Values stored
  * under the wrong type read as absent (their defaults), with a log line.
  */
-export function openDefaultStore(): Promise<KeyValueStore> {
-  const p = platform();
+export function openDefaultStore(p: Platform): Promise<KeyValueStore> {
   if (opening?.platform !== p) {
     opening = { platform: p, store: p.openKeyValueStore().then((store) => new TolerantKeyValueStore(store, (line) => p.debugLog(line))) };
   }
@@ -94,12 +94,12 @@ export class Config {
   /** Settles once the background remote fetch and its completion step have run. */
   remoteSettled: Promise<void> = Promise.resolve();
 
-  private constructor() {}
+  constructor(private readonly platform: Platform) {}
 
-  static get(): Config { return (instance ??= new Config()); }
+  /** The installed services' configuration. */
+  static get(): Config { return installed.get(); }
 
-  /** Drops the singleton so that the next `get()` builds a fresh one from the installed platform. */
-  static resetForTest(): void { instance = undefined; }
+  static install(config: Config): void { installed.install(config); }
 
   get packageInfo(): PackageInfo {
     if (!this._packageInfo) throw new Error('Config.packageInfo was read before Config.init');
@@ -115,8 +115,8 @@ export class Config {
   }
 
   async init(): Promise<void> {
-    const p = platform();
-    this._store = await openDefaultStore();
+    const p = this.platform;
+    this._store = await openDefaultStore(p);
     this._packageInfo = await p.packageInfo();
     await this.active();
     await p.remoteConfig.setSettings({ fetchTimeoutMs: 10_000, minimumFetchIntervalMs: 3_600_000 });
@@ -132,7 +132,7 @@ export class Config {
   /** Runs after every fetch, successful or not: withholding lists first, then the two integers. */
   private applyRemote(): void {
     this.fetchDmca();
-    const remote = platform().remoteConfig;
+    const remote = this.platform.remoteConfig;
     this.readAdWaitSeconds = remote.getInt(REMOTE_READ_AD_WAIT);
     this.maxReadAdsPerDay = remote.getInt(REMOTE_MAX_READ_ADS);
   }
@@ -180,7 +180,7 @@ export class Config {
 
   /** The catalogues the reader added, in the order added. */
   getCatalogues(): OpdsCatalogue[] {
-    return readCatalogueList(this.store.getString(KEY_CATALOGUES), (line) => platform().debugLog(line));
+    return readCatalogueList(this.store.getString(KEY_CATALOGUES), (line) => this.platform.debugLog(line));
   }
 
   setCatalogues(list: readonly OpdsCatalogue[]): Promise<void> {
@@ -224,7 +224,7 @@ export class Config {
    * throws before anything of it is appended; the lists after it stay as they are.
    */
   fetchDmca(): void {
-    const remote = platform().remoteConfig;
+    const remote = this.platform.remoteConfig;
     const xson = new Xson();
     const lists: [string, string[]][] = [
       [REMOTE_BLOCKED_BOOK_NAMES, this.blockedBookNames],

@@ -1,7 +1,8 @@
 import type { KeyValueStore } from '../platform/kv';
-import { platform, display } from '../platform/platform';
+import { display, type Platform } from '../platform/platform';
+import { Installed } from '../common/Installed';
 import { Screen } from '../platform/screen';
-import { Config } from './Config';
+import type { Config } from './Config';
 import type { Argb } from '../model/theme/colors';
 
 /** One colour preset of the reader page. */
@@ -66,7 +67,7 @@ const DEFAULT_COLOR_INDEX = 3;
 const DEFAULT_BRIGHTNESS = 0.5;
 const SIDE_MARGIN = 10;
 
-let instance: ReaderConfig | undefined;
+const installed = new Installed<ReaderConfig>('reader configuration');
 
 /**
  * The reader's look: typeface, size, line height, colour preset, day or night mode, brightness and
@@ -87,20 +88,20 @@ export class ReaderConfig {
   readonly marginTop = 37;
   readonly marginBottom = 37;
 
-  private constructor() {}
+  constructor(private readonly config: Config, private readonly platform: Platform) {}
 
-  static get(): ReaderConfig { return (instance ??= new ReaderConfig()); }
+  /** The installed services' reader configuration. */
+  static get(): ReaderConfig { return installed.get(); }
 
-  /** Drops the singleton so that the next `get()` reads the store afresh. */
-  static resetForTest(): void { instance = undefined; }
+  static install(readerConfig: ReaderConfig): void { installed.install(readerConfig); }
 
-  private get store(): KeyValueStore { return Config.get().store; }
+  private get store(): KeyValueStore { return this.config.store; }
 
   /** Writes in order; a failed write is reported on the debug console and the cached value stays in force. */
   private write(key: string, put: (store: KeyValueStore) => Promise<void>): void {
     const store = this.store;
     this.writes = this.writes.then(() => put(store)).catch((e: unknown) => {
-      platform().debugLog(`ReaderConfig: "${key}" not stored: ${e instanceof Error ? e.message : String(e)}`);
+      this.platform.debugLog(`ReaderConfig: "${key}" not stored: ${e instanceof Error ? e.message : String(e)}`);
     });
   }
 
@@ -207,7 +208,7 @@ export class ReaderConfig {
 
   /** Every book opener calls this: the screen takes the reading brightness and the keep-on choice. Neither is restored on closing. */
   async applyToScreen(): Promise<void> {
-    const screen = display();
+    const screen = display(this.platform);
     await screen.setBrightness(this.brightness);
     await screen.setKeepScreenOn(this.isScreenKeptOn);
   }

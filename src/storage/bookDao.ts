@@ -59,6 +59,11 @@ export class BookDao {
   queryWebChaptersByChapter(bookId: number, chapter: number): Promise<TWebChapters | undefined> {
     return this.one(TWEB_CHAPTERS, 'select * from TWebChapters where bookId = ?1 and startChapter <= ?2 and endChapter >= ?2', [bookId, chapter]);
   }
+  /** How many catalogue blocks are stored for the book. */
+  async countWebChapters(bookId: number): Promise<number> {
+    const [row] = await this.db.query('select count(*) as blocks from TWebChapters where bookId = ?1', [bookId]);
+    return Number(row.blocks);
+  }
   async insertWebChapters(block: TWebChapters): Promise<void> { await this.insert(TWEB_CHAPTERS, block); }
   updateWebChapters(block: TWebChapters): Promise<void> { return this.update(TWEB_CHAPTERS, block); }
   async deleteAllWebChapters(bookId: number): Promise<void> {

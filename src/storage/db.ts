@@ -1,28 +1,51 @@
 import { AppDatabase } from './appDatabase';
-import { platform } from '../platform/platform';
+import type { SqlDriver } from '../platform/sql';
+import { Installed } from '../common/Installed';
 
-let opened: AppDatabase | undefined;
-let announceOpen: (database: AppDatabase) => void;
-let whenOpen = new Promise<AppDatabase>((resolve) => { announceOpen = resolve; });
+/** The application's database: opened by start-up right after the first frame, awaited by the screens drawn before. */
+export class DatabaseHandle {
+  private database: AppDatabase | undefined;
+  private announce!: (database: AppDatabase) => void;
+  private whenOpen = new Promise<AppDatabase>((resolve) => { this.announce = resolve; });
 
-export function setDb(database: AppDatabase): void {
-  if (opened) whenOpen = Promise.resolve(database);
-  opened = database;
-  announceOpen(database);
+  constructor(private readonly sql: SqlDriver) {}
+
+  /** Opens "inkvale.db" through the platform's SQL driver and keeps it. */
+  async open(): Promise<AppDatabase> {
+    const database = await AppDatabase.open(this.sql);
+    this.set(database);
+    return database;
+  }
+
+  /** Keeps `database` as the open one (a test may hand in its own). */
+  set(database: AppDatabase): void {
+    if (this.database) this.whenOpen = Promise.resolve(database);
+    this.database = database;
+    this.announce(database);
+  }
+
+  /** The database once it is open: for the first screens, which may be drawn before it is. */
+  opened(): Promise<AppDatabase> { return this.whenOpen; }
+
+  /** The open database. */
+  get(): AppDatabase {
+    if (!this.database) throw new Error('The database is not open yet: start-up must open it before it is used');
+    return this.database;
+  }
 }
 
-/** The database once start-up has opened it: for the first screens, which may be drawn before it is. */
-export function databaseOpened(): Promise<AppDatabase> { return whenOpen; }
+const installed = new Installed<DatabaseHandle>('database');
 
-/** The open database; start-up opens it right after the first frame. */
-export function db(): AppDatabase {
-  if (!opened) throw new Error('The database is not open yet: initDatabase() must complete before db() is used');
-  return opened;
-}
+export function installDatabase(handle: DatabaseHandle): void { installed.install(handle); }
 
-/** Opens "inkvale.db" through the installed platform and keeps it as the shared handle. */
-export async function initDatabase(): Promise<AppDatabase> {
-  const database = await AppDatabase.open(platform().sql);
-  setDb(database);
-  return database;
-}
+/** The installed database handle. */
+export function database(): DatabaseHandle { return installed.get(); }
+
+/** The open database of the installed services. */
+export function db(): AppDatabase { return database().get(); }
+
+/** The database of the installed services once it is open. */
+export function databaseOpened(): Promise<AppDatabase> { return database().opened(); }
+
+/** Opens the installed services' database. */
+export function initDatabase(): Promise<AppDatabase> { return database().open(); }

@@ -1,22 +1,20 @@
 import { readFile } from 'node:fs/promises';
 import i18next from 'i18next';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { init, type InitStep } from '../../src/app/init';
 import { Config, openDefaultStore } from '../../src/storage/Config';
 import { createNodePlatform } from '../../src/platform/node';
-import { installPlatform } from '../../src/platform/platform';
+import { platform } from '../../src/platform/platform';
+import { freshServices } from '../support/freshApp';
 
 const loadTranslations = async (locale: string) =>
   JSON.parse(await readFile(`public/assets/translations/${locale}.json`, 'utf8')) as Record<string, string>;
 
 function fresh() {
   const lines: string[] = [];
-  installPlatform(createNodePlatform({ debugLog: (l) => lines.push(l) }));
-  Config.resetForTest();
+  freshServices(createNodePlatform({ debugLog: (l) => lines.push(l) }));
   return lines;
 }
-
-afterEach(() => Config.resetForTest());
 
 describe('init', () => {
   it('brings the services up in order, the lifecycle manager after localisation and before the ads', async () => {
@@ -38,7 +36,7 @@ describe('init', () => {
     expect(i18next.t('share_book_text', { title: 'Emma & Co', packageName: 'app.inkvale' }))
       .toBe('I am reading "Emma & Co" on Inkvale. Get the app here: https://play.google.com/store/apps/details?id=app.inkvale');
 
-    expect(Config.get().store).toBe(await openDefaultStore());
+    expect(Config.get().store).toBe(await openDefaultStore(platform()));
     expect(Config.get().store.getInt('active')).toBe(1);
   });
 

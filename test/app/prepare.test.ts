@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { prepare } from '../../src/app/prepare';
 import { db } from '../../src/storage/db';
 import { createNodePlatform } from '../../src/platform/node';
-import { installPlatform } from '../../src/platform/platform';
+import { freshServices } from '../support/freshApp';
 
 describe('prepare', () => {
   it('opens the database before running what needs it', async () => {
-    installPlatform(createNodePlatform());
+    const services = freshServices(createNodePlatform());
     let tablesSeen: unknown;
-    await prepare(async () => { tablesSeen = await db().sql.query("select count(*) as n from sqlite_master where name = 'TBook'"); });
+    await prepare(services.database, async () => { tablesSeen = await db().sql.query("select count(*) as n from sqlite_master where name = 'TBook'"); });
     expect(tablesSeen).toEqual([{ n: 1 }]);
   });
 });

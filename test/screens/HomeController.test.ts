@@ -6,8 +6,8 @@ import { AppNavigation } from '../../src/ui/navigation/navigation';
 import { appNavigation } from '../../src/ui/navigation/appNavigation';
 import { HomeController } from '../../src/screens/HomeController';
 import { createNodePlatform } from '../../src/platform/node';
-import { installPlatform } from '../../src/platform/platform';
 import type { DebugAnalytics } from '../../src/platform/analytics';
+import { freshServices } from '../support/freshApp';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -19,7 +19,7 @@ afterEach(() => { for (const s of subs) s.cancel(); subs = []; });
 
 beforeEach(() => {
   const p = createNodePlatform({ debugLog: () => {} });
-  installPlatform(p);
+  freshServices(p);
   analytics = p.analytics;
   events = [];
   subs.push(BUS.on(HomePageEvent).listen((e) => events.push(`home(${e.isActive},${e.currentTab})`)));

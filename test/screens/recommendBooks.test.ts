@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Config } from '../../src/storage/Config';
+
 import type { ESearchBook } from '../../src/model/ESearchBook';
 import { RecommendBooks, type RecommendRun } from '../../src/screens/recommendBooks';
 import { createNodePlatform } from '../../src/platform/node';
-import { installPlatform } from '../../src/platform/platform';
+
 import { RecommendResult } from '../../src/services/search/RecommendResult';
 import { catalogue, eBook, FakeCatalogue, keepOrder, tick } from '../sources/webnovel/multiSourceFakes';
+import { freshServices } from '../support/freshApp';
 
 /** A source that answers only when the test opens its gate. */
 class GatedSource extends FakeCatalogue {
@@ -41,8 +42,7 @@ function screen(sourcesOfRun: () => FakeCatalogue[]) {
 let debugLines: string[] = [];
 beforeEach(() => {
   debugLines = [];
-  installPlatform(createNodePlatform({ debugLog: (line) => debugLines.push(line) }));
-  Config.resetForTest();
+  freshServices(createNodePlatform({ debugLog: (line) => debugLines.push(line) }));
 });
 
 describe('the body shown', () => {

@@ -1,11 +1,12 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Config } from '../../src/storage/Config';
 import { createNodePlatform } from '../../src/platform/node';
-import { installPlatform, platform } from '../../src/platform/platform';
+import { platform } from '../../src/platform/platform';
 import { LocalRemoteConfig, type RemoteConfigSettings, type RemoteValue } from '../../src/platform/remoteConfig';
+import { freshServices } from '../support/freshApp';
 
 type Remote = Record<string, RemoteValue>;
 
@@ -20,8 +21,7 @@ interface Setup { kvFile?: string; fetch?: () => Promise<Remote | undefined>; no
 async function startConfig(o: Setup = {}) {
   const lines: string[] = [];
   const remote = new RecordingRemoteConfig(o.fetch ?? (async () => undefined));
-  installPlatform({ ...createNodePlatform({ kvFile: o.kvFile, debugLog: (l) => lines.push(l) }), remoteConfig: remote });
-  Config.resetForTest();
+  freshServices({ ...createNodePlatform({ kvFile: o.kvFile, debugLog: (l) => lines.push(l) }), remoteConfig: remote });
   const config = Config.get();
   if (o.now) { const now = o.now; config.clock = () => now; }
   await config.init();
@@ -29,12 +29,9 @@ async function startConfig(o: Setup = {}) {
   return { config, lines, remote };
 }
 
-afterEach(() => Config.resetForTest());
-
 describe('Config start-up', () => {
   it('throws when packageInfo or store is read before init', () => {
-    installPlatform(createNodePlatform());
-    Config.resetForTest();
+    freshServices(createNodePlatform());
     expect(() => Config.get().packageInfo).toThrow(/before Config.init/);
     expect(() => Config.get().store).toThrow(/before Config.init/);
   });
@@ -54,8 +51,7 @@ describe('Config start-up', () => {
   it('starts over a wrong-typed activation count and stored flags, reading their defaults', async () => {
     const entry = (t: string, v: unknown) => JSON.stringify({ t, v });
     const lines: string[] = [];
-    installPlatform(createNodePlatform({ kvEntries: { active: entry('string', 'yes'), sound: entry('int', 0), gender: entry('bool', true) }, debugLog: (l) => lines.push(l) }));
-    Config.resetForTest();
+    freshServices(createNodePlatform({ kvEntries: { active: entry('string', 'yes'), sound: entry('int', 0), gender: entry('bool', true) }, debugLog: (l) => lines.push(l) }));
     const config = Config.get();
     await config.init();
     expect(config.store.getInt('active')).toBe(1);
@@ -66,8 +62,7 @@ describe('Config start-up', () => {
   it('returns from init before the remote fetch ends, then applies "au" and "am"', async () => {
     let release!: (v: Remote) => void;
     const remote = new RecordingRemoteConfig(() => new Promise<Remote>((r) => { release = r; }));
-    installPlatform({ ...createNodePlatform(), remoteConfig: remote });
-    Config.resetForTest();
+    freshServices({ ...createNodePlatform(), remoteConfig: remote });
     const config = Config.get();
     await config.init();
     expect(remote.settings).toEqual({ fetchTimeoutMs: 10_000, minimumFetchIntervalMs: 3_600_000 });

@@ -8,23 +8,20 @@ import { READER_COLORS, ReaderConfig } from '../../src/storage/ReaderConfig';
 import { DESIGN_METRICS, type Display } from '../../src/platform/display';
 import { TypedKeyValueStore, type KvBackend } from '../../src/platform/kv';
 import { createNodePlatform, type NodePlatformOptions } from '../../src/platform/node';
-import { installPlatform, type Platform } from '../../src/platform/platform';
+import { type Platform } from '../../src/platform/platform';
+import { freshServices } from '../support/freshApp';
 
 const entry = (t: string, v: unknown) => JSON.stringify({ t, v });
 
 /** A fresh ReaderConfig over a freshly opened store of fresh Node ports. */
 async function start(o: NodePlatformOptions = {}, extra: Partial<Platform> = {}) {
   const lines: string[] = [];
-  installPlatform({ ...createNodePlatform({ ...o, debugLog: (l) => lines.push(l) }), ...extra });
-  Config.resetForTest();
+  freshServices({ ...createNodePlatform({ ...o, debugLog: (l) => lines.push(l) }), ...extra });
   await Config.get().init();
-  ReaderConfig.resetForTest();
   return { reader: ReaderConfig.get(), store: Config.get().store, lines };
 }
 
 afterEach(() => {
-  ReaderConfig.resetForTest();
-  Config.resetForTest();
   vi.restoreAllMocks();
 });
 

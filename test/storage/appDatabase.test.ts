@@ -2,7 +2,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../src/storage/appDatabase';
 import { db, initDatabase } from '../../src/storage/db';
-import { installPlatform } from '../../src/platform/platform';
+import { freshServices } from '../support/freshApp';
 import { createNodePlatform } from '../../src/platform/node';
 import { openVersioned, SqlOpenError, type SqlDriver } from '../../src/platform/sql';
 import { oo1Connection, type Oo1Db } from '../../src/platform/sqliteOo1';
@@ -68,9 +68,9 @@ describe('opening the database', () => {
     expect((await upgraded.bookDao.loadEBookDownloadTasks())[0].failure).toEqual({ reason: 'not-found', detail: '404' });
   });
 
-  it('initDatabase opens inkvale.db through the platform and keeps it as the shared handle', async () => {
-    expect(() => db()).toThrow('initDatabase() must complete before db() is used');
-    installPlatform(createNodePlatform());
+  it('the services open inkvale.db through the platform and keep it as the shared handle', async () => {
+    freshServices(createNodePlatform());
+    expect(() => db()).toThrow('The database is not open yet');
     const opened = await initDatabase();
     expect(db()).toBe(opened);
     expect(db().bookDao).toBe(db().bookDao);

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { databaseOpened, db, initDatabase } from '../../src/storage/db';
 import { createNodePlatform } from '../../src/platform/node';
-import { installPlatform } from '../../src/platform/platform';
+import { freshServices } from '../support/freshApp';
 
 describe('the shared database handle', () => {
   it('refuses use before start-up opened it, and lets early screens wait for it instead', async () => {
-    installPlatform(createNodePlatform());
+    freshServices(createNodePlatform());
     expect(() => db()).toThrow('The database is not open yet');
     const waiting = databaseOpened();
     const opened = await initDatabase();

@@ -4,38 +4,47 @@ import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import type { SandboxSite } from '../../sandbox/site';
-import { initDatabase } from '../../src/storage/db';
-import { Config } from '../../src/storage/Config';
 import { setSourceBaseOverride } from '../../src/storage/sourceBase';
-import { ReaderConfig } from '../../src/storage/ReaderConfig';
-import { Shelf } from '../../src/services/shelf/Shelf';
+import type { Shelf } from '../../src/services/shelf/Shelf';
 import type { AppDatabase } from '../../src/storage/appDatabase';
-import { EBookManager } from '../../src/services/downloads/EBookManager';
-import { installPlatform, type Platform } from '../../src/platform/platform';
-import { WebNovelManager } from '../../src/services/novels/WebNovelManager';
+import { EBookManager, type EBookManagerOptions } from '../../src/services/downloads/EBookManager';
+import { createAppServices, installAppServices, type AppServices } from '../../src/services/appServices';
+import { platform, type Platform } from '../../src/platform/platform';
+import { database } from '../../src/storage/db';
+import { ReaderConfig } from '../../src/storage/ReaderConfig';
 
 /** A new, empty documents folder for one run. */
 export const freshDocumentsDir = (name: string) => mkdtemp(join(tmpdir(), `inkvale-${name}-`));
 
-export interface FreshApp { database: AppDatabase; manager: EBookManager }
+export interface FreshApp { database: AppDatabase; manager: EBookManager; services: AppServices }
 
-/** Installs `platform` and starts new settings, database and e-book manager on it, as a launch does. */
-export async function startFreshApp(platform: Platform): Promise<FreshApp> {
-  installPlatform(platform);
-  Config.resetForTest();
-  await Config.get().init();
-  const database = await initDatabase();
-  ReaderConfig.resetForTest();
-  const manager = EBookManager.reset();
-  await manager.init('#2196f3');
-  return { database, manager };
+/** New services over `platform`, installed as start-up installs them; nothing is opened yet. */
+export function freshServices(platform: Platform): AppServices {
+  const services = createAppServices(platform);
+  installAppServices(services);
+  return services;
 }
 
-/** `startFreshApp` with a new web-novel manager and shelf as well, for the shelf and its screens. */
+/** A new run's e-book manager over the installed services' platform, database and reader settings, installed. */
+export function freshEBookManager(options?: EBookManagerOptions): EBookManager {
+  const manager = new EBookManager(platform(), database(), ReaderConfig.get(), options);
+  EBookManager.install(manager);
+  return manager;
+}
+
+/** Fresh services over `platform` with the settings, the database and the e-book manager started, as a launch does. */
+export async function startFreshApp(platform: Platform): Promise<FreshApp> {
+  const services = freshServices(platform);
+  await services.config.init();
+  const database = await services.database.open();
+  await services.ebooks.init('#2196f3');
+  return { database, manager: services.ebooks, services };
+}
+
+/** `startFreshApp`, with the shelf at hand, for the shelf and its screens. */
 export async function startFreshShelf(platform: Platform): Promise<FreshApp & { shelf: Shelf }> {
-  WebNovelManager.resetForTest();
   const app = await startFreshApp(platform);
-  return { ...app, shelf: Shelf.resetForTest() };
+  return { ...app, shelf: app.services.shelf };
 }
 
 /** Serves `site` as the "Romance" novel site (key `ornovel`) for the file's tests; the sandbox is there once they start. */

@@ -4,6 +4,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { db } from '../../storage/db';
+import { useServices } from '../../ui/AppServicesContext';
 import { formatDateTime } from '../../common/format';
 import { Screen } from '../../platform/screen';
 import type { TWebBookmark } from '../../storage/entities';
@@ -108,7 +109,8 @@ function BookmarkCard({ bookmark, onChosen, onDelete }: { bookmark: TWebBookmark
 function BookmarkView({ novel, bookId, onChosen, onClose }: { novel: WebNovel; bookId: number | undefined; onChosen(chapter: number, page: number): void; onClose(): void }) {
   const { t } = useTranslation();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [list] = useState(() => (bookId === undefined ? undefined : new BookmarkList(db().bookDao, bookId, redraw)));
+  const { database } = useServices();
+  const [list] = useState(() => (bookId === undefined ? undefined : new BookmarkList(database.get().bookDao, bookId, redraw)));
   useEffect(() => {
     // A closed panel's late answer only lands in a list no one draws.
     list?.load().catch(() => MyToast.show('toast_cant_fetch_bookmarks'));

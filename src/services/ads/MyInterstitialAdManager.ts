@@ -1,5 +1,6 @@
 import { adUnit, type AdUnitName } from './adUnits';
 import { MyInterstitialAd } from './MyInterstitialAd';
+import { Installed } from '../../common/Installed';
 
 /** A slot's preparations closer together than this start no new load. */
 export const PREPARE_INTERVAL_MS = 10_000;
@@ -20,7 +21,7 @@ export interface BusyOverlay {
 
 const NO_OVERLAY: BusyOverlay = { showSimple() {}, hide() {} };
 
-let instance: MyInterstitialAdManager | undefined;
+const installed = new Installed<MyInterstitialAdManager>('interstitial advertisement manager');
 
 /** Interstitial advertisements kept by slot, so that a screen prepares one early and another shows it later. */
 export class MyInterstitialAdManager {
@@ -28,9 +29,10 @@ export class MyInterstitialAdManager {
   private readonly preparedAt = new Map<string, number>();
   private busy: BusyOverlay = NO_OVERLAY;
 
-  static get(): MyInterstitialAdManager { return (instance ??= new MyInterstitialAdManager()); }
+  /** The installed services' interstitial manager. */
+  static get(): MyInterstitialAdManager { return installed.get(); }
 
-  static resetForTest(): void { instance = undefined; }
+  static install(manager: MyInterstitialAdManager): void { installed.install(manager); }
 
   /** Start-up hands in the application's busy overlay; the models never draw it themselves. */
   setBusyOverlay(overlay: BusyOverlay): void { this.busy = overlay; }

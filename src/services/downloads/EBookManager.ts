@@ -1,17 +1,18 @@
 import { Bridge } from '../system/Bridge';
 import { BUS } from '../../common/bus';
-import { db } from '../../storage/db';
+import type { DatabaseHandle } from '../../storage/db';
+import { Installed } from '../../common/Installed';
 import { EBookDownloadEvent, EBookDownloadEventType, EShelfUpdateEvent } from '../events';
 import { METHOD, net } from '../../platform/net';
 import type { Subscription } from '../../common/stream';
-import { ReaderConfig } from '../../storage/ReaderConfig';
+import type { ReaderConfig } from '../../storage/ReaderConfig';
 import { BookType } from '../../model/bookType';
 import type { TEBookDownloadTask } from '../../storage/entities';
 import { EpubLocator } from '../../model/EpubLocator';
 import { EpubViewer } from '../viewers/EpubViewer';
 import { parsePdfPosition, type PdfReaderArgs } from '../viewers/pdfReaderArgs';
 import { joinPath } from '../../platform/files';
-import { platform, display } from '../../platform/platform';
+import { display, type Platform } from '../../platform/platform';
 import { Completion } from '../../common/Completion';
 import type { EBookStatus } from '../../model/EBookStatus';
 import type { DownloadFailure } from '../../model/DownloadFailure';
@@ -88,6 +89,8 @@ function newer(a: TEBookDownloadTask, b: TEBookDownloadTask): boolean {
   return byTime !== 0 ? byTime > 0 : (a.id ?? 0) > (b.id ?? 0);
 }
 
+const installed = new Installed<EBookManager>('e-book manager');
+
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
@@ -97,24 +100,20 @@ const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
  * is retried a few times, and a task that failed for good records why and is not restarted.
  */
 export class EBookManager {
-  private static shared: EBookManager | undefined;
-
-  /** The one instance of the run. */
-  static get(): EBookManager {
-    EBookManager.shared ??= new EBookManager();
-    return EBookManager.shared;
-  }
-
-  /** Replaces the shared instance with a fresh one over the installed platform, as a new run would (tests). */
-  static reset(options: EBookManagerOptions = {}): EBookManager {
-    EBookManager.shared = new EBookManager(options);
-    return EBookManager.shared;
-  }
-
-  private constructor(options: EBookManagerOptions = {}) {
+  constructor(
+    private readonly platform: Platform,
+    private readonly database: DatabaseHandle,
+    private readonly readerConfig: ReaderConfig,
+    options: EBookManagerOptions = {},
+  ) {
     this.retry = options.retry ?? DEFAULT_RETRY;
     this.idleTimeoutMs = options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS;
   }
+
+  /** The installed services' e-book manager. */
+  static get(): EBookManager { return installed.get(); }
+
+  static install(manager: EBookManager): void { installed.install(manager); }
 
   /** The stored download tasks, unfinished or failed, in the order loaded or added; at most one per book. */
   readonly tasks: TEBookDownloadTask[] = [];
@@ -162,7 +161,7 @@ export class EBookManager {
    * `primaryColorHex`: the theme's primary colour as "#rrggbb".
    */
   async init(primaryColorHex: string): Promise<void> {
-    const files = platform().files;
+    const files = this.platform.files;
     const ebookDir = joinPath(await files.documentsDir(), 'ebook');
     const store = { downloadedDir: joinPath(ebookDir, 'downloaded'), downloadingDir: joinPath(ebookDir, 'downloading') };
     for (const dir of [ebookDir, store.downloadedDir, store.downloadingDir]) {
@@ -181,7 +180,7 @@ export class EBookManager {
    * task of a book that is not on the shelf (one only opened from its detail screen) is deleted too.
    */
   private async loadTasks(): Promise<TEBookDownloadTask[]> {
-    const dao = db().bookDao;
+    const dao = this.database.get().bookDao;
     const stored = await dao.loadEBookDownloadTasks();
     const newest = new Map<string, TEBookDownloadTask>();
     for (const t of stored) {
@@ -191,7 +190,7 @@ export class EBookManager {
     const stale = stored.filter((t) => newest.get(t.bookUrl) !== t);
     for (const t of newest.values()) if (t.failure && !(await dao.queryBookByBookUrl(t.bookUrl))) stale.push(t);
     if (stale.length) {
-      await db().transaction(async (tx) => { for (const t of stale) await tx.removeEBookDownloadTaskById(rowId(t)); });
+      await this.database.get().transaction(async (tx) => { for (const t of stale) await tx.removeEBookDownloadTaskById(rowId(t)); });
     }
     return stored.filter((t) => !stale.includes(t));
   }
@@ -238,7 +237,7 @@ export class EBookManager {
         // A cancelled transfer was forgotten by whoever cancelled it.
         if (signal.aborted) return;
         const { failure, transient } = classifyDownloadError(e);
-        platform().debugLog(`e-book download attempt ${attempt + 1} failed: ${message(e)}`);
+        this.platform.debugLog(`e-book download attempt ${attempt + 1} failed: ${message(e)}`);
         if (!transient || attempt >= this.retry.delaysMs.length) {
           await this.taskFailed(task, waiter, failure);
           return;
@@ -252,11 +251,11 @@ export class EBookManager {
 
   private async _taskDone(task: TEBookDownloadTask, waiter: Completion<boolean>, signal: AbortSignal): Promise<void> {
     if (signal.aborted) {
-      await platform().files.delete(task.targetPath);
+      await this.platform.files.delete(task.targetPath);
       return;
     }
     await this.copyToTarget(task);
-    await db().bookDao.removeEBookDownloadTaskById(rowId(task));
+    await this.database.get().bookDao.removeEBookDownloadTaskById(rowId(task));
     this.forgetTransfer(task, waiter);
     for (let i = this.tasks.length - 1; i >= 0; i--) if (this.tasks[i].bookUrl === task.bookUrl) this.tasks.splice(i, 1);
     BUS.fire(new EBookDownloadEvent(task, EBookDownloadEventType.DONE));
@@ -264,7 +263,7 @@ export class EBookManager {
   }
 
   private async copyToTarget(task: TEBookDownloadTask): Promise<void> {
-    const files = platform().files;
+    const files = this.platform.files;
     const finished = this._getDownloadedEBookFile(task.bookType, task.bookUrl);
     if (await files.exists(finished)) await files.delete(finished);
     await files.move(task.targetPath, finished);
@@ -277,11 +276,11 @@ export class EBookManager {
   private async taskFailed(task: TEBookDownloadTask, waiter: Completion<boolean>, failure: DownloadFailure): Promise<void> {
     task.failure = failure;
     try {
-      const dao = db().bookDao;
+      const dao = this.database.get().bookDao;
       if (await dao.queryBookByBookUrl(task.bookUrl)) await dao.updateEBookDownloadTask(task);
       else await dao.removeEBookDownloadTaskById(rowId(task));
     } catch (e) {
-      platform().debugLog(`e-book download failure not stored: ${message(e)}`);
+      this.platform.debugLog(`e-book download failure not stored: ${message(e)}`);
     }
     this.forgetTransfer(task, waiter);
     BUS.fire(new EBookDownloadEvent(task, EBookDownloadEventType.ERROR));
@@ -308,7 +307,7 @@ export class EBookManager {
   }
 
   private async request(bookType: BookType, bookUrl: string, ebookUrl: string): Promise<Completion<boolean>> {
-    const files = platform().files;
+    const files = this.platform.files;
     if (await files.exists(this._getDownloadedEBookFile(bookType, bookUrl))) return Completion.completed(true);
     const running = this.waiters.get(bookUrl);
     if (running) return running;
@@ -321,7 +320,7 @@ export class EBookManager {
     // A stopped task of the book (failed, or left from before) is replaced: asking again starts afresh, and the
     // next start runs one transfer per file.
     const stopped = this.tasks.filter((t) => t.bookUrl === bookUrl);
-    task.id = await db().transaction(async (dao) => {
+    task.id = await this.database.get().transaction(async (dao) => {
       for (const t of stopped) await dao.removeEBookDownloadTaskById(rowId(t));
       return dao.insertEBookDownloadTask(task);
     });
@@ -333,7 +332,7 @@ export class EBookManager {
 
   /** True when the finished file exists at the end, false when the download failed. */
   async downloadEBookSync(bookType: BookType, bookUrl: string, ebookUrl: string): Promise<boolean> {
-    if (await platform().files.exists(this._getDownloadedEBookFile(bookType, bookUrl))) return true;
+    if (await this.platform.files.exists(this._getDownloadedEBookFile(bookType, bookUrl))) return true;
     return (await this.downloadEBookAsync(bookType, bookUrl, ebookUrl)).future;
   }
 
@@ -343,7 +342,7 @@ export class EBookManager {
    */
   async getEBookStatus(bookType: BookType, bookUrl: string, _ebookUrl?: string): Promise<EBookStatus | undefined> {
     const ebookPath = this._getDownloadedEBookFile(bookType, bookUrl);
-    if (await platform().files.exists(ebookPath)) return { isDone: true, progress: 100, ebookPath };
+    if (await this.platform.files.exists(ebookPath)) return { isDone: true, progress: 100, ebookPath };
     const task = this.tasks.find((t) => t.bookUrl === bookUrl);
     if (!task) return undefined;
     if (task.failure) return { isDone: false, progress: 0, ebookPath, failure: task.failure };
@@ -366,12 +365,12 @@ export class EBookManager {
     waiter?.complete(false);
     if (tasks.length === 0) return;
     for (const t of tasks) this.tasks.splice(this.tasks.indexOf(t), 1);
-    await db().transaction(async (dao) => { for (const t of tasks) await dao.removeEBookDownloadTaskById(rowId(t)); });
+    await this.database.get().transaction(async (dao) => { for (const t of tasks) await dao.removeEBookDownloadTaskById(rowId(t)); });
   }
 
 /** Imports a file the user chose, replacing the book's file; the chosen file itself is left as it is. */
   async copyLocalEBook(bookType: BookType, bookUrl: string, path: string): Promise<void> {
-    const files = platform().files;
+    const files = this.platform.files;
     const finished = this._getDownloadedEBookFile(bookType, bookUrl);
     if (await files.exists(finished)) await files.delete(finished);
     await files.copy(path, finished);
@@ -389,7 +388,7 @@ export class EBookManager {
   }
 
   private async storeLocation(bookType: BookType, bookUrl: string, location: string): Promise<void> {
-    const dao = db().bookDao;
+    const dao = this.database.get().bookDao;
     const now = new Date();
     const stored = await dao.queryEBookLocation(bookUrl);
     if (!stored) await dao.insertEBookLocation({ bookUrl, bookType, location, updateTime: now, createTime: now });
@@ -403,7 +402,7 @@ export class EBookManager {
    */
   async openEPUBView(_title: string, bookUrl: string, _ebookUrl: string): Promise<void> {
     const path = this._getDownloadedEBookFile(BookType.EPUB, bookUrl);
-    const stored = await db().bookDao.queryEBookLocation(bookUrl);
+    const stored = await this.database.get().bookDao.queryEBookLocation(bookUrl);
     Bridge.disableOpenAd(EPUB_VIEW_OPEN_AD_PAUSE_MS);
     const lastLocation = stored ? EpubLocator.parse(stored.location) : undefined;
     void EpubViewer.open(path, lastLocation);
@@ -411,7 +410,7 @@ export class EBookManager {
     this.epubPositions?.cancel();
     this.epubPositions = EpubViewer.locatorStream.listen((event) => {
       this._saveLocation(BookType.EPUB, bookUrl, String(event))
-        .catch((e: unknown) => platform().debugLog(`EPUB position not stored: ${e instanceof Error ? e.message : String(e)}`));
+        .catch((e: unknown) => this.platform.debugLog(`EPUB position not stored: ${e instanceof Error ? e.message : String(e)}`));
     });
   }
 
@@ -421,14 +420,14 @@ export class EBookManager {
    */
   async openPDFView(title: string, bookUrl: string, _ebookUrl: string): Promise<void> {
     const filePath = this._getDownloadedEBookFile(BookType.PDF, bookUrl);
-    const stored = await db().bookDao.queryEBookLocation(bookUrl);
+    const stored = await this.database.get().bookDao.queryEBookLocation(bookUrl);
     const startPage = stored ? parsePdfPosition(stored.location) : 1;
     await this.applyReaderDisplay();
     const args: PdfReaderArgs = {
       title, filePath, startPage,
       onPageChanged: (page) => {
         this._saveLocation(BookType.PDF, bookUrl, String(page))
-          .catch((e: unknown) => platform().debugLog(`PDF position not stored: ${e instanceof Error ? e.message : String(e)}`));
+          .catch((e: unknown) => this.platform.debugLog(`PDF position not stored: ${e instanceof Error ? e.message : String(e)}`));
       },
     };
     this.pdfViewerOpener(args);
@@ -436,8 +435,8 @@ export class EBookManager {
 
   /** The reader's brightness and keep-screen-on, for the e-book viewers. */
   private async applyReaderDisplay(): Promise<void> {
-    const reader = ReaderConfig.get();
-    await display().setBrightness(reader.brightness);
-    await display().setKeepScreenOn(reader.isScreenKeptOn);
+    const screen = display(this.platform);
+    await screen.setBrightness(this.readerConfig.brightness);
+    await screen.setKeepScreenOn(this.readerConfig.isScreenKeptOn);
   }
 }

@@ -1,4 +1,5 @@
-import { db } from '../../storage/db';
+import type { DatabaseHandle } from '../../storage/db';
+import { Installed } from '../../common/Installed';
 import type { BookDao } from '../../storage/bookDao';
 import type { TWebChapters } from '../../storage/entities';
 import { decodeChapterBlock, encodeChapterBlock } from './chapterBlockJson';
@@ -20,7 +21,7 @@ export class ShelfBookNotFoundError extends Error {
   }
 }
 
-let instance: WebNovelManager | undefined;
+const installed = new Installed<WebNovelManager>('web-novel manager');
 
 /**
  * Assembles web novels for the screens. Shelf novels are read from the database caches (the chapter
@@ -33,10 +34,12 @@ export class WebNovelManager {
   /** Book pages fetched during this run, by book address. */
   readonly bookPages = new Map<string, EWebBookPage>();
 
-  static get(): WebNovelManager { return (instance ??= new WebNovelManager()); }
+  constructor(private readonly database: DatabaseHandle) {}
 
-  /** Forgets the process-wide instance, so that the next `get()` starts with empty memory maps. */
-  static resetForTest(): void { instance = undefined; }
+  /** The installed services' web-novel manager. */
+  static get(): WebNovelManager { return installed.get(); }
+
+  static install(manager: WebNovelManager): void { installed.install(manager); }
 
   async fetchNovel(novelId: WebNovelId, mustUpdate = false): Promise<WebNovel> {
     if (mustUpdate) {
@@ -45,7 +48,7 @@ export class WebNovelManager {
     }
     if (novelId.novelType === NovelType.SHELF) {
       const bookId = shelfBookId(novelId);
-      const book = await db().bookDao.queryBookById(bookId);
+      const book = await this.database.get().bookDao.queryBookById(bookId);
       if (!book) throw new ShelfBookNotFoundError(bookId);
       const brief: WebNovelBrief = {
         name: book.name, coverUrl: book.coverUrl, author: book.author, introduction: book.introduction, kind: book.tags,
@@ -70,13 +73,13 @@ export class WebNovelManager {
 
   /** Every cached catalogue entry of a shelf book, in ascending index. */
   async queryShelfWebChapters(bookId: number): Promise<WebChapter[]> {
-    const blocks = await db().bookDao.queryWebChapters(bookId);
+    const blocks = await this.database.get().bookDao.queryWebChapters(bookId);
     return blocks.flatMap((b) => decodeChapterBlock(b.chaptersData)).sort((a, b) => a.index - b.index);
   }
 
   /** The cached catalogue entry of one chapter; nothing when its block is missing, unreadable or lacks it. */
   async queryShelfWebChapter(bookId: number, chapterIndex: number): Promise<WebChapter | undefined> {
-    const block = await db().bookDao.queryWebChaptersByChapter(bookId, chapterIndex);
+    const block = await this.database.get().bookDao.queryWebChaptersByChapter(bookId, chapterIndex);
     if (!block) return undefined;
     try {
       return decodeChapterBlock(block.chaptersData).find((c) => c.index === chapterIndex);
@@ -98,7 +101,7 @@ export class WebNovelManager {
         chaptersData: encodeChapterBlock(chapters.slice(start, start + BLOCK_SIZE)), createTime,
       });
     }
-    await db().bookDao.replaceAllWebChapters(bookId, blocks);
+    await this.database.get().bookDao.replaceAllWebChapters(bookId, blocks);
   }
 
   /**
@@ -106,17 +109,17 @@ export class WebNovelManager {
    * in one transaction, so that overlapping updates of neighbouring chapters do not undo each other.
    */
   async insertOrUpdateShelfWebChapter(bookId: number, chapter: WebChapter): Promise<void> {
-    await db().transaction((dao) => writeShelfWebChapter(dao, bookId, chapter));
+    await this.database.get().transaction((dao) => writeShelfWebChapter(dao, bookId, chapter));
   }
 
   private async _fetchShelfArticle(novelId: WebNovelId, bookId: number, chapterIndex: number): Promise<Article> {
-    const cached = await db().bookDao.queryWebChapterContent(bookId, chapterIndex);
+    const cached = await this.database.get().bookDao.queryWebChapterContent(bookId, chapterIndex);
     if (cached) return { title: cached.title, content: cached.content, chapter: chapterIndex, pages: [] };
     const entry = await this.queryShelfWebChapter(bookId, chapterIndex);
     if (!entry) throw new ChapterInfoNotExistException();
     const { content } = await novelId.bookSource.fetchContent(entry.title, entry.url, novelId.bookUrl);
     // An overlapping read of the same chapter may have stored it meanwhile: check and insert together.
-    await db().transaction(async (dao) => {
+    await this.database.get().transaction(async (dao) => {
       if (await dao.queryWebChapterContent(bookId, chapterIndex)) return;
       await dao.insertWebChapterContent({ bookId, chapterIndex, title: entry.title, content, createTime: new Date() });
     });

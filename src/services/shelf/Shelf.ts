@@ -1,23 +1,25 @@
 import { BookType } from '../../model/bookType';
 import type { TBook } from '../../storage/entities';
-import { EBookManager } from '../downloads/EBookManager';
+import type { EBookManager } from '../downloads/EBookManager';
 import { getEBookSource } from '../../sources/ebook/ebookSources';
 import { ESearchBook } from '../../model/ESearchBook';
-import { platform } from '../../platform/platform';
+import type { Platform } from '../../platform/platform';
+import type { KeyValueStore } from '../../platform/kv';
+import { Installed } from '../../common/Installed';
 import { RecommendResult } from '../search/RecommendResult';
 import { SearchResult } from '../search/SearchResult';
 import type { WebChapter } from '../../sources/webnovel/WebChapter';
 import { WebNovelId } from '../../sources/webnovel/WebNovelId';
-import { WebNovelManager } from '../novels/WebNovelManager';
+import type { WebNovelManager } from '../novels/WebNovelManager';
 import type { Chapter } from '../../sources/webnovel/model';
 import type { WebNovel } from '../../sources/webnovel/WebNovel';
 import { Xson } from '../../xson';
 import type { InitBook } from '../guide/InitBook';
 import { logEvent } from '../system/analytics';
 import { BUS } from '../../common/bus';
-import { databaseOpened, db } from '../../storage/db';
+import type { DatabaseHandle } from '../../storage/db';
 import { EShelfUpdateEvent } from '../events';
-import { Config } from '../../storage/Config';
+import type { Config } from '../../storage/Config';
 import { ShelfType } from './ShelfType';
 import { compareBooks, SortType } from './SortType';
 
@@ -33,8 +35,8 @@ export const SHELF_NOT_UPDATED_MESSAGE = 'Some books has not been updated';
 const isEBook = (type: BookType) => type === BookType.EPUB || type === BookType.PDF;
 
 /** A stored position outside the enumeration (never written by this program) reads as the default. */
-function storedPosition<E extends number>(key: string, values: readonly E[], fallback: E): E {
-  const stored = Config.get().store.getInt(key);
+function storedPosition<E extends number>(store: KeyValueStore, key: string, values: readonly E[], fallback: E): E {
+  const stored = store.getInt(key);
   return values.find((v) => v === stored) ?? fallback;
 }
 
@@ -52,7 +54,7 @@ function lastSegment(path: string): string {
   return parts[parts.length - 1];
 }
 
-let instance: Shelf | undefined;
+const installed = new Installed<Shelf>('shelf');
 
 /**
  * The user's bookshelf: the one way books enter and leave `TBook`, its sort order and layout, the check for
@@ -68,18 +70,18 @@ export class Shelf {
   /** The shelf read from the database that is under way, if any. */
   private runningLoad: Promise<void> | undefined;
 
-  /** Wires the e-book manager's reading-position saves to this shelf's last-reading stamp. */
-  private constructor() {
-    EBookManager.get().setLastReadingStamp((bookUrl) => this.updateEBookLastReadingTime(bookUrl));
-  }
+  constructor(
+    private readonly config: Config,
+    private readonly database: DatabaseHandle,
+    private readonly ebooks: EBookManager,
+    private readonly novels: WebNovelManager,
+    private readonly platform: Platform,
+  ) {}
 
-  static get(): Shelf { return (instance ??= new Shelf()); }
+  /** The installed services' shelf. */
+  static get(): Shelf { return installed.get(); }
 
-  /** A fresh instance over the installed platform and the current e-book manager, as a new run would have. */
-  static resetForTest(): Shelf {
-    instance = new Shelf();
-    return instance;
-  }
+  static install(shelf: Shelf): void { installed.install(shelf); }
 
   // Loading and reading
 
@@ -111,7 +113,7 @@ export class Shelf {
 
   private async readShelf(): Promise<TBook[]> {
     // The shelf tab may ask before start-up has opened the database, which happens after the first frame.
-    return (await databaseOpened()).bookDao.loadShelf();
+    return (await this.database.opened()).bookDao.loadShelf();
   }
 
   /** `books`, sorted in place by the current order. */
@@ -121,23 +123,23 @@ export class Shelf {
   }
 
   get sortType(): SortType {
-    this._sortType ??= storedPosition(KEY_SORT_TYPE, [SortType.RECENT, SortType.TITLE, SortType.AUTHOR], SortType.RECENT);
+    this._sortType ??= storedPosition(this.config.store, KEY_SORT_TYPE, [SortType.RECENT, SortType.TITLE, SortType.AUTHOR], SortType.RECENT);
     return this._sortType;
   }
 
   async setSortType(type: SortType): Promise<void> {
     this._sortType = type;
-    await Config.get().store.setInt(KEY_SORT_TYPE, type);
+    await this.config.store.setInt(KEY_SORT_TYPE, type);
   }
 
   get shelfType(): ShelfType {
-    this._shelfType ??= storedPosition(KEY_SHELF_TYPE, [ShelfType.GRID, ShelfType.LIST], ShelfType.GRID);
+    this._shelfType ??= storedPosition(this.config.store, KEY_SHELF_TYPE, [ShelfType.GRID, ShelfType.LIST], ShelfType.GRID);
     return this._shelfType;
   }
 
   async setShelfType(type: ShelfType): Promise<void> {
     this._shelfType = type;
-    await Config.get().store.setInt(KEY_SHELF_TYPE, type);
+    await this.config.store.setInt(KEY_SHELF_TYPE, type);
   }
 
   getShelfBook(bookUrl: string): TBook | undefined { return this.books.find((b) => b.bookUrl === bookUrl); }
@@ -157,7 +159,7 @@ export class Shelf {
       bookType: BookType.WEB, webSource: novelId.bookSource.key, bookUrl: novelId.bookUrl,
       ...this._freshReading(now), lastChapter: chapters[chapters.length - 1].title, chapterCount: chapters.length, isLocal: false,
     });
-    await WebNovelManager.get().insertAllShelfWebChapters(requireId(book), catalogue(chapters, now));
+    await this.novels.insertAllShelfWebChapters(requireId(book), catalogue(chapters, now));
     BUS.fire(new EShelfUpdateEvent());
     return book;
   }
@@ -172,7 +174,7 @@ export class Shelf {
       tags: found.tags && [...found.tags], bookType: found.bookType, ebookSource: found.ebookSource, bookUrl: found.bookUrl,
       ebookUrl, ...this._freshReading(new Date()), lastChapter: '', chapterCount: 0, isLocal: false,
     });
-    await EBookManager.get().downloadEBookAsync(found.bookType, found.bookUrl, ebookUrl);
+    await this.ebooks.downloadEBookAsync(found.bookType, found.bookUrl, ebookUrl);
     BUS.fire(new EShelfUpdateEvent());
     return book;
   }
@@ -200,11 +202,11 @@ export class Shelf {
       name: lastSegment(path), author: '', introduction: '', bookType, bookUrl: path, ebookUrl: path,
       ...this._freshReading(new Date()), lastChapter: '', chapterCount: 0, isLocal: true,
     };
-    const id = await db().bookDao.insertBook(book);
+    const id = await this.database.get().bookDao.insertBook(book);
     try {
-      await EBookManager.get().copyLocalEBook(bookType, path, path);
+      await this.ebooks.copyLocalEBook(bookType, path, path);
     } catch (e) {
-      await db().bookDao.deleteBook(id);
+      await this.database.get().bookDao.deleteBook(id);
       throw e;
     }
     const added = { ...book, id };
@@ -220,7 +222,7 @@ export class Shelf {
 
   /** Inserts the record and puts it at the front of `books`; an address already on the shelf fails here. */
   private async _insert(book: TBook): Promise<TBook> {
-    const added = { ...book, id: await db().bookDao.insertBook(book) };
+    const added = { ...book, id: await this.database.get().bookDao.insertBook(book) };
     this.books.unshift(added);
     return added;
   }
@@ -231,7 +233,7 @@ export class Shelf {
   async removeBook(book: TBook): Promise<void> {
     const id = requireId(book);
     // One transaction: a failure part-way must not leave the caches of a book that is still on the shelf half gone.
-    await db().transaction(async (dao) => {
+    await this.database.get().transaction(async (dao) => {
       await dao.deleteBook(id);
       await dao.deleteWebBookmarks(id);
       await dao.deleteAllWebChapters(id);
@@ -239,9 +241,9 @@ export class Shelf {
     });
     for (let i = this.books.length - 1; i >= 0; i--) if (this.books[i].id === id) this.books.splice(i, 1);
     if (isEBook(book.bookType)) {
-      const ebooks = EBookManager.get();
+      const ebooks = this.ebooks;
       const status = await ebooks.getEBookStatus(book.bookType, book.bookUrl, book.ebookUrl);
-      if (status?.isDone) await platform().files.delete(status.ebookPath);
+      if (status?.isDone) await this.platform.files.delete(status.ebookPath);
       // An unfinished download of a removed book must neither restart at every start nor land a file later.
       await ebooks.removeEBookTasks(book.bookUrl);
     }
@@ -263,13 +265,13 @@ export class Shelf {
    */
   private async _refreshCatalogue(book: TBook, always: boolean): Promise<boolean> {
     if (isEBook(book.bookType)) return false;
-    const novel = await WebNovelManager.get().fetchNovel(WebNovelId.shelf(book), true);
+    const novel = await this.novels.fetchNovel(WebNovelId.shelf(book), true);
     const now = new Date();
     const { chapters } = novel;
     if (chapters.length === 0 || (!always && book.chapterCount >= chapters.length)) return false;
-    await WebNovelManager.get().insertAllShelfWebChapters(requireId(book), catalogue(chapters, now));
+    await this.novels.insertAllShelfWebChapters(requireId(book), catalogue(chapters, now));
     const updated: TBook = { ...book, chapterCount: chapters.length, lastChapter: chapters[chapters.length - 1].title, updatedTime: now };
-    await db().bookDao.updateBook(updated);
+    await this.database.get().bookDao.updateBook(updated);
     Object.assign(book, updated);
     return true;
   }
@@ -287,7 +289,7 @@ export class Shelf {
       try {
         await this.updateBook(book);
       } catch (e) {
-        platform().debugLog(`-----> ${String(e)} / ${e instanceof Error ? e.stack : ''}`);
+        this.platform.debugLog(`-----> ${String(e)} / ${e instanceof Error ? e.stack : ''}`);
         failed = true;
       }
     }
@@ -302,10 +304,8 @@ export class Shelf {
    */
   async ensureShelfBook(book: TBook, chapterIndex: number): Promise<number> {
     const id = requireId(book);
-    // Bound parameter: the id never becomes part of the statement text.
-    const [row] = await db().sql.query('select count(*) from TWebChapters where bookId = ?1', [id]);
-    const storedRows = Number(row['count(*)']);
-    if (storedRows === 0 || !(await WebNovelManager.get().queryShelfWebChapter(id, chapterIndex))) {
+    const storedRows = await this.database.get().bookDao.countWebChapters(id);
+    if (storedRows === 0 || !(await this.novels.queryShelfWebChapter(id, chapterIndex))) {
       await this._refreshCatalogue(book, true);
     }
     return chapterIndex;
@@ -323,7 +323,7 @@ export class Shelf {
     const book = this.getShelfBook(bookUrl);
     if (!book) return false;
     const updated: TBook = { ...book, ...changes, lastReadingTime: new Date() };
-    await db().bookDao.updateBook(updated);
+    await this.database.get().bookDao.updateBook(updated);
     Object.assign(book, updated);
     return true;
   }
@@ -364,7 +364,7 @@ export class Shelf {
 
   /** The search words, newest first. */
   getSearchHistory(): string[] {
-    const text = Config.get().store.getString(KEY_SEARCH_HISTORY);
+    const text = this.config.store.getString(KEY_SEARCH_HISTORY);
     if (text === undefined) return [];
     return [...new Xson().decodeToJsonElement(text).asArray].map((e) => e.asString);
   }
@@ -375,10 +375,10 @@ export class Shelf {
     const at = history.indexOf(word);
     if (at >= 0) history.splice(at, 1);
     history.unshift(word);
-    await Config.get().store.setString(KEY_SEARCH_HISTORY, new Xson().encode(history));
+    await this.config.store.setString(KEY_SEARCH_HISTORY, new Xson().encode(history));
   }
 
-  async clearSearchHistory(): Promise<void> { await Config.get().store.remove(KEY_SEARCH_HISTORY); }
+  async clearSearchHistory(): Promise<void> { await this.config.store.remove(KEY_SEARCH_HISTORY); }
 
   /** The weight by which result lists are ordered. An e-book source key of no registered source is an error. */
   getBookFunny(book: ESearchBook): number {

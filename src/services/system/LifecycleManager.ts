@@ -1,6 +1,7 @@
 import { BUS } from '../../common/bus';
 import { AppLifecycleEvent, LifecycleEvent } from '../events';
-import { shell } from '../../platform/platform';
+import { shell, type Platform } from '../../platform/platform';
+import { Installed } from '../../common/Installed';
 
 /** Application-lifecycle states as the UI reports them. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
@@ -8,27 +9,27 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 /** A route as the navigator reports it to its observers. */
 export interface ObservedRoute { name: string }
 
+const installed = new Installed<LifecycleManager>('lifecycle manager');
+
 /**
  * Turns the application's lifecycle and the root navigator's pops into bus events.
  * Created and initialised before the first screen; it never unsubscribes.
  */
 export class LifecycleManager {
-  private static instance: LifecycleManager | undefined;
   private initialised = false;
 
-  static get(): LifecycleManager {
-    LifecycleManager.instance ??= new LifecycleManager();
-    return LifecycleManager.instance;
-  }
+  constructor(private readonly platform: Platform) {}
 
-  /** A fresh singleton, for tests that install fresh ports. */
-  static reset(): void { LifecycleManager.instance = undefined; }
+  /** The installed services' lifecycle manager. */
+  static get(): LifecycleManager { return installed.get(); }
+
+  static install(manager: LifecycleManager): void { installed.install(manager); }
 
   /** Listens to the platform's foreground and background notifications. */
   async init(): Promise<void> {
     if (this.initialised) return;
     this.initialised = true;
-    shell().appState.listen((foreground) => this.onForegroundChange(foreground));
+    shell(this.platform).appState.listen((foreground) => this.onForegroundChange(foreground));
   }
 
   private onForegroundChange(foreground: boolean): void {

@@ -5,14 +5,15 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../../../src/platform/node';
 import { safeFileName, UnsupportedFileError } from '../../../src/platform/picker';
-import { installPlatform, platform } from '../../../src/platform/platform';
+import { platform } from '../../../src/platform/platform';
 import { WebFilePicker } from '../../../src/platform/web/filePicker';
+import { freshServices } from '../../support/freshApp';
 
 let docs: string;
 
 beforeEach(async () => {
   docs = await mkdtemp(join(tmpdir(), 'inkvale-picker-'));
-  installPlatform(createNodePlatform({ documentsDir: docs, debugLog: () => {} }));
+  freshServices(createNodePlatform({ documentsDir: docs, debugLog: () => {} }));
 });
 
 /** Starts a pick and answers the browser's dialog: with a file, or by cancelling. */

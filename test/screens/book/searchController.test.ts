@@ -6,9 +6,10 @@ import { BookType } from '../../../src/model/bookType';
 import { SearchController, SearchUIMode, type SearchShelf } from '../../../src/screens/book/searchController';
 import { searchLayout } from '../../../src/screens/book/searchLayout';
 import { createNodePlatform } from '../../../src/platform/node';
-import { installPlatform } from '../../../src/platform/platform';
+
 import { SearchResult } from '../../../src/services/search/SearchResult';
 import { catalogue, eBook, FakeCatalogue, keepOrder, tick } from '../../sources/webnovel/multiSourceFakes';
+import { freshServices } from '../../support/freshApp';
 
 /** A catalogue whose answers the test releases when it wants the books to arrive: the latest one, or the `nth`. */
 function heldCatalogue(key: string) {
@@ -26,7 +27,7 @@ let searched: { word: string; run: SearchResult }[];
 
 /** The real shelf model (history in the store, weights from the registry) with runs over the given sources. */
 function controllerOver(...sources: FakeCatalogue[]): SearchController {
-  const shelf = Shelf.resetForTest();
+  const shelf = Shelf.get();
   const testShelf: SearchShelf = {
     getSearchHistory: () => shelf.getSearchHistory(),
     addSearchHistory: (w) => shelf.addSearchHistory(w),
@@ -42,8 +43,7 @@ function controllerOver(...sources: FakeCatalogue[]): SearchController {
 }
 
 async function startRun(kvEntries?: Record<string, string>) {
-  installPlatform(createNodePlatform({ debugLog: () => {}, kvEntries }));
-  Config.resetForTest();
+  freshServices(createNodePlatform({ debugLog: () => {}, kvEntries }));
   await Config.get().init();
   searched = [];
 }

@@ -7,9 +7,10 @@ import { BookType } from '../../../src/model/bookType';
 import { addToLibrary, chooseGender, FEMALE, MALE, submitPreferences } from '../../../src/screens/guide/guideFlow';
 import { createNodePlatform } from '../../../src/platform/node';
 import type { FullScreenCallbacks, InterstitialAd } from '../../../src/platform/ads';
-import { installPlatform } from '../../../src/platform/platform';
+
 import { MyToast } from '../../../src/ui/widgets/MyToast';
 import { OVERLAYS } from '../../../src/ui/widgets/OverlayService';
+import { freshServices } from '../../support/freshApp';
 
 let lines: string[];
 let toasts: string[];
@@ -21,12 +22,10 @@ let loadInterstitial: () => Promise<InterstitialAd>;
 beforeEach(async () => {
   lines = [];
   loadInterstitial = () => new Promise(() => {});
-  installPlatform({
+  freshServices({
     ...createNodePlatform({ debugLog: (l) => lines.push(l) }),
     ads: { initialize: async () => {}, loadInterstitial: () => loadInterstitial(), loadNative: () => new Promise(() => {}) },
   });
-  MyInterstitialAdManager.resetForTest();
-  Config.resetForTest();
   await Config.get().init();
   await Config.get().remoteSettled;
   toasts = [];

@@ -14,7 +14,6 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
   vi.setSystemTime(1_700_000_000_000);
   fx = installFakeAds();
-  MyInterstitialAdManager.resetForTest();
   manager = MyInterstitialAdManager.get();
   busy = [];
   manager.setBusyOverlay({ showSimple: () => busy.push('show'), hide: () => busy.push('hide') });

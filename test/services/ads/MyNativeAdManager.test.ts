@@ -15,7 +15,6 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(1_700_000_000_000);
   fx = installFakeAds();
-  MyNativeAdManager.resetForTest();
   manager = MyNativeAdManager.get();
 });
 

@@ -14,8 +14,6 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
   vi.setSystemTime(1_700_000_000_000);
   fx = installFakeAds();
-  MyInterstitialAdManager.resetForTest();
-  MyNativeAdManager.resetForTest();
   limit = { left: 2, counted: 0 };
   manager = newManager();
 });

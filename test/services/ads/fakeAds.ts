@@ -1,6 +1,6 @@
 import type { FullScreenCallbacks, InterstitialAd, NativeAd, NativeAdListener, NativeAdRequest, AdService } from '../../../src/platform/ads';
 import { AdNotAvailableError } from '../../../src/platform/ads';
-import { installPlatform } from '../../../src/platform/platform';
+import { freshServices } from '../../support/freshApp';
 import { createNodePlatform } from '../../../src/platform/node';
 
 export class FakeInterstitial implements InterstitialAd {
@@ -52,7 +52,7 @@ export function installFakeAds(): AdsFixture {
   const paid: { key: unknown; value: unknown }[] = [];
   const p = createNodePlatform({ debugLog: (line) => logs.push(line) });
   p.channels.handle('system', 'doUnregister', (args) => { paid.push({ key: args.key, value: args.value }); return true; });
-  installPlatform({ ...p, ads: sdk });
+  freshServices({ ...p, ads: sdk });
   return { sdk, paid, logs };
 }
 

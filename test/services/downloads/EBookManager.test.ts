@@ -12,10 +12,10 @@ import { BookType } from '../../../src/model/bookType';
 import { EBookManager } from '../../../src/services/downloads/EBookManager';
 import { ebookFileName, generateMD5 } from '../../../src/services/downloads/ebookFiles';
 import { createNodePlatform } from '../../../src/platform/node';
-import { installPlatform } from '../../../src/platform/platform';
 import { registerWebEpubViewerChannel, type WebEpubViewerState } from '../../../src/platform/web/epubViewerChannel';
 import { fileBytes, startFileServer, type FileServer } from '../../sources/ebook/EBookManagerFileServer';
 import { book } from '../../storage/fixtures';
+import { freshEBookManager, freshServices } from '../../support/freshApp';
 
 const { START, ONGOING, DONE, ERROR } = EBookDownloadEventType;
 const BOOK = 'http://127.0.0.1/catalogue/book/42';
@@ -28,7 +28,7 @@ let subscription: Subscription;
 
 /** A new run: a fresh manager over the installed platform, database and documents folder, retrying without waiting. */
 async function startRun(): Promise<EBookManager> {
-  const manager = EBookManager.reset({ retry: { delaysMs: [1], sleep: async () => {} } });
+  const manager = freshEBookManager({ retry: { delaysMs: [1], sleep: async () => {} } });
   await manager.init('#2196f3');
   return manager;
 }
@@ -42,7 +42,7 @@ afterAll(() => files.close());
 beforeEach(async () => {
   const platform = createNodePlatform({ documentsDir: await mkdtemp(join(tmpdir(), 'inkvale-ebooks-')), debugLog: () => {} });
   viewer = registerWebEpubViewerChannel(platform.channels, () => {});
-  installPlatform(platform);
+  freshServices(platform);
   database = await initDatabase();
   files.requests.length = 0;
   events = [];
@@ -76,7 +76,7 @@ describe('init', () => {
 
   it('completes without the viewer\'s platform side, only logging that', async () => {
     const log: string[] = [];
-    installPlatform(createNodePlatform({ documentsDir: await mkdtemp(join(tmpdir(), 'inkvale-ebooks-')), debugLog: (l) => log.push(l) }));
+    freshServices(createNodePlatform({ documentsDir: await mkdtemp(join(tmpdir(), 'inkvale-ebooks-')), debugLog: (l) => log.push(l) }));
     await initDatabase();
     await startRun();
     await vi.waitFor(() => expect(log).toEqual([
@@ -281,6 +281,6 @@ describe('status, import and positions', () => {
   });
 
   it('refuses store operations before init', async () => {
-    await expect(EBookManager.reset().getEBookStatus(BookType.EPUB, BOOK)).rejects.toThrow(/init must complete/);
+    await expect(freshEBookManager().getEBookStatus(BookType.EPUB, BOOK)).rejects.toThrow(/init must complete/);
   });
 });

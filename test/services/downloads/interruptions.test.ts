@@ -5,13 +5,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BookType } from '../../../src/model/bookType';
 import type { DownloadFailureReason } from '../../../src/model/DownloadFailure';
 import { createNodePlatform } from '../../../src/platform/node';
-import { installPlatform } from '../../../src/platform/platform';
-import { EBookManager, type RetryPolicy } from '../../../src/services/downloads/EBookManager';
+import type { RetryPolicy } from '../../../src/services/downloads/EBookManager';
 import type { AppDatabase } from '../../../src/storage/appDatabase';
 import { initDatabase } from '../../../src/storage/db';
 import { fileBytes } from '../../sources/ebook/EBookManagerFileServer';
 import { book } from '../../storage/fixtures';
 import { startFaultyBookServer, type Answer, type FaultyBookServer } from './faultyBookServer';
+import { freshEBookManager, freshServices } from '../../support/freshApp';
 
 const SIZE = 200_000;
 /** Short enough for a stalled answer to end the attempt soon; a transfer on loopback never pauses this long. */
@@ -60,7 +60,7 @@ const waits: number[] = [];
 const retry: RetryPolicy = { delaysMs: [5_000, 30_000], sleep: async (ms) => { waits.push(ms); } };
 
 const startRun = async () => {
-  const m = EBookManager.reset({ retry, idleTimeoutMs: IDLE_MS });
+  const m = freshEBookManager({ retry, idleTimeoutMs: IDLE_MS });
   await m.init('#2196f3');
   return m;
 };
@@ -69,7 +69,7 @@ beforeAll(async () => { server = await startFaultyBookServer(); });
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  installPlatform(createNodePlatform({ documentsDir: await mkdtemp(join(tmpdir(), 'inkvale-cuts-')), debugLog: () => {} }));
+  freshServices(createNodePlatform({ documentsDir: await mkdtemp(join(tmpdir(), 'inkvale-cuts-')), debugLog: () => {} }));
   database = await initDatabase();
   waits.length = 0;
 });

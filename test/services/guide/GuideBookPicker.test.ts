@@ -5,6 +5,8 @@ import { InitBook } from '../../../src/services/guide/InitBook';
 import { FEMALE_INIT_BOOKS, MALE_INIT_BOOKS } from '../../../src/services/guide/initBooks';
 import { Config } from '../../../src/storage/Config';
 import { BookType } from '../../../src/model/bookType';
+import { freshServices } from '../../support/freshApp';
+import { createNodePlatform } from '../../../src/platform/node';
 
 /** A fixed-seed generator, so that a failing shuffle repeats. */
 function seeded(seed: number): () => number {
@@ -16,7 +18,10 @@ const names = (books: readonly InitBook[]) => books.map((b) => b.name);
 const distinctSubset = (part: readonly InitBook[], of: readonly InitBook[]) =>
   new Set(part).size === part.length && part.every((b) => of.includes(b));
 
-beforeEach(() => Config.resetForTest());
+/** A fresh configuration: nothing withheld. */
+const freshConfig = () => freshServices(createNodePlatform({ debugLog: () => {} }));
+
+beforeEach(freshConfig);
 
 describe('guide candidate pool', () => {
   it('is the female table alone for romance only', () => {
@@ -50,7 +55,7 @@ describe('guide candidate pool', () => {
     // Twelve rows are still enough for the book step.
     expect(hasRecommendInitBooks([0], seeded(1))).toBe(true);
 
-    Config.resetForTest();
+    freshConfig();
     Config.get().blockedBookNames.push('my miracle luna');
     Config.get().blockedAuthors.push('elle kennedy');
     expect(names(buildInitBookPool([0], seeded(1)))).toEqual(names(FEMALE_INIT_BOOKS).filter((n) => n !== 'My Miracle Luna' && n !== 'THE DEAL'));

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db, initDatabase } from '../../../src/storage/db';
-import { installPlatform } from '../../../src/platform/platform';
+
 import { createNodePlatform } from '../../../src/platform/node';
 import { NodeSqlDriver } from '../../../src/platform/node/sqlite';
 import type { SqlDatabase, SqlDriver, SqlExecutor } from '../../../src/platform/sql';
@@ -11,7 +11,7 @@ import { WebNovelId } from '../../../src/sources/webnovel/WebNovelId';
 import { ShelfBookNotFoundError, WebNovelManager } from '../../../src/services/novels/WebNovelManager';
 import { book } from '../../storage/fixtures';
 import { chapterText, chapterTitle, NOVELS, novelSite } from '../../sources/webnovel/WebNovelManagerSite';
-import { useOrnovelSandbox } from '../../support/freshApp';
+import { useOrnovelSandbox, freshServices } from '../../support/freshApp';
 
 const site = novelSite();
 const { sandbox } = useOrnovelSandbox(site);
@@ -31,9 +31,8 @@ const workerLikeSql: SqlDriver = {
 };
 
 beforeEach(async () => {
-  installPlatform({ ...createNodePlatform({ debugLog: () => undefined }), sql: workerLikeSql });
+  freshServices({ ...createNodePlatform({ debugLog: () => undefined }), sql: workerLikeSql });
   await initDatabase();
-  WebNovelManager.resetForTest();
   manager = WebNovelManager.get();
   sandbox().resetStats();
 });

@@ -4,6 +4,8 @@ import type { ESearchBook } from '../../../src/model/ESearchBook';
 import type { EWebSearchBook } from '../../../src/sources/webnovel/model';
 import { RecommendResult, type RecommendOptions } from '../../../src/services/search/RecommendResult';
 import { catalogue, eBook, FakeCatalogue, FakeWebSource, keepOrder, tick } from '../../sources/webnovel/multiSourceFakes';
+import { freshServices } from '../../support/freshApp';
+import { createNodePlatform } from '../../../src/platform/node';
 
 /** A run over the given sources in their given order, recording what each callback receives. */
 function recommendation(sources: (FakeCatalogue | FakeWebSource)[], o: RecommendOptions = {}) {
@@ -19,7 +21,7 @@ const featured = (source: string, name: string) => eBook(source, name, { intro: 
 const plain = (source: string, name: string) => eBook(source, name);
 const answering = (key: string, books: ESearchBook[]) => new FakeCatalogue(key, async () => books);
 
-beforeEach(() => { Config.resetForTest(); });
+beforeEach(() => { freshServices(createNodePlatform({ debugLog: () => {} })); });
 
 describe('the top list', () => {
   it('takes the first ten books with introduction and cover; the eleventh and the others go to onBook', async () => {

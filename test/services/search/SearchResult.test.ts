@@ -8,12 +8,13 @@ import { EBOOK_SOURCES } from '../../../src/sources/ebook/ebookSources';
 import type { ESearchBook } from '../../../src/model/ESearchBook';
 import { BookType } from '../../../src/model/bookType';
 import { createNodePlatform } from '../../../src/platform/node';
-import { installPlatform } from '../../../src/platform/platform';
+
 import { permittedSources, shuffleInPlace } from '../../../src/services/search/multiSourceRun';
 import { SearchResult } from '../../../src/services/search/SearchResult';
 import { DEFAULT_SOURCE_TIME_LIMIT_MS, setSourceTimeLimitMs, sourceTimeLimitMs } from '../../../src/services/search/sourceTimeLimit';
 import { getAllWebSources } from '../../../src/sources/webnovel/webSources';
 import { catalogue, eBook, FakeCatalogue, FakeWebSource, keepOrder, tick } from '../../sources/webnovel/multiSourceFakes';
+import { freshServices } from '../../support/freshApp';
 
 type Event = { book: ESearchBook } | { error: unknown } | 'done';
 
@@ -34,7 +35,7 @@ function record(run: SearchResult) {
 
 const sourceOf = (b: ESearchBook) => b.webSource ?? b.ebookSource;
 
-beforeEach(() => { Config.resetForTest(); });
+beforeEach(() => { freshServices(createNodePlatform({ debugLog: () => {} })); });
 
 describe('the source list', () => {
   it('leaves out withheld sources in any letter case and puts the catalogues ahead of the web sources', () => {
@@ -115,7 +116,7 @@ describe('a search with stand-in sources', () => {
   });
 
   it('takes the per-source time limit from the settings, ten seconds when unset', async () => {
-    installPlatform(createNodePlatform({ debugLog: () => {} }));
+    freshServices(createNodePlatform({ debugLog: () => {} }));
     await Config.get().init();
     expect([sourceTimeLimitMs(), DEFAULT_SOURCE_TIME_LIMIT_MS]).toEqual([10_000, 10_000]);
     await setSourceTimeLimitMs(2500);
@@ -155,7 +156,7 @@ describe('a search with stand-in sources', () => {
 describe('a search across the nineteen sandbox sites', () => {
   let sandbox: Sandbox;
   beforeAll(async () => {
-    installPlatform(createNodePlatform({ debugLog: () => {} }));
+    freshServices(createNodePlatform({ debugLog: () => {} }));
     // Latency keeps the requests of one batch overlapping, so the in-flight count shows the batch size.
     sandbox = await startSandbox(SANDBOX_SITES, { latencyMs: 20 });
     for (const [key, url] of Object.entries(sandboxSourceBases(sandbox.urls))) setSourceBaseOverride(key, url);

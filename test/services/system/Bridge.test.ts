@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Bridge } from '../../../src/services/system/Bridge';
-import { installPlatform } from '../../../src/platform/platform';
 import { createNodePlatform } from '../../../src/platform/node';
 import type { LocalChannelHost } from '../../../src/platform/channels';
 import { HOUSE_AD_SHOW_MS, MIN_BACKGROUND_MS, WebOpenAdLayer, registerSystemChannel } from '../../../src/platform/web/systemChannel';
+import { freshServices } from '../../support/freshApp';
 
 interface Call { method: string; args: Record<string, unknown> }
 
@@ -15,7 +15,7 @@ let closeAd: () => void;
 
 beforeEach(() => {
   const p = createNodePlatform({ debugLog: () => {} });
-  installPlatform(p);
+  freshServices(p);
   host = p.channels;
   calls = [];
   clock = 1_000_000;
@@ -78,7 +78,7 @@ describe('Bridge with the browser side of "system"', () => {
       { method: 'doUnregister', args: { key: 'slot', value: 0.25 } },
     ]);
     const lines: string[] = [];
-    installPlatform(createNodePlatform({ debugLog: (l) => lines.push(l) }));
+    freshServices(createNodePlatform({ debugLog: (l) => lines.push(l) }));
     Bridge.disableOpenAd(30000);
     await tick();
     expect(lines.join('\n')).toContain('disableOpenAd');

@@ -4,8 +4,9 @@ import { BUS } from '../../../src/common/bus';
 import { AppLifecycleEvent, LifecycleEvent } from '../../../src/services/events';
 import { LifecycleManager } from '../../../src/services/system/LifecycleManager';
 import { createNodePlatform } from '../../../src/platform/node';
-import { installPlatform } from '../../../src/platform/platform';
+
 import { RecordingShellPorts } from '../../../src/platform/shell';
+import { freshServices } from '../../support/freshApp';
 
 let shell: RecordingShellPorts;
 let seen: string[];
@@ -15,8 +16,7 @@ afterEach(() => { for (const s of subs) s.cancel(); subs = []; });
 
 beforeEach(async () => {
   shell = new RecordingShellPorts();
-  installPlatform({ ...createNodePlatform(), shell });
-  LifecycleManager.reset();
+  freshServices({ ...createNodePlatform(), shell });
   await LifecycleManager.get().init();
   seen = [];
   subs.push(BUS.on(AppLifecycleEvent).listen(() => seen.push('app')));

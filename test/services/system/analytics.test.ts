@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EnumValue, enumValue, firebaseObserver, isEnum, logEvent } from '../../../src/services/system/analytics';
 import { METHOD } from '../../../src/platform/net';
 import { createNodePlatform } from '../../../src/platform/node';
-import { installPlatform } from '../../../src/platform/platform';
+import { freshServices } from '../../support/freshApp';
 
 enum Shade { LIGHT, DARK }
 
@@ -12,7 +12,7 @@ let p: ReturnType<typeof createNodePlatform>;
 beforeEach(() => {
   lines = [];
   p = createNodePlatform({ debugLog: (l) => lines.push(l) });
-  installPlatform(p);
+  freshServices(p);
 });
 
 describe('logEvent', () => {

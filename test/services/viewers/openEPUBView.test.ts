@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Config } from '../../../src/storage/Config';
+
 import { ReaderConfig } from '../../../src/storage/ReaderConfig';
 import type { AppDatabase } from '../../../src/storage/appDatabase';
 import { BookType } from '../../../src/model/bookType';
@@ -44,8 +44,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  ReaderConfig.resetForTest();
-  Config.resetForTest();
 });
 
 describe('openEPUBView', () => {

@@ -4,10 +4,10 @@ import type { EBookBaseKey } from '../../../src/sources/ebook/ebookSourceBases';
 import { getEBookSource } from '../../../src/sources/ebook/ebookSources';
 import type { GirleBooksSource } from '../../../src/sources/ebook/sites/GirleBooksSource';
 import { createNodePlatform } from '../../../src/platform/node';
-import { installPlatform } from '../../../src/platform/platform';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import type { SandboxRequest, SandboxResponse, SandboxSite } from '../../../sandbox/site';
 import { EBOOK_SANDBOX_SITES, ebookSourceBasesFor } from '../../../sandbox/sites/ebookSites';
+import { freshServices } from '../../support/freshApp';
 
 type Answer = (req: SandboxRequest) => SandboxResponse | undefined;
 
@@ -58,7 +58,7 @@ export function useEBookSandbox(): EBookSandbox {
     for (const [key, url] of Object.entries(ebookSourceBasesFor(sandbox!.urls))) setSourceBaseOverride(key, url);
   };
   beforeAll(async () => {
-    installPlatform(createNodePlatform({ debugLog: () => {}, fetch: recordingFetch }));
+    freshServices(createNodePlatform({ debugLog: () => {}, fetch: recordingFetch }));
     sandbox = await startSandbox([...EBOOK_SANDBOX_SITES, fixture]);
     pointAtSandbox();
   });

@@ -4,20 +4,21 @@ import { EBOOK_LIBRARY, filePath, searchLibrary } from '../../../sandbox/library
 import { OPDS_ROOTS, OPDS_SANDBOX_SITES, PAGE_SIZE } from '../../../sandbox/sites/opdsCatalogues';
 import { BookType } from '../../../src/model/bookType';
 import { createNodePlatform } from '../../../src/platform/node';
-import { installPlatform } from '../../../src/platform/platform';
+
 import { HttpTimeoutError } from '../../../src/platform/http';
 import { Config, readCatalogueList } from '../../../src/storage/Config';
 import { catalogueSources } from '../../../src/sources/ebook/catalogueSources';
 import { getEBookSource } from '../../../src/sources/ebook/ebookSources';
 import { OpdsCatalogueSource } from '../../../src/sources/ebook/OpdsCatalogueSource';
 import { freeDownload, isNotFree } from '../../../src/sources/opds/opdsModel';
+import { freshServices } from '../../support/freshApp';
 
 let sandbox: Sandbox;
 const root = (site: string) => sandbox.urls[site] + OPDS_ROOTS[site];
 const source = (site: string) => new OpdsCatalogueSource({ id: site, name: site, url: root(site) });
 
 beforeAll(async () => {
-  installPlatform(createNodePlatform({ debugLog: () => {} }));
+  freshServices(createNodePlatform({ debugLog: () => {} }));
   sandbox = await startSandbox(OPDS_SANDBOX_SITES);
 });
 afterAll(() => sandbox.close());
@@ -88,8 +89,7 @@ it('finds nothing in a catalogue without a search, and bounds a slow one by its 
 
 describe('the stored catalogue list', () => {
   beforeEach(async () => {
-    installPlatform(createNodePlatform({ debugLog: () => {} }));
-    Config.resetForTest();
+    freshServices(createNodePlatform({ debugLog: () => {} }));
     await Config.get().init();
   });
 

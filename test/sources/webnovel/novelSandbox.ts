@@ -3,11 +3,11 @@ import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import type { SandboxRequest } from '../../../sandbox/site';
 import { NOVEL_SANDBOX_SITES } from '../../../sandbox/sites/novelSites';
 import { webSourceBasesFor } from '../../../sandbox/library/novels';
-import { installPlatform } from '../../../src/platform/platform';
 import { createNodePlatform } from '../../../src/platform/node';
 import { clearSourceBaseOverrides, setSourceBaseOverride } from '../../../src/storage/sourceBase';
 import { getWebSource } from '../../../src/sources/webnovel/webSources';
 import type { EWebSource } from '../../../src/sources/webnovel/EWebSource';
+import { freshServices } from '../../support/freshApp';
 
 export interface RecordedRequest extends SandboxRequest { site: string }
 
@@ -26,7 +26,7 @@ export function useNovelSandbox(): NovelSandbox {
   const ctx = { requests, source: getWebSource } as NovelSandbox;
   ctx.url = (site) => ctx.sandbox.urls[site];
   beforeAll(async () => {
-    installPlatform(createNodePlatform());
+    freshServices(createNodePlatform());
     const sites = NOVEL_SANDBOX_SITES.map((s) => ({ key: s.key, handle: (req: SandboxRequest) => { requests.push({ ...req, site: s.key }); return s.handle(req); } }));
     ctx.sandbox = await startSandbox(sites);
     for (const [key, url] of Object.entries(webSourceBasesFor(ctx.sandbox.urls))) setSourceBaseOverride(key, url);

@@ -2,10 +2,11 @@ import i18next from 'i18next';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../../../src/storage/Config';
 import { createNodePlatform } from '../../../src/platform/node';
-import { installPlatform } from '../../../src/platform/platform';
+
 import { RecordingShellPorts } from '../../../src/platform/shell';
 import { FEEDBACK_TOO_SHORT, submitFeedback } from '../../../src/ui/actions/feedback';
 import { OVERLAYS } from '../../../src/ui/widgets/OverlayService';
+import { freshServices } from '../../support/freshApp';
 
 let shell: RecordingShellPorts;
 let systemCalls: string[];
@@ -19,8 +20,7 @@ beforeEach(async () => {
   const p = createNodePlatform({ debugLog: () => {} });
   systemCalls = [];
   p.channels.handle('system', 'disableOpenAd', (args) => { systemCalls.push(`disableOpenAd ${String(args.milliseconds)}`); return true; });
-  installPlatform({ ...p, shell });
-  Config.resetForTest();
+  freshServices({ ...p, shell });
   await Config.get().init();
 });
 

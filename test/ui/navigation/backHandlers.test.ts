@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { appNavigation } from '../../../src/ui/navigation/appNavigation';
 import { registerPlatformLayerBack, systemBack } from '../../../src/ui/navigation/backHandlers';
 import { createNodePlatform } from '../../../src/platform/node';
-import { installPlatform } from '../../../src/platform/platform';
+import { freshServices } from '../../support/freshApp';
 
 describe('system back', () => {
   it('closes a platform layer above the app (the browser EPUB viewer) before leaving any screen', () => {
-    installPlatform(createNodePlatform());
+    freshServices(createNodePlatform());
     const nav = appNavigation();
     nav.root.replace('/home');
     nav.root.push('/detail');

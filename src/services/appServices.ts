@@ -1,0 +1,57 @@
+import { installPlatform, type Platform } from '../platform/platform';
+import { Config } from '../storage/Config';
+import { DatabaseHandle, installDatabase } from '../storage/db';
+import { ReaderConfig } from '../storage/ReaderConfig';
+import { MyInterstitialAdManager } from './ads/MyInterstitialAdManager';
+import { MyNativeAdManager } from './ads/MyNativeAdManager';
+import { EBookManager } from './downloads/EBookManager';
+import { WebNovelManager } from './novels/WebNovelManager';
+import { Shelf } from './shelf/Shelf';
+import { LifecycleManager } from './system/LifecycleManager';
+
+/** Everything the screens and the start-up steps use, built once over the edition's platform ports. */
+export interface AppServices {
+  readonly platform: Platform;
+  readonly config: Config;
+  readonly readerConfig: ReaderConfig;
+  /** Opened by start-up right after the first frame. */
+  readonly database: DatabaseHandle;
+  readonly ebooks: EBookManager;
+  readonly novels: WebNovelManager;
+  readonly shelf: Shelf;
+  readonly lifecycle: LifecycleManager;
+  readonly interstitialAds: MyInterstitialAdManager;
+  readonly nativeAds: MyNativeAdManager;
+}
+
+/** Builds the services, each given what it uses; nothing is opened or read yet (start-up's steps do that). */
+export function createAppServices(platform: Platform): AppServices {
+  const config = new Config(platform);
+  const readerConfig = new ReaderConfig(config, platform);
+  const database = new DatabaseHandle(platform.sql);
+  const ebooks = new EBookManager(platform, database, readerConfig);
+  const novels = new WebNovelManager(database);
+  const shelf = new Shelf(config, database, ebooks, novels, platform);
+  // The e-book manager stamps reading times through the shelf, so that it needs no knowledge of the shelf.
+  ebooks.setLastReadingStamp((bookUrl) => shelf.updateEBookLastReadingTime(bookUrl));
+  return {
+    platform, config, readerConfig, database, ebooks, novels, shelf,
+    lifecycle: new LifecycleManager(platform),
+    interstitialAds: new MyInterstitialAdManager(),
+    nativeAds: new MyNativeAdManager(),
+  };
+}
+
+/** Makes `services` the ones code outside the React tree reaches through `platform()`, `db()` and the `get()` accessors. */
+export function installAppServices(services: AppServices): void {
+  installPlatform(services.platform);
+  Config.install(services.config);
+  ReaderConfig.install(services.readerConfig);
+  installDatabase(services.database);
+  EBookManager.install(services.ebooks);
+  WebNovelManager.install(services.novels);
+  Shelf.install(services.shelf);
+  LifecycleManager.install(services.lifecycle);
+  MyInterstitialAdManager.install(services.interstitialAds);
+  MyNativeAdManager.install(services.nativeAds);
+}
