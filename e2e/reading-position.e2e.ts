@@ -30,9 +30,12 @@ describe('reading position', () => {
     await page.getByTestId('reader-menu-barrier').click();
     await page.getByTestId('reader-menu').waitFor({ state: 'detached' });
 
-    for (let i = 0; i < 3; i++) await tap(page, 'right');
+    // Into the middle of a chapter: a page after its first (how many pages a chapter has depends on the typeface).
+    for (let i = 0; i < 3 || (await pageNumber(page))!.startsWith('1/'); i++) {
+      expect(i, 'no chapter with a second page').toBeLessThan(30);
+      await tap(page, 'right');
+    }
     const before = { header: await header(page), page: await pageNumber(page) };
-    expect(before.page).not.toBe('1/1');
     // The pages rest: the position is written without the reader being closed.
     await page.clock.runFor(KEEP_POSITION_DELAY_MS + 200);
     // A bookmark goes through the same database queue, after the position: once it is saved, so is the position.
