@@ -19,6 +19,8 @@ export interface EBookDownloadPage {
   status(bookType: BookType, bookUrl: string): Promise<EBookStatus | undefined>;
   /** The finished file's bytes, and what is left in the downloading folder. */
   stored(bookType: BookType, bookUrl: string): Promise<{ bytes: number[] | undefined; downloadingLeft: string[] }>;
+  /** The finished file's size and the distinct byte values in it, for files too large to hand over whole. */
+  storedSummary(bookType: BookType, bookUrl: string): Promise<{ size: number; values: number[] } | undefined>;
   taskRows(): Promise<string[]>;
   /** Puts the book on the shelf (its record only), as a shelf book's failed task is kept. */
   shelve(bookType: BookType, bookUrl: string, ebookUrl: string): Promise<void>;
@@ -57,6 +59,14 @@ window.ebookDownloadPage = {
     const downloadingLeft: string[] = [];
     for (const p of [downloading, `${downloading}.part`]) if (await files.exists(p)) downloadingLeft.push(p);
     return { bytes, downloadingLeft };
+  },
+  async storedSummary(bookType, bookUrl) {
+    const path = manager._getDownloadedEBookFile(bookType, bookUrl);
+    if (!(await platform.files.exists(path))) return undefined;
+    const bytes = await platform.files.readBytes(path);
+    const values = new Set<number>();
+    for (const b of bytes) values.add(b);
+    return { size: bytes.length, values: [...values] };
   },
   taskRows: async () => (await db().bookDao.loadEBookDownloadTasks()).map((t) => t.bookUrl),
   async shelve(bookType, bookUrl, ebookUrl) {

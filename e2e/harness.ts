@@ -23,7 +23,8 @@ export async function openPage(path = '/', context?: BrowserContext): Promise<Ap
   const consoleErrors: string[] = [];
   page.on('console', (m) => { if (m.type() === 'error') consoleErrors.push(m.text()); });
   page.on('pageerror', (e) => consoleErrors.push(String(e)));
-  await page.goto(appUrl(path));
+  // A whole address opens a page of a flow's own server.
+  await page.goto(/^https?:/.test(path) ? path : appUrl(path));
   return { page, context: ctx, consoleErrors };
 }
 

@@ -113,10 +113,17 @@ export class CapacitorFileSystem implements FileSystem {
   }
 
   async writeBytes(path: string, data: Uint8Array) {
+    if (this.payload === 'blob') { await this.writeBlob(path, new Blob([data as Uint8Array<ArrayBuffer>])); return; }
+    await this.mkdirs(parentOf(path));
+    await this.fs.writeFile({ ...this.locate(path), data: bytesToBase64(data), recursive: true });
+  }
+
+  /** A Blob as it is where the store takes Blobs (a disk-backed one is copied without being read into the page). */
+  async writeBlob(path: string, blob: Blob) {
+    if (this.payload !== 'blob') { await this.writeBytes(path, new Uint8Array(await blob.arrayBuffer())); return; }
     const at = this.locate(path);
     await this.mkdirs(parentOf(path));
-    const payload = this.payload === 'blob' ? new Blob([data as Uint8Array<ArrayBuffer>]) : bytesToBase64(data);
-    await this.fs.writeFile({ ...at, data: payload, recursive: true });
+    await this.fs.writeFile({ ...at, data: blob, recursive: true });
   }
 
   async appendBytes(path: string, data: Uint8Array) {

@@ -1,12 +1,13 @@
 import type { FileSystem } from '../files';
 import {
-  bodyEnds, DEFAULT_TIMEOUT_MS, encodeBody, HttpRefusedError, HttpStatusError, HttpTimeoutError, idleWatch, IncompleteDownloadError, requestUrl,
-  withTimeout, type BodyCheck, type DownloadProgress, type HttpClient, type HttpRequest, type HttpResponse,
+  BODY_HEAD_BYTES, BODY_TAIL_BYTES, bodyEnds, DEFAULT_TIMEOUT_MS, encodeBody, HttpRefusedError, HttpStatusError, HttpTimeoutError, idleWatch, IncompleteDownloadError, requestUrl,
+  withTimeout, type BodyCheck, type BodyEnds, type DownloadProgress, type HttpClient, type HttpRequest, type HttpResponse,
 } from '../http';
 import { decodeBodyText } from '../textDecoding';
 import {
   FORWARD_ENVELOPE_HEADER, FORWARD_KEY_HEADER, FORWARD_KIND_PARAM, FORWARD_PATH, FORWARDED_FINAL_URL_HEADER, FORWARDER_ERROR_HEADER,
 } from './forwardProtocol';
+import { memoryStaging, type DownloadStagingFactory } from './downloadStaging';
 
 /** The browser edition's server could not forward a request (unreachable, too large …); the origin's answer never came. */
 export class ForwarderError extends Error {
@@ -23,6 +24,8 @@ export interface ForwarderAccess {
   key: string;
   endpoint?: string;
   fetch?: typeof fetch;
+  /** Where downloads wait until complete; in memory unless given. */
+  staging?: DownloadStagingFactory;
 }
 
 /** The forwarder's refusals and time-outs as the HTTP port's errors; its other failures as its own. */
@@ -39,10 +42,12 @@ function forwarderFailure(reason: string, url: string, status: number, detail: s
 export class ForwardingHttpClient implements HttpClient {
   private readonly endpoint: string;
   private readonly baseFetch: typeof fetch;
+  private readonly staging: DownloadStagingFactory;
 
-  constructor(private readonly files: FileSystem, private readonly access: ForwarderAccess) {
+  constructor(private readonly files: FileSystem & { writeBlob?(path: string, blob: Blob): Promise<void> }, private readonly access: ForwarderAccess) {
     this.endpoint = access.endpoint ?? FORWARD_PATH;
     this.baseFetch = access.fetch ?? ((input, init) => fetch(input, init));
+    this.staging = access.staging ?? memoryStaging;
   }
 
   private async send(req: HttpRequest, signal: AbortSignal, download = false): Promise<{ res: Response; finalUrl: string }> {
@@ -79,40 +84,54 @@ export class ForwardingHttpClient implements HttpClient {
       // The forwarder announces a length only for a body that was not compressed, so it is what arrives.
       const announced = Number(res.headers.get('content-length') ?? NaN);
       const total = Number.isFinite(announced) ? announced : -1;
-      const chunks: Uint8Array[] = [];
+      const staging = await this.staging();
       let received = 0;
       onProgress?.(0, total);
       try {
-        const reader = res.body?.getReader();
-        while (reader) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          idle.touch();
-          chunks.push(value);
-          received += value.byteLength;
-          onProgress?.(received, total);
+        try {
+          const reader = res.body?.getReader();
+          while (reader) {
+            const { done, value } = await reader.read();
+            if (done) break;
+            idle.touch();
+            await staging.write(value);
+            received += value.byteLength;
+            onProgress?.(received, total);
+          }
+        } catch (e) {
+          if (signal.aborted) throw signal.reason;
+          throw new IncompleteDownloadError(req.url, received, total, e);
+        } finally {
+          idle.stop();
         }
-      } catch (e) {
-        if (signal.aborted) throw signal.reason;
-        throw new IncompleteDownloadError(req.url, received, total, e);
+        if (total >= 0 && received !== total) throw new IncompleteDownloadError(req.url, received, total);
+        const body = await staging.finish();
+        check?.(await endsOf(body));
+        await this.store(body, targetPath);
       } finally {
-        idle.stop();
-      }
-      if (total >= 0 && received !== total) throw new IncompleteDownloadError(req.url, received, total);
-
-      const whole = new Uint8Array(received);
-      let at = 0;
-      for (const c of chunks) { whole.set(c, at); at += c.byteLength; }
-      check?.(bodyEnds(whole));
-      // Written beside the target and moved at the end, so an interrupted write never looks complete.
-      const partial = `${targetPath}.part`;
-      try {
-        await this.files.writeBytes(partial, whole);
-        await this.files.move(partial, targetPath);
-      } catch (e) {
-        await this.files.delete(partial).catch(() => undefined);
-        throw e;
+        await staging.discard();
       }
     });
   }
+
+  /** Written beside the target and moved at the end, so an interrupted write never looks complete. */
+  private async store(body: Blob | Uint8Array, targetPath: string): Promise<void> {
+    const partial = `${targetPath}.part`;
+    try {
+      if (body instanceof Uint8Array) await this.files.writeBytes(partial, body);
+      else if (this.files.writeBlob) await this.files.writeBlob(partial, body);
+      else await this.files.writeBytes(partial, new Uint8Array(await body.arrayBuffer()));
+      await this.files.move(partial, targetPath);
+    } catch (e) {
+      await this.files.delete(partial).catch(() => undefined);
+      throw e;
+    }
+  }
+}
+
+/** The start and end of a body that may be on disk, read without reading all of it. */
+async function endsOf(body: Blob | Uint8Array): Promise<BodyEnds> {
+  if (body instanceof Uint8Array) return bodyEnds(body);
+  const part = async (from: number, to: number) => new Uint8Array(await body.slice(from, to).arrayBuffer());
+  return { head: await part(0, BODY_HEAD_BYTES), tail: await part(Math.max(0, body.size - BODY_TAIL_BYTES), body.size), size: body.size };
 }

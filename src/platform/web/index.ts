@@ -8,6 +8,7 @@ import type { Platform } from '../platform';
 import { LocalRemoteConfig, type RemoteValue } from '../remoteConfig';
 import { CapacitorFileSystem } from '../native/capacitorFiles';
 import { PreferencesKvBackend } from '../native/preferencesKv';
+import { blobStaging } from './downloadStaging';
 import { forwardedImages, pageForwardKey } from './forwardedImages';
 import { ForwardingHttpClient } from './forwardingHttp';
 import { fetchOptionalJsonObject } from './optionalJson';
@@ -36,7 +37,7 @@ export function createWebPlatform(): Platform & { channels: LocalChannelHost; an
   return {
     openKeyValueStore: () => TypedKeyValueStore.open(new PreferencesKvBackend(Preferences)),
     sql: new WebSqlDriver(),
-    http: new ForwardingHttpClient(files, { key }),
+    http: new ForwardingHttpClient(files, { key, staging: blobStaging }),
     files,
     markup: new DomMarkupParser(new DOMParser()),
     images: forwardedImages(key),
