@@ -28,6 +28,9 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022', outDir: mode === 'e2e' ? E2E_DIST : 'dist', chunkSizeWarningLimit: 2048,
     rollupOptions: {
       treeshake: { moduleSideEffects: (id) => !IONIC_PURE.test(id) },
+      // The Firebase plugins' web implementations need the Firebase web SDK, an optional peer we do not install:
+      // phones use the plugins' native side and the browser edition has ports of its own, so nothing loads them.
+      external: [/^firebase\//],
       input: mode === 'e2e' ? { ...APP_PAGES, ...TEST_PAGES } : APP_PAGES,
     },
   },

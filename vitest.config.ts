@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
@@ -8,5 +9,11 @@ export default defineConfig({
     hookTimeout: 30000,
     pool: 'forks',
     setupFiles: ['test/support/freshServices.ts'],
+    // The Firebase plugins' CommonJS builds load the Firebase web SDK (an optional peer, not installed) at
+    // once; their ES builds only when the web implementation is asked for, which the tests never do.
+    server: { deps: { inline: [/@capacitor-firebase\//] } },
+  },
+  resolve: {
+    alias: [{ find: /^@capacitor-firebase\/(analytics|remote-config)$/, replacement: fileURLToPath(new URL('node_modules/@capacitor-firebase/$1/dist/esm/index.js', import.meta.url)) }],
   },
 });

@@ -50,6 +50,9 @@ if (!chromium) {
   }
 }
 
+// After the build, so that the native projects take in the same web build.
+check('phone', 'node', ['scripts/phone-check.mjs']);
+
 const skipped = tally.skipped ? `, ${tally.skipped} skipped` : '';
 console.log(`\n${tally.passed} passed, ${tally.failed} failed${skipped}`);
 process.exit(tally.failed ? 1 : 0);

@@ -1,18 +1,17 @@
 import { Capacitor } from '@capacitor/core';
 import i18next from 'i18next';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { registerPlatformLayerBack } from './ui/navigation/backHandlers';
-import { init, type InitStep, type Translations } from './app/init';
+import { init, StartupError, type InitStep, type Translations } from './app/init';
 import { registerFontLicense } from './app/licenseRegistry';
 import { applySourceBaseOverrides } from './app/sourceBaseOverrides';
 import { MyApp } from './app/MyApp';
 import { createAppServices, installAppServices } from './services/appServices';
+import { adUnit } from './services/ads/adUnits';
+import type { LocalChannelHost } from './platform/channels';
 import { createNativePlatform } from './platform/native';
-import { createNativeAds } from './platform/native/ads';
-import { createNativeDisplay } from './platform/native/display';
-import { createNativeFilePicker } from './platform/native/filePicker';
-import { createNativeShellPorts } from './platform/native/shellPorts';
+import { registerNativeSystemChannel } from './platform/native/appOpenAd';
 import { systemUi, type Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web';
 import { WebAdService } from './platform/web/ads';
@@ -23,7 +22,9 @@ import { createWebFilePicker } from './platform/web/filePicker';
 import { createWebShellPorts } from './platform/web/shellPorts';
 import { fetchSourceBaseOverrides } from './platform/web/sourceBaseOverrides';
 import { registerWebSystemChannel } from './platform/web/systemChannel';
+import { ErrorBoundary } from './ui/widgets/ErrorBoundary';
 import { MyLoader } from './ui/widgets/MyLoader';
+import { RecoveryView } from './ui/widgets/RecoveryView';
 
 export type StartupStep = 'license' | 'binding' | 'overlays' | InitStep | 'ui';
 
@@ -44,56 +45,76 @@ async function loadTranslations(locale: string): Promise<Translations> {
   return JSON.parse(await readAsset(`/assets/translations/${locale}.json`)) as Translations;
 }
 
-/** The ports of the edition the page runs in. */
-async function editionPlatform(): Promise<Platform> {
-  if (Capacitor.isNativePlatform()) {
-    // The channels' other side is the native application's own code.
-    const native = createNativePlatform();
-    return {
-      ...native, shell: createNativeShellPorts(native.files), display: createNativeDisplay(), picker: createNativeFilePicker(native.files),
-      ads: createNativeAds((line) => console.debug(line)),
-    };
-  }
-  const web = createWebPlatform();
-  // The other side of the platform channels is ours in the browser.
-  registerWebSystemChannel(web.channels);
-  registerWebEpubViewerChannel(web.channels);
+/** Both editions answer the EPUB viewer's channels with the same foliate-js viewer inside the page. */
+function registerEpubViewer(channels: LocalChannelHost): void {
+  registerWebEpubViewerChannel(channels);
   registerPlatformLayerBack(closeShowingEpubViewer);
-  // The server may point the sites elsewhere (the demo points them at the sandbox); no source runs before this.
-  applySourceBaseOverrides(await fetchSourceBaseOverrides());
-  return {
-    ...web, shell: createWebShellPorts(web.files), display: createWebDisplay(), picker: createWebFilePicker(web.files),
-    // House advertisements of our own stand in for the SDK.
-    ads: new WebAdService(),
-  };
 }
 
-/** The program's entry: each step is awaited before the next; a failure stops start-up. */
+/** Phones: a Capacitor plugin behind every port; "system" answered here over the advertisement plugin. */
+function nativePlatform(): Platform {
+  const native = createNativePlatform();
+  registerNativeSystemChannel(native.channels, adUnit('openApp'), native.debugLog);
+  registerEpubViewer(native.channels);
+  return native;
+}
+
+/** The browser edition: our own house advertisements and the server's forwarder. */
+async function webPlatform(): Promise<Platform> {
+  const web = createWebPlatform();
+  registerWebSystemChannel(web.channels);
+  registerEpubViewer(web.channels);
+  // The server may point the sites elsewhere (the demo points them at the sandbox); no source runs before this.
+  applySourceBaseOverrides(await fetchSourceBaseOverrides());
+  return { ...web, shell: createWebShellPorts(web.files), display: createWebDisplay(), picker: createWebFilePicker(web.files), ads: new WebAdService() };
+}
+
+/** A system-bar or launch-screen call that fails leaves the bars as they are; it never stops start-up. */
+async function optionalSystemUi(what: string, work: () => Promise<void>): Promise<void> {
+  try {
+    await work();
+  } catch (e) {
+    console.debug(`Start-up: ${what} failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+/** What a failed start-up shows: which step failed and why, with Reload and Report. */
+function showStartupFailure(root: Root, error: unknown): void {
+  const detail = error instanceof StartupError ? error.message : `Inkvale could not start: ${error instanceof Error ? error.message : String(error)}`;
+  root.render(<RecoveryView error={error} detail={detail} />);
+}
+
+/** The program's entry: each step is awaited before the next; a failure shows what failed. */
 export async function main(): Promise<void> {
   const done: StartupStep[] = (window.__inkvaleInit = []);
   const record = (step: StartupStep) => {
     done.push(step);
     console.debug(`Start-up: ${step}`);
   };
-
-  registerFontLicense(readAsset);
-  record('license');
-  const services = createAppServices(await editionPlatform());
-  installAppServices(services);
-  services.interstitialAds.setBusyOverlay(MyLoader);
-  record('binding');
-  await systemUi().setEnabledOverlays([]);
-  record('overlays');
-  await init({
-    loadTranslations,
-    startLifecycle: () => services.lifecycle.init(),
-    deviceLocale: navigator.language,
-    onStep: (step) => done.push(step),
-  });
-  createRoot(document.getElementById('root')!).render(
-    <I18nextProvider i18n={i18next}><MyApp services={services} /></I18nextProvider>,
-  );
-  record('ui');
+  const root = createRoot(document.getElementById('root')!);
+  try {
+    registerFontLicense(readAsset);
+    record('license');
+    const services = createAppServices(Capacitor.isNativePlatform() ? nativePlatform() : await webPlatform());
+    installAppServices(services);
+    services.interstitialAds.setBusyOverlay(MyLoader);
+    record('binding');
+    await optionalSystemUi('hiding the system bars', () => systemUi().setEnabledOverlays([]));
+    record('overlays');
+    await init({
+      loadTranslations,
+      startLifecycle: () => services.lifecycle.init(),
+      deviceLocale: navigator.language,
+      onStep: (step) => done.push(step),
+    });
+    root.render(<ErrorBoundary where="root"><I18nextProvider i18n={i18next}><MyApp services={services} /></I18nextProvider></ErrorBoundary>);
+    record('ui');
+  } catch (e) {
+    console.error('Inkvale could not start:', e);
+    showStartupFailure(root, e);
+  }
+  // The platform's launch screen stays until something of ours is drawn, the failure view included.
+  await optionalSystemUi('hiding the launch screen', () => systemUi().hideLaunchScreen());
 }
 
-main().catch((e: unknown) => { console.error('Inkvale could not start:', e); });
+void main();

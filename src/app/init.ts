@@ -7,6 +7,20 @@ import { platform, adService } from '../platform/platform';
 export const INIT_STEPS = ['keyValueStore', 'localisation', 'analytics', 'lifecycle', 'ads', 'config'] as const;
 export type InitStep = (typeof INIT_STEPS)[number];
 
+/**
+ * Steps whose service the program can do without: a failure (no plugin, no network, no Google services)
+ * is logged and start-up goes on, the service staying off or at its defaults.
+ */
+const OPTIONAL_STEPS: ReadonlySet<InitStep> = new Set(['analytics', 'ads']);
+
+/** A required start-up step failed; says which, for the start-up failure view. */
+export class StartupError extends Error {
+  constructor(readonly step: string, override readonly cause: unknown) {
+    super(`Start-up step "${step}" failed: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'StartupError';
+  }
+}
+
 export const FALLBACK_LOCALE = 'en';
 
 /** A translation file: key to text, arguments written as {{name}}. */
@@ -42,7 +56,8 @@ async function startLocalisation(env: InitEnvironment): Promise<void> {
 
 /**
  * Brings up the services every screen relies on, in a fixed order, each awaited before the next.
- * A failing step stops start-up: its error propagates and later steps do not run.
+ * A failing optional step is logged and passed; a failing required step stops start-up with a
+ * `StartupError` naming it, and later steps do not run.
  */
 export async function init(env: InitEnvironment): Promise<void> {
   const work: Record<InitStep, () => Promise<unknown>> = {
@@ -56,8 +71,13 @@ export async function init(env: InitEnvironment): Promise<void> {
     config: () => Config.get().init(),
   };
   for (const step of INIT_STEPS) {
-    await work[step]();
-    platform().debugLog(`Start-up: ${step}`);
+    try {
+      await work[step]();
+      platform().debugLog(`Start-up: ${step}`);
+    } catch (e) {
+      if (!OPTIONAL_STEPS.has(step)) throw new StartupError(step, e);
+      platform().debugLog(`Start-up: ${step} unavailable, going on without it: ${e instanceof Error ? e.message : String(e)}`);
+    }
     env.onStep?.(step);
   }
 }

@@ -1,8 +1,9 @@
-
 /** The system bars drawn over the application. */
 export type SystemOverlay = 'top' | 'bottom';
 
 export interface SystemUi {
   /** Shows exactly the given system bars; an empty list hides them all. */
   setEnabledOverlays(overlays: SystemOverlay[]): Promise<void>;
+  /** Takes away the platform's launch screen, once the application draws its own first screen. */
+  hideLaunchScreen(): Promise<void>;
 }

@@ -119,10 +119,13 @@ export class Config {
     this._store = await openDefaultStore(p);
     this._packageInfo = await p.packageInfo();
     await this.active();
-    await p.remoteConfig.setSettings({ fetchTimeoutMs: 10_000, minimumFetchIntervalMs: 3_600_000 });
-    await p.remoteConfig.setDefaults(REMOTE_DEFAULTS);
-    this.remoteSettled = p.remoteConfig.fetchAndActivate()
-      .then(() => undefined, () => undefined)
+    // Remote configuration is optional: without it (no plugin, no network, no Google services) the defaults hold.
+    const optional = (what: string, work: Promise<void>) => work.catch((e: unknown) => {
+      p.debugLog(`Remote configuration: ${what} failed, defaults apply: ${e instanceof Error ? e.message : String(e)}`);
+    });
+    await optional('settings', p.remoteConfig.setSettings({ fetchTimeoutMs: 10_000, minimumFetchIntervalMs: 3_600_000 }));
+    await optional('defaults', p.remoteConfig.setDefaults(REMOTE_DEFAULTS));
+    this.remoteSettled = optional('fetch', p.remoteConfig.fetchAndActivate().then(() => undefined))
       .then(() => this.applyRemote())
       .catch((e: unknown) => {
         p.debugLog(`Remote configuration not applied: ${e instanceof Error ? e.message : String(e)}`);

@@ -1,7 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import i18next from 'i18next';
 import { describe, expect, it } from 'vitest';
-import { init, type InitStep } from '../../src/app/init';
+import { CapacitorException, ExceptionCode } from '@capacitor/core';
+import { init, StartupError, type InitStep } from '../../src/app/init';
+import type { AdService } from '../../src/platform/ads';
 import { Config, openDefaultStore } from '../../src/storage/Config';
 import { createNodePlatform } from '../../src/platform/node';
 import { platform } from '../../src/platform/platform';
@@ -40,14 +42,28 @@ describe('init', () => {
     expect(Config.get().store.getInt('active')).toBe(1);
   });
 
-  it('stops at a failing step and lets its error out', async () => {
+  it('goes on without an advertisement SDK whose plugin is missing, saying so', async () => {
+    const lines: string[] = [];
+    const missing = new CapacitorException('"AdMob" plugin is not implemented on android', ExceptionCode.Unimplemented);
+    const ads: AdService = { initialize: () => Promise.reject(missing), loadInterstitial: () => Promise.reject(missing), loadNative: () => Promise.reject(missing) };
+    freshServices({ ...createNodePlatform({ debugLog: (l) => lines.push(l) }), ads });
+    const order: string[] = [];
+    await init({ loadTranslations, startLifecycle: async () => {}, onStep: (step) => order.push(step) });
+    expect(order).toEqual(['keyValueStore', 'localisation', 'analytics', 'lifecycle', 'ads', 'config']);
+    expect(lines).toContain('Start-up: ads unavailable, going on without it: "AdMob" plugin is not implemented on android');
+    expect(Config.get().store.getInt('active')).toBe(1);
+  });
+
+  it('stops at a failing required step and names it', async () => {
     fresh();
     const order: string[] = [];
-    await expect(init({
+    const failed = await init({
       loadTranslations,
       startLifecycle: async () => { throw new Error('no lifecycle'); },
       onStep: (step) => order.push(step),
-    })).rejects.toThrow('no lifecycle');
+    }).catch((e: unknown) => e);
+    expect(failed).toBeInstanceOf(StartupError);
+    expect(failed).toMatchObject({ step: 'lifecycle', message: 'Start-up step "lifecycle" failed: no lifecycle' });
     expect(order).toEqual(['keyValueStore', 'localisation', 'analytics']);
     expect(() => Config.get().store).toThrow(/before Config.init/);
   });

@@ -1,90 +1,85 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import {
-  AdNotAvailableError, type AdService, type FullScreenCallbacks, type InterstitialAd, type NativeAd,
-  type NativeAdAssets, type NativeAdListener, type NativeAdRequest,
-} from '../ads';
+import { AdMob, InterstitialAdPluginEvents, type AdMobPlugin } from '@capacitor-community/admob';
+import { AdNotAvailableError, type AdService, type FullScreenCallbacks, type InterstitialAd, type NativeAd } from '../ads';
+import { pluginErrorMessage } from './pluginError';
 
-/** What the native plugin reports about one of its advertisements, named by the id it gave at load. */
-export type MobileAdEvent =
-  | { adId: string; type: 'shown' | 'dismissed' | 'clicked' | 'opened' | 'closed' }
-  | { adId: string; type: 'failedToShow'; message: string }
-  | { adId: string; type: 'paid'; value: number };
+/** The part of the AdMob plugin the interstitials use. */
+export type AdMobInterstitialApi = Pick<AdMobPlugin, 'initialize' | 'prepareInterstitial' | 'showInterstitial' | 'addListener'>;
 
-/** The Google Mobile Ads SDK on the native side, registered as "MobileAds". */
-export interface MobileAdsPlugin {
-  initialize(): Promise<void>;
-  /** Rejects with the code "NO_FILL" when the SDK has no advertisement for the request. */
-  loadInterstitial(options: { adUnitId: string }): Promise<{ adId: string }>;
-  showInterstitial(options: { adId: string }): Promise<void>;
-  loadNative(options: {
-    adUnitId: string; factoryId: string; adChoicesPlacement: 'topRight'; customOptions: Record<string, number | string>;
-  }): Promise<{ adId: string; assets: NativeAdAssets }>;
-  performClick(options: { adId: string }): Promise<void>;
-  disposeAd(options: { adId: string }): Promise<void>;
-  addListener(event: 'adEvent', listener: (event: MobileAdEvent) => void): Promise<PluginListenerHandle>;
+class AdMobInterstitial implements InterstitialAd {
+  onPaidEvent?: (value: number) => void;
+  disposed = false;
+
+  constructor(private readonly service: AdMobAdService, readonly unit: string) {}
+
+  show(callbacks: FullScreenCallbacks): void {
+    if (this.disposed) { callbacks.onFailedToShow(new Error('This advertisement was released')); return; }
+    void this.service.present(this, callbacks);
+  }
+
+  dispose(): void { this.disposed = true; }
 }
 
-type EventSink = (event: MobileAdEvent) => void;
+/**
+ * Phones: interstitials through @capacitor-community/admob. The plugin holds one prepared interstitial at a
+ * time and reports on it without naming it, so the service remembers which of ours it holds and which is on
+ * screen; an older one is prepared again before it shows. The plugin has no native advertisements: those
+ * loads answer "not available", and the screens show none.
+ */
+export class AdMobAdService implements AdService {
+  private held: AdMobInterstitial | undefined;
+  private onScreen: { ad: AdMobInterstitial; callbacks: FullScreenCallbacks } | undefined;
 
-function loadError(e: unknown): Error {
-  const code = (e as { code?: unknown } | null)?.code;
-  if (code === 'NO_FILL') return new AdNotAvailableError('No advertisement for this request');
-  return e instanceof Error ? e : new Error(String(e));
-}
-
-/** Phones: the SDK through the "MobileAds" plugin; its events are routed to the advertisement they name. */
-export class PluginAdService implements AdService {
-  private readonly sinks = new Map<string, EventSink>();
-
-  constructor(private readonly plugin: MobileAdsPlugin, private readonly log: (line: string) => void) {}
+  constructor(private readonly admob: AdMobInterstitialApi, private readonly log: (line: string) => void) {}
 
   async initialize(): Promise<void> {
-    await this.plugin.addListener('adEvent', (event) => this.sinks.get(event.adId)?.(event));
-    await this.plugin.initialize();
+    await this.admob.addListener(InterstitialAdPluginEvents.Showed, () => this.onScreen?.callbacks.onShown());
+    await this.admob.addListener(InterstitialAdPluginEvents.FailedToShow, (e) => this.leaveScreen()?.onFailedToShow(new Error(e.message)));
+    await this.admob.addListener(InterstitialAdPluginEvents.Dismissed, () => this.leaveScreen()?.onDismissed());
+    await this.admob.addListener(InterstitialAdPluginEvents.AdImpression, (paid) => this.onScreen?.ad.onPaidEvent?.(paid.valueMicros));
+    await this.admob.initialize();
   }
 
   async loadInterstitial(unit: string): Promise<InterstitialAd> {
-    const { adId } = await this.plugin.loadInterstitial({ adUnitId: unit }).catch((e: unknown) => { throw loadError(e); });
-    let callbacks: FullScreenCallbacks | undefined;
-    const ad: InterstitialAd = {
-      show: (c) => {
-        callbacks = c;
-        this.plugin.showInterstitial({ adId }).catch((e: unknown) => c.onFailedToShow(e instanceof Error ? e : new Error(String(e))));
-      },
-      dispose: () => this.release(adId),
-    };
-    this.sinks.set(adId, (event) => {
-      if (event.type === 'paid') ad.onPaidEvent?.(event.value);
-      else if (event.type === 'shown') callbacks?.onShown();
-      else if (event.type === 'failedToShow') callbacks?.onFailedToShow(new Error(event.message));
-      else if (event.type === 'dismissed') callbacks?.onDismissed();
-    });
+    const ad = new AdMobInterstitial(this, unit);
+    await this.prepare(ad);
     return ad;
   }
 
-  async loadNative(request: NativeAdRequest, listener: NativeAdListener): Promise<NativeAd> {
-    const { adId, assets } = await this.plugin.loadNative({
-      adUnitId: request.unit, factoryId: request.factoryId, adChoicesPlacement: request.adChoicesPlacement, customOptions: request.options,
-    }).catch((e: unknown) => { throw loadError(e); });
-    this.sinks.set(adId, (event) => {
-      if (event.type === 'paid') listener.onPaidEvent(event.value);
-      else if (event.type === 'clicked') listener.onClicked();
-      else if (event.type === 'opened') listener.onOpened();
-      else if (event.type === 'closed') listener.onClosed();
-    });
-    return {
-      assets,
-      click: () => { this.plugin.performClick({ adId }).catch((e: unknown) => this.log(`Ads: click not delivered: ${String(e)}`)); },
-      dispose: () => this.release(adId),
-    };
+  loadNative(): Promise<NativeAd> {
+    return Promise.reject(new AdNotAvailableError('The advertisement plugin offers no native advertisements'));
   }
 
-  private release(adId: string): void {
-    if (!this.sinks.delete(adId)) return;
-    this.plugin.disposeAd({ adId }).catch((e: unknown) => this.log(`Ads: advertisement not released: ${String(e)}`));
+  /** Shows `ad`; one full-screen advertisement at a time. */
+  async present(ad: AdMobInterstitial, callbacks: FullScreenCallbacks): Promise<void> {
+    if (this.onScreen) { callbacks.onFailedToShow(new Error('Another advertisement is on screen')); return; }
+    this.onScreen = { ad, callbacks };
+    try {
+      if (this.held !== ad) await this.prepare(ad);
+      this.held = undefined;
+      await this.admob.showInterstitial();
+    } catch (e) {
+      if (this.onScreen?.ad === ad) this.leaveScreen()?.onFailedToShow(e instanceof Error ? e : new Error(pluginErrorMessage(e)));
+    }
+  }
+
+  private async prepare(ad: AdMobInterstitial): Promise<void> {
+    try {
+      await this.admob.prepareInterstitial({ adId: ad.unit });
+    } catch (e) {
+      // No fill, no network, no plugin: in every case there is nothing to show.
+      this.log(`Ads: interstitial not loaded: ${pluginErrorMessage(e)}`);
+      throw new AdNotAvailableError(pluginErrorMessage(e));
+    }
+    this.held = ad;
+  }
+
+  private leaveScreen(): FullScreenCallbacks | undefined {
+    const callbacks = this.onScreen?.callbacks;
+    this.onScreen = undefined;
+    return callbacks;
   }
 }
 
-export function createNativeAds(log: (line: string) => void): PluginAdService {
-  return new PluginAdService(registerPlugin<MobileAdsPlugin>('MobileAds'), log);
+export function createNativeAds(log: (line: string) => void): AdMobAdService {
+  return new AdMobAdService(AdMob, log);
 }

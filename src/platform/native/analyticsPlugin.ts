@@ -1,13 +1,11 @@
+import { FirebaseAnalytics, type FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
 import type { Analytics, AnalyticsParams } from '../analytics';
 
-/** Our own minimal view of the native Firebase Analytics plugin, registered as "FirebaseAnalytics". */
-export interface FirebaseAnalyticsPlugin {
-  logEvent(options: { name: string; params: AnalyticsParams }): Promise<void>;
-  setCurrentScreen(options: { screenName: string }): Promise<void>;
-}
+export type AnalyticsApi = Pick<FirebaseAnalyticsPlugin, 'logEvent' | 'setCurrentScreen'>;
 
+/** Phones: Firebase Analytics through @capacitor-firebase/analytics. */
 export class PluginAnalytics implements Analytics {
-  constructor(private readonly plugin: FirebaseAnalyticsPlugin) {}
+  constructor(private readonly plugin: AnalyticsApi = FirebaseAnalytics) {}
   logEvent(name: string, params: AnalyticsParams = {}) { return this.plugin.logEvent({ name, params }); }
   setCurrentScreen(screenName: string) { return this.plugin.setCurrentScreen({ screenName }); }
 }

@@ -62,6 +62,9 @@ export class CapacitorFileSystem implements FileSystem {
 
   async documentsDir() { return DOCUMENTS_ROOT; }
 
+  /** The platform's own address of a port path, for plugins that write files themselves. */
+  async uri(path: string): Promise<string> { return (await this.fs.getUri(this.locate(path))).uri; }
+
   async mkdirs(path: string) {
     const at = this.locate(path);
     if (at.path === '' || (await this.stat(path))?.type === 'directory') return;

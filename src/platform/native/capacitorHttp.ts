@@ -1,5 +1,5 @@
 import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
-import type { FilesystemPlugin, ProgressStatus } from '@capacitor/filesystem';
+import { FileTransfer, type FileTransferPlugin, type ProgressStatus } from '@capacitor/file-transfer';
 import {
   bodyEnds, DEFAULT_TIMEOUT_MS, encodeBody, HttpStatusError, HttpTimeoutError, IncompleteDownloadError, requestUrl,
   type BodyCheck, type DownloadProgress, type HttpBody, type HttpClient, type HttpRequest, type HttpResponse,
@@ -8,6 +8,7 @@ import { decodeBodyText, headerValue } from '../textDecoding';
 import { base64ToBytes, type CapacitorFileSystem } from './capacitorFiles';
 
 type NativeHttp = Pick<typeof CapacitorHttp, 'request'>;
+export type FileTransferApi = Pick<FileTransferPlugin, 'downloadFile' | 'addListener'>;
 
 /** The body as the native HTTP layer takes it: multipart goes as a list of fields it encodes itself. */
 function nativeBody(body: HttpBody | undefined): Pick<HttpOptions, 'data' | 'dataType'> & { contentType?: string } {
@@ -44,9 +45,16 @@ function withDeadline<T>(req: HttpRequest, work: Promise<T>, onGiveUp?: () => vo
   });
 }
 
-/** Phones: requests leave from the native HTTP stack (no CORS); downloads stream straight into a file. */
+/**
+ * Phones: requests leave from the native HTTP stack (no CORS); downloads stream straight into a file
+ * through @capacitor/file-transfer.
+ */
 export class NativeHttpClient implements HttpClient {
-  constructor(private readonly files: CapacitorFileSystem, private readonly fs: FilesystemPlugin, private readonly http: NativeHttp = CapacitorHttp) {}
+  constructor(
+    private readonly files: CapacitorFileSystem,
+    private readonly transfer: FileTransferApi = FileTransfer,
+    private readonly http: NativeHttp = CapacitorHttp,
+  ) {}
 
   private options(req: HttpRequest): HttpOptions {
     const timeoutMs = req.timeoutMs ?? DEFAULT_TIMEOUT_MS;
@@ -79,16 +87,16 @@ export class NativeHttpClient implements HttpClient {
     const partial = `${targetPath}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}.part`;
     let total = -1;
     let gaveUp = false;
-    const listening = this.fs.addListener('progress', (p: ProgressStatus) => {
-      if (p.url !== url || gaveUp) return;
-      if (p.contentLength > 0) total = p.contentLength;
+    const listening = this.transfer.addListener('progress', (p: ProgressStatus) => {
+      if (p.type !== 'download' || p.url !== url || gaveUp) return;
+      if (p.lengthComputable && p.contentLength > 0) total = p.contentLength;
       onProgress?.(p.bytes, total);
     });
     const work = (async () => {
       onProgress?.(0, -1);
       await this.files.mkdirs(targetPath.slice(0, targetPath.lastIndexOf('/')));
       try {
-        await this.fs.downloadFile({ ...this.options(req), ...this.files.locate(partial), progress: true, recursive: true });
+        await this.transfer.downloadFile({ ...this.options(req), path: await this.files.uri(partial), progress: true });
       } catch (e) {
         await this.files.delete(partial).catch(() => undefined);
         throw e;

@@ -1,32 +1,25 @@
-import { registerPlugin } from '@capacitor/core';
+import { KeepAwake, type KeepAwakePlugin } from '@capacitor-community/keep-awake';
+import { ScreenBrightness, type ScreenBrightnessPlugin } from '@capacitor-community/screen-brightness';
 import { Device } from '@capacitor/device';
 import { batteryFraction, type Display, type ScreenMetrics } from '../display';
 import { windowMetrics } from '../windowMetrics';
 
-/** The native screen-brightness plugin, registered as "ScreenBrightness". */
-export interface ScreenBrightnessPlugin {
-  /** 0.0 to 1.0, for the application's window only. */
-  setBrightness(options: { brightness: number }): Promise<void>;
-}
-
-/** The native keep-awake plugin, registered as "KeepAwake". */
-export interface KeepAwakePlugin {
-  keepAwake(): Promise<void>;
-  allowSleep(): Promise<void>;
-}
-
 /** The part of Capacitor's Device plugin the display reads the battery with. */
 export type BatteryDevice = Pick<typeof Device, 'getInfo' | 'getBatteryInfo'>;
 
-/** Phones: the window's brightness and the keep-screen-on flag through native plugins; the web view's metrics. */
+/**
+ * Phones: the window's brightness and the keep-screen-on flag through the community plugins, the battery
+ * through Capacitor's Device plugin, and the web view's metrics.
+ */
 export class NativeDisplay implements Display {
   constructor(
-    private readonly brightness: ScreenBrightnessPlugin,
-    private readonly keepAwake: KeepAwakePlugin,
-    private readonly device: BatteryDevice,
-    private readonly readMetrics: () => ScreenMetrics,
+    private readonly brightness: Pick<ScreenBrightnessPlugin, 'setBrightness'> = ScreenBrightness,
+    private readonly keepAwake: Pick<KeepAwakePlugin, 'keepAwake' | 'allowSleep'> = KeepAwake,
+    private readonly device: BatteryDevice = Device,
+    private readonly readMetrics: () => ScreenMetrics = () => windowMetrics(window),
   ) {}
 
+  /** 0.0 to 1.0, for the application's window only. */
   setBrightness(value: number): Promise<void> {
     return this.brightness.setBrightness({ brightness: Math.min(1, Math.max(0, value)) });
   }
@@ -49,10 +42,4 @@ export class NativeDisplay implements Display {
       return 0;
     }
   }
-}
-
-export function createNativeDisplay(): NativeDisplay {
-  return new NativeDisplay(
-    registerPlugin<ScreenBrightnessPlugin>('ScreenBrightness'), registerPlugin<KeepAwakePlugin>('KeepAwake'), Device, () => windowMetrics(window),
-  );
 }

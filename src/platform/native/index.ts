@@ -1,34 +1,47 @@
 import { App } from '@capacitor/app';
-import { registerPlugin } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
+import { LocalChannelHost } from '../channels';
 import { TypedKeyValueStore } from '../kv';
+import { DomMarkupParser } from '../markup';
 import type { Platform } from '../platform';
-import { PluginAnalytics, type FirebaseAnalyticsPlugin } from './analyticsPlugin';
+import { createNativeAds } from './ads';
+import { PluginAnalytics } from './analyticsPlugin';
 import { CapacitorFileSystem } from './capacitorFiles';
 import { NativeHttpClient } from './capacitorHttp';
-import { PluginChannelHost } from './pluginChannels';
+import { NativeDisplay } from './display';
+import { NativeFilePicker } from './filePicker';
 import { PreferencesKvBackend } from './preferencesKv';
-import { PluginRemoteConfig, type FirebaseRemoteConfigPlugin } from './remoteConfigPlugin';
+import { PluginRemoteConfig } from './remoteConfigPlugin';
+import { createNativeShellPorts } from './shellPorts';
 import { NativeSqlDriver } from './sqlite';
-import { DomMarkupParser } from '../markup';
+import { NativeSystemUi } from './systemUi';
 
-/** Phones (Android, iOS): Capacitor plugins for every port; analytics and remote config are Firebase on the native side. */
-export function createNativePlatform(): Platform & { files: CapacitorFileSystem } {
+/**
+ * Phones (Android, iOS): a maintained Capacitor plugin behind every port. The platform channels are answered
+ * in this process, as in the browser edition; start-up registers their sides on `channels`.
+ */
+export function createNativePlatform(): Platform & { channels: LocalChannelHost; files: CapacitorFileSystem } {
   const files = new CapacitorFileSystem(Filesystem, 'base64');
+  const debugLog = (line: string) => console.debug(line);
   return {
     openKeyValueStore: () => TypedKeyValueStore.open(new PreferencesKvBackend(Preferences)),
     sql: new NativeSqlDriver(),
-    http: new NativeHttpClient(files, Filesystem),
+    http: new NativeHttpClient(files),
     files,
     markup: new DomMarkupParser(new DOMParser()),
-    channels: new PluginChannelHost(),
-    remoteConfig: new PluginRemoteConfig(registerPlugin<FirebaseRemoteConfigPlugin>('FirebaseRemoteConfig')),
-    analytics: new PluginAnalytics(registerPlugin<FirebaseAnalyticsPlugin>('FirebaseAnalytics')),
+    channels: new LocalChannelHost(),
+    remoteConfig: new PluginRemoteConfig(),
+    analytics: new PluginAnalytics(),
     packageInfo: async () => {
       const info = await App.getInfo();
       return { appName: info.name, packageName: info.id, version: info.version, buildNumber: info.build };
     },
-    debugLog: (line) => console.debug(line),
+    debugLog,
+    ads: createNativeAds(debugLog),
+    systemUi: new NativeSystemUi(),
+    shell: createNativeShellPorts(files),
+    display: new NativeDisplay(),
+    picker: new NativeFilePicker(files),
   };
 }

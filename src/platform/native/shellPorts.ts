@@ -1,7 +1,6 @@
 import { capacitorAppState } from './appState';
 import { Browser } from '@capacitor/browser';
 import { Share } from '@capacitor/share';
-import { Filesystem } from '@capacitor/filesystem';
 import type { CapacitorFileSystem } from './capacitorFiles';
 import { mailtoAddress, type ShellPorts } from '../shell';
 
@@ -25,8 +24,7 @@ export function createNativeShellPorts(files: CapacitorFileSystem): ShellPorts {
       },
       shareFile: async (path, _name, subject) => {
         // The file keeps its own name; the share sheet lets the user save or send it.
-        const { uri } = await Filesystem.getUri(files.locate(path));
-        await Share.share({ title: subject, files: [uri], dialogTitle: subject });
+        await Share.share({ title: subject, files: [await files.uri(path)], dialogTitle: subject });
         return 'shared';
       },
     },

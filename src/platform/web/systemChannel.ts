@@ -1,83 +1,12 @@
 import i18next from 'i18next';
-import type { ChannelArgs, LocalChannelHost } from '../channels';
+import type { LocalChannelHost } from '../channels';
+import { OpenAdLayer, registerSystemChannel, type OpenAdPresenter } from '../openAdLayer';
 import { recordPlatformCall } from './callLog';
 
 /** How long the house advertisement stays up unless closed earlier. */
 export const HOUSE_AD_SHOW_MS = 4000;
 /** Time the house advertisement takes to load before it shows, as a network advertisement would. */
 export const HOUSE_AD_LOAD_MS = 600;
-/** A return to the foreground shows the advertisement only after this long in the background. */
-export const MIN_BACKGROUND_MS = 30000;
-
-/** Shows the advertisement and resolves when it has closed (by the user or after `maxMs`). */
-export type OpenAdPresenter = (maxMs: number) => Promise<void>;
-
-/**
- * The browser edition's open-app advertisement: a house advertisement of our own.
- * It is suppressed inside a "disableOpenAd" window, and shown on a return to the foreground
- * only after "enableOpenAd".
- */
-export class WebOpenAdLayer {
-  private enabled = false;
-  private disabledUntil = 0;
-  private showing: Promise<boolean> | undefined;
-  private hiddenSince: number | undefined;
-
-  constructor(private readonly present: OpenAdPresenter, private readonly now: () => number = Date.now) {}
-
-  /** Answers true when the advertisement was shown and closed, false when none was available. */
-  showOpenAd(milliseconds: number): Promise<boolean> {
-    if (this.now() < this.disabledUntil) return Promise.resolve(false);
-    if (this.showing) return this.showing;
-    const limit = Math.max(0, milliseconds);
-    this.showing = this.present(Math.max(0, Math.min(HOUSE_AD_SHOW_MS, limit - HOUSE_AD_LOAD_MS))).then(() => true, () => false)
-      .finally(() => { this.showing = undefined; });
-    return this.showing;
-  }
-
-  enableOpenAd(value: boolean): void { this.enabled = value; }
-
-  disableOpenAd(milliseconds: number): void {
-    this.disabledUntil = Math.max(this.disabledUntil, this.now() + Math.max(0, milliseconds));
-  }
-
-  /** Called by the page's visibility changes. */
-  onVisibility(visible: boolean): void {
-    if (!visible) { this.hiddenSince = this.now(); return; }
-    const away = this.hiddenSince === undefined ? 0 : this.now() - this.hiddenSince;
-    this.hiddenSince = undefined;
-    if (this.enabled && away >= MIN_BACKGROUND_MS) void this.showOpenAd(HOUSE_AD_SHOW_MS + HOUSE_AD_LOAD_MS);
-  }
-}
-
-function num(args: ChannelArgs, key: string): number {
-  const v = args[key];
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`"${key}" must be a number`);
-  return v;
-}
-
-/** Registers the layer's methods as the channel "system" of `host`. */
-export function registerSystemChannel(host: LocalChannelHost, layer: WebOpenAdLayer, record = recordPlatformCall): void {
-  host.handle('system', 'showOpenAd', (args) => {
-    record('system', 'showOpenAd', args);
-    return layer.showOpenAd(num(args, 'milliseconds'));
-  });
-  host.handle('system', 'enableOpenAd', (args) => {
-    record('system', 'enableOpenAd', args);
-    layer.enableOpenAd(args.value === true);
-    return true;
-  });
-  host.handle('system', 'disableOpenAd', (args) => {
-    record('system', 'disableOpenAd', args);
-    layer.disableOpenAd(num(args, 'milliseconds'));
-    return true;
-  });
-  host.handle('system', 'doUnregister', (args) => {
-    // Paid amounts go nowhere in the browser edition; the call is only recorded.
-    record('system', 'doUnregister', args);
-    return true;
-  });
-}
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, style: Partial<CSSStyleDeclaration>, text?: string): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag);
@@ -86,8 +15,14 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, style: Partial<CSSSty
   return e;
 }
 
-/** The house advertisement: a full-screen card over everything, closed by its button or after `maxMs`. */
-export const presentHouseAd: OpenAdPresenter = (maxMs) => new Promise<void>((resolve) => {
+/**
+ * The house advertisement: a full-screen card over everything once its picture has loaded (as a network
+ * advertisement loads its creative), closed by its button or when its showing time (within what the caller
+ * allows) has run out. A picture that fails, or arrives after the allowance, means no advertisement.
+ */
+export const presentHouseAd: OpenAdPresenter = (allowedMs) => new Promise<void>((resolve, reject) => {
+  const started = Date.now();
+  const maxMs = Math.max(0, Math.min(HOUSE_AD_SHOW_MS, allowedMs - HOUSE_AD_LOAD_MS));
   const layer = el('div', {
     position: 'fixed', inset: '0', zIndex: '100000', background: '#ffffff', color: '#212121',
     display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center',
@@ -109,6 +44,10 @@ export const presentHouseAd: OpenAdPresenter = (maxMs) => new Promise<void>((res
   });
   const logo = el('img', { width: 'calc(88 * var(--u, 1px))', height: 'calc(88 * var(--u, 1px))' });
   badgeCircle.append(logo);
+  const creative = new Promise<void>((loaded, failed) => {
+    logo.addEventListener('load', () => loaded(), { once: true });
+    logo.addEventListener('error', () => failed(new Error('The house advertisement\'s picture could not be loaded')), { once: true });
+  });
   logo.src = '/assets/svg/logo.svg';
   logo.alt = '';
   const title = el('div', { fontSize: 'calc(28 * var(--u, 1px))', fontWeight: '900' }, i18next.t('app_name'));
@@ -125,16 +64,18 @@ export const presentHouseAd: OpenAdPresenter = (maxMs) => new Promise<void>((res
   };
   let timer: ReturnType<typeof setTimeout> | undefined;
   close.addEventListener('click', finish);
-  setTimeout(() => {
+  const minimumLoad = new Promise((r) => setTimeout(r, HOUSE_AD_LOAD_MS));
+  Promise.all([creative, minimumLoad]).then(() => {
+    if (Date.now() - started >= allowedMs) throw new Error('The house advertisement loaded too late');
     document.body.append(layer);
     timer = setTimeout(finish, maxMs);
-  }, HOUSE_AD_LOAD_MS);
+  }).catch(reject);
 });
 
 /** The browser edition's side of the channel "system"; start-up calls this once. */
-export function registerWebSystemChannel(host: LocalChannelHost): WebOpenAdLayer {
-  const layer = new WebOpenAdLayer(presentHouseAd);
-  registerSystemChannel(host, layer);
+export function registerWebSystemChannel(host: LocalChannelHost): OpenAdLayer {
+  const layer = new OpenAdLayer(presentHouseAd);
+  registerSystemChannel(host, layer, recordPlatformCall);
   document.addEventListener('visibilitychange', () => layer.onVisibility(document.visibilityState === 'visible'));
   return layer;
 }

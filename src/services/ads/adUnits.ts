@@ -2,7 +2,7 @@
  * The advertisement units: settings, each in the SDK's published form. They are passed to the SDK
  * and to paid-event reports only, never written to the debug console.
  */
-export type AdUnitName = 'splashInterstitial' | 'readerInterstitial' | 'readerNative' | 'homeNative';
+export type AdUnitName = 'splashInterstitial' | 'readerInterstitial' | 'readerNative' | 'homeNative' | 'openApp';
 
 /** The SDK's publisher prefix, 16 digits, "/" and 10 digits: 38 characters. */
 const UNIT_FORM = /^ca-app-pub-\d{16}\/\d{10}$/;
@@ -13,6 +13,7 @@ const DEFAULT_UNITS: Readonly<Record<AdUnitName, string>> = {
   readerInterstitial: 'ca-app-pub-3940256099942544/1033173712',
   readerNative: 'ca-app-pub-3940256099942544/2247696110',
   homeNative: 'ca-app-pub-3940256099942544/2247696110',
+  openApp: 'ca-app-pub-3940256099942544/9257395921',
 };
 
 const overrides = new Map<AdUnitName, string>();

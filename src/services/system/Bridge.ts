@@ -1,3 +1,4 @@
+import { settleWithin } from '../../common/deadline';
 import { platform } from '../../platform/platform';
 
 export const SYSTEM_CHANNEL = 'system';
@@ -15,11 +16,18 @@ function fireAndForget(method: string, args: Record<string, unknown>): void {
 
 /** The program's side of the platform channel "system". */
 export const Bridge = {
-  /** Resolves when the platform has finished with the open-app advertisement; only then calls `callback`. */
+  /**
+   * Resolves when the platform has finished with the open-app advertisement, and only then calls `callback`.
+   * A platform side that fails, or has not answered within the advertisement's allowance, counts as "not
+   * shown", so that the caller always goes on.
+   */
   async showOpenAd(callback: () => void): Promise<boolean> {
-    const answer = await channel().invoke<boolean>('showOpenAd', { milliseconds: OPEN_AD_MILLISECONDS });
+    const answer = await settleWithin(
+      channel().invoke<boolean>('showOpenAd', { milliseconds: OPEN_AD_MILLISECONDS }).then((a) => a === true),
+      OPEN_AD_MILLISECONDS, false, (e) => platform().debugLog(`system.showOpenAd failed: ${String(e)}`),
+    );
     callback();
-    return answer === true;
+    return answer;
   },
 
   enableOpenAd(): void { fireAndForget('enableOpenAd', { value: true }); },

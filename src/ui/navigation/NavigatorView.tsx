@@ -1,6 +1,7 @@
 import { useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { NavigatorContext, RouteContext, RouteScreensContext } from './NavigatorContext';
 import type { AppRoute, StackNavigator } from './StackNavigator';
+import { ErrorBoundary } from '../widgets/ErrorBoundary';
 
 /** Length of the sideways slide of pushed and popped pages. */
 export const PAGE_TRANSITION_MS = 300;
@@ -42,7 +43,9 @@ export function NavigatorView({ navigator, base, baseRoute }: { navigator: Stack
       <div className="nav-stack">
         {base !== undefined && (
           <div className={`nav-page nav-base${routes.length > 0 ? ' nav-page-covered' : ''}`}>
-            <RouteContext.Provider value={baseRoute}>{base}</RouteContext.Provider>
+            <RouteContext.Provider value={baseRoute}>
+              <ErrorBoundary where={baseRoute?.name ?? 'base'}>{base}</ErrorBoundary>
+            </RouteContext.Provider>
           </div>
         )}
         {layers.map(({ route, leaving: isLeaving }) => {
@@ -51,7 +54,9 @@ export function NavigatorView({ navigator, base, baseRoute }: { navigator: Stack
           const cls = isLeaving ? 'nav-page-leave' : covered ? 'nav-page-covered' : animate ? 'nav-page-enter' : '';
           return (
             <div key={route.key} className={`nav-page ${cls}`} data-route={route.name} aria-hidden={covered || isLeaving}>
-              <RouteContext.Provider value={route}>{buildScreen(route)}</RouteContext.Provider>
+              <RouteContext.Provider value={route}>
+                <ErrorBoundary where={route.name}>{buildScreen(route)}</ErrorBoundary>
+              </RouteContext.Provider>
             </div>
           );
         })}

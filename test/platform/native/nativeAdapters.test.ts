@@ -1,21 +1,16 @@
-import type { HttpOptions, HttpResponse as CapHttpResponse } from '@capacitor/core';
-import type { DownloadFileOptions, FilesystemPlugin, ProgressStatus } from '@capacitor/filesystem';
+import type { HttpOptions, HttpResponse as CapHttpResponse, PluginListenerHandle } from '@capacitor/core';
+import type { FilesystemPlugin } from '@capacitor/filesystem';
+import type { DownloadFileOptions, DownloadFileResult, ProgressStatus } from '@capacitor/file-transfer';
 import { describe, expect, it } from 'vitest';
-import { MissingChannelMethodError } from '../../../src/platform/channels';
 import { HttpStatusError, HttpTimeoutError, IncompleteDownloadError } from '../../../src/platform/http';
 import { base64ToBytes, bytesToBase64, CapacitorFileSystem, FilePathError } from '../../../src/platform/native/capacitorFiles';
-import { NativeHttpClient } from '../../../src/platform/native/capacitorHttp';
-import { PluginChannelHost, type ChannelPlugin } from '../../../src/platform/native/pluginChannels';
+import { NativeHttpClient, type FileTransferApi } from '../../../src/platform/native/capacitorHttp';
 import { DECODING_CASES } from '../decodingCases';
 
 /** What the native Filesystem plugin does, in memory: base64 contents by relative path. */
 class MemoryFilesystem {
   readonly files = new Map<string, string>();
   readonly dirs = new Set<string>(['']);
-  private progress: ((p: ProgressStatus) => void)[] = [];
-  /** Plays the server side of downloadFile: the bytes written and the length announced. */
-  serve: (o: DownloadFileOptions, emit: (p: ProgressStatus) => void) => Promise<Uint8Array> = async () => new Uint8Array();
-
   async stat({ path }: { path: string }) {
     if (this.files.has(path)) return { type: 'file', size: base64ToBytes(this.files.get(path)!).length };
     if (this.dirs.has(path)) return { type: 'directory', size: 0 };
@@ -37,22 +32,38 @@ class MemoryFilesystem {
   async deleteFile({ path }: { path: string }) { if (!this.files.delete(path)) throw new Error('File does not exist.'); }
   async rename({ from, to }: { from: string; to: string }) { await this.copy({ from, to }); this.files.delete(from); }
   async copy({ from, to }: { from: string; to: string }) { this.files.set(to, (await this.readFile({ path: from })).data); return { uri: to }; }
-  async addListener(_event: 'progress', fn: (p: ProgressStatus) => void) {
-    this.progress.push(fn);
-    return { remove: async () => { this.progress = this.progress.filter((f) => f !== fn); } };
-  }
-  async downloadFile(o: DownloadFileOptions) {
-    const bytes = await this.serve(o, (p) => this.progress.forEach((f) => f(p)));
-    this.files.set(o.path, bytesToBase64(bytes));
-    return { path: o.path };
-  }
+  async getUri({ path }: { path: string }) { return { uri: `file:///data/${path}` }; }
   get plugin() { return this as unknown as FilesystemPlugin; }
 }
 
+/** The File Transfer plugin writing into the memory file system at the address the file system gave. */
+class MemoryTransfer implements FileTransferApi {
+  private progress: ((p: ProgressStatus) => void)[] = [];
+  /** Plays the server side: the bytes written and the progress announced. */
+  serve: (o: DownloadFileOptions, emit: (p: ProgressStatus) => void) => Promise<Uint8Array> = async () => new Uint8Array();
+
+  constructor(private readonly mem: MemoryFilesystem) {}
+
+  async addListener(_event: 'progress', fn: (p: ProgressStatus) => void): Promise<PluginListenerHandle> {
+    this.progress.push(fn);
+    return { remove: async () => { this.progress = this.progress.filter((f) => f !== fn); } };
+  }
+
+  async downloadFile(o: DownloadFileOptions): Promise<DownloadFileResult> {
+    const bytes = await this.serve(o, (p) => this.progress.forEach((f) => f(p)));
+    this.mem.files.set(o.path.replace('file:///data/', ''), bytesToBase64(bytes));
+    return { path: o.path };
+  }
+}
+
+const progressOf = (url: string, bytes: number, contentLength: number): ProgressStatus =>
+  ({ type: 'download', url, bytes, contentLength, lengthComputable: true });
+
 function setup(http: (o: HttpOptions) => Promise<CapHttpResponse> = async () => ({ status: 200, data: '', headers: {}, url: '' })) {
   const mem = new MemoryFilesystem();
+  const transfer = new MemoryTransfer(mem);
   const files = new CapacitorFileSystem(mem.plugin, 'base64');
-  return { mem, files, client: new NativeHttpClient(files, mem.plugin, { request: http }) };
+  return { mem, transfer, files, client: new NativeHttpClient(files, transfer, { request: http }) };
 }
 
 const URL_ = 'https://books.example/b.epub';
@@ -97,8 +108,12 @@ describe('native HTTP', () => {
   });
 
   it('moves a complete download into place with progress', async () => {
-    const { client, mem, files } = setup();
-    mem.serve = async (o, emit) => { emit({ url: o.url, bytes: 3, contentLength: 5 }); return Uint8Array.of(1, 2, 3, 4, 5); };
+    const { client, mem, transfer, files } = setup();
+    transfer.serve = async (o, emit) => {
+      emit({ ...progressOf(o.url, 1, 5), type: 'upload' });
+      emit(progressOf(o.url, 3, 5));
+      return Uint8Array.of(1, 2, 3, 4, 5);
+    };
     const progress: [number, number][] = [];
     await client.download({ method: 'GET', url: URL_ }, '/DOCUMENTS/ebook/downloaded/b.epub', (r, t) => progress.push([r, t]));
     expect([...await files.readBytes('/DOCUMENTS/ebook/downloaded/b.epub')]).toEqual([1, 2, 3, 4, 5]);
@@ -107,8 +122,8 @@ describe('native HTTP', () => {
   });
 
   it('fails a body shorter than announced and keeps nothing of it', async () => {
-    const { client, mem } = setup();
-    mem.serve = async (o, emit) => { emit({ url: o.url, bytes: 3, contentLength: 10 }); return Uint8Array.of(1, 2, 3); };
+    const { client, mem, transfer } = setup();
+    transfer.serve = async (o, emit) => { emit(progressOf(o.url, 3, 10)); return Uint8Array.of(1, 2, 3); };
     const err = await client.download({ method: 'GET', url: URL_ }, '/DOCUMENTS/b.epub').catch((e: unknown) => e);
     expect(err).toBeInstanceOf(IncompleteDownloadError);
     expect(err).toMatchObject({ received: 3, total: 10 });
@@ -116,41 +131,13 @@ describe('native HTTP', () => {
   });
 
   it('never lands a download that finishes after its time limit', async () => {
-    const { client, mem } = setup();
+    const { client, mem, transfer } = setup();
     let finish!: () => void;
     const finished = new Promise<void>((r) => { finish = r; });
-    mem.serve = async () => { await new Promise((r) => setTimeout(r, 80)); finish(); return Uint8Array.of(1); };
+    transfer.serve = async () => { await new Promise((r) => setTimeout(r, 80)); finish(); return Uint8Array.of(1); };
     await expect(client.download({ method: 'GET', url: URL_, timeoutMs: 20 }, '/DOCUMENTS/b.epub')).rejects.toBeInstanceOf(HttpTimeoutError);
     await finished;
     await new Promise((r) => setTimeout(r, 10));
     expect(mem.files.size).toBe(0);
-  });
-});
-
-describe('plugin channels', () => {
-  it('answers with the result, maps an unimplemented method, and unwraps events', async () => {
-    const listeners: ((e: { value: unknown }) => void)[] = [];
-    const plugin = {
-      invoke: async ({ method, args }: { method: string; args: Record<string, unknown> }) => {
-        if (method === 'showOpenAd') return { result: args.milliseconds === 7000 };
-        throw Object.assign(new Error('not implemented'), { code: 'UNIMPLEMENTED' });
-      },
-      addListener: async (_e: string, fn: (e: { value: unknown }) => void) => {
-        listeners.push(fn);
-        return { remove: async () => { listeners.splice(listeners.indexOf(fn), 1); } };
-      },
-    } as unknown as ChannelPlugin;
-    const host = new PluginChannelHost(() => plugin);
-    expect(await host.method('system').invoke('showOpenAd', { milliseconds: 7000 })).toBe(true);
-    await expect(host.method('system').invoke('nope')).rejects.toBeInstanceOf(MissingChannelMethodError);
-
-    const seen: unknown[] = [];
-    const stop = host.event('page').listen((e) => seen.push(e));
-    await Promise.resolve();
-    listeners.forEach((l) => l({ value: { cfi: 'epubcfi(/6/2)' } }));
-    stop();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(seen).toEqual([{ cfi: 'epubcfi(/6/2)' }]);
-    expect(listeners).toHaveLength(0);
   });
 });

@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bridge } from '../../../src/services/system/Bridge';
 import { createNodePlatform } from '../../../src/platform/node';
 import type { LocalChannelHost } from '../../../src/platform/channels';
-import { HOUSE_AD_SHOW_MS, MIN_BACKGROUND_MS, WebOpenAdLayer, registerSystemChannel } from '../../../src/platform/web/systemChannel';
+import { MIN_BACKGROUND_MS, OpenAdLayer, RETURN_AD_MS, registerSystemChannel } from '../../../src/platform/openAdLayer';
 import { freshServices } from '../../support/freshApp';
 
 interface Call { method: string; args: Record<string, unknown> }
@@ -20,19 +20,21 @@ beforeEach(() => {
   calls = [];
   clock = 1_000_000;
   presented = [];
-  const layer = new WebOpenAdLayer((maxMs) => new Promise<void>((resolve) => { presented.push(maxMs); closeAd = resolve; }), () => clock);
+  const layer = new OpenAdLayer((maxMs) => new Promise<void>((resolve) => { presented.push(maxMs); closeAd = resolve; }), () => clock);
   registerSystemChannel(host, layer, (_port, method, args = {}) => calls.push({ method, args }));
 });
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
-describe('Bridge with the browser side of "system"', () => {
+afterEach(() => { vi.useRealTimers(); });
+
+describe('Bridge with our side of "system"', () => {
   it('calls back only when the platform has finished with the advertisement', async () => {
     let calledBack = false;
     const answer = Bridge.showOpenAd(() => { calledBack = true; });
     await tick();
     expect(calls).toEqual([{ method: 'showOpenAd', args: { milliseconds: 7000 } }]);
-    expect(presented).toEqual([HOUSE_AD_SHOW_MS]);
+    expect(presented).toEqual([7000]);
     expect(calledBack).toBe(false);
     closeAd();
     expect(await answer).toBe(true);
@@ -53,7 +55,7 @@ describe('Bridge with the browser side of "system"', () => {
   });
 
   it('shows on a return to the foreground only when enabled and away long enough', async () => {
-    const layer = new WebOpenAdLayer(async (ms) => { presented.push(ms); }, () => clock);
+    const layer = new OpenAdLayer(async (ms) => { presented.push(ms); }, () => clock);
     layer.onVisibility(false);
     clock += MIN_BACKGROUND_MS;
     layer.onVisibility(true);
@@ -66,7 +68,7 @@ describe('Bridge with the browser side of "system"', () => {
     layer.onVisibility(false);
     clock += MIN_BACKGROUND_MS;
     layer.onVisibility(true);
-    expect(presented).toEqual([HOUSE_AD_SHOW_MS]);
+    expect(presented).toEqual([RETURN_AD_MS]);
   });
 
   it('sends enable and paid events without waiting, and survives a platform side that lacks them', async () => {
@@ -82,5 +84,24 @@ describe('Bridge with the browser side of "system"', () => {
     Bridge.disableOpenAd(30000);
     await tick();
     expect(lines.join('\n')).toContain('disableOpenAd');
+  });
+
+  it('calls back with "not shown" when the platform side fails or stays silent past the allowance', async () => {
+    const lines: string[] = [];
+    freshServices(createNodePlatform({ debugLog: (l) => lines.push(l) }));
+    let calledBack = 0;
+    expect(await Bridge.showOpenAd(() => { calledBack++; })).toBe(false);
+    expect(lines.join('\n')).toContain('system.showOpenAd failed');
+
+    vi.useFakeTimers();
+    const silent = createNodePlatform({ debugLog: () => {} });
+    silent.channels.handle('system', 'showOpenAd', () => new Promise(() => {}));
+    freshServices(silent);
+    const answer = Bridge.showOpenAd(() => { calledBack++; });
+    await vi.advanceTimersByTimeAsync(6999);
+    expect(calledBack).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await answer).toBe(false);
+    expect(calledBack).toBe(2);
   });
 });
