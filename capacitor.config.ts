@@ -9,8 +9,9 @@ const config: CapacitorConfig = {
   appName: 'Inkvale',
   webDir: 'dist',
   plugins: {
-    // Our own first screen takes over from the launch screen; start-up hides it once something is drawn.
-    SplashScreen: { launchAutoHide: false, backgroundColor: '#228b22', androidScaleType: 'CENTER_CROP', showSpinner: false },
+    // Start-up hides the launch screen once it has drawn something of ours (its first screen or the failure
+    // view); should the page never get that far, the launch screen still goes after ten seconds.
+    SplashScreen: { launchAutoHide: true, launchShowDuration: 10000, backgroundColor: '#228b22', androidScaleType: 'CENTER_CROP', showSpinner: false },
   },
 };
 
