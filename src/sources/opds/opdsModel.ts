@@ -100,13 +100,15 @@ export function typeByExtension(href: string): string | undefined {
 
 /**
  * An address of the page resolved against the page's own address. Some catalogues escape their addresses
- * twice ("&amp;amp;"), which reaches us as a literal "&amp;": that is undone first.
+ * twice ("&amp;amp;"), which reaches us as a literal "&amp;": that is undone first. Only web addresses are
+ * kept: a feed's "file:", "data:" or "javascript:" link is no address the app may fetch or show.
  */
 export function absolute(pageUrl: string, href: string): string | undefined {
   const cleaned = href.trim().replace(/&amp;/g, '&');
   if (!cleaned) return undefined;
   try {
-    return new URL(cleaned, pageUrl).toString();
+    const url = new URL(cleaned, pageUrl);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.toString() : undefined;
   } catch {
     return undefined;
   }

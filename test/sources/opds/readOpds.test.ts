@@ -91,6 +91,7 @@ describe('OPDS 1.2 quirks', () => {
     { what: 'an acquisition without type, by its extension', entry: '<link rel="http://opds-spec.org/acquisition" href="../b.epub"/>', free: 'https://catalogue.test/opds/b.epub' },
     { what: 'a generic acquisition with a price', entry: '<link rel="http://opds-spec.org/acquisition" type="application/epub+zip" href="b.epub"><opds:price currencycode="USD">1</opds:price></link>', free: undefined },
     { what: 'an open-access link behind DRM', entry: '<link rel="http://opds-spec.org/acquisition/open-access" type="text/html" href="b"><opds:indirectAcquisition type="application/epub+zip"/></link>', free: undefined },
+    { what: 'a local file link next to a web one', entry: '<link rel="http://opds-spec.org/acquisition" type="application/epub+zip" href="file:///etc/passwd"/><link rel="http://opds-spec.org/acquisition" type="application/epub+zip" href="javascript:alert(1)"/><link rel="http://opds-spec.org/acquisition" href="b.epub"/>', free: 'https://catalogue.test/opds/shelf/b.epub' },
     { what: 'a link without address next to a PDF', entry: '<link rel="http://opds-spec.org/acquisition"/><link rel="http://opds-spec.org/acquisition" type="application/pdf; charset=x" href="/b.pdf"/>', free: 'https://catalogue.test/b.pdf' },
   ])('reads $what', async ({ entry, free }) => {
     const [book] = (await feed(`<entry><title>T</title>${entry}</entry>`)).publications;
