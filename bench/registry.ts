@@ -6,5 +6,6 @@ export const NODE_BENCHES: BenchEntry[] = [
   { name: 'search', load: () => import('./benches/search.bench') },
   { name: 'parse (node)', load: () => import('./benches/parse.node.bench') },
   { name: 'trimText', load: () => import('./benches/trimText.bench') },
+  { name: 'OPDS', load: () => import('./benches/opds.bench') },
   { name: 'first paint', load: () => import('./benches/bundle.bench') },
 ];

@@ -16,8 +16,21 @@ const THUMBNAIL_REL = 'http://opds-spec.org/image/thumbnail';
 const FACET_REL = 'http://opds-spec.org/facet';
 const TERMS_KINDS: readonly AcquisitionKind[] = ['open-access', 'buy', 'borrow', 'subscribe', 'sample'];
 
-const children = (parent: Element, localName: string): Element[] =>
-  Array.from(parent.children).filter((c) => c.localName === localName);
+/** Each element's children by local name, gathered once: DOM child lists are slow to walk again and again. */
+const childIndex = new WeakMap<Element, Map<string, Element[]>>();
+
+function children(parent: Element, localName: string): Element[] {
+  let index = childIndex.get(parent);
+  if (!index) {
+    index = new Map();
+    for (const c of Array.from(parent.children)) {
+      const list = index.get(c.localName);
+      if (list) list.push(c); else index.set(c.localName, [c]);
+    }
+    childIndex.set(parent, index);
+  }
+  return index.get(localName) ?? [];
+}
 const child = (parent: Element, localName: string): Element | undefined => children(parent, localName)[0];
 const textOf = (e: Element | undefined): string => e?.textContent?.trim() ?? '';
 const attr = (e: Element, name: string): string | undefined => e.getAttribute(name) ?? undefined;
