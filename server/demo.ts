@@ -1,12 +1,12 @@
 import { startSandbox } from '../sandbox/server';
-import { SANDBOX_SITES, sandboxCatalogueBases, sandboxSourceBases } from '../sandbox/sites/index';
+import { SANDBOX_SITES, sandboxCatalogueRoots, sandboxSourceBases } from '../sandbox/sites/index';
 import { hostsOf, startBrowserEdition } from './browserEdition';
 import { currentSourceBases } from '../src/storage/sourceBase';
 
 // Every site the app knows is pointed at its imitation, so the demo never reaches the internet.
 const sandbox = await startSandbox(SANDBOX_SITES);
 const overrides = sandboxSourceBases(sandbox.urls);
-const catalogueBases = sandboxCatalogueBases(sandbox.urls);
+const catalogueRoots = sandboxCatalogueRoots(sandbox.urls);
 const missing = Object.keys(currentSourceBases()).filter((key) => !overrides[key]);
 if (missing.length) console.warn(`No sandbox site imitates ${missing.join(', ')}: the forwarder refuses those sources`);
 
@@ -21,6 +21,6 @@ const server = await startBrowserEdition({
   loopbackOnly: true,
 });
 console.log(`Inkvale demo is running at ${server.url}/ against ${Object.keys(overrides).length} sandbox sites`);
-console.log(`Catalogues to add in the settings: ${catalogueBases.join(', ')}`);
+console.log(`Catalogues to add in the settings: ${catalogueRoots.join(', ')}`);
 
 process.on('SIGINT', () => { void Promise.all([server.close(), sandbox.close()]).then(() => process.exit(0)); });

@@ -2,7 +2,7 @@ import { webSourceBasesFor } from '../library/novels';
 import type { SandboxSite } from '../site';
 import { EBOOK_SANDBOX_SITES } from './ebookSites';
 import { NOVEL_SANDBOX_SITES } from './novelSites';
-import { OPDS_SANDBOX_SITES } from './opdsCatalogues';
+import { OPDS_ROOTS, OPDS_SANDBOX_SITES } from './opdsCatalogues';
 
 /** Every imitated site; each module adds its own. */
 export const SANDBOX_SITES: SandboxSite[] = [
@@ -16,10 +16,7 @@ export function sandboxSourceBases(urls: Record<string, string>): Record<string,
   return { ...Object.fromEntries(EBOOK_SANDBOX_SITES.map((s) => [s.key, urls[s.key]])), ...webSourceBasesFor(urls) };
 }
 
-/**
- * The base addresses of the sandbox OPDS catalogues. No source points at them (a reader adds them by address),
- * so a forwarder that should reach them is given them beside the source bases.
- */
-export function sandboxCatalogueBases(urls: Record<string, string>): string[] {
-  return OPDS_SANDBOX_SITES.map((s) => urls[s.key]).filter(Boolean);
+/** The root feeds of the sandbox OPDS catalogues: the addresses a reader adds in the catalogues screen. */
+export function sandboxCatalogueRoots(urls: Record<string, string>): string[] {
+  return OPDS_SANDBOX_SITES.filter((s) => urls[s.key]).map((s) => urls[s.key] + OPDS_ROOTS[s.key]);
 }

@@ -157,10 +157,10 @@ export class EBookManager {
   generateMD5(text: string): string { return generateMD5(text); }
 
   /**
-   * Readies the store, restarts the stored unfinished downloads and configures the EPUB viewer.
-   * `primaryColorHex`: the theme's primary colour as "#rrggbb".
+   * Readies the folders of the e-book store, and nothing else: tools that only place files (a restore on the
+   * command line) use it instead of `init`, which also restarts the stored downloads.
    */
-  async init(primaryColorHex: string): Promise<void> {
+  async openStore(): Promise<void> {
     const files = this.platform.files;
     const ebookDir = joinPath(await files.documentsDir(), 'ebook');
     const store = { downloadedDir: joinPath(ebookDir, 'downloaded'), downloadingDir: joinPath(ebookDir, 'downloading') };
@@ -168,6 +168,14 @@ export class EBookManager {
       if (!(await files.exists(dir))) await files.mkdirs(dir);
     }
     this.store = store;
+  }
+
+  /**
+   * Readies the store, restarts the stored unfinished downloads and configures the EPUB viewer.
+   * `primaryColorHex`: the theme's primary colour as "#rrggbb".
+   */
+  async init(primaryColorHex: string): Promise<void> {
+    await this.openStore();
     this.tasks.push(...(await this.loadTasks()));
     void EpubViewer.setConfig(primaryColorHex);
     await this.restartTasks();

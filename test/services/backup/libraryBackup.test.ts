@@ -153,7 +153,7 @@ describe('npm run library', () => {
   const run = (...args: string[]) => promisify(execFile)(resolve('node_modules/.bin/tsx'), ['scripts/library.ts', ...args])
     .then(({ stdout }) => ({ code: 0, stdout, stderr: '' }), (e: { code: number; stdout: string; stderr: string }) => e);
 
-  it('merges two backups into one that restores both, and refuses a truncated one with its reason', async () => {
+  it('merges two backups into one, restores it into a library folder and backs that up, and refuses a truncated file with its reason', async () => {
     const source = await filledLibrary();
     const dir = await freshDocumentsDir('cli');
     const first = join(dir, 'first.json');
@@ -169,6 +169,13 @@ describe('npm run library', () => {
     expect(merge.stdout).toContain('second.json: 1 books added');
     const target = await freshLibrary('cli-target');
     expect(await restoreBackup(await readFile(merged, 'utf8'), target)).toMatchObject({ booksAdded: 3, bookmarksAdded: 2 });
+
+    // A library kept in a folder: restored into, then backed up again after the process has ended.
+    const kept = join(dir, 'library');
+    expect((await run('restore', merged, '--library', kept)).stdout).toContain('3 books added');
+    const again = join(dir, 'again.json');
+    expect((await run('backup', '--library', kept, '--out', again)).code).toBe(0);
+    expect(await restoreBackup(await readFile(again, 'utf8'), await freshLibrary('cli-again'))).toMatchObject({ booksAdded: 3, bookmarksAdded: 2 });
 
     const truncated = join(dir, 'truncated.json');
     await writeFile(truncated, (await readFile(first, 'utf8')).slice(0, 500));
