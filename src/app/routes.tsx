@@ -1,13 +1,19 @@
 import { Suspense, use, type ComponentType, type ReactNode } from 'react';
 import { SplashPage } from '../screens/SplashPage';
 import type { AppRoute } from '../ui/navigation/StackNavigator';
+import type { RouteName } from '../ui/navigation/routeTable';
+
+/** The two names of the first screen, drawn at once without fetching. */
+type SplashRoute = '/' | '/splash';
+
+interface OnDemandScreen { preload(): Promise<ComponentType>; render(): ReactNode }
 
 /**
  * A screen whose code is fetched when it is first pushed (or asked for by `preload`), so that the first paint
  * loads only the splash screen. Once fetched it is drawn at once, without a frame of nothing in between.
  * Every screen module exports its component under the screen's name.
  */
-function onDemand<K extends string>(name: K, load: () => Promise<Record<K, ComponentType>>) {
+function onDemand<K extends string>(name: K, load: () => Promise<Record<K, ComponentType>>): OnDemandScreen {
   let loaded: ComponentType | undefined;
   let loading: Promise<ComponentType> | undefined;
   const preload = () => (loading ??= load().then((m) => (loaded = m[name])));
@@ -35,22 +41,21 @@ const SCREENS = {
   '/reader': onDemand('ReaderPage', () => import('../screens/reader/ReaderPage')),
   '/catalogues': onDemand('CataloguesPage', () => import('../screens/catalogues/CataloguesPage')),
   '/catalogue': onDemand('CatalogueFeedPage', () => import('../screens/catalogues/CatalogueFeedPage')),
-};
-
-/** Route name (the router path) → the screen pushed under it. Screens read their arguments with useRouteArgs. */
-const ROUTES: Record<string, () => ReactNode> = {
-  '/': () => <SplashPage />,
-  '/splash': () => <SplashPage />,
-  ...Object.fromEntries(Object.entries(SCREENS).map(([route, screen]) => [route, screen.render])),
-};
+} satisfies Record<Exclude<RouteName, SplashRoute>, OnDemandScreen>;
 
 /** Fetches the code of the screens after the splash while it shows, so that the next screen appears without a wait. */
 export function preloadFirstScreens(): void {
   for (const screen of Object.values(FIRST_SCREENS)) void screen.preload();
 }
 
+/**
+ * The screen of a route: every name of the route table (ui/navigation/routeTable.ts) has one, which the
+ * compiler checks; screens read their arguments with useRouteArgs. A name restored from outside the program
+ * (browser history) that is not in the table is an error.
+ */
 export function buildRoute(route: AppRoute): ReactNode {
-  const build = ROUTES[route.name];
-  if (!build) throw new Error(`No screen is registered for the route "${route.name}"`);
-  return build();
+  if (route.name === '/' || route.name === '/splash') return <SplashPage />;
+  const screen: OnDemandScreen | undefined = SCREENS[route.name];
+  if (!screen) throw new Error(`No screen is registered for the route "${route.name}"`);
+  return screen.render();
 }

@@ -15,7 +15,7 @@ export function SplashPage() {
   const [currentStep, setCurrentStep] = useState(0);
 
   useEffect(() => {
-    const leaveFor = (name: string) => { nav.pop(); nav.push(name); };
+    const leaveFor = (name: '/home' | '/guidePreference') => { nav.pop(); nav.push(name); };
     const splash = startSplash({ goHome: () => leaveFor('/home'), goGuide: () => leaveFor('/guidePreference') });
     const stopLoading = startFakeLoading(splash.total, setCurrentStep);
     return () => {

@@ -40,7 +40,7 @@ describe('home screen events on the application navigators', () => {
     await settle();
     expect(events).toEqual(['home(true,0)']);
 
-    nav.root.push('/detail');
+    nav.root.push('/dmca');
     nav.root.pop();
     await settle();
     expect(events).toEqual(['home(true,0)', 'home(false,0)', 'lifecycle']);
@@ -58,7 +58,7 @@ describe('home screen events on the application navigators', () => {
     nav.root.push('/dmca');
     await settle();
     expect(events.length).toBe(before);
-    expect(analytics.screens).toEqual(['/home', '/detail', '/home', '/about', '/home', '/dmca']);
+    expect(analytics.screens).toEqual(['/home', '/dmca', '/home', '/about', '/home', '/dmca']);
   });
 });
 

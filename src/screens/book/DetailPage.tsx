@@ -12,7 +12,7 @@ import type { Chapter } from '../../sources/webnovel/model';
 import { AppBar } from '../../ui/widgets/AppBar';
 import { BookCover } from '../../ui/widgets/BookCover';
 import { ScaffoldEx } from '../../ui/widgets/ScaffoldEx';
-import { DetailController, type DetailArgs } from './detailController';
+import { DetailController } from './detailController';
 import { detailScreen } from './detailScreen';
 import { detailView, type Text } from './detailView';
 
@@ -60,7 +60,7 @@ function ChaptersPanel({ chapters, onClose }: { chapters: readonly Chapter[]; on
 /** One book before it is read: cover, texts, and the shelf, read and chapters actions. */
 export function DetailPage() {
   const { t } = useTranslation();
-  const args = useRouteArgs<DetailArgs>()!;
+  const args = useRouteArgs('/detail')!;
   const route = useRoute();
   const navigator = useRootNavigator();
   const theme = useAppTheme();

@@ -14,7 +14,6 @@ import { platform } from '../../platform/platform';
 import { openPdf, PdfPasswordCancelledError, type PdfOpening } from './pdfDocument';
 import { clampPage, fitScale, opensMenu, sliderTargetPage } from './pdfPaging';
 import { PdfReaderMenu } from './pdfReaderMenu';
-import type { PdfReaderArgs } from '../../services/viewers/pdfReaderArgs';
 import './pdfReader.css';
 
 const MOVE_MS = 250;
@@ -94,7 +93,7 @@ function PasswordPrompt({ wrong, answer }: { wrong: boolean; answer: (password: 
 
 /** Reads a PDF of the e-book store one page at a time; every page change is reported as the new position. */
 export function PDFReaderPage() {
-  const args = useRouteArgs<PdfReaderArgs>();
+  const args = useRouteArgs('/pdfreader');
   const navigator = useRootNavigator();
   const { t } = useTranslation();
   const { width, height } = useViewportSize();

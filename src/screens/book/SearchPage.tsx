@@ -9,8 +9,6 @@ import { searchLayout } from './searchLayout';
 import { SearchResultList } from './searchResultList';
 import './search.css';
 
-/** The route's arguments; every caller passes an empty keyword and the screen starts empty either way. */
-export interface SearchPageArgs { keyword: string }
 
 /** The search screen: the field with the history of words, one multi-source search at a time, results by weight. */
 export function SearchPage() {

@@ -16,12 +16,7 @@ import { WebNovelId } from '../../sources/webnovel/WebNovelId';
 import { WebNovelManager } from '../../services/novels/WebNovelManager';
 import { platform } from '../../platform/platform';
 import { isEBookType, type DetailState } from './detailView';
-
-/** "/detail" is pushed with a search result; a shelf record may be given instead. */
-export type DetailArgs = { book: ESearchBook } | { shelfBook: TBook };
-
-/** What "/reader" is pushed with. */
-export interface ReaderArgs { novelId: WebNovelId; chapterIndex: number; pageIndex: number }
+import type { DetailArgs, ReaderArgs } from '../../ui/navigation/routeTable';
 
 /** What the controller asks of the screen around it: overlays, navigation and the e-book viewers. */
 export interface DetailScreen {

@@ -4,7 +4,8 @@ import { EBookManager } from '../../services/downloads/EBookManager';
 import { MyDialog } from '../../ui/widgets/MyDialog';
 import { MyLoader } from '../../ui/widgets/MyLoader';
 import { MyToast } from '../../ui/widgets/MyToast';
-import type { DetailScreen, ReaderArgs } from './detailController';
+import type { DetailScreen } from './detailController';
+import type { ReaderArgs } from '../../ui/navigation/routeTable';
 
 /** Resolves once `route` has left the navigator's stack. */
 function leftStack(navigator: StackNavigator, route: AppRoute): Promise<void> {

@@ -9,12 +9,10 @@ import { MyDialog } from '../../ui/widgets/MyDialog';
 import { ScaffoldEx } from '../../ui/widgets/ScaffoldEx';
 import { catalogueSource } from '../../sources/ebook/catalogueSources';
 import { freeDownload, isNotFree, PDF_TYPE, type OpdsFeed, type OpdsPublication } from '../../sources/opds/opdsModel';
-import type { DetailArgs } from '../book/detailController';
+import type { CatalogueFeedArgs, DetailArgs } from '../../ui/navigation/routeTable';
 import { describeFailure } from './describeFailure';
 import './catalogues.css';
 
-/** "/catalogue" is pushed with the catalogue's source key and a page of it (its root feed when absent), or a search. */
-export interface CatalogueFeedArgs { sourceKey: string; url?: string; search?: string }
 
 type Load = { state: 'loading' } | { state: 'failed'; message: string } | { state: 'empty-search' } | { state: 'ready'; feed: OpdsFeed };
 
@@ -29,7 +27,7 @@ const COVER_HEIGHT = 56 / 0.65;
 export function CatalogueFeedPage() {
   const { t } = useTranslation();
   const root = useRootNavigator();
-  const args = useRouteArgs<CatalogueFeedArgs>()!;
+  const args = useRouteArgs('/catalogue')!;
   const source = catalogueSource(args.sourceKey);
   const [load, setLoad] = useState<Load>({ state: 'loading' });
   const [word, setWord] = useState('');

@@ -8,7 +8,7 @@ import { ScaffoldEx } from '../../ui/widgets/ScaffoldEx';
 import { Config, type OpdsCatalogue } from '../../storage/Config';
 import { fetchOpdsFeed } from '../../sources/opds/readOpds';
 import { CATALOGUE_KEY_PREFIX } from '../../sources/ebook/OpdsCatalogueSource';
-import type { CatalogueFeedArgs } from './CatalogueFeedPage';
+import type { CatalogueFeedArgs } from '../../ui/navigation/routeTable';
 import { describeFailure } from './describeFailure';
 import './catalogues.css';
 

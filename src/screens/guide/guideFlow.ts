@@ -22,7 +22,7 @@ export const MALE = 1;
  * The preference page's "next": stores the chosen positions in tap order and answers where the guide goes,
  * the book step only when it has enough books for them. Nothing chosen: a toast, and no route.
  */
-export async function submitPreferences(selection: readonly number[]): Promise<string | undefined> {
+export async function submitPreferences(selection: readonly number[]): Promise<typeof GUIDE_RECOMMEND_ROUTE | typeof HOME_ROUTE | undefined> {
   void logEvent('preference', { value: selection.length });
   if (selection.length === 0) {
     MyToast.show('toast_not_select_reference');

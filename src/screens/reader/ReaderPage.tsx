@@ -24,7 +24,6 @@ import { MyScrollBehavior } from '../../ui/widgets/MyScrollBehavior';
 import { MyScrollPhysics, swiperDragHandlers } from '../../ui/widgets/MyScrollPhysics';
 import { MyToast } from '../../ui/widgets/MyToast';
 import { WebNovelManager } from '../../services/novels/WebNovelManager';
-import type { WebNovelId } from '../../sources/webnovel/WebNovelId';
 import { currentPageSplitter, readerFont, readerPageArea, type DomTextMeasurer } from './domTextLayout';
 import { readerFontReady } from './readerFonts';
 import { ReaderAdManager } from '../../services/ads/ReaderAdManager';
@@ -38,9 +37,6 @@ import { ReaderNoAdView, ReaderOverlayer, readerBackground } from './ReaderTextP
 import { ReaderWindow, type PageTurn, type WindowChange } from '../../reader/ReaderWindow';
 import './reader.css';
 import './readerMenus.css';
-
-/** The arguments "/reader" is pushed with. */
-export interface ReaderPageArgs { novelId: WebNovelId; chapterIndex: number; pageIndex: number }
 
 const FIRST_LOAD_DELAY_MS = 100;
 const TURN_MS = 250;
@@ -70,7 +66,7 @@ function CubeGrid() {
  * shelf on closing. The rules live in `ReaderWindow`; this screen maps view positions onto its page list.
  */
 export function ReaderPage() {
-  const args = useRouteArgs<ReaderPageArgs>()!;
+  const args = useRouteArgs('/reader')!;
   const route = useRoute();
   const navigator = useNavigator();
   const { t } = useTranslation();

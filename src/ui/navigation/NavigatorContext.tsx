@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { AppRoute, StackNavigator } from './StackNavigator';
+import type { RouteArgs, RouteName } from './routeTable';
 import { appNavigation } from './appNavigation';
 
 export const NavigatorContext = createContext<StackNavigator | undefined>(undefined);
@@ -24,5 +25,11 @@ export function useRootNavigator(): StackNavigator { return appNavigation().root
 /** The page route this screen was pushed as. */
 export function useRoute(): AppRoute | undefined { return useContext(RouteContext); }
 
-/** The arguments the screen was pushed with (they travel in router state, never in the address). */
-export function useRouteArgs<T>(): T | undefined { return useContext(RouteContext)?.args as T | undefined; }
+/**
+ * The arguments the screen of the route `name` was pushed with (they travel in router state, never in the
+ * address); undefined outside a route of that name.
+ */
+export function useRouteArgs<N extends RouteName>(name: N): RouteArgs[N] | undefined {
+  const route = useContext(RouteContext);
+  return route?.name === name ? route.args as RouteArgs[N] : undefined;
+}

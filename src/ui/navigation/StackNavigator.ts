@@ -1,5 +1,7 @@
+import type { RouteArgList, RouteName } from './routeTable';
+
 /** One page route on a navigator stack: its name (the router path) and its arguments. */
-export interface AppRoute { readonly key: string; readonly name: string; readonly args?: unknown }
+export interface AppRoute { readonly key: string; readonly name: RouteName; readonly args?: unknown }
 
 /** Told about every change of the navigator it observes, after the change. */
 export interface NavigatorObserver {
@@ -15,17 +17,18 @@ export class StackNavigator {
   private stack: AppRoute[] = [];
   private readonly changeListeners = new Set<() => void>();
 
-  constructor(readonly observers: NavigatorObserver[] = [], initial: { name: string; args?: unknown }[] = []) {
-    this.stack = initial.map((r) => makeRoute(r.name, r.args));
+  constructor(readonly observers: NavigatorObserver[] = [], initial: RouteName[] = []) {
+    this.stack = initial.map((name) => makeRoute(name, undefined));
   }
 
   get routes(): readonly AppRoute[] { return this.stack; }
   get top(): AppRoute | undefined { return this.stack[this.stack.length - 1]; }
   get canPop(): boolean { return this.stack.length > 0; }
 
-  push(name: string, args?: unknown): AppRoute {
+  /** Pushes the route `name` with the arguments its entry in the route table declares. */
+  push<N extends RouteName>(name: N, ...args: RouteArgList<N>): AppRoute {
     const previous = this.top;
-    const route = makeRoute(name, args);
+    const route = makeRoute(name, args[0]);
     this.stack = [...this.stack, route];
     this.changed();
     for (const o of this.observers) o.didPush?.(route, previous);
@@ -43,9 +46,9 @@ export class StackNavigator {
   }
 
   /** Replaces the top route by a new one (the old one is not popped). */
-  replace(name: string, args?: unknown): AppRoute {
+  replace<N extends RouteName>(name: N, ...args: RouteArgList<N>): AppRoute {
     const old = this.top;
-    const route = makeRoute(name, args);
+    const route = makeRoute(name, args[0]);
     this.stack = [...this.stack.slice(0, -1), route];
     this.changed();
     for (const o of this.observers) o.didReplace?.(route, old);
@@ -53,7 +56,7 @@ export class StackNavigator {
   }
 
   /** Pops every route above the first one named `name`. */
-  popUntil(name: string): void {
+  popUntil(name: RouteName): void {
     while (this.stack.length > 1 && this.top?.name !== name) this.pop();
   }
 
@@ -67,7 +70,7 @@ export class StackNavigator {
   }
 }
 
-function makeRoute(name: string, args?: unknown): AppRoute {
+function makeRoute(name: RouteName, args: unknown): AppRoute {
   nextKey += 1;
   return { key: `r${nextKey}`, name, args };
 }

@@ -17,7 +17,7 @@ export class AppNavigation {
   private readonly tabListeners = new Set<(tab: number) => void>();
 
   constructor(rootObservers: NavigatorObserver[], tabObservers: NavigatorObserver[] = []) {
-    this.root = new StackNavigator(rootObservers, [{ name: HOME_ROUTE_NAME }]);
+    this.root = new StackNavigator(rootObservers, [HOME_ROUTE_NAME]);
     this.tabs = Array.from({ length: TAB_COUNT }, () => new StackNavigator(tabObservers));
     this.tabRoots = Array.from({ length: TAB_COUNT }, (_, i) => ({ key: `tab${i}`, name: '/home' }));
   }

@@ -1,4 +1,6 @@
 import { rootNavigator } from './appNavigation';
+import type { AppRoute } from './StackNavigator';
+import type { RouteName } from './routeTable';
 
 declare global {
   interface Window {
@@ -7,11 +9,13 @@ declare global {
      * screen leads to (the guide's gender page); everything else they reach by tapping. Arguments cross from
      * the flow as plain data, so routes whose arguments hold model objects cannot be opened with it.
      */
-    __inkvaleNavigate?: (name: string, args?: unknown) => void;
+    __inkvaleNavigate?: (name: RouteName, args?: unknown) => void;
   }
 }
 
 /** Installed once by the app shell. */
 export function installNavigationHook(): void {
-  window.__inkvaleNavigate = (name, args) => { rootNavigator().push(name, args); };
+  // The flow's arguments are not checked against the route table: they cross from outside the program.
+  const pushUnchecked = rootNavigator().push.bind(rootNavigator()) as (name: RouteName, args?: unknown) => AppRoute;
+  window.__inkvaleNavigate = (name, args) => { pushUnchecked(name, args); };
 }

@@ -40,7 +40,7 @@ beforeEach(async () => {
   lines = [];
   shown = [];
   localDetails = [];
-  navigator = new StackNavigator([], [{ name: '/home' }]);
+  navigator = new StackNavigator([], ['/home']);
   site.novels.clear();
   const p = createNodePlatform({ documentsDir: await freshDocumentsDir('shelf-screen'), debugLog: (l) => lines.push(l) });
   registerWebEpubViewerChannel(p.channels, () => {});

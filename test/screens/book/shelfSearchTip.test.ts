@@ -28,7 +28,7 @@ describe('the shelf tip waits for the shelf to be on screen', () => {
   });
 
   it.each([
-    ['a screen pushed over home', (nav: AppNavigation) => nav.root.push('/reader'), (nav: AppNavigation) => nav.root.pop()],
+    ['a screen pushed over home', (nav: AppNavigation) => nav.root.push('/dmca'), (nav: AppNavigation) => nav.root.pop()],
     ['another tab', (nav: AppNavigation) => nav.setCurrentTab(1), (nav: AppNavigation) => nav.setCurrentTab(0)],
     ['a screen pushed on the shelf tab', (nav: AppNavigation) => nav.tabs[0].push('/about'), (nav: AppNavigation) => nav.tabs[0].pop()],
   ])('cancels the wait for %s and starts it afresh when the shelf shows again', (_, cover, uncover) => {

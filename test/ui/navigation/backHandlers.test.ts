@@ -9,7 +9,7 @@ describe('system back', () => {
     freshServices(createNodePlatform());
     const nav = appNavigation();
     nav.root.replace('/home');
-    nav.root.push('/detail');
+    nav.root.push('/dmca');
     let layerShowing = true;
     registerPlatformLayerBack(() => {
       if (!layerShowing) return false;
@@ -19,8 +19,8 @@ describe('system back', () => {
 
     expect(systemBack()).toBe(true);
     expect(layerShowing).toBe(false);
-    expect(nav.visibleRoute()?.name).toBe('/detail');
+    expect(nav.visibleRoute()?.name).toBe('/dmca');
     expect(systemBack()).toBe(true);
-    expect(nav.visibleRoute()?.name).not.toBe('/detail');
+    expect(nav.visibleRoute()?.name).not.toBe('/dmca');
   });
 });
