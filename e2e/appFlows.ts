@@ -66,6 +66,25 @@ export async function openHome(start: AppStart = {}): Promise<AppPage> {
   return app;
 }
 
+/** Source requests held until the flow lets them go, and the answers they then got. */
+export interface HeldSources {
+  /** Lets every held request (and every later one) go out. */
+  release(): void;
+  /** Resolves once every request held so far has been answered (or failed). */
+  answered(): Promise<void>;
+}
+
+/** Holds every source request until `release`, so that a flow acts while a run waits for its answers. */
+export async function holdSources(page: Page): Promise<HeldSources> {
+  let open!: () => void;
+  const released = new Promise<void>((resolve) => { open = resolve; });
+  const answers: Promise<void>[] = [];
+  await page.route('**/forward**', (route) => {
+    answers.push(released.then(() => route.continue()).catch(() => {}));
+  });
+  return { release: open, answered: async () => { await Promise.all(answers); } };
+}
+
 /** Holds every source request for `ms` before it goes out, so that a run is seen in progress. */
 export async function slowSources(target: BrowserContext | Page, ms: number): Promise<void> {
   await target.route('**/forward**', async (route) => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeContexts, openHome as openAppHome, SHELF_TIP_SEEN } from './appFlows';
-import { screenshot } from './harness';
+import { screenshot, settled } from './harness';
 import { openDetailFromSearch, type SearchedBook } from './searchPath';
 
 afterEach(closeContexts);
@@ -26,7 +26,7 @@ describe('book detail screen', () => {
     const screen = detail(page);
     await screen.getByText('A girl follows a white rabbit down a hole.', { exact: false }).waitFor();
     await expect(screen.locator('.detail-name').textContent()).resolves.toBe("Alice's Adventures in Wonderland");
-    await page.waitForTimeout(400);
+    await settled(page);
     expect(await page.locator('.home-tab-bar').isVisible()).toBe(false);
     await page.locator('.detail-cover .book-cover-img:not(.book-cover-loading)[src^="/forward-image?url="][src*="%2Fcovers%2Falice.svg"]').waitFor();
     await screenshot(page, 'detail-ebook');
@@ -46,7 +46,7 @@ describe('book detail screen', () => {
     await screen.getByRole('button', { name: 'Add to Shelf' }).click();
     await screen.getByRole('button', { name: 'Remove from Shelf' }).waitFor();
     await screen.getByText('Downloading...').waitFor();
-    await page.waitForTimeout(600);
+    await settled(page);
     await screenshot(page, 'detail-ebook-downloading');
     await page.waitForFunction(() => (window as unknown as { readSeen: string[] }).readSeen.at(-1) === 'Read Now', undefined, { timeout: 15000 });
     const seen = await page.evaluate(() => (window as unknown as { readSeen: string[] }).readSeen);
@@ -62,12 +62,12 @@ describe('book detail screen', () => {
     const screen = detail(page);
     await screen.getByRole('button', { name: 'Chapters: 40' }).waitFor();
     await expect(screen.locator('.detail-author').textContent()).resolves.toBe('Mara Quill');
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'detail-webnovel');
     await screen.getByRole('button', { name: 'Chapters: 40' }).click();
     const panel = page.getByTestId('detail-chapters');
     await panel.getByText('1.', { exact: true }).waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'detail-webnovel-chapters');
   });
 
@@ -102,7 +102,7 @@ describe('book detail screen', () => {
     await openDetailFromSearch(page, alice());
     const dialog = page.getByRole('dialog');
     await dialog.getByText('No downloadable file was found for this book.').waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'detail-no-file');
     await dialog.getByRole('button', { name: 'Close' }).click();
     await page.waitForFunction(() => location.pathname === '/search');

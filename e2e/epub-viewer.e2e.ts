@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FrameLocator, Page } from 'playwright-core';
 import { openEbookViewersPage } from './appFlows';
-import { screenshot, type AppPage } from './harness';
+import { screenshot, type AppPage, settled } from './harness';
 import { storedZip } from './zipFixture';
 // The page's module declares `window.ebookViewersPage`.
 import type {} from '../e2e-pages/ebook-viewers';
@@ -33,7 +33,7 @@ const cfiOf = (position: string | undefined) => (position ? (JSON.parse(position
 async function waitForNewPosition(than: string | undefined): Promise<string> {
   await expect.poll(async () => cfiOf(await stored()) !== cfiOf(than), { timeout: 10000 }).toBe(true);
   for (let last = await stored(); ;) {
-    await page.waitForTimeout(300);
+    await settled(page);
     const now = await stored();
     if (cfiOf(now) === cfiOf(last)) return now!;
     last = now;
@@ -56,7 +56,7 @@ describe('the browser EPUB viewer', () => {
 
     // A tap on the right third turns forward; a tap in the middle does nothing.
     await page.touchscreen.tap(180, 330);
-    await page.waitForTimeout(400);
+    await settled(page);
     expect(cfiOf(await stored())).toBe(cfiOf(first));
     await page.touchscreen.tap(320, 330);
     const second = await waitForNewPosition(first);
@@ -112,7 +112,7 @@ describe('the browser EPUB viewer', () => {
     await putAndOpen('http://127.0.0.1/catalogue/book/scripted', base64(book));
     await expect.poll(() => page.getByTestId('epub-viewer-title').textContent(), { timeout: 15000 }).toBe('Scripted');
     await page.touchscreen.tap(180, 330);
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(await page.title()).not.toBe('scripted');
     expect(await stored('scripted')).toBeUndefined();
     await page.getByTestId('epub-viewer-back').click();
@@ -140,7 +140,7 @@ describe('the browser EPUB viewer', () => {
     const question = page.getByTestId('epub-viewer-link-question');
 
     await page.touchscreen.tap(180, 470);
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await question.count()).toBe(0);
 
     await tapPublisher();

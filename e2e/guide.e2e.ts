@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type {} from '../src/ui/navigation/navigationHook';
 import { closeContexts, phoneContext } from './appFlows';
-import { openPage, screenshot } from './harness';
+import { openPage, screenshot, settled } from './harness';
 
 afterEach(closeContexts);
 
@@ -25,7 +25,7 @@ async function openGuide() {
   const debugLines: string[] = [];
   app.page.on('console', (m) => debugLines.push(m.text()));
   await app.page.waitForFunction(() => location.pathname === '/guidePreference', undefined, { timeout: 15000 });
-  await app.page.waitForTimeout(400);
+  await settled(app.page);
   const events = () => debugLines.filter((l) => l.startsWith('FirebaseEvent:')).map((l) => l.slice('FirebaseEvent:'.length));
   return { ...app, refused, events, debugLines };
 }
@@ -34,7 +34,7 @@ async function toRecommendation(page: Page, genres: string[]) {
   for (const g of genres) await page.getByRole('button', { name: g, exact: true }).click();
   await page.getByRole('button', { name: 'Next' }).click();
   await page.waitForFunction(() => location.pathname === '/guideRecommend');
-  await page.waitForTimeout(400);
+  await settled(page);
 }
 
 const checks = (page: Page) => visiblePage(page).getByRole('checkbox');
@@ -79,7 +79,7 @@ describe('first-run guide', () => {
     await screenshot(page, 'guide-interstitial');
     await ad.getByRole('button', { name: 'Close' }).click({ timeout: 15000 });
     await page.waitForFunction(() => location.pathname === '/home', undefined, { timeout: 15000 });
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'guide-home');
 
     const chosen = [titles[0], titles[2], titles[4]];
@@ -132,7 +132,7 @@ describe('first-run guide', () => {
     // No screen leads to the gender page.
     await page.evaluate(() => window.__inkvaleNavigate!('/guideGender'));
     await page.waitForFunction(() => location.pathname === '/guideGender');
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'guide-gender');
     await visiblePage(page).getByRole('button', { name: 'Female' }).click();
     await page.waitForFunction(() => location.pathname === '/guideRecommend');

@@ -28,7 +28,24 @@ export async function openPage(path = '/', context?: BrowserContext): Promise<Ap
   return { page, context: ctx, consoleErrors };
 }
 
-export async function screenshot(page: Page, name: string): Promise<string> {
+/**
+ * Waits until nothing on the page moves: every finite CSS animation and transition has ended, no navigator page
+ * is still leaving, and a frame has been drawn since. Flows wait on this, never on a fixed time.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.nav-page-leave') && document.getAnimations()
+    .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
+  await nextFrame(page);
+}
+
+/** Resolves once the page has drawn its next frame. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => { requestAnimationFrame(() => resolve()); }));
+}
+
+/** Saves a picture of the page once it has settled (at once with `now`, for a screen that moves on by itself). */
+export async function screenshot(page: Page, name: string, { now = false } = {}): Promise<string> {
+  if (!now) await settled(page);
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const path = join(SCREENSHOT_DIR, `${name}.png`);
   await page.screenshot({ path });

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openEbookViewersPage } from './appFlows';
-import { screenshot, type AppPage } from './harness';
+import { screenshot, type AppPage, settled, nextFrame } from './harness';
 // The page's module declares `window.ebookViewersPage`.
 import type {} from '../e2e-pages/ebook-viewers';
 
@@ -40,7 +40,7 @@ async function swipeLeft(): Promise<void> {
   await touch('touchStart', 300);
   for (let x = 290; x >= 80; x -= 30) {
     await touch('touchMove', x);
-    await page.waitForTimeout(16);
+    await nextFrame(page);
   }
   await touch('touchEnd', 80);
   await cdp.detach();
@@ -67,13 +67,13 @@ describe('the PDF reader', () => {
     // Taps off the middle band do nothing; one in the middle opens the menu.
     await page.touchscreen.tap(50, 320);
     // Two taps within 300 ms are a double tap to the page view, not a tap.
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(await page.getByTestId('pdf-menu').count()).toBe(0);
     await page.touchscreen.tap(180, 320);
     const tip = page.getByTestId('pdf-page-tip');
     await tip.waitFor();
     expect(await tip.textContent()).toBe('Page 5 of 1435.7%');
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'pdf-reader-menu');
     await page.getByRole('button', { name: 'Previous page' }).click();
     await expect.poll(() => stored(TRACEMONKEY)).toBe('4');

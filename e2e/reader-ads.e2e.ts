@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { screenshot } from './harness';
+import { screenshot, settled } from './harness';
 import { closeContexts } from './appFlows';
 import { current, header, openHome, openReader, pageNumber, tap } from './readerHelpers';
 
@@ -22,7 +22,7 @@ const adPageCount = (page: Page) => page.locator('[data-ad-page]').count();
 /** Runs the reader's timers for `seconds`, as the time would pass. */
 async function wait(page: Page, seconds: number): Promise<void> {
   await page.clock.runFor(seconds * 1000);
-  await page.waitForTimeout(100);
+  await settled(page);
 }
 
 /** Closes the house interstitial once its countdown allows. */
@@ -67,7 +67,7 @@ describe('advertisement pages in the reader', () => {
 
     await bar.getByRole('button', { name: 'Next page' }).click();
     await closeInterstitial(page);
-    await page.waitForTimeout(400);
+    await settled(page);
     expect(await onAdPage(page)).toBe(false);
     const after = { number: await pageNumber(page), title: await header(page) };
     expect(after).not.toEqual(before);
@@ -79,7 +79,7 @@ describe('advertisement pages in the reader', () => {
     const inView = { number: await pageNumber(page), title: await header(page) };
     await wait(page, 1);
     expect(await adPageCount(page)).toBe(0);
-    await page.waitForTimeout(300);
+    await settled(page);
     expect({ number: await pageNumber(page), title: await header(page) }).toEqual(inView);
     // Going all the way back crosses no advertisement page.
     for (let i = 0; i < 5; i++) await tap(page, 'left');

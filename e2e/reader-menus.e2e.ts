@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot } from './harness';
+import { screenshot, settled } from './harness';
 import { closeContexts } from './appFlows';
 import { current, header, openHome, openReader, pageNumber, sandboxNovel, tap, withoutReadAds } from './readerHelpers';
 
@@ -20,7 +20,7 @@ const pageStyle = (page: Page) => current(page).evaluate((el) => {
 async function slide(page: Page, testId: string, fraction: number): Promise<void> {
   const box = (await page.getByTestId(testId).boundingBox())!;
   await page.mouse.click(box.x + box.width * fraction, box.y + box.height / 2);
-  await page.waitForTimeout(300);
+  await settled(page);
 }
 
 /** Drags a slider's thumb past its left or right end, where it stops, and lets go. */
@@ -32,19 +32,21 @@ async function dragToEnd(page: Page, testId: string, end: 'left' | 'right'): Pro
   await page.mouse.down();
   await page.mouse.move(end === 'left' ? box.x - 30 : box.x + box.width + 30, knob.y + knob.height / 2, { steps: 8 });
   await page.mouse.up();
-  await page.waitForTimeout(300);
+  await settled(page);
 }
 
 async function openMenu(page: Page): Promise<void> {
   await tap(page, 'middle');
   await page.getByTestId('reader-menu').waitFor();
-  await page.waitForTimeout(250);
+  await settled(page);
 }
 
 /** A tap high on the page, beside the bars, closes the menu or the settings panel. */
 async function tapBeside(page: Page): Promise<void> {
   await page.mouse.click(180, 150);
-  await page.waitForTimeout(400);
+  // Both leave the page once their slide-out has ended.
+  await page.waitForFunction(() => !document.querySelector('[data-testid="reader-menu"], [data-testid="reader-setting-menu"]'));
+  await settled(page);
 }
 
 const parts = (n: string | null) => n!.split('/').map(Number) as [number, number];
@@ -82,10 +84,10 @@ describe('reader menus', () => {
     await openMenu(page);
     await page.getByTestId('reader-menu-setting').click();
     await page.getByTestId('reader-setting-menu').waitFor();
-    await page.waitForTimeout(250);
+    await settled(page);
     expect(await menuVisible(page)).toBe(false);
     expect(await settingVisible(page)).toBe(true);
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'reader-settings');
     const plain = await pageStyle(page);
 
@@ -144,7 +146,7 @@ describe('reader menus', () => {
     await page.getByTestId('reader-menu-back').click();
     const prompt = page.getByRole('dialog').filter({ hasText: 'This book has not been added to the library, add it now?' });
     await prompt.waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'reader-leave-prompt');
     await prompt.getByRole('button', { name: 'No' }).click();
     await page.waitForFunction(() => location.pathname === '/detail');
@@ -172,7 +174,7 @@ describe('reader menus', () => {
     await dialog.waitFor();
     expect(await dialog.textContent()).toMatch(/Add Bookmark1\. Chapter 1: /);
     await page.getByTestId('reader-bookmark-input').fill('where the crown turns up');
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'reader-add-bookmark');
     await dialog.getByRole('button', { name: 'Save' }).click();
     await toast(page, 'Bookmark saved');
@@ -197,7 +199,7 @@ describe('reader menus', () => {
     const cached = await catalog.locator('[data-testid="reader-catalog-row"]:has([data-testid="reader-catalog-cached"])').evaluateAll((els) => els.map((e) => e.getAttribute('data-index')));
     // Chapter 3 was fetched while reading chapter 2.
     expect(cached).toEqual(['0', '1', '2']);
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'reader-catalog');
     await catalog.getByRole('button', { name: 'To Bottom' }).click();
     await catalog.locator('[data-index="2999"]').click();
@@ -213,7 +215,7 @@ describe('reader menus', () => {
     const currentRow = catalog.locator('[aria-current="true"]');
     expect(await currentRow.getAttribute('data-index')).toBe('2999');
     expect(await currentRow.isVisible()).toBe(true);
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'reader-catalog-end');
     await page.mouse.click(340, 320);
     await catalog.waitFor({ state: 'detached' });
@@ -236,7 +238,7 @@ describe('reader menus', () => {
     expect(await cards.getByTestId('reader-bookmark-remark').allTextContents()).toEqual(['where the crown turns up', '']);
     expect(await cards.nth(0).textContent()).toMatch(/^Chapter 1: .*Page 2/);
     expect(await cards.nth(1).textContent()).toMatch(/^Chapter 2: .*Page 1/);
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'reader-bookmarks');
     await cards.nth(1).click();
     await panel.waitFor({ state: 'detached' });
@@ -252,7 +254,7 @@ describe('reader menus', () => {
     await cards.nth(0).getByTestId('reader-bookmark-delete').click();
     await panel.getByText('No bookmarks yet').waitFor();
     expect(await panel.getByTestId('reader-panel-count').textContent()).toBe('Bookmarks: 0');
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'reader-bookmarks-empty');
     // The system back action closes the panel and leaves the reader open.
     await page.evaluate(() => history.back());

@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { ESearchBookFields } from '../src/model/ESearchBook';
 import { openHome as openAppHome, SHELF_TIP_SEEN, type StoredEntries } from './appFlows';
 import { openDetailFromSearch } from './searchPath';
+import { settled } from './harness';
 
 /** A novel of the sandbox's "Romance" site by its slug; "moonlit-garden" has 40 chapters (5 very long), "crimson-throne" 3,000. */
 export const sandboxNovel = (slug: string, name: string): ESearchBookFields => ({
@@ -35,7 +36,7 @@ export const header = (page: Page) => current(page).getByTestId('reader-header')
 /** Taps a third of the page and waits for the 250 ms turn to settle. */
 export async function tap(page: Page, where: 'left' | 'middle' | 'right'): Promise<void> {
   await page.mouse.click({ left: 40, middle: 180, right: 320 }[where], 320);
-  await page.waitForTimeout(400);
+  await settled(page);
 }
 
 /** Keeps advertisement pages and the leaving interstitial out of flows about something else: a daily limit of 0. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { closeContexts, openHome, SHELF_TIP_SEEN, slowSources } from './appFlows';
-import { screenshot } from './harness';
+import { screenshot, settled } from './harness';
 import { weightOfAddress } from './searchPath';
 
 afterEach(closeContexts);
@@ -18,7 +18,7 @@ async function openRecommendTab(prepare?: (context: BrowserContext) => Promise<v
   const app = await openHome({ stored: SHELF_TIP_SEEN, prepare });
   await app.page.getByRole('tab', { name: 'Discover' }).click();
   // The tabs cross-fade.
-  await app.page.waitForTimeout(400);
+  await settled(app.page);
   return app;
 }
 
@@ -28,7 +28,7 @@ describe('recommendation screen', () => {
     await cells(page).first().waitFor({ timeout: 30000 });
     // Let the run end and the covers load.
     await page.waitForFunction(() => document.querySelectorAll('.home-tab-current .book-cover-loading').length === 0, undefined, { timeout: 30000 });
-    await page.waitForTimeout(2000);
+    await settled(page);
     await screenshot(page, 'recommend-books');
 
     const addresses = await cells(page).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.bookUrl!));
@@ -41,14 +41,14 @@ describe('recommendation screen', () => {
 
     // The grid scrolls, the tool bar stays.
     await tab(page).getByTestId('recommend-grid').evaluate((el) => { el.scrollTop = el.scrollHeight; });
-    await page.waitForTimeout(200);
+    await settled(page);
     await screenshot(page, 'recommend-grid-end');
 
     const title = await cells(page).first().locator('.recommend-cell-title').textContent();
     await tab(page).getByTestId('recommend-grid').evaluate((el) => { el.scrollTop = 0; });
     await cells(page).first().click();
     await page.waitForFunction(() => location.pathname === '/detail');
-    await page.waitForTimeout(400);
+    await settled(page);
     expect(await page.locator('.home-tab-bar').isVisible()).toBe(false);
     const detail = page.locator('.nav-page:not(.nav-page-covered):not(.nav-page-leave)').last();
     expect(await detail.getByText(title!).first().isVisible()).toBe(true);
@@ -78,7 +78,7 @@ describe('recommendation screen', () => {
     await page.context().route('**/forward-image?**', (route) => route.abort('failed'));
     await errorView(page).getByRole('button', { name: 'Try Again' }).click();
     await cells(page).first().waitFor({ timeout: 30000 });
-    await page.waitForTimeout(1000);
+    await settled(page);
     const shownPictures = await cells(page).first().locator('img:not(.book-cover-loading)').evaluateAll((els) => els.map((el) => (el as HTMLImageElement).getAttribute('src')));
     expect(shownPictures).toEqual(['/assets/image/book-cover-placeholder.svg']);
     await screenshot(page, 'recommend-placeholders');
@@ -88,7 +88,7 @@ describe('recommendation screen', () => {
     const { page } = await openRecommendTab();
     await tab(page).getByRole('button', { name: 'Search' }).click();
     await page.waitForFunction(() => location.pathname === '/search');
-    await page.waitForTimeout(400);
+    await settled(page);
     expect(await page.locator('.home-tab-bar').isVisible()).toBe(false);
     expect(await page.locator('.search-input').inputValue()).toBe('');
   });

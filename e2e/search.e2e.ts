@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeContexts, openHome, SHELF_TIP_SEEN, slowSources } from './appFlows';
-import { screenshot } from './harness';
+import { closeContexts, holdSources, openHome, SHELF_TIP_SEEN, slowSources } from './appFlows';
+import { screenshot, settled } from './harness';
 import { weightOfAddress } from './searchPath';
 
 afterEach(closeContexts);
@@ -29,7 +29,7 @@ async function allResults(page: Page): Promise<{ title: string; bookUrl: string 
       return el.scrollTop === before;
     });
     if (atEnd) break;
-    await page.waitForTimeout(50);
+    await settled(page);
   }
   return [...seen.entries()].sort(([a], [b]) => a - b).map(([, r]) => r);
 }
@@ -48,7 +48,7 @@ describe('search screen', () => {
     expect(await progress(page).isVisible()).toBe(true);
     await screenshot(page, 'search-running');
     await progress(page).waitFor({ state: 'detached', timeout: 30000 });
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'search-results');
 
     const results = await allResults(page);
@@ -66,7 +66,7 @@ describe('search screen', () => {
     await page.getByText('The Secret Garden', { exact: true }).filter({ visible: true }).first().waitFor();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.waitForFunction(() => location.pathname === '/search');
-    await page.waitForTimeout(400);
+    await settled(page);
 
     // Touching the field goes back to typing, with the history; back shows the results again.
     await field(page).click();
@@ -93,7 +93,7 @@ describe('search screen', () => {
     // The words are kept for the next visit; the delete button forgets them.
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     await page.waitForFunction(() => location.pathname === '/search');
-    await page.waitForTimeout(400);
+    await settled(page);
     expect(await chips(page)).toEqual(['garden', 'alice']);
     await page.getByRole('button', { name: 'Clear search history' }).click();
     await page.waitForFunction(() => document.querySelectorAll('.search-history-chip').length === 0);
@@ -123,7 +123,7 @@ describe('search screen', () => {
 
   it('stops the running search with the clear button: the progress bar goes and nothing arrives afterwards', async () => {
     const { page } = await openSearch();
-    await slowSources(page, 1500);
+    const held = await holdSources(page);
     await field(page).fill('garden');
     await field(page).press('Enter');
     await progress(page).waitFor();
@@ -132,7 +132,9 @@ describe('search screen', () => {
     await progress(page).waitFor({ state: 'detached' });
     expect(await field(page).inputValue()).toBe('garden');
     // The first batch's answers come after the stop: none of them is shown.
-    await page.waitForTimeout(2500);
+    held.release();
+    await held.answered();
+    await settled(page);
     expect(await page.locator('.search-result').count()).toBe(0);
     await page.getByTestId('search-not-found').waitFor();
     await screenshot(page, 'search-stopped');
@@ -146,6 +148,6 @@ async function openSearch() {
   const { page } = app;
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   await page.waitForFunction(() => location.pathname === '/search');
-  await page.waitForTimeout(400);
+  await settled(page);
   return app;
 }

@@ -1,6 +1,7 @@
 import { inject } from 'vitest';
 import type { Page } from 'playwright-core';
 import { EBOOK_SOURCES } from '../src/sources/ebook/ebookSources';
+import { settled } from './harness';
 
 /** A book as a user finds it: a word to search for and the address of its result. */
 export interface SearchedBook { keyword: string; bookUrl: string }
@@ -38,7 +39,7 @@ export async function openDetailFromSearch(page: Page, { keyword, bookUrl }: Sea
       return el.scrollTop !== before;
     });
     if (!moved) throw new Error(`No search result for "${keyword}" has the address ${bookUrl}`);
-    await page.waitForTimeout(50);
+    await settled(page);
   }
   await row.click();
   await page.waitForFunction(() => location.pathname === '/detail');

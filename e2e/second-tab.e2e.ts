@@ -11,7 +11,8 @@ describe('a second tab of the browser edition', () => {
     const first = await context.newPage();
     await first.goto(appUrl('/'));
     await first.waitForFunction(() => window.__inkvaleInit?.includes('ui'));
-    await first.waitForTimeout(500);
+    // The first tab holds the library once its database is open.
+    await first.waitForFunction(async () => ((await navigator.locks.query()).held ?? []).some((l) => l.name === 'inkvale-sqlite'));
 
     const second = await context.newPage();
     const errors: string[] = [];

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeContexts, openHome } from './appFlows';
-import { screenshot } from './harness';
+import { screenshot, settled } from './harness';
 
 const REALDATA = '/work/shared/realdata';
 const ALICE = `${REALDATA}/epub/epubjs-alice-epub3.epub`;
@@ -37,7 +37,7 @@ describe('shelf tab', () => {
     expect(await page.evaluate(() => localStorage.getItem('inkvale.tip_{shelf_search}'))).toBe(JSON.stringify({ t: 'bool', v: true }));
 
     await shelfTab(page).getByRole('button', { name: 'More options' }).click();
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'shelf-menu');
     await page.locator('.shelf-menu-barrier').click({ position: { x: 20, y: 600 } });
 
@@ -49,7 +49,7 @@ describe('shelf tab', () => {
     // Newest reading first: the last import leads.
     expect(await bookNames(page)).toEqual(['feedbooks-677-discourse-on-the-method.epub', 'pdfjs-tracemonkey-14-pages.pdf', 'epubjs-alice-epub3.epub']);
     expect(await shelfTab(page).locator('.shelf-grid-filler').count()).toBe(3);
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'shelf-grid');
 
     await importFile(page, ALICE);
@@ -63,7 +63,7 @@ describe('shelf tab', () => {
     expect(await bookNames(page)).toEqual(['epubjs-alice-epub3.epub', 'feedbooks-677-discourse-on-the-method.epub', 'pdfjs-tracemonkey-14-pages.pdf']);
     expect(await shelfTab(page).locator('.shelf-list-progress').allTextContents()).toEqual(['0%', '0%', '0%']);
     expect(await shelfTab(page).locator('.shelf-list-recent').first().textContent()).toBe('Read just now');
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'shelf-list');
 
     // Both choices are stored and marked the next time the menu opens.
@@ -82,7 +82,7 @@ describe('shelf tab', () => {
     await shelfTab(page).getByTestId('shelf-book').filter({ hasText: 'alice' }).click();
     await page.getByTestId('epub-viewer').waitFor();
     await page.waitForFunction(() => document.querySelector('[data-testid="epub-viewer-title"]')?.textContent === 'Alice\'s Adventures in Wonderland');
-    await page.waitForTimeout(500);
+    await settled(page);
     await screenshot(page, 'shelf-open-epub');
   });
 
@@ -97,10 +97,10 @@ describe('shelf tab', () => {
     const pdf = shelfTab(page).getByTestId('shelf-book').filter({ hasText: 'tracemonkey' });
     await pdf.hover();
     await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
+    // A long press opens the menu while the finger is still down.
     const menu = page.getByRole('dialog', { name: 'pdfjs-tracemonkey-14-pages.pdf' });
     await menu.waitFor();
+    await page.mouse.up();
     await screenshot(page, 'shelf-book-menu');
     await menu.getByRole('button', { name: 'Details' }).click();
     const detail = page.getByRole('dialog', { name: 'Book Details' });
@@ -109,7 +109,7 @@ describe('shelf tab', () => {
     expect(rows.slice(0, 2)).toEqual(['Name:pdfjs-tracemonkey-14-pages.pdf', 'Type:pdf']);
     expect(rows[2]).toMatch(/^Add Time:\d{4}-\d{2}-\d{2}$/);
     expect(rows[3]).toBe('Path:/DOCUMENTS/picked/pdfjs-tracemonkey-14-pages.pdf');
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'shelf-local-detail');
     await detail.getByRole('button', { name: 'OK' }).click();
     await detail.waitFor({ state: 'detached' });
@@ -131,13 +131,13 @@ describe('shelf tab', () => {
     await shelfTab(page).getByRole('button', { name: 'Delete', exact: true }).click();
     const confirm = page.getByRole('alertdialog', { name: 'Confirm' });
     await confirm.waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'shelf-delete-confirm');
     await confirm.getByRole('button', { name: 'Delete' }).click();
     await shelfTab(page).getByTestId('shelf-empty').waitFor();
     // Edit mode ends with the dialog.
     await shelfTab(page).getByRole('button', { name: 'More options' }).waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'shelf-emptied');
 
     // Pulling the shelf down checks it for new chapters.

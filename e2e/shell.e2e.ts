@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeContexts, openApp, openHome, passOpenAd, text } from './appFlows';
-import { screenshot } from './harness';
+import { screenshot, settled } from './harness';
 import type { PlatformCall } from '../src/platform/web/callLog';
 
 afterEach(closeContexts);
@@ -16,9 +16,8 @@ describe('application shell', () => {
     const { page, consoleErrors } = await openApp('/');
     await page.getByTestId('splash').waitFor();
     const shownAt = Date.now();
-    await page.waitForTimeout(700);
-    await screenshot(page, 'shell-splash-green');
     expect(await path(page)).toBe('/');
+    await screenshot(page, 'shell-splash-green', { now: true });
     await page.waitForFunction(() => location.pathname === '/guidePreference', undefined, { timeout: 15000 });
     const waited = Date.now() - shownAt;
     expect(waited).toBeGreaterThan(1000);
@@ -38,13 +37,13 @@ describe('application shell', () => {
     await ad.waitFor({ timeout: 15000 });
     expect((await calls(page, 'showOpenAd')).map((c) => c.args)).toEqual([{ milliseconds: 7000 }]);
     await screenshot(page, 'shell-open-ad');
-    await page.waitForTimeout(1000);
+    await settled(page);
     expect(await path(page)).toBe('/');
     await ad.getByRole('button', { name: 'Close' }).click();
     await page.waitForFunction(() => location.pathname === '/home');
     expect((await calls(page, 'enableOpenAd')).map((c) => c.args)).toEqual([{ value: true }]);
     // The splash asks once: leaving the screen must not start it again.
-    await page.waitForTimeout(1000);
+    await settled(page);
     expect(await calls(page, 'showOpenAd')).toHaveLength(1);
     expect(await ad.count()).toBe(0);
   });
@@ -55,7 +54,7 @@ describe('application shell', () => {
     await page.getByText('About Us').click();
     await page.waitForFunction(() => location.pathname === '/about');
     await expect(visiblePage(page).getByTestId('about-version').textContent()).resolves.toBe('v 1.0.0');
-    await page.waitForTimeout(400);
+    await settled(page);
     expect(await page.locator('.home-tab-bar').isVisible()).toBe(true);
     await screenshot(page, 'shell-about');
 
@@ -69,13 +68,13 @@ describe('application shell', () => {
     await page.waitForFunction(() => location.pathname === '/home');
     await page.getByText('DMCA').click();
     await page.waitForFunction(() => location.pathname === '/dmca');
-    await page.waitForTimeout(400);
+    await settled(page);
     expect(await page.locator('.home-tab-bar').isVisible()).toBe(false);
     await expect(page.locator('.app-bar-title', { hasText: 'Digital Millennium Copyright Act' }).isVisible()).resolves.toBe(true);
     await screenshot(page, 'shell-dmca');
     await visiblePage(page).getByRole('button', { name: 'Back' }).click();
     await page.waitForFunction(() => location.pathname === '/home');
-    await page.waitForTimeout(400);
+    await settled(page);
     expect(await page.locator('.home-tab-bar').isVisible()).toBe(true);
     await screenshot(page, 'shell-settings-green');
   });
@@ -85,10 +84,10 @@ describe('application shell', () => {
     await page.getByRole('tab', { name: 'Settings' }).click();
     await page.getByText('Theme').click();
     await page.getByRole('dialog', { name: 'Select Theme' }).waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'shell-theme-dialog');
     await page.getByRole('button', { name: 'Jet Black' }).click();
-    await page.waitForTimeout(300);
+    await settled(page);
     const colours = await page.evaluate(() => ({
       bar: getComputedStyle(document.querySelector('.home-tab-bar')!).backgroundColor,
       appBar: getComputedStyle(document.querySelector('.home-tab-current .app-bar')!).backgroundColor,
@@ -116,7 +115,7 @@ describe('application shell', () => {
     await keepOn().click();
     expect(await keepOn().getAttribute('aria-checked')).toBe('true');
     await page.waitForFunction(() => localStorage.getItem('inkvale.isKeptOn') === JSON.stringify({ t: 'bool', v: true }));
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'shell-settings-keep-on');
 
     await page.reload();
@@ -148,12 +147,12 @@ describe('application shell', () => {
 /** A returning user on the home screen, past the open-app advertisement. */
 async function openSettledHome() {
   const app = await openHome();
-  await app.page.waitForTimeout(400);
+  await settled(app.page);
   return app;
 }
 
 /** From the splash of a returning user to the home screen, once the tabs have faded in. */
 async function passOpenAdSettled(page: Page) {
   await passOpenAd(page);
-  await page.waitForTimeout(400);
+  await settled(page);
 }
