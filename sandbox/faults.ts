@@ -9,6 +9,10 @@ export interface Fault {
   drop?: boolean;
   /** Replace the body with broken markup. */
   brokenMarkup?: boolean;
+  /** Replace every occurrence of a text in the body, e.g. a class name, so that a rule finds nothing. */
+  rewrite?: { from: string; to: string };
+  /** Answer with an HTML page (a login or error page) instead of the file or page asked for. */
+  htmlInstead?: boolean;
 }
 
 interface Rule { site: string; pathPrefix?: string; fault: Fault; remaining?: number }

@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { FaultInjector } from './faults';
 import type { SandboxRequest, SandboxResponse, SandboxSite } from './site';
@@ -28,6 +29,8 @@ export interface SandboxOptions {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+const isText = (type: string | number | undefined) => /^(text\/|application\/(json|atom\+xml|xml))/.test(String(type ?? ''));
+
 async function readBody(req: IncomingMessage): Promise<string> {
   const chunks: Buffer[] = [];
   for await (const c of req) chunks.push(c as Buffer);
@@ -56,13 +59,24 @@ export async function startSandbox(sites: SandboxSite[], o: SandboxOptions = {})
         const latency = (fault.latencyMs ?? 0) + (o.latencyMs ?? 0);
         if (latency) await sleep(latency);
         if (fault.drop) { req.socket.destroy(); return; }
-        const sreq: SandboxRequest = { method: req.method ?? 'GET', path: u.pathname, query: u.searchParams, headers: req.headers, body, base };
+        const sreq: SandboxRequest = { method: req.method ?? 'GET', path: u.pathname, query: u.searchParams, headers: req.headers, body, base, hosts: urls };
         const answer: SandboxResponse = (await site.handle(sreq)) ?? { status: 404, headers: { 'content-type': 'text/plain' }, body: 'Not found' };
         let bytes = typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : Buffer.from(answer.body);
+        const headers: Record<string, string | number> = { ...(answer.headers ?? {}) };
+        if (fault.htmlInstead) {
+          bytes = Buffer.from('<!DOCTYPE html><html><head><title>Sign in</title></head><body><form action="/login"><input name="user"></form></body></html>', 'utf8');
+          headers['content-type'] = 'text/html; charset=utf-8';
+          delete headers['content-disposition'];
+        }
+        if (fault.rewrite) bytes = Buffer.from(bytes.toString('utf8').split(fault.rewrite.from).join(fault.rewrite.to), 'utf8');
         if (fault.brokenMarkup) bytes = Buffer.from(bytes.toString('utf8').slice(0, Math.floor(bytes.length / 3)) + '<div><p><<>>&&', 'utf8');
         if (fault.emptyBody) bytes = Buffer.alloc(0);
         const status = fault.status ?? answer.status ?? 200;
-        const headers: Record<string, string | number> = { ...(answer.headers ?? {}) };
+        if (site.gzip && bytes.length && isText(headers['content-type']) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+          bytes = gzipSync(bytes);
+          headers['content-encoding'] = 'gzip';
+          headers.vary = 'Accept-Encoding';
+        }
         if (fault.truncateAt !== undefined) {
           headers['content-length'] = bytes.length;
           res.writeHead(status, headers);

@@ -9,6 +9,8 @@ export interface SandboxRequest {
   body: string;
   /** The site's own base address, e.g. "http://127.0.0.1:40123". */
   base: string;
+  /** Every sandbox site's base address by key, for links to another host (a file host, for one). */
+  hosts: Readonly<Record<string, string>>;
 }
 
 export interface SandboxResponse {
@@ -21,6 +23,8 @@ export interface SandboxResponse {
 
 export interface SandboxSite {
   key: string;
+  /** Compresses text answers with gzip when the client accepts it, as most real sites do. */
+  gzip?: boolean;
   /** Returns undefined for a path the site does not have (answered 404). */
   handle(req: SandboxRequest): SandboxResponse | undefined | Promise<SandboxResponse | undefined>;
 }
@@ -28,3 +32,6 @@ export interface SandboxSite {
 export const html = (body: string, status = 200): SandboxResponse => ({ status, headers: { 'content-type': 'text/html; charset=utf-8' }, body });
 export const json = (value: unknown, status = 200): SandboxResponse => ({ status, headers: { 'content-type': 'application/json; charset=utf-8' }, body: JSON.stringify(value) });
 export const xml = (body: string, status = 200): SandboxResponse => ({ status, headers: { 'content-type': 'application/atom+xml; charset=utf-8' }, body });
+
+/** A temporary redirect to an address on this or another host. */
+export const redirect = (location: string, status = 302): SandboxResponse => ({ status, headers: { location, 'content-type': 'text/html; charset=utf-8' }, body: `<a href="${location}">Moved</a>` });

@@ -18,7 +18,7 @@ const REPEAT = 11;
 const CJK = /[\u4E00-\u9FA5]/g;
 
 async function sandboxPage(site: SandboxSite, path: string): Promise<string> {
-  const answer = await site.handle({ method: 'GET', path, query: new URLSearchParams(), headers: {}, body: '', base: 'http://127.0.0.1' });
+  const answer = await site.handle({ method: 'GET', path, query: new URLSearchParams(), headers: {}, body: '', base: 'http://127.0.0.1', hosts: {} });
   if (!answer || typeof answer.body !== 'string') throw new Error(`The sandbox has no page ${path}`);
   return answer.body;
 }

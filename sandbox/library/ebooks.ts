@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { SandboxRequest, SandboxResponse } from '../site';
+import { redirect, type SandboxRequest, type SandboxResponse } from '../site';
+import { guideEBook } from './guide';
 
 /**
  * The small library of free e-books that every imitated catalogue shows in its own markup. The files are
@@ -75,8 +76,9 @@ export const EBOOK_LIBRARY: readonly SandboxEBook[] = ENTRIES.map(([id, title, a
   free: free ?? true,
 }));
 
+/** A book of the library, or one of the guide's built-in e-books, by its id. */
 export function libraryBook(id: string): SandboxEBook | undefined {
-  return EBOOK_LIBRARY.find((b) => b.id === id);
+  return EBOOK_LIBRARY.find((b) => b.id === id) ?? guideEBook(id);
 }
 
 /** Books whose title or authors contain every word of the query, ignoring case; an empty query finds all. */
@@ -120,11 +122,16 @@ export function esc(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** Escapes text as `esc` does and writes every character beyond ASCII as a numeric reference, for a page in a legacy encoding. */
+export function escAscii(text: string): string {
+  return esc(text).replace(/[^ -~\t\n\r]/gu, (c) => `&#${c.codePointAt(0)};`);
+}
+
 const PALETTE = ['#7b3f61', '#2f5d62', '#5c4b8a', '#8a5a2b', '#2e4a7d', '#6b7b3f'];
 
 /** A drawn cover with the title, so result lists show something readable. */
 export function coverSvg(book: SandboxEBook): SandboxResponse {
-  const colour = PALETTE[EBOOK_LIBRARY.indexOf(book) % PALETTE.length];
+  const colour = PALETTE[Math.max(0, EBOOK_LIBRARY.indexOf(book)) % PALETTE.length];
   const words = book.title.split(' ');
   const lines: string[] = [];
   for (const w of words) {
@@ -138,20 +145,54 @@ export function coverSvg(book: SandboxEBook): SandboxResponse {
   return { headers: { 'content-type': 'image/svg+xml; charset=utf-8' }, body };
 }
 
-/** Paths every catalogue site shares: "/covers/<id>.svg" and "/files/<id>.epub|pdf". */
-export async function libraryAsset(req: SandboxRequest): Promise<SandboxResponse | undefined> {
+/** The path every catalogue site shares: "/covers/<id>.svg". The files are on the file host. */
+export function libraryAsset(req: SandboxRequest): SandboxResponse | undefined {
   const cover = /^\/covers\/([\w-]+)\.svg$/.exec(req.path);
   if (cover) { const b = libraryBook(cover[1]); return b && coverSvg(b); }
-  const file = /^\/files\/([\w-]+)\.(epub|pdf)$/.exec(req.path);
-  if (file) return bookFile(libraryBook(file[1]), file[2] as FileKind);
   return undefined;
 }
 
 export const coverPath = (b: SandboxEBook): string => `/covers/${b.id}.svg`;
 export const filePath = (b: SandboxEBook, kind: FileKind): string => `/files/${b.id}.${kind}`;
 
-/** A plain HTML page around a body. */
-export function page(title: string, body: string): string {
-  return `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>${esc(title)}</title></head><body>${body}</body></html>`;
+/** Key of the host that serves the catalogues' files, as real catalogues keep theirs on a separate host. */
+export const FILE_HOST = 'ebookFiles';
+
+/** The book's file at the file host, where catalogues link or redirect to. */
+export const fileUrl = (req: SandboxRequest, b: SandboxEBook, kind: FileKind): string => `${req.hosts[FILE_HOST]}${filePath(b, kind)}`;
+
+/** A site's own download address answered by a redirect to the file host; undefined when the book has no such file. */
+export const fileRedirect = (req: SandboxRequest, b: SandboxEBook | undefined, kind: FileKind): SandboxResponse | undefined =>
+  (b?.[kind] ? redirect(fileUrl(req, b, kind)) : undefined);
+
+const PLACEHOLDER_GIF = 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw==';
+
+/** A cover image; a lazy one keeps its address in "data-src" behind a placeholder, as lazy-loading scripts want it. */
+export function coverImg(src: string, lazy = false, attrs = 'alt=""'): string {
+  return lazy ? `<img src="${PLACEHOLDER_GIF}" data-src="${src}" class="lazyload" ${attrs}>` : `<img src="${src}" ${attrs}>`;
+}
+
+/** Every second book of a site's list is shown with a lazy cover. */
+export const isLazyCover = (b: SandboxEBook): boolean => EBOOK_LIBRARY.indexOf(b) % 2 === 1;
+
+/**
+ * An HTML page around a body, with what real catalogue pages carry besides their content: navigation, an
+ * advertisement slot, inline scripts holding markup in strings, comments and a footer.
+ */
+export function page(title: string, body: string, charset = 'utf-8'): string {
+  return `<!DOCTYPE html><html lang="en"><head><meta charset="${charset}"><title>${charset === 'utf-8' ? esc(title) : escAscii(title)}</title>
+<script>window.dataLayer = window.dataLayer || []; var tpl = '<div class="item"><a href="/x">x</a></div>';</script>
+<link rel="stylesheet" href="/static/site.css"></head><body>
+<!-- site header -->
+<header><nav class="main-nav"><ul><li><a href="/">Home</a></li><li><a href="/new">New books</a></li><li><a href="/authors">Authors</a></li><li><a href="/login">Sign in</a></li></ul></nav>
+<form class="search-form" action="/search"><input name="q" placeholder="Search"></form></header>
+<div class="ad-slot" id="ad-top"><script>document.write('<iframe src="/ads/banner"></iframe>');</script><noscript><a href="/ads/click"><img src="/ads/banner.png" alt="Ad"></a></noscript></div>
+<!-- content -->
+${body}
+<!-- /content -->
+<aside class="sidebar"><h4>Popular</h4><ul><li><a href="/popular/1">Popular this week</a></li></ul></aside>
+<footer><p>&copy; 2024 &middot; <a href="/privacy">Privacy</a> &middot; <a href="/contact">Contact</a></p></footer>
+<script async src="/static/analytics.js"></script>
+</body></html>`;
 }
 

@@ -5,6 +5,7 @@
  * carry: entities, non-breaking spaces and CJK characters (which the reader strips).
  */
 import type { SandboxRequest, SandboxResponse } from '../site';
+import { guideNovel } from './guide';
 
 export type NovelCategory = 'romance' | 'fairy' | 'fantasy';
 
@@ -50,8 +51,9 @@ export const NOVEL_LIBRARY: readonly SandboxNovel[] = ENTRIES.map(([id, title, a
   longChapters: extra?.longChapters ?? [], lazyCover: extra?.lazyCover ?? false, sideStory: extra?.sideStory ?? false,
 }));
 
+/** A novel of the library, or one of the guide's built-in novels, by its slug. */
 export function libraryNovel(id: string): SandboxNovel | undefined {
-  return NOVEL_LIBRARY.find((n) => n.id === id);
+  return NOVEL_LIBRARY.find((n) => n.id === id) ?? guideNovel(id);
 }
 
 /** Novels whose title or author contains every word of the query (any letter case); an empty query finds none. */
@@ -175,7 +177,7 @@ ${main}
 
 /** Inline SVG cover with the title, served under "/covers/<id>.svg" by every novel site. */
 export function novelCover(novel: SandboxNovel): string {
-  const colour = ['#7b3f61', '#2f5d62', '#5c4b8a', '#8a5a2b', '#2e4a7d', '#6b7b3f'][NOVEL_LIBRARY.indexOf(novel) % 6];
+  const colour = ['#7b3f61', '#2f5d62', '#5c4b8a', '#8a5a2b', '#2e4a7d', '#6b7b3f'][Math.max(0, NOVEL_LIBRARY.indexOf(novel)) % 6];
   return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="180" viewBox="0 0 120 180"><rect width="120" height="180" fill="${colour}"/>`
     + `<text x="60" y="90" text-anchor="middle" fill="#fff" font-family="serif" font-size="12">${htmlText(novel.title.slice(0, 18))}</text></svg>`;
 }

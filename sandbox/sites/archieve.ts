@@ -1,7 +1,10 @@
-import { bookFile, coverSvg, esc, libraryAsset, libraryBook, page, searchLibrary, type FileKind, type SandboxEBook } from '../library/ebooks';
+import { coverSvg, esc, fileRedirect, libraryAsset, libraryBook, page, searchLibrary, type FileKind, type SandboxEBook } from '../library/ebooks';
 import { html, type SandboxSite } from '../site';
 
-/** The Internet Archive's texts: result tiles with lazily loaded images, item pages with download pills. */
+/**
+ * The Internet Archive's texts: result tiles with lazily loaded images, item pages with relative download
+ * pills that redirect to the file host (as the archive's own download addresses do). Pages are sent compressed.
+ */
 function tile(b: SandboxEBook): string {
   return `<div class="item-ia" data-id="${b.id}"><div class="C234"><div class="item-ttl C C2"><a href="/details/${b.id}" title="${esc(b.title)}">`
     + `<div class="tile-img"><img class="item-img" source="/services/img/${b.id}" src="/images/loading.gif" alt=""></div>`
@@ -21,6 +24,7 @@ function detail(b: SandboxEBook): string {
 
 export const archieveSite: SandboxSite = {
   key: 'archieve',
+  gzip: true,
   handle(req) {
     if (req.path === '/details/texts') {
       const q = req.query.get('query') ?? '';
@@ -31,7 +35,7 @@ export const archieveSite: SandboxSite = {
     const img = /^\/services\/img\/([\w-]+)$/.exec(req.path);
     if (img) { const b = libraryBook(img[1]); return b && coverSvg(b); }
     const file = /^\/download\/([\w-]+)\/([\w-]+)\.(epub|pdf)$/.exec(req.path);
-    if (file && file[1] === file[2]) return bookFile(libraryBook(file[1]), file[3] as FileKind);
+    if (file && file[1] === file[2]) return fileRedirect(req, libraryBook(file[1]), file[3] as FileKind);
     return libraryAsset(req);
   },
 };

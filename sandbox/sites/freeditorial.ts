@@ -1,7 +1,12 @@
-import { bookFile, coverPath, esc, libraryAsset, libraryBook, page, searchLibrary, type SandboxEBook } from '../library/ebooks';
-import { html, type SandboxSite } from '../site';
+import { coverPath, escAscii as esc, fileRedirect, libraryAsset, libraryBook, page, searchLibrary, type SandboxEBook } from '../library/ebooks';
+import type { SandboxResponse, SandboxSite } from '../site';
 
-/** Freeditorial: every book it lists has a PDF at "<book page>/downloadbookepub/pdf". */
+/**
+ * Freeditorial: every book it lists has a PDF at "<book page>/downloadbookepub/pdf", which redirects to the
+ * file host. Its pages are declared windows-1252; their text stays ASCII (other letters as references).
+ */
+const CHARSET = 'windows-1252';
+const html = (body: string): SandboxResponse => ({ headers: { 'content-type': `text/html; charset=${CHARSET}` }, body });
 const withPdf = (books: SandboxEBook[]) => books.filter((b) => b.pdf);
 
 function article(b: SandboxEBook): string {
@@ -18,15 +23,15 @@ export const freeditorialSite: SandboxSite = {
   handle(req) {
     if (req.path === '/en/books/search') {
       const q = req.query.get('search') ?? '';
-      return html(page(`Search: ${q}`, `<section class="books">${withPdf(searchLibrary(q)).map(article).join('')}</section>`));
+      return html(page(`Search: ${q}`, `<section class="books">${withPdf(searchLibrary(q)).map(article).join('')}</section>`, CHARSET));
     }
     const book = /^\/en\/books\/([\w-]+)(\/downloadbookepub\/pdf)?$/.exec(req.path);
     if (book) {
       const b = libraryBook(book[1]);
       if (!b?.pdf) return undefined;
-      if (book[2]) return bookFile(b, 'pdf');
+      if (book[2]) return fileRedirect(req, b, 'pdf');
       return html(page(b.title, `<h1>${esc(b.title)}</h1>${b.summary.map((p) => `<p>${esc(p)}</p>`).join('')}`
-        + `<a class="btn" href="/en/books/${b.id}/downloadbookepub/pdf">Download PDF</a>`));
+        + `<a class="btn" href="/en/books/${b.id}/downloadbookepub/pdf">Download PDF</a>`, CHARSET));
     }
     return libraryAsset(req);
   },

@@ -1,14 +1,17 @@
-import { coverPath, EBOOK_LIBRARY, esc, filePath, libraryAsset, searchLibrary, type SandboxEBook } from '../library/ebooks';
+import { coverPath, EBOOK_LIBRARY, esc, fileRedirect, libraryAsset, searchLibrary, type FileKind, type SandboxEBook } from '../library/ebooks';
 import { json, type SandboxSite } from '../site';
 
-/** Gutendex: the JSON interface to Project Gutenberg. Small pages, so that answers carry a "next" address. */
+/**
+ * Gutendex: the JSON interface to Project Gutenberg. Small pages, so that answers carry a "next" address;
+ * the file addresses redirect to the file host, and answers are sent compressed.
+ */
 const PAGE_SIZE = 8;
 
 function bookJson(b: SandboxEBook, base: string) {
   const id = EBOOK_LIBRARY.indexOf(b) + 1;
   const formats: Record<string, string> = { 'text/html': `${base}/ebooks/${id}.html.images` };
-  if (b.epub) formats['application/epub+zip'] = base + filePath(b, 'epub');
-  if (b.pdf) formats['application/pdf'] = base + filePath(b, 'pdf');
+  if (b.epub) formats['application/epub+zip'] = `${base}/ebooks/${id}.epub3.images`;
+  if (b.pdf) formats['application/pdf'] = `${base}/ebooks/${id}.pdf`;
   formats['image/jpeg'] = base + coverPath(b);
   return {
     id,
@@ -29,6 +32,7 @@ function bookJson(b: SandboxEBook, base: string) {
 
 export const gutenbergSite: SandboxSite = {
   key: 'gutenberg',
+  gzip: true,
   async handle(req) {
     if (req.path === '/books/' || req.path === '/books') {
       const found = searchLibrary(req.query.get('search') ?? '');
@@ -47,6 +51,8 @@ export const gutenbergSite: SandboxSite = {
       const b = EBOOK_LIBRARY[Number(html[1]) - 1];
       return b && { headers: { 'content-type': 'text/html; charset=utf-8' }, body: `<p>${esc(b.summary.join(' '))}</p>` };
     }
+    const file = /^\/ebooks\/(\d+)\.(?:(epub)3\.images|(pdf))$/.exec(req.path);
+    if (file) return fileRedirect(req, EBOOK_LIBRARY[Number(file[1]) - 1], (file[2] ?? file[3]) as FileKind);
     return libraryAsset(req);
   },
 };

@@ -1,14 +1,17 @@
 import { webSourceBasesFor } from '../library/novels';
 import type { SandboxSite } from '../site';
+import { ebookFilesSite } from './ebookFiles';
 import { EBOOK_SANDBOX_SITES } from './ebookSites';
+import { withGuideBooks } from './guideBooks';
 import { NOVEL_SANDBOX_SITES } from './novelSites';
 import { OPDS_ROOTS, OPDS_SANDBOX_SITES } from './opdsCatalogues';
 
-/** Every imitated site; each module adds its own. */
+/** Every imitated site, the guide's built-in books served by their own sites, the OPDS catalogues and the file host. */
 export const SANDBOX_SITES: SandboxSite[] = [
-  ...EBOOK_SANDBOX_SITES,
-  ...NOVEL_SANDBOX_SITES,
+  ...EBOOK_SANDBOX_SITES.map(withGuideBooks),
+  ...NOVEL_SANDBOX_SITES.map(withGuideBooks),
   ...OPDS_SANDBOX_SITES,
+  ebookFilesSite,
 ];
 
 /** The base-address settings that point every source, catalogue and web-novel site, at a running sandbox. */

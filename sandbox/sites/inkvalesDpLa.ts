@@ -1,15 +1,16 @@
-import { coverPath, EBOOK_LIBRARY, esc, FILE_TYPES, filePath, libraryAsset, searchLibrary, type FileKind, type SandboxEBook } from '../library/ebooks';
-import { xml, type SandboxSite } from '../site';
+import { coverPath, EBOOK_LIBRARY, esc, FILE_TYPES, fileUrl, libraryAsset, searchLibrary, type FileKind, type SandboxEBook } from '../library/ebooks';
+import { xml, type SandboxRequest, type SandboxSite } from '../site';
 
 /**
  * The DPLA Open Bookshelf: an OPDS (Atom) search feed. Acquisition links carry an availability; some books
  * list the PDF before the EPUB, and books without files offer only a borrow link to a catalogue entry.
  */
-function entry(b: SandboxEBook, base: string): string {
+function entry(b: SandboxEBook, req: SandboxRequest): string {
+  const base = req.base;
   const n = EBOOK_LIBRARY.indexOf(b);
   const kinds: FileKind[] = (['epub', 'pdf'] as const).filter((k) => b[k]);
   if (n % 3 === 0) kinds.reverse();
-  const acquisitions = kinds.map((k) => `<link rel="http://opds-spec.org/acquisition/open-access" type="${FILE_TYPES[k]}" href="${esc(base + filePath(b, k))}">`
+  const acquisitions = kinds.map((k) => `<link rel="http://opds-spec.org/acquisition/open-access" type="${FILE_TYPES[k]}" href="${esc(fileUrl(req, b, k))}">`
     + '<opds:availability status="available"/></link>');
   if (!kinds.length) {
     acquisitions.push(`<link rel="http://opds-spec.org/acquisition/borrow" type="application/atom+xml;type=entry;profile=opds-catalog" href="${base}/OB/works/${b.id}/borrow">`
@@ -36,7 +37,7 @@ export const inkvalesDpLaSite: SandboxSite = {
         + '<feed xmlns="http://www.w3.org/2005/Atom" xmlns:opds="http://opds-spec.org/2010/catalog" xmlns:dcterms="http://purl.org/dc/terms/" xmlns:opensearch="http://a9.com/-/spec/opensearch/1.1/">'
         + `<id>${self}</id><title>Search results for "${esc(q)}"</title><updated>2024-01-01T00:00:00Z</updated>`
         + `<link rel="self" type="application/atom+xml;profile=opds-catalog;kind=acquisition" href="${self}"/>`
-        + searchLibrary(q).map((b) => entry(b, req.base)).join('')
+        + searchLibrary(q).map((b) => entry(b, req)).join('')
         + '</feed>');
     }
     return libraryAsset(req);

@@ -1,7 +1,7 @@
-import { esc, filePath, libraryAsset, libraryBook, page } from '../library/ebooks';
+import { esc, fileUrl, libraryAsset, libraryBook, page } from '../library/ebooks';
 import { html, type SandboxSite } from '../site';
 
-/** Loyal Books: book pages only (its search is not read); the EPUB link is relative to the site. */
+/** Loyal Books: book pages only (its search is not read); the EPUB link points to the file host. */
 export const loyalbooksSite: SandboxSite = {
   key: 'loyalbooks',
   handle(req) {
@@ -10,7 +10,7 @@ export const loyalbooksSite: SandboxSite = {
       const b = libraryBook(book[1]);
       if (!b) return undefined;
       const cells = [`<td class="book2"><a href="/download/${b.id}.zip">MP3 (zip file)</a></td>`];
-      if (b.epub) cells.push(`<td class="book2"><a href="${filePath(b, 'epub').slice(1)}">eBook (epub)</a></td>`);
+      if (b.epub) cells.push(`<td class="book2"><a href="${fileUrl(req, b, 'epub')}">eBook (epub)</a></td>`);
       return html(page(b.title, `<table class="book"><tr><td><h1>${esc(b.title)}</h1><font class="book-description">${esc(b.summary.join(' '))}</font></td></tr>`
         + `<tr>${cells.join('')}</tr></table>`));
     }

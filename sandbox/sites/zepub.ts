@@ -1,7 +1,11 @@
-import { coverPath, esc, filePath, libraryAsset, libraryBook, page, searchLibrary, type SandboxEBook } from '../library/ebooks';
+import { coverPath, esc, fileRedirect, libraryAsset, libraryBook, page, searchLibrary, type SandboxEBook } from '../library/ebooks';
 import { html, type SandboxRequest, type SandboxSite } from '../site';
 
-/** Z-ePub: a multipart search form; only books with an EPUB are listed, and the first book-page link is it. */
+/**
+ * Z-ePub: a multipart search form; only books with an EPUB are listed, and the first book-page link is it,
+ * relative, redirecting to the file host. One book (Treasure Island) is listed without a cover.
+ */
+export const ZEPUB_COVERLESS = 'treasure-island';
 function multipartField(req: SandboxRequest, name: string): string | undefined {
   const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(String(req.headers['content-type'] ?? ''));
   if (!boundary) return undefined;
@@ -13,7 +17,8 @@ function multipartField(req: SandboxRequest, name: string): string | undefined {
 }
 
 function card(b: SandboxEBook): string {
-  return `<div class="col-6 col-md-3 book"><div class="book-cover"><a href="/book/${b.id}"><img src="${coverPath(b)}" alt=""></a></div>`
+  const cover = b.id === ZEPUB_COVERLESS ? '' : `<div class="book-cover"><a href="/book/${b.id}"><img src="${coverPath(b)}" alt=""></a></div>`;
+  return `<div class="col-6 col-md-3 book">${cover}`
     + `<div class="book-info"><div class="book-title"><a href="/book/${b.id}">${esc(b.title)} Free ePub Download</a></div>`
     + `<div class="book-meta">by <span class="book-author">${esc(b.authors.join(', '))}</span></div>`
     + `<div class="book-short-description">${esc(b.summary[0])}</div></div></div>`;
@@ -33,8 +38,10 @@ export const zepubSite: SandboxSite = {
       const b = libraryBook(book[1]);
       if (!b?.epub) return undefined;
       return html(page(b.title, `<h1>${esc(b.title)}</h1><p>${esc(b.summary.join(' '))}</p>`
-        + `<div class="book-links"><a class="btn" href="${filePath(b, 'epub')}">Download ePub</a><a class="btn" href="/read/${b.id}">Read online</a></div>`));
+        + `<div class="book-links"><a class="btn" href="/download/${b.id}.epub">Download ePub</a><a class="btn" href="/read/${b.id}">Read online</a></div>`));
     }
+    const file = /^\/download\/([\w-]+)\.epub$/.exec(req.path);
+    if (file) return fileRedirect(req, libraryBook(file[1]), 'epub');
     return libraryAsset(req);
   },
 };

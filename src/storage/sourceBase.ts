@@ -33,3 +33,16 @@ export function clearSourceBaseOverrides(): void { overrides.clear(); }
 export function currentSourceBases(): Record<string, string> {
   return Object.fromEntries([...defaults.keys()].map((k) => [k, sourceBase(k)]));
 }
+
+/**
+ * An address written against a site's default base, moved to the site's current base address; any other
+ * address is returned unchanged. Fixed tables of addresses (the guide's books) follow the settings so.
+ */
+export function onCurrentBase(key: string, url: string): string {
+  const trim = (base: string) => base.replace(/\/+$/, '');
+  const written = defaults.get(key);
+  if (written === undefined) throw new Error(`Unknown site base address "${key}"`);
+  const from = trim(written);
+  if (url !== from && !url.startsWith(`${from}/`)) return url;
+  return trim(sourceBase(key)) + url.slice(from.length);
+}

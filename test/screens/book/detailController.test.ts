@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { html, type SandboxResponse } from '../../../sandbox/site';
 import { SANDBOX_SITES, sandboxSourceBases } from '../../../sandbox/sites/index';
-import { libraryBook } from '../../../sandbox/library/ebooks';
+import { FILE_HOST, libraryBook } from '../../../sandbox/library/ebooks';
 import { libraryNovel } from '../../../sandbox/library/novels';
 import { BUS } from '../../../src/common/bus';
 import { db } from '../../../src/storage/db';
@@ -101,7 +101,7 @@ const emma = () => found({
 /** A Gutendex result already carries its file address; its source completes nothing. */
 const gutenberg = (bookType: BookType, file: string) => found({
   name: 'Alice', bookUrl: url('gutenberg', `/ebooks/${file}`), bookType, ebookSource: 'gutenberg', author: 'Lewis Carroll',
-  intro: 'Down the rabbit hole.', tags: ['Fantasy'], ebookUrl: url('gutenberg', `/files/${file}`),
+  intro: 'Down the rabbit hole.', tags: ['Fantasy'], ebookUrl: url(FILE_HOST, `/files/${file}`),
 });
 
 const moonlit = (slug = 'moonlit-garden') => found({ name: 'Moonlit', bookUrl: url('ornovel', `/book/${slug}/`), bookType: BookType.WEB, webSource: 'Romance' });
@@ -123,7 +123,7 @@ describe('loading the details', () => {
     const { screen, controller, view } = await opened({ book: emma() });
     const s = controller.state;
     expect(s).toMatchObject({ title: 'Emma', author: 'Jane Austen', introduction: libraryBook('emma')!.summary.join('\n'), shelfBook: undefined, status: undefined });
-    expect(s.completed?.ebookUrl).toBe(url('standardebook', '/files/emma.epub'));
+    expect(s.completed?.ebookUrl).toBe(url('standardebook', '/ebooks/emma/downloads/emma.epub'));
     expect(view()).toMatchObject({ shelfLabel: 'detail_add_shelf', readLabel: 'detail_read_book', chapterCount: undefined, downloadProgress: undefined });
     expect(screen.log).toEqual(['loader detail_loading_message', 'hide']);
     expect(screen.dialogs).toEqual([]);
@@ -204,7 +204,7 @@ describe('the shelf button', () => {
 
     await controller.toggleShelf();
     expect(view()).toMatchObject({ shelfLabel: 'detail_add_shelf', onShelf: false });
-    expect(controller.state.completed?.ebookUrl).toBe(url('standardebook', '/files/emma.epub'));
+    expect(controller.state.completed?.ebookUrl).toBe(url('standardebook', '/ebooks/emma/downloads/emma.epub'));
     expect(await platform().files.exists(file)).toBe(false);
     expect(events('tap_remove_shelf')).toHaveLength(1);
   });
@@ -239,7 +239,7 @@ describe('the read button', () => {
   ])('downloads and opens book type $type; a failed download stays, saying why', async ({ type, file }) => {
     const ok = await opened({ book: gutenberg(type, file) });
     await ok.controller.read();
-    expect(ok.screen.opened).toEqual([[type, 'Alice', gutenberg(type, file).bookUrl, url('gutenberg', `/files/${file}`)]]);
+    expect(ok.screen.opened).toEqual([[type, 'Alice', gutenberg(type, file).bookUrl, url(FILE_HOST, `/files/${file}`)]]);
     expect(ok.controller.state.status?.isDone).toBe(true);
     expect(events('tap_read')).toHaveLength(1);
 

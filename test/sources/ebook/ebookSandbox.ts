@@ -8,6 +8,7 @@ import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import type { SandboxRequest, SandboxResponse, SandboxSite } from '../../../sandbox/site';
 import { EBOOK_SANDBOX_SITES, ebookSourceBasesFor } from '../../../sandbox/sites/ebookSites';
 import { freshServices } from '../../support/freshApp';
+import { ebookFilesSite } from '../../../sandbox/sites/ebookFiles';
 
 type Answer = (req: SandboxRequest) => SandboxResponse | undefined;
 
@@ -59,7 +60,7 @@ export function useEBookSandbox(): EBookSandbox {
   };
   beforeAll(async () => {
     freshServices(createNodePlatform({ debugLog: () => {}, fetch: recordingFetch }));
-    sandbox = await startSandbox([...EBOOK_SANDBOX_SITES, fixture]);
+    sandbox = await startSandbox([...EBOOK_SANDBOX_SITES, ebookFilesSite, fixture]);
     pointAtSandbox();
   });
   afterEach(() => {

@@ -7,7 +7,7 @@ import { getEBookSource } from '../../../src/sources/ebook/ebookSources';
 import type { EBookBaseKey } from '../../../src/sources/ebook/ebookSourceBases';
 import { ESearchBook } from '../../../src/model/ESearchBook';
 import { HttpStatusError } from '../../../src/platform/http';
-import { EBOOK_LIBRARY, libraryBook, type FileKind } from '../../../sandbox/library/ebooks';
+import { EBOOK_LIBRARY, FILE_HOST, libraryBook, type FileKind } from '../../../sandbox/library/ebooks';
 import { html } from '../../../sandbox/site';
 import { useEBookSandbox } from './ebookSandbox';
 
@@ -69,10 +69,10 @@ describe('detail pages of the sandbox sites', () => {
     await expectLibraryFile(output.ebookUrl, id, kind);
   });
 
-  it('every library file is served whole, half of them without Content-Length', async () => {
+  it('every library file is served whole by the file host, half of them without Content-Length', async () => {
     expect(EBOOK_LIBRARY.filter((b) => b.epub).some((b) => b.chunked)).toBe(true);
     for (const b of EBOOK_LIBRARY) {
-      for (const kind of ['epub', 'pdf'] as const) if (b[kind]) await expectLibraryFile(`${base('gutenberg')}/files/${b.id}.${kind}`, b.id, kind);
+      for (const kind of ['epub', 'pdf'] as const) if (b[kind]) await expectLibraryFile(`${base(FILE_HOST)}/files/${b.id}.${kind}`, b.id, kind);
     }
   });
 
@@ -94,7 +94,7 @@ describe('detail pages of the sandbox sites', () => {
   it('Loyal Books completes a record that carries its key with the page\'s EPUB, joined to its base', async () => {
     const shelf = new ESearchBook({ name: 'Emma', bookUrl: `${base('loyalbooks')}/book/emma`, bookType: BookType.EPUB, ebookSource: 'loyalbooks', lastChapter: '', chapterCount: -1 });
     const done = await getEBookSource('loyalbooks').parseEBook(shelf);
-    expect(done.fields()).toEqual({ ...shelf.fields(), intro: libraryBook('emma')!.summary.join(' '), ebookUrl: `${base('loyalbooks')}/files/emma.epub` });
+    expect(done.fields()).toEqual({ ...shelf.fields(), intro: libraryBook('emma')!.summary.join(' '), ebookUrl: `${base(FILE_HOST)}/files/emma.epub` });
     await expectLibraryFile(done.ebookUrl, 'emma', 'epub');
     // Without an EPUB link the record keeps its own address, joined the same way.
     const pdfOnly = shelf.with({ bookUrl: `${base('loyalbooks')}/book/persuasion`, ebookUrl: 'files/persuasion.pdf', bookType: BookType.PDF });

@@ -10,6 +10,7 @@ import { MOBILE_USER_AGENT } from '../../../src/sources/ebook/sites/scraping';
 import { HttpStatusError } from '../../../src/platform/http';
 import { coverPath, EBOOK_LIBRARY, searchLibrary, type SandboxEBook } from '../../../sandbox/library/ebooks';
 import { html } from '../../../sandbox/site';
+import { FEEDBOOKS_COVERLESS } from '../../../sandbox/sites/feedbooks';
 import { useEBookSandbox } from './ebookSandbox';
 
 const env = useEBookSandbox();
@@ -20,9 +21,9 @@ const common = (key: string) => ({ ebookSource: key, webSource: undefined, lastC
 const view = (books: ESearchBook[], fields: (keyof ESearchBook)[]) => books.map((b) => Object.fromEntries(fields.map((f) => [f, b[f]])));
 
 describe('search results against the sandbox sites', () => {
-  it('Feedbooks keeps the free items whose price link is an EPUB', async () => {
+  it('Feedbooks keeps the free items whose price link is an EPUB, skipping the one without a cover', async () => {
     const books = await search('feedbooks', '');
-    const kept = EBOOK_LIBRARY.filter((b) => b.free && b.epub);
+    const kept = EBOOK_LIBRARY.filter((b) => b.free && b.epub && b.id !== FEEDBOOKS_COVERLESS);
     expect(books.map((b) => b.name)).toEqual(kept.map((b) => b.title));
     for (const [i, b] of books.entries()) {
       expect(b).toMatchObject({ ...common('feedbooks'), author: kept[i].authors.join(', '), coverUrl: base('feedbooks') + coverPath(kept[i]), bookType: BookType.EPUB });

@@ -4,7 +4,7 @@ import { trimText } from '../../../rules/trimText';
 import { EBookSource } from '../EBookSource';
 import type { ESearchBook } from '../../../model/ESearchBook';
 import { firstOfEither } from './downloadLinks';
-import { fetchDetail, fetchHtml, MOBILE_HEADERS, prefixed, queryWord, readItems, removeAll, required, requiredRule, selectAll } from './scraping';
+import { fetchDetail, fetchHtml, lazyImage, MOBILE_HEADERS, prefixed, queryWord, readItems, removeAll, required, requiredRule, selectAll } from './scraping';
 
 const BY = ' by ';
 
@@ -41,7 +41,7 @@ export class AllNovelWorldSource extends EBookSource {
       const bookUrl = prefixed(base, requiredRule(item, 'div.gridwp-grid-post-details > h3 > a @@!href', this.sourceName, 'book address'));
       const heading = trimText(removeAll(requiredRule(item, 'div.gridwp-grid-post-details > h3 > a @@text', this.sourceName, 'title'),
         'ePub Download', 'PDF Download', 'PDF Downlaod'));
-      const coverUrl = prefixed(base, requiredRule(item, 'div.gridwp-grid-post-thumbnail > a > img @@!src', this.sourceName, 'cover'));
+      const coverUrl = prefixed(base, requiredRule(item, lazyImage('div.gridwp-grid-post-thumbnail > a > img'), this.sourceName, 'cover'));
       return this.record({ bookUrl, ...splitByAuthor(heading), coverUrl });
     });
   }

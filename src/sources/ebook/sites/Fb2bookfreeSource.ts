@@ -4,7 +4,7 @@ import { trimText } from '../../../rules/trimText';
 import { EBookSource } from '../EBookSource';
 import type { ESearchBook } from '../../../model/ESearchBook';
 import { firstOfEither } from './downloadLinks';
-import { fetchDetail, fetchHtml, nonEmpty, prefixed, readItems, requiredRule, resolveLink, selectAll, withoutBy } from './scraping';
+import { fetchDetail, fetchHtml, lazyImage, nonEmpty, prefixed, readItems, requiredRule, resolveLink, selectAll, withoutBy } from './scraping';
 
 /** fb2bookfree: the site's search form posted as JSON; the detail page lists files by name. */
 export class Fb2bookfreeSource extends EBookSource {
@@ -22,7 +22,7 @@ export class Fb2bookfreeSource extends EBookSource {
       if (author !== undefined && author.length > 1) author = withoutBy(author);
       const intro = parseWebText(item, 'div.descr @@text');
       if (intro === undefined || trimText(intro) === '') return undefined;
-      const coverUrl = prefixed(base, requiredRule(item, 'figure > img @@!src', this.sourceName, 'cover'));
+      const coverUrl = prefixed(base, requiredRule(item, lazyImage('figure > img'), this.sourceName, 'cover'));
       const genre = parseWebText(item, 'div.info > ul > li > a @@text');
       return this.record({ name, bookUrl, author, intro, coverUrl, tags: genre === undefined ? undefined : [genre] });
     });

@@ -3,7 +3,7 @@ import { parseWebText } from '../../../rules/parseWebText';
 import { trimText } from '../../../rules/trimText';
 import { EBookSource } from '../EBookSource';
 import type { ESearchBook } from '../../../model/ESearchBook';
-import { fetchDetail, fetchHtml, MOBILE_HEADERS, nonEmpty, prefixed, readItems, required, requiredRule, selectAll, withoutBy } from './scraping';
+import { fetchDetail, fetchHtml, lazyImage, MOBILE_HEADERS, nonEmpty, prefixed, readItems, required, requiredRule, selectAll, withoutBy } from './scraping';
 
 const CATALOGUE_PAGES = 9;
 /** Catalogue pages asked for at once. */
@@ -78,7 +78,7 @@ export class GirleBooksSource extends EBookSource {
       const bookUrl = prefixed(base, requiredRule(item, 'div.home_recent_title > a@@!href', this.sourceName, 'book address'));
       let author = parseWebText(item, 'div.home_recent_title > span.home_recent_auth @@text');
       if (author !== undefined && author.length > 1) author = trimText(withoutBy(author));
-      const coverUrl = prefixed(base, nonEmpty(parseWebText(item, 'div.home_recent_thumb > * > img @@!src')));
+      const coverUrl = prefixed(base, nonEmpty(parseWebText(item, lazyImage('div.home_recent_thumb > * > img'))));
       return this.record({ name, bookUrl, author, coverUrl, intro: '' });
     });
     return { books, failed: false };

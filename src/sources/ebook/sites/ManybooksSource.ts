@@ -4,7 +4,7 @@ import { EBookSource } from '../EBookSource';
 import { ebookSourceBase } from '../ebookSourceBases';
 import type { ESearchBook } from '../../../model/ESearchBook';
 import { readPillDetail } from './pillDetail';
-import { fetchHtml, joined, MOBILE_HEADERS, nonEmpty, queryWord, readItems, requiredRule, selectAll } from './scraping';
+import { fetchHtml, joined, lazyImage, MOBILE_HEADERS, nonEmpty, queryWord, readItems, requiredRule, selectAll } from './scraping';
 
 /** ManyBooks: the EPUB address is built from each item's node id at the file library (a setting of its own). */
 export class ManybooksSource extends EBookSource {
@@ -18,7 +18,7 @@ export class ManybooksSource extends EBookSource {
       const name = requiredRule(item, 'div.content > div.field--name-field-title > a@@text', this.sourceName, 'title');
       if (trimText(name) === '') return undefined;
       const author = parseWebText(item, 'div.field--name-field-author-er > * > a @@text');
-      const coverUrl = joined(base, requiredRule(item, 'div.content > * > a > img@@!src', this.sourceName, 'cover'));
+      const coverUrl = joined(base, requiredRule(item, lazyImage('div.content > * > a > img'), this.sourceName, 'cover'));
       // Without a node id the file is unknown until the detail page is read.
       const nodeId = nonEmpty(parseWebText(item, 'a#download@@!data-node-id'));
       const ebookUrl = nodeId && `${ebookSourceBase('manybooksFiles')}/live/get-book/${nodeId}/epub?name=${nodeId}.epub`;

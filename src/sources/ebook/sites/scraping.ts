@@ -46,9 +46,12 @@ export function required<T>(value: T | undefined | null, source: string, field: 
   return value;
 }
 
-/** The text a rule finds below `root`, required: its absence names the field and the rule. */
+/**
+ * The text a rule finds below `root`, required: its absence names the field and the rule. An empty text
+ * (the rule's element is missing) counts as absent: no title or address is made of it.
+ */
 export const requiredRule = (root: Element, rule: string, source: string, field: string): string =>
-  required(parseWebText(root, rule), source, field, rule);
+  required(nonEmpty(parseWebText(root, rule)), source, field, rule);
 
 /**
  * Reads the result items of one page. An item that lacks a required field is skipped, with a line in the
@@ -74,6 +77,12 @@ export function readItems<T>(source: string, items: readonly Element[], read: (i
   if (firstMissing && missing === items.length) throw firstMissing;
   return found;
 }
+
+/**
+ * The rule of an image's address that also reads lazily loaded images: their address is in "data-src",
+ * while "src" holds a placeholder until a script swaps them.
+ */
+export const lazyImage = (selector: string): string => `${selector}@@!data-src || ${selector}@@!src`;
 
 /** A value that does not start with "http" put directly behind the base address; absent stays absent. */
 export function prefixed(base: string, value: string): string;
