@@ -61,7 +61,8 @@ export const bestlight: SandboxSite = {
     if (req.path === '/novel_list' && req.query.get('type') === 'topview') return html(listPage('Most popular novels', rankedNovels()));
     const search = /^\/search_novels\/([^/]*)$/.exec(req.path);
     if (search) return html(listPage('Search results', searchNovels(decodeURIComponent(search[1]))));
-    const book = /^\/novel\/([\w-]+)$/.exec(req.path);
+    // The guide's built-in novels are at the site's older addresses, "/novel_<words>".
+    const book = /^\/novel\/([\w-]+)$/.exec(req.path) ?? /^\/(novel_\w+)$/.exec(req.path);
     const novel = book && libraryNovel(book[1]);
     if (novel) return html(bookPage(novel));
     const ch = /^\/chapter\/([\w-]+)\/(?:chapter_(\d+)|(side_story))$/.exec(req.path);

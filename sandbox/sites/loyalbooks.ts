@@ -5,6 +5,7 @@ import { html, type SandboxSite } from '../site';
 export const loyalbooksSite: SandboxSite = {
   key: 'loyalbooks',
   handle(req) {
+    if (req.path === '/') return html(page('LoyalBooks', '<h1>Free audio books and e-books</h1>'));
     const book = /^\/book\/([\w-]+)$/.exec(req.path);
     if (book) {
       const b = libraryBook(book[1]);

@@ -39,6 +39,16 @@ export abstract class EBookSource {
     return ebookSourceBase(this.sourceName as EBookBaseKey);
   }
 
+  /** The site's home page. */
+  get siteUrl(): string {
+    return this.baseUrl;
+  }
+
+  /** False for a catalogue without a search page, whose search always yields nothing. */
+  get hasSearch(): boolean {
+    return true;
+  }
+
   /** `page` is passed by callers as 1; no catalogue reads more than its first answer. */
   abstract searchBook(word: string, page: number): Promise<ESearchBook[]>;
 

@@ -6,6 +6,10 @@ import { fetchHtml, selectAll } from './scraping';
 
 /** Loyal Books has no search; its detail page still completes records that carry its key, such as shelf books. */
 export class LoyalbooksSource extends EBookSource {
+  override get hasSearch(): boolean {
+    return false;
+  }
+
   searchBook(_word: string, _page: number): Promise<ESearchBook[]> {
     return Promise.resolve([]);
   }
