@@ -41,6 +41,7 @@ const SCREENS = {
   '/reader': onDemand('ReaderPage', () => import('../screens/reader/ReaderPage')),
   '/catalogues': onDemand('CataloguesPage', () => import('../screens/catalogues/CataloguesPage')),
   '/catalogue': onDemand('CatalogueFeedPage', () => import('../screens/catalogues/CatalogueFeedPage')),
+  '/sourceStatus': onDemand('SourceStatusPage', () => import('../screens/settings/SourceStatusPage')),
 } satisfies Record<Exclude<RouteName, SplashRoute>, OnDemandScreen>;
 
 /** Fetches the code of the screens after the splash while it shows, so that the next screen appears without a wait. */

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { bulbOutline, chevronForward, cloudDownloadOutline, cloudUploadOutline, libraryOutline, informationCircleOutline, mailOutline, musicalNotesOutline, shareSocialOutline, starOutline } from 'ionicons/icons';
+import { bulbOutline, chevronForward, cloudDownloadOutline, cloudUploadOutline, libraryOutline, informationCircleOutline, mailOutline, musicalNotesOutline, pulseOutline, shareSocialOutline, starOutline } from 'ionicons/icons';
 import { useReducer } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigator, useRootNavigator } from '../../ui/navigation/NavigatorContext';
@@ -50,6 +50,8 @@ export function SettingsPage() {
             <SettingsTile key="catalogues" title={t('catalogues')} leading={icon(libraryOutline)} trailing={arrow} onPressed={() => rootNavigator.push('/catalogues')} />,
             <SettingsTile key="backup" title={t('backup_title')} leading={icon(cloudUploadOutline)} trailing={arrow} onPressed={() => { void backUpLibrary(); }} />,
             <SettingsTile key="restore" title={t('restore_title')} leading={icon(cloudDownloadOutline)} trailing={arrow} onPressed={() => { void restoreLibrary(); }} />,
+            <SettingsTile key="source_status" title={t('settings_source_status')} leading={icon(pulseOutline)} trailing={arrow}
+              onPressed={() => { void logEvent('source_status', FROM_SETTINGS); tabNavigator.push('/sourceStatus'); }} />,
           ]} />,
           <SettingsSection key="primary" title={t('settings_primary')} tiles={[
             <SettingsSwitchTile key="keep_on" title={t('settings_screen_keep_on')} leading={icon(bulbOutline)} switchValue={readerConfig.isScreenKeptOn} switchActiveColor={primary}

@@ -179,6 +179,8 @@ export function sourceSubject(source: RunSource): HealthSubject {
     id, kind: 'source',
     check: async (steps) => {
       if (!source.hasSearch) return checkSiteAnswers(steps, source.siteUrl);
+      // A search answered from memory would say nothing about the site.
+      source.forgetKept();
       await checkEBook(steps, source, await firstResult(steps, (w) => source.searchBook(w, 1)));
     },
   };

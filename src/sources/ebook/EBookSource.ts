@@ -49,6 +49,9 @@ export abstract class EBookSource {
     return true;
   }
 
+  /** Drops what the source keeps between searches, so that its next search asks the site again. */
+  forgetKept(): void {}
+
   /** `page` is passed by callers as 1; no catalogue reads more than its first answer. */
   abstract searchBook(word: string, page: number): Promise<ESearchBook[]>;
 

@@ -34,6 +34,7 @@ export interface RouteArgs {
   '/pdfreader': PdfReaderArgs;
   '/catalogues': undefined;
   '/catalogue': CatalogueFeedArgs;
+  '/sourceStatus': undefined;
 }
 
 export type RouteName = keyof RouteArgs;

@@ -8,7 +8,6 @@ import { installPlatform } from '../../../src/platform/platform';
 import { clearSourceBaseOverrides, setSourceBaseOverride } from '../../../src/storage/sourceBase';
 import { FEMALE_INIT_BOOKS, MALE_INIT_BOOKS } from '../../../src/services/guide/initBooks';
 import { EBOOK_SOURCES, getEBookSource } from '../../../src/sources/ebook/ebookSources';
-import type { GirleBooksSource } from '../../../src/sources/ebook/sites/GirleBooksSource';
 import { getAllWebSources } from '../../../src/sources/webnovel/webSources';
 import {
   checkSubject, healthSubjects, runHealthCheck, sniffFileType, type HealthReport, type HealthSubject,
@@ -23,7 +22,7 @@ beforeAll(async () => {
 });
 afterEach(() => {
   sandbox.faults.clear();
-  (getEBookSource('girlebooks') as GirleBooksSource).forgetCatalogue();
+  getEBookSource('girlebooks').forgetKept();
 });
 afterAll(async () => {
   clearSourceBaseOverrides();

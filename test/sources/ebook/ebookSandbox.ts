@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import { clearSourceBaseOverrides, setSourceBaseOverride } from '../../../src/storage/sourceBase';
 import type { EBookBaseKey } from '../../../src/sources/ebook/ebookSourceBases';
 import { getEBookSource } from '../../../src/sources/ebook/ebookSources';
-import type { GirleBooksSource } from '../../../src/sources/ebook/sites/GirleBooksSource';
 import { createNodePlatform } from '../../../src/platform/node';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import type { SandboxRequest, SandboxResponse, SandboxSite } from '../../../sandbox/site';
@@ -65,7 +64,7 @@ export function useEBookSandbox(): EBookSandbox {
   });
   afterEach(() => {
     // The catalogue Girlebooks keeps for the session would answer the next test without a request.
-    (getEBookSource('girlebooks') as GirleBooksSource).forgetCatalogue();
+    getEBookSource('girlebooks').forgetKept();
     pointAtSandbox();
     sandbox!.faults.clear();
     sandbox!.resetStats();

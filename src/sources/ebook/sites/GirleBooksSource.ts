@@ -23,7 +23,7 @@ export class GirleBooksSource extends EBookSource {
   private readonly catalogues = new Map<string, Promise<ESearchBook[]>>();
 
   /** Drops the kept catalogues, so that the next search reads the pages again. */
-  forgetCatalogue(): void {
+  override forgetKept(): void {
     this.catalogues.clear();
   }
 
