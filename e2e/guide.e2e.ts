@@ -64,8 +64,12 @@ describe('first-run guide', () => {
     expect(await checks(page).count()).toBe(5);
     expect(await checks(page).evaluateAll((boxes) => boxes.every((b) => (b as HTMLInputElement).checked))).toBe(true);
     await expect(page.getByRole('button', { name: 'Add to Shelf (5)' }).isVisible()).resolves.toBe(true);
-    // Covers cannot be fetched here: each card falls back to the book icon.
-    await visiblePage(page).getByTestId('cover-failed').first().waitFor();
+    // The sandbox serves the guide's covers at the table's addresses: every card shows its own.
+    await page.waitForFunction(() => {
+      const covers = [...document.querySelectorAll('.nav-page:not(.nav-page-covered) .guide-cover img.book-cover-img')] as HTMLImageElement[];
+      return covers.length === 5 && covers.every((img) => img.complete && img.naturalWidth > 0 && !img.src.includes('placeholder'));
+    }, undefined, { timeout: 15000 });
+    expect(await visiblePage(page).getByTestId('cover-failed').count()).toBe(0);
     await screenshot(page, 'guide-recommend');
 
     const titles = await shownTitles(page);
@@ -92,7 +96,7 @@ describe('first-run guide', () => {
     ]);
     expect(debugLines.filter((l) => l.startsWith('Guide book not added'))).toEqual([]);
     expect(await page.getByText('Could not add the book to your shelf').count()).toBe(0);
-    // Covers of the real sites were asked of the forwarder's image path, never by the browser itself.
+    // Covers and books are all at the sandbox's addresses, asked through the forwarder: nothing left for the browser to refuse.
     expect(refused).toEqual([]);
     const errors = consoleErrors.filter((e) => !e.startsWith('Failed to load resource'));
     expect(errors, errors.join('\n')).toEqual([]);

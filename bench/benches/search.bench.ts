@@ -1,25 +1,28 @@
-// A search across every sandbox site with a fixed latency per request: how soon the first result shows and
-// when the run ends, beside the least time that asking three sources at a time allows. That floor counts
-// one request per source; a catalogue without a search page (Girlebooks) reads its pages one after another
-// and holds its batch for as many round trips.
+// A search across every sandbox site with a fixed latency per request: how soon the first result shows,
+// beside one request's latency, and when the run ends, beside the least time the sources' own requests
+// allow with three in flight (their count over three, in round trips). Girlebooks forgets its kept
+// catalogue before each run, so each run is a session's first search, when it reads its nine pages.
 import { startSandbox } from '../../sandbox/server';
 import { SANDBOX_SITES, sandboxSourceBases } from '../../sandbox/sites/index';
 import { clearSourceBaseOverrides, setSourceBaseOverride } from '../../src/storage/sourceBase';
 import { EBOOK_SOURCES } from '../../src/sources/ebook/ebookSources';
 import { createNodePlatform } from '../../src/platform/node';
 import { createAppServices, installAppServices } from '../../src/services/appServices';
+import { BATCH_SIZE } from '../../src/services/search/multiSourceRun';
 import { SearchResult } from '../../src/services/search/SearchResult';
 import { getAllWebSources } from '../../src/sources/webnovel/webSources';
+import type { Sandbox } from '../../sandbox/server';
 import type { BenchResult } from '../types';
 
 const LATENCY_MS = 300;
-const BATCH = 3;
 const REPEAT = 3;
 const KEYWORD = 'the';
 
-interface Timings { firstMs: number; endMs: number }
+interface Timings { firstMs: number; endMs: number; requests: number }
 
-async function timedSearch(): Promise<Timings> {
+async function timedSearch(sandbox: Sandbox): Promise<Timings> {
+  for (const source of EBOOK_SOURCES) source.forgetKept();
+  sandbox.resetStats();
   const run = new SearchResult(KEYWORD);
   const start = performance.now();
   let firstMs = Number.NaN;
@@ -28,7 +31,7 @@ async function timedSearch(): Promise<Timings> {
   });
   await run.start();
   await done;
-  return { firstMs, endMs: performance.now() - start };
+  return { firstMs, endMs: performance.now() - start, requests: sandbox.stats.requests };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -39,13 +42,14 @@ export async function run(): Promise<BenchResult[]> {
   try {
     for (const [key, url] of Object.entries(sandboxSourceBases(sandbox.urls))) setSourceBaseOverride(key, url);
     // Untimed: loads the HTML parser and warms every source's first request.
-    await timedSearch();
+    await timedSearch(sandbox);
     sandbox.faults.set('*', { latencyMs: LATENCY_MS });
     const runs: Timings[] = [];
-    for (let i = 0; i < REPEAT; i++) runs.push(await timedSearch());
+    for (let i = 0; i < REPEAT; i++) runs.push(await timedSearch(sandbox));
 
     const sources = getAllWebSources().length + EBOOK_SOURCES.length;
-    const batches = Math.ceil(sources / BATCH);
+    const requests = median(runs.map((r) => r.requests));
+    const roundTrips = Math.ceil(requests / BATCH_SIZE);
     const label = `${sources} sources, ${LATENCY_MS} ms per request`;
     return [
       {
@@ -56,7 +60,7 @@ export async function run(): Promise<BenchResult[]> {
       {
         name: 'search, whole run', unit: 'ms',
         measured: { label, value: median(runs.map((r) => r.endMs)) },
-        baseline: { label: `${batches} batches of ${BATCH} × ${LATENCY_MS} ms`, value: batches * LATENCY_MS },
+        baseline: { label: `${requests} requests, ${BATCH_SIZE} in flight: ${roundTrips} × ${LATENCY_MS} ms`, value: roundTrips * LATENCY_MS },
       },
     ];
   } finally {

@@ -145,10 +145,15 @@ export function coverSvg(book: SandboxEBook): SandboxResponse {
   return { headers: { 'content-type': 'image/svg+xml; charset=utf-8' }, body };
 }
 
-/** The path every catalogue site shares: "/covers/<id>.svg". The files are on the file host. */
+/**
+ * The paths every catalogue site shares: "/covers/<id>.svg", and "/files/<id>.epub|pdf", which redirects
+ * to the file host where the files are.
+ */
 export function libraryAsset(req: SandboxRequest): SandboxResponse | undefined {
   const cover = /^\/covers\/([\w-]+)\.svg$/.exec(req.path);
   if (cover) { const b = libraryBook(cover[1]); return b && coverSvg(b); }
+  const file = /^\/files\/([\w-]+)\.(epub|pdf)$/.exec(req.path);
+  if (file) return fileRedirect(req, libraryBook(file[1]), file[2] as FileKind);
   return undefined;
 }
 

@@ -1,4 +1,4 @@
-import { coverPath, EBOOK_LIBRARY, esc, FILE_TYPES, fileUrl, libraryAsset, searchLibrary, type FileKind, type SandboxEBook } from '../library/ebooks';
+import { coverPath, EBOOK_LIBRARY, esc, FILE_TYPES, fileRedirect, libraryAsset, libraryBook, searchLibrary, type FileKind, type SandboxEBook } from '../library/ebooks';
 import { xml, type SandboxRequest, type SandboxSite } from '../site';
 
 /**
@@ -10,7 +10,7 @@ function entry(b: SandboxEBook, req: SandboxRequest): string {
   const n = EBOOK_LIBRARY.indexOf(b);
   const kinds: FileKind[] = (['epub', 'pdf'] as const).filter((k) => b[k]);
   if (n % 3 === 0) kinds.reverse();
-  const acquisitions = kinds.map((k) => `<link rel="http://opds-spec.org/acquisition/open-access" type="${FILE_TYPES[k]}" href="${esc(fileUrl(req, b, k))}">`
+  const acquisitions = kinds.map((k) => `<link rel="http://opds-spec.org/acquisition/open-access" type="${FILE_TYPES[k]}" href="${esc(`${base}/OB/works/${b.id}/download.${k}`)}">`
     + '<opds:availability status="available"/></link>');
   if (!kinds.length) {
     acquisitions.push(`<link rel="http://opds-spec.org/acquisition/borrow" type="application/atom+xml;type=entry;profile=opds-catalog" href="${base}/OB/works/${b.id}/borrow">`
@@ -40,6 +40,9 @@ export const inkvalesDpLaSite: SandboxSite = {
         + searchLibrary(q).map((b) => entry(b, req)).join('')
         + '</feed>');
     }
+    // Acquisition links lead to the files through a redirect to the file host.
+    const file = /^\/OB\/works\/([\w-]+)\/download\.(epub|pdf)$/.exec(req.path);
+    if (file) return fileRedirect(req, libraryBook(file[1]), file[2] as FileKind);
     return libraryAsset(req);
   },
 };

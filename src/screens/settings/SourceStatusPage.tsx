@@ -1,7 +1,7 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
-  checkSubject, healthSubjects, runHealthCheck, type HealthReport,
+  checkSubject, healthSubjects, runHealthCheck, type HealthReport, type StepRecorder,
 } from '../../services/sourceHealth/sourceHealth';
 import { AppBar } from '../../ui/widgets/AppBar';
 import { ScaffoldEx } from '../../ui/widgets/ScaffoldEx';
@@ -20,29 +20,33 @@ export function SourceStatusPage() {
   const { t } = useTranslation();
   const subjects = useMemo(() => healthSubjects(), []);
   const [rows, setRows] = useState<Row[]>(() => subjects.map(() => 'waiting'));
-  const [running, setRunning] = useState(false);
+  const [running, setRunning] = useState(true);
+  /** Each round checks every subject once: the first when the screen opens, one more per "check again". */
+  const [round, setRound] = useState(0);
   const alive = useRef(true);
   useEffect(() => () => { alive.current = false; }, []);
 
-  const setRow = (i: number, row: Row) => { if (alive.current) setRows((old) => old.map((r, j) => (j === i ? row : r))); };
+  const setRow = useCallback((i: number, row: Row) => {
+    if (alive.current) setRows((old) => old.map((r, j) => (j === i ? row : r)));
+  }, []);
 
-  const checkAll = async () => {
+  useEffect(() => {
+    // Each row shows "checking" from the moment its subject's turn comes.
+    const marked = subjects.map((s, i) => ({ ...s, check: (steps: StepRecorder) => { setRow(i, 'checking'); return s.check(steps); } }));
+    void runHealthCheck(marked, { onReport: (report) => setRow(subjects.findIndex((s) => s.id === report.subject && s.kind === report.kind), report) })
+      .then(() => { if (alive.current) setRunning(false); });
+  }, [round, subjects, setRow]);
+
+  const checkAgain = () => {
     setRunning(true);
     setRows(subjects.map(() => 'waiting'));
-    // Each row shows "checking" from the moment its subject's turn comes.
-    await runHealthCheck(subjects.map((s, i) => ({ ...s, check: (steps) => { setRow(i, 'checking'); return s.check(steps); } })), {
-      onReport: (report) => setRow(subjects.findIndex((s) => s.id === report.subject && s.kind === report.kind), report),
-    });
-    if (alive.current) setRunning(false);
+    setRound((n) => n + 1);
   };
 
   const retry = async (i: number) => {
     setRow(i, 'checking');
     setRow(i, await checkSubject(subjects[i]));
   };
-
-  // Runs once, when the screen opens.
-  useEffect(() => { void checkAll(); }, []);
 
   const done = rows.filter((r) => typeof r === 'object').length;
   const counts = (verdict: HealthReport['verdict']) => rows.filter((r) => typeof r === 'object' && r.verdict === verdict).length;
@@ -63,7 +67,7 @@ export function SourceStatusPage() {
             <div className="source-status-counts" aria-live="polite">
               {t('source_status_counts', { pass: counts('PASS'), fail: counts('FAIL'), inconclusive: counts('INCONCLUSIVE') })}
             </div>
-            <button type="button" className="source-status-again" disabled={running} onClick={() => { void checkAll(); }}>
+            <button type="button" className="source-status-again" disabled={running} onClick={checkAgain}>
               {t('source_status_check_again')}
             </button>
           </div>

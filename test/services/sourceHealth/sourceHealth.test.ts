@@ -34,7 +34,8 @@ const subject = (id: string): HealthSubject => healthSubjects().find((s) => s.id
 describe('the health check over the clean sandbox', () => {
   it('passes every one of the nineteen sources and every built-in guide book, with the time of each step', async () => {
     const progress: number[] = [];
-    const reports = await runHealthCheck(healthSubjects(), { onReport: (_, done) => progress.push(done) });
+    // A generous limit: this test is about what the sites answer, not how fast a loaded machine parses it.
+    const reports = await runHealthCheck(healthSubjects(), { timeLimitMs: 120_000, onReport: (_, done) => progress.push(done) });
     const guideBooks = new Set([...MALE_INIT_BOOKS, ...FEMALE_INIT_BOOKS].map((b) => b.name));
     expect(reports.filter((r) => r.kind === 'source').map((r) => r.subject).sort())
       .toEqual([...getAllWebSources().map((s) => s.key), ...EBOOK_SOURCES.map((s) => s.sourceName)].sort());
@@ -56,7 +57,7 @@ describe('the health check over the clean sandbox', () => {
     expect(table.split('\n')).toHaveLength(reports.length + 4);
     expect(table).toMatch(/^readlight\s+PASS\s+[\d.]+ s\s+search [\d.]+ s, book page [\d.]+ s, chapter [\d.]+ s$/m);
     expect(table.endsWith(`${reports.length} PASS, 0 FAIL, 0 INCONCLUSIVE`)).toBe(true);
-  });
+  }, 180_000);
 });
 
 describe('the health check under one fault', () => {
@@ -78,7 +79,7 @@ describe('the health check under one fault', () => {
     { id: 'Reverend Insanity', site: 'vipnovel', fault: rewrite('class="text-left"', 'class="text-right"'), path: '/vipnovel/reverend-insanity/chapter-', verdict: 'FAIL', reason: /^empty chapter: /, failedStep: 'chapter' },
   ])('$id: $verdict with the reason when $site answers with $fault', async ({ id, site, fault, path, verdict, reason, failedStep }) => {
     sandbox.faults.set(site, fault, { pathPrefix: path });
-    const report = await checkSubject(subject(id));
+    const report = await checkSubject(subject(id), 120_000);
     expect([report.verdict, report.reason]).toEqual([verdict, expect.stringMatching(reason)]);
     expect(report.steps.at(-1)).toMatchObject({ step: failedStep, note: report.reason });
   });

@@ -6,7 +6,7 @@ import { getEBookSource } from '../../../src/sources/ebook/ebookSources';
 import { MOBILE_USER_AGENT } from '../../../src/sources/ebook/sites/scraping';
 import { HttpStatusError } from '../../../src/platform/http';
 import { JsonIllegalStateException, JsonSyntaxError } from '../../../src/xson';
-import { coverPath, EBOOK_LIBRARY, FILE_HOST, filePath, searchLibrary } from '../../../sandbox/library/ebooks';
+import { coverPath, EBOOK_LIBRARY, searchLibrary } from '../../../sandbox/library/ebooks';
 import { json, xml } from '../../../sandbox/site';
 import { useEBookSandbox } from './ebookSandbox';
 
@@ -114,7 +114,7 @@ describe('InkvalesDpLaSource', () => {
       b.title, b.authors.join(','), b.summary.join(' '), b.subjects, base('inkvalesDpLa') + coverPath(b), 'inkvalesDpLa',
     ]));
     const byName = new Map(books.map((b) => [b.name, b]));
-    const file = (id: string, kind: 'epub' | 'pdf') => base(FILE_HOST) + filePath(EBOOK_LIBRARY.find((b) => b.id === id)!, kind);
+    const file = (id: string, kind: 'epub' | 'pdf') => `${base('inkvalesDpLa')}/OB/works/${id}/download.${kind}`;
     // Alice lists her PDF first, Emma her EPUB first; the Iliad has only a borrow link.
     expect(byName.get("Alice's Adventures in Wonderland")).toMatchObject({ bookType: BookType.PDF, bookUrl: file('alice', 'pdf'), ebookUrl: file('alice', 'pdf') });
     expect(byName.get('Emma')).toMatchObject({ bookType: BookType.EPUB, bookUrl: file('emma', 'epub'), ebookUrl: file('emma', 'epub') });
