@@ -73,7 +73,7 @@ describe('book detail screen', () => {
 
   it('says why a download failed for good, and "Try Again" downloads the book afresh and opens it', async () => {
     const page = await openHome();
-    const file = `${site('standardebook')}/files/alice.epub`;
+    const file = `${site('standardebook')}/ebooks/alice/downloads/alice.epub`;
     const isFile = (url: URL) => url.pathname === '/forward' && url.searchParams.get('url') === file;
     // The site answers the book's link with its sign-in page.
     await page.route(isFile, (route) => route.fulfill({

@@ -5,21 +5,31 @@ import { html, type SandboxSite } from '../site';
  * The Internet Archive's texts: result tiles with lazily loaded images, item pages with relative download
  * pills that redirect to the file host (as the archive's own download addresses do). Pages are sent compressed.
  */
-function tile(b: SandboxEBook): string {
-  return `<div class="item-ia" data-id="${b.id}"><div class="C234"><div class="item-ttl C C2"><a href="/details/${b.id}" title="${esc(b.title)}">`
-    + `<div class="tile-img"><img class="item-img" source="/services/img/${b.id}" src="/images/loading.gif" alt=""></div>`
-    + `<div class="ttl">${esc(b.title)}</div></a></div></div>`
-    + `<div class="by C C4"><span class="hidden-lg">by</span> <span class="byv" title="${esc(b.authors.join('; '))}">${esc(b.authors.join('; '))}</span></div></div>`;
+/** What a result tile shows of an item. */
+export type ArchiveItem = Pick<SandboxEBook, 'id' | 'title' | 'authors'>;
+
+/** A search result tile; an item without creators has no "by" line. */
+export function archiveTile(b: ArchiveItem): string {
+  const by = b.authors.length
+    ? `<div class="by C C4"><span class="hidden-lg">by</span> <span class="byv" title="${esc(b.authors.join('; '))}">${esc(b.authors.join('; '))}</span></div>` : '';
+  return `<div class="item-ia" data-id="${esc(b.id)}"><div class="C234"><div class="item-ttl C C2"><a href="/details/${esc(b.id)}" title="${esc(b.title)}">`
+    + `<div class="tile-img"><img class="item-img" source="/services/img/${esc(b.id)}" src="/images/loading.gif" alt=""></div>`
+    + `<div class="ttl">${esc(b.title)}</div></a></div></div>${by}</div>`;
+}
+
+/** An item page: its description (HTML, as the archive shows it) and one download pill per file format. */
+export function archiveItemPage(title: string, descriptionHtml: string, pills: { label: string; href: string }[]): string {
+  return `<h1>${esc(title)}</h1><div id="descript" itemprop="description">${descriptionHtml}</div>`
+    + '<section class="boxy item-download-options">'
+    + pills.map((p) => `<div class="format-group"><a class="format-summary download-pill" href="${esc(p.href)}">${esc(p.label)} <span class="iconochive-download"></span></a></div>`).join('')
+    + '</section>';
 }
 
 function detail(b: SandboxEBook): string {
   // Pills are listed alphabetically, so the PDF comes before the EPUB.
-  const pills = [`<a class="format-summary download-pill" href="/stream/${b.id}/${b.id}_djvu.txt">FULL TEXT <span class="iconochive-download"></span></a>`];
-  for (const kind of ['pdf', 'epub'] as const) {
-    if (b[kind]) pills.push(`<a class="format-summary download-pill" href="/download/${b.id}/${b.id}.${kind}">${kind.toUpperCase()} <span class="iconochive-download"></span></a>`);
-  }
-  return `<h1>${esc(b.title)}</h1><div id="descript" itemprop="description">${b.summary.map((p) => `<p>${esc(p)}</p>`).join('\n')}</div>`
-    + `<section class="boxy item-download-options"><div class="format-group">${pills.join('</div><div class="format-group">')}</div></section>`;
+  const pills = [{ label: 'FULL TEXT', href: `/stream/${b.id}/${b.id}_djvu.txt` }];
+  for (const kind of ['pdf', 'epub'] as const) if (b[kind]) pills.push({ label: kind.toUpperCase(), href: `/download/${b.id}/${b.id}.${kind}` });
+  return archiveItemPage(b.title, b.summary.map((p) => `<p>${esc(p)}</p>`).join('\n'), pills);
 }
 
 export const archieveSite: SandboxSite = {
@@ -28,7 +38,7 @@ export const archieveSite: SandboxSite = {
   handle(req) {
     if (req.path === '/details/texts') {
       const q = req.query.get('query') ?? '';
-      return html(page(`Search: ${q}`, `<div class="results">${searchLibrary(q).map(tile).join('')}</div>`));
+      return html(page(`Search: ${q}`, `<div class="results">${searchLibrary(q).map(archiveTile).join('')}</div>`));
     }
     const item = /^\/details\/([\w-]+)$/.exec(req.path);
     if (item) { const b = libraryBook(item[1]); return b && html(page(b.title, detail(b))); }
