@@ -100,6 +100,9 @@ export async function startSandbox(sites: SandboxSite[], o: SandboxOptions = {})
         res.end(`sandbox error: ${e instanceof Error ? e.message : String(e)}`);
       }
     });
+    // Idle connections are kept longer than a client may take to parse a page between two requests, so that a
+    // loaded machine never sends a request on a connection the sandbox has just closed (a reset).
+    server.keepAliveTimeout = 60_000;
     await new Promise<void>((r) => server.listen(o.ports?.[site.key] ?? 0, '127.0.0.1', () => r()));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     urls[site.key] = base;

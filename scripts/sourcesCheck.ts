@@ -3,7 +3,7 @@
 // and points every source at them; otherwise it asks the real sites.
 import { writeFile } from 'node:fs/promises';
 import { createNodePlatform } from '../src/platform/node';
-import { installPlatform } from '../src/platform/platform';
+import { createAppServices, installAppServices } from '../src/services/appServices';
 import { setSourceBaseOverride } from '../src/storage/sourceBase';
 import { healthSubjects, runHealthCheck } from '../src/services/sourceHealth/sourceHealth';
 import { healthTable } from '../src/services/sourceHealth/healthTable';
@@ -23,7 +23,7 @@ if (!out) {
   process.exit(2);
 }
 
-installPlatform(createNodePlatform({ debugLog: () => {} }));
+installAppServices(createAppServices(createNodePlatform({ debugLog: () => {} })));
 const sandbox = args.includes('--sandbox') ? await startSandbox(SANDBOX_SITES) : undefined;
 try {
   if (sandbox) for (const [key, url] of Object.entries(sandboxSourceBases(sandbox.urls))) setSourceBaseOverride(key, url);

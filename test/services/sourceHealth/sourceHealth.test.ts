@@ -4,7 +4,7 @@ import type { Fault } from '../../../sandbox/faults';
 import { FILE_HOST } from '../../../sandbox/library/ebooks';
 import { SANDBOX_SITES, sandboxSourceBases } from '../../../sandbox/sites/index';
 import { createNodePlatform } from '../../../src/platform/node';
-import { installPlatform } from '../../../src/platform/platform';
+import { freshServices } from '../../support/freshApp';
 import { clearSourceBaseOverrides, setSourceBaseOverride } from '../../../src/storage/sourceBase';
 import { FEMALE_INIT_BOOKS, MALE_INIT_BOOKS } from '../../../src/services/guide/initBooks';
 import { EBOOK_SOURCES, getEBookSource } from '../../../src/sources/ebook/ebookSources';
@@ -16,7 +16,7 @@ import { healthTable } from '../../../src/services/sourceHealth/healthTable';
 
 let sandbox: Sandbox;
 beforeAll(async () => {
-  installPlatform(createNodePlatform({ debugLog: () => {} }));
+  freshServices(createNodePlatform({ debugLog: () => {} }));
   sandbox = await startSandbox(SANDBOX_SITES);
   for (const [key, url] of Object.entries(sandboxSourceBases(sandbox.urls))) setSourceBaseOverride(key, url);
 });
