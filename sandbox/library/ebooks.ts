@@ -122,11 +122,6 @@ export function esc(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** Escapes text as `esc` does and writes every character beyond ASCII as a numeric reference, for a page in a legacy encoding. */
-export function escAscii(text: string): string {
-  return esc(text).replace(/[^ -~\t\n\r]/gu, (c) => `&#${c.codePointAt(0)};`);
-}
-
 const PALETTE = ['#7b3f61', '#2f5d62', '#5c4b8a', '#8a5a2b', '#2e4a7d', '#6b7b3f'];
 
 /** A drawn cover with the title, so result lists show something readable. */
@@ -185,7 +180,7 @@ export const isLazyCover = (b: SandboxEBook): boolean => EBOOK_LIBRARY.indexOf(b
  * advertisement slot, inline scripts holding markup in strings, comments and a footer.
  */
 export function page(title: string, body: string, charset = 'utf-8'): string {
-  return `<!DOCTYPE html><html lang="en"><head><meta charset="${charset}"><title>${charset === 'utf-8' ? esc(title) : escAscii(title)}</title>
+  return `<!DOCTYPE html><html lang="en"><head><meta charset="${charset}"><title>${esc(title)}</title>
 <script>window.dataLayer = window.dataLayer || []; var tpl = '<div class="item"><a href="/x">x</a></div>';</script>
 <link rel="stylesheet" href="/static/site.css"></head><body>
 <!-- site header -->

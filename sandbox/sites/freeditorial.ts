@@ -1,12 +1,18 @@
-import { coverPath, escAscii as esc, fileRedirect, libraryAsset, libraryBook, page, searchLibrary, type SandboxEBook } from '../library/ebooks';
+import { coverPath, esc, fileRedirect, libraryAsset, libraryBook, page, searchLibrary, type SandboxEBook } from '../library/ebooks';
 import type { SandboxResponse, SandboxSite } from '../site';
 
 /**
  * Freeditorial: every book it lists has a PDF at "<book page>/downloadbookepub/pdf", which redirects to the
- * file host. Its pages are declared windows-1252; their text stays ASCII (other letters as references).
+ * file host. Its pages are windows-1252 bytes, as older European sites still send: accented letters as single
+ * bytes, characters beyond Latin-1 as references.
  */
 const CHARSET = 'windows-1252';
-const html = (body: string): SandboxResponse => ({ headers: { 'content-type': `text/html; charset=${CHARSET}` }, body });
+const html = (body: string): SandboxResponse => ({ headers: { 'content-type': `text/html; charset=${CHARSET}` }, body: windows1252(body) });
+
+/** The text in windows-1252; Latin-1 letters are the same bytes there, others are written as references. */
+function windows1252(text: string): Uint8Array {
+  return new Uint8Array(Buffer.from(text.replace(/[^\t\n\r -~\u00a0-\u00ff]/gu, (c) => `&#${c.codePointAt(0)};`), 'latin1'));
+}
 const withPdf = (books: SandboxEBook[]) => books.filter((b) => b.pdf);
 
 function article(b: SandboxEBook): string {

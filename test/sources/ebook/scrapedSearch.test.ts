@@ -95,6 +95,23 @@ describe('search results against the sandbox sites', () => {
   });
 });
 
+describe('the harder parts of real sites', () => {
+  it('Freeditorial\'s windows-1252 page reads with its accented letters', async () => {
+    const res = await fetch(`${base('freeditorial')}/en/books/search?search=descartes&page=1`);
+    const bytes = Buffer.from(await res.arrayBuffer());
+    expect(res.headers.get('content-type')).toBe('text/html; charset=windows-1252');
+    // "René" as one byte for the é, not UTF-8's two.
+    expect(bytes.includes(Buffer.from([0x52, 0x65, 0x6e, 0xe9]))).toBe(true);
+    expect((await search('freeditorial', 'descartes')).map((b) => b.author)).toEqual(['René Descartes']);
+  });
+
+  it('compressed answers are read like plain ones', async () => {
+    const res = await fetch(`${base('standardebook')}/ebooks?query=emma`, { headers: { 'accept-encoding': 'gzip' } });
+    expect(res.headers.get('content-encoding')).toBe('gzip');
+    expect((await search('standardebook', 'emma')).map((b) => b.name)).toEqual(['Emma']);
+  });
+});
+
 describe('Girlebooks catalogue filter', () => {
   const catalogueUrls = () => env.requestedUrls.filter((u) => u.includes('/ebook-catalog/page/'));
   const pageUrl = (n: number) => `${base('girlebooks')}/ebook-catalog/page/${n}/`;
