@@ -37,7 +37,10 @@ async function timedSearch(sandbox: Sandbox): Promise<Timings> {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export async function run(): Promise<BenchResult[]> {
-  installAppServices(createAppServices(createNodePlatform({ debugLog: () => {} })));
+  const services = createAppServices(createNodePlatform({ debugLog: () => {} }));
+  installAppServices(services);
+  // A run reads the settings (the reader's added catalogues, the source time limit), as after start-up.
+  await services.config.init();
   const sandbox = await startSandbox(SANDBOX_SITES);
   try {
     for (const [key, url] of Object.entries(sandboxSourceBases(sandbox.urls))) setSourceBaseOverride(key, url);
