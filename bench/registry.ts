@@ -7,5 +7,6 @@ export const NODE_BENCHES: BenchEntry[] = [
   { name: 'parse (node)', load: () => import('./benches/parse.node.bench') },
   { name: 'trimText', load: () => import('./benches/trimText.bench') },
   { name: 'OPDS', load: () => import('./benches/opds.bench') },
+  { name: 'bytes from sites', load: () => import('./benches/bytes.bench') },
   { name: 'first paint', load: () => import('./benches/bundle.bench') },
 ];
