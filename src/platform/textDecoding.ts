@@ -14,6 +14,11 @@ export function decodeBodyText(bytes: Uint8Array, contentType: string | undefine
   return new TextDecoder(encoding).decode(bytes);
 }
 
+/** The decoded text of a fetch answer, for the adapters that fetch. */
+export async function responseText(res: Response): Promise<string> {
+  return decodeBodyText(new Uint8Array(await res.arrayBuffer()), res.headers.get('content-type') ?? undefined);
+}
+
 /** The encoding name the body is decoded with. */
 export function sniffBodyEncoding(bytes: Uint8Array, contentType: string | undefined): string {
   const { essence, charset } = parseContentType(contentType);

@@ -11,7 +11,7 @@ import {
   requestUrl, UnsupportedContentEncodingError, withTimeout,
   type BodyCheck, type BodyEnds, type DownloadProgress, type HttpClient, type HttpRequest, type HttpResponse,
 } from '../http';
-import { decodeBodyText } from '../textDecoding';
+import { decodeBodyText, responseText } from '../textDecoding';
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 const MAX_REDIRECTS = 20;
@@ -84,7 +84,7 @@ export class FetchHttpClient implements HttpClient {
     const url = requestUrl(req);
     const res = await this.baseFetch(url, { method: req.method, headers, body, signal, redirect: 'follow' });
     if (res.status >= 400) {
-      const text = await textOf(res).catch(() => '');
+      const text = await responseText(res).catch(() => '');
       throw new HttpStatusError(res.status, res.url || url, text);
     }
     return res;
@@ -93,7 +93,7 @@ export class FetchHttpClient implements HttpClient {
   request(req: HttpRequest): Promise<HttpResponse> {
     return withTimeout(req, async (signal) => {
       const res = await this.send(req, signal);
-      const text = await textOf(res);
+      const text = await responseText(res);
       return { status: res.status, url: res.url || requestUrl(req), headers: Object.fromEntries(res.headers), text };
     });
   }
@@ -150,8 +150,4 @@ export class FetchHttpClient implements HttpClient {
       }
     });
   }
-}
-
-async function textOf(res: Response): Promise<string> {
-  return decodeBodyText(new Uint8Array(await res.arrayBuffer()), res.headers.get('content-type') ?? undefined);
 }

@@ -3,7 +3,7 @@ import {
   BODY_HEAD_BYTES, BODY_TAIL_BYTES, bodyEnds, DEFAULT_TIMEOUT_MS, encodeBody, HttpRefusedError, HttpStatusError, HttpTimeoutError, idleWatch, IncompleteDownloadError, requestUrl,
   withTimeout, type BodyCheck, type BodyEnds, type DownloadProgress, type HttpClient, type HttpRequest, type HttpResponse,
 } from '../http';
-import { decodeBodyText } from '../textDecoding';
+import { responseText } from '../textDecoding';
 import {
   FORWARD_ENVELOPE_HEADER, FORWARD_KEY_HEADER, FORWARD_KIND_PARAM, FORWARD_PATH, FORWARDED_FINAL_URL_HEADER, FORWARDER_ERROR_HEADER,
 } from './forwardProtocol';
@@ -61,7 +61,7 @@ export class ForwardingHttpClient implements HttpClient {
     const failure = res.headers.get(FORWARDER_ERROR_HEADER);
     if (failure) throw forwarderFailure(failure, url, res.status, await res.text().catch(() => ''), req.timeoutMs ?? DEFAULT_TIMEOUT_MS);
     const finalUrl = res.headers.get(FORWARDED_FINAL_URL_HEADER) ?? url;
-    if (res.status >= 400) throw new HttpStatusError(res.status, finalUrl, await res.text().catch(() => ''));
+    if (res.status >= 400) throw new HttpStatusError(res.status, finalUrl, await responseText(res).catch(() => ''));
     return { res, finalUrl };
   }
 
@@ -69,7 +69,7 @@ export class ForwardingHttpClient implements HttpClient {
     return withTimeout(req, async (signal) => {
       const { res, finalUrl } = await this.send(req, signal);
       // The forwarder passes the origin's bytes and Content-Type untouched, so the page decodes them itself.
-      const text = decodeBodyText(new Uint8Array(await res.arrayBuffer()), res.headers.get('content-type') ?? undefined);
+      const text = await responseText(res);
       const headers = Object.fromEntries([...res.headers].filter(([k]) => k !== FORWARDED_FINAL_URL_HEADER));
       return { status: res.status, url: finalUrl, headers, text };
     });
