@@ -11,7 +11,7 @@ import {
   requestUrl, UnsupportedContentEncodingError, withTimeout,
   type BodyCheck, type BodyEnds, type DownloadProgress, type HttpClient, type HttpRequest, type HttpResponse,
 } from '../http';
-import { decodeBodyText, responseText } from '../textDecoding';
+import { decodeBodyText, headerValue, responseText } from '../textDecoding';
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 const MAX_REDIRECTS = 20;
@@ -104,7 +104,8 @@ export class FetchHttpClient implements HttpClient {
       const url = requestUrl(req);
       const idle = idleWatch(req);
       const either = AbortSignal.any([signal, idle.signal]);
-      const headers = { 'accept-encoding': 'gzip, deflate, br', ...(req.headers ?? {}) };
+      const headers = { ...(req.headers ?? {}) };
+      if (headerValue(headers, 'accept-encoding') === undefined) headers['accept-encoding'] = 'gzip, deflate, br';
       // Written beside the target and renamed at the end, so a broken body never looks complete.
       const partial = `${targetPath}.part`;
       let received = 0;
