@@ -1,5 +1,5 @@
 import type { DownloadFailure } from '../../model/DownloadFailure';
-import { HttpStatusError, HttpTimeoutError, IncompleteDownloadError, UnsupportedContentEncodingError } from '../../platform/http';
+import { HttpRefusedError, HttpStatusError, HttpTimeoutError, IncompleteDownloadError, UnsupportedContentEncodingError } from '../../platform/http';
 import { TruncatedFileError, WrongContentError } from './ebookContent';
 
 /** A failed attempt: what the task records if it stays failed, and whether another attempt may go better. */
@@ -9,7 +9,7 @@ export interface AttemptFailure { failure: DownloadFailure; transient: boolean }
 const TRANSIENT_STATUSES = new Set([408, 425, 429]);
 
 /** The browser edition's forwarder's reasons that a later attempt may not meet again. */
-const TRANSIENT_FORWARDER_REASONS = new Set(['unreachable', 'timeout']);
+const TRANSIENT_FORWARDER_REASONS = new Set(['unreachable']);
 
 /**
  * Sorts a failed download attempt: answers that will not change (404, 410, 451, other refusals, a refused
@@ -27,12 +27,12 @@ export function classifyDownloadError(e: unknown): AttemptFailure {
     if (e.status >= 500 || TRANSIENT_STATUSES.has(e.status)) return transient('server-error', detail);
     return permanent('rejected', detail);
   }
+  if (e instanceof HttpRefusedError) return permanent('refused', e.message);
   if (e instanceof UnsupportedContentEncodingError) return permanent('failed', e.message);
-  // The forwarder's error lives with the browser edition's adapter; it is known here by its name and reason.
+  // The forwarder's other failures live with the browser edition's adapter; they are known here by name and reason.
   if (e instanceof Error && e.name === 'ForwarderError') {
     const reason = String((e as Error & { reason?: unknown }).reason);
-    if (reason === 'refused') return permanent('refused', e.message);
-    if (TRANSIENT_FORWARDER_REASONS.has(reason)) return transient(reason === 'timeout' ? 'timeout' : 'broken', e.message);
+    if (TRANSIENT_FORWARDER_REASONS.has(reason)) return transient('broken', e.message);
     return permanent('rejected', e.message);
   }
   // An address no client can send to stays so.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BookType } from '../../../src/model/bookType';
-import { HttpStatusError, HttpTimeoutError, IncompleteDownloadError, UnsupportedContentEncodingError } from '../../../src/platform/http';
+import { HttpRefusedError, HttpStatusError, HttpTimeoutError, IncompleteDownloadError, UnsupportedContentEncodingError } from '../../../src/platform/http';
 import { ForwarderError } from '../../../src/platform/web/forwardingHttp';
 import { classifyDownloadError } from '../../../src/services/downloads/downloadFailure';
 import { TruncatedFileError, WrongContentError } from '../../../src/services/downloads/ebookContent';
@@ -13,7 +13,7 @@ describe('sorting a failed download attempt', () => {
     ['410', new HttpStatusError(410, URL_), false, 'not-found'],
     ['451', new HttpStatusError(451, URL_), false, 'withheld'],
     ['403', new HttpStatusError(403, URL_), false, 'rejected'],
-    ['a refused host', new ForwarderError('refused', URL_, 403, 'not an allowed host'), false, 'refused'],
+    ['a refused host', new HttpRefusedError(URL_, 'not an allowed host'), false, 'refused'],
     ['a body too large to forward', new ForwarderError('too-large', URL_, 502, ''), false, 'rejected'],
     ['a web page', new WrongContentError(BookType.EPUB, 'web-page'), false, 'wrong-content'],
     ['an address no client can send to', new TypeError('Invalid URL'), false, 'rejected'],
