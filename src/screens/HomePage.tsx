@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { home, settings, thumbsUp } from 'ionicons/icons';
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { appNavigation } from '../ui/navigation/appNavigation';
 import { NavigatorView } from '../ui/navigation/NavigatorView';
@@ -33,26 +33,40 @@ export function HomePage() {
     return new HomeController(nav, route.key).start();
   }, [nav, route]);
 
+  const tabBar = useRef<HTMLDivElement>(null);
+  /** Arrow keys, Home and End move between the tabs and choose the one they reach, as a tab list does. */
+  const onTabKey = (e: KeyboardEvent) => {
+    const last = TABS.length - 1;
+    const next = { ArrowRight: current + 1, ArrowLeft: current - 1, Home: 0, End: last }[e.key];
+    if (next === undefined) return;
+    e.preventDefault();
+    const i = next > last ? 0 : next < 0 ? last : next;
+    nav.setCurrentTab(i);
+    tabBar.current?.querySelectorAll<HTMLElement>('[role="tab"]')[i]?.focus();
+  };
+
   const o = theme.options;
   return (
     <div className="home">
       <div className="home-tabs">
         {TABS.map((tab, i) => (
-          <div key={tab.label} className={`home-tab${i === current ? ' home-tab-current' : ''}`} aria-hidden={i !== current} data-tab={i}>
+          <div key={tab.label} id={`home-tab-${i}`} role="tabpanel" aria-labelledby={`home-tab-button-${i}`}
+            className={`home-tab${i === current ? ' home-tab-current' : ''}`} aria-hidden={i !== current} data-tab={i}>
             <NavigatorView navigator={nav.tabs[i]} base={tab.screen} baseRoute={nav.tabRoots[i]} />
           </div>
         ))}
       </div>
-      <nav className="home-tab-bar" style={{ background: cssColor(o.homeTabBarBackgroundColor) }}>
+      <div ref={tabBar} className="home-tab-bar" role="tablist" style={{ background: cssColor(o.homeTabBarBackgroundColor) }}>
         {TABS.map((tab, i) => (
-          <button key={tab.label} type="button" className={`home-tab-item${i === current ? ' home-tab-item-current' : ''}`}
+          <button key={tab.label} type="button" id={`home-tab-button-${i}`} aria-controls={`home-tab-${i}`}
+            tabIndex={i === current ? 0 : -1} className={`home-tab-item${i === current ? ' home-tab-item-current' : ''}`}
             style={{ color: cssColor(i === current ? o.homeTabBarActiveColor : o.homeTabBarInactiveColor) }}
-            aria-selected={i === current} role="tab" onClick={() => nav.setCurrentTab(i)}>
-            <IonIcon icon={tab.icon} className="home-tab-icon" />
+            aria-selected={i === current} role="tab" onKeyDown={onTabKey} onClick={() => nav.setCurrentTab(i)}>
+            <IonIcon aria-hidden="true" icon={tab.icon} className="home-tab-icon" />
             <span className="home-tab-label">{t(tab.label)}</span>
           </button>
         ))}
-      </nav>
+      </div>
     </div>
   );
 }

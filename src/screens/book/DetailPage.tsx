@@ -34,6 +34,7 @@ const COVER_HEIGHT = 138;
 
 /** The chapter list sliding in from the left; rows only show, taps do nothing. */
 function ChaptersPanel({ chapters, onClose }: { chapters: readonly Chapter[]; onClose: () => void }) {
+  const { t } = useTranslation();
   const scroller = useRef<HTMLDivElement>(null);
   const rowHeight = (44 * window.innerWidth) / 360;
   const rows = useVirtualizer({ count: chapters.length, getScrollElement: () => scroller.current, estimateSize: () => rowHeight, overscan: 10 });
@@ -47,7 +48,7 @@ function ChaptersPanel({ chapters, onClose }: { chapters: readonly Chapter[]; on
               <div key={row.key} className="detail-chapter-row" style={{ height: row.size, transform: `translateY(${row.start}px)` }}>
                 <span className="detail-chapter-number">{row.index + 1}.</span>
                 <span className="detail-chapter-title">{chapter.title}</span>
-                {chapter.isDownloaded && <IonIcon className="detail-chapter-cached" icon={checkmarkCircle} />}
+                {chapter.isDownloaded && <IonIcon aria-label={t('downloaded')} className="detail-chapter-cached" icon={checkmarkCircle} />}
               </div>
             );
           })}
@@ -89,7 +90,7 @@ export function DetailPage() {
 
   const share = (
     <button type="button" className="my-icon-button" aria-label={t('share')} onClick={() => { void shareBookToFriend(state.title); }}>
-      <IonIcon className="my-icon" icon={shareSocialOutline} />
+      <IonIcon aria-hidden="true" className="my-icon" icon={shareSocialOutline} />
     </button>
   );
 
@@ -125,7 +126,7 @@ export function DetailPage() {
               {view.chapterCount && (
                 <button type="button" className="detail-chapters-button" data-testid="detail-chapters-button"
                   onClick={() => { if (controller.showChapters()) setChaptersOpen(true); }}>
-                  <IonIcon icon={listOutline} />
+                  <IonIcon aria-hidden="true" icon={listOutline} />
                   <span>{text(view.chapterCount)}</span>
                 </button>
               )}

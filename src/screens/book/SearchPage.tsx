@@ -37,7 +37,7 @@ export function SearchPage() {
   const appBar = (
     <header className="app-bar search-bar">
       <button type="button" className="app-bar-back" aria-label={t('back')} onClick={onBack}>
-        <IonIcon icon={arrowBack} />
+        <IonIcon aria-hidden="true" icon={arrowBack} />
       </button>
       <form className="search-field" role="search" onSubmit={onSubmit}>
         <input ref={field} className="search-input" type="text" enterKeyHint="search" autoComplete="off"
@@ -45,13 +45,13 @@ export function SearchPage() {
           value={state.text} onChange={(e) => controller.setText(e.target.value)} onFocus={() => controller.focus()} />
         {layout.clearButton && (
           <button type="button" className="search-clear" aria-label={t('search_clear')} onClick={() => controller.clear()}>
-            <IonIcon icon={closeCircle} />
+            <IonIcon aria-hidden="true" icon={closeCircle} />
           </button>
         )}
       </form>
       {layout.searchButton && (
         <button type="button" className="my-icon-button search-button" aria-label={t('search_button')} onClick={onSearchButton}>
-          <IonIcon icon={search} className="my-icon" />
+          <IonIcon aria-hidden="true" icon={search} className="my-icon" />
         </button>
       )}
     </header>
@@ -69,7 +69,7 @@ function SearchBody({ controller, state }: { controller: SearchController; state
           <div className="search-history-header">
             <span className="search-history-title">{t('search_history')}</span>
             <button type="button" className="my-icon-button" aria-label={t('search_clear_history')} onClick={() => void controller.clearHistory()}>
-              <IonIcon icon={trashOutline} className="my-icon" />
+              <IonIcon aria-hidden="true" icon={trashOutline} className="my-icon" />
             </button>
           </div>
           <div className="search-history-words">

@@ -31,11 +31,11 @@ const TIP_DELAY_MS = 2000;
 function EditBar({ onExit, onSelectAll, onUnselectAll, onDelete }: { onExit: () => void; onSelectAll: () => void; onUnselectAll: () => void; onDelete: () => void }) {
   const { t } = useTranslation();
   const part = (icon: string, label: string, onPress: () => void) => (
-    <button type="button" className="shelf-edit-action" onClick={onPress}><IonIcon icon={icon} /><span>{t(label)}</span></button>
+    <button type="button" className="shelf-edit-action" onClick={onPress}><IonIcon aria-hidden="true" icon={icon} /><span>{t(label)}</span></button>
   );
   return (
     <header className="app-bar app-bar-elevated shelf-edit-bar">
-      <button type="button" className="app-bar-back" aria-label={t('back')} onClick={onExit}><IonIcon icon={arrowBack} /></button>
+      <button type="button" className="app-bar-back" aria-label={t('back')} onClick={onExit}><IonIcon aria-hidden="true" icon={arrowBack} /></button>
       <div className="shelf-edit-actions">
         {part(checkboxOutline, 'shelf_select_all', onSelectAll)}
         {part(squareOutline, 'shelf_unselect_all', onUnselectAll)}

@@ -32,7 +32,7 @@ export function PdfReaderMenu({ title, page, pageCount, onBack, onPrevious, onNe
       {/* Touching hides: the tap that opened the menu still sends its click here. */}
       <div className="pdf-menu-barrier" onPointerDown={hide} data-testid="pdf-menu-barrier" />
       <header className="pdf-menu-top" style={{ boxShadow: shadow }}>
-        <button type="button" className="pdf-menu-icon" aria-label={t('back')} onClick={onBack}><IonIcon icon={arrowBack} /></button>
+        <button type="button" className="pdf-menu-icon" aria-label={t('back')} onClick={onBack}><IonIcon aria-hidden="true" icon={arrowBack} /></button>
         <h1 className="pdf-menu-title">{title}</h1>
         <span className="pdf-menu-icon-space" />
       </header>
@@ -42,7 +42,7 @@ export function PdfReaderMenu({ title, page, pageCount, onBack, onPrevious, onNe
           <span>{percentRead(page, pageCount)}</span>
         </div>
         <div className="pdf-menu-controls" style={{ boxShadow: shadow }}>
-          <button type="button" className="pdf-menu-icon" aria-label={t('pdf_reader_prev_page')} onClick={onPrevious}><IonIcon icon={chevronBack} /></button>
+          <button type="button" className="pdf-menu-icon" aria-label={t('pdf_reader_prev_page')} onClick={onPrevious}><IonIcon aria-hidden="true" icon={chevronBack} /></button>
           <IonRange
             className="pdf-menu-slider"
             aria-label={t('pdf_reader_page_info', { page, total: pageCount })}
@@ -51,7 +51,7 @@ export function PdfReaderMenu({ title, page, pageCount, onBack, onPrevious, onNe
             style={{ '--bar-background-active': cssColor(Styles.primary), '--bar-background': cssColor(Styles.white), '--knob-background': cssColor(Styles.primary) } as CSSProperties}
             onIonKnobMoveEnd={(e) => onSlide(Number(e.detail.value))}
           />
-          <button type="button" className="pdf-menu-icon" aria-label={t('pdf_reader_next_page')} onClick={onNext}><IonIcon icon={chevronForward} /></button>
+          <button type="button" className="pdf-menu-icon" aria-label={t('pdf_reader_next_page')} onClick={onNext}><IonIcon aria-hidden="true" icon={chevronForward} /></button>
         </div>
       </div>
     </div>

@@ -17,7 +17,7 @@ function BookMenu({ title, rows, onClose }: { title: string; rows: MenuRow[]; on
         <div className="shelf-book-menu-title">{title}</div>
         {rows.map((r) => (
           <button key={r.label} type="button" className="shelf-book-menu-row" onClick={r.onPress}>
-            <IonIcon icon={r.icon} /><span>{t(r.label)}</span>
+            <IonIcon aria-hidden="true" icon={r.icon} /><span>{t(r.label)}</span>
           </button>
         ))}
       </div>

@@ -46,9 +46,9 @@ function ScreenMenu({ items, onChoose, onDismiss }: { items: Item[]; onChoose: (
         {items.map((item, i) => (item === 'divider' ? <div key={`d${i}`} className="shelf-menu-divider" role="separator" /> : (
           <button key={item.value} type="button" role="menuitemcheckbox" aria-checked={item.checked} className="shelf-menu-item"
             data-value={item.value} onClick={() => onChoose(item.value)}>
-            <IonIcon icon={item.icon} className="shelf-menu-icon" />
+            <IonIcon aria-hidden="true" icon={item.icon} className="shelf-menu-icon" />
             <span className="shelf-menu-label">{item.label}</span>
-            <IonIcon icon={checkmark} className={`shelf-menu-check${item.checked ? ' shelf-menu-check-on' : ''}`} />
+            <IonIcon aria-hidden="true" icon={checkmark} className={`shelf-menu-check${item.checked ? ' shelf-menu-check-on' : ''}`} />
           </button>
         )))}
       </div>

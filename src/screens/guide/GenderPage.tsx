@@ -25,7 +25,7 @@ export function GenderPage() {
 
   const choice = (gender: typeof FEMALE | typeof MALE, icon: string, colour: string, label: string) => (
     <button type="button" className="guide-gender-choice" style={{ color: colour }} onClick={() => { void choose(gender); }}>
-      <span className="guide-gender-circle" style={{ background: colour }}><IonIcon icon={icon} /></span>
+      <span className="guide-gender-circle" style={{ background: colour }}><IonIcon aria-hidden="true" icon={icon} /></span>
       {t(label)}
     </button>
   );

@@ -9,7 +9,7 @@ const STAR_ICON: Record<StarFill, string> = { full: star, half: starHalf, empty:
 /** Guide covers are 70 × 110; one that cannot be had shows a book icon instead of the placeholder. */
 const COVER_WIDTH = 70;
 const COVER_HEIGHT = 110;
-const COVER_FAILED = <span className="guide-cover-failed" data-testid="cover-failed"><IonIcon icon={bookIcon} /></span>;
+const COVER_FAILED = <span className="guide-cover-failed" data-testid="cover-failed"><IonIcon aria-hidden="true" icon={bookIcon} /></span>;
 
 /** One offered book with its tick box. */
 export function GuideBookCard({ book, selected, onToggle, primary }: {
@@ -31,10 +31,10 @@ export function GuideBookCard({ book, selected, onToggle, primary }: {
         <div className="guide-card-intro guide-clamp">{book.introduction}</div>
         <div className="guide-card-rating">
           <span className="guide-stars" aria-hidden="true">
-            {ratingStars(book.rating).map((fill, i) => <IonIcon key={i} icon={STAR_ICON[fill]} />)}
+            {ratingStars(book.rating).map((fill, i) => <IonIcon aria-hidden="true" key={i} icon={STAR_ICON[fill]} />)}
           </span>
           <span className="guide-rating-value">{formatRating(book.rating)}</span>
-          <span className="guide-readers">{formatReaders(book.readers)}<IonIcon icon={people} /></span>
+          <span className="guide-readers">{formatReaders(book.readers)}<IonIcon aria-hidden="true" icon={people} /></span>
         </div>
       </div>
     </article>

@@ -43,7 +43,7 @@ export function GuidePreferencePage() {
               <button key={label} type="button" className="guide-tile" aria-pressed={selected}
                 onClick={() => setSelection((s) => togglePreference(s, position))}>
                 {breakableAtSlashes(label)}
-                {selected && <IonIcon icon={checkmarkCircle} className="guide-tile-check" style={{ color: primary }} />}
+                {selected && <IonIcon aria-hidden="true" icon={checkmarkCircle} className="guide-tile-check" style={{ color: primary }} />}
               </button>
             );
           })}

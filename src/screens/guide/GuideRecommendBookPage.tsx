@@ -59,7 +59,7 @@ export function GuideRecommendBookPage() {
           <span className="guide-like">{t('guide_like_book')}</span>
           {picker.canRefresh && (
             <button type="button" className="guide-refresh" style={{ color: primary }} onClick={showNewBooks} aria-label={t('recommend_refresh')}>
-              <IonIcon icon={refresh} />
+              <IonIcon aria-hidden="true" icon={refresh} />
             </button>
           )}
         </div>

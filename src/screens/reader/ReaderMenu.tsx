@@ -64,11 +64,11 @@ export function ReaderMenu({ novel, currentChapter, inShelf, onHide, onPreviousC
       <div className="reader-menu-barrier" role="presentation" onClick={hide} data-testid="reader-menu-barrier" />
       <header className="reader-menu-top" style={{ boxShadow: MENU_SHADOW }}>
         <button type="button" className="reader-menu-icon" aria-label={t('back')} onClick={() => onMenu('goback')} data-testid="reader-menu-back">
-          <IonIcon icon={arrowBack} />
+          <IonIcon aria-hidden="true" icon={arrowBack} />
         </button>
         <h1 className="reader-menu-title">{novel.chapters[currentChapter]?.title ?? novel.brief.name}</h1>
         <button type="button" className="reader-menu-icon" aria-label={t('web_reader_add_bookmark')} onClick={() => onMenu('addbookmark')} data-testid="reader-menu-add-bookmark">
-          <IonIcon icon={bookmarkOutline} />
+          <IonIcon aria-hidden="true" icon={bookmarkOutline} />
         </button>
       </header>
       <div className="reader-menu-bottom">
@@ -81,7 +81,7 @@ export function ReaderMenu({ novel, currentChapter, inShelf, onHide, onPreviousC
           <div className="reader-menu-chapters">
             <button type="button" className="reader-menu-icon" aria-label={t('web_reader_menu_prev_chapter')} data-testid="reader-menu-prev-chapter"
               onClick={() => (currentChapter <= 0 ? MyToast.show('toast_first_page') : onPreviousChapter())}>
-              <IonIcon icon={chevronBack} />
+              <IonIcon aria-hidden="true" icon={chevronBack} />
             </button>
             <IonRange className="reader-menu-slider" data-testid="reader-menu-slider" aria-label={t('web_reader_menu_catalog')}
               min={0} max={1} step={SLIDER_STEP} value={progress} style={SLIDER_STYLE}
@@ -91,13 +91,13 @@ export function ReaderMenu({ novel, currentChapter, inShelf, onHide, onPreviousC
               }} />
             <button type="button" className="reader-menu-icon" aria-label={t('web_reader_menu_next_chapter')} data-testid="reader-menu-next-chapter"
               onClick={() => (currentChapter >= count - 1 ? MyToast.show('toast_last_page') : onNextChapter())}>
-              <IonIcon icon={chevronForward} />
+              <IonIcon aria-hidden="true" icon={chevronForward} />
             </button>
           </div>
           <div className="reader-menu-items">
             {items.map(([label, icon, command]) => (
               <button key={command} type="button" className="reader-menu-item" onClick={() => onMenu(command)} data-testid={`reader-menu-${command}`}>
-                <IonIcon icon={icon} />
+                <IonIcon aria-hidden="true" icon={icon} />
                 <span style={{ fontSize: labelSize }}>{t(label)}</span>
               </button>
             ))}

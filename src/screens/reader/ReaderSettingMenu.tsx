@@ -18,6 +18,13 @@ export interface ReaderSettingMenuProps {
   onBrightness(): void;
 }
 
+/** What a screen reader says for each background, in the order of `READER_COLORS`. */
+const SWATCH_NAMES = ['reader_background_white', 'reader_background_paper', 'reader_background_green', 'reader_background_blue',
+  'reader_background_cream', 'reader_background_black'] as const;
+
+/** The word each typeface tile is drawn with; its name for a screen reader starts with it, as voice control hears what it sees. */
+const FONT_SAMPLE = 'Beautiful';
+
 function Section({ title, children }: { title: string; children: ReactNode }) {
   const { t } = useTranslation();
   return (
@@ -35,10 +42,10 @@ function SliderRow({ testId, label, low, high, min, max, step, value, onInput }:
   const { t } = useTranslation();
   return (
     <div className="reader-setting-slider-row">
-      <IonIcon icon={low} className="reader-setting-end-icon" />
+      <IonIcon aria-hidden="true" icon={low} className="reader-setting-end-icon" />
       <IonRange className="reader-setting-slider" data-testid={testId} aria-label={t(label)} min={min} max={max} step={step} value={value}
         style={SLIDER_STYLE} onIonInput={(e) => onInput(Number(e.detail.value))} />
-      <IonIcon icon={high} className="reader-setting-end-icon reader-setting-end-icon-large" />
+      <IonIcon aria-hidden="true" icon={high} className="reader-setting-end-icon reader-setting-end-icon-large" />
     </div>
   );
 }
@@ -61,8 +68,8 @@ export function ReaderSettingMenu({ onHide, onMenu, onBrightness }: ReaderSettin
             <div className="reader-setting-swatches">
               {READER_COLORS.map((color, i) => (
                 <button key={i} type="button" className="reader-setting-swatch" style={readerBackground(color)} data-testid={`reader-swatch-${i}`}
-                  aria-pressed={color === chosen} onClick={() => { onMenu('setBackground', color); redraw(); }}>
-                  <IonIcon icon={checkmark} className="reader-setting-swatch-check"
+                  aria-label={t(SWATCH_NAMES[i] ?? 'web_reader_setting_background_color')} aria-pressed={color === chosen} onClick={() => { onMenu('setBackground', color); redraw(); }}>
+                  <IonIcon aria-hidden="true" icon={checkmark} className="reader-setting-swatch-check"
                     style={{ color: cssColor(color.textColor), opacity: color === chosen ? 1 : 0 }} />
                 </button>
               ))}
@@ -103,15 +110,15 @@ export function ReaderSettingMenu({ onHide, onMenu, onBrightness }: ReaderSettin
                 const current = name === config.font;
                 return (
                   <button key={name} type="button" className="reader-setting-font" style={{ width: tileWidth }} data-testid={`reader-font-${name}`}
-                    aria-pressed={current} aria-label={name}
+                    aria-pressed={current} aria-label={`${FONT_SAMPLE}, ${name}`}
                     onClick={() => {
                       if (current) return;
                       config.font = name;
                       onMenu('setFont');
                       redraw();
                     }}>
-                    <span className="reader-setting-font-sample" style={family ? { fontFamily: `"${family}", var(--reader-default-font)` } : undefined}>Beautiful</span>
-                    {current && <IonIcon icon={checkmark} className="reader-setting-font-check" />}
+                    <span className="reader-setting-font-sample" style={family ? { fontFamily: `"${family}", var(--reader-default-font)` } : undefined}>{FONT_SAMPLE}</span>
+                    {current && <IonIcon aria-hidden="true" icon={checkmark} className="reader-setting-font-check" />}
                   </button>
                 );
               })}
@@ -119,7 +126,7 @@ export function ReaderSettingMenu({ onHide, onMenu, onBrightness }: ReaderSettin
           </Section>
           <label className="reader-setting-keep-on">
             <span className="reader-setting-title">{t('web_reader_keep_screen_on')}</span>
-            <IonToggle checked={config.isScreenKeptOn} data-testid="reader-keep-on"
+            <IonToggle checked={config.isScreenKeptOn} data-testid="reader-keep-on" aria-label={t('web_reader_keep_screen_on')}
               onIonChange={(e) => {
                 config.isScreenKeptOn = e.detail.checked;
                 void display().setKeepScreenOn(e.detail.checked);

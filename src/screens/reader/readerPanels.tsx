@@ -99,7 +99,7 @@ function BookmarkCard({ bookmark, onChosen, onDelete }: { bookmark: TWebBookmark
         <span className="reader-bookmark-grey">{formatDateTime(bookmark.createTime)}</span>
         <button type="button" className="reader-bookmark-delete" aria-label={t('web_reader_bookmark_delete')} data-testid="reader-bookmark-delete"
           onClick={(e) => { e.stopPropagation(); onDelete(); }}>
-          <IonIcon icon={trashOutline} />
+          <IonIcon aria-hidden="true" icon={trashOutline} />
         </button>
       </div>
     </div>

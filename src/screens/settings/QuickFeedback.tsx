@@ -30,7 +30,7 @@ export function QuickFeedback({ title, starCount = FEEDBACK_STARS, showTextBox =
         <div className="feedback-stars">
           {Array.from({ length: starCount }, (_, k) => k + 1).map((i) => (
             <button key={i} type="button" className="feedback-star" aria-label={String(i)} aria-pressed={i <= rating} onClick={() => setRating(i)}>
-              <IonIcon icon={i <= rating ? star : starOutline} />
+              <IonIcon aria-hidden="true" icon={i <= rating ? star : starOutline} />
             </button>
           ))}
         </div>

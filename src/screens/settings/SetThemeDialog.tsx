@@ -26,7 +26,7 @@ function ThemeDialog({ onClose }: { onClose: () => void }) {
               onClick={() => { void controller.setTheme(theme.id); onClose(); }}>
               <span className="theme-swatch" style={{ borderColor: primary, width: `calc(${ROW_ICON_SIZE + 10} * var(--u))`, height: `calc(${ROW_ICON_SIZE + 10} * var(--u))` }}>
                 <span className="theme-swatch-disc" style={{ background: primary }}>
-                  <IonIcon icon={checkmark} className={`theme-swatch-check${chosen ? ' theme-swatch-check-on' : ''}`} />
+                  <IonIcon aria-hidden="true" icon={checkmark} className={`theme-swatch-check${chosen ? ' theme-swatch-check-on' : ''}`} />
                 </span>
               </span>
               <span className="theme-dialog-name">{theme.name}</span>

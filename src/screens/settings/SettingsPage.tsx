@@ -22,9 +22,9 @@ import { showFeedback } from './showFeedback';
 import { showSetThemeDialog } from './SetThemeDialog';
 
 const FROM_SETTINGS = { from: 'settings' };
-const arrow = <IonIcon icon={chevronForward} />;
+const arrow = <IonIcon aria-hidden="true" icon={chevronForward} />;
 const svg = (name: string) => <TintedSvg src={`/assets/svg/${name}.svg`} size="calc(24 * var(--u))" />;
-const icon = (i: string) => <IonIcon icon={i} />;
+const icon = (i: string) => <IonIcon aria-hidden="true" icon={i} />;
 
 /** The settings tab: application-wide switches, the theme, and the legal, rating, sharing, feedback and about entries. */
 export function SettingsPage() {

@@ -43,22 +43,23 @@ export function SettingsTile({ title = '', leading, trailing, iosChevron = chevr
       {leading !== undefined && <span className="settings-tile-leading">{leading}</span>}
       <span className="settings-tile-title" style={titleTextStyle}>{title}</span>
       {trailing !== undefined && <span className="settings-tile-trailing">{trailing}</span>}
-      {ios && <IonIcon icon={iosChevron} className="settings-ios-chevron" style={{ padding: iosChevronPadding }} />}
+      {ios && <IonIcon aria-hidden="true" icon={iosChevron} className="settings-ios-chevron" style={{ padding: iosChevronPadding }} />}
     </div>
   );
 }
 
-/** A settings row with a switch: tap anywhere to toggle. */
+/** A settings row with a switch: tap anywhere to toggle; the switch is the row's one control for keyboards and screen readers. */
 export function SettingsSwitchTile({ title = '', leading, switchValue, onToggle, switchActiveColor, titleTextStyle }: SettingsSwitchTileProps) {
   const presentation = useContext(SettingsPresentationContext);
   const style = switchActiveColor ? ({ '--track-background-checked': switchActiveColor, '--handle-background-checked': '#fff' } as CSSProperties) : undefined;
   return (
+    // The row only widens the switch's target for pointers; keys reach the switch itself.
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
     <div className={presentation === 'cupertino' ? 'settings-ios-item' : 'settings-tile'} data-kind={presentation === 'cupertino' ? 'toggle' : 'switchTile'}
-      onClick={() => onToggle(!switchValue)} role="switch" aria-checked={switchValue} aria-label={title} tabIndex={0}
-      onKeyDown={activateOnKey(() => onToggle(!switchValue))}>
+      onClick={() => onToggle(!switchValue)}>
       {leading !== undefined && <span className="settings-tile-leading">{leading}</span>}
       <span className="settings-tile-title" style={titleTextStyle}>{title}</span>
-      <IonToggle className="settings-switch" checked={switchValue} style={style} aria-hidden="true" tabIndex={-1}
+      <IonToggle className="settings-switch" checked={switchValue} style={style} aria-label={title}
         onClick={(e) => e.stopPropagation()} onIonChange={(e) => onToggle(e.detail.checked)} />
     </div>
   );

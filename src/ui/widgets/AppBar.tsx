@@ -11,7 +11,7 @@ export function AppBar({ title, showBack = false, actions, elevated = true }: { 
     <header className={`app-bar${elevated ? ' app-bar-elevated' : ''}`}>
       {showBack && (
         <button type="button" className="app-bar-back" aria-label={t('back')} onClick={() => systemBack()}>
-          <IonIcon icon={arrowBack} />
+          <IonIcon aria-hidden="true" icon={arrowBack} />
         </button>
       )}
       <h1 className="app-bar-title">{title}</h1>

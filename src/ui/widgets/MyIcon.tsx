@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/react';
 export function MyIcon({ onPress, icon, label }: { onPress?: () => void; icon: string; label?: string }) {
   return (
     <button type="button" className="my-icon-button" onClick={onPress} aria-label={label}>
-      <IonIcon icon={icon} className="my-icon" />
+      <IonIcon aria-hidden="true" icon={icon} className="my-icon" />
     </button>
   );
 }

@@ -1,0 +1,36 @@
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { AxeResults, Result } from 'axe-core';
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * Rules left out of the check. Text and icon colours per theme are being chosen for readable contrast in their
+ * own change; until that lands the contrast rule would report colours, not the structure this check guards.
+ */
+const DISABLED_RULES = ['color-contrast'];
+
+export interface AxeViolation { id: string; impact: string | null | undefined; targets: string[] }
+
+function serious(results: AxeResults): AxeViolation[] {
+  return results.violations
+    .filter((v: Result) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ id: v.id, impact: v.impact, targets: v.nodes.map((n) => n.target.join(' ')).slice(0, 5) }));
+}
+
+/** The serious and critical axe violations on the page as it is now. */
+export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  const results = await page.evaluate((disabled) => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    return axe.run(document, { rules: Object.fromEntries(disabled.map((id) => [id, { enabled: false }])), resultTypes: ['violations'] });
+  }, DISABLED_RULES);
+  return serious(results);
+}
+
+/** Fails, naming the screen state, when axe finds a serious or critical violation on the page. */
+export async function expectAccessible(page: Page, state: string): Promise<void> {
+  expect({ state, violations: await axeViolations(page) }).toEqual({ state, violations: [] });
+}
