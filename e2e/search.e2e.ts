@@ -12,17 +12,20 @@ const progress = (page: Page) => page.getByTestId('search-progress');
 const chips = (page: Page) => page.locator('.search-history-chip').allTextContents();
 
 /** Every row of the (virtual) results list, scrolled through from the top. */
-async function allResults(page: Page): Promise<{ title: string; bookUrl: string }[]> {
+interface ResultRow { title: string; bookUrl: string; origin: string }
+
+async function allResults(page: Page): Promise<ResultRow[]> {
   const list = page.getByTestId('search-results');
-  const seen = new Map<number, { title: string; bookUrl: string }>();
+  const seen = new Map<number, ResultRow>();
   await list.evaluate((el) => { el.scrollTop = 0; });
   for (;;) {
     const rows = await list.evaluate((el) => [...el.querySelectorAll<HTMLElement>('.search-result-slot')].map((slot) => ({
       index: Number(slot.dataset.index),
       title: slot.querySelector('.search-result-title')!.textContent!,
       bookUrl: slot.querySelector<HTMLElement>('.search-result')!.dataset.bookUrl!,
+      origin: slot.querySelector('.search-result-origin')!.textContent!,
     })));
-    for (const r of rows) seen.set(r.index, { title: r.title, bookUrl: r.bookUrl });
+    for (const r of rows) seen.set(r.index, { title: r.title, bookUrl: r.bookUrl, origin: r.origin });
     const atEnd = await list.evaluate((el) => {
       const before = el.scrollTop;
       el.scrollTop += el.clientHeight;
@@ -59,6 +62,10 @@ describe('search screen', () => {
     const weights = results.map((r) => weightOf(r.bookUrl));
     expect(weights, JSON.stringify(results)).toEqual([...weights].sort((a, b) => b - a));
     expect(new Set(weights).size).toBeGreaterThan(1);
+    // Same-titled results tell apart by where they come from and what they are.
+    for (const r of results) expect(r.origin).toMatch(/^\S.* · (EPUB|PDF|Web novel)$/);
+    const formats = new Set(results.map((r) => r.origin.split(' · ').at(-1)));
+    expect(formats.has('EPUB') && formats.has('Web novel')).toBe(true);
 
     // A tapped result opens its detail screen over the search.
     await page.locator('.search-result', { hasText: 'The Secret Garden' }).first().click();
@@ -103,22 +110,27 @@ describe('search screen', () => {
     expect(errors, errors.join('\n')).toEqual([]);
   });
 
-  it('shows the not-found view for a word no site holds, and for a search whose every source fails', async () => {
+  it('says so when every source fails, with a retry, and shows the not-found view for a word no site holds', async () => {
     const { page } = await openSearch();
+    // Nothing answers: that is said, not "no books found", and the search can be asked again.
+    await page.route('**/forward**', (route) => route.abort('internetdisconnected'));
+    await field(page).fill('moonlit');
+    await field(page).press('Enter');
+    const unreachable = page.getByTestId('search-unreachable');
+    await unreachable.waitFor({ timeout: 30000 });
+    expect(await page.locator('.search-result').count()).toBe(0);
+    await expect(unreachable.textContent()).resolves.toContain('No catalogue could be reached');
+    await screenshot(page, 'search-offline');
+    await page.unroute('**/forward**');
+    await unreachable.getByRole('button', { name: 'Retry' }).click();
+    await page.locator('.search-result', { hasText: 'The Moonlit Garden' }).first().waitFor({ timeout: 30000 });
+
+    await field(page).click();
     await field(page).fill('xylophone');
     await field(page).press('Enter');
     await page.getByTestId('search-not-found').waitFor({ timeout: 30000 });
     await expect(page.getByText('No books found').isVisible()).resolves.toBe(true);
     await screenshot(page, 'search-not-found');
-
-    await page.route('**/forward**', (route) => route.abort('internetdisconnected'));
-    await field(page).click();
-    // Not a word of the Girlebooks catalogue, which the first search kept for the session.
-    await field(page).fill('moonlit');
-    await field(page).press('Enter');
-    await page.getByTestId('search-not-found').waitFor({ timeout: 30000 });
-    expect(await page.locator('.search-result').count()).toBe(0);
-    await screenshot(page, 'search-offline');
   });
 
   it('stops the running search with the clear button: the progress bar goes and nothing arrives afterwards', async () => {

@@ -10,6 +10,7 @@ import { BookType } from '../../model/bookType';
 import { shareBookToFriend } from '../../ui/actions/share';
 import type { Chapter } from '../../sources/webnovel/model';
 import { AppBar } from '../../ui/widgets/AppBar';
+import { bookOrigin } from './bookOrigin';
 import { BookCover } from '../../ui/widgets/BookCover';
 import { ScaffoldEx } from '../../ui/widgets/ScaffoldEx';
 import { DetailController } from './detailController';
@@ -112,6 +113,7 @@ export function DetailPage() {
             <div className="detail-list">
               <h2 className="detail-name">{state.title}</h2>
               <div className="detail-author">{text(view.author)}</div>
+              <div className="detail-origin" data-testid="detail-origin">{bookOrigin({ ...('book' in args ? args.book : args.shelfBook), bookType: state.bookType }, t)}</div>
               {state.tags && state.tags.length > 0 && (
                 <div className="detail-tags">{state.tags.map((tag, i) => <span key={i} className="detail-tag">{tag}</span>)}</div>
               )}

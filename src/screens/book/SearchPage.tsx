@@ -96,5 +96,14 @@ function SearchBody({ controller, state }: { controller: SearchController; state
           <div className="search-not-found-reason">{t('search_no_book_reason')}</div>
         </div>
       );
+    case 'unreachable':
+      return (
+        <div className="search-not-found" data-testid="search-unreachable" role="alert">
+          <img src="/assets/svg/not_found.svg" alt="" className="search-not-found-picture" />
+          <div className="search-not-found-title">{t('search_unreachable_title')}</div>
+          <div className="search-not-found-reason">{t('search_unreachable_reason')}</div>
+          <button type="button" className="search-retry" onClick={() => controller.retry()}>{t('dialog_button_retry')}</button>
+        </div>
+      );
   }
 }

@@ -8,7 +8,7 @@ import type { SearchResult } from '../../services/search/SearchResult';
 export enum SearchUIMode { SearchInputMode, SearchResultMode }
 
 /** The part of a search run the screen drives. */
-export type SearchRun = Pick<SearchResult, 'getStream' | 'start' | 'stop' | 'isRunning' | 'dispose'>;
+export type SearchRun = Pick<SearchResult, 'getStream' | 'start' | 'stop' | 'isRunning' | 'dispose' | 'everySourceFailed'>;
 
 /** What the screen needs from the shelf model. */
 export interface SearchShelf {
@@ -31,6 +31,8 @@ export interface SearchViewState {
   readonly searched: boolean;
   /** The current search's stream is still open. */
   readonly searching: boolean;
+  /** The last search ended with every source failing, so an empty list says nothing about the word. */
+  readonly unreachable: boolean;
 }
 
 /**
@@ -47,7 +49,7 @@ export class SearchController {
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly shelf: SearchShelf = Shelf.get()) {
-    this._state = { mode: SearchUIMode.SearchInputMode, text: '', results: [], history: this.readHistory(), searched: false, searching: false };
+    this._state = { mode: SearchUIMode.SearchInputMode, text: '', results: [], history: this.readHistory(), searched: false, searching: false, unreachable: false };
   }
 
   get state(): SearchViewState { return this._state; }
@@ -82,14 +84,14 @@ export class SearchController {
     this.endCurrent();
     const run = this.shelf.searchBooks(word);
     this.current = run;
-    this._state = { ...this._state, results: [] };
+    this._state = { ...this._state, results: [], unreachable: false };
     this.subscription = run.getStream().listen((book) => {
       if (run !== this.current || !book.name || !book.bookUrl) return;
       this.update({ results: insertByWeight(this._state.results, book, (b) => this.shelf.getBookFunny(b)) });
     }, {
       // Failing sources are the run's business: the screen shows whatever arrived.
       onError: () => {},
-      onDone: () => { if (run === this.current) this.update({}); },
+      onDone: () => { if (run === this.current) this.update({ unreachable: run.everySourceFailed() }); },
     });
     run.start().catch((e: unknown) => console.debug('search did not start', e));
     this.update({ mode: SearchUIMode.SearchResultMode, searched: true });
@@ -108,6 +110,9 @@ export class SearchController {
     }
     this.update({ text: '' });
   }
+
+  /** Searches the last word again, after every source failed. */
+  retry(): void { this.search(this._state.text); }
 
   /** The field gained focus: back to typing, with the history. */
   focus(): void { this.update({ mode: SearchUIMode.SearchInputMode }); }

@@ -1,6 +1,6 @@
 import { SearchUIMode, type SearchViewState } from './searchController';
 
-export type SearchBody = 'history' | 'progress' | 'results' | 'notFound';
+export type SearchBody = 'history' | 'progress' | 'results' | 'notFound' | 'unreachable';
 
 /** What the tool bar and body show for one state of the screen. */
 export interface SearchLayout {
@@ -17,6 +17,6 @@ export function searchLayout(s: SearchViewState): SearchLayout {
   const typing = s.mode === SearchUIMode.SearchInputMode;
   const running = !typing && s.searching;
   let body: SearchBody = 'history';
-  if (!typing) body = running ? 'progress' : s.results.length > 0 ? 'results' : 'notFound';
+  if (!typing) body = running ? 'progress' : s.results.length > 0 ? 'results' : s.unreachable ? 'unreachable' : 'notFound';
   return { body, typing, clearButton: s.text !== '', searchButton: !running };
 }

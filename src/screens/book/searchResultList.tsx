@@ -5,6 +5,7 @@ import { useRootNavigator } from '../../ui/navigation/NavigatorContext';
 import { Screen } from '../../platform/screen';
 import type { ESearchBook } from '../../model/ESearchBook';
 import { BookCover } from '../../ui/widgets/BookCover';
+import { bookOrigin } from './bookOrigin';
 
 /** Row height in design units: the cover's, 80 wide at the 0.65 book aspect. */
 const ROW_HEIGHT = 80 / 0.65;
@@ -42,6 +43,7 @@ function SearchResultRow({ book }: { book: ESearchBook }) {
       <span className="search-result-text">
         <span className="search-result-title">{book.name}</span>
         <span className="search-result-author">{book.author || t('book_unknown_author')}</span>
+        <span className="search-result-origin" data-testid="search-result-origin">{bookOrigin(book, t)}</span>
         <span className="search-result-intro">{book.intro || t('book_no_introduction')}</span>
         <span className="search-result-chapter">{book.lastChapter}</span>
       </span>

@@ -21,6 +21,10 @@ export class SearchResult extends MultiSourceRun {
     for (const book of await source.searchBook(this.keyword, 1)) sink.deliver(book);
   }
 
+  protected override answersFor(source: RunSource): boolean {
+    return source instanceof EWebSource || source.hasSearch;
+  }
+
   protected accept(book: ESearchBook): void {
     this.results.add(book);
   }

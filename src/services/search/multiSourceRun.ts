@@ -97,6 +97,8 @@ export abstract class MultiSourceRun {
   protected readonly results = new StreamController<ESearchBook>();
   private running = false;
   private started = false;
+  private asked = 0;
+  private failed = 0;
 
   protected constructor(private readonly options: RunOptions) {}
 
@@ -133,6 +135,9 @@ export abstract class MultiSourceRun {
 
   dispose(): void { void this.stop(); }
 
+  /** True once every source asked has failed or timed out: nothing was learnt, as opposed to nothing found. */
+  everySourceFailed(): boolean { return this.asked > 0 && this.failed === this.asked; }
+
   /** One source within its time limit; a failure or a time-out becomes an error event. */
   private async ask(source: RunSource, timeLimitMs: number): Promise<void> {
     let inTime = true;
@@ -141,9 +146,12 @@ export abstract class MultiSourceRun {
       get open() { return isOpen(); },
       deliver: (book) => { if (isOpen()) this.accept(book); },
     };
+    const counts = this.answersFor(source);
+    if (counts) this.asked++;
     try {
       await withSourceTimeLimit(this.query(source, sink), runSourceKey(source), timeLimitMs, () => { inTime = false; });
     } catch (e) {
+      if (counts) this.failed++;
       this.results.addError(e);
     }
   }
@@ -153,6 +161,9 @@ export abstract class MultiSourceRun {
 
   /** A delivered book, from a source still within its time limit. */
   protected abstract accept(book: ESearchBook): void;
+
+  /** Whether the source's answer tells anything, for `everySourceFailed`. */
+  protected answersFor(_source: RunSource): boolean { return true; }
 
   protected beforeBatch(): void {}
 

@@ -71,11 +71,24 @@ describe('results of a search', () => {
     expect(searchLayout(c.state)).toMatchObject({ body: 'results', searchButton: true });
   });
 
-  it('show the not-found view when the search ends with no usable record, also when every source failed', async () => {
+  it('show the not-found view when the search ends with no usable record, even when some sources failed', async () => {
     const c = controllerOver(new FakeCatalogue('broken', () => Promise.reject(new Error('offline'))), new FakeCatalogue('blank', () => Promise.resolve([eBook('zepub', '')])));
     c.searchHistoryWord('w');
     await tick();
     expect(searchLayout(c.state).body).toBe('notFound');
+  });
+
+  it('say no source could be reached when every one failed, and search again on retry', async () => {
+    let online = false;
+    const answer = () => (online ? Promise.resolve([zepub('Found')]) : Promise.reject(new Error('offline')));
+    const c = controllerOver(new FakeCatalogue('one', answer), new FakeCatalogue('two', answer));
+    c.searchHistoryWord('w');
+    await tick();
+    expect(searchLayout(c.state).body).toBe('unreachable');
+    online = true;
+    c.retry();
+    await tick();
+    expect([searchLayout(c.state).body, searched.map((s) => s.word)]).toEqual(['results', ['w', 'w']]);
   });
 
   it('stop when the clear button is tapped during the search, keeping what arrived; with nothing arrived, not found', async () => {

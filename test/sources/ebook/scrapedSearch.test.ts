@@ -160,6 +160,13 @@ describe('Girlebooks catalogue filter', () => {
     await search('girlebooks', 'Jane');
     expect(catalogueUrls().length > 3).toBe(!kept);
   });
+
+  it('fails, and keeps nothing, when not one catalogue page could be read', async () => {
+    env.sandbox().faults.set('girlebooks', { status: 503 });
+    await expect(search('girlebooks', 'Jane')).rejects.toThrow();
+    env.sandbox().faults.clear();
+    expect((await search('girlebooks', 'Jane')).map((b) => b.name)).toContain('Emma');
+  });
 });
 
 describe('requests', () => {

@@ -11,8 +11,8 @@ const PAGES_IN_FLIGHT = 3;
 
 interface CataloguePage {
   books: ESearchBook[];
-  /** The request failed: the catalogue read is incomplete and is not kept. */
-  failed: boolean;
+  /** Why the request failed: the catalogue read is incomplete and is not kept. */
+  failure?: unknown;
 }
 
 /**
@@ -58,7 +58,9 @@ export class GirleBooksSource extends EBookSource {
       const numbers = Array.from({ length: Math.min(PAGES_IN_FLIGHT, CATALOGUE_PAGES - first + 1) }, (_, i) => first + i);
       const pages = await Promise.all(numbers.map((n) => this.readCataloguePage(base, n)));
       for (const page of pages) {
-        if (!page.books.length) return { books, complete: !page.failed };
+        // Not one page could be read: that is a failure of the search, not a catalogue without the word.
+        if (page.failure !== undefined && books.length === 0) throw page.failure;
+        if (!page.books.length) return { books, complete: page.failure === undefined };
         books.push(...page.books);
       }
     }
@@ -70,8 +72,8 @@ export class GirleBooksSource extends EBookSource {
     let doc: Element;
     try {
       doc = await fetchHtml({ url: `${base}/ebook-catalog/page/${page}/`, headers: MOBILE_HEADERS });
-    } catch {
-      return { books: [], failed: true };
+    } catch (e) {
+      return { books: [], failure: e };
     }
     const books = readItems(this.sourceName, selectAll(doc, 'div.latest_ebooks > div.home_recent_post'), (item) => {
       const name = requiredRule(item, 'div.home_recent_title > a@@text', this.sourceName, 'title');
@@ -81,7 +83,7 @@ export class GirleBooksSource extends EBookSource {
       const coverUrl = prefixed(base, nonEmpty(parseWebText(item, lazyImage('div.home_recent_thumb > * > img'))));
       return this.record({ name, bookUrl, author, coverUrl, intro: '' });
     });
-    return { books, failed: false };
+    return { books };
   }
 
   override async parseEBook(book: ESearchBook): Promise<ESearchBook> {

@@ -1,0 +1,8 @@
+import type { TFunction } from 'i18next';
+import type { ESearchBookFields } from '../../model/ESearchBook';
+import { fileFormat, sourceTitle } from '../../sources/sourceTitles';
+
+/** "Standard Ebooks · EPUB": where a book comes from and what it is, so that same-titled results tell apart. */
+export function bookOrigin(book: Pick<ESearchBookFields, 'bookType' | 'ebookSource' | 'webSource'>, t: TFunction): string {
+  return `${sourceTitle(book)} · ${fileFormat(book.bookType) ?? t('book_format_web')}`;
+}
