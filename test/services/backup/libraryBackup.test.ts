@@ -182,5 +182,6 @@ describe('npm run library', () => {
     const check = await run('check', truncated);
     expect([check.code, check.stderr.trim()]).toEqual([1, `${truncated}: refused (damaged): the file is not whole JSON`]);
     expect((await run('check')).code).toBe(2);
-  });
+    // Five cold starts of the script under tsx: on a busy machine each can take many seconds.
+  }, 180_000);
 });
