@@ -72,6 +72,8 @@ describe('recommendation screen', () => {
     const { page } = await openRecommendTab(async (c) => { await c.route('**/forward**', (route) => route.abort('internetdisconnected')); });
     await errorView(page).waitFor({ timeout: 30000 });
     await expect(errorView(page).getByText('Nothing to show right now').isVisible()).resolves.toBe(true);
+    // There is no word to try another of: the view says what happened.
+    await expect(errorView(page).textContent()).resolves.toContain('No catalogue or site answered');
     await screenshot(page, 'recommend-error');
 
     await page.context().unroute('**/forward**');
