@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import {
   checkSubject, healthSubjects, runHealthCheck, type HealthReport, type StepRecorder,
 } from '../../services/sourceHealth/sourceHealth';
+import { catalogueSources } from '../../sources/ebook/catalogueSources';
 import { AppBar } from '../../ui/widgets/AppBar';
 import { ScaffoldEx } from '../../ui/widgets/ScaffoldEx';
 import './sourceStatus.css';
@@ -18,7 +19,7 @@ const seconds = (ms: number) => (ms / 1000).toFixed(1);
  */
 export function SourceStatusPage() {
   const { t } = useTranslation();
-  const subjects = useMemo(() => healthSubjects(), []);
+  const subjects = useMemo(() => healthSubjects(catalogueSources()), []);
   const [rows, setRows] = useState<Row[]>(() => subjects.map(() => 'waiting'));
   const [running, setRunning] = useState(true);
   /** Each round checks every subject once: the first when the screen opens, one more per "check again". */

@@ -197,12 +197,13 @@ export function guideBookSubject(book: InitBook): HealthSubject {
   };
 }
 
-/** The nineteen sources, then every built-in guide book once. */
-export function healthSubjects(): HealthSubject[] {
+/** The nineteen sources, then the catalogues the reader added (`added`), then every built-in guide book once. */
+export function healthSubjects(added: readonly EBookSource[] = []): HealthSubject[] {
   const guideBooks = [...new Map([...MALE_INIT_BOOKS, ...FEMALE_INIT_BOOKS].map((b) => [b.written.bookUrl, b])).values()];
   return [
     ...getAllWebSources().map(sourceSubject),
     ...EBOOK_SOURCES.map(sourceSubject),
+    ...added.map(sourceSubject),
     ...guideBooks.map(guideBookSubject),
   ];
 }

@@ -13,6 +13,8 @@ import {
   checkSubject, healthSubjects, runHealthCheck, sniffFileType, type HealthReport, type HealthSubject,
 } from '../../../src/services/sourceHealth/sourceHealth';
 import { healthTable } from '../../../src/services/sourceHealth/healthTable';
+import { OpdsCatalogueSource } from '../../../src/sources/ebook/OpdsCatalogueSource';
+import { OPDS_ROOTS } from '../../../sandbox/sites/opdsCatalogues';
 
 let sandbox: Sandbox;
 beforeAll(async () => {
@@ -32,6 +34,13 @@ afterAll(async () => {
 const subject = (id: string): HealthSubject => healthSubjects().find((s) => s.id === id)!;
 
 describe('the health check over the clean sandbox', () => {
+  it('checks an added catalogue like a built-in one: its search, its book and the start of its file', async () => {
+    const added = new OpdsCatalogueSource({ id: 'sandbox', name: 'Sandbox', url: sandbox.urls.opdsJson + OPDS_ROOTS.opdsJson });
+    const mine = healthSubjects([added]).find((s) => s.id === 'opds:sandbox')!;
+    const report = await checkSubject(mine, 120_000);
+    expect([report.verdict, report.steps.map((s) => s.step)]).toEqual(['PASS', ['search', 'book page', 'file']]);
+  });
+
   it('passes every one of the nineteen sources and every built-in guide book, with the time of each step', async () => {
     const progress: number[] = [];
     // A generous limit: this test is about what the sites answer, not how fast a loaded machine parses it.
