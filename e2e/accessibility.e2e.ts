@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { closeContexts } from './appFlows';
 import { expectAccessible } from './axe';
 import { settled } from './harness';
-import { openHome, openReader, withoutReadAds } from './readerHelpers';
+import { header, openHome, openReader, pageNumber, withoutReadAds } from './readerHelpers';
 import { openDetailFromSearch } from './searchPath';
 
 afterEach(closeContexts);
@@ -68,5 +68,50 @@ describe('accessibility of the main screens', () => {
     await page.getByTestId('reader-setting-menu').waitFor();
     await settled(page);
     await expectAccessible(page, 'reader settings panel');
+  });
+
+  it('reads by keyboard: arrows, Page Down, Space and Page Up turn pages, Enter and M open the menu, Escape closes it', async () => {
+    const page = await openHome({ guide_reader: { t: 'bool', v: true } }, withoutReadAds);
+    await openReader(page);
+    const menuShown = () => page.getByTestId('reader').getAttribute('data-menu-visible');
+    // Where the reader stands: the chapter's title and its page number.
+    const place = async () => `${await header(page)} ${await pageNumber(page)}`;
+    const turn = async (key: string) => {
+      const before = await place();
+      await page.keyboard.press(key);
+      await page.waitForFunction((was) => {
+        const current = document.querySelector('[data-testid="reader-current-page"]');
+        const now = `${current?.querySelector('[data-testid="reader-header"]')?.textContent} ${current?.querySelector('[data-testid="reader-page-number"]')?.textContent}`;
+        return now !== was;
+      }, before);
+      await settled(page);
+      return place();
+    };
+    const first = await place();
+    const second = await turn('ArrowRight');
+    const third = await turn('PageDown');
+    const fourth = await turn('Space');
+    expect(new Set([first, second, third, fourth]).size).toBe(4);
+    expect([await turn('PageUp'), await turn('ArrowLeft')]).toEqual([third, second]);
+    for (const key of ['Enter', 'm']) {
+      await page.keyboard.press(key);
+      await page.getByTestId('reader-menu').waitFor();
+      expect(await menuShown()).toBe('true');
+      await page.keyboard.press('Escape');
+      await page.waitForFunction(() => document.querySelector('[data-testid="reader"]')?.getAttribute('data-menu-visible') === 'false');
+    }
+    // With the menu open the keys belong to it: no page turns behind it.
+    await page.keyboard.press('Enter');
+    await page.getByTestId('reader-menu').waitFor();
+    await page.keyboard.press('ArrowRight');
+    await settled(page);
+    expect(await place()).toBe(second);
+
+    // The chapter slider steps by one chapter.
+    const chapter = async () => Number((await header(page))!.match(/^Chapter (\d+):/)![1]);
+    const at = await chapter();
+    await page.getByTestId('reader-menu-slider').locator('.range-knob-handle').focus();
+    await page.keyboard.press('ArrowRight');
+    await page.waitForFunction((n) => document.querySelector('[data-testid="reader-current-page"] [data-testid="reader-header"]')?.textContent?.startsWith(`Chapter ${n}: `), at + 1);
   });
 });

@@ -12,9 +12,6 @@ import { MyToast } from '../../ui/widgets/MyToast';
 import { useSlide } from '../../ui/widgets/useSlide';
 import { chapterAtProgress, progressValue } from '../../reader/readerMenuRules';
 
-/** Fine enough for every chapter of a long catalogue to have its own slider position. */
-const SLIDER_STEP = 1e-6;
-
 /** The menus' slide in and out. */
 
 /** Every action of the menus, reported to the reader, which alone changes pages and layout. */
@@ -50,6 +47,8 @@ export function ReaderMenu({ novel, currentChapter, inShelf, onHide, onPreviousC
   const { shown, hide } = useSlide(onHide);
   const count = novel.chapters.length;
   const progress = progressValue(currentChapter, count);
+  // One step is one chapter, so that an arrow key moves to the next one.
+  const chapterStep = count > 1 ? 1 / (count - 1) : 1;
   const day = ReaderConfig.get().isDayMode;
   const labelSize = `calc(${Screen.fixedFontSize(12)} * var(--u))`;
   const items = [
@@ -84,7 +83,7 @@ export function ReaderMenu({ novel, currentChapter, inShelf, onHide, onPreviousC
               <IonIcon aria-hidden="true" icon={chevronBack} />
             </button>
             <IonRange className="reader-menu-slider" data-testid="reader-menu-slider" aria-label={t('web_reader_menu_catalog')}
-              min={0} max={1} step={SLIDER_STEP} value={progress} style={SLIDER_STYLE}
+              min={0} max={1} step={chapterStep} value={progress} style={SLIDER_STYLE}
               onIonKnobMoveEnd={(e) => {
                 const chapter = novel.chapters[chapterAtProgress(Number(e.detail.value), count)];
                 if (chapter) onChapterChosen(chapter);

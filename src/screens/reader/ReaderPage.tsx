@@ -23,6 +23,7 @@ import { MyLoader } from '../../ui/widgets/MyLoader';
 import { MyScrollBehavior } from '../../ui/widgets/MyScrollBehavior';
 import { MyScrollPhysics, swiperDragHandlers } from '../../ui/widgets/MyScrollPhysics';
 import { MyToast } from '../../ui/widgets/MyToast';
+import { OVERLAYS } from '../../ui/widgets/OverlayService';
 import { WebNovelManager } from '../../services/novels/WebNovelManager';
 import { currentPageSplitter, readerFont, readerPageArea, type DomTextMeasurer } from './domTextLayout';
 import { readerFontReady } from './readerFonts';
@@ -33,6 +34,7 @@ import { showReaderGuide } from './ReaderGuide';
 import { ReaderMenu, type ReaderMenuCommand } from './ReaderMenu';
 import { showAddBookmark, showBookmarks, showCatalog } from './readerPanels';
 import { ReaderSettingMenu } from './ReaderSettingMenu';
+import { readerKeyAction } from './readerKeys';
 import { ReaderNoAdView, ReaderOverlayer, readerBackground } from './ReaderTextPage';
 import { ReaderWindow, type PageTurn, type WindowChange } from '../../reader/ReaderWindow';
 import './reader.css';
@@ -275,6 +277,32 @@ export function ReaderPage() {
   }, [turn, readerWindow, adPages]);
   const continueNextPage = () => { void adPages.manager.showInterstitialAdThen(nextPage); };
   const continuePrevPage = () => { void adPages.manager.showInterstitialAdThen(previousPage); };
+
+  // Keys turn pages and open the menu; Escape closes the menu or the settings panel. An open dialog, busy overlay
+  // or tip keeps its keys, as does a control of the reader's own that has focus.
+  useEffect(() => {
+    if (!loaded) return undefined;
+    const onKey = (e: KeyboardEvent) => {
+      const action = readerKeyAction(e);
+      const top = OVERLAYS.top();
+      if (!action || e.defaultPrevented || (top && top.kind !== 'toast')) return;
+      const target = e.target instanceof Element ? e.target : null;
+      if (action !== 'close' && target?.closest('button, input, select, textarea, a[href], [role], ion-range, ion-toggle') && readerElement.current?.contains(target)) return;
+      const open = menuVisible || settingMenuVisible;
+      if (action === 'close') {
+        if (!open) return;
+        setMenuVisible(false);
+        setSettingMenuVisible(false);
+      } else if (open) return;
+      else if (action === 'menu') setMenuVisible(true);
+      else if (adPages.isAdPage(swiperRef.current?.activeIndex ?? 0, readerWindow.pageList.length)) return;
+      else if (action === 'next') nextPage();
+      else previousPage();
+      e.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [loaded, menuVisible, settingMenuVisible, nextPage, previousPage, adPages, readerWindow]);
 
   /** Reloads the window around `chapter` and shows `page` there; a failure leaves the reader where it was. */
   const gotoChapter = useCallback(async (chapter: number, page: number, loading?: string) => {

@@ -87,7 +87,7 @@ export function ReaderSettingMenu({ onHide, onMenu, onBrightness }: ReaderSettin
           </Section>
           <Section title="web_reader_setting_font_size">
             <SliderRow testId="reader-font-size" label="web_reader_setting_font_size" low={textOutline} high={text}
-              min={15} max={30} step={0.1} value={config.fontSize}
+              min={15} max={30} step={1} value={config.fontSize}
               onInput={(value) => {
                 if (!fontSizeChanged(config.fontSize, value)) return;
                 config.fontSize = value;
