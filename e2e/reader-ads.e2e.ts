@@ -51,7 +51,8 @@ describe('advertisement pages in the reader', () => {
     await tap(page, 'right');
     expect(await onAdPage(page)).toBe(true);
     const bar = current(page).getByTestId('reader-ad-bar');
-    expect(await bar.textContent()).toBe('Ads time 3s');
+    // The countdown starts at 3; the clock also runs on its own while the turn settles, so it may be at 2 already.
+    expect(await bar.textContent()).toMatch(/^Ads time [23]s$/);
     await current(page).getByTestId('native-ad').waitFor();
     await screenshot(page, 'reader-ad-page-countdown');
 

@@ -2,14 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, settled } from './harness';
 import { closeContexts } from './appFlows';
-import { current, header, openHome, openReader, pageNumber, sandboxNovel, tap, withoutReadAds } from './readerHelpers';
+import { current, header, openHome, openReader, pageNumber, sandboxNovel, tap, toast, withoutReadAds } from './readerHelpers';
 
 afterEach(closeContexts);
 
 const reader = (page: Page) => page.getByTestId('reader');
 const menuVisible = async (page: Page) => (await reader(page).getAttribute('data-menu-visible')) === 'true';
 const settingVisible = async (page: Page) => (await reader(page).getAttribute('data-setting-menu-visible')) === 'true';
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).waitFor({ timeout: 15000 });
 const pageStyle = (page: Page) => current(page).evaluate((el) => {
   const text = el.querySelector<HTMLElement>('[data-testid="reader-page-text"]')!;
   const s = getComputedStyle(text);

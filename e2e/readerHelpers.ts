@@ -39,6 +39,9 @@ export async function tap(page: Page, where: 'left' | 'middle' | 'right'): Promi
   await settled(page);
 }
 
+/** Waits for a toast with `text`; the newest one, as the last toast of the same text may still be fading out. */
+export const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).last().waitFor({ timeout: 15000 });
+
 /** Keeps advertisement pages and the leaving interstitial out of flows about something else: a daily limit of 0. */
 export async function withoutReadAds(context: BrowserContext): Promise<void> {
   await context.route('**/assets/remote_config.json', (r) => r.fulfill({ json: { am: 0 } }));

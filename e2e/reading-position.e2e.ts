@@ -2,12 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { closeContexts, passOpenAd } from './appFlows';
 import { screenshot } from './harness';
-import { current, header, openHome, openReader, pageNumber, tap, withoutReadAds } from './readerHelpers';
+import { current, header, openHome, openReader, pageNumber, tap, toast, withoutReadAds } from './readerHelpers';
 import { KEEP_POSITION_DELAY_MS } from '../src/screens/reader/useKeptPosition';
 
 afterEach(closeContexts);
 
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).waitFor({ timeout: 15000 });
 
 async function openMenu(page: Page): Promise<void> {
   await tap(page, 'middle');
