@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openEbookViewersPage } from './appFlows';
-import { screenshot, type AppPage, settled, nextFrame } from './harness';
+import { screenshot, type AppPage, settled } from './harness';
+import { swipe } from './gestures';
 // The page's module declares `window.ebookViewersPage`.
 import type {} from '../e2e-pages/ebook-viewers';
 
@@ -34,17 +35,7 @@ async function leave(): Promise<void> {
 }
 
 /** A finger swipe from right to left. */
-async function swipeLeft(): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 320 }] });
-  await touch('touchStart', 300);
-  for (let x = 290; x >= 80; x -= 30) {
-    await touch('touchMove', x);
-    await nextFrame(page);
-  }
-  await touch('touchEnd', 80);
-  await cdp.detach();
-}
+const swipeLeft = () => swipe(page, 300, 80);
 
 beforeAll(async () => {
   app = await openEbookViewersPage();

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { screenshot, settled } from './harness';
 import { closeContexts } from './appFlows';
+import { swipe } from './gestures';
 import { current, header, openHome, openReader, pageNumber, tap } from './readerHelpers';
 
 afterEach(closeContexts);
@@ -86,6 +87,38 @@ describe('advertisement pages in the reader', () => {
     for (let i = 0; i < 5; i++) await tap(page, 'left');
     expect(await header(page)).toBe(title);
     expect(await onAdPage(page)).toBe(false);
+  });
+
+  it('holds the advertisement page against swipes, before and after its countdown, and turns once per press of a button', async () => {
+    const page = await openHome({ guide_reader: { t: 'bool', v: true } }, setUp({ am: 5, au: 3 }));
+    await openReader(page);
+    await wait(page, 91);
+    await tap(page, 'right');
+    await tap(page, 'right');
+    expect(await onAdPage(page)).toBe(true);
+    const bar = current(page).getByTestId('reader-ad-bar');
+    for (const [from, to] of [[300, 60], [60, 300]]) {
+      await swipe(page, from, to);
+      expect(await onAdPage(page)).toBe(true);
+    }
+    expect(await bar.textContent()).toMatch(/^Ads time [123]s$/);
+    await wait(page, 3);
+    await bar.getByRole('button', { name: 'Next page' }).waitFor();
+    await swipe(page, 300, 60);
+    expect(await onAdPage(page)).toBe(true);
+    await screenshot(page, 'reader-ad-page-held');
+
+    await bar.getByRole('button', { name: 'Next page' }).click();
+    await page.getByTestId('house-interstitial').waitFor();
+    await wait(page, 2);
+    // Time stands still from here: a second press right after the turn must not turn again.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+    await page.getByTestId('house-interstitial-close').click();
+    const afterAdPage = () => page.locator('.swiper-slide-active').evaluate((el) => el.previousElementSibling?.querySelector('[data-ad-page]') != null);
+    await expect.poll(afterAdPage).toBe(true);
+    await page.locator('[data-ad-page]').getByRole('button', { name: 'Next page' }).dispatchEvent('click');
+    expect(await afterAdPage()).toBe(true);
+    await page.clock.resume();
   });
 
   it('shows no advertisement page with a daily limit of 0, and the interstitial on leaving when one is ready', async () => {

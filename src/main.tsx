@@ -22,6 +22,7 @@ import { createWebFilePicker } from './platform/web/filePicker';
 import { createWebShellPorts } from './platform/web/shellPorts';
 import { fetchSourceBaseOverrides } from './platform/web/sourceBaseOverrides';
 import { registerWebSystemChannel } from './platform/web/systemChannel';
+import { createWebSystemUi } from './platform/web/systemUi';
 import { ErrorBoundary } from './ui/widgets/ErrorBoundary';
 import { MyLoader } from './ui/widgets/MyLoader';
 import { RecoveryView } from './ui/widgets/RecoveryView';
@@ -66,7 +67,10 @@ async function webPlatform(): Promise<Platform> {
   registerEpubViewer(web.channels);
   // The server may point the sites elsewhere (the demo points them at the sandbox); no source runs before this.
   applySourceBaseOverrides(await fetchSourceBaseOverrides());
-  return { ...web, shell: createWebShellPorts(web.files), display: createWebDisplay(), picker: createWebFilePicker(web.files), ads: new WebAdService() };
+  return {
+    ...web, shell: createWebShellPorts(web.files), display: createWebDisplay(), picker: createWebFilePicker(web.files), systemUi: createWebSystemUi(),
+    ads: new WebAdService(),
+  };
 }
 
 /** A system-bar or launch-screen call that fails leaves the bars as they are; it never stops start-up. */

@@ -12,6 +12,8 @@ export const DESIGN_METRICS: ScreenMetrics = { width: 360, height: 640, topSafeH
 
 /** The screen as the book openers, the reader's brightness slider and its page layout see it. */
 export interface Display {
+  /** Whether `setBrightness` changes the screen itself; where it cannot, the reader dims its own page. */
+  readonly setsScreenBrightness: boolean;
   /** The application window's brightness, from 0.0 (darkest) to 1.0 (brightest). */
   setBrightness(value: number): Promise<void>;
   /** Keeps the screen from dimming and locking while on. */
@@ -29,6 +31,8 @@ export interface Display {
 
 /** Where the platform has no screen to control (Node): each request is only noted on the debug console. */
 export class NoScreenDisplay implements Display {
+  readonly setsScreenBrightness = false;
+
   constructor(private readonly log: (line: string) => void) {}
 
   async setBrightness(value: number): Promise<void> { this.log(`Display: no screen brightness on this platform (asked ${value})`); }

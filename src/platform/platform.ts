@@ -69,7 +69,7 @@ export function shell(p: Platform = platform()): ShellPorts {
 }
 
 /** A browser page has no system bars of its own to hide. */
-const NO_SYSTEM_BARS: SystemUi = { setEnabledOverlays: async () => {}, hideLaunchScreen: async () => {} };
+const NO_SYSTEM_BARS: SystemUi = { setEnabledOverlays: async () => {}, hideLaunchScreen: async () => {}, setStatusBarIcons: async () => {} };
 
 /** The platform's (by default the installed one's) system bars, or none. */
 export function systemUi(p: Platform = platform()): SystemUi { return p.systemUi ?? NO_SYSTEM_BARS; }

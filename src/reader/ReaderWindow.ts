@@ -12,14 +12,20 @@ export interface ReaderSource {
 /** `cacheArticle`'s answer: 1 refused, 0 done or nothing to do, −2 failed. */
 export type CacheResult = 1 | 0 | -2;
 
-/** What the page view has to do after a change of the window: pages inserted in front move the view forward. */
-export interface WindowChange { toast?: string; prepended: number }
+/**
+ * What the page view has to do after a change of the window: `shift` is the pages inserted in front less
+ * those dropped there, by which the view moves so that the same page stays in view.
+ */
+export interface WindowChange { toast?: string; shift: number }
 
 /** A page turn: a view position to animate to, or a toast instead. */
 export type PageTurn = { to: number } | { toast: string };
 
 /** End-of-list reactions run at most once in this time. */
 export const EDGE_THROTTLE_MS = 3000;
+
+/** Chapters kept on each side of the current one; those further away leave the window. */
+const KEPT_AROUND = 1;
 
 /**
  * The reader's sliding window of paginated chapters: the novel, the page list of the loaded chapters
@@ -30,6 +36,8 @@ export class ReaderWindow {
   novel: WebNovel | undefined;
   pageList: ArticlePageData[] = [];
   chapterLoading = false;
+  /** Counts the window's reloads: a neighbour load begun before the latest one no longer belongs to the window. */
+  private generation = 0;
   private lastEdgeReaction = Number.NEGATIVE_INFINITY;
 
   constructor(
@@ -59,10 +67,14 @@ export class ReaderWindow {
    * last page when negative or beyond it. Resolves with the view position; fails when the chapter itself fails.
    */
   async gotoArticlePage(chapter: number, page: number): Promise<number> {
+    const generation = ++this.generation;
+    // A neighbour load of the old window may still run; it is dropped when it ends and must not hold up the new one.
+    this.chapterLoading = false;
     const current = await this.fetchArticle(chapter);
     const optional = (index: number) => (index >= 0 && index < this.chapterCount
       ? this.fetchArticle(index).catch(() => undefined) : Promise.resolve(undefined));
     const [previous, next] = await Promise.all([optional(chapter - 1), optional(chapter + 1)]);
+    if (generation !== this.generation) throw new SupersededLoadError();
     const last = current.pages.length - 1;
     this.currentChapter = chapter;
     this.currentPage = page < 0 ? last : Math.min(page, last);
@@ -79,43 +91,59 @@ export class ReaderWindow {
   }
 
   /** Loads one neighbouring chapter into the window. */
-  async cacheArticle(chapter: number): Promise<{ result: CacheResult; prepended: number }> {
-    if (!this.novel || this.chapterLoading || chapter < 0 || chapter >= this.chapterCount) return { result: 1, prepended: 0 };
-    if (chapter >= this.firstLoadedChapter && chapter <= this.lastLoadedChapter) return { result: 0, prepended: 0 };
+  /**
+   * Loads one neighbouring chapter into the window, then drops the chapters more than one away from the
+   * current one, so that the window (and every re-cut of it) stays three chapters long. A load that ends
+   * after the window was reloaded elsewhere is dropped (result 1).
+   */
+  async cacheArticle(chapter: number): Promise<{ result: CacheResult; shift: number }> {
+    if (!this.novel || this.chapterLoading || chapter < 0 || chapter >= this.chapterCount) return { result: 1, shift: 0 };
+    if (chapter >= this.firstLoadedChapter && chapter <= this.lastLoadedChapter) return { result: 0, shift: 0 };
+    const generation = this.generation;
     this.chapterLoading = true;
     try {
       const article = await this.fetchArticle(chapter);
-      const pages = articlePageData(article);
-      if (chapter < this.firstLoadedChapter) {
-        this.pageList = [...pages, ...this.pageList];
-        return { result: 0, prepended: pages.length };
+      if (generation !== this.generation || (chapter !== this.firstLoadedChapter - 1 && chapter !== this.lastLoadedChapter + 1)) {
+        return { result: 1, shift: 0 };
       }
-      this.pageList = [...this.pageList, ...pages];
-      return { result: 0, prepended: 0 };
+      const pages = articlePageData(article);
+      const inFront = chapter < this.firstLoadedChapter;
+      this.pageList = inFront ? [...pages, ...this.pageList] : [...this.pageList, ...pages];
+      return { result: 0, shift: (inFront ? pages.length : 0) - this.dropFarChapters() };
     } catch {
-      return { result: -2, prepended: 0 };
+      return { result: -2, shift: 0 };
     } finally {
-      this.chapterLoading = false;
+      if (generation === this.generation) this.chapterLoading = false;
     }
+  }
+
+  /** Drops the chapters beyond `KEPT_AROUND` of the current one; answers how many pages went from the front. */
+  private dropFarChapters(): number {
+    const near = (p: ArticlePageData) => Math.abs(p.chapter - this.currentChapter) <= KEPT_AROUND;
+    const firstKept = this.pageList.findIndex(near);
+    if (firstKept < 0) return 0;
+    this.pageList = this.pageList.filter(near);
+    return firstKept;
   }
 
   /** The view settled on position `index`: take its chapter and page, and load the neighbour it approaches. */
   async onPageChanged(index: number): Promise<WindowChange> {
     const item = this.pageList[index];
-    if (!item) return { prepended: 0 };
+    if (!item) return { shift: 0 };
     this.currentChapter = item.chapter;
     this.currentPage = item.page;
     if (item.chapter === this.lastLoadedChapter) {
-      const { result } = await this.cacheArticle(item.chapter + 1);
+      const { result, shift } = await this.cacheArticle(item.chapter + 1);
       // Told only while the very last loaded page is in view: the reader is about to run out of pages.
-      if (result < 0 && this.pageList[this.pageList.length - 1] === item) return { toast: 'toast_cache_file_error', prepended: 0 };
+      if (result < 0 && this.pageList[this.pageList.length - 1] === item) return { toast: 'toast_cache_file_error', shift };
+      if (shift !== 0 || item.chapter !== this.firstLoadedChapter) return { shift };
     }
     if (item.chapter === this.firstLoadedChapter) {
-      const { result, prepended } = await this.cacheArticle(item.chapter - 1);
-      if (result < 0 && this.currentPage === 0) return { toast: 'toast_cache_file_error', prepended };
-      return { prepended };
+      const { result, shift } = await this.cacheArticle(item.chapter - 1);
+      if (result < 0 && this.currentPage === 0) return { toast: 'toast_cache_file_error', shift };
+      return { shift };
     }
-    return { prepended: 0 };
+    return { shift: 0 };
   }
 
   /** The turn to the next page from view position `index`. */
@@ -140,12 +168,12 @@ export class ReaderWindow {
    */
   async onEdgeDrag(atStart: boolean): Promise<WindowChange> {
     const now = this.now();
-    if (now - this.lastEdgeReaction < EDGE_THROTTLE_MS) return { prepended: 0 };
+    if (now - this.lastEdgeReaction < EDGE_THROTTLE_MS) return { shift: 0 };
     this.lastEdgeReaction = now;
-    if (atStart && this.currentChapter <= 0) return { toast: 'toast_first_page', prepended: 0 };
-    if (!atStart && this.isLastChapter) return { toast: 'toast_last_page', prepended: 0 };
-    const { result, prepended } = await this.cacheArticle(this.currentChapter + (atStart ? -1 : 1));
-    return result < 0 ? { toast: 'toast_load_chapter_error', prepended } : { prepended };
+    if (atStart && this.currentChapter <= 0) return { toast: 'toast_first_page', shift: 0 };
+    if (!atStart && this.isLastChapter) return { toast: 'toast_last_page', shift: 0 };
+    const { result, shift } = await this.cacheArticle(this.currentChapter + (atStart ? -1 : 1));
+    return result < 0 ? { toast: 'toast_load_chapter_error', shift } : { shift };
   }
 
   /**
@@ -181,4 +209,12 @@ function pageHolding(pages: readonly ArticlePage[], character: number): number {
     if (pages[mid].start <= character) lo = mid; else hi = mid - 1;
   }
   return lo;
+}
+
+/** A reload of the window that another, later one has overtaken: its result is not shown. */
+export class SupersededLoadError extends Error {
+  constructor() {
+    super('The reader moved elsewhere before this chapter loaded');
+    this.name = 'SupersededLoadError';
+  }
 }

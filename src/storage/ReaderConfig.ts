@@ -64,7 +64,7 @@ const MAX_FONT_SIZE = 30;
 const DEFAULT_HEIGHT = 1.5;
 const DEFAULT_FONT = 'Lato';
 const DEFAULT_COLOR_INDEX = 3;
-const DEFAULT_BRIGHTNESS = 0.5;
+const DEFAULT_SCREEN_BRIGHTNESS = 0.5;
 const SIDE_MARGIN = 10;
 
 const installed = new Installed<ReaderConfig>('reader configuration');
@@ -144,7 +144,13 @@ export class ReaderConfig {
 
   toggleScreenKeptOn(): void { this.isScreenKeptOn = !this.isScreenKeptOn; }
 
-  get brightness(): number { return (this._brightness ??= this.store.getDouble(KEY_BRIGHTNESS) ?? DEFAULT_BRIGHTNESS); }
+  /**
+   * The reading brightness. Until the user moves the slider: half where the screen itself is dimmed, full
+   * where the reader would only lay a dark layer over its page (a first page should not come up grey).
+   */
+  get brightness(): number {
+    return (this._brightness ??= this.store.getDouble(KEY_BRIGHTNESS) ?? (display().setsScreenBrightness ? DEFAULT_SCREEN_BRIGHTNESS : 1));
+  }
 
   set brightness(value: number) {
     this._brightness = value;

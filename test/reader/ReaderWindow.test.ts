@@ -67,29 +67,53 @@ describe('ReaderWindow opening', () => {
 });
 
 describe('ReaderWindow neighbours', () => {
-  it('loads the next chapter on reaching the last loaded one, and the previous one in front without moving the page in view', async () => {
+  it('loads the next chapter on reaching the last loaded one and the previous one in front, keeping three chapters and the page in view', async () => {
     const { window } = fixture(6);
     await window.open(2, 0);
     const last = window.pageList.length - 1;
-    expect(await window.onPageChanged(last)).toEqual({ prepended: 0 });
-    expect(chaptersOf(window)).toEqual([1, 2, 3, 4]);
+    const shownLast = window.pageList[last];
+    // Chapter 4 joins at the end, chapter 1 (two behind chapter 3) leaves at the front.
+    const forward = await window.onPageChanged(last);
+    expect(forward).toEqual({ shift: -4 });
+    expect(chaptersOf(window)).toEqual([2, 3, 4]);
+    expect(window.pageList[last + forward.shift]).toBe(shownLast);
 
     const shown = window.pageList[1];
-    const change = await window.onPageChanged(1);
-    expect(change.prepended).toBe(4);
-    expect(chaptersOf(window)).toEqual([0, 1, 2, 3, 4]);
-    expect(window.pageList[1 + change.prepended]).toBe(shown);
+    const back = await window.onPageChanged(1);
+    expect(back.shift).toBe(4);
+    expect(chaptersOf(window)).toEqual([1, 2, 3]);
+    expect(window.pageList[1 + back.shift]).toBe(shown);
+  });
+
+  it('drops a neighbour that finishes loading after a jump elsewhere, and lets the new window load its own', async () => {
+    const { window } = fixture(40);
+    await window.open(5, 0);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => { release = resolve; });
+    const fetchArticle = window['source'].fetchArticle;
+    window['source'].fetchArticle = async (chapter) => { if (chapter === 3) await held; return fetchArticle(chapter); };
+    const late = window.onPageChanged(0);
+    const index = await window.gotoArticlePage(30, 0);
+    expect(chaptersOf(window)).toEqual([29, 30, 31]);
+    release();
+    expect(await late).toEqual({ shift: 0 });
+    expect(chaptersOf(window)).toEqual([29, 30, 31]);
+    expect(inView(window, index)).toEqual({ chapter: 30, page: 0 });
+    expect((await window.onPageChanged(0)).shift).toBe(4);
+    expect(chaptersOf(window)).toEqual([28, 29, 30]);
   });
 
   it('refuses a load while one runs, outside the catalogue, and does nothing for a loaded chapter', async () => {
     const { window } = fixture(6);
-    await window.open(3, 0);
-    const running = window.cacheArticle(1);
-    expect(await window.cacheArticle(5)).toEqual({ result: 1, prepended: 0 });
-    expect(await running).toEqual({ result: 0, prepended: 4 });
-    expect(await window.cacheArticle(-1)).toEqual({ result: 1, prepended: 0 });
-    expect(await window.cacheArticle(6)).toEqual({ result: 1, prepended: 0 });
-    expect(await window.cacheArticle(3)).toEqual({ result: 0, prepended: 0 });
+    await window.open(2, 0);
+    // As when chapter 1, the first loaded, is in view.
+    window.currentChapter = 1;
+    const running = window.cacheArticle(0);
+    expect(await window.cacheArticle(4)).toEqual({ result: 1, shift: 0 });
+    expect(await running).toEqual({ result: 0, shift: 4 });
+    expect(await window.cacheArticle(-1)).toEqual({ result: 1, shift: 0 });
+    expect(await window.cacheArticle(6)).toEqual({ result: 1, shift: 0 });
+    expect(await window.cacheArticle(2)).toEqual({ result: 0, shift: 0 });
   });
 
   it('keeps the window as it was when a neighbour fails, with a toast at the last loaded page', async () => {
@@ -97,10 +121,10 @@ describe('ReaderWindow neighbours', () => {
     await window.open(2, 0);
     failing.add(4);
     const before = window.pageList;
-    expect(await window.onPageChanged(window.pageList.length - 1)).toEqual({ toast: 'toast_cache_file_error', prepended: 0 });
+    expect(await window.onPageChanged(window.pageList.length - 1)).toEqual({ toast: 'toast_cache_file_error', shift: 0 });
     expect(window.pageList).toBe(before);
     failing.add(0);
-    expect(await window.onPageChanged(0)).toEqual({ toast: 'toast_cache_file_error', prepended: 0 });
+    expect(await window.onPageChanged(0)).toEqual({ toast: 'toast_cache_file_error', shift: 0 });
   });
 
   it('answers drags past either end at most once per 3 seconds', async () => {
@@ -109,8 +133,8 @@ describe('ReaderWindow neighbours', () => {
     await window.open(2, 0);
     failing.clear();
     fetched.length = 0;
-    expect((await window.onEdgeDrag(true)).prepended).toBe(4);
-    expect(await window.onEdgeDrag(true)).toEqual({ prepended: 0 });
+    expect((await window.onEdgeDrag(true)).shift).toBe(4);
+    expect(await window.onEdgeDrag(true)).toEqual({ shift: 0 });
     // At the first page of the list again, now chapter 1's.
     window.currentChapter = 1;
     clock.now = EDGE_THROTTLE_MS - 1;
@@ -128,7 +152,7 @@ describe('ReaderWindow neighbours', () => {
     const { window, fetched } = fixture(3);
     await window.open(chapter, 0);
     fetched.length = 0;
-    expect(await window.onEdgeDrag(atStart)).toEqual({ toast, prepended: 0 });
+    expect(await window.onEdgeDrag(atStart)).toEqual({ toast, shift: 0 });
     expect(fetched).toEqual([]);
   });
 });

@@ -25,9 +25,30 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** A screen whose brightness the platform sets, reporting each request. */
+function dimmableScreen(ask: (request: unknown) => void): Display {
+  return {
+    setBrightness: async (v) => { ask(['brightness', v]); },
+    setKeepScreenOn: async (on) => { ask(['keepOn', on]); },
+    pageBrightness: () => 1,
+    setsScreenBrightness: true,
+    metrics: () => DESIGN_METRICS,
+    batteryLevel: async () => 0,
+  };
+}
+
 describe('ReaderConfig values', () => {
-  it('starts a fresh install with Lato 20 at 1.5, preset 3, day mode, brightness 0.5, screen not kept on', async () => {
+  it('starts at full brightness where only the page can be dimmed, until the slider is moved', async () => {
     const { reader } = await start();
+    expect(reader.brightness).toBe(1);
+    reader.brightness = 0.4;
+    await reader.saved();
+    ReaderConfig.resetForTest();
+    expect(ReaderConfig.get().brightness).toBe(0.4);
+  });
+
+  it('starts a fresh install with Lato 20 at 1.5, preset 3, day mode, brightness 0.5 on a dimmable screen, screen not kept on', async () => {
+    const { reader } = await start({}, { display: dimmableScreen(() => {}) });
     expect({
       font: reader.font, fontSize: reader.fontSize, height: reader.height, preset: READER_COLORS.indexOf(reader.currentColor),
       isDayMode: reader.isDayMode, brightness: reader.brightness, keptOn: reader.isScreenKeptOn, dark: reader.isDarkBackground,
@@ -145,13 +166,7 @@ describe('ReaderConfig text style and margins', () => {
 describe('ReaderConfig on the screen', () => {
   it('gives the screen the reading brightness and the keep-on choice', async () => {
     const asked: unknown[] = [];
-    const screen: Display = {
-      setBrightness: async (v) => { asked.push(['brightness', v]); },
-      setKeepScreenOn: async (on) => { asked.push(['keepOn', on]); },
-      pageBrightness: () => 1,
-      metrics: () => DESIGN_METRICS,
-      batteryLevel: async () => 0,
-    };
+    const screen = dimmableScreen((request) => asked.push(request));
     const { reader } = await start({ kvEntries: { brightness: entry('double', 0.3), isKeptOn: entry('bool', true) } }, { display: screen });
     await reader.applyToScreen();
     expect(asked).toEqual([['brightness', 0.3], ['keepOn', true]]);
@@ -161,7 +176,7 @@ describe('ReaderConfig on the screen', () => {
     const { reader, lines } = await start();
     await reader.applyToScreen();
     expect(lines).toEqual(expect.arrayContaining([
-      'Display: no screen brightness on this platform (asked 0.5)',
+      'Display: no screen brightness on this platform (asked 1)',
       'Display: no keep-screen-on on this platform (asked false)',
     ]));
   });

@@ -12,6 +12,8 @@ export type BatteryDevice = Pick<typeof Device, 'getInfo' | 'getBatteryInfo'>;
  * through Capacitor's Device plugin, and the web view's metrics.
  */
 export class NativeDisplay implements Display {
+  readonly setsScreenBrightness = true;
+
   constructor(
     private readonly brightness: Pick<ScreenBrightnessPlugin, 'setBrightness'> = ScreenBrightness,
     private readonly keepAwake: Pick<KeepAwakePlugin, 'keepAwake' | 'allowSleep'> = KeepAwake,

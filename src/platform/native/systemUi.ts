@@ -1,6 +1,6 @@
 import { SplashScreen, type SplashScreenPlugin } from '@capacitor/splash-screen';
-import { StatusBar, type StatusBarPlugin } from '@capacitor/status-bar';
-import type { SystemOverlay, SystemUi } from '../systemUi';
+import { StatusBar, Style, type StatusBarPlugin } from '@capacitor/status-bar';
+import type { StatusBarIcons, SystemOverlay, SystemUi } from '../systemUi';
 
 /**
  * Phones: the status bar through @capacitor/status-bar (the navigation bar is the system's to show) and the
@@ -8,7 +8,7 @@ import type { SystemOverlay, SystemUi } from '../systemUi';
  */
 export class NativeSystemUi implements SystemUi {
   constructor(
-    private readonly statusBar: Pick<StatusBarPlugin, 'show' | 'hide'> = StatusBar,
+    private readonly statusBar: Pick<StatusBarPlugin, 'show' | 'hide' | 'setStyle'> = StatusBar,
     private readonly splash: Pick<SplashScreenPlugin, 'hide'> = SplashScreen,
   ) {}
 
@@ -17,4 +17,9 @@ export class NativeSystemUi implements SystemUi {
   }
 
   hideLaunchScreen(): Promise<void> { return this.splash.hide(); }
+
+  /** The plugin names styles by the background they suit: "light" has dark icons. */
+  setStatusBarIcons(icons: StatusBarIcons): Promise<void> {
+    return this.statusBar.setStyle({ style: icons === 'dark' ? Style.Light : Style.Dark });
+  }
 }

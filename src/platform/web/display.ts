@@ -18,6 +18,7 @@ export type VisibilityDocument = Pick<Document, 'visibilityState' | 'addEventLis
  * page to `pageBrightness()` with an overlay. The metrics are the window's.
  */
 export class WebDisplay implements Display {
+  readonly setsScreenBrightness = false;
   private brightness = 1;
   private keepOn = false;
   private lock: WakeLockSentinel | undefined;

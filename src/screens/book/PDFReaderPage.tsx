@@ -14,6 +14,7 @@ import { platform } from '../../platform/platform';
 import { openPdf, PdfPasswordCancelledError, type PdfOpening } from './pdfDocument';
 import { clampPage, fitScale, opensMenu, sliderTargetPage } from './pdfPaging';
 import { PdfReaderMenu } from './pdfReaderMenu';
+import { useDarkStatusBarIcons } from '../../ui/widgets/useDarkStatusBarIcons';
 import './pdfReader.css';
 
 const MOVE_MS = 250;
@@ -101,6 +102,7 @@ export function PDFReaderPage() {
   const [page, setPage] = useState(args?.startPage ?? 1);
   const [menuVisible, setMenuVisible] = useState(false);
   const swiper = useRef<SwiperInstance | null>(null);
+  useDarkStatusBarIcons();
 
   useEffect(() => {
     if (!args) return undefined;

@@ -24,6 +24,7 @@ import { MyScrollBehavior } from '../../ui/widgets/MyScrollBehavior';
 import { MyScrollPhysics, swiperDragHandlers } from '../../ui/widgets/MyScrollPhysics';
 import { MyToast } from '../../ui/widgets/MyToast';
 import { OVERLAYS } from '../../ui/widgets/OverlayService';
+import { useDarkStatusBarIcons } from '../../ui/widgets/useDarkStatusBarIcons';
 import { WebNovelManager } from '../../services/novels/WebNovelManager';
 import { currentPageSplitter, readerFont, readerPageArea, type DomTextMeasurer } from './domTextLayout';
 import { readerFontReady } from './readerFonts';
@@ -36,7 +37,7 @@ import { showAddBookmark, showBookmarks, showCatalog } from './readerPanels';
 import { ReaderSettingMenu } from './ReaderSettingMenu';
 import { readerKeyAction } from './readerKeys';
 import { ReaderNoAdView, ReaderOverlayer, readerBackground } from './ReaderTextPage';
-import { ReaderWindow, type PageTurn, type WindowChange } from '../../reader/ReaderWindow';
+import { ReaderWindow, SupersededLoadError, type PageTurn, type WindowChange } from '../../reader/ReaderWindow';
 import './reader.css';
 import './readerMenus.css';
 
@@ -80,6 +81,7 @@ export function ReaderPage() {
   const [settingMenuVisible, setSettingMenuVisible] = useState(false);
   const [topInset, setTopInset] = useState(0);
   const now = useNow();
+  useDarkStatusBarIcons();
   const theme = useAppTheme();
   const themeOptions = useRef(theme.options);
   themeOptions.current = theme.options;
@@ -135,9 +137,9 @@ export function ReaderPage() {
   }, [readerWindow, jumpTo]);
 
   const applyChange = useCallback((change: WindowChange) => {
-    if (change.prepended > 0) {
-      adPages.shift(change.prepended);
-      jumpToView((swiperRef.current?.activeIndex ?? 0) + change.prepended);
+    if (change.shift !== 0) {
+      adPages.shift(change.shift);
+      jumpToView((swiperRef.current?.activeIndex ?? 0) + change.shift);
     } else redraw();
     if (change.toast) MyToast.show(change.toast);
   }, [adPages, jumpToView]);
@@ -275,8 +277,17 @@ export function ReaderPage() {
     // The advertisement page always has a text page before it.
     turn(-1, adPages.isAdPage(view, count) ? { to: view - 1 } : readerWindow.previousPage(adPages.toListIndex(view, count)));
   }, [turn, readerWindow, adPages]);
-  const continueNextPage = () => { void adPages.manager.showInterstitialAdThen(nextPage); };
-  const continuePrevPage = () => { void adPages.manager.showInterstitialAdThen(previousPage); };
+  /** The advertisement page's buttons: the interstitial first, then the turn, and no second turn until it has settled. */
+  const adTurning = useRef(false);
+  const continueFromAd = (turnPage: () => void) => {
+    if (adTurning.current) return;
+    adTurning.current = true;
+    void adPages.manager.showInterstitialAdThen(turnPage)
+      .then(() => new Promise((resolve) => setTimeout(resolve, TURN_MS)))
+      .finally(() => { adTurning.current = false; });
+  };
+  const continueNextPage = () => continueFromAd(nextPage);
+  const continuePrevPage = () => continueFromAd(previousPage);
 
   // Keys turn pages and open the menu; Escape closes the menu or the settings panel. An open dialog, busy overlay
   // or tip keeps its keys, as does a control of the reader's own that has focus.
@@ -309,8 +320,9 @@ export function ReaderPage() {
     if (loading) MyLoader.show(loading);
     try {
       jumpTo(await readerWindow.gotoArticlePage(chapter, page));
-    } catch {
-      MyToast.show('toast_reader_goto_chapter_error');
+    } catch (e) {
+      // A later jump has taken over: its pages are the ones to show.
+      if (!(e instanceof SupersededLoadError)) MyToast.show('toast_reader_goto_chapter_error');
     } finally {
       if (loading) MyLoader.hide();
     }
@@ -406,10 +418,16 @@ export function ReaderPage() {
   const pageList = readerWindow.pageList;
   const viewCount = adPages.viewCount(pageList.length);
   const onAdPage = adPages.isAdPage(viewIndex, pageList.length);
+  // Swiper reads its allowTouchMove option only when it starts, so the lock is set on the instance after every render.
+  useLayoutEffect(() => {
+    const swiper = swiperRef.current;
+    if (swiper && !swiper.destroyed) swiper.allowTouchMove = !onAdPage;
+  });
+  const loadedChapters = [...new Set(pageList.map((p) => p.chapter))].join(',');
 
   return (
     <div ref={readerElement} className="reader reader-bg" style={readerBackground(colors)} data-testid="reader"
-      data-menu-visible={menuVisible} data-setting-menu-visible={settingMenuVisible}>
+      data-menu-visible={menuVisible} data-setting-menu-visible={settingMenuVisible} data-loaded-chapters={loadedChapters}>
       {!loaded || pageList.length === 0 ? (
         <div className="reader-loading" data-testid="reader-loading">
           <CubeGrid />
@@ -417,7 +435,7 @@ export function ReaderPage() {
         </div>
       ) : (
         <Swiper className="reader-swiper" style={MyScrollBehavior.style} {...MyScrollBehavior.swiperOptions}
-          initialSlide={initialIndex} speed={TURN_MS} allowTouchMove={!onAdPage}
+          initialSlide={initialIndex} speed={TURN_MS}
           onSwiper={(s) => { swiperRef.current = s; }}
           onTouchStart={(s) => drag.touchStart(s)} onTouchMove={(s) => drag.touchMove(s)}
           onSlideChange={(s) => {

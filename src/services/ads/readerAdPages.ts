@@ -36,9 +36,9 @@ export class ReaderAdPages {
     return this.shows(pageCount) && listIndex >= this.adPageIndex ? listIndex + 1 : listIndex;
   }
 
-  /** Pages were inserted in front of the list: the advertisement page moves along with the text. */
-  shift(prepended: number): void {
-    if (this.adPageIndex >= 0) this.adPageIndex += prepended;
+  /** Pages were inserted in front of the list (or dropped there, when negative): the advertisement page moves along with the text. */
+  shift(pages: number): void {
+    if (this.adPageIndex >= 0) this.adPageIndex = Math.max(-1, this.adPageIndex + pages);
   }
 
   /** One timer tick with the view at `view` (absent before the page view has a position). */

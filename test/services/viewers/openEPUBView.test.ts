@@ -39,6 +39,7 @@ beforeEach(async () => {
     pageBrightness: () => 1,
     metrics: () => DESIGN_METRICS,
     batteryLevel: async () => 0,
+    setsScreenBrightness: true,
   };
   ({ database, manager } = await startFreshApp({ ...platform, display }));
 });
