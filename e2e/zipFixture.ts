@@ -1,4 +1,6 @@
-// A ZIP writer for test books: entries stored without compression, enough for an EPUB.
+import { deflateRawSync } from 'node:zlib';
+
+// A ZIP writer for test books: entries stored as they are, or deflated, enough for an EPUB.
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
   for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
@@ -11,24 +13,29 @@ function crc32(data: Uint8Array): number {
   return (c ^ 0xffffffff) >>> 0;
 }
 
-export function storedZip(entries: [name: string, content: string][]): Uint8Array {
+/** An entry's name and content; `deflate` compresses it (a stored entry is written as it is). */
+export type ZipEntry = [name: string, content: string | Uint8Array, options?: { deflate?: boolean }];
+
+export function zip(entries: ZipEntry[]): Uint8Array {
   const parts: Buffer[] = [];
   const central: Buffer[] = [];
   let offset = 0;
-  for (const [name, content] of entries) {
+  for (const [name, content, options] of entries) {
     const nameBytes = Buffer.from(name, 'utf8');
-    const data = Buffer.from(content, 'utf8');
+    const data = typeof content === 'string' ? Buffer.from(content, 'utf8') : Buffer.from(content);
+    const method = options?.deflate ? 8 : 0;
+    const packed = method === 8 ? deflateRawSync(data, { level: 9 }) : data;
     const crc = crc32(data);
     const local = Buffer.alloc(30);
-    local.writeUInt32LE(0x04034b50, 0); local.writeUInt16LE(20, 4); local.writeUInt32LE(crc, 14);
-    local.writeUInt32LE(data.length, 18); local.writeUInt32LE(data.length, 22); local.writeUInt16LE(nameBytes.length, 26);
+    local.writeUInt32LE(0x04034b50, 0); local.writeUInt16LE(20, 4); local.writeUInt16LE(method, 8); local.writeUInt32LE(crc, 14);
+    local.writeUInt32LE(packed.length, 18); local.writeUInt32LE(data.length, 22); local.writeUInt16LE(nameBytes.length, 26);
     const entry = Buffer.alloc(46);
-    entry.writeUInt32LE(0x02014b50, 0); entry.writeUInt16LE(20, 4); entry.writeUInt16LE(20, 6); entry.writeUInt32LE(crc, 16);
-    entry.writeUInt32LE(data.length, 20); entry.writeUInt32LE(data.length, 24); entry.writeUInt16LE(nameBytes.length, 28);
-    entry.writeUInt32LE(offset, 42);
-    parts.push(local, nameBytes, data);
+    entry.writeUInt32LE(0x02014b50, 0); entry.writeUInt16LE(20, 4); entry.writeUInt16LE(20, 6); entry.writeUInt16LE(method, 10);
+    entry.writeUInt32LE(crc, 16); entry.writeUInt32LE(packed.length, 20); entry.writeUInt32LE(data.length, 24);
+    entry.writeUInt16LE(nameBytes.length, 28); entry.writeUInt32LE(offset, 42);
+    parts.push(local, nameBytes, packed);
     central.push(entry, nameBytes);
-    offset += local.length + nameBytes.length + data.length;
+    offset += local.length + nameBytes.length + packed.length;
   }
   const centralSize = central.reduce((n, b) => n + b.length, 0);
   const end = Buffer.alloc(22);
@@ -36,3 +43,6 @@ export function storedZip(entries: [name: string, content: string][]): Uint8Arra
   end.writeUInt32LE(centralSize, 12); end.writeUInt32LE(offset, 16);
   return new Uint8Array(Buffer.concat([...parts, ...central, end]));
 }
+
+/** Every entry stored without compression. */
+export function storedZip(entries: [name: string, content: string][]): Uint8Array { return zip(entries); }

@@ -99,4 +99,8 @@ export class BookDao {
   /** Returns the new row id. */
   insertEBookLocation(location: TEBookLocation): Promise<number> { return this.insert(TEBOOK_LOCATION, location); }
   updateEBookLocation(location: TEBookLocation): Promise<void> { return this.update(TEBOOK_LOCATION, location); }
+
+  async deleteEBookLocation(bookUrl: string): Promise<void> {
+    await this.db.execute('delete from TEBookLocation where bookUrl = ?1', [bookUrl]);
+  }
 }

@@ -6,6 +6,8 @@ declare module 'foliate-js/view.js' {
     sections: FoliateSection[];
     dir?: string;
     metadata?: { title?: unknown; identifier?: string; language?: string | string[] };
+    /** The package's manifest and spine (EPUB books). */
+    resources?: { spine: { idref: string }[]; getItemByID(id: string): { href: string; mediaType: string } | undefined };
   }
 
   export interface FoliateRelocateDetail {

@@ -63,7 +63,7 @@ describe('home screen events on the application navigators', () => {
 });
 
 describe('AppNavigation back', () => {
-  it('pops the current tab first, then the root, and stops at the last route', () => {
+  it('pops the current tab first, then the root, returns to the first tab, and stops at the last route', () => {
     const nav = new AppNavigation([]);
     nav.root.replace('/home');
     nav.setCurrentTab(2);
@@ -77,6 +77,8 @@ describe('AppNavigation back', () => {
     nav.setCurrentTab(2);
     expect(nav.back()).toBe(true);
     expect(nav.visibleRoute()?.key).toBe('tab2');
+    expect(nav.back()).toBe(true);
+    expect(nav.visibleRoute()?.key).toBe('tab0');
     expect(nav.back()).toBe(false);
   });
 });

@@ -19,7 +19,8 @@ export type FromEpubFrame =
   | { kind: 'ready' }
   | { kind: 'opened'; title: string }
   | { kind: 'position'; locator: string }
-  | { kind: 'error'; detail: string }
+  /** `unsafe`: refused as too large or as a book the viewer would never finish opening. */
+  | { kind: 'error'; detail: string; unsafe: boolean }
   | { kind: 'close' }
   /** A link of the book that leads out of it: never followed in the frame, the application decides. */
   | { kind: 'external-link'; href: string };

@@ -2,10 +2,19 @@
 import type { FoliateBook, FoliateRelocateDetail, View } from 'foliate-js/view.js';
 import { openingTarget, positionText } from './viewerPositions';
 import type { FromEpubFrame, ToEpubFrame } from './epubFrameProtocol';
+import { UnsafeBookError } from '../../model/UnsafeBookError';
+import { checkUnpackedSize } from './zipSize';
 
 /** A damaged book must end in an error, never in a spinner that turns for ever. */
 const OPEN_TIMEOUT_MS = 20000;
 const ZIP_MAGIC = [0x50, 0x4b, 0x03, 0x04];
+/**
+ * Far above any real EPUB unpacked (whole, and its largest chapter or picture), far below what a tab can
+ * hold while the paginator decodes and lays a chapter out.
+ */
+const UNPACKED_LIMITS = { total: 128 * 1024 * 1024, largest: 32 * 1024 * 1024 };
+/** Spine documents the paginator can lay out; anything else (an SVG picture as a chapter) leaves it waiting for ever. */
+const PAGINATED_TYPES = new Set(['application/xhtml+xml', 'text/html']);
 
 const CONTENT_CSS = `
   html { color-scheme: light; }
@@ -28,7 +37,7 @@ function titleOf(book: FoliateBook): string {
 
 function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
+    const timer = setTimeout(() => reject(new UnsafeBookError(`${what} took longer than ${ms} ms`)), ms);
     work.then((v) => { clearTimeout(timer); resolve(v); }, (e: unknown) => { clearTimeout(timer); reject(e); });
   });
 }
@@ -59,10 +68,15 @@ async function openBook(bytes: ArrayBuffer, lastLocation: string, accent: string
   document.documentElement.style.setProperty('--accent', accent);
   const head = new Uint8Array(bytes.slice(0, 4));
   if (head.length < 4 || ZIP_MAGIC.some((b, i) => head[i] !== b)) throw new Error('The file is not a ZIP container, so not an EPUB');
+  checkUnpackedSize(new Uint8Array(bytes), UNPACKED_LIMITS);
   // The library's chunks load only now that a book is opened.
   const { makeBook } = await import('foliate-js/view.js');
   const book = await makeBook(new File([bytes], 'book.epub', { type: 'application/epub+zip' }));
   if (!book.sections?.length) throw new Error('The book has no readable sections');
+  for (const { idref } of book.resources?.spine ?? []) {
+    const type = book.resources?.getItemByID(idref)?.mediaType;
+    if (type && !PAGINATED_TYPES.has(type)) throw new UnsafeBookError(`The spine holds a ${type} document, which cannot be paginated`);
+  }
 
   const v = document.createElement('foliate-view') as View;
   view = v;
@@ -104,7 +118,7 @@ window.addEventListener('message', (event: MessageEvent<ToEpubFrame>) => {
   }
   if (message.kind !== 'open' || view) return;
   withTimeout(openBook(message.book, message.lastLocation, message.theme.themeColor), OPEN_TIMEOUT_MS, 'Opening the book')
-    .catch((e: unknown) => post({ kind: 'error', detail: describe(e) }))
+    .catch((e: unknown) => post({ kind: 'error', detail: describe(e), unsafe: e instanceof UnsafeBookError }))
     .finally(() => document.getElementById('spinner')?.remove());
 });
 post({ kind: 'ready' });

@@ -112,14 +112,14 @@ export function showEpubViewerOverlay(request: EpubOverlayRequest): EpubOverlay 
   let closed = false;
   const send = (message: ToEpubFrame, transfer: Transferable[] = []) => frame.contentWindow?.postMessage(message, window.location.origin, transfer);
 
-  const showError = (detail: string) => {
+  const showError = (detail: string, unsafe = false) => {
     console.debug(`EPUB viewer: ${detail}`);
     frame.remove();
     const box = el('div', { className: 'epub-viewer-error' }, 'epub-viewer-error');
     const retreat = el('button', { type: 'button', textContent: i18next.t('back') });
     retreat.style.background = accent;
     retreat.addEventListener('click', () => overlay.close());
-    box.append(el('img', { src: '/assets/svg/not_found.svg', alt: '' }), el('p', { textContent: i18next.t('epub_viewer_open_error') }), retreat);
+    box.append(el('img', { src: '/assets/svg/not_found.svg', alt: '' }), el('p', { textContent: i18next.t(unsafe ? 'ebook_damaged_or_too_large' : 'epub_viewer_open_error') }), retreat);
     root.append(box);
   };
 
@@ -135,7 +135,7 @@ export function showEpubViewerOverlay(request: EpubOverlayRequest): EpubOverlay 
         break;
       case 'opened': title.textContent = message.title; break;
       case 'position': request.onPosition(message.locator); break;
-      case 'error': showError(message.detail); break;
+      case 'error': showError(message.detail, message.unsafe); break;
       case 'close': overlay.close(); break;
       case 'external-link': {
         const href = openableLink(message.href);

@@ -100,6 +100,11 @@ export function DetailPage() {
     <ScaffoldEx
       extendBodyBehindAppBar
       className="detail-page"
+      onBack={() => {
+        if (!chaptersOpen) return false;
+        setChaptersOpen(false);
+        return true;
+      }}
       appBar={<AppBar title={t('detail_title')} showBack elevated={false} actions={share} />}
       body={(
         <div className="detail" data-testid="detail">

@@ -15,6 +15,7 @@ import { openPdf, PdfPasswordCancelledError, type PdfOpening } from './pdfDocume
 import { clampPage, fitScale, opensMenu, sliderTargetPage } from './pdfPaging';
 import { PdfReaderMenu } from './pdfReaderMenu';
 import { useDarkStatusBarIcons } from '../../ui/widgets/useDarkStatusBarIcons';
+import { UnsafeBookError } from '../../model/UnsafeBookError';
 import './pdfReader.css';
 
 const MOVE_MS = 250;
@@ -25,7 +26,8 @@ type Loading =
   | { state: 'opening' }
   | { state: 'password'; wrong: boolean; answer: (password: string | undefined) => void }
   | { state: 'open'; document: PDFDocumentProxy }
-  | { state: 'failed' };
+  /** `unsafe`: refused as built to never finish opening. */
+  | { state: 'failed'; unsafe: boolean };
 
 function useViewportSize(): { width: number; height: number } {
   const [size, setSize] = useState({ width: window.innerWidth, height: window.innerHeight });
@@ -121,7 +123,7 @@ export function PDFReaderPage() {
       if (!live) return;
       if (e instanceof PdfPasswordCancelledError) { navigator.pop(); return; }
       platform().debugLog(`PDF not opened: ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`);
-      setLoading({ state: 'failed' });
+      setLoading({ state: 'failed', unsafe: e instanceof UnsafeBookError });
     });
     return () => { live = false; opening?.destroy(); };
   }, [args, navigator]);
@@ -164,7 +166,7 @@ export function PDFReaderPage() {
     body = (
       <div className="pdf-error" data-testid="pdf-error">
         <img src="/assets/svg/not_found.svg" alt="" />
-        <p>{t('pdf_reader_open_error')}</p>
+        <p>{t(loading.unsafe ? 'ebook_damaged_or_too_large' : 'pdf_reader_open_error')}</p>
         <button type="button" className="pdf-action" onClick={() => navigator.pop()}>{t('back')}</button>
       </div>
     );

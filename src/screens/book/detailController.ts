@@ -20,7 +20,8 @@ import type { DetailArgs, ReaderArgs } from '../../ui/navigation/routeTable';
 
 /** What the controller asks of the screen around it: overlays, navigation and the e-book viewers. */
 export interface DetailScreen {
-  showLoader(message: string): void;
+  /** `onCancel`: the back action may end the wait, and this is called when it does. */
+  showLoader(message: string, onCancel?: () => void): void;
   hideLoader(): void;
   toast(message: string): void;
   alert(message: string, button: string, onPress: () => void, title: string): void;
@@ -94,11 +95,13 @@ export class DetailController {
   }
 
   private async load(): Promise<void> {
-    const { bookUrl, bookType } = this._state;
+    const { bookUrl } = this._state;
     const found = 'book' in this.args ? this.args.book : undefined;
     const shelfBook = 'shelfBook' in this.args ? this.args.shelfBook : await db().bookDao.queryBookByBookUrl(bookUrl);
     let completed: ESearchBook | undefined;
     if (found) completed = found.bookType === BookType.WEB ? found : await getEBookSource(found.ebookSource ?? '').parseEBook(found);
+    // The file the detail page links to decides how the book is downloaded and opened (a search may say EPUB of a PDF-only book).
+    const bookType = shelfBook?.bookType ?? completed?.bookType ?? this._state.bookType;
     let status = this._state.status;
     if (isEBookType(bookType)) {
       const ebookUrl = completed ? completed.ebookUrl : shelfBook?.ebookUrl;
@@ -108,7 +111,7 @@ export class DetailController {
     this.downloadEvents?.cancel();
     this.downloadEvents = BUS.on(EBookDownloadEvent).listen((e) => { void this.onDownloadEvent(e); });
 
-    let next: DetailState = { ...this._state, shelfBook, completed, status, novel: undefined };
+    let next: DetailState = { ...this._state, bookType, shelfBook, completed, status, novel: undefined };
     if (found && found.bookType === BookType.WEB && !shelfBook) next = { ...next, ...(await this.fetchedNovel(found)) };
     else if (found && !shelfBook) {
       next = {
@@ -190,10 +193,19 @@ export class DetailController {
       return;
     }
     const ebookUrl = this.ebookUrl;
-    this.showLoader('detail_loading_message');
+    // Back gives up waiting: the download goes on, and the book opens at a later press once it is there.
+    let giveUp!: () => void;
+    const givenUp = new Promise<'given up'>((resolve) => { giveUp = () => resolve('given up'); });
+    this.showLoader('detail_loading_message', () => { this.loaderShown = false; giveUp(); });
     try {
       const ebooks = EBookManager.get();
-      if (ebookUrl) await ebooks.downloadEBookSync(bookType, bookUrl, ebookUrl);
+      if (ebookUrl) {
+        const download = ebooks.downloadEBookSync(bookType, bookUrl, ebookUrl);
+        if (await Promise.race([download, givenUp]) === 'given up') {
+          download.catch((e: unknown) => platform().debugLog(`download left running failed: ${String(e)}`));
+          return;
+        }
+      }
       const status = ebookUrl ? await ebooks.getEBookStatus(bookType, bookUrl, ebookUrl) : undefined;
       this.setState({ ...this._state, status });
       if (status?.isDone) await this.screen.openEBook(bookType, title, bookUrl, ebookUrl!);
@@ -238,10 +250,10 @@ export class DetailController {
     return (this._state.chapters?.length ?? 0) > 0;
   }
 
-  private showLoader(message: string): void {
+  private showLoader(message: string, onCancel?: () => void): void {
     if (this.disposed) return;
     this.loaderShown = true;
-    this.screen.showLoader(message);
+    this.screen.showLoader(message, onCancel);
   }
 
   private hideLoader(): void {

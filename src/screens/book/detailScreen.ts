@@ -21,7 +21,7 @@ function leftStack(navigator: StackNavigator, route: AppRoute): Promise<void> {
 /** The detail screen's overlays, navigation and viewers, for the screen shown as `route` on `navigator`. */
 export function detailScreen(navigator: StackNavigator, route: AppRoute | undefined): DetailScreen {
   return {
-    showLoader: (message) => MyLoader.show(message),
+    showLoader: (message, onCancel) => MyLoader.show(message, onCancel),
     hideLoader: () => MyLoader.hide(),
     toast: (message) => MyToast.show(message),
     alert: (message, button, onPress, title) => MyDialog.alert(message, button, onPress, title),

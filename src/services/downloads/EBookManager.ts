@@ -406,13 +406,13 @@ export class EBookManager {
 
   /**
    * Opens the book's finished EPUB file in the viewer at its stored position and stores every position the
-   * viewer sends. A stored position that cannot be read fails here, before the viewer opens.
+   * viewer sends. A stored position that cannot be read is ignored: the book opens at its start.
    */
   async openEPUBView(_title: string, bookUrl: string, _ebookUrl: string): Promise<void> {
     const path = this._getDownloadedEBookFile(BookType.EPUB, bookUrl);
     const stored = await this.database.get().bookDao.queryEBookLocation(bookUrl);
     Bridge.disableOpenAd(EPUB_VIEW_OPEN_AD_PAUSE_MS);
-    const lastLocation = stored ? EpubLocator.parse(stored.location) : undefined;
+    const lastLocation = stored ? this.readPosition(stored.location, EpubLocator.parse, 'EPUB') : undefined;
     void EpubViewer.open(path, lastLocation);
     await this.applyReaderDisplay();
     this.epubPositions?.cancel();
@@ -424,12 +424,12 @@ export class EBookManager {
 
   /**
    * Opens the PDF reader (the installed opener) at the book's stored page (the first without one); every page
-   * change is stored. A stored position that is not a page number fails here, before the reader opens.
+   * change is stored. A stored position that is not a page number is ignored: the book opens at its first page.
    */
   async openPDFView(title: string, bookUrl: string, _ebookUrl: string): Promise<void> {
     const filePath = this._getDownloadedEBookFile(BookType.PDF, bookUrl);
     const stored = await this.database.get().bookDao.queryEBookLocation(bookUrl);
-    const startPage = stored ? parsePdfPosition(stored.location) : 1;
+    const startPage = (stored && this.readPosition(stored.location, parsePdfPosition, 'PDF')) ?? 1;
     await this.applyReaderDisplay();
     const args: PdfReaderArgs = {
       title, filePath, startPage,
@@ -439,6 +439,19 @@ export class EBookManager {
       },
     };
     this.pdfViewerOpener(args);
+  }
+
+  /**
+   * A stored position as `parse` reads it; one that does not parse (written by an older viewer, or damaged)
+   * is noted and the book opens at its start, rather than failing at every opening for good.
+   */
+  private readPosition<T>(text: string, parse: (text: string) => T, kind: string): T | undefined {
+    try {
+      return parse(text);
+    } catch (e) {
+      platform().debugLog(`${kind} position ignored, the book opens at its start: ${e instanceof Error ? e.message : String(e)}`);
+      return undefined;
+    }
   }
 
   /** The reader's brightness and keep-screen-on, for the e-book viewers. */

@@ -43,11 +43,17 @@ export class AppNavigation {
   }
 
   /**
-   * One step back: the current tab's pushed screen when home is on top, else the root's top route
-   * unless it is the last one. False when there is nothing left to go back to.
+   * One step back: on the home screen the current tab's pushed screen, else the first tab from another one;
+   * elsewhere the root's top route unless it is the last one. False when there is nothing left to go back to.
    */
   back(): boolean {
-    if (this.root.top?.name === '/home' && this.tabs[this.tab].canPop) return this.tabs[this.tab].pop();
+    if (this.root.top?.name === '/home') {
+      if (this.tabs[this.tab].canPop) return this.tabs[this.tab].pop();
+      if (this.tab !== 0) {
+        this.setCurrentTab(0);
+        return true;
+      }
+    }
     if (this.root.routes.length > 1) return this.root.pop();
     return false;
   }

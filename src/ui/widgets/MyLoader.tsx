@@ -29,12 +29,15 @@ function SimpleLoader() {
   );
 }
 
-/** The blocking busy overlay; one at a time, without animation; the back action does not close it. */
+/**
+ * The blocking busy overlay; one at a time, without animation. The back action does not close it, unless
+ * it was shown with `onCancel`: then back closes it and calls `onCancel`.
+ */
 export const MyLoader = {
   /** A non-empty message gives the labelled loader, an empty one the simple loader. */
-  show(message: string): void {
+  show(message: string, onCancel?: () => void): void {
     if (!message) { MyLoader.showSimple(); return; }
-    OVERLAYS.open('loader', () => <LabelledLoader message={message} />);
+    OVERLAYS.open('loader', () => <LabelledLoader message={message} />, onCancel);
   },
   showSimple(): void {
     OVERLAYS.open('loader', () => <SimpleLoader />);

@@ -8,6 +8,8 @@ export interface OverlayEntry {
   readonly render: () => ReactNode;
   /** Set while the entry fades out; it is removed when the fade ends. */
   readonly closing?: boolean;
+  /** A busy overlay the back action may end: called when it does (the overlay is then closed). */
+  readonly onCancel?: () => void;
 }
 
 /** How long closing overlays fade before they leave the tree. */
@@ -36,9 +38,9 @@ export class OverlayService {
 
   isShowing(kind: OverlayKind): boolean { return this.top(kind) !== undefined; }
 
-  open(kind: OverlayKind, render: () => ReactNode): number {
+  open(kind: OverlayKind, render: () => ReactNode, onCancel?: () => void): number {
     if (kind !== 'dialog') { const old = this.top(kind); if (old) this.close(old.id); }
-    const entry: OverlayEntry = { id: this.nextId++, kind, render };
+    const entry: OverlayEntry = { id: this.nextId++, kind, render, ...(onCancel ? { onCancel } : {}) };
     this.entries = [...this.entries, entry];
     this.changed();
     return entry.id;

@@ -8,14 +8,14 @@ export interface ScaffoldExProps {
   body: ReactNode;
   /** The body runs under the app bar (the bar floats over it). */
   extendBodyBehindAppBar?: boolean;
-  /** The screen's own back step, called before anything else. */
-  onBack?: () => void;
+  /** The screen's own back step, called before anything else; true when it used the action up (a panel closed). */
+  onBack?: () => boolean;
   className?: string;
 }
 
 /**
- * A screen frame whose back action first runs the screen's callback, then closes a showing toast
- * and stays; otherwise the screen is left. (Dialogs, tips and the busy overlay are handled before it.)
+ * A screen frame whose back action first runs the screen's callback (which may use it up), then closes
+ * a showing toast and stays; otherwise the screen is left. (Dialogs, tips and the busy overlay are handled before it.)
  */
 export function ScaffoldEx({ appBar, body, extendBodyBehindAppBar = false, onBack, className }: ScaffoldExProps) {
   const route = useRoute();
@@ -24,7 +24,7 @@ export function ScaffoldEx({ appBar, body, extendBodyBehindAppBar = false, onBac
   useEffect(() => {
     if (!route) return undefined;
     return registerScreenBack(route.key, () => {
-      onBackRef.current?.();
+      if (onBackRef.current?.()) return true;
       const toast = OVERLAYS.top('toast');
       if (!toast) return false;
       void OVERLAYS.close(toast.id);

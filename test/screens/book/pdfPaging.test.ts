@@ -3,7 +3,7 @@ import { openPdfReader, rootNavigator } from '../../../src/ui/navigation/appNavi
 import type { AppDatabase } from '../../../src/storage/appDatabase';
 import { BookType } from '../../../src/model/bookType';
 import { EBookManager } from '../../../src/services/downloads/EBookManager';
-import { PdfPositionFormatError, type PdfReaderArgs } from '../../../src/services/viewers/pdfReaderArgs';
+import type { PdfReaderArgs } from '../../../src/services/viewers/pdfReaderArgs';
 import { clampPage, opensMenu, percentRead, sliderTargetPage } from '../../../src/screens/book/pdfPaging';
 import { createNodePlatform } from '../../../src/platform/node';
 import { registerWebEpubViewerChannel } from '../../../src/platform/web/epubViewerChannel';
@@ -61,10 +61,10 @@ describe('openPDFView', () => {
     rootNavigator().pop();
   });
 
-  it('fails before pushing the screen when the stored position is not a page number', async () => {
-    const before = rootNavigator().routes.length;
+  it('opens at the first page when the stored position is not a page number', async () => {
     await manager._saveLocation(BookType.PDF, BOOK, '12.5');
-    await expect(manager.openPDFView('Trace', BOOK, '')).rejects.toThrow(PdfPositionFormatError);
-    expect(rootNavigator().routes.length).toBe(before);
+    await manager.openPDFView('Trace', BOOK, '');
+    expect((rootNavigator().top?.args as PdfReaderArgs).startPage).toBe(1);
+    rootNavigator().pop();
   });
 });

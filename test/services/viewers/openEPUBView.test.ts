@@ -4,7 +4,6 @@ import { ReaderConfig } from '../../../src/storage/ReaderConfig';
 import type { AppDatabase } from '../../../src/storage/appDatabase';
 import { BookType } from '../../../src/model/bookType';
 import { EBookManager } from '../../../src/services/downloads/EBookManager';
-import { EpubLocatorFormatError } from '../../../src/model/EpubLocator';
 import { DESIGN_METRICS, type Display } from '../../../src/platform/display';
 import { createNodePlatform } from '../../../src/platform/node';
 import { registerWebEpubViewerChannel } from '../../../src/platform/web/epubViewerChannel';
@@ -94,10 +93,10 @@ describe('openEPUBView', () => {
   it.each([
     ['not JSON', 'epubcfi(/6/2)'],
     ['a position with a wrongly typed field', JSON.stringify({ href: 12 })],
-  ])('fails before the viewer opens when the stored position is %s', async (_name, text) => {
+  ])('opens at the beginning when the stored position is %s', async (_name, text) => {
     await manager._saveLocation(BookType.EPUB, BOOK, text);
-    await expect(manager.openEPUBView('Alice', BOOK, '')).rejects.toThrow(EpubLocatorFormatError);
+    await manager.openEPUBView('Alice', BOOK, '');
     await settle();
-    expect(shown).toEqual([]);
+    expect(shown.map((s) => s.lastLocation)).toEqual(['']);
   });
 });
