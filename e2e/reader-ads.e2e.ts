@@ -114,7 +114,7 @@ describe('advertisement pages in the reader', () => {
     // Time stands still from here: a second press right after the turn must not turn again.
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
     await page.getByTestId('house-interstitial-close').click();
-    const afterAdPage = () => page.locator('.swiper-slide-active').evaluate((el) => el.previousElementSibling?.querySelector('[data-ad-page]') != null);
+    const afterAdPage = () => page.getByTestId('reader').locator('.swiper-slide-active').evaluate((el) => el.previousElementSibling?.querySelector('[data-ad-page]') != null);
     await expect.poll(afterAdPage).toBe(true);
     await page.locator('[data-ad-page]').getByRole('button', { name: 'Next page' }).dispatchEvent('click');
     expect(await afterAdPage()).toBe(true);
