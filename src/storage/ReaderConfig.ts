@@ -149,7 +149,7 @@ export class ReaderConfig {
    * where the reader would only lay a dark layer over its page (a first page should not come up grey).
    */
   get brightness(): number {
-    return (this._brightness ??= this.store.getDouble(KEY_BRIGHTNESS) ?? (display().setsScreenBrightness ? DEFAULT_SCREEN_BRIGHTNESS : 1));
+    return (this._brightness ??= this.store.getDouble(KEY_BRIGHTNESS) ?? (display(this.platform).setsScreenBrightness ? DEFAULT_SCREEN_BRIGHTNESS : 1));
   }
 
   set brightness(value: number) {

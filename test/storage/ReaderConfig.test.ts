@@ -8,7 +8,7 @@ import { READER_COLORS, ReaderConfig } from '../../src/storage/ReaderConfig';
 import { DESIGN_METRICS, type Display } from '../../src/platform/display';
 import { TypedKeyValueStore, type KvBackend } from '../../src/platform/kv';
 import { createNodePlatform, type NodePlatformOptions } from '../../src/platform/node';
-import { type Platform } from '../../src/platform/platform';
+import { platform, type Platform } from '../../src/platform/platform';
 import { freshServices } from '../support/freshApp';
 
 const entry = (t: string, v: unknown) => JSON.stringify({ t, v });
@@ -43,8 +43,7 @@ describe('ReaderConfig values', () => {
     expect(reader.brightness).toBe(1);
     reader.brightness = 0.4;
     await reader.saved();
-    ReaderConfig.resetForTest();
-    expect(ReaderConfig.get().brightness).toBe(0.4);
+    expect(new ReaderConfig(Config.get(), platform()).brightness).toBe(0.4);
   });
 
   it('starts a fresh install with Lato 20 at 1.5, preset 3, day mode, brightness 0.5 on a dimmable screen, screen not kept on', async () => {

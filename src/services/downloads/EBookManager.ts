@@ -449,7 +449,7 @@ export class EBookManager {
     try {
       return parse(text);
     } catch (e) {
-      platform().debugLog(`${kind} position ignored, the book opens at its start: ${e instanceof Error ? e.message : String(e)}`);
+      this.platform.debugLog(`${kind} position ignored, the book opens at its start: ${e instanceof Error ? e.message : String(e)}`);
       return undefined;
     }
   }
