@@ -1,11 +1,20 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { screenshot } from './harness';
+import { screenshot, settled } from './harness';
 import { closeContexts } from './appFlows';
+import { contrastFailures } from './contrast';
 import type { PlatformCall } from '../src/platform/web/callLog';
 import { current, header, openHome, openReader, tap, withoutReadAds } from './readerHelpers';
+import { openDetailFromSearch } from './searchPath';
 
 afterEach(closeContexts);
+
+/** The reader opened from the novel's detail screen, without waiting for a page (the load may fail). */
+async function openDetailAndRead(page: Page): Promise<void> {
+  await openDetailFromSearch(page, { keyword: 'The Moonlit Garden', bookUrl: `${inject('sandboxUrls').ornovel}/book/moonlit-garden/` });
+  await page.getByTestId('detail-read-button').click({ timeout: 10_000 });
+  await page.waitForFunction(() => location.pathname === '/reader');
+}
 
 const GUIDE_SEEN = { guide_reader: { t: 'bool', v: true } };
 const loadedChapters = (page: Page) => page.getByTestId('reader').getAttribute('data-loaded-chapters');
@@ -74,6 +83,25 @@ describe('the reader window', () => {
     await tap(page, 'left');
     expect(await header(page)).toBe(title);
     await screenshot(page, 'reader-window-kept');
+  });
+
+  it('says a failed first load in a dialog whose labels each keep to one line and read', async () => {
+    const page = await openHome(GUIDE_SEEN, async (context) => {
+      await withoutReadAds(context);
+      await context.route((url) => url.pathname === '/forward' && /\/chapter-\d+\/$/.test(url.searchParams.get('url') ?? ''), (r) => r.fulfill({ status: 500, body: '' }));
+    });
+    await openDetailAndRead(page);
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: 'Retry' }).waitFor({ timeout: 15_000 });
+    await settled(page);
+    const lines = await dialog.getByRole('button').evaluateAll((buttons) => buttons.map((b) => {
+      const range = document.createRange();
+      range.selectNodeContents(b);
+      return [b.textContent, new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size];
+    }));
+    expect(lines.every(([, n]) => n === 1), JSON.stringify(lines)).toBe(true);
+    expect(await contrastFailures(page, '[role="dialog"]')).toEqual([]);
+    await screenshot(page, 'reader-load-error');
   });
 
   it('opens undimmed with dark status-bar icons, lays out whatever stylesheet comes last, and shows no script text', async () => {

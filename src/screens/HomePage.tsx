@@ -6,7 +6,7 @@ import { appNavigation } from '../ui/navigation/appNavigation';
 import { NavigatorView } from '../ui/navigation/NavigatorView';
 import { useRoute } from '../ui/navigation/NavigatorContext';
 import { useAppTheme } from '../ui/theme/ThemeProvider';
-import { cssColor } from '../model/theme/colors';
+import { cssColor, readableOn } from '../model/theme/colors';
 import { HomeController } from './HomeController';
 import { SettingsPage } from './settings/SettingsPage';
 import { RecommendBookPage } from './RecommendBookPage';
@@ -60,7 +60,7 @@ export function HomePage() {
         {TABS.map((tab, i) => (
           <button key={tab.label} type="button" id={`home-tab-button-${i}`} aria-controls={`home-tab-${i}`}
             tabIndex={i === current ? 0 : -1} className={`home-tab-item${i === current ? ' home-tab-item-current' : ''}`}
-            style={{ color: cssColor(i === current ? o.homeTabBarActiveColor : o.homeTabBarInactiveColor) }}
+            style={{ color: cssColor(readableOn(i === current ? o.homeTabBarActiveColor : o.homeTabBarInactiveColor, o.homeTabBarBackgroundColor)) }}
             aria-selected={i === current} role="tab" onKeyDown={onTabKey} onClick={() => nav.setCurrentTab(i)}>
             <IonIcon aria-hidden="true" icon={tab.icon} className="home-tab-icon" />
             <span className="home-tab-label">{t(tab.label)}</span>

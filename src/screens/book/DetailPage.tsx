@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRootNavigator, useRoute, useRouteArgs } from '../../ui/navigation/NavigatorContext';
 import { useAppTheme } from '../../ui/theme/ThemeProvider';
-import { cssColor } from '../../model/theme/colors';
+import { cssColor, over, textOn } from '../../model/theme/colors';
 import { BookType } from '../../model/bookType';
 import { shareBookToFriend } from '../../ui/actions/share';
 import type { Chapter } from '../../sources/webnovel/model';
@@ -16,11 +16,15 @@ import { ScaffoldEx } from '../../ui/widgets/ScaffoldEx';
 import { DetailController } from './detailController';
 import { detailScreen } from './detailScreen';
 import { detailView, type Text } from './detailView';
+import { Screen } from '../../platform/screen';
 
 const isText = (v: unknown): v is Text => typeof v === 'object' && v !== null && typeof (v as Text).key === 'string';
 import './detail.css';
 import { backdropClick } from '../../ui/widgets/backdrop';
 import { imageDisplayAddress } from '../../platform/platform';
+
+/** The white of the panel under the actions (detail.css). */
+const PANEL = 0xffffffff;
 
 /** Material's disabled colours (black and white at 38 %). */
 const DISABLED_LIGHT = 0x61000000;
@@ -37,7 +41,7 @@ const COVER_HEIGHT = 138;
 function ChaptersPanel({ chapters, onClose }: { chapters: readonly Chapter[]; onClose: () => void }) {
   const { t } = useTranslation();
   const scroller = useRef<HTMLDivElement>(null);
-  const rowHeight = (44 * window.innerWidth) / 360;
+  const rowHeight = (44 * Screen.width) / 360;
   const rows = useVirtualizer({ count: chapters.length, getScrollElement: () => scroller.current, estimateSize: () => rowHeight, overscan: 10 });
   return (
     <div className="detail-chapters-barrier" role="presentation" onClick={backdropClick(onClose)} data-testid="detail-chapters">
@@ -87,7 +91,9 @@ export function DetailPage() {
     const args = v.args && Object.fromEntries(Object.entries(v.args).map(([k, a]) => [k, isText(a) ? text(a) : a]));
     return t(v.key, args);
   };
-  const disabled = cssColor(theme.data.brightness === 'dark' ? DISABLED_DARK : DISABLED_LIGHT);
+  // Drawn over the white panel; its label takes the colour that reads on the result.
+  const disabledFill = over(theme.data.brightness === 'dark' ? DISABLED_DARK : DISABLED_LIGHT, PANEL);
+  const disabled = { background: cssColor(disabledFill), color: cssColor(textOn(disabledFill)) };
 
   const share = (
     <button type="button" className="my-icon-button" aria-label={t('share')} onClick={() => { void shareBookToFriend(state.title); }}>
@@ -138,7 +144,7 @@ export function DetailPage() {
                 </button>
               )}
               <button type="button" className="detail-button detail-shelf-button" data-testid="detail-shelf-button"
-                style={{ background: view.onShelf ? disabled : undefined }}
+                style={view.onShelf ? disabled : undefined}
                 onClick={() => { void controller.toggleShelf(); }}>
                 {t(view.shelfLabel)}
               </button>

@@ -16,6 +16,7 @@ import { clampPage, fitScale, opensMenu, sliderTargetPage } from './pdfPaging';
 import { PdfReaderMenu } from './pdfReaderMenu';
 import { useDarkStatusBarIcons } from '../../ui/widgets/useDarkStatusBarIcons';
 import { UnsafeBookError } from '../../model/UnsafeBookError';
+import { Screen } from '../../platform/screen';
 import './pdfReader.css';
 
 const MOVE_MS = 250;
@@ -30,9 +31,9 @@ type Loading =
   | { state: 'failed'; unsafe: boolean };
 
 function useViewportSize(): { width: number; height: number } {
-  const [size, setSize] = useState({ width: window.innerWidth, height: window.innerHeight });
+  const [size, setSize] = useState({ width: Screen.width, height: window.innerHeight });
   useEffect(() => {
-    const onResize = () => setSize({ width: window.innerWidth, height: window.innerHeight });
+    const onResize = () => setSize({ width: Screen.width, height: window.innerHeight });
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
   }, []);

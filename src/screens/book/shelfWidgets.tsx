@@ -15,6 +15,7 @@ import { ShelfCover } from './shelfCovers';
 import { coverHeightFor, coverWidthFor, COVER_RATIO, gridColumns, gridFillers, readingProgress } from './shelfLayout';
 import { usePress } from './shelfLongPress';
 import { ShelfRefresher } from './shelfRefresher';
+import { Screen } from '../../platform/screen';
 
 /** Sizes are design units of the 360-wide design screen, which the CSS unit `--u` scales to the window. */
 const DESIGN_WIDTH = 360;
@@ -101,8 +102,8 @@ function ListRow(p: BookProps) {
   );
 }
 
-/** Pixels of one design unit (`--u` is a 360th of the window's width); estimates only, rows are measured. */
-const unitPx = () => window.innerWidth / DESIGN_WIDTH;
+/** Pixels of one design unit (`--u` is a 360th of the app's width); estimates only, rows are measured. */
+const unitPx = () => Screen.width / DESIGN_WIDTH;
 
 /**
  * Only the rows in and near the view are in the document, however long the shelf: each row is measured as it

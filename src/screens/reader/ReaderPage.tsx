@@ -460,7 +460,7 @@ export function ReaderPage() {
             const item = pageList[adPages.toListIndex(i, pageList.length)]!;
             return (
               <SwiperSlide key={`${item.chapter}:${item.page}`}>
-                <div className="reader-page reader-bg" role="presentation" style={readerBackground(colors)} data-testid={testId} onClick={(e) => onTap(e.clientX)}>
+                <div className="reader-page reader-bg" role="presentation" style={readerBackground(colors)} data-testid={testId} onClick={(e) => onTap(e.clientX - e.currentTarget.getBoundingClientRect().left)}>
                   {near && (
                     <>
                       <ReaderNoAdView item={item} />

@@ -1,12 +1,13 @@
 import { OVERLAYS } from './OverlayService';
 import { arrowPath, placeTip, type TipPlacement } from './tipPlacement';
+import { Screen } from '../../platform/screen';
 
 const TIP_FONT_SIZE = 13;
 const TIP_COLOR = '#4b4b4b';
 const TIP_TRANSITION_MS = 300;
 
 /** Design-unit scale of the window (CSS pixels per unit). */
-function unit(): number { return window.innerWidth / 360; }
+function unit(): number { return Screen.width / 360; }
 
 function measure(text: string): number {
   const ctx = document.createElement('canvas').getContext('2d');
@@ -39,7 +40,7 @@ export const MyTip = {
   show(anchor: Element, message: string): void {
     const rect = anchor.getBoundingClientRect();
     const k = unit();
-    const placement = placeTip(rect.left / k, rect.top / k, measure(message), 360);
+    const placement = placeTip((rect.left - Screen.left) / k, rect.top / k, measure(message), 360);
     const id = OVERLAYS.open('tip', () => (
       <PopupTip placement={placement} text={message} onClose={() => { void OVERLAYS.close(id, TIP_TRANSITION_MS); }} />
     ));
