@@ -54,9 +54,11 @@ describe('the browser EPUB viewer', () => {
     expect(JSON.parse(first)).toMatchObject({ bookId: expect.any(String), href: expect.any(String), created: expect.any(Number), locations: { cfi: expect.stringMatching(/^epubcfi\(/) } });
     await screenshot(page, 'epub-viewer-open');
 
-    // A tap on the right third turns forward; a tap in the middle does nothing.
+    // A tap on the right third turns forward; one in the middle shows the menu and a second hides it, turning nothing.
     await page.touchscreen.tap(180, 330);
-    await settled(page);
+    await page.getByTestId('epub-menu').waitFor();
+    await page.touchscreen.tap(180, 100);
+    await page.getByTestId('epub-menu').waitFor({ state: 'hidden' });
     expect(cfiOf(await stored())).toBe(cfiOf(first));
     await page.touchscreen.tap(320, 330);
     const second = await waitForNewPosition(first);

@@ -9,6 +9,7 @@ import { applySourceBaseOverrides } from './app/sourceBaseOverrides';
 import { MyApp } from './app/MyApp';
 import { createAppServices, installAppServices } from './services/appServices';
 import { adUnit } from './services/ads/adUnits';
+import { readingSettingsOf } from './services/viewers/readingSettings';
 import type { LocalChannelHost } from './platform/channels';
 import { createNativePlatform } from './platform/native';
 import { registerNativeSystemChannel } from './platform/native/appOpenAd';
@@ -16,7 +17,7 @@ import { systemUi, type Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web';
 import { WebAdService } from './platform/web/ads';
 import { createWebDisplay } from './platform/web/display';
-import { registerWebEpubViewerChannel } from './platform/web/epubViewerChannel';
+import { registerWebEpubViewerChannel, type WebEpubViewerState } from './platform/web/epubViewerChannel';
 import { closeShowingEpubViewer } from './platform/web/epubViewerOverlay';
 import { createWebFilePicker } from './platform/web/filePicker';
 import { createWebShellPorts } from './platform/web/shellPorts';
@@ -46,9 +47,12 @@ async function loadTranslations(locale: string): Promise<Translations> {
   return JSON.parse(await readAsset(`/assets/translations/${locale}.json`)) as Translations;
 }
 
+/** The viewer registered with the platform; it gets the reader's settings once the services exist. */
+let epubViewer: WebEpubViewerState | undefined;
+
 /** Both editions answer the EPUB viewer's channels with the same foliate-js viewer inside the page. */
 function registerEpubViewer(channels: LocalChannelHost): void {
-  registerWebEpubViewerChannel(channels);
+  epubViewer = registerWebEpubViewerChannel(channels);
   registerPlatformLayerBack(closeShowingEpubViewer);
 }
 
@@ -101,6 +105,7 @@ export async function main(): Promise<void> {
     record('license');
     const services = createAppServices(Capacitor.isNativePlatform() ? nativePlatform() : await webPlatform());
     installAppServices(services);
+    if (epubViewer) epubViewer.settings = readingSettingsOf(services.readerConfig);
     services.interstitialAds.setBusyOverlay(MyLoader);
     record('binding');
     await optionalSystemUi('hiding the system bars', () => systemUi().setEnabledOverlays([]));

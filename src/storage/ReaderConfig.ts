@@ -58,9 +58,12 @@ const KEY_KEPT_ON = 'isKeptOn';
 const KEY_BRIGHTNESS = 'brightness';
 const KEY_DAY_MODE = 'isDayMode';
 
+/** The text sizes offered, in CSS pixels. */
+export const FONT_SIZE_RANGE = Object.freeze({ min: 15, max: 30 });
+/** The line heights offered, as multiples of the text size. */
+export const LINE_HEIGHT_RANGE = Object.freeze({ min: 1, max: 2 });
+
 const DEFAULT_FONT_SIZE = 20;
-const MIN_FONT_SIZE = 15;
-const MAX_FONT_SIZE = 30;
 const DEFAULT_HEIGHT = 1.5;
 const DEFAULT_FONT = 'Lato';
 const DEFAULT_COLOR_INDEX = 3;
@@ -111,7 +114,7 @@ export class ReaderConfig {
   get fontSize(): number {
     if (this._fontSize === undefined) {
       const stored = this.store.getDouble(KEY_FONT_SIZE);
-      this._fontSize = stored !== undefined && stored >= MIN_FONT_SIZE && stored <= MAX_FONT_SIZE ? stored : DEFAULT_FONT_SIZE;
+      this._fontSize = stored !== undefined && stored >= FONT_SIZE_RANGE.min && stored <= FONT_SIZE_RANGE.max ? stored : DEFAULT_FONT_SIZE;
     }
     return this._fontSize;
   }

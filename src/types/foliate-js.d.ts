@@ -8,7 +8,18 @@ declare module 'foliate-js/view.js' {
     metadata?: { title?: unknown; identifier?: string; language?: string | string[] };
     /** The package's manifest and spine (EPUB books). */
     resources?: { spine: { idref: string }[]; getItemByID(id: string): { href: string; mediaType: string } | undefined };
+    toc?: FoliateTocItem[];
   }
+
+  export interface FoliateTocItem { label?: string; href?: string; subitems?: FoliateTocItem[] | null }
+
+  export interface FoliateSearchExcerpt { pre: string; match: string; post: string }
+
+  /** What `View.search` yields: a section's matches, the progress of the walk, and "done" at the end. */
+  export type FoliateSearchResult =
+    | { label: string; subitems: { cfi: string; excerpt: FoliateSearchExcerpt }[] }
+    | { progress: number }
+    | 'done';
 
   export interface FoliateRelocateDetail {
     cfi: string;
@@ -33,6 +44,10 @@ declare module 'foliate-js/view.js' {
     init(options: { lastLocation?: string | null; showTextStart?: boolean }): Promise<void>;
     close(): void;
     goTo(target: string | number): Promise<unknown>;
+    goToFraction(fraction: number): Promise<void>;
+    getSectionFractions(): number[];
+    search(options: { query: string; matchCase?: boolean; matchDiacritics?: boolean; matchWholeWords?: boolean }): AsyncGenerator<FoliateSearchResult>;
+    clearSearch(): void;
     goLeft(): Promise<void>;
     goRight(): Promise<void>;
     next(): Promise<void>;

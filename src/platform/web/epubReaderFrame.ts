@@ -1,7 +1,8 @@
 // The reading frame of the web EPUB viewer: foliate-js paginates the book; the overlay outside talks to it by messages.
-import type { FoliateBook, FoliateRelocateDetail, View } from 'foliate-js/view.js';
+import type { FoliateBook, FoliateRelocateDetail, FoliateTocItem, View } from 'foliate-js/view.js';
+import type { ReadingLook } from '../readingSettings';
 import { openingTarget, positionText } from './viewerPositions';
-import type { FromEpubFrame, ToEpubFrame } from './epubFrameProtocol';
+import type { EpubSearchHit, EpubTocEntry, FromEpubFrame, ToEpubFrame } from './epubFrameProtocol';
 import { UnsafeBookError } from '../../model/UnsafeBookError';
 import { checkUnpackedSize } from './zipSize';
 
@@ -16,13 +17,53 @@ const UNPACKED_LIMITS = { total: 128 * 1024 * 1024, largest: 32 * 1024 * 1024 };
 /** Spine documents the paginator can lay out; anything else (an SVG picture as a chapter) leaves it waiting for ever. */
 const PAGINATED_TYPES = new Set(['application/xhtml+xml', 'text/html']);
 
-const CONTENT_CSS = `
-  html { color-scheme: light; }
-  body { color: #222; }
-  p, li, blockquote, dd { line-height: 1.5; text-align: start; }
+/** Before any look is known: the book's own colours on a light page. */
+const BASE_CSS = `
   pre { white-space: pre-wrap !important; }
   img, svg { max-width: 100%; height: auto; }
 `;
+
+/**
+ * The reader's look over the book's own styles: the page is painted by the frame (so a picture preset covers
+ * it), the book's backgrounds give way to it, and its text takes the preset's colour so a dark page never
+ * carries dark text.
+ */
+function contentCss(look: ReadingLook | undefined): string {
+  if (!look) return `html { color-scheme: light; } body { color: #222; } p, li, blockquote, dd { line-height: 1.5; text-align: start; } ${BASE_CSS}`;
+  return `
+  html { color-scheme: ${look.dark ? 'dark' : 'light'}; background: transparent !important; }
+  body { background: transparent !important; color: ${look.textColor} !important; font-size: ${look.fontSize}px !important; }
+  body *:not(img, svg, svg *) { color: inherit !important; background-color: transparent !important; border-color: currentColor; }
+  a[href] { text-decoration: underline; }
+  p, li, blockquote, dd, div { line-height: ${look.lineHeight} !important; text-align: start; }
+  ${BASE_CSS}`;
+}
+
+function paintPage(look: ReadingLook): void {
+  const style = document.body.style;
+  style.backgroundColor = look.background;
+  style.backgroundImage = look.backgroundImage ? `url("${look.backgroundImage}")` : 'none';
+  style.backgroundSize = 'cover';
+  document.getElementById('progress')!.style.color = look.dark ? '#93959a' : '';
+  document.documentElement.style.colorScheme = look.dark ? 'dark' : 'light';
+}
+
+/** The text size of the look last applied; the page marks it once the book has been laid out again. */
+let appliedFontSize: number | undefined;
+
+function applyLook(look: ReadingLook | undefined): void {
+  appliedFontSize = look?.fontSize;
+  if (look) paintPage(look);
+  view?.renderer.setStyles?.(contentCss(look));
+}
+
+function flattenToc(items: readonly FoliateTocItem[] | null | undefined, depth = 0, into: EpubTocEntry[] = []): EpubTocEntry[] {
+  for (const item of items ?? []) {
+    if (item.href) into.push({ label: (item.label ?? '').trim() || item.href, href: item.href, depth });
+    flattenToc(item.subitems, depth + 1, into);
+  }
+  return into;
+}
 
 function post(message: FromEpubFrame): void { window.parent.postMessage(message, window.location.origin); }
 
@@ -44,7 +85,7 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
 
 let view: View | undefined;
 
-/** Taps on the left or right third turn the page; the middle and links are left alone. */
+/** Taps on the left or right third turn the page; the middle one shows or hides the menu; links are left alone. */
 function listenForTaps(doc: Document): void {
   doc.addEventListener('click', (e) => {
     if ((e.target as Element | null)?.closest?.('a[href]')) return;
@@ -54,6 +95,7 @@ function listenForTaps(doc: Document): void {
     // beside the one it may start, and one of them would never finish.
     const turn = x < 1 / 3 ? () => view?.goLeft() : x > 2 / 3 ? () => view?.goRight() : undefined;
     if (turn) requestAnimationFrame(() => requestAnimationFrame(() => { void turn(); }));
+    else post({ kind: 'menu' });
   });
   doc.addEventListener('keydown', onKey);
 }
@@ -61,10 +103,35 @@ function listenForTaps(doc: Document): void {
 function onKey(e: KeyboardEvent): void {
   if (e.key === 'ArrowLeft') void view?.goLeft();
   else if (e.key === 'ArrowRight') void view?.goRight();
+  else if (e.key === 'PageDown' || e.key === ' ') void view?.next();
+  else if (e.key === 'PageUp') void view?.prev();
+  else if (e.key === 'Enter' || e.key === 'm' || e.key === 'M') post({ kind: 'menu' });
   else if (e.key === 'Escape') post({ kind: 'close' });
+  else return;
+  e.preventDefault();
 }
 
-async function openBook(bytes: ArrayBuffer, lastLocation: string, accent: string): Promise<void> {
+/** Each new search ends the one before it. */
+let searchRun = 0;
+
+async function search(query: string): Promise<void> {
+  const run = ++searchRun;
+  const v = view;
+  if (!v) return;
+  v.clearSearch();
+  if (!query.trim()) return;
+  const hits: EpubSearchHit[] = [];
+  for await (const result of v.search({ query })) {
+    if (run !== searchRun) return;
+    if (result === 'done') break;
+    if (!('subitems' in result)) continue;
+    for (const { cfi, excerpt } of result.subitems) hits.push({ cfi, chapter: result.label, ...excerpt });
+    post({ kind: 'search-results', query, hits: hits.slice(), done: false });
+  }
+  if (run === searchRun) post({ kind: 'search-results', query, hits, done: true });
+}
+
+async function openBook(bytes: ArrayBuffer, lastLocation: string, accent: string, look: ReadingLook | undefined): Promise<void> {
   document.documentElement.style.setProperty('--accent', accent);
   const head = new Uint8Array(bytes.slice(0, 4));
   if (head.length < 4 || ZIP_MAGIC.some((b, i) => head[i] !== b)) throw new Error('The file is not a ZIP container, so not an EPUB');
@@ -86,7 +153,7 @@ async function openBook(bytes: ArrayBuffer, lastLocation: string, accent: string
   v.renderer.setAttribute('max-column-count', '1');
   v.renderer.setAttribute('margin', '24px');
   v.renderer.setAttribute('gap', '6%');
-  v.renderer.setStyles?.(CONTENT_CSS);
+  applyLook(look);
   v.addEventListener('load', (e) => listenForTaps(e.detail.doc));
   // Left alone, the library would open the address in a new window; the application asks first instead.
   v.addEventListener('external-link', (e) => {
@@ -96,8 +163,10 @@ async function openBook(bytes: ArrayBuffer, lastLocation: string, accent: string
   const progress = document.getElementById('progress')!;
   let shownCfi: string | undefined;
   v.addEventListener('relocate', (e: CustomEvent<FoliateRelocateDetail>) => {
-    const { cfi, section, fraction } = e.detail;
+    const { cfi, section, fraction, tocItem } = e.detail;
     progress.textContent = fraction === undefined ? '' : `${(fraction * 100).toFixed(1)}%`;
+    post({ kind: 'progress', fraction: fraction ?? 0, chapter: tocItem?.label?.trim() ?? '' });
+    if (appliedFontSize !== undefined) progress.dataset.laidOutFontSize = String(appliedFontSize);
     // Layout passes report the same place again; only a new place is a new position.
     if (cfi === shownCfi) return;
     shownCfi = cfi;
@@ -105,19 +174,23 @@ async function openBook(bytes: ArrayBuffer, lastLocation: string, accent: string
     post({ kind: 'position', locator: positionText({ bookId: book.metadata?.identifier, href, cfi }, Date.now()) });
   });
   await v.init({ lastLocation: openingTarget(lastLocation) });
-  post({ kind: 'opened', title: titleOf(book) });
+  post({ kind: 'opened', title: titleOf(book), toc: flattenToc(book.toc), sectionFractions: v.getSectionFractions() });
 }
 
 window.addEventListener('keydown', onKey);
 window.addEventListener('message', (event: MessageEvent<ToEpubFrame>) => {
   if (event.source !== window.parent || event.origin !== window.location.origin) return;
   const message = event.data;
-  if (message.kind === 'turn') {
-    void (message.direction === 'prev' ? view?.prev() : view?.next());
-    return;
+  switch (message.kind) {
+    case 'turn': void (message.direction === 'prev' ? view?.prev() : view?.next()); return;
+    case 'look': applyLook(message.look); return;
+    case 'go': void view?.goTo(message.target); return;
+    case 'go-fraction': void view?.goToFraction(Math.min(1, Math.max(0, message.fraction))); return;
+    case 'search': void search(message.query); return;
+    case 'open': break;
   }
-  if (message.kind !== 'open' || view) return;
-  withTimeout(openBook(message.book, message.lastLocation, message.theme.themeColor), OPEN_TIMEOUT_MS, 'Opening the book')
+  if (view) return;
+  withTimeout(openBook(message.book, message.lastLocation, message.theme.themeColor, message.theme.look), OPEN_TIMEOUT_MS, 'Opening the book')
     .catch((e: unknown) => post({ kind: 'error', detail: describe(e), unsafe: e instanceof UnsafeBookError }))
     .finally(() => document.getElementById('spinner')?.remove());
 });

@@ -1,6 +1,7 @@
 import type { ChannelArgs, LocalChannelHost } from '../channels';
 import { EPUB_PAGE_CHANNEL, EPUB_VIEWER_CHANNEL, type EpubOpenArgs, type EpubViewerConfig } from '../epubViewerProtocol';
 import { platform } from '../platform';
+import type { ReadingSettings } from '../readingSettings';
 import { recordPlatformCall } from './callLog';
 import type { EpubOverlayRequest } from './epubViewerOverlay';
 
@@ -10,6 +11,8 @@ export interface WebEpubViewerState {
   channelReady: boolean;
   /** The file of the book showing, while the viewer is open. */
   openBook?: string;
+  /** The reader's look settings, once start-up has built the services. */
+  settings?: ReadingSettings;
 }
 
 /** Shows the viewer for a request; the browser's overlay is loaded only when a book is first opened. */
@@ -66,6 +69,7 @@ export function registerWebEpubViewerChannel(host: LocalChannelHost, record = re
       themeColor: state.config?.themeColor ?? '',
       onPosition: (locator) => host.emit(EPUB_PAGE_CHANNEL, locator),
       onClosed: () => { if (state.openBook === bookPath) state.openBook = undefined; },
+      settings: state.settings,
     });
     return true;
   });

@@ -1,6 +1,8 @@
 import i18next from 'i18next';
 import { shell } from '../platform';
+import type { ReadingLook, ReadingSettings } from '../readingSettings';
 import { EPUB_FRAME_PATH, type FromEpubFrame, type ToEpubFrame } from './epubFrameProtocol';
+import { createEpubMenu } from './epubViewerMenu';
 import './epubViewerOverlay.css';
 
 export interface EpubOverlayRequest {
@@ -12,6 +14,8 @@ export interface EpubOverlayRequest {
   /** Each position the reader reaches, as the JSON text of a locator. */
   onPosition(locator: string): void;
   onClosed?(): void;
+  /** The reader's look settings, shared with the web-novel reader; absent: the book's own look. */
+  settings?: ReadingSettings;
 }
 
 export interface EpubOverlay {
@@ -40,6 +44,14 @@ function backArrow(): SVGSVGElement {
 }
 
 let showing: EpubOverlay | undefined;
+
+/** The page around the frame takes the preset's colours, so no white edge shows on a dark page. */
+function paintAround(root: HTMLElement, look: ReadingLook): void {
+  root.style.backgroundColor = look.background;
+  root.classList.toggle('epub-viewer-dark', look.dark);
+}
+
+const TURN_KEYS: Readonly<Record<string, 'prev' | 'next'>> = { ArrowLeft: 'prev', ArrowRight: 'next', PageUp: 'prev', PageDown: 'next', ' ': 'next' };
 
 /** Only web and mail addresses of a book may be opened, and only outside the application. */
 function openableLink(href: string): string | undefined {
@@ -107,10 +119,12 @@ export function showEpubViewerOverlay(request: EpubOverlayRequest): EpubOverlay 
   const title = el('span', { className: 'epub-viewer-title' }, 'epub-viewer-title');
   bar.append(back, title);
   const frame = el('iframe', { className: 'epub-viewer-frame', src: EPUB_FRAME_PATH, title: 'EPUB' }, 'epub-viewer-frame');
-  root.append(bar, frame);
 
   let closed = false;
   const send = (message: ToEpubFrame, transfer: Transferable[] = []) => frame.contentWindow?.postMessage(message, window.location.origin, transfer);
+  const { settings } = request;
+  const menu = createEpubMenu({ send, settings, onLook: (look) => paintAround(root, look), readingSurface: () => frame });
+  root.append(bar, frame, menu.element);
 
   const showError = (detail: string, unsafe = false) => {
     console.debug(`EPUB viewer: ${detail}`);
@@ -130,13 +144,19 @@ export function showEpubViewerOverlay(request: EpubOverlayRequest): EpubOverlay 
       case 'ready':
         request.readBook().then((bytes) => {
           const book = bytes.slice().buffer;
-          send({ kind: 'open', book, lastLocation: request.lastLocation, theme: { themeColor: accent } }, [book]);
+          send({ kind: 'open', book, lastLocation: request.lastLocation, theme: { themeColor: accent, look: settings?.look() } }, [book]);
         }, (e: unknown) => showError(`the file could not be read: ${e instanceof Error ? e.message : String(e)}`));
         break;
-      case 'opened': title.textContent = message.title; break;
+      case 'opened':
+        title.textContent = message.title;
+        menu.setBook(message.toc, message.sectionFractions);
+        break;
       case 'position': request.onPosition(message.locator); break;
-      case 'error': showError(message.detail, message.unsafe); break;
-      case 'close': overlay.close(); break;
+      case 'progress': menu.setProgress(message.fraction, message.chapter); break;
+      case 'menu': menu.toggle(); break;
+      case 'search-results': menu.setSearchResults(message.query, message.hits, message.done); break;
+      case 'error': menu.close(); showError(message.detail, message.unsafe); break;
+      case 'close': if (menu.isOpen) menu.close(); else overlay.close(); break;
       case 'external-link': {
         const href = openableLink(message.href);
         if (href) askToOpen(root, href, accent, frame);
@@ -144,9 +164,20 @@ export function showEpubViewerOverlay(request: EpubOverlayRequest): EpubOverlay 
       }
     }
   };
+  // Keys that reach the application's page: Escape closes the menu, then the viewer; the reading keys act only
+  // while no control of the viewer has focus (a slider's arrows, a button's Enter stay theirs).
   const onKey = (e: KeyboardEvent) => {
-    if (e.key === 'Escape') overlay.close();
-    else if (e.key === 'ArrowLeft' || e.key === 'ArrowRight') send({ kind: 'turn', direction: e.key === 'ArrowLeft' ? 'prev' : 'next' });
+    if (e.key === 'Escape') {
+      if (menu.isOpen) menu.close(); else overlay.close();
+      return;
+    }
+    const target = e.target instanceof Element ? e.target : null;
+    if (menu.isOpen || target?.closest('button, input, a, [role=alertdialog]')) return;
+    const direction = TURN_KEYS[e.key];
+    if (direction) send({ kind: 'turn', direction });
+    else if (e.key === 'Enter' || e.key === 'm' || e.key === 'M') menu.toggle();
+    else return;
+    e.preventDefault();
   };
 
   const overlay: EpubOverlay = {
@@ -164,6 +195,7 @@ export function showEpubViewerOverlay(request: EpubOverlayRequest): EpubOverlay 
   back.addEventListener('click', () => overlay.close());
   window.addEventListener('message', onMessage);
   window.addEventListener('keydown', onKey);
+  if (settings) paintAround(root, settings.look());
   document.body.append(root);
   showing = overlay;
   return overlay;

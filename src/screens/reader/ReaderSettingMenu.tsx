@@ -3,7 +3,7 @@ import { checkmark, sunny, sunnyOutline, text, textOutline, reorderTwoOutline, r
 import { useReducer, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Screen } from '../../platform/screen';
-import { FONTS, READER_COLORS, ReaderConfig } from '../../storage/ReaderConfig';
+import { FONT_SIZE_RANGE, FONTS, LINE_HEIGHT_RANGE, READER_COLORS, ReaderConfig } from '../../storage/ReaderConfig';
 import { cssColor } from '../../model/theme/colors';
 import { display } from '../../platform/platform';
 import { readerBackground } from './ReaderTextPage';
@@ -87,7 +87,7 @@ export function ReaderSettingMenu({ onHide, onMenu, onBrightness }: ReaderSettin
           </Section>
           <Section title="web_reader_setting_font_size">
             <SliderRow testId="reader-font-size" label="web_reader_setting_font_size" low={textOutline} high={text}
-              min={15} max={30} step={1} value={config.fontSize}
+              min={FONT_SIZE_RANGE.min} max={FONT_SIZE_RANGE.max} step={1} value={config.fontSize}
               onInput={(value) => {
                 if (!fontSizeChanged(config.fontSize, value)) return;
                 config.fontSize = value;
@@ -96,7 +96,7 @@ export function ReaderSettingMenu({ onHide, onMenu, onBrightness }: ReaderSettin
           </Section>
           <Section title="web_reader_setting_line_space">
             <SliderRow testId="reader-line-space" label="web_reader_setting_line_space" low={reorderTwoOutline} high={reorderFourOutline}
-              min={1} max={2} step={0.01} value={config.height}
+              min={LINE_HEIGHT_RANGE.min} max={LINE_HEIGHT_RANGE.max} step={0.01} value={config.height}
               onInput={(value) => {
                 if (!lineSpaceChanged(config.height, value)) return;
                 config.height = value;
