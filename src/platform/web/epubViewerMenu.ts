@@ -1,6 +1,7 @@
 import i18next from 'i18next';
 import type { ReadingLook, ReadingSettings } from '../readingSettings';
 import type { EpubSearchHit, EpubTocEntry, ToEpubFrame } from './epubFrameProtocol';
+import { el } from './viewerElements';
 
 /** What the menu asks of the viewer around it. */
 export interface EpubMenuHost {
@@ -25,12 +26,6 @@ export interface EpubMenu {
 }
 
 const SLIDER_STEPS = 1000;
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<HTMLElementTagNameMap[K]> = {}, testId?: string): HTMLElementTagNameMap[K] {
-  const e = Object.assign(document.createElement(tag), props);
-  if (testId) e.setAttribute('data-testid', testId);
-  return e;
-}
 
 function button(label: string, testId: string, onClick: () => void, className = 'epub-menu-button'): HTMLButtonElement {
   const b = el('button', { type: 'button', className, textContent: label }, testId);

@@ -3,6 +3,7 @@ import { shell } from '../platform';
 import type { ReadingLook, ReadingSettings } from '../readingSettings';
 import { EPUB_FRAME_PATH, type FromEpubFrame, type ToEpubFrame } from './epubFrameProtocol';
 import { createEpubMenu } from './epubViewerMenu';
+import { el } from './viewerElements';
 import './epubViewerOverlay.css';
 
 export interface EpubOverlayRequest {
@@ -24,12 +25,6 @@ export interface EpubOverlay {
 }
 
 const DEFAULT_THEME_COLOR = '#2196f3';
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<HTMLElementTagNameMap[K]> = {}, testId?: string): HTMLElementTagNameMap[K] {
-  const e = Object.assign(document.createElement(tag), props);
-  if (testId) e.setAttribute('data-testid', testId);
-  return e;
-}
 
 function backArrow(): SVGSVGElement {
   const ns = 'http://www.w3.org/2000/svg';
