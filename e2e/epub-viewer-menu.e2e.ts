@@ -34,7 +34,11 @@ async function movedFrom(than: Stored | undefined): Promise<Stored> {
   }
 }
 
+/** The book is laid out once the frame shows where it is: only then do its pages take taps. */
+const laidOut = () => expect.poll(async () => Boolean(await frame().getByTestId('epub-progress').textContent()), { timeout: 15000 }).toBe(true);
+
 async function openMenu(): Promise<void> {
+  await laidOut();
   await page.touchscreen.tap(180, 330);
   await menu().waitFor();
   await settled(page);
@@ -53,6 +57,7 @@ beforeEach(async () => {
   expect(await page.evaluate((u) => window.ebookViewersPage.openEPUB(u), ALICE)).toBe('ok');
   await expect.poll(() => page.getByTestId('epub-viewer-title').textContent(), { timeout: 15000 }).toMatch(/Alice/);
   await expect.poll(stored, { timeout: 15000 }).toBeDefined();
+  await laidOut();
   await settled(page);
 });
 

@@ -45,6 +45,8 @@ describe('a viewer killed mid-book', () => {
     await put(EPUB, ALICE, 'epub/epubjs-alice-epub3.epub');
     expect(await page.evaluate((u) => window.ebookViewersPage.openEPUB(u), ALICE)).toBe('ok');
     await expect.poll(() => stored(ALICE), { timeout: 15000 }).toBeDefined();
+    await expect.poll(async () => Boolean(await epubProgress()), { timeout: 15000 }).toBe(true);
+    await settled(page);
     for (let i = 0; i < 4; i++) {
       const before = await stored(ALICE);
       await page.keyboard.press('PageDown');

@@ -85,6 +85,15 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
 
 let view: View | undefined;
 
+/**
+ * The paginator ignores a turn asked for while the one before it is still settling (it stays locked a moment
+ * after each); turns wait for each other instead, so no tap or key press is lost.
+ */
+let turns: Promise<unknown> = Promise.resolve();
+function turnPage(go: (v: View) => Promise<void>): void {
+  turns = turns.then(() => (view ? go(view) : undefined)).catch((e: unknown) => console.debug(`EPUB viewer: a page turn failed: ${describe(e)}`));
+}
+
 /** Taps on the left or right third turn the page; the middle one shows or hides the menu; links are left alone. */
 function listenForTaps(doc: Document): void {
   doc.addEventListener('click', (e) => {
@@ -93,18 +102,18 @@ function listenForTaps(doc: Document): void {
     const x = (frameLeft + e.clientX) / window.innerWidth;
     // The paginator settles a touch on the next frame; turning before that would start a second section load
     // beside the one it may start, and one of them would never finish.
-    const turn = x < 1 / 3 ? () => view?.goLeft() : x > 2 / 3 ? () => view?.goRight() : undefined;
-    if (turn) requestAnimationFrame(() => requestAnimationFrame(() => { void turn(); }));
+    const turn = x < 1 / 3 ? (v: View) => v.goLeft() : x > 2 / 3 ? (v: View) => v.goRight() : undefined;
+    if (turn) requestAnimationFrame(() => requestAnimationFrame(() => turnPage(turn)));
     else post({ kind: 'menu' });
   });
   doc.addEventListener('keydown', onKey);
 }
 
 function onKey(e: KeyboardEvent): void {
-  if (e.key === 'ArrowLeft') void view?.goLeft();
-  else if (e.key === 'ArrowRight') void view?.goRight();
-  else if (e.key === 'PageDown' || e.key === ' ') void view?.next();
-  else if (e.key === 'PageUp') void view?.prev();
+  if (e.key === 'ArrowLeft') turnPage((v) => v.goLeft());
+  else if (e.key === 'ArrowRight') turnPage((v) => v.goRight());
+  else if (e.key === 'PageDown' || e.key === ' ') turnPage((v) => v.next());
+  else if (e.key === 'PageUp') turnPage((v) => v.prev());
   else if (e.key === 'Enter' || e.key === 'm' || e.key === 'M') post({ kind: 'menu' });
   else if (e.key === 'Escape') post({ kind: 'close' });
   else return;
@@ -182,7 +191,7 @@ window.addEventListener('message', (event: MessageEvent<ToEpubFrame>) => {
   if (event.source !== window.parent || event.origin !== window.location.origin) return;
   const message = event.data;
   switch (message.kind) {
-    case 'turn': void (message.direction === 'prev' ? view?.prev() : view?.next()); return;
+    case 'turn': turnPage((v) => (message.direction === 'prev' ? v.prev() : v.next())); return;
     case 'look': applyLook(message.look); return;
     case 'go': void view?.goTo(message.target); return;
     case 'go-fraction': void view?.goToFraction(Math.min(1, Math.max(0, message.fraction))); return;

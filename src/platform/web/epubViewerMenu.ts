@@ -199,7 +199,8 @@ export function createEpubMenu(host: EpubMenuHost): EpubMenu {
         li.append(item);
         return li;
       }));
-      searchStatus.textContent = done && !hits.length ? t('epub_viewer_search_none', { query: text }) : t('epub_viewer_search_count', { count: hits.length });
+      // Matches are listed as sections are searched; the count is said once the whole book has been.
+      if (done) searchStatus.textContent = hits.length ? t('epub_viewer_search_count', { count: hits.length }) : t('epub_viewer_search_none', { query: text });
     },
   };
 }
