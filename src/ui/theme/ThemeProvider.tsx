@@ -1,10 +1,11 @@
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { ThemeController } from './ThemeController';
+import { mediaColorScheme } from './systemColorScheme';
 import { themeCssVariables } from './cssVariables';
 import type { AppTheme } from '../../model/theme/themes';
 
 /** The application's theme provider: holds the current theme and saves every change. */
-export const THEME_CONTROLLER = new ThemeController();
+export const THEME_CONTROLLER = new ThemeController(mediaColorScheme());
 
 const ThemeContext = createContext<ThemeController>(THEME_CONTROLLER);
 
@@ -12,6 +13,12 @@ const ThemeContext = createContext<ThemeController>(THEME_CONTROLLER);
 export function useAppTheme(): AppTheme {
   const c = useContext(ThemeContext);
   return useSyncExternalStore((l) => c.subscribe(l), () => c.theme);
+}
+
+/** What the user chose (a theme's id or the automatic choice); the calling view redraws when it changes. */
+export function useThemeChoice(): string {
+  const c = useContext(ThemeContext);
+  return useSyncExternalStore((l) => c.subscribe(l), () => c.choice);
 }
 
 export function useThemeController(): ThemeController { return useContext(ThemeContext); }

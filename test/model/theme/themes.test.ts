@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { TypedKeyValueStore, type KvBackend } from '../../../src/platform/kv';
 import { cssColor } from '../../../src/model/theme/colors';
-import { THEME_KEY, ThemeController } from '../../../src/ui/theme/ThemeController';
+import { SYSTEM_THEME_CHOICE, THEME_KEY, ThemeController } from '../../../src/ui/theme/ThemeController';
+import type { SystemColorScheme } from '../../../src/ui/theme/systemColorScheme';
 import { getBlackTheme, getThemes, splashLogoAsset, splashLogoBackground } from '../../../src/model/theme/themes';
 
 function memoryBackend(entries: Record<string, string> = {}): KvBackend {
@@ -59,4 +60,44 @@ describe('ThemeController', () => {
     c.restore(await TypedKeyValueStore.open(memoryBackend({ [THEME_KEY]: JSON.stringify({ t: 'string', v: 'purple' }) })));
     expect(c.theme.id).toBe('green');
   });
+
+  it.each([
+    ['a theme id stored before the automatic choice existed', 'pink', false, 'pink', 'pink'],
+    ['the automatic choice on a light system', SYSTEM_THEME_CHOICE, false, SYSTEM_THEME_CHOICE, 'green'],
+    ['the automatic choice on a dark system', SYSTEM_THEME_CHOICE, true, SYSTEM_THEME_CHOICE, 'black'],
+  ])('restores %s', async (_, stored, dark, choice, drawn) => {
+    const c = new ThemeController(fakeScheme(dark));
+    c.restore(await TypedKeyValueStore.open(memoryBackend({ [THEME_KEY]: JSON.stringify({ t: 'string', v: stored }) })));
+    expect([c.choice, c.theme.id]).toEqual([choice, drawn]);
+  });
+
+  it('follows the system while the automatic choice holds, and not after another theme is chosen', async () => {
+    const scheme = fakeScheme(false);
+    const backend = memoryBackend();
+    const c = new ThemeController(scheme);
+    c.restore(await TypedKeyValueStore.open(backend));
+    const seen: string[] = [];
+    c.subscribe((t) => seen.push(t.id));
+
+    await c.setTheme(SYSTEM_THEME_CHOICE);
+    scheme.set(true);
+    scheme.set(false);
+    expect(seen).toEqual(['green', 'black', 'green']);
+    expect((await TypedKeyValueStore.open(backend)).getString(THEME_KEY)).toBe(SYSTEM_THEME_CHOICE);
+
+    await c.setTheme('blue');
+    scheme.set(true);
+    expect(seen).toEqual(['green', 'black', 'green', 'blue']);
+    expect(c.theme.id).toBe('blue');
+  });
 });
+
+/** A system setting the test flips by hand. */
+function fakeScheme(dark: boolean): SystemColorScheme & { set(dark: boolean): void } {
+  const listeners = new Set<() => void>();
+  return {
+    prefersDark: () => dark,
+    subscribe(l) { listeners.add(l); return () => listeners.delete(l); },
+    set(next) { dark = next; for (const l of listeners) l(); },
+  };
+}
