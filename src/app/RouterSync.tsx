@@ -3,6 +3,7 @@ import { useNavigate } from 'react-router-dom';
 import { appNavigation } from '../ui/navigation/appNavigation';
 import { systemBack } from '../ui/navigation/backHandlers';
 import { overlayBack } from '../ui/widgets/backAction';
+import { shell } from '../platform/platform';
 
 interface TrapState { inkvaleTrap: true; key: string; args?: unknown }
 
@@ -61,19 +62,14 @@ export function RouterSync() {
       else window.history.back();
     };
     const onKey = (e: KeyboardEvent) => { if (e.key === 'Escape' && overlayBack()) e.preventDefault(); };
-    // Android's back button through Ionic; other handlers of lower priority run when we pass.
-    const onIonBack = (e: Event) => {
-      (e as CustomEvent<{ register: (priority: number, handler: (next: () => void) => void) => void }>).detail
-        .register(100, (next) => { if (!systemBack()) next(); });
-    };
+    // The phone's back button takes the same steps; a press with nothing left to go back to leaves the app.
+    stops.push(shell().backButton.listen(systemBack));
     window.addEventListener('popstate', onPop);
     window.addEventListener('keydown', onKey);
-    document.addEventListener('ionBackButton', onIonBack);
     return () => {
       for (const s of stops) s();
       window.removeEventListener('popstate', onPop);
       window.removeEventListener('keydown', onKey);
-      document.removeEventListener('ionBackButton', onIonBack);
     };
   }, []);
 

@@ -27,7 +27,19 @@ export interface AppStateSource {
   listen(onChange: (foreground: boolean) => void): () => void;
 }
 
-export interface ShellPorts { share: ShareSheet; launcher: Launcher; appState: AppStateSource }
+/**
+ * The phone's own back button. `onBack` answers whether the application used the press up; when it did not,
+ * the platform leaves the application. Browsers have none: their back button reaches the page's history.
+ * Returns the stop function.
+ */
+export interface BackButtonSource {
+  listen(onBack: () => boolean): () => void;
+}
+
+export interface ShellPorts { share: ShareSheet; launcher: Launcher; appState: AppStateSource; backButton: BackButtonSource }
+
+/** Where the page's history takes the back action, as in browsers. */
+export const HISTORY_BACK: BackButtonSource = { listen: () => () => {} };
 
 /** The mailto: address that opens a composer filled with `mail`. */
 export function mailtoAddress(mail: EmailMessage): string {
@@ -47,6 +59,9 @@ export class RecordingShellPorts implements ShellPorts {
   readonly opened: string[] = [];
   readonly mails: EmailMessage[] = [];
   private readonly appStateListeners = new Set<(foreground: boolean) => void>();
+  private readonly backListeners = new Set<() => boolean>();
+  /** Presses of the back button that no listener used, each of which left the application. */
+  leftApp = 0;
 
   readonly share: ShareSheet = {
     share: async (text, subject) => { this.shared.push({ text, subject }); return 'shared'; },
@@ -62,6 +77,20 @@ export class RecordingShellPorts implements ShellPorts {
       return () => { this.appStateListeners.delete(onChange); };
     },
   };
+
+  readonly backButton: BackButtonSource = {
+    listen: (onBack) => {
+      this.backListeners.add(onBack);
+      return () => { this.backListeners.delete(onBack); };
+    },
+  };
+
+  /** Simulates a press of the phone's back button; true when the application used it. */
+  pressBack(): boolean {
+    const used = [...this.backListeners].some((l) => l());
+    if (!used) this.leftApp++;
+    return used;
+  }
 
   /** Simulates the platform moving the application to the foreground or the background. */
   setForeground(foreground: boolean): void {

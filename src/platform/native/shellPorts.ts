@@ -1,4 +1,6 @@
+import { App } from '@capacitor/app';
 import { capacitorAppState } from './appState';
+import { capacitorBackButton } from './backButton';
 import { Browser } from '@capacitor/browser';
 import { Share } from '@capacitor/share';
 import type { CapacitorFileSystem } from './capacitorFiles';
@@ -12,8 +14,8 @@ async function openWithSystem(url: string): Promise<void> {
 }
 
 /**
- * Phones: the platform share sheet (texts and files), store and browser launcher, e-mail composer and
- * app-state notifications. `files` places a file-port path in the plugin's directories.
+ * Phones: the platform share sheet (texts and files), store and browser launcher, e-mail composer,
+ * app-state notifications and the back button. `files` places a file-port path in the plugin's directories.
  */
 export function createNativeShellPorts(files: CapacitorFileSystem): ShellPorts {
   return {
@@ -33,5 +35,6 @@ export function createNativeShellPorts(files: CapacitorFileSystem): ShellPorts {
       composeEmail: (mail) => openWithSystem(mailtoAddress(mail)),
     },
     appState: capacitorAppState,
+    backButton: capacitorBackButton(App),
   };
 }

@@ -22,6 +22,8 @@ export interface EpubOverlayRequest {
 export interface EpubOverlay {
   readonly element: HTMLElement;
   close(): void;
+  /** The back action inside the viewer: the link question, then the menu, then the viewer itself. */
+  back(): void;
 }
 
 const DEFAULT_THEME_COLOR = '#2196f3';
@@ -89,10 +91,10 @@ function askToOpen(root: HTMLElement, href: string, accent: string, returnTo: HT
   cancel.focus();
 }
 
-/** Closes the viewer when one is showing (the system back action); false when none was. */
+/** The system back action while a viewer shows (its link question, then its menu, then the viewer); false when none does. */
 export function closeShowingEpubViewer(): boolean {
   if (!showing) return false;
-  showing.close();
+  showing.back();
   return true;
 }
 
@@ -151,7 +153,7 @@ export function showEpubViewerOverlay(request: EpubOverlayRequest): EpubOverlay 
       case 'menu': menu.toggle(); break;
       case 'search-results': menu.setSearchResults(message.query, message.hits, message.done); break;
       case 'error': menu.close(); showError(message.detail, message.unsafe); break;
-      case 'close': if (menu.isOpen) menu.close(); else overlay.close(); break;
+      case 'close': overlay.back(); break;
       case 'external-link': {
         const href = openableLink(message.href);
         if (href) askToOpen(root, href, accent, frame);
@@ -163,7 +165,7 @@ export function showEpubViewerOverlay(request: EpubOverlayRequest): EpubOverlay 
   // while no control of the viewer has focus (a slider's arrows, a button's Enter stay theirs).
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Escape') {
-      if (menu.isOpen) menu.close(); else overlay.close();
+      overlay.back();
       return;
     }
     const target = e.target instanceof Element ? e.target : null;
@@ -185,6 +187,14 @@ export function showEpubViewerOverlay(request: EpubOverlayRequest): EpubOverlay 
       root.remove();
       if (showing === overlay) showing = undefined;
       request.onClosed?.();
+    },
+    back() {
+      const question = root.querySelector<HTMLElement>('.epub-viewer-ask');
+      if (question) {
+        question.remove();
+        frame.focus();
+      } else if (menu.isOpen) menu.close();
+      else overlay.close();
     },
   };
   back.addEventListener('click', () => overlay.close());

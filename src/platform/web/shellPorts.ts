@@ -1,7 +1,7 @@
 import { capacitorAppState } from '../native/appState';
 import { Share } from '@capacitor/share';
 import type { FileSystem } from '../files';
-import { mailtoAddress, type AppStateSource, type FileShareOutcome, type ShellPorts, type ShareOutcome } from '../shell';
+import { HISTORY_BACK, mailtoAddress, type AppStateSource, type FileShareOutcome, type ShellPorts, type ShareOutcome } from '../shell';
 import { recordPlatformCall } from './callLog';
 
 /**
@@ -85,5 +85,6 @@ export function createWebShellPorts(files: FileSystem): ShellPorts {
       },
     },
     appState: pageAppState,
+    backButton: HISTORY_BACK,
   };
 }

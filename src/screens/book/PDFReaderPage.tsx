@@ -175,8 +175,9 @@ export function PDFReaderPage() {
     body = <div className="pdf-center" role="progressbar"><IonSpinner name="circular" /></div>;
   }
 
+  // The back action closes the menu before it leaves the reader.
   return (
-    <ScaffoldEx body={(
+    <ScaffoldEx onBack={() => { if (!menuVisible) return false; setMenuVisible(false); return true; }} body={(
       <div className="pdf-reader" data-testid="pdf-reader">
         {body}
         {loading.state === 'password' && <PasswordPrompt wrong={loading.wrong} answer={loading.answer} />}
