@@ -1,7 +1,11 @@
 import { startSandbox } from '../sandbox/server';
 import { SANDBOX_SITES, sandboxCatalogueRoots, sandboxSourceBases } from '../sandbox/sites/index';
 import { hostsOf, startBrowserEdition } from './browserEdition';
+import { portSetting } from './environment';
 import { currentSourceBases } from '../src/storage/sourceBase';
+
+// Read first: a bad setting stops the demo before anything listens.
+const port = portSetting('PORT', 5173);
 
 // Every site the app knows is pointed at its imitation, so the demo never reaches the internet.
 const sandbox = await startSandbox(SANDBOX_SITES);
@@ -13,7 +17,7 @@ if (missing.length) console.warn(`No sandbox site imitates ${missing.join(', ')}
 const loopbackHosts = hostsOf(Object.values(sandbox.urls));
 const server = await startBrowserEdition({
   distDir: 'dist',
-  port: Number(process.env.PORT ?? 5173),
+  port,
   overrides,
   // Only the imitations: a source without one keeps its real address, which the demo must not reach.
   sourceBases: () => Object.values(overrides),
