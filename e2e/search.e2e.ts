@@ -41,7 +41,10 @@ describe('search screen', () => {
   it('streams the results of a word in by weight, keeps the words searched, and goes back to the results', async () => {
     const { page, consoleErrors } = await openSearch();
     await screenshot(page, 'search-start');
-    expect(await chips(page)).toEqual([]);
+    // Opened to type: the field has the focus, and with nothing searched yet there is no history to show or clear.
+    await page.waitForFunction(() => document.activeElement?.classList.contains('search-input'));
+    expect(await page.getByTestId('search-history').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Clear search history' }).count()).toBe(0);
 
     await slowSources(page, 400);
     await field(page).fill('garden');
@@ -103,7 +106,8 @@ describe('search screen', () => {
     await settled(page);
     expect(await chips(page)).toEqual(['garden', 'alice']);
     await page.getByRole('button', { name: 'Clear search history' }).click();
-    await page.waitForFunction(() => document.querySelectorAll('.search-history-chip').length === 0);
+    // The emptied history goes with its header and trash button.
+    await page.getByTestId('search-history').waitFor({ state: 'detached' });
     expect(await page.evaluate(() => localStorage.getItem('inkvale.search_history'))).toBeNull();
 
     const errors = consoleErrors.filter((e) => !e.startsWith('Failed to load resource'));

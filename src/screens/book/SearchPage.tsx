@@ -17,6 +17,8 @@ export function SearchPage() {
   const state = useSyncExternalStore((l) => controller.subscribe(l), () => controller.state);
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => () => controller.dispose(), [controller]);
+  // The screen is opened to type a word: the field has the focus (and phones their keyboard) at once.
+  useEffect(() => { field.current?.focus({ preventScroll: true }); }, []);
 
   const layout = searchLayout(state);
   // A search leaves the field, so that touching it again returns to typing.
@@ -63,6 +65,8 @@ export function SearchPage() {
 function SearchBody({ controller, state }: { controller: SearchController; state: SearchViewState }) {
   const { t } = useTranslation();
   switch (searchLayout(state).body) {
+    case 'blank':
+      return null;
     case 'history':
       return (
         <div className="search-history" data-testid="search-history">

@@ -1,6 +1,7 @@
 import { SearchUIMode, type SearchViewState } from './searchController';
 
-export type SearchBody = 'history' | 'progress' | 'results' | 'notFound' | 'unreachable';
+/** `blank`: typing with no word searched before, so there is no history to show or clear. */
+export type SearchBody = 'blank' | 'history' | 'progress' | 'results' | 'notFound' | 'unreachable';
 
 /** What the tool bar and body show for one state of the screen. */
 export interface SearchLayout {
@@ -16,7 +17,7 @@ export interface SearchLayout {
 export function searchLayout(s: SearchViewState): SearchLayout {
   const typing = s.mode === SearchUIMode.SearchInputMode;
   const running = !typing && s.searching;
-  let body: SearchBody = 'history';
+  let body: SearchBody = s.history.length > 0 ? 'history' : 'blank';
   if (!typing) body = running ? 'progress' : s.results.length > 0 ? 'results' : s.unreachable ? 'unreachable' : 'notFound';
   return { body, typing, clearButton: s.text !== '', searchButton: !running };
 }

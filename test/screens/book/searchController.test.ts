@@ -181,12 +181,12 @@ describe('the tool bar', () => {
     expect(c.back()).toBe(false);
   });
 
-  it('shows hint, clear and search buttons by mode and text', async () => {
+  it('shows hint, clear and search buttons by mode and text; the history only once a word was searched', async () => {
     const held = heldCatalogue('held');
     const c = controllerOver(held.source);
-    expect(searchLayout(c.state)).toEqual({ body: 'history', typing: true, clearButton: false, searchButton: true });
+    expect(searchLayout(c.state)).toEqual({ body: 'blank', typing: true, clearButton: false, searchButton: true });
     c.setText('w');
-    expect(searchLayout(c.state)).toEqual({ body: 'history', typing: true, clearButton: true, searchButton: true });
+    expect(searchLayout(c.state)).toEqual({ body: 'blank', typing: true, clearButton: true, searchButton: true });
     c.submit();
     expect(searchLayout(c.state)).toEqual({ body: 'progress', typing: false, clearButton: true, searchButton: false });
     held.release([]);
@@ -194,5 +194,9 @@ describe('the tool bar', () => {
     expect(searchLayout(c.state)).toEqual({ body: 'notFound', typing: false, clearButton: true, searchButton: true });
     c.clear();
     expect(c.state.text).toBe('');
+    c.focus();
+    expect(searchLayout(c.state).body).toBe('history');
+    await c.clearHistory();
+    expect(searchLayout(c.state).body).toBe('blank');
   });
 });
