@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { closeContexts, openHome, SHELF_TIP_SEEN, slowSources } from './appFlows';
 import { screenshot, settled } from './harness';
+import { wordsBrokenInside } from './layoutChecks';
 import { weightOfAddress } from './searchPath';
 
 afterEach(closeContexts);
@@ -30,6 +31,10 @@ describe('recommendation screen', () => {
     await page.waitForFunction(() => document.querySelectorAll('.home-tab-current .book-cover-loading').length === 0, undefined, { timeout: 30000 });
     await settled(page);
     await screenshot(page, 'recommend-books');
+    // Cells keep off the screen's edges, and titles break between words only.
+    const edges = await cells(page).evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map((r) => ({ left: r.left, right: innerWidth - r.right })));
+    expect(Math.min(...edges.map((e) => Math.min(e.left, e.right)))).toBeGreaterThanOrEqual(10);
+    expect(await wordsBrokenInside(cells(page).locator('.recommend-cell-title'))).toEqual([]);
 
     const addresses = await cells(page).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.bookUrl!));
     const weightOf = weightOfAddress();
