@@ -56,6 +56,11 @@ describe('shelf tab', () => {
     await page.getByText('This book is already on your shelf.').waitFor();
     expect((await bookNames(page)).length).toBe(3);
     await screenshot(page, 'shelf-already-added');
+    // A file that only claims to be an EPUB is refused when chosen, saying why.
+    await importFile(page, `${REALDATA}/epub/broken-epubcheck-docx-renamed-to-epub.epub`);
+    await page.getByText('This file is not an EPUB book, so it was not added.').waitFor();
+    expect((await bookNames(page)).length).toBe(3);
+    await screenshot(page, 'shelf-not-an-epub');
 
     await chooseInMenu(page, 'List View');
     await shelfTab(page).locator('[data-layout="list"]').waitFor();

@@ -4,6 +4,7 @@ import { Shelf } from '../../services/shelf/Shelf';
 import { BookType } from '../../model/bookType';
 import type { TBook } from '../../storage/entities';
 import { EBookManager } from '../../services/downloads/EBookManager';
+import { TruncatedFileError, WrongContentError } from '../../services/downloads/ebookContent';
 import { LOCAL_EBOOK_EXTENSIONS, UnsupportedFileError, type FilePicker } from '../../platform/picker';
 import { platform } from '../../platform/platform';
 import { WebNovelId } from '../../sources/webnovel/WebNovelId';
@@ -30,6 +31,14 @@ export interface ShelfActionPorts {
   picker: FilePicker;
   /** The dialog with a local file's details. */
   showLocalDetail: (book: TBook) => void;
+}
+
+/** What the user is told when an import fails: the file's type or content is wrong, else it is already there. */
+function importFailureMessage(e: unknown): string {
+  if (e instanceof UnsupportedFileError) return 'shelf_unsupported_file';
+  if (e instanceof WrongContentError) return e.expected === BookType.PDF ? 'shelf_file_not_pdf' : 'shelf_file_not_epub';
+  if (e instanceof TruncatedFileError) return 'shelf_file_incomplete';
+  return 'shelf_book_already_added';
 }
 
 const describe = (e: unknown) => (e instanceof Error ? `${e.message} / ${e.stack ?? ''}` : String(e));
@@ -148,7 +157,7 @@ export class ShelfActions {
 
   /**
    * Lets the user pick an EPUB or PDF file and shelves it; true when a book was added. A file of another
-   * type has its own toast; any other failure (the file is already on the shelf, or could not be taken in)
+   * type, or whose bytes are not the book its name says, has its own toast; any other failure (the file is already on the shelf, or could not be taken in)
    * is "already added". The picked copy is removed once the shelf has its own copy in the e-book store.
    */
   async importLocalEBook(): Promise<boolean> {
@@ -160,7 +169,7 @@ export class ShelfActions {
       return true;
     } catch (e) {
       platform().debugLog(`Shelf: the local book was not added: ${describe(e)}`);
-      this.ports.feedback.toast(e instanceof UnsupportedFileError ? 'shelf_unsupported_file' : 'shelf_book_already_added');
+      this.ports.feedback.toast(importFailureMessage(e));
       return false;
     } finally {
       if (path !== undefined) await platform().files.delete(path).catch(() => undefined);

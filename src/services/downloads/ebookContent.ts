@@ -1,6 +1,6 @@
 import { BookType } from '../../model/bookType';
 import type { FoundContent } from '../../model/DownloadFailure';
-import type { BodyCheck, BodyEnds } from '../../platform/http';
+import { bodyEnds, type BodyCheck, type BodyEnds } from '../../platform/http';
 
 /** The site answered with something other than the book's file (a login or error page served with 200, say). */
 export class WrongContentError extends Error {
@@ -27,6 +27,8 @@ const ZIP_END = [0x50, 0x4b, 0x05, 0x06];
 const PDF_START = '%PDF-';
 const PDF_END = '%%EOF';
 const EPUB_MIMETYPE = 'application/epub+zip';
+/** Every EPUB names its package here; ZIP keeps entry names uncompressed, in its directory at the end. */
+const EPUB_CONTAINER = 'META-INF/container.xml';
 /** Where a reader looks for a PDF's start and end markers. */
 const PDF_MARKER_WINDOW = 1024;
 
@@ -91,6 +93,17 @@ function checkEpub({ head, tail, size }: BodyEnds): void {
 function checkPdf({ head, tail, size }: BodyEnds): void {
   if (!latin1(head.subarray(0, PDF_MARKER_WINDOW)).includes(PDF_START)) throw new WrongContentError(BookType.PDF, foundContent(head));
   if (!latin1(tail.subarray(Math.max(0, tail.byteLength - PDF_MARKER_WINDOW))).includes(PDF_END)) throw new TruncatedFileError(BookType.PDF, size);
+}
+
+/**
+ * The check a file the user imports must pass: the download check, and for an EPUB its container entry,
+ * so that another ZIP renamed to ".epub" (a DOCX, say) is refused when chosen, not when opened.
+ */
+export function checkEBookFile(bookType: BookType, bytes: Uint8Array): void {
+  ebookContentCheck(bookType)?.(bodyEnds(bytes));
+  if (bookType === BookType.EPUB && !hasSequence(bytes, [...EPUB_CONTAINER].map((c) => c.charCodeAt(0)))) {
+    throw new WrongContentError(BookType.EPUB, 'zip');
+  }
 }
 
 function hasSequence(bytes: Uint8Array, sig: number[]): boolean {

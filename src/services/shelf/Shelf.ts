@@ -1,6 +1,7 @@
 import { BookType } from '../../model/bookType';
 import type { TBook } from '../../storage/entities';
 import type { EBookManager } from '../downloads/EBookManager';
+import { checkEBookFile } from '../downloads/ebookContent';
 import { getEBookSource } from '../../sources/ebook/ebookSources';
 import { ESearchBook } from '../../model/ESearchBook';
 import type { Platform } from '../../platform/platform';
@@ -193,11 +194,14 @@ export class Shelf {
   }
 
   /**
-   * Shelves a file the user picked and copies it into the e-book store. A failed copy takes the record off
-   * again, so that the shelf never shows a local book without its file. The shelf screen refreshes itself.
+   * Shelves a file the user picked and copies it into the e-book store. Its bytes are checked first: a file
+   * that is not the EPUB or PDF its name says is refused here (`WrongContentError`, `TruncatedFileError`)
+   * rather than failing when opened. A failed copy takes the record off again, so that the shelf never
+   * shows a local book without its file. The shelf screen refreshes itself.
    */
   async addLocalEBook(path: string): Promise<TBook> {
     const bookType = path.toLowerCase().endsWith('epub') ? BookType.EPUB : BookType.PDF;
+    checkEBookFile(bookType, await this.platform.files.readBytes(path));
     const book: TBook = {
       name: lastSegment(path), author: '', introduction: '', bookType, bookUrl: path, ebookUrl: path,
       ...this._freshReading(new Date()), lastChapter: '', chapterCount: 0, isLocal: true,

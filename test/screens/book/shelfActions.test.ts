@@ -15,7 +15,7 @@ import { platform } from '../../../src/platform/platform';
 import { registerWebEpubViewerChannel } from '../../../src/platform/web/epubViewerChannel';
 import { NovelType } from '../../../src/sources/webnovel/model';
 import type { WebNovelId } from '../../../src/sources/webnovel/WebNovelId';
-import { EBOOK_BYTES, shelfSite } from '../../services/shelf/shelfSite';
+import { localBookBytes, shelfSite } from '../../services/shelf/shelfSite';
 import { freshDocumentsDir, startFreshShelf, useOrnovelSandbox } from '../../support/freshApp';
 
 const site = shelfSite();
@@ -119,7 +119,7 @@ describe('opening a shelf book', () => {
 
 describe('the book menu', () => {
   it('shows a local file\'s dialog, and opens the detail screen with any other book as a search record', async () => {
-    const local = await shelf.addLocalEBook(await storePickedFile(platform().files, 'Mine.pdf', EBOOK_BYTES));
+    const local = await shelf.addLocalEBook(await storePickedFile(platform().files, 'Mine.pdf', localBookBytes('Mine.pdf')));
     const novel = await shelvedNovel('detail', 3);
     await actions().showDetails(local);
     await actions().showDetails(novel);
@@ -165,7 +165,7 @@ describe('edit mode', () => {
 describe('importing a local file', () => {
   it('shelves a picked file once, refuses it a second time, and removes the picked copy both times', async () => {
     const picks: string[] = [];
-    nextPick = async () => { const p = await storePickedFile(platform().files, 'Alice.epub', EBOOK_BYTES); picks.push(p); return p; };
+    nextPick = async () => { const p = await storePickedFile(platform().files, 'Alice.epub', localBookBytes('Alice.epub')); picks.push(p); return p; };
     expect(await actions().importLocalEBook()).toBe(true);
     expect(await actions().importLocalEBook()).toBe(false);
     expect(shown).toEqual(['toast:shelf_book_already_added']);
@@ -175,14 +175,22 @@ describe('importing a local file', () => {
     for (const p of picks) expect(await platform().files.exists(p)).toBe(false);
   });
 
+  const picked = (name: string, bytes: Uint8Array) => () => storePickedFile(platform().files, name, bytes);
+  const ascii = (s: string) => new TextEncoder().encode(s);
   it.each([
     ['nothing picked', async () => undefined, []],
     ['a file of another type', async () => { throw new UnsupportedFileError('notes.txt', ['epub', 'pdf']); }, ['toast:shelf_unsupported_file']],
-  ])('adds nothing for %s', async (_case, pick, toasts) => {
-    nextPick = pick;
+    ['a web page saved as .epub', picked('page.epub', ascii('<!doctype html><p>Sign in</p>')), ['toast:shelf_file_not_epub']],
+    ['an EPUB named .pdf', picked('Alice.pdf', localBookBytes('Alice.epub')), ['toast:shelf_file_not_pdf']],
+    ['an EPUB cut short', picked('cut.epub', localBookBytes('cut.epub').subarray(0, 900)), ['toast:shelf_file_incomplete']],
+  ])('adds nothing for %s, and keeps no copy', async (_case, pick, toasts) => {
+    const picks: string[] = [];
+    nextPick = async () => { const p = await pick(); if (p) picks.push(p); return p; };
     expect(await actions().importLocalEBook()).toBe(false);
     expect(shown).toEqual(toasts);
     expect(await db().bookDao.loadShelf()).toEqual([]);
+    expect(shelf.books).toEqual([]);
+    for (const p of picks) expect(await platform().files.exists(p)).toBe(false);
   });
 });
 

@@ -3,16 +3,16 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { BookType } from '../../../src/model/bookType';
 import { bodyEnds } from '../../../src/platform/http';
-import { ebookContentCheck, TruncatedFileError, WrongContentError } from '../../../src/services/downloads/ebookContent';
+import { checkEBookFile, ebookContentCheck, TruncatedFileError, WrongContentError } from '../../../src/services/downloads/ebookContent';
 
 const REALDATA = resolve(import.meta.dirname, '..', '..', '..', '..', 'shared', 'realdata');
 const real = (path: string) => new Uint8Array(readFileSync(resolve(REALDATA, path)));
 const ascii = (s: string) => new TextEncoder().encode(s);
 
 /** What the check makes of a body: kept, or the error's name and what it says came. */
-function verdict(bookType: BookType, body: Uint8Array): string {
+function verdict(bookType: BookType, body: Uint8Array, check = (t: BookType, b: Uint8Array) => ebookContentCheck(t)!(bodyEnds(b))): string {
   try {
-    ebookContentCheck(bookType)!(bodyEnds(body));
+    check(bookType, body);
     return 'kept';
   } catch (e) {
     if (e instanceof WrongContentError) return `wrong: ${e.found}`;
@@ -20,6 +20,26 @@ function verdict(bookType: BookType, body: Uint8Array): string {
     throw e;
   }
 }
+
+describe('the check of a file the user imports', () => {
+  it.each([
+    ['EPUB', 'epub/epubcheck-epub2-minimal-valid.epub', 'kept'],
+    ['EPUB', 'epub/epubjs-alice-epub3.epub', 'kept'],
+    ['EPUB', 'epub/broken-epubcheck-mimetype-missing.epub', 'kept'],
+    // Other ZIPs pass a download's check but are no book: the container entry tells them apart.
+    ['EPUB', 'epub/broken-epubcheck-docx-renamed-to-epub.epub', 'wrong: zip'],
+    ['EPUB', 'epub/broken-epubcheck-container-xml-missing.epub', 'wrong: zip'],
+    ['EPUB', 'epub/broken-epubcheck-zip-truncated-no-end-header.epub', 'truncated'],
+    ['EPUB', 'epub/broken-epubcheck-not-a-zip-image.epub', 'wrong: other'],
+    ['EPUB', 'epub/broken-epubcheck-empty-file.epub', 'wrong: empty'],
+    ['EPUB', 'pdf/pdfjs-basicapi-3-pages.pdf', 'wrong: pdf'],
+    ['PDF', 'pdf/pdfjs-basicapi-3-pages.pdf', 'kept'],
+    ['PDF', 'pdf/qpdf-not-a-pdf.pdf', 'wrong: other'],
+    ['PDF', 'epub/epubjs-alice-epub3.epub', 'wrong: epub'],
+  ] as const)('as an %s, %s is %s', (kind, path, want) => {
+    expect(verdict(kind === 'EPUB' ? BookType.EPUB : BookType.PDF, real(path), checkEBookFile)).toBe(want);
+  });
+});
 
 describe('the kind-of-file check of a download', () => {
   it.each([

@@ -20,7 +20,7 @@ import { registerWebEpubViewerChannel } from '../../../src/platform/web/epubView
 import { WebNovelId } from '../../../src/sources/webnovel/WebNovelId';
 import { WebNovelManager } from '../../../src/services/novels/WebNovelManager';
 import { book } from '../../storage/fixtures';
-import { chapterTitle, EBOOK_BYTES, shelfSite } from './shelfSite';
+import { chapterTitle, localBookBytes, shelfSite } from './shelfSite';
 import { freshDocumentsDir, startFreshShelf, useOrnovelSandbox } from '../../support/freshApp';
 
 const site = shelfSite();
@@ -72,7 +72,7 @@ function ebookRecord(name: string, file: string, over: Partial<ConstructorParame
 
 async function localFile(name: string): Promise<string> {
   const path = join(await mkdtemp(join(tmpdir(), 'inkvale-picked-')), name);
-  await writeFile(path, EBOOK_BYTES);
+  await writeFile(path, localBookBytes(name));
   return path;
 }
 

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { html, type SandboxSite } from '../../../sandbox/site';
 import { fileBytes } from '../../sources/ebook/EBookManagerFileServer';
 
@@ -27,7 +29,15 @@ function bookPage(slug: string, chapters: number): string {
   </div></body></html>`;
 }
 
-/** A picked local file's bytes; served books are `fileBytes` of the same length, shaped as their kind. */
+const REALDATA = resolve(import.meta.dirname, '..', '..', '..', '..', 'shared', 'realdata');
+
+/** A picked local file's bytes: a small real book of the kind its name says, as imports check the bytes. */
+export function localBookBytes(name: string): Uint8Array {
+  const sample = name.toLowerCase().endsWith('.pdf') ? 'pdf/pdfjs-basicapi-3-pages.pdf' : 'epub/epubcheck-epub3-minimal-valid.epub';
+  return new Uint8Array(readFileSync(resolve(REALDATA, sample)));
+}
+
+/** Served books are `fileBytes` of this length, shaped as their kind. */
 export const EBOOK_BYTES = Uint8Array.from({ length: 1000 }, (_, i) => i % 251);
 
 export function shelfSite(): ShelfSite {
