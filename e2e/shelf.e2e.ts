@@ -32,9 +32,15 @@ describe('shelf tab', () => {
     await page.getByTestId('my-tip').waitFor({ timeout: 15000 });
     expect(await page.getByTestId('my-tip').textContent()).toBe('Tap here to search for books');
     await screenshot(page, 'shelf-empty-tip');
-    await page.getByTestId('my-tip').click();
+    // The first tap on the button the tip points at closes the tip and opens the search, as it would without the tip.
+    const searchButton = await shelfTab(page).getByRole('button', { name: 'Search', exact: true }).boundingBox();
+    await page.mouse.click(searchButton!.x + searchButton!.width / 2, searchButton!.y + searchButton!.height / 2);
+    await page.waitForFunction(() => location.pathname === '/search');
     await page.getByTestId('my-tip').waitFor({ state: 'detached' });
     expect(await page.evaluate(() => localStorage.getItem('inkvale.tip_{shelf_search}'))).toBe(JSON.stringify({ t: 'bool', v: true }));
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.waitForFunction(() => location.pathname === '/home');
+    await settled(page);
 
     await shelfTab(page).getByRole('button', { name: 'More options' }).click();
     await settled(page);
