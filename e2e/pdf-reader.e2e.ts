@@ -5,6 +5,9 @@ import type { Page } from 'playwright-core';
 import { openEbookViewersPage } from './appFlows';
 import { screenshot, type AppPage, settled } from './harness';
 import { swipe } from './gestures';
+import { smallTargets } from './touchTargets';
+import { toast } from './readerHelpers';
+import { turnAndLook } from './motion';
 // The page's module declares `window.ebookViewersPage`.
 import type {} from '../e2e-pages/ebook-viewers';
 
@@ -55,9 +58,12 @@ describe('the PDF reader', () => {
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => stored(TRACEMONKEY)).toBe('5');
 
-    // Taps off the middle band do nothing; one in the middle opens the menu.
-    await page.touchscreen.tap(50, 320);
-    // Two taps within 300 ms are a double tap to the page view, not a tap.
+    // The edges turn pages as in the web-novel reader; the middle band opens the menu.
+    await page.touchscreen.tap(320, 320);
+    await expect.poll(() => stored(TRACEMONKEY)).toBe('6');
+    await settled(page);
+    await page.touchscreen.tap(40, 320);
+    await expect.poll(() => stored(TRACEMONKEY)).toBe('5');
     await settled(page);
     expect(await page.getByTestId('pdf-menu').count()).toBe(0);
     await page.touchscreen.tap(180, 320);
@@ -66,6 +72,7 @@ describe('the PDF reader', () => {
     expect(await tip.textContent()).toBe('Page 5 of 1435.7%');
     await settled(page);
     await screenshot(page, 'pdf-reader-menu');
+    expect(await smallTargets(page.getByTestId('pdf-menu'))).toEqual([]);
     await page.getByRole('button', { name: 'Previous page' }).click();
     await expect.poll(() => stored(TRACEMONKEY)).toBe('4');
     await expect.poll(() => tip.textContent()).toBe('Page 4 of 1428.6%');
@@ -79,7 +86,10 @@ describe('the PDF reader', () => {
     await putAndOpen(name);
     const prompt = page.getByTestId('pdf-password');
     await prompt.waitFor({ timeout: 15000 });
-    if (password === 'abc') await screenshot(page, 'pdf-reader-password');
+    if (password === 'abc') {
+      await screenshot(page, 'pdf-reader-password');
+      expect(await smallTargets(prompt)).toEqual([]);
+    }
     await prompt.getByRole('textbox').fill('wrong');
     await prompt.getByRole('button', { name: 'Open' }).click();
     await page.getByText('That password is not right. Try again.').waitFor({ timeout: 15000 });
@@ -88,6 +98,37 @@ describe('the PDF reader', () => {
     await drawn(1);
     expect(await prompt.count()).toBe(0);
     await leave();
+  });
+
+  it('says so when an edge tap would turn past the first or the last page', async () => {
+    await putAndOpen('pdfjs-basicapi-3-pages.pdf', 'http://127.0.0.1/catalogue/book/basicapi', 3);
+    await drawn(3);
+    await page.touchscreen.tap(320, 320);
+    await toast(page, 'This is the last page');
+    for (const at of ['2', '1']) {
+      await page.keyboard.press('ArrowLeft');
+      await expect.poll(() => stored('http://127.0.0.1/catalogue/book/basicapi')).toBe(at);
+    }
+    await settled(page);
+    await page.touchscreen.tap(40, 320);
+    await toast(page, 'This is the first page');
+    await leave();
+  });
+
+  it('turns pages at once, by key and by the menu, while the system asks for less motion', async () => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await putAndOpen('pdfjs-tracemonkey-14-pages.pdf', TRACEMONKEY, 3);
+    await drawn(3);
+    expect(await turnAndLook(page, '.pdf-reader .swiper', { key: 'ArrowRight' })).toEqual({ moved: 1, animating: false });
+    await page.touchscreen.tap(180, 320);
+    await page.getByTestId('pdf-page-tip').waitFor();
+    expect(await turnAndLook(page, '.pdf-reader .swiper', { press: '[aria-label="Next page"]' })).toEqual({ moved: 1, animating: false });
+    await expect.poll(() => stored(TRACEMONKEY)).toBe('5');
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    expect(await turnAndLook(page, '.pdf-reader .swiper', { press: '[aria-label="Next page"]' })).toEqual({ moved: 1, animating: true });
+    await settled(page);
+    await page.getByTestId('pdf-menu').getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => page.getByTestId('pdf-reader').count()).toBe(0);
   });
 
   it('opens a PDF with only an owner password without asking', async () => {

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { screenshot, settled } from './harness';
 import { closeContexts } from './appFlows';
 import { current, header, openHome, openReader, pageNumber, sandboxNovel, tap, toast, withoutReadAds } from './readerHelpers';
+import { smallTargets } from './touchTargets';
 
 afterEach(closeContexts);
 
@@ -42,13 +43,31 @@ async function openMenu(page: Page): Promise<void> {
 
 /** A tap high on the page, beside the bars, closes the menu or the settings panel. */
 async function tapBeside(page: Page): Promise<void> {
-  await page.mouse.click(180, 150);
+  await page.mouse.click(180, 100);
   // Both leave the page once their slide-out has ended.
   await page.waitForFunction(() => !document.querySelector('[data-testid="reader-menu"], [data-testid="reader-setting-menu"]'));
   await settled(page);
 }
 
 const parts = (n: string | null) => n!.split('/').map(Number) as [number, number];
+
+/** Picks a typeface and expects its tile's check mark clear of the word the tile shows. */
+async function pickFont(page: Page, name: string): Promise<void> {
+  const tile = page.getByTestId(`reader-font-${name}`);
+  await tile.click();
+  expect(await tile.getAttribute('aria-pressed')).toBe('true');
+  const [mark, word] = await Promise.all(['.reader-setting-font-check', '.reader-setting-font-sample'].map((s) => tile.locator(s).boundingBox()));
+  const apart = mark!.x >= word!.x + word!.width || mark!.y + mark!.height <= word!.y || mark!.x + mark!.width <= word!.x || mark!.y >= word!.y + word!.height;
+  expect(apart, `check mark ${JSON.stringify(mark)} over the word ${JSON.stringify(word)}`).toBe(true);
+}
+
+/** The menu's bookmark button: its name and whether it is drawn filled. */
+async function bookmarkButton(page: Page): Promise<{ name: string | null; filled: boolean }> {
+  const button = page.getByTestId('reader-menu-add-bookmark');
+  return { name: await button.getAttribute('aria-label'), filled: (await button.getAttribute('data-bookmarked')) === 'true' };
+}
+const HOLLOW = { name: 'Add Bookmark', filled: false };
+const FILLED = { name: 'Remove Bookmark', filled: true };
 
 describe('reader menus', () => {
   it('moves between chapters, changes the look live at the same place, switches night mode and leaves through back', async () => {
@@ -58,6 +77,7 @@ describe('reader menus', () => {
     expect(await page.getByTestId('reader-menu-add-shelf').isVisible()).toBe(true);
     expect(await page.getByTestId('reader-menu').locator('h1').textContent()).toMatch(/^Chapter 1: /);
     await screenshot(page, 'reader-menu');
+    expect(await smallTargets(page.getByTestId('reader-menu'))).toEqual([]);
     await page.getByTestId('reader-menu-prev-chapter').click();
     await toast(page, 'This is the first page');
     expect(await header(page)).toMatch(/^Chapter 1: /);
@@ -88,6 +108,7 @@ describe('reader menus', () => {
     expect(await settingVisible(page)).toBe(true);
     await settled(page);
     await screenshot(page, 'reader-settings');
+    expect(await smallTargets(page.getByTestId('reader-setting-menu'))).toEqual([]);
     const plain = await pageStyle(page);
 
     // Larger text: more pages, the same chapter at about the same relative place.
@@ -108,8 +129,11 @@ describe('reader menus', () => {
     expect(await page.getByTestId('reader-swatch-2').getAttribute('aria-pressed')).toBe('true');
 
     expect(await page.getByTestId('reader-font-Lato').getAttribute('aria-pressed')).toBe('true');
-    await page.getByTestId('reader-font-TitilliumWeb').click();
-    expect(await page.getByTestId('reader-font-TitilliumWeb').getAttribute('aria-pressed')).toBe('true');
+    // The monospaced face fills its tile's width: the mark stays clear of it.
+    await pickFont(page, 'B612Mono');
+    await settled(page);
+    await screenshot(page, 'reader-settings-font-mark');
+    await pickFont(page, 'TitilliumWeb');
     expect((await pageStyle(page)).fontFamily).toMatch(/^"Titillium Web"/);
 
     await slide(page, 'reader-brightness', 0.1);
@@ -175,16 +199,39 @@ describe('reader menus', () => {
     await page.getByTestId('reader-bookmark-input').fill('where the crown turns up');
     await settled(page);
     await screenshot(page, 'reader-add-bookmark');
+    expect(await smallTargets(dialog)).toEqual([]);
     await dialog.getByRole('button', { name: 'Save' }).click();
     await toast(page, 'Bookmark saved');
     await dialog.waitFor({ state: 'detached' });
+
+    // On the bookmarked page the button is filled and removes the bookmark; the menu stays for another try.
+    await openMenu(page);
+    await expect.poll(() => bookmarkButton(page)).toEqual(FILLED);
+    await screenshot(page, 'reader-menu-bookmarked');
+    await page.getByTestId('reader-menu-add-bookmark').click();
+    await toast(page, 'Bookmark deleted');
+    await expect.poll(() => bookmarkButton(page)).toEqual(HOLLOW);
+    await page.getByTestId('reader-menu-add-bookmark').click();
+    await page.getByTestId('reader-bookmark-input').fill('where the crown turns up');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await toast(page, 'Bookmark saved');
+    await dialog.waitFor({ state: 'detached' });
+
+    // A page further on has none: hollow again. Cancel closes the dialog and keeps nothing.
     await tap(page, 'right');
     expect(await header(page)).toMatch(/^Chapter 2: /);
     await openMenu(page);
+    await expect.poll(() => bookmarkButton(page)).toEqual(HOLLOW);
     await page.getByTestId('reader-menu-add-bookmark').click();
-    await page.getByTestId('reader-add-bookmark').getByRole('button', { name: 'Save' }).click();
+    await page.getByTestId('reader-bookmark-input').fill('not kept');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await openMenu(page);
+    await expect.poll(() => bookmarkButton(page)).toEqual(HOLLOW);
+    await page.getByTestId('reader-menu-add-bookmark').click();
+    await dialog.getByRole('button', { name: 'Save' }).click();
     await toast(page, 'Bookmark saved');
-    await page.getByTestId('reader-add-bookmark').waitFor({ state: 'detached' });
+    await dialog.waitFor({ state: 'detached' });
 
     // The catalogue: 3,000 rows drawn lazily, the current chapter marked, the loaded ones cached.
     await openMenu(page);
@@ -200,6 +247,7 @@ describe('reader menus', () => {
     expect(cached).toEqual(['0', '1', '2']);
     await settled(page);
     await screenshot(page, 'reader-catalog');
+    expect(await smallTargets(catalog)).toEqual([]);
     await catalog.getByRole('button', { name: 'To Bottom' }).click();
     await catalog.locator('[data-index="2999"]').click();
     await catalog.waitFor({ state: 'detached' });
@@ -239,6 +287,7 @@ describe('reader menus', () => {
     expect(await cards.nth(1).textContent()).toMatch(/^Chapter 2: .*Page 1/);
     await settled(page);
     await screenshot(page, 'reader-bookmarks');
+    expect(await smallTargets(panel)).toEqual([]);
     await cards.nth(1).click();
     await panel.waitFor({ state: 'detached' });
     await page.waitForFunction(() => document.querySelector('[data-testid="reader-current-page"] [data-testid="reader-header"]')?.textContent?.startsWith('Chapter 2: '));

@@ -14,6 +14,7 @@ import { RouteScreensContext } from '../ui/navigation/NavigatorContext';
 import { buildRoute, preloadFirstScreens } from './routes';
 import { RouterSync } from './RouterSync';
 import { THEME_CONTROLLER, ThemeProvider } from '../ui/theme/ThemeProvider';
+import { prefersReducedMotion } from '../ui/theme/reducedMotion';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -24,7 +25,8 @@ import './app.css';
 import { MyDialog } from '../ui/widgets/MyDialog';
 import { DatabaseInUseError, SqlOpenError } from '../platform/sql';
 
-setupIonicReact({ mode: 'md' });
+// Ionic's own transitions follow the system's reduced-motion preference as it stands at start-up.
+setupIonicReact({ mode: 'md', animated: !prefersReducedMotion() });
 installNavigationHook();
 
 /** The application root: the services, theme provider, overlay host and the root navigator. */

@@ -9,6 +9,7 @@ import 'swiper/css/navigation';
 import 'swiper/css/pagination';
 import { useRootNavigator } from '../ui/navigation/NavigatorContext';
 import { useAppTheme } from '../ui/theme/ThemeProvider';
+import { useReducedMotion } from '../ui/theme/reducedMotion';
 import { cssColor } from '../model/theme/colors';
 import type { ESearchBook } from '../model/ESearchBook';
 import { AppBar } from '../ui/widgets/AppBar';
@@ -25,6 +26,7 @@ const CELL_WIDTH = 76;
 const CELL_COVER_HEIGHT = 122.58;
 const SLIDE_COVER_WIDTH = 80;
 const CAROUSEL_DELAY_MS = 3000;
+const CAROUSEL_SLIDE_MS = 300;
 
 /** The recommendation tab: a carousel of the run's top books above a grid of covers in ranking order. */
 export function RecommendBookPage() {
@@ -94,12 +96,16 @@ function RecommendError({ onRetry }: { onRetry: () => void }) {
 
 function TopBookCarousel({ books, onOpen }: { books: readonly ESearchBook[]; onOpen: (book: ESearchBook) => void }) {
   const { t } = useTranslation();
+  // Less motion: the carousel moves only when the user moves it, and then at once. Swiper takes its autoplay
+  // option when it starts, so a change of the preference starts a new one.
+  const still = useReducedMotion();
   return (
     <div className="recommend-carousel" data-testid="recommend-carousel">
       <Swiper
+        key={still ? 'still' : 'moving'}
         modules={[Autoplay, Navigation, Pagination]}
-        autoplay={{ delay: CAROUSEL_DELAY_MS, disableOnInteraction: false }}
-        speed={300}
+        autoplay={still ? false : { delay: CAROUSEL_DELAY_MS, disableOnInteraction: false }}
+        speed={still ? 0 : CAROUSEL_SLIDE_MS}
         rewind
         navigation
         pagination={{ clickable: true }}

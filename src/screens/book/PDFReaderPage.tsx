@@ -12,7 +12,9 @@ import { ScaffoldEx } from '../../ui/widgets/ScaffoldEx';
 import { MyToast } from '../../ui/widgets/MyToast';
 import { platform } from '../../platform/platform';
 import { openPdf, PdfPasswordCancelledError, type PdfOpening } from './pdfDocument';
-import { clampPage, fitScale, opensMenu, sliderTargetPage } from './pdfPaging';
+import { clampPage, fitScale, sliderTargetPage } from './pdfPaging';
+import { pageTapZone } from '../../reader/pageTaps';
+import { motionMs, useReducedMotion } from '../../ui/theme/reducedMotion';
 import { PdfReaderMenu } from './pdfReaderMenu';
 import { useDarkStatusBarIcons } from '../../ui/widgets/useDarkStatusBarIcons';
 import { UnsafeBookError } from '../../model/UnsafeBookError';
@@ -105,6 +107,7 @@ export function PDFReaderPage() {
   const [page, setPage] = useState(args?.startPage ?? 1);
   const [menuVisible, setMenuVisible] = useState(false);
   const swiper = useRef<SwiperInstance | null>(null);
+  const reducedMotion = useReducedMotion();
   useDarkStatusBarIcons();
 
   useEffect(() => {
@@ -131,7 +134,19 @@ export function PDFReaderPage() {
 
   if (!args) return null;
   const pageCount = loading.state === 'open' ? loading.document.numPages : 0;
-  const moveTo = (p: number) => swiper.current?.slideTo(p - 1, MOVE_MS);
+  const moveTo = (p: number) => swiper.current?.slideTo(p - 1, motionMs(MOVE_MS));
+  // Read from the view, which a swipe may have moved since the last drawing.
+  const shownPage = () => (swiper.current?.activeIndex ?? 0) + 1;
+  const previousPage = () => {
+    const p = shownPage();
+    if (p <= 1) MyToast.show('toast_first_page');
+    else moveTo(p - 1);
+  };
+  const nextPage = () => {
+    const p = shownPage();
+    if (p >= pageCount) MyToast.show('toast_last_page');
+    else moveTo(p + 1);
+  };
 
   let body;
   if (loading.state === 'open') {
@@ -142,6 +157,7 @@ export function PDFReaderPage() {
         virtual={{ addSlidesBefore: DRAWN_NEIGHBOURS, addSlidesAfter: DRAWN_NEIGHBOURS }}
         keyboard={{ enabled: true }}
         initialSlide={clampPage(args.startPage, pageCount) - 1}
+        speed={reducedMotion ? 0 : MOVE_MS}
         onSwiper={(s) => {
           swiper.current = s;
           setPage(s.activeIndex + 1);
@@ -153,7 +169,11 @@ export function PDFReaderPage() {
         }}
         onClick={(s, e) => {
           const x = 'changedTouches' in e ? e.changedTouches[0]?.clientX : (e as PointerEvent).clientX;
-          if (x !== undefined && opensMenu(x - s.el.getBoundingClientRect().left, s.width)) setMenuVisible(true);
+          if (x === undefined) return;
+          const zone = pageTapZone(x - s.el.getBoundingClientRect().left, s.width);
+          if (zone === 'previous') previousPage();
+          else if (zone === 'next') nextPage();
+          else setMenuVisible(true);
         }}
       >
         {Array.from({ length: pageCount }, (_, i) => (
@@ -187,8 +207,8 @@ export function PDFReaderPage() {
             page={page}
             pageCount={pageCount}
             onBack={() => navigator.pop()}
-            onPrevious={() => { if (page <= 1) MyToast.show('toast_first_page'); else moveTo(page - 1); }}
-            onNext={() => moveTo(page + 1)}
+            onPrevious={previousPage}
+            onNext={nextPage}
             onSlide={(v) => moveTo(sliderTargetPage(v, pageCount))}
             onHide={() => setMenuVisible(false)}
           />

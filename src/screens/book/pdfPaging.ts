@@ -1,11 +1,5 @@
 /** Paging rules of the PDF reader, apart from its view. Pages are counted from 1. */
 
-/** A tap released in the middle band of the width opens the menu; elsewhere a tap does nothing. */
-export function opensMenu(x: number, width: number): boolean {
-  const f = x / width;
-  return f > 0.33 && f < 0.66;
-}
-
 /** The page to open at: the wanted one, kept within the document (a stored page may exceed a replaced file). */
 export function clampPage(page: number, pageCount: number): number {
   return Math.min(Math.max(1, Math.trunc(page)), Math.max(1, pageCount));

@@ -1,5 +1,5 @@
 import { IonIcon, IonRange } from '@ionic/react';
-import { arrowBack, bookmarkOutline, bookmarksOutline, chevronBack, chevronForward, listOutline, moonOutline, settingsOutline, sunnyOutline } from 'ionicons/icons';
+import { arrowBack, bookmark, bookmarkOutline, bookmarksOutline, chevronBack, chevronForward, listOutline, moonOutline, settingsOutline, sunnyOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Screen } from '../../platform/screen';
@@ -16,7 +16,7 @@ import { chapterAtProgress, progressValue } from '../../reader/readerMenuRules';
 
 /** Every action of the menus, reported to the reader, which alone changes pages and layout. */
 export type ReaderMenuCommand =
-  | 'catelog' | 'bookmark' | 'addbookmark' | 'daynight' | 'setting' | 'goback'
+  | 'catelog' | 'bookmark' | 'addbookmark' | 'removebookmark' | 'daynight' | 'setting' | 'goback'
   | 'setFont' | 'setFontSize' | 'setLineSpace' | 'setBackground';
 
 export type OnMenu = (command: ReaderMenuCommand, param?: ReaderColor) => void;
@@ -33,6 +33,8 @@ export interface ReaderMenuProps {
   currentChapter: number;
   /** The "add to shelf" button shows while false. */
   inShelf: boolean;
+  /** The page in view carries a bookmark: the top bar's bookmark is filled and removes it. */
+  bookmarked: boolean;
   onHide(): void;
   onPreviousChapter(): void;
   onNextChapter(): void;
@@ -42,7 +44,7 @@ export interface ReaderMenuProps {
 }
 
 /** The reader menu (`ReaderMenu`): back and add-bookmark above; shelf button, chapter row and the four menu items below. */
-export function ReaderMenu({ novel, currentChapter, inShelf, onHide, onPreviousChapter, onNextChapter, onChapterChosen, onAddShelf, onMenu }: ReaderMenuProps) {
+export function ReaderMenu({ novel, currentChapter, inShelf, bookmarked, onHide, onPreviousChapter, onNextChapter, onChapterChosen, onAddShelf, onMenu }: ReaderMenuProps) {
   const { t } = useTranslation();
   const { shown, hide } = useSlide(onHide);
   const count = novel.chapters.length;
@@ -66,8 +68,9 @@ export function ReaderMenu({ novel, currentChapter, inShelf, onHide, onPreviousC
           <IonIcon aria-hidden="true" icon={arrowBack} />
         </button>
         <h1 className="reader-menu-title">{novel.chapters[currentChapter]?.title ?? novel.brief.name}</h1>
-        <button type="button" className="reader-menu-icon" aria-label={t('web_reader_add_bookmark')} onClick={() => onMenu('addbookmark')} data-testid="reader-menu-add-bookmark">
-          <IonIcon aria-hidden="true" icon={bookmarkOutline} />
+        <button type="button" className="reader-menu-icon" aria-label={t(bookmarked ? 'web_reader_remove_bookmark' : 'web_reader_add_bookmark')}
+          onClick={() => onMenu(bookmarked ? 'removebookmark' : 'addbookmark')} data-testid="reader-menu-add-bookmark" data-bookmarked={bookmarked}>
+          <IonIcon aria-hidden="true" icon={bookmarked ? bookmark : bookmarkOutline} />
         </button>
       </header>
       <div className="reader-menu-bottom">

@@ -25,6 +25,7 @@ import { MyScrollPhysics, swiperDragHandlers } from '../../ui/widgets/MyScrollPh
 import { MyToast } from '../../ui/widgets/MyToast';
 import { OVERLAYS } from '../../ui/widgets/OverlayService';
 import { useDarkStatusBarIcons } from '../../ui/widgets/useDarkStatusBarIcons';
+import { motionMs, useReducedMotion } from '../../ui/theme/reducedMotion';
 import { WebNovelManager } from '../../services/novels/WebNovelManager';
 import { currentPageSplitter, readerFont, readerPageArea, type DomTextMeasurer } from './domTextLayout';
 import { readerFontReady } from './readerFonts';
@@ -34,9 +35,13 @@ import { AD_TIMER_MS, ReaderAdPages } from '../../services/ads/readerAdPages';
 import { showReaderGuide } from './ReaderGuide';
 import { ReaderMenu, type ReaderMenuCommand } from './ReaderMenu';
 import { showAddBookmark, showBookmarks, showCatalog } from './readerPanels';
+import { bookmarksAt, removeBookmarks } from '../../services/novels/readerBookmarks';
+import { db } from '../../storage/db';
+import type { TWebBookmark } from '../../storage/entities';
 import { ReaderSettingMenu } from './ReaderSettingMenu';
 import { readerKeyAction } from './readerKeys';
 import { ReaderNoAdView, ReaderOverlayer, readerBackground } from './ReaderTextPage';
+import { pageTapZone } from '../../reader/pageTaps';
 import { ReaderWindow, SupersededLoadError, type PageTurn, type WindowChange } from '../../reader/ReaderWindow';
 import './reader.css';
 import './readerMenus.css';
@@ -81,6 +86,7 @@ export function ReaderPage() {
   const [settingMenuVisible, setSettingMenuVisible] = useState(false);
   const [topInset, setTopInset] = useState(0);
   const now = useNow();
+  const reducedMotion = useReducedMotion();
   useDarkStatusBarIcons();
   const theme = useAppTheme();
   const themeOptions = useRef(theme.options);
@@ -265,7 +271,7 @@ export function ReaderPage() {
   // Turns are decided on the page list and made in view positions, so the advertisement page is one of the steps.
   const turn = useCallback((step: 1 | -1, result: PageTurn) => {
     if ('toast' in result) MyToast.show(result.toast);
-    else swiperRef.current?.slideTo((swiperRef.current.activeIndex) + step, TURN_MS);
+    else swiperRef.current?.slideTo((swiperRef.current.activeIndex) + step, motionMs(TURN_MS));
   }, []);
   const nextPage = useCallback(() => {
     const view = swiperRef.current?.activeIndex ?? 0;
@@ -283,7 +289,7 @@ export function ReaderPage() {
     if (adTurning.current) return;
     adTurning.current = true;
     void adPages.manager.showInterstitialAdThen(turnPage)
-      .then(() => new Promise((resolve) => setTimeout(resolve, TURN_MS)))
+      .then(() => new Promise((resolve) => setTimeout(resolve, motionMs(TURN_MS))))
       .finally(() => { adTurning.current = false; });
   };
   const continueNextPage = () => continueFromAd(nextPage);
@@ -350,7 +356,22 @@ export function ReaderPage() {
   }, [navigator]);
 
   /** The shelf record bookmarks belong to; none while the novel is off the shelf. */
-  const shelfBookId = () => Shelf.get().getShelfBook(args.novelId.bookUrl)?.id;
+  const shelfBookId = useCallback(() => Shelf.get().getShelfBook(args.novelId.bookUrl)?.id, [args]);
+
+  // The bookmarks of the page in view, looked up whenever the menu opens on a page, for its bookmark button.
+  const [pageBookmarks, setPageBookmarks] = useState<{ chapter: number; page: number; rows: readonly TWebBookmark[] }>();
+  const [bookmarksVersion, bookmarksEdited] = useReducer((n: number) => n + 1, 0);
+  const { currentChapter: shownChapter, currentPage: shownPage } = readerWindow;
+  useEffect(() => {
+    const bookId = shelfBookId();
+    if (!menuVisible || bookId === undefined) return undefined;
+    let live = true;
+    bookmarksAt(db().bookDao, bookId, shownChapter, shownPage).then((rows) => {
+      if (live) setPageBookmarks({ chapter: shownChapter, page: shownPage, rows });
+    }, () => {});
+    return () => { live = false; };
+  }, [menuVisible, shownChapter, shownPage, shelfBookId, bookmarksVersion]);
+  const bookmarksHere = pageBookmarks && pageBookmarks.chapter === shownChapter && pageBookmarks.page === shownPage ? pageBookmarks.rows : [];
 
   const onMenu = (command: ReaderMenuCommand, param?: ReaderColor) => {
     const config = ReaderConfig.get();
@@ -375,6 +396,15 @@ export function ReaderPage() {
         const article = readerWindow.pageList.find((p) => p.chapter === currentChapter)?.article;
         if (bookId === undefined || !article) MyToast.show('toast_cant_add_bookmark');
         else showAddBookmark(bookId, { chapter: currentChapter, page: currentPage, chapterTitle: article.title });
+        break;
+      }
+      case 'removebookmark': {
+        const bookId = shelfBookId();
+        if (bookId !== undefined) {
+          removeBookmarks(db().bookDao, bookId, bookmarksHere)
+            .then(() => MyToast.show('toast_remove_bookmark_successful'), () => MyToast.show('toast_remove_bookmark_failure'))
+            .finally(bookmarksEdited);
+        }
         break;
       }
       case 'daynight':
@@ -406,9 +436,9 @@ export function ReaderPage() {
   };
 
   const onTap = (x: number) => {
-    const width = Screen.width;
-    if (x <= width * 0.33) previousPage();
-    else if (x >= width * 0.66) nextPage();
+    const zone = pageTapZone(x, Screen.width);
+    if (zone === 'previous') previousPage();
+    else if (zone === 'next') nextPage();
     else setMenuVisible(true);
   };
 
@@ -435,7 +465,7 @@ export function ReaderPage() {
         </div>
       ) : (
         <Swiper className="reader-swiper" style={MyScrollBehavior.style} {...MyScrollBehavior.swiperOptions}
-          initialSlide={initialIndex} speed={TURN_MS}
+          initialSlide={initialIndex} speed={reducedMotion ? 0 : TURN_MS}
           onSwiper={(s) => { swiperRef.current = s; }}
           onTouchStart={(s) => drag.touchStart(s)} onTouchMove={(s) => drag.touchMove(s)}
           onSlideChange={(s) => {
@@ -476,7 +506,7 @@ export function ReaderPage() {
       )}
       {loaded && menuVisible && readerWindow.novel && (
         <ReaderMenu novel={readerWindow.novel} currentChapter={readerWindow.currentChapter}
-          inShelf={Shelf.get().isInShelf(args.novelId.bookUrl)}
+          inShelf={Shelf.get().isInShelf(args.novelId.bookUrl)} bookmarked={bookmarksHere.length > 0}
           onHide={() => setMenuVisible(false)}
           onPreviousChapter={() => void gotoChapter(readerWindow.currentChapter - 1, -1)}
           onNextChapter={() => void gotoChapter(readerWindow.currentChapter + 1, 0)}

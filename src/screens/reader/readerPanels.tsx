@@ -17,7 +17,8 @@ import { activateOnKey, backdropClick } from '../../ui/widgets/backdrop';
 import { imageDisplayAddress } from '../../platform/platform';
 
 const COVER_PLACEHOLDER = '/assets/image/book-cover-placeholder.svg';
-const ROW_HEIGHT = 40;
+/** A catalogue row's height in design units, and never under a fingertip's 44 CSS px on a narrow screen. */
+const ROW_HEIGHT = 44;
 
 /** Opens an overlay that the system back action closes like a dialog; `render` gets its closer. */
 function openOverlay(render: (close: () => void) => ReactNode): void {
@@ -52,7 +53,7 @@ function SidePanel({ testId, onClose, children }: { testId: string; onClose: () 
 function CatalogView({ novel, currentChapter, onChosen, onClose }: { novel: WebNovel; currentChapter: number; onChosen(index: number): void; onClose(): void }) {
   const { t } = useTranslation();
   const scroller = useRef<HTMLDivElement>(null);
-  const rowHeight = (ROW_HEIGHT * Screen.width) / 360;
+  const rowHeight = Math.max(ROW_HEIGHT, (ROW_HEIGHT * Screen.width) / 360);
   const chapters = novel.chapters;
   const rows = useVirtualizer({
     count: chapters.length, getScrollElement: () => scroller.current, estimateSize: () => rowHeight, overscan: 8,
@@ -141,7 +142,10 @@ function AddBookmarkDialog({ chapter, title, onSave, onClose }: { chapter: numbe
         <div className="reader-add-bookmark-chapter">{t('web_reader_chapter_title', { chapter: chapter + 1, title })}</div>
         <textarea className="reader-add-bookmark-input" rows={1} placeholder={t('web_reader_bookmark_hint')} value={remark}
           data-testid="reader-bookmark-input" onChange={(e) => setRemark(e.target.value)} />
-        <button type="button" className="reader-add-bookmark-save" onClick={() => onSave(remark)}>{t('web_reader_bookmark_save')}</button>
+        <div className="reader-add-bookmark-buttons">
+          <button type="button" className="reader-add-bookmark-cancel" onClick={onClose}>{t('dialog_button_cancel')}</button>
+          <button type="button" className="reader-add-bookmark-save" onClick={() => onSave(remark)}>{t('web_reader_bookmark_save')}</button>
+        </div>
       </div>
     </div>
   );

@@ -9,6 +9,16 @@ export function addBookmark(dao: BookDao, bookId: number, place: BookmarkPlace, 
   return dao.insertWebBookmark({ bookId, createTime: now, ...place });
 }
 
+/** The bookmarks of the shelf record `bookId` that stand at one page (several may). */
+export async function bookmarksAt(dao: BookDao, bookId: number, chapter: number, page: number): Promise<TWebBookmark[]> {
+  return (await dao.queryWebBookmarks(bookId)).filter((b) => b.chapter === chapter && b.page === page);
+}
+
+/** Deletes the bookmarks of one page, as the menu's bookmark button does on a bookmarked page. */
+export async function removeBookmarks(dao: BookDao, bookId: number, bookmarks: readonly TWebBookmark[]): Promise<void> {
+  for (const b of bookmarks) if (b.id !== undefined) await dao.deleteWebBookmark(bookId, b.id);
+}
+
 /**
  * The bookmarks of one shelf book as the bookmark panel shows them: empty until loaded, and a deleted
  * card leaves the list at once, before its row is gone.

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
+import { motionMs } from '../theme/reducedMotion';
 
 /** How long the menus of the readers take to slide in or out. */
 export const SLIDE_MS = 200;
 
-/** Slides in on mount; `hide` slides out and reports once the slide is over. */
+/** Slides in on mount; `hide` slides out and reports once the slide is over (at once when the user asked for less motion). */
 export function useSlide(onHide: () => void): { shown: boolean; hide: () => void } {
   const [shown, setShown] = useState(false);
   useEffect(() => {
@@ -12,7 +13,7 @@ export function useSlide(onHide: () => void): { shown: boolean; hide: () => void
   }, []);
   const hide = () => {
     setShown(false);
-    setTimeout(onHide, SLIDE_MS);
+    setTimeout(onHide, motionMs(SLIDE_MS));
   };
   return { shown, hide };
 }

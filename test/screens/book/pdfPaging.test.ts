@@ -4,16 +4,12 @@ import type { AppDatabase } from '../../../src/storage/appDatabase';
 import { BookType } from '../../../src/model/bookType';
 import { EBookManager } from '../../../src/services/downloads/EBookManager';
 import type { PdfReaderArgs } from '../../../src/services/viewers/pdfReaderArgs';
-import { clampPage, opensMenu, percentRead, sliderTargetPage } from '../../../src/screens/book/pdfPaging';
+import { clampPage, percentRead, sliderTargetPage } from '../../../src/screens/book/pdfPaging';
 import { createNodePlatform } from '../../../src/platform/node';
 import { registerWebEpubViewerChannel } from '../../../src/platform/web/epubViewerChannel';
 import { freshDocumentsDir, startFreshApp } from '../../support/freshApp';
 
 describe('PDF paging rules', () => {
-  it.each([[0.5, true], [0.34, true], [0.2, false], [0.8, false], [0.33, false], [0.66, false]])('a tap at %f of the width opens the menu: %s', (f, opens) => {
-    expect(opensMenu(f * 360, 360)).toBe(opens);
-  });
-
   it.each([[5, 10, '50.0%'], [10, 10, '100.0%'], [1, 3, '33.3%'], [2, 3, '66.7%']])('page %i of %i reads %s', (page, count, text) => {
     expect(percentRead(page, count)).toBe(text);
   });
