@@ -44,10 +44,7 @@ describe('the back action', () => {
     await page.waitForFunction(() => location.pathname === '/search');
   });
 
-  it.each([
-    ['Escape', (page: Page) => page.keyboard.press('Escape')],
-    ['the browser\'s back', browserBack],
-  ])('with %s gives up waiting for a "Read Now" download and stays on the screen', async (_, back) => {
+  it('leaves the detail screen while a "Read Now" download runs; the download goes on and opens no viewer on its own', async () => {
     const page = await openHome();
     let release!: () => void;
     const released = new Promise<void>((resolve) => { release = resolve; });
@@ -55,18 +52,19 @@ describe('the back action', () => {
       await released;
       await route.continue().catch(() => {});
     });
-    await openDetailFromSearch(page, { keyword: 'alice', bookUrl: `${site('standardebook')}/ebooks/alice` });
+    const alice = { keyword: 'alice', bookUrl: `${site('standardebook')}/ebooks/alice` };
+    await openDetailFromSearch(page, alice);
     const screen = page.getByTestId('detail');
     await screen.getByText('A girl follows a white rabbit down a hole.', { exact: false }).waitFor();
     await screen.getByRole('button', { name: 'Read Now' }).click();
-    const loader = page.getByRole('progressbar', { name: 'Loading...' });
-    await loader.waitFor();
+    // The button tells the download; no busy overlay holds the screen.
+    await screen.getByTestId('detail-download').waitFor();
+    expect(await page.getByRole('progressbar', { name: 'Loading...', exact: true }).count()).toBe(0);
     await screenshot(page, 'back-read-now-waiting');
-    await back(page);
-    await loader.waitFor({ state: 'detached' });
-    expect(await path(page)).toBe('/detail');
-    // The download goes on; once it is done the button reads as before and no viewer opened on its own.
+    await browserBack(page);
+    await page.waitForFunction(() => location.pathname === '/search');
     release();
+    await page.locator(`.search-result[data-book-url="${alice.bookUrl}"]`).click();
     await screen.getByRole('button', { name: 'Read Now' }).waitFor();
     expect(await page.getByTestId('epub-viewer').count()).toBe(0);
   });

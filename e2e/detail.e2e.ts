@@ -31,14 +31,15 @@ describe('book detail screen', () => {
     await page.locator('.detail-cover .book-cover-img:not(.book-cover-loading)[src^="/forward-image?url="][src*="%2Fcovers%2Falice.svg"]').waitFor();
     await screenshot(page, 'detail-ebook');
 
-    // Every label and bar value the read button shows, as it happens.
+    // Every label and bar value the read button's place shows, as it happens.
     await page.evaluate(() => {
       const seen: string[] = ((window as unknown as { readSeen: string[] }).readSeen = []);
-      const button = document.querySelector('[data-testid="detail-read-button"]')!;
+      const actions = document.querySelector('.detail-actions')!;
       new MutationObserver(() => {
-        const bar = button.querySelector('[role="progressbar"]');
-        seen.push(`${button.firstElementChild!.textContent}${bar ? ` ${bar.getAttribute('aria-valuenow')}` : ''}`);
-      }).observe(button, { subtree: true, childList: true, characterData: true, attributes: true });
+        const read = actions.querySelector('[data-testid="detail-read-button"]');
+        const bar = actions.querySelector('[data-testid="detail-download"] [role="progressbar"]');
+        seen.push(read ? read.textContent! : `${actions.querySelector('.detail-download-label')!.textContent} ${bar!.getAttribute('aria-valuenow')}`);
+      }).observe(actions, { subtree: true, childList: true, characterData: true, attributes: true });
     });
     // A slow line, so that the download is seen running.
     const cdp = await page.context().newCDPSession(page);

@@ -1,19 +1,14 @@
 import { chromium, type BrowserServer } from 'playwright-core';
 import type { TestProject } from 'vitest/node';
-import type { RunningServer } from '../server/appServer';
-import { hostsOf, startBrowserEdition } from '../server/browserEdition';
 import { findChromium } from '../scripts/chromium.mjs';
-import { startSandbox, type Sandbox } from '../sandbox/server';
-import { SANDBOX_SITES, sandboxSourceBases } from '../sandbox/sites/index';
-import { E2E_DIST } from '../vite.config';
+import { startSandboxedEdition, type SandboxedEdition } from './sandboxedEdition';
 
 declare module 'vitest' {
   export interface ProvidedContext { wsEndpoint: string; appUrl: string; sandboxUrls: Record<string, string> }
 }
 
 let browser: BrowserServer | undefined;
-let app: RunningServer | undefined;
-let sandbox: Sandbox | undefined;
+let edition: SandboxedEdition | undefined;
 
 /** One Chromium, one sandbox of every site and one browser-edition server of the built app for all flows. */
 export async function setup(project: TestProject) {
@@ -24,20 +19,13 @@ export async function setup(project: TestProject) {
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  // The browser edition as `npm run demo` serves it: every site pointed at its sandbox imitation, and only those reachable.
-  sandbox = await startSandbox(SANDBOX_SITES);
-  const overrides = sandboxSourceBases(sandbox.urls);
-  const loopbackHosts = hostsOf(Object.values(sandbox.urls));
-  app = await startBrowserEdition({
-    distDir: E2E_DIST, overrides, sourceBases: () => Object.values(overrides), loopbackHosts: () => loopbackHosts, loopbackOnly: true,
-  });
+  edition = await startSandboxedEdition();
   project.provide('wsEndpoint', browser.wsEndpoint());
-  project.provide('appUrl', app.url);
-  project.provide('sandboxUrls', sandbox.urls);
+  project.provide('appUrl', edition.app.url);
+  project.provide('sandboxUrls', edition.sandbox.urls);
 }
 
 export async function teardown() {
-  await app?.close();
-  await sandbox?.close();
+  await edition?.close();
   await browser?.close();
 }

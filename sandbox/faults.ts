@@ -5,6 +5,11 @@ export interface Fault {
   emptyBody?: boolean;
   /** Send only this fraction of the body (0..1) while announcing the full length, then close. */
   truncateAt?: number;
+  /**
+   * Send this share of the body (0..1), tell `reached`, and send the rest only once `resume` resolves: a slow
+   * line that a test drives. The client may go meanwhile (a cancelled download); nothing more is sent then.
+   */
+  pauseAt?: { fraction: number; reached?: () => void; resume: Promise<void> };
   /** Close the connection without answering. */
   drop?: boolean;
   /** Replace the body with broken markup. */

@@ -85,6 +85,16 @@ export async function startSandbox(sites: SandboxSite[], o: SandboxOptions = {})
           req.socket.destroy();
           return;
         }
+        if (fault.pauseAt) {
+          if (!answer.chunked) headers['content-length'] = bytes.length;
+          res.writeHead(status, headers);
+          const at = Math.floor(bytes.length * fault.pauseAt.fraction);
+          res.write(bytes.subarray(0, at));
+          fault.pauseAt.reached?.();
+          await fault.pauseAt.resume;
+          if (!res.destroyed) res.end(bytes.subarray(at));
+          return;
+        }
         if (answer.chunked) {
           res.writeHead(status, headers);
           const step = Math.max(1, Math.ceil(bytes.length / 4));

@@ -13,7 +13,8 @@ export class EShelfUpdateEvent {}
 /** The shelf screen asked its list to check for new chapters. */
 export class ERefreshShelfEvent {}
 
-export enum EBookDownloadEventType { START, ONGOING, DONE, ERROR }
+/** `CANCELLED`: the download was stopped on request (or its book left the shelf); it is no failure. */
+export enum EBookDownloadEventType { START, ONGOING, DONE, ERROR, CANCELLED }
 /** Progress of an e-book download task. */
 export class EBookDownloadEvent {
   constructor(readonly task: TEBookDownloadTask, readonly eventType: EBookDownloadEventType) {}

@@ -17,6 +17,8 @@ import { DetailController } from './detailController';
 import { detailScreen } from './detailScreen';
 import { detailView, type Text } from './detailView';
 import { Screen } from '../../platform/screen';
+import { downloadPercent, type DownloadBytes } from '../../model/EBookStatus';
+import { downloadProgressText } from '../../ui/downloads/downloadProgressText';
 
 const isText = (v: unknown): v is Text => typeof v === 'object' && v !== null && typeof (v as Text).key === 'string';
 import './detail.css';
@@ -60,6 +62,33 @@ function ChaptersPanel({ chapters, onClose }: { chapters: readonly Chapter[]; on
         </div>
       </div>
     </div>
+  );
+}
+
+/**
+ * The read button's place while the file comes: how far it is (the bar, and percent and size in words) and
+ * the cancel button. Nothing else waits on it: the user may leave and come back.
+ */
+function DownloadProgress({ bytes, label, onCancel }: { bytes: DownloadBytes; label: string; onCancel: () => void }) {
+  const { t } = useTranslation();
+  const figures = downloadProgressText(bytes, t);
+  const sized = bytes.total !== undefined;
+  const percent = downloadPercent(bytes);
+  return (
+    <>
+      <div className="detail-button detail-read-button detail-downloading" data-testid="detail-download">
+        <span className="detail-download-label">{label}</span>
+        <span className="detail-download-figures" data-testid="detail-download-figures">{figures}</span>
+        <span className="detail-progress" role="progressbar" aria-label={label} aria-valuemin={0} aria-valuemax={100}
+          aria-valuenow={sized ? percent : undefined} aria-valuetext={figures}>
+          <span className={`detail-progress-fill${sized ? '' : ' detail-progress-unsized'}`} style={sized ? { width: `${percent}%` } : undefined} />
+        </span>
+      </div>
+      <button type="button" className="detail-cancel-button" data-testid="detail-cancel-download"
+        aria-label={t('detail_cancel_download_label')} onClick={onCancel}>
+        {t('detail_cancel_download')}
+      </button>
+    </>
   );
 }
 
@@ -148,15 +177,15 @@ export function DetailPage() {
                 onClick={() => { void controller.toggleShelf(); }}>
                 {t(view.shelfLabel)}
               </button>
-              <button type="button" className="detail-button detail-read-button" data-testid="detail-read-button"
-                onClick={() => { controller.read().catch(reportFailure); }}>
-                <span>{t(view.readLabel)}</span>
-                {view.downloadProgress !== undefined && (
-                  <span className="detail-progress" role="progressbar" aria-valuenow={Math.round(view.downloadProgress * 100)}>
-                    <span className="detail-progress-fill" style={{ width: `${view.downloadProgress * 100}%` }} />
-                  </span>
-                )}
-              </button>
+              {view.downloadBytes ? (
+                <DownloadProgress bytes={view.downloadBytes} label={t(view.readLabel)}
+                  onCancel={() => { controller.cancelDownload().catch(reportFailure); }} />
+              ) : (
+                <button type="button" className="detail-button detail-read-button" data-testid="detail-read-button"
+                  onClick={() => { controller.read().catch(reportFailure); }}>
+                  {t(view.readLabel)}
+                </button>
+              )}
             </div>
           </div>
           {chaptersOpen && state.chapters && state.bookType === BookType.WEB && (

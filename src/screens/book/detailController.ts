@@ -16,12 +16,13 @@ import { WebNovelId } from '../../sources/webnovel/WebNovelId';
 import { WebNovelManager } from '../../services/novels/WebNovelManager';
 import { platform } from '../../platform/platform';
 import { isEBookType, type DetailState } from './detailView';
+import type { EBookStatus } from '../../model/EBookStatus';
+import { tellsMoreThan } from '../../ui/downloads/downloadProgressText';
 import type { DetailArgs, ReaderArgs } from '../../ui/navigation/routeTable';
 
 /** What the controller asks of the screen around it: overlays, navigation and the e-book viewers. */
 export interface DetailScreen {
-  /** `onCancel`: the back action may end the wait, and this is called when it does. */
-  showLoader(message: string, onCancel?: () => void): void;
+  showLoader(message: string): void;
   hideLoader(): void;
   toast(message: string): void;
   alert(message: string, button: string, onPress: () => void, title: string): void;
@@ -29,6 +30,8 @@ export interface DetailScreen {
   prompt(message: string, okLabel: string, onCancel: () => void, onOk: () => void, title: string): void;
   dismissDialog(): Promise<void>;
   leave(): void;
+  /** The screen is on top: not left (it may still be sliding out) and not covered. */
+  isShown(): boolean;
   /** Pushes the reader; resolves when it has been left. */
   openReader(args: ReaderArgs): Promise<void>;
   openEBook(bookType: BookType, title: string, bookUrl: string, ebookUrl: string): Promise<void>;
@@ -54,6 +57,8 @@ export class DetailController {
   private downloadEvents: Subscription | undefined;
   private loaderShown = false;
   private disposed = false;
+  /** A read press waits for its file. */
+  private reading = false;
 
   constructor(private readonly args: DetailArgs, private readonly screen: DetailScreen) {
     const book = 'book' in args ? args.book : args.shelfBook;
@@ -160,15 +165,23 @@ export class DetailController {
   }
 
   private async onDownloadEvent(e: EBookDownloadEvent): Promise<void> {
-    const { completed, bookType, bookUrl } = this._state;
-    if (!completed || completed.bookType === BookType.WEB || e.task.bookUrl !== completed.bookUrl) return;
-    const old = this._state.status?.progress ?? 0;
-    const status = await EBookManager.get().getEBookStatus(bookType, bookUrl, completed.ebookUrl);
+    const { bookType, bookUrl } = this._state;
+    if (!isEBookType(bookType) || e.task.bookUrl !== bookUrl) return;
+    const old = this._state.status;
+    const status = await EBookManager.get().getEBookStatus(bookType, bookUrl, this.ebookUrl);
     if (this.disposed) return;
-    // Progress reports arrive for every chunk; the bar is redrawn only when the percentage grows.
-    const redraw = e.eventType !== EBookDownloadEventType.ONGOING || (status?.progress ?? 0) > old;
+    // Progress reports arrive for every chunk; the button is redrawn only when what it tells changes.
+    const redraw = e.eventType !== EBookDownloadEventType.ONGOING || (status?.progress ?? 0) > (old?.progress ?? 0)
+      || tellsMoreThan(status?.bytes, old?.bytes);
     this._state = { ...this._state, status };
     if (redraw) this.changed();
+  }
+
+  private async refreshStatus(): Promise<EBookStatus | undefined> {
+    const { bookType, bookUrl } = this._state;
+    const status = await EBookManager.get().getEBookStatus(bookType, bookUrl, this.ebookUrl);
+    this.setState({ ...this._state, status });
+    return status;
   }
 
   private get analytics() { return { value: this._state.title, url: this._state.bookUrl }; }
@@ -193,27 +206,32 @@ export class DetailController {
       return;
     }
     const ebookUrl = this.ebookUrl;
-    // Back gives up waiting: the download goes on, and the book opens at a later press once it is there.
-    let giveUp!: () => void;
-    const givenUp = new Promise<'given up'>((resolve) => { giveUp = () => resolve('given up'); });
-    this.showLoader('detail_loading_message', () => { this.loaderShown = false; giveUp(); });
+    if (!ebookUrl) { this.screen.toast('toast_download_ebook_error'); return; }
+    // A second press while the file comes would open the book twice.
+    if (this.reading) return;
+    this.reading = true;
     try {
-      const ebooks = EBookManager.get();
-      if (ebookUrl) {
-        const download = ebooks.downloadEBookSync(bookType, bookUrl, ebookUrl);
-        if (await Promise.race([download, givenUp]) === 'given up') {
-          download.catch((e: unknown) => platform().debugLog(`download left running failed: ${String(e)}`));
-          return;
-        }
-      }
-      const status = ebookUrl ? await ebooks.getEBookStatus(bookType, bookUrl, ebookUrl) : undefined;
-      this.setState({ ...this._state, status });
-      if (status?.isDone) await this.screen.openEBook(bookType, title, bookUrl, ebookUrl!);
+      // Nothing blocks the screen: the button shows the progress and offers cancel, and the user may leave.
+      const download = await EBookManager.get().downloadEBookAsync(bookType, bookUrl, ebookUrl);
+      if (!download.isCompleted) await this.refreshStatus();
+      const outcome = await download.future;
+      // Left meanwhile, or cancelled: the book is not opened behind the user's back.
+      if (this.disposed || outcome === 'cancelled') return;
+      if (!this.screen.isShown()) { await this.refreshStatus(); return; }
+      const status = await this.refreshStatus();
+      if (outcome === 'done' && status?.isDone) await this.screen.openEBook(bookType, title, bookUrl, ebookUrl);
       // A failure with its reason is shown on the screen itself, in place of the toast.
       else if (!status?.failure) this.screen.toast('toast_download_ebook_error');
     } finally {
-      this.hideLoader();
+      this.reading = false;
     }
+  }
+
+  /** Stops the running download; nothing of it is kept and the book can be downloaded again. */
+  async cancelDownload(): Promise<void> {
+    void logEvent('tap_cancel_download', this.analytics);
+    await EBookManager.get().cancelDownload(this._state.bookUrl);
+    await this.refreshStatus();
   }
 
   /** Adds the book to the shelf or removes it; a failure shows a dialog whose button leaves the screen. */
@@ -250,10 +268,10 @@ export class DetailController {
     return (this._state.chapters?.length ?? 0) > 0;
   }
 
-  private showLoader(message: string, onCancel?: () => void): void {
+  private showLoader(message: string): void {
     if (this.disposed) return;
     this.loaderShown = true;
-    this.screen.showLoader(message, onCancel);
+    this.screen.showLoader(message);
   }
 
   private hideLoader(): void {

@@ -21,7 +21,7 @@ function leftStack(navigator: StackNavigator, route: AppRoute): Promise<void> {
 /** The detail screen's overlays, navigation and viewers, for the screen shown as `route` on `navigator`. */
 export function detailScreen(navigator: StackNavigator, route: AppRoute | undefined): DetailScreen {
   return {
-    showLoader: (message, onCancel) => MyLoader.show(message, onCancel),
+    showLoader: (message) => MyLoader.show(message),
     hideLoader: () => MyLoader.hide(),
     toast: (message) => MyToast.show(message),
     alert: (message, button, onPress, title) => MyDialog.alert(message, button, onPress, title),
@@ -29,6 +29,7 @@ export function detailScreen(navigator: StackNavigator, route: AppRoute | undefi
     dismissDialog: () => MyDialog.dismiss(),
     // Only this screen is left, even when another was pushed above it meanwhile.
     leave: () => { if (!route || navigator.top === route) navigator.pop(); },
+    isShown: () => !route || navigator.top === route,
     openReader: (args: ReaderArgs) => leftStack(navigator, navigator.push('/reader', args)),
     openEBook: (bookType, title, bookUrl, ebookUrl) => (bookType === BookType.PDF
       ? EBookManager.get().openPDFView(title, bookUrl, ebookUrl)

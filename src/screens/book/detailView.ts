@@ -1,7 +1,7 @@
 import { BookType } from '../../model/bookType';
 import type { TBook } from '../../storage/entities';
 import { FOUND_CONTENTS, type DownloadFailure } from '../../model/DownloadFailure';
-import type { EBookStatus } from '../../model/EBookStatus';
+import type { DownloadBytes, EBookStatus } from '../../model/EBookStatus';
 import type { ESearchBook } from '../../model/ESearchBook';
 import type { Chapter } from '../../sources/webnovel/model';
 import type { WebNovel } from '../../sources/webnovel/WebNovel';
@@ -43,6 +43,8 @@ export interface DetailView {
   readLabel: string;
   /** 0 to 1 while the e-book's file is downloading, else absent. */
   downloadProgress?: number;
+  /** The bytes come so far, while downloading: the button tells them and offers cancel. */
+  downloadBytes?: DownloadBytes;
   /** Why the e-book's download failed for good; the read button then tries again. */
   downloadFailure?: Text;
 }
@@ -88,6 +90,7 @@ export function detailView(state: DetailState): DetailView {
     onShelf,
     readLabel: downloading ? 'detail_loading_book' : failure ? 'detail_try_again' : 'detail_read_book',
     downloadProgress: downloading ? state.status!.progress / 100 : undefined,
+    downloadBytes: downloading ? state.status!.bytes ?? { received: 0 } : undefined,
     downloadFailure: failure ? downloadFailureText(failure, state.bookType) : undefined,
   };
 }

@@ -62,8 +62,10 @@ export class ShelfActions {
     const manager = EBookManager.get();
     let ready = false;
     try {
-      ready = ebookUrl !== undefined && await manager.downloadEBookSync(bookType, bookUrl, ebookUrl)
-        && (await manager.getEBookStatus(bookType, bookUrl, ebookUrl))?.isDone === true;
+      const outcome = ebookUrl === undefined ? 'failed' : await manager.downloadEBook(bookType, bookUrl, ebookUrl);
+      // A download cancelled meanwhile (on the detail screen) is what the user asked for: no failure to tell.
+      if (outcome === 'cancelled') return;
+      ready = outcome === 'done' && (await manager.getEBookStatus(bookType, bookUrl, ebookUrl))?.isDone === true;
     } catch (e) {
       platform().debugLog(`Shelf: the file of ${bookUrl} is not ready: ${describe(e)}`);
     }

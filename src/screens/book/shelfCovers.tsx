@@ -1,4 +1,9 @@
+import type { CSSProperties } from 'react';
+import { useTranslation } from 'react-i18next';
 import { BookType } from '../../model/bookType';
+import { downloadPercent } from '../../model/EBookStatus';
+import { downloadFigures, downloadProgressText } from '../../ui/downloads/downloadProgressText';
+import { useDownloadProgress } from '../../ui/downloads/useDownloadProgress';
 import type { TBook } from '../../storage/entities';
 import { BookCover } from '../../ui/widgets/BookCover';
 import { isRecentlyUpdated } from './shelfLayout';
@@ -19,6 +24,28 @@ export function ShelfCover({ book, width, height }: { book: TBook; width: number
         </div>
       )}
       {isRecentlyUpdated(book) && <div className="shelf-cover-updated">Updated</div>}
+    </div>
+  );
+}
+
+/**
+ * A ring over the cover of a book whose file is downloading, with the percent (or, size unknown, the bytes)
+ * inside. It sits beside the book's button, not in it, so that screen readers hear it as a progress bar.
+ */
+export function ShelfDownloadProgress({ book, style }: { book: TBook; style: CSSProperties }) {
+  const { t } = useTranslation();
+  const bytes = useDownloadProgress(book.bookUrl);
+  if (!bytes) return null;
+  const sized = bytes.total !== undefined;
+  const percent = downloadPercent(bytes);
+  const figures = downloadFigures(bytes);
+  return (
+    <div className="shelf-download" role="progressbar" data-testid="shelf-download" style={style}
+      aria-label={t('shelf_cover_downloading', { title: book.name })} aria-valuemin={0} aria-valuemax={100}
+      aria-valuenow={sized ? percent : undefined} aria-valuetext={downloadProgressText(bytes, t)}>
+      <span className="shelf-download-ring" style={{ '--shelf-download-turn': sized ? percent / 100 : 1 } as CSSProperties} aria-hidden="true">
+        <span className="shelf-download-figure">{sized ? `${percent}%` : `${figures.received} ${figures.unit}`}</span>
+      </span>
     </div>
   );
 }

@@ -11,7 +11,7 @@ import { ShelfType } from '../../services/shelf/ShelfType';
 import type { TBook } from '../../storage/entities';
 import { platform } from '../../platform/platform';
 import { OVERLAY_FEEDBACK, type ShelfActions } from './shelfActions';
-import { ShelfCover } from './shelfCovers';
+import { ShelfCover, ShelfDownloadProgress } from './shelfCovers';
 import { coverHeightFor, coverWidthFor, COVER_RATIO, gridColumns, gridFillers, readingProgress } from './shelfLayout';
 import { usePress } from './shelfLongPress';
 import { ShelfRefresher } from './shelfRefresher';
@@ -24,6 +24,8 @@ const COVER_HEIGHT = coverHeightFor(COVER_WIDTH);
 const COLUMNS = gridColumns(DESIGN_WIDTH, COVER_WIDTH);
 const LIST_COVER_WIDTH = 0.8 * COVER_WIDTH;
 const LIST_ROW_HEIGHT = COVER_WIDTH / COVER_RATIO;
+/** The list row's side padding (shelf.css), which places its cover. */
+const LIST_PADDING = 12;
 /** Cover, the gap of 5, two title lines of 13 × 1.3 and the row gap of 16. */
 const GRID_ROW_HEIGHT = COVER_HEIGHT + 5 + 2 * 13 * 1.3 + 16;
 const units = (n: number) => `calc(${n} * var(--u))`;
@@ -74,6 +76,7 @@ function GridCell(p: BookProps) {
         <ShelfCover book={p.book} width={COVER_WIDTH} height={COVER_HEIGHT} />
         <span className="shelf-grid-title">{p.book.name}</span>
       </button>
+      <ShelfDownloadProgress book={p.book} style={{ left: '50%', top: units(COVER_HEIGHT / 2) }} />
       <SelectBox p={p} className="shelf-select-grid" />
     </div>
   );
@@ -97,6 +100,7 @@ function ListRow(p: BookProps) {
           </span>
         </span>
       </button>
+      <ShelfDownloadProgress book={book} style={{ left: units(LIST_PADDING + LIST_COVER_WIDTH / 2), top: '50%' }} />
       <SelectBox p={p} className="shelf-select-list" />
     </div>
   );

@@ -14,7 +14,7 @@ import { parsePdfPosition, type PdfReaderArgs } from '../viewers/pdfReaderArgs';
 import { joinPath } from '../../platform/files';
 import { display, type Platform } from '../../platform/platform';
 import { Completion } from '../../common/Completion';
-import type { EBookStatus } from '../../model/EBookStatus';
+import { downloadPercent, type DownloadBytes, type EBookStatus } from '../../model/EBookStatus';
 import type { DownloadFailure } from '../../model/DownloadFailure';
 import { ebookContentCheck } from './ebookContent';
 import { ebookFileName, generateMD5 } from './ebookFiles';
@@ -31,8 +31,8 @@ export type LastReadingStamp = (bookUrl: string) => Promise<boolean>;
 /** Shows the PDF reader screen with `args`; the application installs it, so that this manager needs no screens. */
 export type PdfViewerOpener = (args: PdfReaderArgs) => void;
 
-/** Bytes received and announced; the total is 0 until the server has said. */
-interface Progress { received: number; total: number }
+/** How a download ended: a cancelled one (asked for, or its book left the shelf) is no failure. */
+export type DownloadOutcome = 'done' | 'failed' | 'cancelled';
 
 interface Store { downloadedDir: string; downloadingDir: string }
 
@@ -64,7 +64,7 @@ function sleepUnlessAborted(ms: number, signal: AbortSignal): Promise<void> {
 const DEFAULT_RETRY: RetryPolicy = { delaysMs: [5_000, 30_000], sleep: sleepUnlessAborted };
 const DEFAULT_IDLE_TIMEOUT_MS = 60_000;
 
-/** The transfer of a book that was removed while it ran. */
+/** The transfer of a book whose download was cancelled while it ran. */
 class DownloadCancelledError extends Error {
   constructor(bookUrl: string) {
     super(`The download of ${bookUrl} was cancelled`);
@@ -117,10 +117,10 @@ export class EBookManager {
 
   /** The stored download tasks, unfinished or failed, in the order loaded or added; at most one per book. */
   readonly tasks: TEBookDownloadTask[] = [];
-  private readonly progress = new Map<string, Progress>();
-  private readonly waiters = new Map<string, Completion<boolean>>();
+  private readonly progress = new Map<string, DownloadBytes>();
+  private readonly waiters = new Map<string, Completion<DownloadOutcome>>();
   /** Requests still creating their task, so that a second request for the book joins instead of adding a task. */
-  private readonly requests = new Map<string, Promise<Completion<boolean>>>();
+  private readonly requests = new Map<string, Promise<Completion<DownloadOutcome>>>();
   /** Each running transfer's cancel switch. */
   private readonly transfers = new Map<TEBookDownloadTask, AbortController>();
   /** The last transfer of each book, until it has settled: a new one waits for it, as both write the same file. */
@@ -212,9 +212,9 @@ export class EBookManager {
 
   /** Starts the transfer of `task`; its outcome arrives on the bus and on the book's waiter. */
   startTask(task: TEBookDownloadTask): void {
-    const waiter = new Completion<boolean>();
+    const waiter = new Completion<DownloadOutcome>();
     const cancel = new AbortController();
-    this.progress.set(task.bookUrl, { received: 0, total: 0 });
+    this.progress.set(task.bookUrl, { received: 0 });
     this.waiters.set(task.bookUrl, waiter);
     this.transfers.set(task, cancel);
     BUS.fire(new EBookDownloadEvent(task, EBookDownloadEventType.START));
@@ -228,11 +228,11 @@ export class EBookManager {
   }
 
   /** Attempts the transfer until it is done, fails for good, runs out of retries or is cancelled. */
-  private async transfer(task: TEBookDownloadTask, waiter: Completion<boolean>, signal: AbortSignal): Promise<void> {
+  private async transfer(task: TEBookDownloadTask, waiter: Completion<DownloadOutcome>, signal: AbortSignal): Promise<void> {
     const onProgress = (received: number, total: number) => {
-      // An unannounced size gives nothing to show; the transfer still finishes when its body is complete.
-      if (total === -1 || signal.aborted) return;
-      this.progress.set(task.bookUrl, { received, total });
+      if (signal.aborted) return;
+      // An unannounced size (-1) still shows the bytes; the transfer finishes when its body is complete.
+      this.progress.set(task.bookUrl, total > 0 ? { received, total } : { received });
       BUS.fire(new EBookDownloadEvent(task, EBookDownloadEventType.ONGOING));
     };
     const req = { method: METHOD.GET, url: task.ebookUrl, timeoutMs: DOWNLOAD_TIMEOUT_MS, idleTimeoutMs: this.idleTimeoutMs, signal };
@@ -250,14 +250,14 @@ export class EBookManager {
           await this.taskFailed(task, waiter, failure);
           return;
         }
-        this.progress.set(task.bookUrl, { received: 0, total: 0 });
+        this.progress.set(task.bookUrl, { received: 0 });
         try { await this.retry.sleep(this.retry.delaysMs[attempt], signal); } catch { return; }
       }
     }
     await this._taskDone(task, waiter, signal);
   }
 
-  private async _taskDone(task: TEBookDownloadTask, waiter: Completion<boolean>, signal: AbortSignal): Promise<void> {
+  private async _taskDone(task: TEBookDownloadTask, waiter: Completion<DownloadOutcome>, signal: AbortSignal): Promise<void> {
     if (signal.aborted) {
       await this.platform.files.delete(task.targetPath);
       return;
@@ -267,7 +267,7 @@ export class EBookManager {
     this.forgetTransfer(task, waiter);
     for (let i = this.tasks.length - 1; i >= 0; i--) if (this.tasks[i].bookUrl === task.bookUrl) this.tasks.splice(i, 1);
     BUS.fire(new EBookDownloadEvent(task, EBookDownloadEventType.DONE));
-    waiter.complete(true);
+    waiter.complete('done');
   }
 
   private async copyToTarget(task: TEBookDownloadTask): Promise<void> {
@@ -281,7 +281,7 @@ export class EBookManager {
    * Records why the task failed and stops it: a shelf book's task stays stored (to show the reason; it is not
    * restarted), while that of a book only opened from its detail screen is deleted, keeping the reason for this run.
    */
-  private async taskFailed(task: TEBookDownloadTask, waiter: Completion<boolean>, failure: DownloadFailure): Promise<void> {
+  private async taskFailed(task: TEBookDownloadTask, waiter: Completion<DownloadOutcome>, failure: DownloadFailure): Promise<void> {
     task.failure = failure;
     try {
       const dao = this.database.get().bookDao;
@@ -292,21 +292,21 @@ export class EBookManager {
     }
     this.forgetTransfer(task, waiter);
     BUS.fire(new EBookDownloadEvent(task, EBookDownloadEventType.ERROR));
-    waiter.complete(false);
+    waiter.complete('failed');
   }
 
   /** Drops the book's progress and waiter, unless a newer transfer of the book owns them already. */
-  private forgetTransfer(task: TEBookDownloadTask, waiter: Completion<boolean>): void {
+  private forgetTransfer(task: TEBookDownloadTask, waiter: Completion<DownloadOutcome>): void {
     if (this.waiters.get(task.bookUrl) !== waiter) return;
     this.waiters.delete(task.bookUrl);
     this.progress.delete(task.bookUrl);
   }
 
   /**
-   * The book's download: already completed with true when its file exists, the running download's waiter
+   * The book's download: already completed with 'done' when its file exists, the running download's waiter
    * when one runs, otherwise a new task's. Resolves once the task is stored; its `future` tells the outcome.
    */
-  downloadEBookAsync(bookType: BookType, bookUrl: string, ebookUrl: string): Promise<Completion<boolean>> {
+  downloadEBookAsync(bookType: BookType, bookUrl: string, ebookUrl: string): Promise<Completion<DownloadOutcome>> {
     const pending = this.requests.get(bookUrl);
     if (pending) return pending;
     const request = this.request(bookType, bookUrl, ebookUrl).finally(() => this.requests.delete(bookUrl));
@@ -314,9 +314,9 @@ export class EBookManager {
     return request;
   }
 
-  private async request(bookType: BookType, bookUrl: string, ebookUrl: string): Promise<Completion<boolean>> {
+  private async request(bookType: BookType, bookUrl: string, ebookUrl: string): Promise<Completion<DownloadOutcome>> {
     const files = this.platform.files;
-    if (await files.exists(this._getDownloadedEBookFile(bookType, bookUrl))) return Completion.completed(true);
+    if (await files.exists(this._getDownloadedEBookFile(bookType, bookUrl))) return Completion.completed<DownloadOutcome>('done');
     const running = this.waiters.get(bookUrl);
     if (running) return running;
     // A cancelled transfer of the book may still be cleaning up the file this one is about to write.
@@ -338,10 +338,20 @@ export class EBookManager {
     return this.waiters.get(bookUrl)!;
   }
 
-  /** True when the finished file exists at the end, false when the download failed. */
+  /** True when the finished file exists at the end, false when the download failed or was cancelled. */
   async downloadEBookSync(bookType: BookType, bookUrl: string, ebookUrl: string): Promise<boolean> {
-    if (await this.platform.files.exists(this._getDownloadedEBookFile(bookType, bookUrl))) return true;
+    return (await this.downloadEBook(bookType, bookUrl, ebookUrl)) === 'done';
+  }
+
+  /** Downloads the book's file unless it exists, and tells how that ended. */
+  async downloadEBook(bookType: BookType, bookUrl: string, ebookUrl: string): Promise<DownloadOutcome> {
+    if (await this.platform.files.exists(this._getDownloadedEBookFile(bookType, bookUrl))) return 'done';
     return (await this.downloadEBookAsync(bookType, bookUrl, ebookUrl)).future;
+  }
+
+  /** How far the book's running download has come; nothing when none runs. Synchronous, for drawing. */
+  downloadProgress(bookUrl: string): DownloadBytes | undefined {
+    return this.progress.get(bookUrl);
   }
 
   /**
@@ -354,26 +364,32 @@ export class EBookManager {
     const task = this.tasks.find((t) => t.bookUrl === bookUrl);
     if (!task) return undefined;
     if (task.failure) return { isDone: false, progress: 0, ebookPath, failure: task.failure };
-    const p = this.progress.get(bookUrl);
-    if (!p) return undefined;
-    return { isDone: false, progress: p.total ? Math.floor((p.received * 100) / p.total) : 0, ebookPath };
+    const bytes = this.progress.get(bookUrl);
+    if (!bytes) return undefined;
+    return { isDone: false, progress: downloadPercent(bytes), ebookPath, bytes };
   }
 
   /**
-   * Forgets the downloads of a book that left the shelf: a running transfer is cancelled (keeping nothing),
-   * its waiter completes with false and is dropped, and its stored tasks no longer restart, so that asking
-   * for the book again starts a new download.
+   * Stops the book's downloads, on request or because the book left the shelf: a running transfer is aborted
+   * (keeping nothing of its file), its waiter completes with 'cancelled' and is dropped, `CANCELLED` is fired,
+   * and its stored tasks (a failed one too) are deleted, so that asking for the book again starts afresh.
+   * Resolves once the transfer has let go of its file.
    */
-  async removeEBookTasks(bookUrl: string): Promise<void> {
+  async cancelDownload(bookUrl: string): Promise<void> {
     const tasks = this.tasks.filter((t) => t.bookUrl === bookUrl);
-    for (const t of tasks) this.transfers.get(t)?.abort(new DownloadCancelledError(bookUrl));
+    const stopped = tasks.filter((t) => this.transfers.has(t));
+    for (const t of stopped) this.transfers.get(t)!.abort(new DownloadCancelledError(bookUrl));
     const waiter = this.waiters.get(bookUrl);
     this.waiters.delete(bookUrl);
     this.progress.delete(bookUrl);
-    waiter?.complete(false);
-    if (tasks.length === 0) return;
     for (const t of tasks) this.tasks.splice(this.tasks.indexOf(t), 1);
-    await this.database.get().transaction(async (dao) => { for (const t of tasks) await dao.removeEBookDownloadTaskById(rowId(t)); });
+    waiter?.complete('cancelled');
+    for (const t of stopped) BUS.fire(new EBookDownloadEvent(t, EBookDownloadEventType.CANCELLED));
+    if (tasks.length > 0) {
+      await this.database.get().transaction(async (dao) => { for (const t of tasks) await dao.removeEBookDownloadTaskById(rowId(t)); });
+    }
+    // Once the aborted transfer has settled, its partial file is gone.
+    await this.running.get(bookUrl);
   }
 
 /** Imports a file the user chose, replacing the book's file; the chosen file itself is left as it is. */

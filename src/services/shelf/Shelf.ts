@@ -250,7 +250,7 @@ export class Shelf {
       const status = await ebooks.getEBookStatus(book.bookType, book.bookUrl, book.ebookUrl);
       if (status?.isDone) await this.platform.files.delete(status.ebookPath);
       // An unfinished download of a removed book must neither restart at every start nor land a file later.
-      await ebooks.removeEBookTasks(book.bookUrl);
+      await ebooks.cancelDownload(book.bookUrl);
     }
     BUS.fire(new EShelfUpdateEvent());
   }

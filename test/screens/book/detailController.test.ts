@@ -24,21 +24,26 @@ import type { DetailArgs, ReaderArgs } from '../../../src/ui/navigation/routeTab
 import { detailView } from '../../../src/screens/book/detailView';
 import { book as shelfRecord } from '../../storage/fixtures';
 import { freshDocumentsDir, startFreshShelf } from '../../support/freshApp';
+import { startFileServer, type FileServer } from '../../sources/ebook/EBookManagerFileServer';
 
 const REALDATA = resolve(import.meta.dirname, '..', '..', '..', '..', 'shared', 'realdata');
 
 /** A detail page answered by the test (a catalogue page without a download link, a failing page …). */
 let fixtureAnswer: () => SandboxResponse | undefined = () => undefined;
 let sandbox: Sandbox;
+/** Files sent in pieces, that a test can hold at a byte. */
+let files: FileServer;
 let lines: string[];
 
 beforeAll(async () => {
   sandbox = await startSandbox([...SANDBOX_SITES, { key: 'fixture', handle: () => fixtureAnswer() }]);
+  files = await startFileServer();
 });
 
 afterAll(async () => {
   clearSourceBaseOverrides();
   await sandbox.close();
+  await files.close();
 });
 
 beforeEach(async () => {
@@ -81,7 +86,9 @@ class FakeScreen implements DetailScreen {
     this.dialogs.push({ kind: 'prompt', message, title, buttons: { [okLabel]: onOk, dialog_cancel: onCancel } });
   }
   async dismissDialog() { this.log.push('dismiss'); }
+  shown = true;
   leave() { this.log.push('leave'); }
+  isShown() { return this.shown; }
   async openReader(args: ReaderArgs) { this.readers.push(args); await this.onReader(); }
   async openEBook(...args: unknown[]) { this.opened.push(args); }
 }
@@ -244,8 +251,10 @@ describe('the read button', () => {
     expect(events('tap_read')).toHaveLength(1);
 
     const broken = await opened({ book: gutenberg(type, `missing-${file}`) });
+    const loaded = broken.screen.log.length;
     await broken.controller.read();
-    expect(broken.screen.log.slice(-2)).toEqual(['loader detail_loading_message', 'hide']);
+    // The download never blocks the screen.
+    expect(broken.screen.log.slice(loaded)).toEqual([]);
     expect(broken.screen.opened).toEqual([]);
     expect(broken.screen.log).not.toContain('leave');
     expect(broken.view()).toMatchObject({ readLabel: 'detail_try_again', downloadFailure: { key: 'download_failure_not_found', args: { status: '404' } } });
@@ -279,6 +288,53 @@ describe('the read button', () => {
     screen.onReader = async () => {};
     await controller.read();
     expect(screen.readers[1].novelId).toMatchObject({ novelType: NovelType.SHELF, bookId: controller.state.shelfBook!.id });
+  });
+});
+
+describe('a download in progress', () => {
+  const slowBook = (path: string) => found({ ebookSource: 'gutenberg', ebookUrl: files.serve(path, 2_000) });
+
+  it('shows its bytes on the button without blocking the screen; cancel keeps nothing, tells no failure, and a new read opens the book', async () => {
+    const book = slowBook('/slow.epub');
+    const hold = files.holdOnce('/slow.epub', 800);
+    const { screen, controller, view } = await opened({ book });
+    const loaded = screen.log.length;
+    const reading = controller.read();
+    await hold.reached;
+    await until(() => view().downloadBytes?.received === 800);
+    expect(view()).toMatchObject({ readLabel: 'detail_loading_book', downloadProgress: 0.4, downloadBytes: { received: 800, total: 2_000 } });
+    expect(screen.loaderShowing).toBe(false);
+
+    await controller.cancelDownload();
+    await reading;
+    expect(view()).toMatchObject({ readLabel: 'detail_read_book', downloadBytes: undefined, downloadFailure: undefined });
+    expect([screen.log.slice(loaded), screen.opened]).toEqual([[], []]);
+    const ebooks = EBookManager.get();
+    expect(await platform().files.exists(ebooks._getDownloadingEBookFile(BookType.EPUB, book.bookUrl))).toBe(false);
+    expect(await db().bookDao.loadEBookDownloadTasks()).toEqual([]);
+
+    hold.release();
+    await controller.read();
+    expect(screen.opened).toEqual([[BookType.EPUB, 'A Book', book.bookUrl, book.ebookUrl]]);
+  });
+
+  it('goes on when the screen is left, opening nothing, and a screen opened again shows it still coming and then done', async () => {
+    const book = slowBook('/left.epub');
+    const hold = files.holdOnce('/left.epub', 500);
+    const first = await opened({ book });
+    const reading = first.controller.read();
+    await hold.reached;
+    // Left: the page slides out (no longer shown) before it is disposed.
+    first.screen.shown = false;
+
+    const again = await opened({ book });
+    expect(again.view()).toMatchObject({ readLabel: 'detail_loading_book', downloadBytes: { received: 500, total: 2_000 } });
+    hold.release();
+    await until(() => again.controller.state.status?.isDone === true);
+    await reading;
+    expect(again.view()).toMatchObject({ readLabel: 'detail_read_book', downloadBytes: undefined });
+    expect([first.screen.opened, again.screen.opened]).toEqual([[], []]);
+    first.controller.dispose();
   });
 });
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { StackNavigator } from '../../../src/ui/navigation/StackNavigator';
 import { InitBook } from '../../../src/services/guide/InitBook';
 import { db } from '../../../src/storage/db';
@@ -114,6 +114,25 @@ describe('opening a shelf book', () => {
     expect(opened).toEqual(['epub:Alice', 'pdf:Manual']);
     expect(shown).toEqual(['toast:toast_download_ebook_failure']);
     expect(pushed()).toEqual([]);
+  });
+});
+
+describe('opening a shelf book whose file is coming', () => {
+  it('opens it once the file is there, and says nothing when its download is cancelled meanwhile', async () => {
+    const opened = recordViewers();
+    const release = site.holdFile('/files/ok/slow.epub');
+    const book = await shelvedEBook('Slow', 'ok/slow.epub');
+    const joined = vi.spyOn(EBookManager.get(), 'downloadEBookAsync');
+    const waiting = actions().openBook(book);
+    await vi.waitFor(() => expect(joined).toHaveBeenCalled());
+    await joined.mock.results[0].value;
+    await EBookManager.get().cancelDownload(book.bookUrl);
+    await waiting;
+    expect([opened, shown]).toEqual([[], []]);
+
+    release();
+    await actions().openBook(book);
+    expect([opened, shown]).toEqual([['epub:Slow'], []]);
   });
 });
 

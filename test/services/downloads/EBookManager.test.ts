@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -17,7 +17,7 @@ import { fileBytes, startFileServer, type FileServer } from '../../sources/ebook
 import { book } from '../../storage/fixtures';
 import { freshEBookManager, freshServices } from '../../support/freshApp';
 
-const { START, ONGOING, DONE, ERROR } = EBookDownloadEventType;
+const { START, ONGOING, DONE, ERROR, CANCELLED } = EBookDownloadEventType;
 const BOOK = 'http://127.0.0.1/catalogue/book/42';
 
 let files: FileServer;
@@ -94,10 +94,12 @@ describe('downloads', () => {
     expect(await m.getEBookStatus(BookType.EPUB, BOOK, url)).toMatchObject({ isDone: false, progress: 0 });
 
     await hold.reached;
-    await vi.waitFor(async () => expect((await m.getEBookStatus(BookType.EPUB, BOOK, url))?.progress).toBe(50));
+    await vi.waitFor(async () => expect(await m.getEBookStatus(BookType.EPUB, BOOK, url)).toMatchObject({ progress: 50, bytes: { received: 500, total: 1000 } }));
+    expect(m.downloadProgress(BOOK)).toEqual({ received: 500, total: 1000 });
     hold.release();
 
-    expect(await waiter.future).toBe(true);
+    expect(await waiter.future).toBe('done');
+    expect(m.downloadProgress(BOOK)).toBeUndefined();
     const status = await m.getEBookStatus(BookType.EPUB, BOOK, url);
     expect(status).toEqual({ isDone: true, progress: 100, ebookPath: m._getDownloadedEBookFile(BookType.EPUB, BOOK) });
     expect(new Uint8Array(await readFile(status!.ebookPath))).toEqual(fileBytes(1000, '/progress.epub'));
@@ -110,14 +112,21 @@ describe('downloads', () => {
     expect(m.tasks).toEqual([]);
   });
 
-  it('finishes a file whose size is not announced once its body is complete', async () => {
+  it('reports the bytes of a file whose size is not announced, and finishes it once its body is complete', async () => {
     const url = files.serve('/unsized.pdf', 2500, { announce: false });
+    const hold = files.holdOnce('/unsized.pdf', 1200);
     const m = await startRun();
-    expect(await m.downloadEBookSync(BookType.PDF, BOOK, url)).toBe(true);
+    const waiter = await m.downloadEBookAsync(BookType.PDF, BOOK, url);
+    await hold.reached;
+    await vi.waitFor(() => expect(m.downloadProgress(BOOK)).toEqual({ received: 1200 }));
+    expect(await m.getEBookStatus(BookType.PDF, BOOK, url)).toMatchObject({ isDone: false, progress: 0, bytes: { received: 1200 } });
+    hold.release();
+    expect(await waiter.future).toBe('done');
     const status = await m.getEBookStatus(BookType.PDF, BOOK, url);
     expect(status?.isDone).toBe(true);
     expect(new Uint8Array(await readFile(status!.ebookPath))).toEqual(fileBytes(2500, '/unsized.pdf'));
-    await vi.waitFor(() => expect(eventTypes()).toEqual([START, DONE]));
+    await vi.waitFor(() => expect(eventTypes().at(-1)).toBe(DONE));
+    expect(eventTypes().filter((t) => t === ONGOING).length).toBeGreaterThan(1);
   });
 
   it('gives two requests for one book one waiter and one task row', async () => {
@@ -128,7 +137,7 @@ describe('downloads', () => {
     expect(b).toBe(a);
     expect(c).toBe(a);
     expect(await taskRows()).toHaveLength(1);
-    expect(await a.future).toBe(true);
+    expect(await a.future).toBe('done');
     expect(files.requests).toEqual(['/shared.epub']);
   });
 
@@ -168,7 +177,7 @@ describe('downloads', () => {
     });
     const m = await startRun();
     expect(eventTypes()[0]).toBe(START);
-    expect(await (await m.downloadEBookAsync(BookType.EPUB, BOOK, url)).future).toBe(true);
+    expect(await (await m.downloadEBookAsync(BookType.EPUB, BOOK, url)).future).toBe('done');
     expect(files.requests).toEqual(['/left.epub']);
   });
 
@@ -198,21 +207,28 @@ describe('downloads', () => {
     expect(await taskRows()).toEqual([]);
   });
 
-  it('cancels a transfer when its book is removed, so that asking again downloads and ends done', async () => {
+  it('cancels a running transfer, keeping nothing and reporting no failure, so that asking again downloads and ends done', async () => {
     const url = files.serve('/removed.epub', 1000);
     const hold = files.holdOnce('/removed.epub', 300);
     const m = await startRun();
     const firstWaiter = await m.downloadEBookAsync(BookType.EPUB, BOOK, url);
+    const waiting = m.downloadEBook(BookType.EPUB, BOOK, url);
     await hold.reached;
-    await m.removeEBookTasks(BOOK);
-    expect(await firstWaiter.future).toBe(false);
+    await m.cancelDownload(BOOK);
+    expect(await firstWaiter.future).toBe('cancelled');
+    expect(await waiting).toBe('cancelled');
+    expect(eventTypes()).toContain(CANCELLED);
+    expect(eventTypes()).not.toContain(ERROR);
     expect(await taskRows()).toEqual([]);
     expect(await m.getEBookStatus(BookType.EPUB, BOOK)).toBeUndefined();
+    expect(m.downloadProgress(BOOK)).toBeUndefined();
+    expect(await readdir(m.downloadingDir)).toEqual([]);
+    expect(await readdir(m.downloadedDir)).toEqual([]);
 
     const again = await m.downloadEBookAsync(BookType.EPUB, BOOK, url);
     expect(again).not.toBe(firstWaiter);
     hold.release();
-    expect(await again.future).toBe(true);
+    expect(await again.future).toBe('done');
     expect(new Uint8Array(await readFile(m._getDownloadedEBookFile(BookType.EPUB, BOOK)))).toEqual(fileBytes(1000, '/removed.epub'));
     expect(await taskRows()).toEqual([]);
   });
