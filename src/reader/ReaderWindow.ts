@@ -18,8 +18,14 @@ export type CacheResult = 1 | 0 | -2;
  */
 export interface WindowChange { toast?: string; shift: number }
 
-/** A page turn: a view position to animate to, or a toast instead. */
-export type PageTurn = { to: number } | { toast: string };
+/** A page turn: a view position to animate to, a toast instead, or the failed chapter the page now tells about. */
+export type PageTurn = { to: number } | { toast: string } | { told: FailedChapter };
+
+/**
+ * A neighbouring chapter that did not load, and why. Once the reader has tried to go on to it (`asked`), the page
+ * beside it says so and offers to load it again; until then that page reads undisturbed.
+ */
+export interface FailedChapter { chapter: number; error: unknown; asked?: boolean }
 
 /** End-of-list reactions run at most once in this time. */
 export const EDGE_THROTTLE_MS = 3000;
@@ -36,6 +42,8 @@ export class ReaderWindow {
   novel: WebNovel | undefined;
   pageList: ArticlePageData[] = [];
   chapterLoading = false;
+  /** The latest neighbour that failed to load, until it loads or the window is reloaded. */
+  failedChapter: FailedChapter | undefined;
   /** Counts the window's reloads: a neighbour load begun before the latest one no longer belongs to the window. */
   private generation = 0;
   private lastEdgeReaction = Number.NEGATIVE_INFINITY;
@@ -71,10 +79,14 @@ export class ReaderWindow {
     // A neighbour load of the old window may still run; it is dropped when it ends and must not hold up the new one.
     this.chapterLoading = false;
     const current = await this.fetchArticle(chapter);
+    const failures: FailedChapter[] = [];
     const optional = (index: number) => (index >= 0 && index < this.chapterCount
-      ? this.fetchArticle(index).catch(() => undefined) : Promise.resolve(undefined));
+      ? this.fetchArticle(index).catch((error: unknown) => { failures.push({ chapter: index, error }); return undefined; })
+      : Promise.resolve(undefined));
     const [previous, next] = await Promise.all([optional(chapter - 1), optional(chapter + 1)]);
     if (generation !== this.generation) throw new SupersededLoadError();
+    // Reading goes forward: the following chapter's failure is the one to tell about first.
+    this.failedChapter = failures.find((f) => f.chapter === chapter + 1) ?? failures[0];
     const last = current.pages.length - 1;
     this.currentChapter = chapter;
     this.currentPage = page < 0 ? last : Math.min(page, last);
@@ -90,7 +102,6 @@ export class ReaderWindow {
     return first + Math.max(0, Math.min(page, count - 1));
   }
 
-  /** Loads one neighbouring chapter into the window. */
   /**
    * Loads one neighbouring chapter into the window, then drops the chapters more than one away from the
    * current one, so that the window (and every re-cut of it) stays three chapters long. A load that ends
@@ -109,8 +120,12 @@ export class ReaderWindow {
       const pages = articlePageData(article);
       const inFront = chapter < this.firstLoadedChapter;
       this.pageList = inFront ? [...pages, ...this.pageList] : [...this.pageList, ...pages];
+      if (this.failedChapter?.chapter === chapter) this.failedChapter = undefined;
       return { result: 0, shift: (inFront ? pages.length : 0) - this.dropFarChapters() };
-    } catch {
+    } catch (error) {
+      // A chapter that fails again keeps being told about, with the new reason.
+      const asked = this.failedChapter?.chapter === chapter && this.failedChapter.asked;
+      if (generation === this.generation) this.failedChapter = { chapter, error, asked };
       return { result: -2, shift: 0 };
     } finally {
       if (generation === this.generation) this.chapterLoading = false;
@@ -146,12 +161,47 @@ export class ReaderWindow {
     return { shift: 0 };
   }
 
+  /** The failed neighbour right after list position `index` (its last page) or right before it (its first), if any. */
+  private failureBeside(index: number): FailedChapter | undefined {
+    const failed = this.failedChapter;
+    if (!failed || this.pageList.length === 0) return undefined;
+    if (failed.chapter === this.lastLoadedChapter + 1 && index === this.pageList.length - 1) return failed;
+    if (failed.chapter === this.firstLoadedChapter - 1 && index === 0) return failed;
+    return undefined;
+  }
+
+  /** The failed neighbour that the page at list position `index` tells about: beside it, and asked for. */
+  failureAt(index: number): FailedChapter | undefined {
+    const failed = this.failureBeside(index);
+    return failed?.asked ? failed : undefined;
+  }
+
+  /** The reader tried to go past list position `index`: a failed neighbour there is told about from now on. */
+  private askedPast(index: number): FailedChapter | undefined {
+    const failed = this.failureBeside(index);
+    if (failed) failed.asked = true;
+    return failed;
+  }
+
+  /**
+   * Loads the failed neighbour again. The page in view stays (`shift` as for any neighbour joining), so reading
+   * goes on from the same place; a second failure is kept with its new reason.
+   */
+  async retryFailedChapter(): Promise<WindowChange> {
+    const failed = this.failedChapter;
+    if (!failed) return { shift: 0 };
+    const { shift } = await this.cacheArticle(failed.chapter);
+    return { shift };
+  }
+
   /** The turn to the next page from view position `index`. */
   nextPage(index: number): PageTurn {
     const item = this.pageList[index];
     if (!item) return { toast: 'toast_load_chapter_error' };
     if (item.page === item.article.pages.length - 1 && item.chapter >= this.chapterCount - 1) return { toast: 'toast_last_page' };
-    return this.pageList[index + 1] ? { to: index + 1 } : { toast: 'toast_load_chapter_error' };
+    if (this.pageList[index + 1]) return { to: index + 1 };
+    const told = this.askedPast(index);
+    return told ? { told } : { toast: 'toast_load_chapter_error' };
   }
 
   /** The turn to the previous page from view position `index`. */
@@ -159,7 +209,9 @@ export class ReaderWindow {
     const item = this.pageList[index];
     if (!item) return { toast: 'toast_load_chapter_error' };
     if (item.page === 0 && item.chapter === 0) return { toast: 'toast_first_page' };
-    return index > 0 ? { to: index - 1 } : { toast: 'toast_load_chapter_error' };
+    if (index > 0) return { to: index - 1 };
+    const told = this.askedPast(index);
+    return told ? { told } : { toast: 'toast_load_chapter_error' };
   }
 
   /**
@@ -173,7 +225,8 @@ export class ReaderWindow {
     if (atStart && this.currentChapter <= 0) return { toast: 'toast_first_page', shift: 0 };
     if (!atStart && this.isLastChapter) return { toast: 'toast_last_page', shift: 0 };
     const { result, shift } = await this.cacheArticle(this.currentChapter + (atStart ? -1 : 1));
-    return result < 0 ? { toast: 'toast_load_chapter_error', shift } : { shift };
+    if (result >= 0 || this.askedPast(atStart ? 0 : this.pageList.length - 1)) return { shift };
+    return { toast: 'toast_load_chapter_error', shift };
   }
 
   /**

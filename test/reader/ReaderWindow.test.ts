@@ -127,6 +127,48 @@ describe('ReaderWindow neighbours', () => {
     expect(await window.onPageChanged(0)).toEqual({ toast: 'toast_cache_file_error', shift: 0 });
   });
 
+  it.each([
+    ['following', 4, (w: ReaderWindow) => w.pageList.length - 1, (w: ReaderWindow, at: number) => w.nextPage(at)],
+    ['preceding', 0, () => 0, (w: ReaderWindow, at: number) => w.previousPage(at)],
+  ])('tells a failed %s chapter on the page beside it once the reader tries to go on, and a retry adds it with the same page in view', async (_, chapter, edge, goOn) => {
+    const { window, failing } = fixture(6);
+    await window.open(2, 0);
+    failing.add(chapter);
+    const at = edge(window);
+    await window.onPageChanged(at);
+    const shown = window.pageList[at];
+    // The page is read undisturbed until the turn past it fails.
+    expect(window.failureAt(at)).toBeUndefined();
+    expect(goOn(window, at)).toEqual({ told: window.failedChapter });
+    expect(window.failureAt(at)).toMatchObject({ chapter, error: new Error('offline') });
+    const others = window.pageList.map((_, i) => i).filter((i) => i !== at);
+    expect(others.filter((i) => window.failureAt(i))).toEqual([]);
+
+    // Still failing: nothing moves and it is still told.
+    expect(await window.retryFailedChapter()).toEqual({ shift: 0 });
+    expect(window.failureAt(at)?.chapter).toBe(chapter);
+
+    failing.delete(chapter);
+    const { shift } = await window.retryFailedChapter();
+    expect(window.pageList[at + shift]).toBe(shown);
+    expect(chaptersOf(window)).toContain(chapter);
+    expect(window.failedChapter).toBeUndefined();
+    expect(window.pageList.map((_, i) => window.failureAt(i)).filter(Boolean)).toEqual([]);
+  });
+
+  it('remembers a neighbour that failed while the window was reloaded around a chapter, told after a drag past it', async () => {
+    const { window, failing, clock } = fixture(6);
+    failing.add(3);
+    await window.open(2, 0);
+    expect(window.failedChapter?.chapter).toBe(3);
+    clock.now = EDGE_THROTTLE_MS;
+    expect(await window.onEdgeDrag(false)).toEqual({ shift: 0 });
+    expect(window.failureAt(window.pageList.length - 1)?.chapter).toBe(3);
+    failing.delete(3);
+    await window.gotoArticlePage(2, 0);
+    expect(window.failedChapter).toBeUndefined();
+  });
+
   it('answers drags past either end at most once per 3 seconds', async () => {
     const { window, fetched, failing, clock } = fixture(6);
     failing.add(1);

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import type { StackNavigator } from '../../ui/navigation/StackNavigator';
 import { logEvent } from '../../services/system/analytics';
 import { Shelf } from '../../services/shelf/Shelf';
@@ -10,18 +11,28 @@ import { platform } from '../../platform/platform';
 import { WebNovelId } from '../../sources/webnovel/WebNovelId';
 import { MyLoader } from '../../ui/widgets/MyLoader';
 import { MyToast } from '../../ui/widgets/MyToast';
+import { MyDialog } from '../../ui/widgets/MyDialog';
+import { siteFailureText } from '../siteFailure';
+import type { Text } from './detailView';
 
-/** How the shelf's actions tell the user what happens: toasts and the busy overlay. */
+/** How the shelf's actions tell the user what happens: toasts, the busy overlay and a failure to open. */
 export interface ShelfFeedback {
   toast(key: string): void;
   showLoader(key: string): void;
   hideLoader(): void;
+  /** `book` did not open for `reason`; `retry` tries again. */
+  openFailed(book: TBook, reason: Text, retry: () => void): void;
 }
 
 export const OVERLAY_FEEDBACK: ShelfFeedback = {
   toast: (key) => MyToast.show(key),
   showLoader: (key) => MyLoader.show(key),
   hideLoader: () => MyLoader.hide(),
+  openFailed: (book, reason, retry) => {
+    const message = i18next.t('shelf_open_failed', { name: book.name, reason: i18next.t(reason.key, reason.args) });
+    MyDialog.promptThen(message, 'dialog_button_retry', () => { void MyDialog.dismiss(); },
+      () => { void MyDialog.dismiss().then(retry); }, { btnCancel: 'dialog_button_close', title: 'dialog_title_detail_load_error' });
+  },
 };
 
 export interface ShelfActionPorts {
@@ -79,7 +90,7 @@ export class ShelfActions {
   }
 
   private async openWebNovel(book: TBook): Promise<void> {
-    await this.whileLoading(async () => {
+    await this.whileReadying(book, () => this.openWebNovel(book), async () => {
       const chapterIndex = await this.shelf.ensureShelfBook(book, book.readingChapter);
       this.ports.navigator.push('/reader', { novelId: WebNovelId.shelf(book), chapterIndex, pageIndex: book.readingPage });
     });
@@ -88,23 +99,28 @@ export class ShelfActions {
   /** A local file shows its details dialog; any other book opens the detail screen. */
   async showDetails(book: TBook): Promise<void> {
     if (book.isLocal) { this.ports.showLocalDetail(book); return; }
-    await this.whileLoading(async () => {
+    await this.whileReadying(book, () => this.showDetails(book), async () => {
       await this.shelf.ensureShelfBook(book, book.readingChapter);
       this.ports.navigator.push('/detail', { book: this.shelf.shelfBookToSearchBook(book) });
     });
   }
 
-  /** The busy overlay around `work`; a failure only ends the overlay (and goes to the debug console). */
-  private async whileLoading(work: () => Promise<void>): Promise<void> {
+  /**
+   * The busy overlay around readying a novel (its catalogue is fetched when none is stored); when the site fails,
+   * the user is told why and may `retry`.
+   */
+  private async whileReadying(book: TBook, retry: () => Promise<void>, work: () => Promise<void>): Promise<void> {
     const { feedback } = this.ports;
     feedback.showLoader('shelf_loading');
     try {
       await work();
     } catch (e) {
       platform().debugLog(`Shelf: ${describe(e)}`);
-    } finally {
       feedback.hideLoader();
+      feedback.openFailed(book, siteFailureText(e), () => { void retry(); });
+      return;
     }
+    feedback.hideLoader();
   }
 
   /** The book menu's check for new chapters; true when the shelf changed. */

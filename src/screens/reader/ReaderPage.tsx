@@ -39,6 +39,8 @@ import { bookmarksAt, removeBookmarks } from '../../services/novels/readerBookma
 import { db } from '../../storage/db';
 import type { TWebBookmark } from '../../storage/entities';
 import { ReaderSettingMenu } from './ReaderSettingMenu';
+import { ChapterFailureNotice } from './ChapterFailureNotice';
+import { siteFailureText } from '../siteFailure';
 import { readerKeyAction } from './readerKeys';
 import { ReaderNoAdView, ReaderOverlayer, readerBackground } from './ReaderTextPage';
 import { pageTapZone } from '../../reader/pageTaps';
@@ -150,6 +152,9 @@ export function ReaderPage() {
     if (change.toast) MyToast.show(change.toast);
   }, [adPages, jumpToView]);
 
+  /** The failed neighbour once more; on success it joins the window and the page in view stays. */
+  const retryFailedChapter = useCallback(() => readerWindow.retryFailedChapter().then(applyChange), [readerWindow, applyChange]);
+
   const initWithPage = useCallback(async function initWithPage(chapter: number, page: number): Promise<void> {
     try {
       await new Promise((resolve) => setTimeout(resolve, FIRST_LOAD_DELAY_MS));
@@ -164,16 +169,17 @@ export function ReaderPage() {
         void Config.get().setGuideReaderShown();
         showReaderGuide();
       }
-    } catch {
+    } catch (e) {
       if (closed.current) return;
-      MyDialog.promptThenWithQuit('dialog_reader_data_error', 'dialog_button_close',
+      const reason = siteFailureText(e);
+      MyDialog.promptThenWithQuit(t('dialog_reader_data_error', { reason: t(reason.key, reason.args) }), 'dialog_button_close',
         () => { void MyDialog.dismiss(); navigator.pop(); },
         'dialog_reader_next_page', 'dialog_button_retry',
         () => { void MyDialog.dismiss(); void initWithPage(readerWindow.currentChapter + 1, 0); },
         () => { void MyDialog.dismiss(); void initWithPage(readerWindow.currentChapter, readerWindow.currentPage); },
         'dialog_title_detail_load_error');
     }
-  }, [readerWindow, navigator]);
+  }, [readerWindow, navigator, t]);
 
   /** Writes the chapter and page in view to the shelf; false for a novel off the shelf. */
   const writePosition = useCallback(async (): Promise<boolean> => {
@@ -270,7 +276,8 @@ export function ReaderPage() {
 
   // Turns are decided on the page list and made in view positions, so the advertisement page is one of the steps.
   const turn = useCallback((step: 1 | -1, result: PageTurn) => {
-    if ('toast' in result) MyToast.show(result.toast);
+    if ('told' in result) redraw();
+    else if ('toast' in result) MyToast.show(result.toast);
     else swiperRef.current?.slideTo((swiperRef.current.activeIndex) + step, motionMs(TURN_MS));
   }, []);
   const nextPage = useCallback(() => {
@@ -487,7 +494,9 @@ export function ReaderPage() {
                 </SwiperSlide>
               );
             }
-            const item = pageList[adPages.toListIndex(i, pageList.length)]!;
+            const listIndex = adPages.toListIndex(i, pageList.length);
+            const item = pageList[listIndex]!;
+            const failure = near ? readerWindow.failureAt(listIndex) : undefined;
             return (
               <SwiperSlide key={`${item.chapter}:${item.page}`}>
                 <div className="reader-page reader-bg" role="presentation" style={readerBackground(colors)} data-testid={testId} onClick={(e) => onTap(e.clientX - e.currentTarget.getBoundingClientRect().left)}>
@@ -496,6 +505,10 @@ export function ReaderPage() {
                       <ReaderNoAdView item={item} />
                       <ReaderOverlayer title={item.article.title} now={now} topInset={topInset}
                         pageNumber={`${item.page + 1}/${item.article.pages.length}`} />
+                      {failure && (
+                        <ChapterFailureNotice title={readerWindow.novel?.chapters[failure.chapter]?.title ?? ''}
+                          reason={siteFailureText(failure.error)} colors={colors} onRetry={retryFailedChapter} />
+                      )}
                     </>
                   )}
                 </div>

@@ -22,8 +22,13 @@ const site = shelfSite();
 const { sandbox } = useOrnovelSandbox(site);
 let shelf: Shelf;
 let lines: string[];
-/** What the user was shown, in order: toasts as "toast:key", the busy overlay as "loader:key" and "loader:off". */
+/**
+ * What the user was shown, in order: toasts as "toast:key", the busy overlay as "loader:key" and "loader:off",
+ * a failure to open as "failed:book:reason key".
+ */
 let shown: string[];
+/** The retry step of the last failure to open. */
+let retryOpening: (() => void) | undefined;
 let navigator: StackNavigator;
 let localDetails: TBook[];
 let nextPick: () => Promise<string | undefined>;
@@ -32,6 +37,10 @@ const feedback: ShelfFeedback = {
   toast: (key) => shown.push(`toast:${key}`),
   showLoader: (key) => shown.push(`loader:${key}`),
   hideLoader: () => shown.push('loader:off'),
+  openFailed: (book, reason, retry) => {
+    shown.push(`failed:${book.name}:${reason.key}${reason.args ? ` ${JSON.stringify(reason.args)}` : ''}`);
+    retryOpening = retry;
+  },
 };
 const picker: FilePicker = { pickFile: () => nextPick() };
 const actions = () => new ShelfActions({ feedback, navigator, picker, showLocalDetail: (b) => localDetails.push(b) });
@@ -39,6 +48,7 @@ const actions = () => new ShelfActions({ feedback, navigator, picker, showLocalD
 beforeEach(async () => {
   lines = [];
   shown = [];
+  retryOpening = undefined;
   localDetails = [];
   navigator = new StackNavigator([], ['/home']);
   site.novels.clear();
@@ -95,14 +105,22 @@ describe('opening a shelf book', () => {
     expect(firebase()).toEqual([`FirebaseEvent:read_shelf_book | {value: Novel open, url: ${book.bookUrl}}`]);
   });
 
-  it('only ends the overlay when the novel cannot be readied', async () => {
+  it.each([
+    ['opening', (b: TBook) => actions().openBook(b), '/reader'],
+    ['its details', (b: TBook) => actions().showDetails(b), '/detail'],
+  ])('says why a novel whose site fails did not open (%s), and opens it on retry once the site answers', async (_, open, route) => {
     const book = await shelf.addInitBook(new InitBook({
       name: 'Gone', author: '', source: 'Romance', bookType: BookType.WEB, coverUrl: '', tags: [], introduction: '', readers: 1, rating: 4,
       bookUrl: novelUrl('gone'),
     }));
-    await actions().openBook(book);
-    expect(shown).toEqual(['loader:shelf_loading', 'loader:off']);
+    sandbox().faults.set('ornovel', { status: 503 }, { pathPrefix: '/book/gone/', times: 1 });
+    await open(book);
+    expect(shown).toEqual(['loader:shelf_loading', 'loader:off', 'failed:Gone:site_failure_status {"status":503}']);
     expect(pushed()).toEqual([]);
+
+    site.novels.set('gone', 3);
+    retryOpening!();
+    await expect.poll(pushed).toEqual([route]);
   });
 
   it('opens a downloaded EPUB or PDF in its viewer and reports one that cannot be downloaded', async () => {
