@@ -15,6 +15,8 @@ import { buildRoute, preloadFirstScreens } from './routes';
 import { RouterSync } from './RouterSync';
 import { THEME_CONTROLLER, ThemeProvider } from '../ui/theme/ThemeProvider';
 import { prefersReducedMotion } from '../ui/theme/reducedMotion';
+import { followTextSize } from '../ui/textSize';
+import { display } from '../platform/platform';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -36,6 +38,7 @@ export function MyApp({ services }: { services: AppServices }) {
   useState(() => { THEME_CONTROLLER.restore(services.config.store); });
 
   useEffect(() => { document.title = t('app_name'); }, [t]);
+  useEffect(() => followTextSize(display()), []);
 
   useEffect(() => {
     const timer = setTimeout(() => {

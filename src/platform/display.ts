@@ -27,6 +27,19 @@ export interface Display {
   metrics(): ScreenMetrics;
   /** The battery level from 0.0 to 1.0; 0 where it is unknown, on an emulator, or with no battery reading. */
   batteryLevel(): Promise<number>;
+  /**
+   * The user's text size as a multiple of the design's (1 = as designed), read afresh: the browser's default font
+   * size against 16 px, the phone's system font size; 1 where there is none.
+   */
+  textScale(): Promise<number>;
+}
+
+/** The default font size (CSS pixels) every browser ships with, which a text scale of 1 stands for. */
+export const DEFAULT_FONT_SIZE_PX = 16;
+
+/** A reported text scale, or 1 when it is not a positive number. */
+export function textScaleOf(scale: number | undefined): number {
+  return scale !== undefined && Number.isFinite(scale) && scale > 0 ? scale : 1;
 }
 
 /** Where the platform has no screen to control (Node): each request is only noted on the debug console. */
@@ -40,6 +53,7 @@ export class NoScreenDisplay implements Display {
   pageBrightness(): number { return 1; }
   metrics(): ScreenMetrics { return DESIGN_METRICS; }
   async batteryLevel(): Promise<number> { return 0; }
+  async textScale(): Promise<number> { return 1; }
 }
 
 /** A reported battery level limited to 0.0-1.0; an unknown or unreadable one is 0. */

@@ -14,7 +14,4 @@ export const Screen = {
   get topSafeHeight(): number { return display().metrics().topSafeHeight; },
   get bottomSafeHeight(): number { return display().metrics().bottomSafeHeight; },
   get navigationBarHeight(): number { return Screen.topSafeHeight + APP_BAR_HEIGHT; },
-  /** System font scaling is ignored everywhere: text is drawn at scale 1.0. */
-  get textScaleFactor(): number { return 1; },
-  fixedFontSize(size: number): number { return size / Screen.textScaleFactor; },
 };

@@ -26,3 +26,16 @@ function safeInset(win: Window, side: 'top' | 'bottom'): number {
 export function windowMetrics(win: Window): ScreenMetrics {
   return { width: win.innerWidth, height: win.innerHeight, topSafeHeight: safeInset(win, 'top'), bottomSafeHeight: safeInset(win, 'bottom') };
 }
+
+/** The window's default font size in CSS pixels: the `medium` size, which the user's font size setting sets. */
+export function defaultFontSize(win: Window): number {
+  const doc = win.document;
+  if (!doc.body) return Number.NaN;
+  const probe = doc.createElement('span');
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText = 'position:absolute;visibility:hidden;pointer-events:none;font-size:medium';
+  doc.body.appendChild(probe);
+  const px = parseFloat(win.getComputedStyle(probe).fontSize);
+  probe.remove();
+  return px;
+}

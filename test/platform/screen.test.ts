@@ -8,6 +8,5 @@ describe('Screen without a window', () => {
     freshServices(createNodePlatform({ documentsDir: '/nonexistent', debugLog: () => {} }));
     expect([Screen.width, Screen.height, Screen.topSafeHeight, Screen.bottomSafeHeight]).toEqual([360, 640, 0, 0]);
     expect(Screen.navigationBarHeight).toBe(56);
-    expect(Screen.fixedFontSize(20)).toBe(20);
   });
 });

@@ -34,6 +34,7 @@ function dimmableScreen(ask: (request: unknown) => void): Display {
     setsScreenBrightness: true,
     metrics: () => DESIGN_METRICS,
     batteryLevel: async () => 0,
+    textScale: async () => 1,
   };
 }
 

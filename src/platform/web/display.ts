@@ -1,5 +1,5 @@
-import { batteryFraction, type Display, type ScreenMetrics } from '../display';
-import { windowMetrics } from '../windowMetrics';
+import { batteryFraction, DEFAULT_FONT_SIZE_PX, textScaleOf, type Display, type ScreenMetrics } from '../display';
+import { defaultFontSize, windowMetrics } from '../windowMetrics';
 
 /** The part of `navigator` the display needs; `wakeLock` is missing in browsers without the Screen Wake Lock API. */
 export interface WakeLockNavigator {
@@ -15,7 +15,9 @@ export type VisibilityDocument = Pick<Document, 'visibilityState' | 'addEventLis
  * The browser edition's screen. Keep-screen-on holds a Screen Wake Lock; the browser drops the lock
  * whenever the page is hidden, so it is requested again each time the page becomes visible while wanted.
  * A page cannot change the screen's brightness: the value is only recorded, and the reader dims its own
- * page to `pageBrightness()` with an overlay. The metrics are the window's.
+ * page to `pageBrightness()` with an overlay. The metrics are the window's; the text scale is the browser's default
+ * font size (the user's font size setting) against the usual 16 px. Browser zoom needs no reading: it narrows the
+ * window in CSS pixels, which the text unit of app.css answers by itself.
  */
 export class WebDisplay implements Display {
   readonly setsScreenBrightness = false;
@@ -29,6 +31,7 @@ export class WebDisplay implements Display {
     private readonly doc: VisibilityDocument,
     private readonly log: (line: string) => void,
     private readonly readMetrics: () => ScreenMetrics,
+    private readonly readDefaultFontSize: () => number = () => DEFAULT_FONT_SIZE_PX,
   ) {
     doc.addEventListener('visibilitychange', () => {
       if (this.keepOn && doc.visibilityState === 'visible') void this.acquire();
@@ -50,6 +53,8 @@ export class WebDisplay implements Display {
       return 0;
     }
   }
+
+  async textScale(): Promise<number> { return textScaleOf(this.readDefaultFontSize() / DEFAULT_FONT_SIZE_PX); }
 
   async setKeepScreenOn(on: boolean): Promise<void> {
     this.keepOn = on;
@@ -84,5 +89,5 @@ export class WebDisplay implements Display {
 }
 
 export function createWebDisplay(): WebDisplay {
-  return new WebDisplay(navigator as WakeLockNavigator, document, (line) => console.debug(line), () => windowMetrics(window));
+  return new WebDisplay(navigator as WakeLockNavigator, document, (line) => console.debug(line), () => windowMetrics(window), () => defaultFontSize(window));
 }

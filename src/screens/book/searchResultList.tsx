@@ -2,7 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useRootNavigator } from '../../ui/navigation/NavigatorContext';
-import { Screen } from '../../platform/screen';
+import { textUnitPx } from '../../ui/textSize';
 import type { ESearchBook } from '../../model/ESearchBook';
 import { BookCover } from '../../ui/widgets/BookCover';
 import { bookOrigin } from './bookOrigin';
@@ -11,10 +11,13 @@ import { bookOrigin } from './bookOrigin';
 const ROW_HEIGHT = 80 / 0.65;
 const COVER_WIDTH = 80;
 
-/** The results of a search, built lazily: only the rows in view exist. A tap opens the book's detail screen. */
+/**
+ * The results of a search, built lazily: only the rows in view exist, each measured as drawn (a row grows with the
+ * user's text size past the cover's height). A tap opens the book's detail screen.
+ */
 export function SearchResultList({ books }: { books: readonly ESearchBook[] }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const rowPx = ROW_HEIGHT * (Screen.width / 360);
+  const rowPx = ROW_HEIGHT * textUnitPx();
   const rows = useVirtualizer({
     count: books.length,
     getScrollElement: () => scroller.current,
@@ -25,7 +28,7 @@ export function SearchResultList({ books }: { books: readonly ESearchBook[] }) {
     <div ref={scroller} className="search-result-list" data-testid="search-results">
       <div style={{ height: rows.getTotalSize(), position: 'relative' }}>
         {rows.getVirtualItems().map((row) => (
-          <div key={row.key} data-index={row.index} className="search-result-slot" style={{ height: rowPx, transform: `translateY(${row.start}px)` }}>
+          <div key={row.key} data-index={row.index} ref={rows.measureElement} className="search-result-slot" style={{ transform: `translateY(${row.start}px)` }}>
             <SearchResultRow book={books[row.index]} />
           </div>
         ))}

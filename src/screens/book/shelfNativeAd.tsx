@@ -5,7 +5,7 @@ import { MyNativeAd, NativeAdState } from '../../services/ads/MyNativeAd';
 import { nativeAdCard } from '../../ui/ads/nativeAdCard';
 import { HOME_NATIVE_LAYOUT, HOME_NATIVE_SLOT, nativeAdOptions } from '../../services/ads/nativeAdOptions';
 
-/** Height of the shelf's advertisement slot, in design units. */
+/** Height of the shelf's advertisement slot, in design units; it grows with the user's text size. */
 const SLOT_HEIGHT = 134;
 
 /**
@@ -30,7 +30,7 @@ export function ShelfNativeAdSlot(): ReactNode {
 
   if (!ad || ad.state !== NativeAdState.LOADED) return null;
   return (
-    <div className="shelf-native-ad" style={{ height: `calc(${SLOT_HEIGHT} * var(--u))` }}>
+    <div className="shelf-native-ad" style={{ minHeight: `calc(${SLOT_HEIGHT} * var(--u))` }}>
       {nativeAdCard(ad.view, theme.options.adBackground)}
     </div>
   );

@@ -2,7 +2,6 @@ import { IonIcon, IonRange } from '@ionic/react';
 import { arrowBack, bookmark, bookmarkOutline, bookmarksOutline, chevronBack, chevronForward, listOutline, moonOutline, settingsOutline, sunnyOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Screen } from '../../platform/screen';
 import { ReaderConfig, type ReaderColor } from '../../storage/ReaderConfig';
 import { cssColor } from '../../model/theme/colors';
 import { Styles } from '../../ui/theme/Styles';
@@ -52,7 +51,8 @@ export function ReaderMenu({ novel, currentChapter, inShelf, bookmarked, onHide,
   // One step is one chapter, so that an arrow key moves to the next one.
   const chapterStep = count > 1 ? 1 / (count - 1) : 1;
   const day = ReaderConfig.get().isDayMode;
-  const labelSize = `calc(${Screen.fixedFontSize(12)} * var(--u))`;
+  // The menu's labels keep the reader's design size: four of them share one row under their icons.
+  const labelSize = 'calc(12 * var(--u))';
   const items = [
     ['web_reader_menu_catalog', listOutline, 'catelog'],
     ['web_reader_menu_bookmark', bookmarksOutline, 'bookmark'],

@@ -5,6 +5,8 @@ import type { NativeAdOptions } from '../../platform/ads';
 import type { LoadedNativeAdView, NativeAdView } from '../../services/ads/MyNativeAd';
 
 const u = (n: number) => `calc(${n} * var(--u))`;
+/** Text sizes follow the user's text size (app.css). */
+const tu = (n: number) => `calc(${n} * var(--t))`;
 
 function colourOption(options: NativeAdOptions, key: string): string | undefined {
   const v = options[key];
@@ -15,7 +17,7 @@ function AdBadge() {
   const { t } = useTranslation();
   return (
     <span style={{
-      background: '#ffc107', color: '#000', fontSize: u(10), fontWeight: 700, lineHeight: 1,
+      background: '#ffc107', color: '#000', fontSize: tu(10), fontWeight: 700, lineHeight: 1,
       padding: `${u(2)} ${u(4)}`, borderRadius: u(2), flex: 'none',
     }}>{t('open_ad_badge')}</span>
   );
@@ -41,20 +43,20 @@ function NativeAdLayout({ view }: { view: LoadedNativeAdView }) {
   const body = colourOption(options, 'body');
   const button: CSSProperties = {
     background: colourOption(options, 'button'), color: colourOption(options, 'buttonText'), border: 'none',
-    borderRadius: u(4), fontSize: u(14), fontWeight: 600, padding: `${u(8)} ${u(16)}`, cursor: 'pointer',
+    borderRadius: u(4), fontSize: tu(14), fontWeight: 600, padding: `${u(8)} ${u(16)}`, cursor: 'pointer',
   };
   const clamp = (lines: number): CSSProperties => ({
     display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden', margin: 0,
   });
-  const headline = <div style={{ ...clamp(1), color: title, fontSize: u(15), fontWeight: 700 }}>{assets.headline}</div>;
+  const headline = <div style={{ ...clamp(1), color: title, fontSize: tu(15), fontWeight: 700 }}>{assets.headline}</div>;
   const cta = <button type="button" style={button} onClick={view.click}>{assets.callToAction}</button>;
   if (view.layoutId === 'nativeBanner') {
     return (
-      <div data-testid="native-ad" data-layout="nativeBanner" style={{ height: u(134), boxSizing: 'border-box', padding: u(10), display: 'flex', gap: u(10), alignItems: 'center' }}>
+      <div data-testid="native-ad" data-layout="nativeBanner" style={{ minHeight: u(134), boxSizing: 'border-box', padding: u(10), display: 'flex', gap: u(10), alignItems: 'center' }}>
         <Icon src={assets.iconUrl} size={64} tile={tile} />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: u(6) }}>
           <div style={{ display: 'flex', gap: u(6), alignItems: 'center' }}><AdBadge />{headline}</div>
-          <p style={{ ...clamp(2), color: body, fontSize: u(13) }}>{assets.body}</p>
+          <p style={{ ...clamp(2), color: body, fontSize: tu(13) }}>{assets.body}</p>
           <div style={{ alignSelf: 'flex-end' }}>{cta}</div>
         </div>
       </div>
@@ -66,12 +68,12 @@ function NativeAdLayout({ view }: { view: LoadedNativeAdView }) {
         <Icon src={assets.iconUrl} size={48} tile={tile} />
         <div style={{ flex: 1, minWidth: 0 }}>
           {headline}
-          {assets.advertiser && <div style={{ ...clamp(1), color: body, fontSize: u(12) }}>{assets.advertiser}</div>}
+          {assets.advertiser && <div style={{ ...clamp(1), color: body, fontSize: tu(12) }}>{assets.advertiser}</div>}
         </div>
         <AdBadge />
       </div>
       <div style={{ display: 'flex', justifyContent: 'center', padding: `${u(16)} 0` }}><Icon src={assets.iconUrl} size={120} tile={tile} /></div>
-      <p style={{ ...clamp(4), color: body, fontSize: u(14), lineHeight: 1.4 }}>{assets.body}</p>
+      <p style={{ ...clamp(4), color: body, fontSize: tu(14), lineHeight: 1.4 }}>{assets.body}</p>
       {cta}
     </div>
   );
@@ -79,7 +81,7 @@ function NativeAdLayout({ view }: { view: LoadedNativeAdView }) {
 
 /** A native advertisement's view: its layout once loaded, the text "Ad is loading ..." before. */
 export function nativeAdView(view: NativeAdView): ReactNode {
-  if (typeof view === 'string') return <div style={{ textAlign: 'center', padding: u(16), fontSize: u(14) }}>{view}</div>;
+  if (typeof view === 'string') return <div style={{ textAlign: 'center', padding: u(16), fontSize: tu(14) }}>{view}</div>;
   // A fresh identity per load makes the layout start over instead of reusing the previous advertisement's.
   return <NativeAdLayout key={view.identity} view={view} />;
 }

@@ -40,7 +40,7 @@ function PopupTip({ placement, text, anchor, onClose }: { placement: TipPlacemen
         viewBox={`0 0 ${arrow.size} ${arrow.size}`}>
         <polygon points={points} fill={TIP_COLOR} stroke={TIP_COLOR} strokeWidth={1} />
       </svg>
-      <div className="my-tip-bubble" style={{ left: u(bubble.left), right: u(bubble.right), top: u(bubble.top), fontSize: u(TIP_FONT_SIZE) }}>
+      <div className="my-tip-bubble" style={{ left: u(bubble.left), right: u(bubble.right), top: u(bubble.top), fontSize: `calc(${TIP_FONT_SIZE} * var(--t))` }}>
         {text}
       </div>
     </div>

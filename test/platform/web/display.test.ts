@@ -90,3 +90,14 @@ describe('WebDisplay brightness', () => {
     expect(seen).toEqual([0.3, 0, 1]);
   });
 });
+
+describe('WebDisplay text scale', () => {
+  it.each([
+    ['the usual 16 px', 16, 1],
+    ['a doubled default font size', 32, 2],
+    ['an unreadable size', Number.NaN, 1],
+  ])('is the browser default font size against 16 px: %s', async (_, px, scale) => {
+    const display = new WebDisplay({}, fakeBrowser().doc, () => {}, () => DESIGN_METRICS, () => px);
+    expect(await display.textScale()).toBe(scale);
+  });
+});

@@ -38,6 +38,7 @@ beforeEach(async () => {
     pageBrightness: () => 1,
     metrics: () => DESIGN_METRICS,
     batteryLevel: async () => 0,
+    textScale: async () => 1,
     setsScreenBrightness: true,
   };
   ({ database, manager } = await startFreshApp({ ...platform, display }));
