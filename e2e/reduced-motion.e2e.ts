@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import type { Swiper } from 'swiper/types';
 import { closeContexts } from './appFlows';
 import { screenshot, settled } from './harness';
-import { finiteMotion, turnAndLook } from './motion';
+import { motionAfter, shadowTransitions, turnAndLook } from './motion';
 import { openHome, openReader, pageNumber, withoutReadAds } from './readerHelpers';
 
 afterEach(closeContexts);
@@ -46,14 +46,21 @@ describe('less motion', () => {
     await settled(page);
 
     await less(page);
+    expect(await motionAfter(page, { tap: '[data-testid="reader-current-page"]', x: 180 })).toEqual([]);
+    await page.locator('.reader-menu-shown').waitFor();
+    await screenshot(page, 'reduced-motion-reader-menu', { now: true });
+    // The settings panel comes at once, and Ionic's switch and sliders move without a slide inside their shadow trees.
+    expect(await motionAfter(page, { press: '[data-testid="reader-menu-setting"]' })).toEqual([]);
+    await page.locator('.reader-menu-shown[data-testid="reader-setting-menu"]').waitFor();
+    expect(await shadowTransitions(page, '[data-testid="reader-setting-menu"] :is(ion-toggle, ion-range)')).toEqual([]);
+    await page.mouse.click(180, 100);
+    await page.getByTestId('reader-setting-menu').waitFor({ state: 'detached' });
     await page.mouse.click(180, 320);
     await page.locator('.reader-menu-shown').waitFor();
-    expect(await finiteMotion(page)).toEqual([]);
-    await screenshot(page, 'reduced-motion-reader-menu', { now: true });
-    await page.getByTestId('reader-menu-back').click();
+    // The question asked on leaving comes without its fade.
+    expect(await motionAfter(page, { press: '[data-testid="reader-menu-back"]' })).toEqual([]);
     const prompt = page.getByRole('dialog');
     await prompt.waitFor();
-    expect(await finiteMotion(page)).toEqual([]);
     await prompt.getByRole('button', { name: 'No' }).click();
     await page.waitForFunction(() => location.pathname === '/detail');
   });
