@@ -1,13 +1,19 @@
-// Test entry page: the reader's pagination on the browser's real layout, against the naive algorithm.
+// Test entry page: the reader's pagination on the browser's real layout, against the naive algorithm, and each page
+// drawn the way the reader draws it.
 import '../src/screens/reader/reader.css';
-import { paginate, type ArticlePage, type PageArea } from '../src/reader/pagination';
-import { DomTextMeasurer, type ReaderFont } from '../src/screens/reader/domTextLayout';
+import { paginate, pageRuns, titleText, type ArticlePage, type PageArea } from '../src/reader/pagination';
+import { DomTextMeasurer, pageTailEnd, readerTextStyle, typesetRuns, type ReaderFont } from '../src/screens/reader/domTextLayout';
 import { readerFontReady } from '../src/screens/reader/readerFonts';
 import { chapterText } from '../test/support/chapterText';
 import { naivePages } from '../test/support/naivePagination';
 
 export interface PaginationCase { family?: string; sizePx: number; height: number; length: number }
-export interface PaginationOutcome { pages: ArticlePage[]; naive: ArticlePage[] }
+export interface PaginationOutcome {
+  pages: ArticlePage[];
+  naive: ArticlePage[];
+  /** The pages whose drawn lines reach lower than the text area, with how far down they reach. */
+  overflowing: { page: number; bottom: number }[];
+}
 
 export interface PaginationPage {
   /** Cuts a generated chapter both ways in the window's text area (10 px at the sides, 60 above and below). */
@@ -20,18 +26,46 @@ declare global {
 
 const reader = document.getElementById('reader')!;
 const TITLE = 'Chapter 7: The Road to Élan, a title long enough to wrap';
+const LANG = 'en';
+
+/** How far down the line boxes of page `index` reach when it is drawn as the reader draws it. */
+function drawnBottom(host: HTMLElement, font: ReaderFont, content: string, pages: ArticlePage[], index: number): number {
+  const { start, end } = pages[index]!;
+  const lead = index === 0 ? titleText(TITLE).length : 0;
+  const { nodes, halfLines } = typesetRuns(host, font, pageRuns(index === 0 ? TITLE : undefined, content, start, pageTailEnd(content, end)), lead + end - start);
+  const top = host.getBoundingClientRect().top;
+  const range = document.createRange();
+  // The middle of each paragraph's last box, and half its line height below.
+  return Math.max(0, ...nodes.map((node, k) => {
+    if (node.length === 0) return 0;
+    range.selectNodeContents(node);
+    const boxes = [...range.getClientRects()];
+    const last = boxes[boxes.length - 1];
+    return last ? last.top + last.height / 2 + halfLines[k]! - top : 0;
+  }));
+}
 
 window.paginationPage = {
   async compare({ family, sizePx, height, length }) {
     const font: ReaderFont = { family, sizePx, height };
     await readerFontReady(font);
     const area: PageArea = { width: window.innerWidth - 20, height: window.innerHeight - 120, lineHeight: sizePx * height };
-    const measurer = new DomTextMeasurer(font, () => reader);
+    const measurer = new DomTextMeasurer(font, LANG, () => reader);
+    const page = document.createElement('div');
+    page.className = 'reader-text';
+    page.lang = LANG;
+    Object.assign(page.style, readerTextStyle(font, area.width), { position: 'absolute', top: '0', visibility: 'hidden' });
+    reader.append(page);
     try {
       const content = chapterText(length);
-      return { pages: paginate(TITLE, content, area, measurer), naive: naivePages(TITLE, content, area, measurer) };
+      const pages = paginate(TITLE, content, area, measurer);
+      // A heading taller than the area has a page of its own (end 0), which no cut can make fit.
+      const overflowing = pages.map((p, i) => ({ page: i, bottom: p.end > p.start ? drawnBottom(page, font, content, pages, i) : 0 }))
+        .filter((p) => p.bottom > area.height + 0.5);
+      return { pages, naive: naivePages(TITLE, content, area, measurer), overflowing };
     } finally {
       measurer.dispose();
+      page.remove();
     }
   },
 };

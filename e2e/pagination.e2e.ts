@@ -8,7 +8,7 @@ afterAll(async () => { await app?.context.close(); });
 
 const FAMILIES = [undefined, 'Alegreya Sans', 'B612 Mono', 'Crimson Pro', 'Lato', 'Titillium Web'];
 
-it('cuts chapters in one layout exactly where the naive algorithm does, for every typeface, several sizes and viewports', async () => {
+it('cuts chapters in one layout exactly where the naive algorithm does, and draws pages that fit, for every typeface, several sizes and viewports', async () => {
   app = await openPage('/e2e-pages/pagination.html');
   const { page } = app;
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
@@ -16,9 +16,10 @@ it('cuts chapters in one layout exactly where the naive algorithm does, for ever
     await page.setViewportSize(viewport);
     for (const [i, family] of FAMILIES.entries()) {
       const c: PaginationCase = { family, sizePx: [15, 20, 26.5][i % 3] * (viewport.width / 360), height: [1.5, 1.0, 2.0][i % 3], length: 12_000 };
-      const { pages, naive } = await page.evaluate((x) => window.paginationPage.compare(x), c);
+      const { pages, naive, overflowing } = await page.evaluate((x) => window.paginationPage.compare(x), c);
       expect(pages.length, JSON.stringify({ viewport, ...c })).toBeGreaterThan(2);
       expect(pages, JSON.stringify({ viewport, ...c })).toEqual(naive);
+      expect(overflowing, JSON.stringify({ viewport, ...c })).toEqual([]);
     }
   }
   // The faces really are the shipped ones, not a fallback.

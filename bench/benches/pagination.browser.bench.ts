@@ -1,6 +1,9 @@
 // Cutting a chapter into pages on the browser's real layout, in the reader's default face at 360×640.
 import '../../src/screens/reader/reader.css';
-import { paginate, pageRuns, type PageArea } from '../../src/reader/pagination';
+import { paginate, pageRuns, type PageArea, type PageSplitter } from '../../src/reader/pagination';
+import { ReaderWindow } from '../../src/reader/ReaderWindow';
+import type { WebNovel } from '../../src/sources/webnovel/WebNovel';
+import type { WebNovelId } from '../../src/sources/webnovel/WebNovelId';
 import { DomTextMeasurer, type ReaderFont } from '../../src/screens/reader/domTextLayout';
 import { readerFontReady } from '../../src/screens/reader/readerFonts';
 import { chapterText } from '../../test/support/chapterText';
@@ -10,7 +13,7 @@ import type { BenchResult } from '../types';
 
 const TITLE = 'Chapter 5: Old Friends';
 const LONG = 100_000;
-/** The neighbours the reader's window re-cuts with the chapter being read. */
+/** The neighbours the reader's window holds with the chapter being read. */
 const NEIGHBOUR = 12_000;
 const BOUNDS = { layouts: 1.5, naive: 1 / 50, stepMs: 100 };
 
@@ -24,7 +27,25 @@ function setUp(sizePx: number): { measurer: DomTextMeasurer; area: PageArea } {
   }
   const container = reader;
   // The reader's measuring area at 360×640: 10 at the sides, 37 above and below.
-  return { measurer: new DomTextMeasurer(font, () => container), area: { width: 340, height: 566, lineHeight: sizePx * 1.5 } };
+  return { measurer: new DomTextMeasurer(font, 'en', () => container), area: { width: 340, height: 566, lineHeight: sizePx * 1.5 } };
+}
+
+/** The reader's window over a long chapter between two shorter ones, read at 60 % of the long one. */
+async function readingWindow(splitter: () => PageSplitter): Promise<ReaderWindow> {
+  const texts = [chapterText(NEIGHBOUR, 8), chapterText(LONG, 3), chapterText(NEIGHBOUR, 9)];
+  const novel: WebNovel = {
+    novelId: {} as WebNovelId,
+    brief: { name: 'Bench' },
+    chapters: texts.map((_, index) => ({ title: TITLE, index, chapterUrl: `${index}`, isDownloaded: false })),
+  };
+  const window = new ReaderWindow({
+    fetchNovel: async () => novel,
+    fetchArticle: async (chapter) => ({ title: TITLE, content: texts[chapter]!, chapter, pages: [] }),
+  }, splitter, 1, 0);
+  await window.open(1, 0);
+  const pages = window.pageList.filter((p) => p.chapter === 1).length;
+  await window.gotoArticlePage(1, Math.floor(pages * 0.6));
+  return window;
 }
 
 export async function run(): Promise<BenchResult[]> {
@@ -33,27 +54,35 @@ export async function run(): Promise<BenchResult[]> {
   const { measurer, area } = setUp(20);
   const oneLayout = (text: string) => async () => {
     // Laying out and asking for the last line's place forces the whole layout.
-    measurer.layout(pageRuns(TITLE, text, true), area.width).lineTop(text.length - 1);
+    measurer.layout(pageRuns(TITLE, text, 0), area.width).lineTop(text.length - 1);
   };
   const layoutMs = await medianMs(5, async () => undefined, oneLayout(long));
   const pagesMs = await medianMs(5, async () => undefined, async () => { paginate(TITLE, long, area, measurer); });
   // The naive cut lays the whole rest out for every page: seconds, so it runs once.
   const naiveMs = await medianMs(1, async () => undefined, async () => { naivePages(TITLE, long, area, measurer); });
-
-  // One step of the text-size slider: the window's three chapters cut again at the next size.
-  const window = [chapterText(NEIGHBOUR, 8), long, chapterText(NEIGHBOUR, 9)];
-  let size = 20;
-  const stepMs = await medianMs(5, async () => setUp((size += 1)), async ({ measurer: m, area: a }) => {
-    for (const text of window) paginate(TITLE, text, a, m);
-  });
   measurer.dispose();
+
+  // One step of the text-size slider, as the reader makes it: the window's re-cut at the next size, whose
+  // neighbours are then cut again one per idle moment (timed apart, as they are not part of the step).
+  let splitter = setUp(20);
+  const window = await readingWindow(() => splitter);
+  let size = 20;
+  const nextSize = async () => {
+    while (window.recutPending) await window.recutNeighbour();
+    splitter.measurer.dispose();
+    splitter = setUp((size += 1));
+  };
+  const stepMs = await medianMs(5, nextSize, async () => { window.rerender(); });
+  const idleMs = await medianMs(5, async () => { await nextSize(); window.rerender(); }, async () => { await window.recutNeighbour(); });
   const chars = (n: number) => `${n.toLocaleString('en')} characters`;
   return [
     { name: `pagination: ${chars(LONG)} vs one layout of them (bound ${BOUNDS.layouts}×)`, unit: 'ms',
       measured: { label: 'cut into pages', value: pagesMs }, baseline: { label: 'one layout', value: layoutMs } },
     { name: `pagination: ${chars(LONG)} vs the naive algorithm (bound ${BOUNDS.naive}×, i.e. 50 times faster)`, unit: 'ms',
       measured: { label: 'one layout, binary search', value: pagesMs }, baseline: { label: 'whole rest per page', value: naiveMs } },
-    { name: `pagination: one text-size step, three chapters (${chars(LONG + 2 * NEIGHBOUR)})`, unit: 'ms',
+    { name: `pagination: one text-size step reading ${chars(LONG)} between two of ${chars(NEIGHBOUR)} (bound ${BOUNDS.stepMs} ms)`, unit: 'ms',
       measured: { label: 'main thread', value: stepMs }, baseline: { label: 'bound', value: BOUNDS.stepMs } },
+    { name: `pagination: one idle slice after a text-size step, a neighbour of ${chars(NEIGHBOUR)} cut again (bound ${BOUNDS.stepMs} ms)`, unit: 'ms',
+      measured: { label: 'idle slice', value: idleMs }, baseline: { label: 'bound', value: BOUNDS.stepMs } },
   ];
 }

@@ -14,9 +14,9 @@ export function splitPagesWithoutAd(article: Article, splitter: PageSplitter): v
   article.pages = paginate(article.title, article.content, splitter.area, splitter.measurer);
 }
 
-/** The text of one page; the substring is made only when the page is drawn. */
-export function getPageContent(article: Article, index: number): string {
+/** Where one page's text lies in the chapter's. */
+export function pageRange(article: Article, index: number): ArticlePage {
   const page = article.pages[index];
   if (!page) throw new RangeError(`Page ${index} is outside the ${article.pages.length} pages of chapter ${article.chapter}`);
-  return article.content.slice(page.start, page.end);
+  return page;
 }

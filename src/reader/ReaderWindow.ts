@@ -46,6 +46,8 @@ export class ReaderWindow {
   failedChapter: FailedChapter | undefined;
   /** Counts the window's reloads: a neighbour load begun before the latest one no longer belongs to the window. */
   private generation = 0;
+  /** Neighbours a re-cut took out of the window, their text at hand, to be cut again and put back later. */
+  private awaitingRecut: Article[] = [];
   private lastEdgeReaction = Number.NEGATIVE_INFINITY;
 
   constructor(
@@ -78,6 +80,7 @@ export class ReaderWindow {
     const generation = ++this.generation;
     // A neighbour load of the old window may still run; it is dropped when it ends and must not hold up the new one.
     this.chapterLoading = false;
+    this.awaitingRecut = [];
     const current = await this.fetchArticle(chapter);
     const failures: FailedChapter[] = [];
     const optional = (index: number) => (index >= 0 && index < this.chapterCount
@@ -105,15 +108,18 @@ export class ReaderWindow {
   /**
    * Loads one neighbouring chapter into the window, then drops the chapters more than one away from the
    * current one, so that the window (and every re-cut of it) stays three chapters long. A load that ends
-   * after the window was reloaded elsewhere is dropped (result 1).
+   * after the window was reloaded elsewhere is dropped (result 1). A neighbour a re-cut left waiting is cut
+   * from the text at hand instead of loaded.
    */
   async cacheArticle(chapter: number): Promise<{ result: CacheResult; shift: number }> {
     if (!this.novel || this.chapterLoading || chapter < 0 || chapter >= this.chapterCount) return { result: 1, shift: 0 };
+    const waiting = this.awaitingRecut.findIndex((a) => a.chapter === chapter);
+    const held = waiting < 0 ? undefined : this.awaitingRecut.splice(waiting, 1)[0];
     if (chapter >= this.firstLoadedChapter && chapter <= this.lastLoadedChapter) return { result: 0, shift: 0 };
     const generation = this.generation;
     this.chapterLoading = true;
     try {
-      const article = await this.fetchArticle(chapter);
+      const article = held ? this.split(held) : await this.fetchArticle(chapter);
       if (generation !== this.generation || (chapter !== this.firstLoadedChapter - 1 && chapter !== this.lastLoadedChapter + 1)) {
         return { result: 1, shift: 0 };
       }
@@ -230,24 +236,47 @@ export class ReaderWindow {
   }
 
   /**
-   * Re-cuts every loaded chapter after a change of typeface, size, line height or text area and shows the page
-   * that holds the first character of the page being read, so the reader does not lose the place. Resolves
-   * with the new view position.
+   * Re-cuts the chapter being read after a change of typeface, size, line height or text area and shows the page
+   * that holds the first character of the page being read, so the reader does not lose the place. Its neighbours
+   * leave the window until `recutNeighbour` (or a page turn towards them) cuts them again: one step of the
+   * text-size slider cuts one chapter. Answers the new view position.
    */
   rerender(): number {
-    const articles = [...new Map(this.pageList.map((p) => [p.chapter, p.article])).values()];
-    const current = articles.find((a) => a.chapter === this.currentChapter);
-    const firstCharacter = current?.pages[this.currentPage]?.start ?? 0;
-    for (const article of articles) splitPagesWithoutAd(article, this.splitter());
-    this.pageList = articles.flatMap(articlePageData);
-    this.currentPage = current ? pageHolding(current.pages, firstCharacter) : 0;
-    return Math.max(0, this.indexOf(this.currentChapter, this.currentPage));
+    const current = this.pageList.find((p) => p.chapter === this.currentChapter)?.article;
+    if (!current) return 0;
+    const firstCharacter = current.pages[this.currentPage]?.start ?? 0;
+    const neighbours = new Map([...this.awaitingRecut, ...this.pageList.map((p) => p.article)].map((a) => [a.chapter, a]));
+    neighbours.delete(current.chapter);
+    // The next chapter first: it is the one read towards.
+    this.awaitingRecut = [...neighbours.values()].sort((a, b) => b.chapter - a.chapter);
+    this.pageList = articlePageData(this.split(current));
+    this.currentPage = pageHolding(current.pages, firstCharacter);
+    return this.currentPage;
+  }
+
+  /** Whether a re-cut left neighbours for `recutNeighbour`. */
+  get recutPending(): boolean { return this.awaitingRecut.length > 0; }
+
+  /**
+   * Cuts one neighbour a re-cut left waiting and puts it back in the window; the screen calls it in idle time,
+   * one chapter a call, while `recutPending`. A neighbour that no longer fits the window is let go.
+   */
+  async recutNeighbour(): Promise<WindowChange> {
+    this.awaitingRecut = this.awaitingRecut.filter((a) => Math.abs(a.chapter - this.currentChapter) <= KEPT_AROUND);
+    const next = this.awaitingRecut[0];
+    // While another load runs the neighbour waits for the next call.
+    if (!next || this.chapterLoading) return { shift: 0 };
+    return { shift: (await this.cacheArticle(next.chapter)).shift };
   }
 
   private async fetchArticle(chapter: number): Promise<Article> {
     const article = await this.source.fetchArticle(chapter);
     const entry = this.novel?.chapters[chapter];
     if (entry) entry.isDownloaded = true;
+    return this.split(article);
+  }
+
+  private split(article: Article): Article {
     splitPagesWithoutAd(article, this.splitter());
     return article;
   }

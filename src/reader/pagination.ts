@@ -5,10 +5,21 @@ export interface ArticlePage {
   ad: boolean;
 }
 
-/** A stretch of text in the chapter style, its size multiplied by `sizeScale`. */
-export interface TextRun { text: string; sizeScale: number }
+/**
+ * A stretch of a page's text, set in paragraphs (one per line break): the chapter heading, drawn larger and never
+ * justified, or body text, justified with its paragraphs' first lines indented.
+ */
+export interface TextRun {
+  text: string;
+  heading: boolean;
+  /**
+   * Whether the run's first paragraph is indented: it starts after a line break of the chapter. The chapter's
+   * first paragraph, under the heading, is not, nor is the rest of a paragraph that a page before began.
+   */
+  indentFirst: boolean;
+}
 
-/** Text laid out at a fixed width: justified, left to right, no line limit. */
+/** Text laid out at a fixed width, as a page sets it, with no line limit. */
 export interface TextLayout {
   /**
    * The text position at the end of the line that contains the height `y` (measured from the text's top):
@@ -34,16 +45,16 @@ export interface PageArea {
   lineHeight: number;
 }
 
-/** The title is drawn 1.5 times the chapter text size, ahead of the first page's text. */
+/** The heading is drawn 1.5 times the chapter text size, ahead of the first page's text. */
 export const TITLE_SIZE_SCALE = 1.5;
 
 /** What the first page shows ahead of the chapter text. */
 export function titleText(title: string): string { return `${title}\n\n`; }
 
-/** The runs of one page: the title ahead of the first page's text. */
-export function pageRuns(title: string, text: string, first: boolean): TextRun[] {
-  const body = { text, sizeScale: 1 };
-  return first ? [{ text: titleText(title), sizeScale: TITLE_SIZE_SCALE }, body] : [body];
+/** The runs of the text from `start` to `end` of the chapter `content`, the heading `title` (the first page's) ahead. */
+export function pageRuns(title: string | undefined, content: string, start: number, end = content.length): TextRun[] {
+  const body: TextRun = { text: content.slice(start, end), heading: false, indentFirst: start > 0 && content[start - 1] === '\n' };
+  return title === undefined ? [body] : [{ text: titleText(title), heading: true, indentFirst: false }, body];
 }
 
 /**
@@ -57,7 +68,7 @@ export function pageRuns(title: string, text: string, first: boolean): TextRun[]
  * binary search over its line boxes.
  */
 export function paginate(title: string, content: string, area: PageArea, measurer: TextMeasurer): ArticlePage[] {
-  const layout = measurer.layout(pageRuns(title, content, true), area.width);
+  const layout = measurer.layout(pageRuns(title, content, 0), area.width);
   const lead = titleText(title).length;
   const lastFitting = area.height - area.lineHeight;
   // A page with the title only when the chapter is empty or the title fills the first page.

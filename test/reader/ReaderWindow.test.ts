@@ -220,7 +220,7 @@ describe('ReaderWindow page turns', () => {
 });
 
 describe('ReaderWindow rerender', () => {
-  it('shows the page holding the first character of the page being read; the first page stays first', async () => {
+  it('cuts the chapter being read at once and shows the page holding the first character of the page being read; the first page stays first', async () => {
     // 97 lines of 20 letters: 7 under the title, then 10 a page: 10 pages; letters twice as wide make 194 lines: 20 pages.
     const { window, size } = fixture(3, () => 97);
     const index = await window.open(1, 5);
@@ -233,10 +233,52 @@ describe('ReaderWindow rerender', () => {
     expect(article.pages).toHaveLength(20);
     expect(inView(window, moved)).toEqual({ chapter: 1, page: 9 });
     expect(article.pages[9].start <= first && first < article.pages[9].end).toBe(true);
-    expect(chaptersOf(window)).toEqual([0, 1, 2]);
 
     await window.gotoArticlePage(1, 0);
     size.charWidth = 10;
     expect(inView(window, window.rerender())).toEqual({ chapter: 1, page: 0 });
+  });
+
+  it('leaves the neighbours to idle time: cut again from their text, the next first, the view kept on its page', async () => {
+    const { window, size, fetched } = fixture(3, () => 97);
+    await window.open(1, 5);
+    fetched.length = 0;
+    size.charWidth = 20;
+    // The slider moves on before the neighbours came back: they stay waiting, cut at the latest size.
+    window.rerender();
+    size.charWidth = 5;
+    let view = window.rerender();
+    const reading = inView(window, view);
+    expect(chaptersOf(window)).toEqual([1]);
+    expect(window.recutPending).toBe(true);
+
+    expect(await window.recutNeighbour()).toEqual({ shift: 0 });
+    expect(chaptersOf(window)).toEqual([1, 2]);
+    const { shift } = await window.recutNeighbour();
+    view += shift;
+    expect(chaptersOf(window)).toEqual([0, 1, 2]);
+    expect(window.recutPending).toBe(false);
+    expect(inView(window, view)).toEqual(reading);
+    expect(fetched).toEqual([]);
+    // Every chapter of the window is cut at the latest size: two lines of letters in one, 49 lines, 6 pages.
+    expect(window.pageList.map((p) => p.article.pages.length)).toEqual(Array(18).fill(6));
+  });
+
+  it('cuts the waiting neighbours at once when the reader turns a page first, and forgets them on a jump', async () => {
+    const { window, size, fetched } = fixture(5, () => 97);
+    await window.open(1, 9);
+    fetched.length = 0;
+    size.charWidth = 20;
+    const view = window.rerender();
+    expect(await window.onPageChanged(view)).toEqual({ shift: 20 });
+    expect(chaptersOf(window)).toEqual([0, 1, 2]);
+    expect(inView(window, view + 20)).toEqual({ chapter: 1, page: window.currentPage });
+    expect(fetched).toEqual([]);
+
+    window.rerender();
+    await window.gotoArticlePage(3, 0);
+    expect(window.recutPending).toBe(false);
+    expect(await window.recutNeighbour()).toEqual({ shift: 0 });
+    expect(chaptersOf(window)).toEqual([2, 3, 4]);
   });
 });

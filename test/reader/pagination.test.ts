@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getPageContent, splitPagesWithoutAd, type Article } from '../../src/reader/Article';
+import { pageRange, splitPagesWithoutAd, type Article } from '../../src/reader/Article';
 import { paginate, pageRuns, type ArticlePage, type PageArea } from '../../src/reader/pagination';
 import { monospaceMeasurer, type MonospaceLayout } from '../screens/reader/monospaceMeasurer';
 import { naivePages } from '../support/naivePagination';
@@ -17,8 +17,9 @@ function words(count: number, seed = 1): string {
   }).join('').replace(/ \n/g, '\n');
 }
 
-function laidOut(title: string, text: string, first: boolean, area = AREA): MonospaceLayout {
-  return measurer.layout(pageRuns(title, text, first), area.width) as MonospaceLayout;
+/** The text from `start` to `end` of a chapter laid out alone, as a page draws it: `title` on the first page only. */
+function laidOut(title: string | undefined, content: string, start: number, end: number, area = AREA): MonospaceLayout {
+  return measurer.layout(pageRuns(title, content, start, end), area.width) as MonospaceLayout;
 }
 
 /** Pages cover the text once, each page's lines fit, and no page could have taken one more line. */
@@ -27,14 +28,14 @@ function expectSoundPages(title: string, content: string, pages: ArticlePage[], 
   expect(pages[pages.length - 1].end).toBe(content.length);
   pages.forEach((page, i) => {
     if (i > 0) expect(page.start).toBe(pages[i - 1].end);
-    const text = content.slice(page.start, page.end);
-    const alone = laidOut(title, text, i === 0, area);
+    const heading = i === 0 ? title : undefined;
+    const alone = laidOut(heading, content, page.start, page.end, area);
     expect(alone.height, `page ${i} overflows`).toBeLessThanOrEqual(area.height);
     if (i < pages.length - 1) {
-      const withNextLine = laidOut(title, content.slice(page.start, pages[i + 1].end), i === 0, area);
+      const withNextLine = laidOut(heading, content, page.start, pages[i + 1].end, area);
       const lead = i === 0 ? `${title}\n\n`.length : 0;
-      const nextLineEnd = withNextLine.lineEnds.find((end) => end > lead + text.length)!;
-      const grown = laidOut(title, content.slice(page.start, page.start + nextLineEnd - lead), i === 0, area);
+      const nextLineEnd = withNextLine.lineEnds.find((end) => end > lead + page.end - page.start)!;
+      const grown = laidOut(heading, content, page.start, page.start + nextLineEnd - lead, area);
       expect(grown.height, `page ${i} could hold another line`).toBeGreaterThan(area.height);
     }
   });
@@ -63,8 +64,8 @@ describe('paginate', () => {
     const content = words(400);
     const [first, second] = paginate('T', content, AREA, measurer);
     // "T" + blank line take 2 title lines of 45 = 90 of 300: 7 text lines fit; later pages 10.
-    expect(laidOut('T', content.slice(first.start, first.end), true).lineEnds).toHaveLength(2 + 7);
-    expect(laidOut('T', content.slice(second.start, second.end), false).lineEnds).toHaveLength(10);
+    expect(laidOut('T', content, first.start, first.end).lineEnds).toHaveLength(2 + 7);
+    expect(laidOut(undefined, content, second.start, second.end).lineEnds).toHaveLength(10);
   });
 
   it('cuts a long chapter in one layout exactly where laying out the whole rest for every page would', () => {
@@ -91,17 +92,17 @@ describe('paginate', () => {
     const tiny = { width: 200, height: 20, lineHeight: 30 };
     const lines = paginate('', content, tiny, measurer);
     expect(lines[lines.length - 1].end).toBe(content.length);
-    expect(lines.slice(1).every((p) => laidOut('', content.slice(p.start, p.end), false, tiny).lineEnds.length === 1)).toBe(true);
+    expect(lines.slice(1).every((p) => laidOut(undefined, content, p.start, p.end, tiny).lineEnds.length === 1)).toBe(true);
   });
 });
 
 describe('Article pages', () => {
-  it('splits into its page list and hands out one page\'s text; an index outside the list fails', () => {
+  it('splits into its page list and hands out one page\'s range; an index outside the list fails', () => {
     const article: Article = { title: 'One', content: words(300), chapter: 4, pages: [{ start: 0, end: 1, ad: false }] };
     splitPagesWithoutAd(article, { area: AREA, measurer });
     expect(article.pages.length).toBeGreaterThan(2);
-    expect(article.pages.map((_, i) => getPageContent(article, i)).join('')).toBe(article.content);
-    expect(() => getPageContent(article, article.pages.length)).toThrow(RangeError);
-    expect(() => getPageContent(article, -1)).toThrow(RangeError);
+    expect(article.pages.map((_, i) => { const { start, end } = pageRange(article, i); return article.content.slice(start, end); }).join('')).toBe(article.content);
+    expect(() => pageRange(article, article.pages.length)).toThrow(RangeError);
+    expect(() => pageRange(article, -1)).toThrow(RangeError);
   });
 });

@@ -11,7 +11,7 @@ export function naivePages(title: string, content: string, area: PageArea, measu
   let start = 0;
   while (pages.length === 0 || start < content.length) {
     const first = pages.length === 0;
-    const layout = measurer.layout(pageRuns(title, content.slice(start), first), area.width);
+    const layout = measurer.layout(pageRuns(first ? title : undefined, content, start), area.width);
     let p = layout.lineEndAt(lastFitting) - (first ? titleText(title).length : 0);
     if (p <= 0 && first) {
       pages.push({ start: 0, end: 0, ad: false });

@@ -29,6 +29,7 @@ import { motionMs, useReducedMotion } from '../../ui/theme/reducedMotion';
 import { WebNovelManager } from '../../services/novels/WebNovelManager';
 import { currentPageSplitter, readerFont, readerPageArea, type DomTextMeasurer } from './domTextLayout';
 import { readerFontReady } from './readerFonts';
+import { whenIdle } from './whenIdle';
 import { ReaderAdManager } from '../../services/ads/ReaderAdManager';
 import { ReaderAdView } from './ReaderAdPage';
 import { AD_TIMER_MS, ReaderAdPages } from '../../services/ads/readerAdPages';
@@ -79,7 +80,9 @@ export function ReaderPage() {
   const args = useRouteArgs('/reader')!;
   const route = useRoute();
   const navigator = useNavigator();
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
+  // Web-novel sites declare no language: the text is taken to be in the app's, which hyphenation follows.
+  const lang = i18n.language;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [loaded, setLoaded] = useState(false);
   const [initialIndex, setInitialIndex] = useState(0);
@@ -104,7 +107,7 @@ export function ReaderPage() {
   const readerWindow = useMemo(() => new ReaderWindow({
     fetchNovel: () => WebNovelManager.get().fetchNovel(args.novelId),
     fetchArticle: (chapter) => WebNovelManager.get().fetchArticle(args.novelId, chapter),
-  }, () => currentPageSplitter(measurers.current, () => readerElement.current), args.chapterIndex, args.pageIndex), [args]);
+  }, () => currentPageSplitter(measurers.current, lang, () => readerElement.current), args.chapterIndex, args.pageIndex), [args, lang]);
 
   const adPages = useMemo(() => new ReaderAdPages(new ReaderAdManager({
     canShowReadAd: () => Config.get().canShowReadAd(),
@@ -128,9 +131,32 @@ export function ReaderPage() {
     jumpToView(adPages.toViewIndex(index, count));
   }, [readerWindow, adPages, jumpToView]);
 
+  const applyChange = useCallback((change: WindowChange) => {
+    if (change.shift !== 0) {
+      adPages.shift(change.shift);
+      jumpToView((swiperRef.current?.activeIndex ?? 0) + change.shift);
+    } else redraw();
+    if (change.toast) MyToast.show(change.toast);
+  }, [adPages, jumpToView]);
+
+  /** The neighbours a re-cut left, cut again one per idle moment (a new re-cut starts the queue again). */
+  const neighbourRecut = useRef<() => void>(undefined);
+  const recutNeighboursWhenIdle = useCallback(() => {
+    neighbourRecut.current?.();
+    neighbourRecut.current = whenIdle(function next() {
+      if (closed.current || !readerWindow.recutPending) return;
+      void readerWindow.recutNeighbour().then((change) => {
+        applyChange(change);
+        neighbourRecut.current = whenIdle(next);
+      });
+    });
+  }, [readerWindow, applyChange]);
+  useEffect(() => () => neighbourRecut.current?.(), []);
+
   /**
-   * Re-cuts the loaded chapters for the settings and window as they are at the next frame, once the face is
-   * loaded: the steps of a slider drag or a burst of resize events within one frame cost one re-cut.
+   * Re-cuts the chapter being read for the settings and window as they are at the next frame, once the face is
+   * loaded: the steps of a slider drag or a burst of resize events within one frame cost one re-cut; the
+   * neighbours follow in idle time.
    */
   const recutPending = useRef(false);
   const recut = useCallback(() => {
@@ -139,18 +165,12 @@ export function ReaderPage() {
     requestAnimationFrame(() => {
       void readerFontReady(readerFont()).then(() => {
         recutPending.current = false;
-        if (!closed.current) jumpTo(readerWindow.rerender());
+        if (closed.current) return;
+        jumpTo(readerWindow.rerender());
+        recutNeighboursWhenIdle();
       });
     });
-  }, [readerWindow, jumpTo]);
-
-  const applyChange = useCallback((change: WindowChange) => {
-    if (change.shift !== 0) {
-      adPages.shift(change.shift);
-      jumpToView((swiperRef.current?.activeIndex ?? 0) + change.shift);
-    } else redraw();
-    if (change.toast) MyToast.show(change.toast);
-  }, [adPages, jumpToView]);
+  }, [readerWindow, jumpTo, recutNeighboursWhenIdle]);
 
   /** The failed neighbour once more; on success it joins the window and the page in view stays. */
   const retryFailedChapter = useCallback(() => readerWindow.retryFailedChapter().then(applyChange), [readerWindow, applyChange]);
@@ -502,7 +522,7 @@ export function ReaderPage() {
                 <div className="reader-page reader-bg" role="presentation" style={readerBackground(colors)} data-testid={testId} onClick={(e) => onTap(e.clientX - e.currentTarget.getBoundingClientRect().left)}>
                   {near && (
                     <>
-                      <ReaderNoAdView item={item} />
+                      <ReaderNoAdView item={item} lang={lang} />
                       <ReaderOverlayer title={item.article.title} now={now} topInset={topInset}
                         pageNumber={`${item.page + 1}/${item.article.pages.length}`} />
                       {failure && (

@@ -1,12 +1,12 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { cssColor } from '../../model/theme/colors';
 import type { ReaderColor } from '../../storage/ReaderConfig';
-import { getPageContent } from '../../reader/Article';
+import { pageRange } from '../../reader/Article';
 import type { ArticlePageData } from '../../reader/ArticlePageData';
 import { display } from '../../platform/platform';
-import { insetsPx, readerFont, readerPageArea, readerTextStyle } from './domTextLayout';
+import { insetsPx, pageTailEnd, readerFont, readerPageArea, readerTextStyle, typesetRuns } from './domTextLayout';
 import { ReaderConfig } from '../../storage/ReaderConfig';
-import { TITLE_SIZE_SCALE, titleText } from '../../reader/pagination';
+import { pageRuns, titleText } from '../../reader/pagination';
 
 /** The page background of a preset: its colour, or its picture scaled to cover the page. */
 export function readerBackground(color: ReaderColor): CSSProperties {
@@ -15,23 +15,31 @@ export function readerBackground(color: ReaderColor): CSSProperties {
     : { backgroundColor: cssColor(color.background ?? 0xffffffff) };
 }
 
-/** One text page (`ReaderNoAdView`): the lines measured for it, drawn in the same block style and width. */
-export function ReaderNoAdView({ item }: { item: ArticlePageData }) {
+/**
+ * One text page (`ReaderNoAdView`): the lines measured for it, typeset by the measurer's own code in the same block
+ * style, width and language; the rest of its last line's next word is laid out unseen, so that the line ends as
+ * it does in the chapter (justified, hyphenated).
+ */
+export function ReaderNoAdView({ item, lang }: { item: ArticlePageData; lang: string }) {
   const config = ReaderConfig.get();
   const font = readerFont(config);
   const m = insetsPx(config.getReaderMargin());
   const { article, page } = item;
-  const text = getPageContent(article, page);
+  const range = pageRange(article, page);
+  const host = useRef<HTMLDivElement>(null);
+  // Typeset again only when the page or its face changes, not at every redraw of the reader (its clock ticks).
+  const face = `${font.family ?? ''}|${font.sizePx}|${font.height}`;
+  useLayoutEffect(() => {
+    if (!host.current) return;
+    const runs = pageRuns(page === 0 ? article.title : undefined, article.content, range.start, pageTailEnd(article.content, range.end));
+    const lead = page === 0 ? titleText(article.title).length : 0;
+    typesetRuns(host.current, readerFont(), runs, lead + range.end - range.start);
+  }, [article, page, range.start, range.end, face]);
   const style: CSSProperties = {
     ...readerTextStyle(font, readerPageArea(config).width),
     left: m.left, top: m.top, bottom: m.bottom, color: cssColor(config.currentColor.textColor),
   };
-  return (
-    <div className="reader-text reader-page-text" style={style} data-testid="reader-page-text">
-      {page === 0 && <span style={{ fontSize: `${font.sizePx * TITLE_SIZE_SCALE}px` }}>{titleText(article.title)}</span>}
-      <span>{text}</span>
-    </div>
-  );
+  return <div ref={host} className="reader-text reader-page-text" lang={lang} style={style} data-testid="reader-page-text" />;
 }
 
 /** The battery gauge: the level read once when the view is made. */

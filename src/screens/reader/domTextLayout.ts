@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { Screen } from '../../platform/screen';
 import { ReaderConfig, type EdgeInsets } from '../../storage/ReaderConfig';
-import type { PageArea, PageSplitter, TextLayout, TextMeasurer, TextRun } from '../../reader/pagination';
+import { TITLE_SIZE_SCALE, type PageArea, type PageSplitter, type TextLayout, type TextMeasurer, type TextRun } from '../../reader/pagination';
 
 /** CSS pixels per design unit (the 360-wide design size). */
 export function designUnit(): number { return Screen.width / 360; }
@@ -37,48 +37,82 @@ export function readerPageArea(config = ReaderConfig.get()): PageArea {
   return { width: Screen.width - m.left - m.right, height: Screen.height - m.top - m.bottom, lineHeight: font.sizePx * font.height };
 }
 
-/** A run's text as one text node per paragraph, each with its line break: node lookups stay short. */
-function paragraphNodes(text: string): Text[] {
-  const nodes: Text[] = [];
-  for (let at = 0; at < text.length;) {
-    const br = text.indexOf('\n', at);
-    const end = br < 0 ? text.length : br + 1;
-    nodes.push(document.createTextNode(text.slice(at, end)));
-    at = end;
+/** The text nodes of a typeset block, each a paragraph with its line break, and where each starts in the runs' text. */
+interface TypesetText { nodes: Text[]; starts: number[]; halfLines: number[]; length: number }
+
+/**
+ * Sets `runs` into `host` (a block of class "reader-text") the one way pages are both measured and drawn: each
+ * paragraph (up to and with its line break) its own block, the heading's larger and never justified, body ones
+ * justified with their first lines indented but for the chapter's first and a paragraph's rest. Text from
+ * `hiddenFrom` on is laid out but not painted: a page's last line then breaks, hyphenates and justifies as it
+ * does inside the chapter, not as the end of a text.
+ */
+export function typesetRuns(host: HTMLElement, font: ReaderFont, runs: readonly TextRun[], hiddenFrom = Number.POSITIVE_INFINITY): TypesetText {
+  const out: TypesetText = { nodes: [], starts: [], halfLines: [], length: 0 };
+  const blocks: HTMLElement[] = [];
+  for (const run of runs) {
+    const sizePx = run.heading ? font.sizePx * TITLE_SIZE_SCALE : font.sizePx;
+    for (let at = 0; at < run.text.length;) {
+      const br = run.text.indexOf('\n', at);
+      const end = br < 0 ? run.text.length : br + 1;
+      const block = document.createElement('div');
+      block.className = run.heading ? 'reader-heading' : at > 0 || run.indentFirst ? 'reader-paragraph reader-indent' : 'reader-paragraph';
+      if (run.heading) block.style.fontSize = `${sizePx}px`;
+      const text = run.text.slice(at, end);
+      const start = out.length;
+      const node = document.createTextNode(start + text.length <= hiddenFrom ? text : text.slice(0, Math.max(0, hiddenFrom - start)));
+      block.append(node);
+      if (start + text.length > hiddenFrom) {
+        const hidden = document.createElement('span');
+        hidden.className = 'reader-hidden';
+        hidden.textContent = text.slice(Math.max(0, hiddenFrom - start));
+        block.append(hidden);
+      }
+      blocks.push(block);
+      out.nodes.push(node);
+      out.starts.push(start);
+      out.halfLines.push((sizePx * font.height) / 2);
+      out.length += text.length;
+      at = end;
+    }
   }
-  return nodes;
+  host.replaceChildren(...blocks);
+  return out;
 }
 
 /**
- * Browser text layout: the runs go into one hidden block styled exactly as a drawn page (class
- * "reader-text") inside the reader's own element, so that it inherits the reader's font variables, and the
- * layout answers from the boxes of single characters, binary-searching the offsets since line tops only grow
- * along the text.
+ * Where a page's drawing may stop: past its `end`, the rest of the next word and the space after it (within the
+ * paragraph), enough for the page's last line to break where it does in the chapter.
+ */
+export function pageTailEnd(content: string, end: number): number {
+  const br = content.indexOf('\n', end);
+  const limit = br < 0 ? content.length : br;
+  if (end === 0 || content[end - 1] === '\n') return end;
+  let i = end;
+  while (i < limit && /\s/.test(content[i]!)) i++;
+  while (i < limit && !/\s/.test(content[i]!)) i++;
+  return Math.min(limit, i + 1);
+}
+
+/**
+ * Browser text layout: the runs are typeset into one hidden block styled exactly as a drawn page (class
+ * "reader-text", the same paragraph blocks) inside the reader's own element, so that it inherits the reader's font
+ * variables, and the layout answers from the boxes of single characters, binary-searching the offsets since line
+ * tops only grow along the text.
  */
 export class DomTextMeasurer implements TextMeasurer {
   private host: HTMLDivElement | undefined;
 
-  /** `container`: the element pages are drawn in, where the measuring block takes its inherited styles. */
-  constructor(private readonly font: ReaderFont, private readonly container: () => HTMLElement | null) {}
+  /**
+   * `lang`: the text's language, which hyphenation follows; `container`: the element pages are drawn in, where the
+   * measuring block takes its inherited styles.
+   */
+  constructor(private readonly font: ReaderFont, private readonly lang: string, private readonly container: () => HTMLElement | null) {}
 
   layout(runs: readonly TextRun[], width: number): TextLayout {
     const host = this.attach();
     Object.assign(host.style, readerTextStyle(this.font, width));
-    const texts: Text[] = [];
-    const halfLines: number[] = [];
-    const spans = runs.map((run) => {
-      const span = document.createElement('span');
-      span.style.fontSize = `${this.font.sizePx * run.sizeScale}px`;
-      const nodes = paragraphNodes(run.text);
-      span.append(...nodes);
-      texts.push(...nodes);
-      for (let k = 0; k < nodes.length; k++) halfLines.push((this.font.sizePx * run.sizeScale * this.font.height) / 2);
-      return span;
-    });
-    host.replaceChildren(...spans);
-    const starts: number[] = [];
-    let length = 0;
-    for (const t of texts) { starts.push(length); length += t.length; }
+    const { nodes: texts, starts, halfLines, length } = typesetRuns(host, this.font, runs);
     const hostTop = host.getBoundingClientRect().top;
     const range = document.createRange();
     const nodeAt = (i: number): number => {
@@ -90,7 +124,7 @@ export class DomTextMeasurer implements TextMeasurer {
       }
       return lo;
     };
-    // The top of the line that holds character `i`: its box's middle, less half its run's line height.
+    // The top of the line that holds character `i`: its box's middle, less half its block's line height.
     const lineTop = (i: number): number => {
       const k = nodeAt(i);
       const text = texts[k]!;
@@ -130,6 +164,7 @@ export class DomTextMeasurer implements TextMeasurer {
       this.host?.remove();
       this.host = document.createElement('div');
       this.host.className = 'reader-text reader-measure';
+      this.host.lang = this.lang;
       this.host.setAttribute('aria-hidden', 'true');
       container.append(this.host);
     }
@@ -138,12 +173,12 @@ export class DomTextMeasurer implements TextMeasurer {
 }
 
 /** Pagination with the reader's settings as they are now, measured inside `container` (the reader's element). */
-export function currentPageSplitter(measurers: Map<string, DomTextMeasurer>, container: () => HTMLElement | null): PageSplitter {
+export function currentPageSplitter(measurers: Map<string, DomTextMeasurer>, lang: string, container: () => HTMLElement | null): PageSplitter {
   const font = readerFont();
-  const key = `${font.family ?? ''}|${font.sizePx}|${font.height}`;
+  const key = `${font.family ?? ''}|${font.sizePx}|${font.height}|${lang}`;
   // One measuring block at a time: a block left from an earlier style would still hold a whole chapter.
   for (const [k, m] of measurers) if (k !== key) { m.dispose(); measurers.delete(k); }
   let measurer = measurers.get(key);
-  if (!measurer) measurers.set(key, (measurer = new DomTextMeasurer(font, container)));
+  if (!measurer) measurers.set(key, (measurer = new DomTextMeasurer(font, lang, container)));
   return { area: readerPageArea(), measurer };
 }
