@@ -4,6 +4,7 @@ import '../src/screens/reader/reader.css';
 import { paginate, pageRuns, titleText, type ArticlePage, type PageArea } from '../src/reader/pagination';
 import { DomTextMeasurer, pageTailEnd, readerTextStyle, typesetRuns, type ReaderFont } from '../src/screens/reader/domTextLayout';
 import { readerFontReady } from '../src/screens/reader/readerFonts';
+import { textHyphenation } from '../src/screens/reader/hyphenation';
 import { chapterText } from '../test/support/chapterText';
 import { naivePages } from '../test/support/naivePagination';
 
@@ -13,10 +14,12 @@ export interface PaginationOutcome {
   naive: ArticlePage[];
   /** The pages whose drawn lines reach lower than the text area, with how far down they reach. */
   overflowing: { page: number; bottom: number }[];
+  /** How many pages end inside a word, at a hyphenation break. */
+  hyphenatedEnds: number;
 }
 
 export interface PaginationPage {
-  /** Cuts a generated chapter both ways in the window's text area (10 px at the sides, 60 above and below). */
+  /** Cuts a generated chapter both ways in the window's text area (10 px at the sides, 60 above and below) and draws its pages. */
   compare(c: PaginationCase): Promise<PaginationOutcome>;
 }
 
@@ -57,12 +60,14 @@ window.paginationPage = {
     Object.assign(page.style, readerTextStyle(font, area.width), { position: 'absolute', top: '0', visibility: 'hidden' });
     reader.append(page);
     try {
-      const content = chapterText(length);
+      // Text as the reader gets it: with soft hyphens where this browser cannot hyphenate by itself.
+      const content = (await textHyphenation(LANG))(chapterText(length));
       const pages = paginate(TITLE, content, area, measurer);
       // A heading taller than the area has a page of its own (end 0), which no cut can make fit.
       const overflowing = pages.map((p, i) => ({ page: i, bottom: p.end > p.start ? drawnBottom(page, font, content, pages, i) : 0 }))
         .filter((p) => p.bottom > area.height + 0.5);
-      return { pages, naive: naivePages(TITLE, content, area, measurer), overflowing };
+      const hyphenatedEnds = pages.filter((p) => content[p.end - 1] === "\u00AD" && /^\p{L}/u.test(content.slice(p.end))).length;
+      return { pages, naive: naivePages(TITLE, content, area, measurer), overflowing, hyphenatedEnds };
     } finally {
       measurer.dispose();
       page.remove();

@@ -22,8 +22,14 @@ function textFits(page: Page) {
   return page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-testid="reader-page-text"]')].map((block) => {
     const box = block.getBoundingClientRect();
     const range = document.createRange();
-    range.selectNodeContents(block);
-    const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+    const rects: DOMRect[] = [];
+    const texts = document.createTreeWalker(block, NodeFilter.SHOW_TEXT);
+    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+      // The unseen rest of the last line's next word lies below the page by design.
+      if (node.parentElement?.closest('.reader-hidden')) continue;
+      range.selectNodeContents(node);
+      rects.push(...[...range.getClientRects()].filter((r) => r.width > 0));
+    }
     const lastBottom = Math.max(...rects.map((r) => r.bottom));
     const page = block.closest('.reader-page')!.getBoundingClientRect();
     return { fits: lastBottom <= box.bottom + 0.5 && box.bottom <= page.bottom && block.scrollWidth <= block.clientWidth + 1, lastBottom, bottom: box.bottom };

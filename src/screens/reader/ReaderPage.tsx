@@ -29,6 +29,7 @@ import { motionMs, useReducedMotion } from '../../ui/theme/reducedMotion';
 import { WebNovelManager } from '../../services/novels/WebNovelManager';
 import { currentPageSplitter, readerFont, readerPageArea, type DomTextMeasurer } from './domTextLayout';
 import { readerFontReady } from './readerFonts';
+import { textHyphenation } from './hyphenation';
 import { whenIdle } from './whenIdle';
 import { ReaderAdManager } from '../../services/ads/ReaderAdManager';
 import { ReaderAdView } from './ReaderAdPage';
@@ -82,7 +83,7 @@ export function ReaderPage() {
   const navigator = useNavigator();
   const { t, i18n } = useTranslation();
   // Web-novel sites declare no language: the text is taken to be in the app's, which hyphenation follows.
-  const lang = i18n.language;
+  const lang = i18n.resolvedLanguage ?? i18n.language;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [loaded, setLoaded] = useState(false);
   const [initialIndex, setInitialIndex] = useState(0);
@@ -106,7 +107,10 @@ export function ReaderPage() {
   const closed = useRef(false);
   const readerWindow = useMemo(() => new ReaderWindow({
     fetchNovel: () => WebNovelManager.get().fetchNovel(args.novelId),
-    fetchArticle: (chapter) => WebNovelManager.get().fetchArticle(args.novelId, chapter),
+    fetchArticle: async (chapter) => {
+      const [article, hyphenate] = await Promise.all([WebNovelManager.get().fetchArticle(args.novelId, chapter), textHyphenation(lang)]);
+      return { ...article, content: hyphenate(article.content) };
+    },
   }, () => currentPageSplitter(measurers.current, lang, () => readerElement.current), args.chapterIndex, args.pageIndex), [args, lang]);
 
   const adPages = useMemo(() => new ReaderAdPages(new ReaderAdManager({

@@ -131,7 +131,10 @@ export class DomTextMeasurer implements TextMeasurer {
       const at = i - starts[k]!;
       range.setStart(text, at);
       range.setEnd(text, Math.min(at + 1, text.length));
-      const box = range.getClientRects()[0] ?? range.getBoundingClientRect();
+      // The character's own box is the last: after a hyphenation break the range also holds the hyphen drawn
+      // at the end of the line before.
+      const boxes = range.getClientRects();
+      const box = boxes[boxes.length - 1] ?? range.getBoundingClientRect();
       return box.top + box.height / 2 - halfLines[k]! - hostTop;
     };
     return {
