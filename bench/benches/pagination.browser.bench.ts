@@ -68,12 +68,12 @@ export async function run(): Promise<BenchResult[]> {
   const window = await readingWindow(() => splitter);
   let size = 20;
   const nextSize = async () => {
-    while (window.recutPending) await window.recutNeighbour();
+    while (window.recutPending) window.recutNeighbour();
     splitter.measurer.dispose();
     splitter = setUp((size += 1));
   };
   const stepMs = await medianMs(5, nextSize, async () => { window.rerender(); });
-  const idleMs = await medianMs(5, async () => { await nextSize(); window.rerender(); }, async () => { await window.recutNeighbour(); });
+  const idleMs = await medianMs(5, async () => { await nextSize(); window.rerender(); }, async () => { window.recutNeighbour(); });
   const chars = (n: number) => `${n.toLocaleString('en')} characters`;
   return [
     { name: `pagination: ${chars(LONG)} vs one layout of them (bound ${BOUNDS.layouts}×)`, unit: 'ms',

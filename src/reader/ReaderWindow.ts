@@ -112,22 +112,16 @@ export class ReaderWindow {
    * from the text at hand instead of loaded.
    */
   async cacheArticle(chapter: number): Promise<{ result: CacheResult; shift: number }> {
+    if (this.awaitingRecut.some((a) => a.chapter === chapter)) return { result: 0, shift: this.recutWaiting(chapter) };
     if (!this.novel || this.chapterLoading || chapter < 0 || chapter >= this.chapterCount) return { result: 1, shift: 0 };
-    const waiting = this.awaitingRecut.findIndex((a) => a.chapter === chapter);
-    const held = waiting < 0 ? undefined : this.awaitingRecut.splice(waiting, 1)[0];
     if (chapter >= this.firstLoadedChapter && chapter <= this.lastLoadedChapter) return { result: 0, shift: 0 };
     const generation = this.generation;
     this.chapterLoading = true;
     try {
-      const article = held ? this.split(held) : await this.fetchArticle(chapter);
-      if (generation !== this.generation || (chapter !== this.firstLoadedChapter - 1 && chapter !== this.lastLoadedChapter + 1)) {
-        return { result: 1, shift: 0 };
-      }
-      const pages = articlePageData(article);
-      const inFront = chapter < this.firstLoadedChapter;
-      this.pageList = inFront ? [...pages, ...this.pageList] : [...this.pageList, ...pages];
+      const article = await this.fetchArticle(chapter);
+      if (generation !== this.generation || !this.joins(chapter)) return { result: 1, shift: 0 };
       if (this.failedChapter?.chapter === chapter) this.failedChapter = undefined;
-      return { result: 0, shift: (inFront ? pages.length : 0) - this.dropFarChapters() };
+      return { result: 0, shift: this.join(article) };
     } catch (error) {
       // A chapter that fails again keeps being told about, with the new reason.
       const asked = this.failedChapter?.chapter === chapter && this.failedChapter.asked;
@@ -136,6 +130,26 @@ export class ReaderWindow {
     } finally {
       if (generation === this.generation) this.chapterLoading = false;
     }
+  }
+
+  /** Whether `chapter` would join the window at one of its ends. */
+  private joins(chapter: number): boolean {
+    return chapter === this.firstLoadedChapter - 1 || chapter === this.lastLoadedChapter + 1;
+  }
+
+  /** Adds a cut chapter at the window's end it joins; answers the shift of the pages in front. */
+  private join(article: Article): number {
+    const pages = articlePageData(article);
+    const inFront = article.chapter < this.firstLoadedChapter;
+    this.pageList = inFront ? [...pages, ...this.pageList] : [...this.pageList, ...pages];
+    return (inFront ? pages.length : 0) - this.dropFarChapters();
+  }
+
+  /** Cuts the waiting neighbour `chapter` again and puts it back, if it still joins the window; answers the shift. */
+  private recutWaiting(chapter: number): number {
+    const at = this.awaitingRecut.findIndex((a) => a.chapter === chapter);
+    const [article] = this.awaitingRecut.splice(at, 1);
+    return article && this.joins(chapter) && Math.abs(chapter - this.currentChapter) <= KEPT_AROUND ? this.join(this.split(article)) : 0;
   }
 
   /** Drops the chapters beyond `KEPT_AROUND` of the current one; answers how many pages went from the front. */
@@ -205,6 +219,8 @@ export class ReaderWindow {
     const item = this.pageList[index];
     if (!item) return { toast: 'toast_load_chapter_error' };
     if (item.page === item.article.pages.length - 1 && item.chapter >= this.chapterCount - 1) return { toast: 'toast_last_page' };
+    // The chapter after, left waiting by a re-cut, joins behind the list now: the view does not move.
+    if (!this.pageList[index + 1] && this.awaitingRecut.some((a) => a.chapter === item.chapter + 1)) this.recutWaiting(item.chapter + 1);
     if (this.pageList[index + 1]) return { to: index + 1 };
     const told = this.askedPast(index);
     return told ? { told } : { toast: 'toast_load_chapter_error' };
@@ -261,12 +277,9 @@ export class ReaderWindow {
    * Cuts one neighbour a re-cut left waiting and puts it back in the window; the screen calls it in idle time,
    * one chapter a call, while `recutPending`. A neighbour that no longer fits the window is let go.
    */
-  async recutNeighbour(): Promise<WindowChange> {
-    this.awaitingRecut = this.awaitingRecut.filter((a) => Math.abs(a.chapter - this.currentChapter) <= KEPT_AROUND);
+  recutNeighbour(): WindowChange {
     const next = this.awaitingRecut[0];
-    // While another load runs the neighbour waits for the next call.
-    if (!next || this.chapterLoading) return { shift: 0 };
-    return { shift: (await this.cacheArticle(next.chapter)).shift };
+    return { shift: next ? this.recutWaiting(next.chapter) : 0 };
   }
 
   private async fetchArticle(chapter: number): Promise<Article> {

@@ -252,9 +252,9 @@ describe('ReaderWindow rerender', () => {
     expect(chaptersOf(window)).toEqual([1]);
     expect(window.recutPending).toBe(true);
 
-    expect(await window.recutNeighbour()).toEqual({ shift: 0 });
+    expect(window.recutNeighbour()).toEqual({ shift: 0 });
     expect(chaptersOf(window)).toEqual([1, 2]);
-    const { shift } = await window.recutNeighbour();
+    const { shift } = window.recutNeighbour();
     view += shift;
     expect(chaptersOf(window)).toEqual([0, 1, 2]);
     expect(window.recutPending).toBe(false);
@@ -264,7 +264,7 @@ describe('ReaderWindow rerender', () => {
     expect(window.pageList.map((p) => p.article.pages.length)).toEqual(Array(18).fill(6));
   });
 
-  it('cuts the waiting neighbours at once when the reader turns a page first, and forgets them on a jump', async () => {
+  it('cuts the waiting neighbours at once when the reader turns a page first, or onwards from the last one, and forgets them on a jump', async () => {
     const { window, size, fetched } = fixture(5, () => 97);
     await window.open(1, 9);
     fetched.length = 0;
@@ -275,10 +275,17 @@ describe('ReaderWindow rerender', () => {
     expect(inView(window, view + 20)).toEqual({ chapter: 1, page: window.currentPage });
     expect(fetched).toEqual([]);
 
+    // On the chapter's last page, a turn onwards brings the next chapter in at once rather than failing.
+    await window.gotoArticlePage(1, -1);
+    const last = window.rerender();
+    expect(chaptersOf(window)).toEqual([1]);
+    expect(window.nextPage(last)).toEqual({ to: last + 1 });
+    expect(inView(window, last + 1)).toEqual({ chapter: 2, page: 0 });
+
     window.rerender();
     await window.gotoArticlePage(3, 0);
     expect(window.recutPending).toBe(false);
-    expect(await window.recutNeighbour()).toEqual({ shift: 0 });
+    expect(window.recutNeighbour()).toEqual({ shift: 0 });
     expect(chaptersOf(window)).toEqual([2, 3, 4]);
   });
 });

@@ -149,10 +149,8 @@ export function ReaderPage() {
     neighbourRecut.current?.();
     neighbourRecut.current = whenIdle(function next() {
       if (closed.current || !readerWindow.recutPending) return;
-      void readerWindow.recutNeighbour().then((change) => {
-        applyChange(change);
-        neighbourRecut.current = whenIdle(next);
-      });
+      applyChange(readerWindow.recutNeighbour());
+      neighbourRecut.current = whenIdle(next);
     });
   }, [readerWindow, applyChange]);
   useEffect(() => () => neighbourRecut.current?.(), []);
