@@ -11,7 +11,7 @@ const CHAPTERS = 5000;
 const BLOCK = 100;
 const SHELF = 1000;
 const BOOK_ID = 1;
-const REPEAT = 3;
+const REPEAT = 5;
 
 /** A catalogue block as the novel manager stores it: URI-encoded titles, microsecond times. */
 function catalogue(): TWebChapters[] {
@@ -60,6 +60,9 @@ async function fill(db: AppDatabase): Promise<AppDatabase> {
 export async function databaseBench(env: string, driver: SqlDriver): Promise<BenchResult[]> {
   const database = await AppDatabase.open(driver, 'bench.db');
   try {
+    // Untimed: the first writes compile the engine's code paths and grow the file, which no figure should carry.
+    await fill(database);
+    await reset(database).then((db) => db.bookDao.replaceAllWebChapters(BOOK_ID, catalogue()));
     return await compare(env, database);
   } finally {
     await database.sql.close();

@@ -4,6 +4,7 @@ export type SqlRow = Record<string, SqlValue>;
 
 export interface SqlResult { changes: number; lastInsertRowId: number }
 
+/** One statement (a batch runs only the first of several in one text). */
 export interface SqlStatement { sql: string; params?: readonly SqlValue[] }
 
 export interface SqlExecutor {

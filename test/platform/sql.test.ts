@@ -44,6 +44,19 @@ describe('SQL port on sqlite-wasm', () => {
     expect((await db.query('SELECT v FROM t ORDER BY id')).map((r) => r.v)).toEqual(['a', 'b', 'e']);
   });
 
+  it('gives each statement of a batch its own parameters, none left over from an earlier use of the same text', async () => {
+    const db = await new NodeSqlDriver().open('u.db', 1, {
+      onCreate: async (d) => { await d.execute('CREATE TABLE u (id INTEGER PRIMARY KEY, v TEXT, w TEXT)'); },
+    });
+    const insert = 'INSERT INTO u (v, w) VALUES (?1, ?2)';
+    const results = await db.batch([
+      { sql: insert, params: ['a', 'b'] }, { sql: insert }, { sql: 'UPDATE u SET w = ?1 WHERE v IS NULL', params: ['c'] },
+      { sql: insert, params: ['d', null] },
+    ]);
+    expect(results).toEqual([{ changes: 1, lastInsertRowId: 1 }, { changes: 1, lastInsertRowId: 2 }, { changes: 1, lastInsertRowId: 2 }, { changes: 1, lastInsertRowId: 3 }]);
+    expect(await db.query('SELECT v, w FROM u ORDER BY id')).toEqual([{ v: 'a', w: 'b' }, { v: null, w: 'c' }, { v: 'd', w: null }]);
+  });
+
   it('runs onCreate only for a new database and records the version', async () => {
     const db = await openTest();
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
