@@ -1,14 +1,17 @@
 // A search across every sandbox site with a fixed latency per request: how soon the first result shows,
-// beside one request's latency, and when the run ends, beside the least time the sources' own requests
-// allow with three in flight (their count over three, in round trips). Girlebooks forgets its kept
-// catalogue before each run, so each run is a session's first search, when it reads its nine pages.
+// beside one request, and when the run ends, beside the least time the sources' own requests allow with
+// three in flight (their count over three, in round trips of one request). One request is timed in the
+// same run, on the same client, so that the cost of a round trip on a busy machine is in both figures.
+// Girlebooks forgets its kept catalogue before each run, so each run is a session's first search, when it
+// reads its nine pages.
 import { startSandbox } from '../../sandbox/server';
 import { SANDBOX_SITES, sandboxSourceBases } from '../../sandbox/sites/index';
 import { clearSourceBaseOverrides, setSourceBaseOverride } from '../../src/storage/sourceBase';
 import { EBOOK_SOURCES } from '../../src/sources/ebook/ebookSources';
 import { createNodePlatform } from '../../src/platform/node';
 import { createAppServices, installAppServices } from '../../src/services/appServices';
-import { BATCH_SIZE } from '../../src/services/search/multiSourceRun';
+import { REQUESTS_IN_FLIGHT } from '../../src/services/search/multiSourceRun';
+import { net } from '../../src/platform/net';
 import { SearchResult } from '../../src/services/search/SearchResult';
 import { getAllWebSources } from '../../src/sources/webnovel/webSources';
 import type { Sandbox } from '../../sandbox/server';
@@ -36,6 +39,13 @@ async function timedSearch(sandbox: Sandbox): Promise<Timings> {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+/** One request to a sandbox site with the latency set, through the client the sources use. */
+async function timedRequest(url: string): Promise<number> {
+  const start = performance.now();
+  await net.request({ method: 'GET', url });
+  return performance.now() - start;
+}
+
 export async function run(): Promise<BenchResult[]> {
   const services = createAppServices(createNodePlatform({ debugLog: () => {} }));
   installAppServices(services);
@@ -48,22 +58,28 @@ export async function run(): Promise<BenchResult[]> {
     await timedSearch(sandbox);
     sandbox.faults.set('*', { latencyMs: LATENCY_MS });
     const runs: Timings[] = [];
-    for (let i = 0; i < REPEAT; i++) runs.push(await timedSearch(sandbox));
+    const oneRequest: number[] = [];
+    for (let i = 0; i < REPEAT; i++) {
+      runs.push(await timedSearch(sandbox));
+      oneRequest.push(await timedRequest(`${sandbox.urls.gutenberg}/books/?search=${KEYWORD}`));
+    }
+    const requestMs = median(oneRequest);
 
     const sources = getAllWebSources().length + EBOOK_SOURCES.length;
     const requests = median(runs.map((r) => r.requests));
-    const roundTrips = Math.ceil(requests / BATCH_SIZE);
+    const roundTrips = Math.ceil(requests / REQUESTS_IN_FLIGHT);
     const label = `${sources} sources, ${LATENCY_MS} ms per request`;
+    const oneLabel = `one request (${LATENCY_MS} ms latency, timed)`;
     return [
       {
         name: 'search, first result', unit: 'ms',
         measured: { label, value: median(runs.map((r) => r.firstMs)) },
-        baseline: { label: 'one request', value: LATENCY_MS },
+        baseline: { label: oneLabel, value: requestMs },
       },
       {
         name: 'search, whole run', unit: 'ms',
         measured: { label, value: median(runs.map((r) => r.endMs)) },
-        baseline: { label: `${requests} requests, ${BATCH_SIZE} in flight: ${roundTrips} × ${LATENCY_MS} ms`, value: roundTrips * LATENCY_MS },
+        baseline: { label: `${requests} requests, ${REQUESTS_IN_FLIGHT} in flight: ${roundTrips} × ${oneLabel} ${requestMs.toFixed(0)} ms`, value: roundTrips * requestMs },
       },
     ];
   } finally {

@@ -14,11 +14,11 @@ export interface RecommendOptions extends RunOptions {
  * A recommendation round across every permitted source. The first books with an introduction and a cover
  * form a small top list (`onTopBook`); every other book goes to `onBook`; `onDone` follows the stream's end.
  * Ranking pages carry no introductions, so for the first books with a cover the book page is read to
- * complete one (at most `maxIntroReads` pages a run, one after another in their source's place of the
- * batch, so the run keeps to its three requests at a time).
+ * complete one (at most `maxIntroReads` pages a run, one after another through their source's share of
+ * the run's request slots).
  */
 export class RecommendResult extends MultiSourceRun {
-  /** After a batch, the run ends once more books than this have been received. */
+  /** Once more books than this have been received, no further source starts. */
   readonly maxBooks = 200;
   readonly topBooks: ESearchBook[] = [];
   /** When each book address entered the top list. */
@@ -95,7 +95,7 @@ export class RecommendResult extends MultiSourceRun {
     this._addBook(book);
   }
 
-  protected override beforeBatch(): void { this.clearExpiredTopBooks(); }
+  protected override beforeSourceStarts(): void { this.clearExpiredTopBooks(); }
 
   protected override hasEnough(): boolean { return this.received > this.maxBooks; }
 

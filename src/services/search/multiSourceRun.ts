@@ -8,7 +8,8 @@ import { BookType } from '../../model/bookType';
 import { EWebSource } from '../../sources/webnovel/EWebSource';
 import type { EWebSearchBook } from '../../sources/webnovel/model';
 import { getAllWebSources } from '../../sources/webnovel/webSources';
-import { sourceTimeLimitMs, withSourceTimeLimit } from './sourceTimeLimit';
+import { RequestSlots, type SourceLane } from './requestSlots';
+import { SourceTimeoutError, sourceTimeLimitMs, withSourceTimeLimit } from './sourceTimeLimit';
 
 export type RunSource = EWebSource | EBookSource;
 
@@ -38,8 +39,8 @@ export interface RunOptions {
   sourceTimeLimitMs?: number;
 }
 
-/** Source requests in flight at once. */
-export const BATCH_SIZE = 3;
+/** Source requests a run keeps in flight at most. */
+export const REQUESTS_IN_FLIGHT = 3;
 
 const registries = (): SourceCatalogue => ({ webSources: getAllWebSources(), ebookSources: EBOOK_SOURCES, addedSources: catalogueSources() });
 
@@ -88,10 +89,12 @@ export function isResultPermitted(book: ESearchBook): boolean {
 }
 
 /**
- * One round of questions to every permitted source, three at a time, with the answers on one stream. A
- * source that takes longer than its time limit gives one `SourceTimeoutError` on the stream and its batch
- * goes on; what it still finds is dropped. A run is used once; after `stop` or `dispose` no new batch
- * starts and late answers are dropped.
+ * One round of questions to every permitted source, with the answers on one stream. The sources start in
+ * the list's order and share three request slots (`RequestSlots`): a source starts whenever a slot is free
+ * and no started source waits for one, so no slot idles while anything waits and never more than three
+ * requests are in flight. A source that takes longer than its time limit gives one `SourceTimeoutError` on
+ * the stream and its slots go to the others; what it still finds is dropped. A run is used once; after
+ * `stop` or `dispose` no further source starts and late answers are dropped.
  */
 export abstract class MultiSourceRun {
   protected readonly results = new StreamController<ESearchBook>();
@@ -102,7 +105,7 @@ export abstract class MultiSourceRun {
 
   protected constructor(private readonly options: RunOptions) {}
 
-  /** Completes when the run is over. */
+  /** Completes when the run is over: every started source has answered, failed or timed out. */
   async start(): Promise<void> {
     if (this.started) throw new Error('A search or recommendation run is started only once');
     this.started = true;
@@ -110,13 +113,24 @@ export abstract class MultiSourceRun {
     if (this.results.isClosed) return;
     const sources = permittedSources(this.options.catalogue ?? registries(), this.options.random ?? Math.random);
     const timeLimitMs = this.options.sourceTimeLimitMs ?? sourceTimeLimitMs();
+    const slots = new RequestSlots(REQUESTS_IN_FLIGHT, sources.length);
+    const answers: Promise<void>[] = [];
     this.running = true;
-    while (sources.length > 0 && this.running) {
-      const batch = sources.splice(0, BATCH_SIZE);
-      this.beforeBatch();
-      await Promise.all(batch.map((source) => this.ask(source, timeLimitMs)));
-      if (this.hasEnough()) break;
+    for (const source of sources) {
+      // While slots are free, sources start within this call, as the first ones always have.
+      const next = slots.turnToStart();
+      const turn = next instanceof Promise ? await next : next;
+      if (!this.running || this.hasEnough()) {
+        slots.noMoreStarts();
+        turn.release();
+        break;
+      }
+      this.beforeSourceStarts();
+      const lane = slots.lane(turn);
+      answers.push(this.ask(source, lane, timeLimitMs));
+      lane.started();
     }
+    await Promise.all(answers);
     this.running = false;
     this.results.close();
   }
@@ -138,8 +152,11 @@ export abstract class MultiSourceRun {
   /** True once every source asked has failed or timed out: nothing was learnt, as opposed to nothing found. */
   everySourceFailed(): boolean { return this.asked > 0 && this.failed === this.asked; }
 
-  /** One source within its time limit; a failure or a time-out becomes an error event. */
-  private async ask(source: RunSource, timeLimitMs: number): Promise<void> {
+  /**
+   * One source within its time limit, its requests sent through `lane`; a failure or a time-out becomes an
+   * error event. Synchronous up to the source's first request, which so takes the slot of its turn.
+   */
+  private async ask(source: RunSource, lane: SourceLane, timeLimitMs: number): Promise<void> {
     let inTime = true;
     const isOpen = () => inTime && this.isRunning();
     const sink: SourceSink = {
@@ -148,8 +165,12 @@ export abstract class MultiSourceRun {
     };
     const counts = this.answersFor(source);
     if (counts) this.asked++;
+    const key = runSourceKey(source);
     try {
-      await withSourceTimeLimit(this.query(source, sink), runSourceKey(source), timeLimitMs, () => { inTime = false; });
+      await withSourceTimeLimit(this.query(source.through(lane.route), sink), key, timeLimitMs, () => {
+        inTime = false;
+        lane.close(new SourceTimeoutError(key, timeLimitMs));
+      });
     } catch (e) {
       if (counts) this.failed++;
       this.results.addError(e);
@@ -165,8 +186,8 @@ export abstract class MultiSourceRun {
   /** Whether the source's answer tells anything, for `everySourceFailed`. */
   protected answersFor(_source: RunSource): boolean { return true; }
 
-  protected beforeBatch(): void {}
+  protected beforeSourceStarts(): void {}
 
-  /** Checked after each batch: true ends the run early. */
+  /** Checked before each source starts: true starts no further source. */
   protected hasEnough(): boolean { return false; }
 }

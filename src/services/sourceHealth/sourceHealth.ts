@@ -10,7 +10,7 @@ import { EWebSource, RequiredValueMissingError } from '../../sources/webnovel/EW
 import { getAllWebSources, getWebSource } from '../../sources/webnovel/webSources';
 import type { InitBook } from '../guide/InitBook';
 import { FEMALE_INIT_BOOKS, MALE_INIT_BOOKS } from '../guide/initBooks';
-import { BATCH_SIZE, runSourceKey, type RunSource } from '../search/multiSourceRun';
+import { REQUESTS_IN_FLIGHT, runSourceKey, type RunSource } from '../search/multiSourceRun';
 import { SourceTimeoutError, withSourceTimeLimit } from '../search/sourceTimeLimit';
 
 /**
@@ -241,6 +241,6 @@ export async function runHealthCheck(subjects: readonly HealthSubject[], o: Heal
       o.onReport?.(reports[i], ++done, subjects.length);
     }
   };
-  await Promise.all(Array.from({ length: Math.min(BATCH_SIZE, subjects.length) }, worker));
+  await Promise.all(Array.from({ length: Math.min(REQUESTS_IN_FLIGHT, subjects.length) }, worker));
   return reports;
 }

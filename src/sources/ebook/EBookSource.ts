@@ -1,4 +1,7 @@
 import { BookType } from '../../model/bookType';
+import type { HttpClient } from '../../platform/http';
+import { net } from '../../platform/net';
+import { withClient, type RequestRoute } from '../requestRoute';
 import { ebookSourceBase, type EBookBaseKey } from './ebookSourceBases';
 import { ESearchBook, type ESearchBookFields } from '../../model/ESearchBook';
 
@@ -8,7 +11,8 @@ export type FoundEBook = Omit<ESearchBookFields, 'bookType' | 'ebookSource' | 'w
 
 /**
  * One e-book catalogue. The registry gives each source its key and ranking weight once; a source holds no
- * other state, so several of its calls may run at once.
+ * other state but what it keeps between searches (in objects its views share), so several of its calls may
+ * run at once.
  */
 export abstract class EBookSource {
   private _sourceName?: string;
@@ -38,6 +42,12 @@ export abstract class EBookSource {
   protected get baseUrl(): string {
     return ebookSourceBase(this.sourceName as EBookBaseKey);
   }
+
+  /** Where the source's requests go: the shared client, unless the source is seen `through` a run's slots. */
+  protected get http(): HttpClient { return net; }
+
+  /** This source with its requests carried by `route`; all else, what it keeps included, stays its own. */
+  through(route: RequestRoute): this { return withClient(this, route(this.http)); }
 
   /** The site's home page. */
   get siteUrl(): string {

@@ -21,7 +21,8 @@ export const CATALOGUE_SEARCH_TIMEOUT_MS = 15_000;
  * results: the rest are shown when browsing, as not free.
  */
 export class OpdsCatalogueSource extends EBookSource {
-  private search?: Promise<OpdsSearchLink | undefined>;
+  /** The search link of the root feed, read once; an object, so that views of the source share it. */
+  private readonly kept: { search?: Promise<OpdsSearchLink | undefined> } = {};
 
   constructor(readonly catalogue: OpdsCatalogue) {
     super();
@@ -30,15 +31,17 @@ export class OpdsCatalogueSource extends EBookSource {
 
   /** A page of this catalogue, by its address (the root feed when none is given). */
   feed(url = this.catalogue.url): Promise<OpdsFeed> {
-    return fetchOpdsFeed(url);
+    return fetchOpdsFeed(url, { http: this.http });
   }
 
   /** The result page of a search for `word`, or undefined when the catalogue offers no search. */
-  async searchFeed(word: string, options: FetchOptions = { timeoutMs: CATALOGUE_SEARCH_TIMEOUT_MS }): Promise<OpdsFeed | undefined> {
+  async searchFeed(word: string, limits: Omit<FetchOptions, 'http'> = { timeoutMs: CATALOGUE_SEARCH_TIMEOUT_MS }): Promise<OpdsFeed | undefined> {
+    const options = { ...limits, http: this.http };
+    const { kept } = this;
     // A failed look-up is not kept, so that the next search asks again.
-    this.search ??= fetchOpdsFeed(this.catalogue.url, options).then((root) => root.search)
-      .catch((e: unknown) => { this.search = undefined; throw e; });
-    const link = await this.search;
+    kept.search ??= fetchOpdsFeed(this.catalogue.url, options).then((root) => root.search)
+      .catch((e: unknown) => { kept.search = undefined; throw e; });
+    const link = await kept.search;
     if (!link) return undefined;
     return fetchOpdsFeed(await searchAddress(link, word, options), options);
   }

@@ -5,6 +5,8 @@ import { parseHtml } from '../../rules/parseHtml';
 import { parseWebText } from '../../rules/parseWebText';
 import { trimText } from '../../rules/trimText';
 import { HtmlEmptyException, InvalidUrlException, InvalidWebBookPageError, ChapterContentNotExistException } from './exceptions';
+import type { HttpClient } from '../../platform/http';
+import { withClient, type RequestRoute } from '../requestRoute';
 import type { EWebBookPage, EWebCategoryPage, EWebChapter, EWebContentPage, EWebSearchBook, EWebSearchPage } from './model';
 
 /** A value a page must give (a book's name, a chapter's address …) was not on the page. */
@@ -157,6 +159,12 @@ export class EWebSource {
 
   get searchUrl(): string { return siteUrl(this.baseUrl, this.searchPath); }
 
+  /** Where the source's requests go: the shared client, unless the source is seen `through` a run's slots. */
+  protected get http(): HttpClient { return net; }
+
+  /** This source with its requests carried by `route`; all else, what it keeps included, stays its own. */
+  through(route: RequestRoute): this { return withClient(this, route(this.http)); }
+
   /** The base address as configured followed by the book-id path; "" when the source has none. */
   get bookIdPattern(): string { return this.bookIdPath ? siteUrl(this.baseUrl, this.bookIdPath) : ''; }
 
@@ -183,14 +191,14 @@ export class EWebSource {
     const word = this.searchKeyConverter ? this.searchKeyConverter(keyword) : keyword;
     const p = this.getSearchParams(word);
     if (p.method === METHOD.POST) {
-      const res = await net.request({
+      const res = await this.http.request({
         method: 'POST', url: p.url, query: p.query,
         headers: { 'Content-Type': FORM, 'user-agent': this.userAgent },
         body: { kind: 'text', text: p.body ?? '', contentType: FORM },
       });
       return res.text;
     }
-    return (await net.request({ method: 'GET', url: p.url })).text;
+    return (await this.http.request({ method: 'GET', url: p.url })).text;
   }
 
   async search(keyword: string): Promise<EWebSearchPage> {
@@ -247,7 +255,7 @@ export class EWebSource {
 
   /** Page text fetched with the source's user agent; an empty page fails with `HtmlEmptyException`. */
   protected async fetchText(url: string, method: 'GET' | 'POST', withUserAgent = true): Promise<string> {
-    const res = await net.request({ method, url, headers: withUserAgent ? { 'user-agent': this.userAgent } : undefined });
+    const res = await this.http.request({ method, url, headers: withUserAgent ? { 'user-agent': this.userAgent } : undefined });
     if (trimText(res.text) === '') throw new HtmlEmptyException();
     return res.text;
   }

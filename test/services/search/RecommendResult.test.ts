@@ -3,7 +3,7 @@ import { Config } from '../../../src/storage/Config';
 import type { ESearchBook } from '../../../src/model/ESearchBook';
 import type { EWebSearchBook } from '../../../src/sources/webnovel/model';
 import { RecommendResult, type RecommendOptions } from '../../../src/services/search/RecommendResult';
-import { catalogue, eBook, FakeCatalogue, FakeWebSource, keepOrder, tick } from '../../sources/webnovel/multiSourceFakes';
+import { answeredBy, catalogue, eBook, FakeCatalogue, FakeWebSource, keepOrder, tick } from '../../sources/webnovel/multiSourceFakes';
 import { freshServices } from '../../support/freshApp';
 import { createNodePlatform } from '../../../src/platform/node';
 
@@ -35,15 +35,17 @@ describe('the top list', () => {
     expect(r.doneCalls()).toBe(1);
   });
 
-  it('frees the places of books older than the lifetime before each batch', async () => {
+  it('frees the places of books older than the lifetime before each source starts', async () => {
     let now = new Date(2024, 0, 1, 12);
     const later = (seconds: number) => new Date(now.getTime() + seconds * 1000);
     const start = now;
+    const slow = (k: string) => new FakeCatalogue(k, async () => { await tick(10); return []; });
     const r = recommendation([
       answering('a', Array.from({ length: 10 }, (_, i) => featured('a', `A${i}`))),
-      // Answers last in the first batch, when half an hour has gone by.
+      // Answers when half an hour has gone by; its slot starts d, while c and x still hold theirs.
       new FakeCatalogue('b', async () => { await tick(5); now = later(1801); return []; }),
-      answering('c', []),
+      slow('c'),
+      slow('x'),
       answering('d', [featured('d', 'D')]),
     ], { now: () => now });
     await r.run.start();
@@ -77,8 +79,10 @@ describe('introductions completed from book pages', () => {
 
     override async fetchBookPage(bookUrl: string) {
       this.pageReads.push(bookUrl);
-      await this.inFlight();
-      return { url: bookUrl, name: 'x', introduction: `About ${bookUrl}.` };
+      return answeredBy(this.http, async () => {
+        await this.inFlight();
+        return { url: bookUrl, name: 'x', introduction: `About ${bookUrl}.` };
+      });
     }
   }
 
@@ -135,9 +139,9 @@ describe('what a recommendation takes', () => {
 
 describe('the 200-book limit', () => {
   it.each([
-    { sizes: [67, 67, 67, 1, 1, 1], asked: 3, delivered: 201, why: 'more than 200 after the first batch: no second batch' },
-    { sizes: [100, 100, 0, 1, 1, 1], asked: 6, delivered: 203, why: 'exactly 200 is not more than 200' },
-  ])('$why', async ({ sizes, asked, delivered }) => {
+    { sizes: [201, 1, 1, 1, 1, 1, 1, 1], asked: [3, 4], why: 'more than 200 received: no further source starts' },
+    { sizes: [100, 100, 0, 1, 1, 1], asked: [6, 6], why: 'exactly 200 is not more than 200' },
+  ])('$why', async ({ sizes, asked: [least, most] }) => {
     const askedKeys: string[] = [];
     const sources = sizes.map((n, i) => new FakeCatalogue(`s${i}`, async () => {
       askedKeys.push(`s${i}`);
@@ -147,9 +151,13 @@ describe('the 200-book limit', () => {
     const r = recommendation(sources);
     await r.run.start();
     await tick();
-    expect(askedKeys).toHaveLength(asked);
-    // The batch in flight when the limit is passed still delivers all of its books.
-    expect(r.books).toHaveLength(delivered);
+    // The first three start at once; past the limit at most the source whose turn came with that answer,
+    // before it was read, starts too.
+    expect(askedKeys.length).toBeGreaterThanOrEqual(least);
+    expect(askedKeys.length).toBeLessThanOrEqual(most);
+    expect(askedKeys).toEqual(sources.slice(0, askedKeys.length).map((s) => s.sourceName));
+    // Every source started delivers all of its books.
+    expect(r.books).toHaveLength(askedKeys.reduce((n, k) => n + sizes[Number(k.slice(1))], 0));
   });
 });
 

@@ -4,7 +4,7 @@ import { SANDBOX_SITES, sandboxSourceBases } from '../../../sandbox/sites/index'
 import { OPDS_ROOTS } from '../../../sandbox/sites/opdsCatalogues';
 import { Config } from '../../../src/storage/Config';
 import { clearSourceBaseOverrides, setSourceBaseOverride } from '../../../src/storage/sourceBase';
-import { EBOOK_SOURCES } from '../../../src/sources/ebook/ebookSources';
+import { EBOOK_SOURCES, getEBookSource } from '../../../src/sources/ebook/ebookSources';
 import type { ESearchBook } from '../../../src/model/ESearchBook';
 import { BookType } from '../../../src/model/bookType';
 import { createNodePlatform } from '../../../src/platform/node';
@@ -61,22 +61,29 @@ describe('the source list', () => {
 });
 
 describe('a search with stand-in sources', () => {
-  it('asks 16 sources in six batches, five of three and one of one, never more than three at once', async () => {
-    const startedAfter: number[] = [];
-    let finished = 0;
+  it('starts the next source as soon as a request slot frees, keeping three requests in flight and never more', async () => {
+    const answer = new Map<string, () => void>();
+    const asked: string[] = [];
     let inFlight = 0;
     let maxInFlight = 0;
-    const sources = Array.from({ length: 16 }, (_, i) => new FakeCatalogue(`c${i}`, async () => {
-      startedAfter.push(finished);
+    const sources = ['a', 'b', 'c', 'd', 'e', 'f'].map((k) => new FakeCatalogue(k, () => new Promise<ESearchBook[]>((resolve) => {
+      asked.push(k);
       maxInFlight = Math.max(maxInFlight, ++inFlight);
-      await tick(2);
-      inFlight--;
-      finished++;
-      return [];
-    }));
-    await new SearchResult('w', { catalogue: catalogue(sources), random: Math.random }).start();
-    const batchSizes = [...new Set(startedAfter)].map((n) => startedAfter.filter((m) => m === n).length);
-    expect(batchSizes).toEqual([3, 3, 3, 3, 3, 1]);
+      answer.set(k, () => { inFlight--; resolve([]); });
+    })));
+    const started = new SearchResult('w', { catalogue: catalogue(sources), random: keepOrder }).start();
+    await tick();
+    expect(asked).toEqual(['a', 'b', 'c']);
+    // a and c are still asking: no batch holds d back.
+    answer.get('b')!();
+    await tick();
+    expect(asked).toEqual(['a', 'b', 'c', 'd']);
+    answer.get('a')!();
+    answer.get('c')!();
+    await tick();
+    expect(asked).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
+    for (const k of ['d', 'e', 'f']) answer.get(k)!();
+    await started;
     expect(maxInFlight).toBe(3);
   });
 
@@ -100,19 +107,20 @@ describe('a search with stand-in sources', () => {
     expect(passed).toBe(fromCatalogue);
   });
 
-  it('a source past its time limit gives one time-out error, its batch goes on, and its late books are dropped', async () => {
+  it('a source past its time limit gives one time-out error, its slot goes to the next source, and its late books are dropped', async () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => { release = resolve; });
-    const slow = new FakeCatalogue('slow', async () => { await gate; return [eBook('slow', 'Late')]; });
-    const quick = (k: string) => new FakeCatalogue(k, async () => [eBook(k, k.toUpperCase())]);
-    const run = new SearchResult('w', { catalogue: catalogue([slow, quick('b'), quick('c'), quick('d')]), random: keepOrder, sourceTimeLimitMs: 40 });
+    const slow = (k: string) => new FakeCatalogue(k, async () => { await gate; return [eBook(k, 'Late')]; });
+    const quick = new FakeCatalogue('d', async () => [eBook('d', 'D')]);
+    // The three slow sources hold every slot: only their time-outs let d start.
+    const run = new SearchResult('w', { catalogue: catalogue([slow('a'), slow('b'), slow('c'), quick]), random: keepOrder, sourceTimeLimitMs: 40 });
     const r = record(run);
     await run.start();
     await r.done;
     release();
     await tick();
-    expect(r.books().map((b) => b.name)).toEqual(['B', 'C', 'D']);
-    expect(r.errors()).toEqual([expect.objectContaining({ name: 'SourceTimeoutError', sourceKey: 'slow', timeLimitMs: 40 })]);
+    expect(r.books().map((b) => b.name)).toEqual(['D']);
+    expect(r.errors()).toEqual(['a', 'b', 'c'].map((sourceKey) => expect.objectContaining({ name: 'SourceTimeoutError', sourceKey, timeLimitMs: 40 })));
   });
 
   it('takes the per-source time limit from the settings, ten seconds when unset', async () => {
@@ -124,7 +132,7 @@ describe('a search with stand-in sources', () => {
     expect(() => setSourceTimeLimitMs(0)).toThrow(RangeError);
   });
 
-  it('after stop starts no batch, delivers no late result, and its start completes', async () => {
+  it('after stop starts no further source, delivers no late result, and its start completes', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => { release = r; });
     const asked: string[] = [];
@@ -157,7 +165,7 @@ describe('a search across the nineteen sandbox sites', () => {
   let sandbox: Sandbox;
   beforeAll(async () => {
     freshServices(createNodePlatform({ debugLog: () => {} }));
-    // Latency keeps the requests of one batch overlapping, so the in-flight count shows the batch size.
+    // Latency keeps the requests overlapping, so the in-flight count shows the slots in use.
     sandbox = await startSandbox(SANDBOX_SITES, { latencyMs: 20 });
     for (const [key, url] of Object.entries(sandboxSourceBases(sandbox.urls))) setSourceBaseOverride(key, url);
   });
@@ -189,15 +197,13 @@ describe('a search across the nineteen sandbox sites', () => {
 
   it('streams results while the run goes on, from every source, with at most three source requests in flight', async () => {
     expect(allKeys()).toHaveLength(19);
-    // Girlebooks reads its catalogue pages three at a time, once a session: read it before counting.
-    await search('the');
-    sandbox.resetStats();
+    // The session's first search, in which Girlebooks reads its catalogue pages through the run's slots too.
+    getEBookSource('girlebooks').forgetKept();
     const r = await search('the');
     expect(r.runningAtFirstBook()).toBe(true);
     expect(r.events.at(-1)).toBe('done');
     expect(r.errors()).toEqual([]);
     expect(new Set(r.books().map(sourceOf))).toEqual(new Set(findingKeys()));
-    // The other sources send their requests one after another, so requests in flight bound the sources in flight.
     expect(sandbox.stats.maxInFlight).toBe(3);
   });
 

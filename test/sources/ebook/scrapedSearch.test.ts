@@ -153,12 +153,12 @@ describe('Girlebooks catalogue filter', () => {
   ])('stops collecting at $what and keeps what came before', async ({ fault, kept }) => {
     env.sandbox().faults.set('girlebooks', fault, { pathPrefix: '/ebook-catalog/page/2/' });
     expect((await search('girlebooks', 'Jane')).map((b) => b.name)).toEqual(['Pride and Prejudice', 'Emma']);
-    // Pages 1 to 3 were in flight together; none after them is asked for.
-    expect(catalogueUrls().sort()).toEqual([1, 2, 3].map(pageUrl));
+    // Pages 1 to 3 were asked for together and page 4 once page 1 was read; none after the failing page.
+    expect(catalogueUrls().sort()).toEqual([1, 2, 3, 4].map(pageUrl));
     // A read cut short by a failed request is not kept: the next search asks again.
     env.sandbox().faults.clear();
     await search('girlebooks', 'Jane');
-    expect(catalogueUrls().length > 3).toBe(!kept);
+    expect(catalogueUrls().length > 4).toBe(!kept);
   });
 
   it('fails, and keeps nothing, when not one catalogue page could be read', async () => {

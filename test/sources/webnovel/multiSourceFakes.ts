@@ -4,24 +4,53 @@ import { BookType } from '../../../src/model/bookType';
 import { EWebSource } from '../../../src/sources/webnovel/EWebSource';
 import type { EWebSearchBook, EWebSearchPage } from '../../../src/sources/webnovel/model';
 import type { SourceCatalogue } from '../../../src/services/search/multiSourceRun';
+import type { HttpClient } from '../../../src/platform/http';
 
 /** Leaves the source list in the order it was built (the shuffle swaps every element with itself). */
 export const keepOrder = () => 1 - Number.EPSILON;
 
 type Answer<T> = () => Promise<T>;
 
-/** An e-book catalogue whose search and recommendation answers a test sets. */
+const pendingAnswers = new Map<string, () => Promise<void>>();
+let answersAsked = 0;
+
+/**
+ * The client of the stand-in sources: each answer is one request, in flight until the answer is given, so
+ * that a run's request slots hold a source for as long as it answers.
+ */
+const ANSWERING: HttpClient = {
+  async request(req) {
+    const answer = pendingAnswers.get(req.url)!;
+    pendingAnswers.delete(req.url);
+    await answer();
+    return { status: 200, url: req.url, headers: {}, text: '' };
+  },
+  download: () => Promise.reject(new Error('Stand-in sources have no files')),
+};
+
+/** `answer` given as the answer of one request through `http`. */
+export async function answeredBy<T>(http: HttpClient, answer: Answer<T>): Promise<T> {
+  let result!: T;
+  const url = `https://stand-in.test/answer/${++answersAsked}`;
+  pendingAnswers.set(url, async () => { result = await answer(); });
+  await http.request({ method: 'GET', url });
+  return result;
+}
+
+/** An e-book catalogue whose search and recommendation answers a test sets, each as one request. */
 export class FakeCatalogue extends EBookSource {
   constructor(key: string, private readonly answer: Answer<ESearchBook[]>) {
     super();
     this.register(key, 0);
   }
 
-  searchBook(): Promise<ESearchBook[]> { return this.answer(); }
-  override recommendBook(): Promise<ESearchBook[]> { return this.answer(); }
+  protected override get http(): HttpClient { return ANSWERING; }
+
+  searchBook(): Promise<ESearchBook[]> { return answeredBy(this.http, this.answer); }
+  override recommendBook(): Promise<ESearchBook[]> { return answeredBy(this.http, this.answer); }
 }
 
-/** A web-novel source whose search and ranking pages a test sets; `hasRanking` false: no ranking page. */
+/** A web-novel source whose search and ranking pages a test sets, each as one request; `hasRanking` false: no ranking page. */
 export class FakeWebSource extends EWebSource {
   constructor(key: string, private readonly answer: Answer<EWebSearchBook[]>, hasRanking = true) {
     super({
@@ -30,11 +59,13 @@ export class FakeWebSource extends EWebSource {
     });
   }
 
+  protected override get http(): HttpClient { return ANSWERING; }
+
   override async search(): Promise<EWebSearchPage> { return this.page(); }
   override async recommend(): Promise<EWebSearchPage> { return this.page(); }
 
   private async page(): Promise<EWebSearchPage> {
-    const books = await this.answer();
+    const books = await answeredBy(this.http, this.answer);
     return { books, count: books.length };
   }
 }

@@ -36,7 +36,7 @@ export class AllNovelWorldSource extends EBookSource {
 
   private async readGrid(path: string): Promise<ESearchBook[]> {
     const base = this.baseUrl;
-    const doc = await fetchHtml({ url: base + path, headers: MOBILE_HEADERS });
+    const doc = await fetchHtml(this.http, { url: base + path, headers: MOBILE_HEADERS });
     return readItems(this.sourceName, selectAll(doc, 'div.gridwp-grid-post-inside'), (item) => {
       const bookUrl = prefixed(base, requiredRule(item, 'div.gridwp-grid-post-details > h3 > a @@!href', this.sourceName, 'book address'));
       const heading = trimText(removeAll(requiredRule(item, 'div.gridwp-grid-post-details > h3 > a @@text', this.sourceName, 'title'),
@@ -47,7 +47,7 @@ export class AllNovelWorldSource extends EBookSource {
   }
 
   override async parseEBook(book: ESearchBook): Promise<ESearchBook> {
-    const doc = await fetchDetail({ url: book.bookUrl, headers: MOBILE_HEADERS });
+    const doc = await fetchDetail(this.http, { url: book.bookUrl, headers: MOBILE_HEADERS });
     if (!doc) return book;
     const list = required(doc.querySelector('div.entry-content > ul'), this.sourceName, 'book facts');
     const heading = requiredRule(list, 'li:nth-child(1) > strong@@text', this.sourceName, 'book heading');

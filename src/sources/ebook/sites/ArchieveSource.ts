@@ -9,7 +9,7 @@ import { fetchHtml, joined, MOBILE_HEADERS, queryWord, readItems, requiredRule, 
 export class ArchieveSource extends EBookSource {
   async searchBook(word: string, _page: number): Promise<ESearchBook[]> {
     const base = this.baseUrl;
-    const doc = await fetchHtml({ url: `${base}/details/texts?query=${queryWord(word)}&and[]=mediatype%3A%22texts%22`, headers: MOBILE_HEADERS });
+    const doc = await fetchHtml(this.http, { url: `${base}/details/texts?query=${queryWord(word)}&and[]=mediatype%3A%22texts%22`, headers: MOBILE_HEADERS });
     return readItems(this.sourceName, selectAll(doc, 'div.item-ia'), (item) => {
       const bookUrl = joined(base, requiredRule(item, 'div.C234 > * > a@@!href', this.sourceName, 'book address'));
       const name = requiredRule(item, 'div.ttl @@text', this.sourceName, 'title');
@@ -21,6 +21,6 @@ export class ArchieveSource extends EBookSource {
   }
 
   override parseEBook(book: ESearchBook): Promise<ESearchBook> {
-    return readPillDetail(this.sourceName, book);
+    return readPillDetail(this.http, this.sourceName, book);
   }
 }

@@ -10,7 +10,7 @@ import { fetchDetail, fetchHtml, lazyImage, nonEmpty, prefixed, readItems, requi
 export class Fb2bookfreeSource extends EBookSource {
   async searchBook(word: string, _page: number): Promise<ESearchBook[]> {
     const base = this.baseUrl;
-    const doc = await fetchHtml({
+    const doc = await fetchHtml(this.http, {
       url: `${base}/`,
       method: METHOD.POST,
       body: { kind: 'json', value: { do: 'search', subaction: 'search', story: word } },
@@ -29,7 +29,7 @@ export class Fb2bookfreeSource extends EBookSource {
   }
 
   override async parseEBook(book: ESearchBook): Promise<ESearchBook> {
-    const doc = await fetchDetail({ url: book.bookUrl });
+    const doc = await fetchDetail(this.http, { url: book.bookUrl });
     if (!doc) return book;
     const rows = selectAll(doc, 'tbody.download_table_body > tr').flatMap((row) => {
       const fileName = nonEmpty(parseWebText(row, 'td.donwload_name @@text'));

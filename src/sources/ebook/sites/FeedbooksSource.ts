@@ -8,7 +8,7 @@ import { fetchHtml, joined, MOBILE_HEADERS, queryWord, readItems, requiredRule, 
 export class FeedbooksSource extends EBookSource {
   async searchBook(word: string, _page: number): Promise<ESearchBook[]> {
     const base = this.baseUrl;
-    const doc = await fetchHtml({ url: `${base}/search?utf8=%E2%9C%93&query=${queryWord(word)}`, headers: MOBILE_HEADERS });
+    const doc = await fetchHtml(this.http, { url: `${base}/search?utf8=%E2%9C%93&query=${queryWord(word)}`, headers: MOBILE_HEADERS });
     return readItems(this.sourceName, selectAll(doc, 'div.browse__item'), (item) => {
       const bookUrl = joined(base, requiredRule(item, 'a.b-item__cover @@!href', this.sourceName, 'book address'));
       const name = requiredRule(item, 'a.block__item-title @@text', this.sourceName, 'title');

@@ -9,7 +9,7 @@ import { fetchHtml, joined, queryWord, readItems, requiredRule, selectAll } from
 export class FreeditorialSource extends EBookSource {
   async searchBook(word: string, _page: number): Promise<ESearchBook[]> {
     const base = this.baseUrl;
-    const doc = await fetchHtml({ url: `${base}/en/books/search?search=${queryWord(word)}&page=1` });
+    const doc = await fetchHtml(this.http, { url: `${base}/en/books/search?search=${queryWord(word)}&page=1` });
     return readItems(this.sourceName, selectAll(doc, 'article.expandbook'), (item) => {
       const name = requiredRule(item, 'h2.book__title > a@@text', this.sourceName, 'title');
       const link = requiredRule(item, 'h2.book__title > a@@!href', this.sourceName, 'book address');

@@ -6,7 +6,7 @@ import type { ESearchBook } from '../../../model/ESearchBook';
 import { fetchDetail, fetchHtml, lazyImage, MOBILE_HEADERS, nonEmpty, prefixed, readItems, required, requiredRule, selectAll, withoutBy } from './scraping';
 
 const CATALOGUE_PAGES = 9;
-/** Catalogue pages asked for at once. */
+/** Catalogue pages in flight at once: the one being read and the next two. */
 const PAGES_IN_FLIGHT = 3;
 
 interface CataloguePage {
@@ -49,29 +49,42 @@ export class GirleBooksSource extends EBookSource {
   }
 
   /**
-   * Pages 1 to 9, three at a time; collection ends at the first page that fails or has no items, keeping
-   * the pages before it. Only a read that did not end on a failed request is complete.
+   * Pages 1 to 9, read in order with the next two asked for ahead of the one being read (three requests at
+   * a time); collection ends at the first page that fails or has no items, keeping the pages before it.
+   * Only a read that did not end on a failed request is complete. It ends once every page asked for has
+   * answered, so that no request of a finished search is still in flight.
    */
   private async readCatalogue(base: string): Promise<{ books: ESearchBook[]; complete: boolean }> {
+    const pages: Promise<CataloguePage>[] = [];
+    const ask = (n: number) => {
+      if (n > CATALOGUE_PAGES) return;
+      const read = this.readCataloguePage(base, n);
+      // A page that fails while an earlier one is read is not awaited yet; its failure comes when it is.
+      read.catch(() => undefined);
+      pages.push(read);
+    };
+    for (let n = 1; n <= PAGES_IN_FLIGHT; n++) ask(n);
     const books: ESearchBook[] = [];
-    for (let first = 1; first <= CATALOGUE_PAGES; first += PAGES_IN_FLIGHT) {
-      const numbers = Array.from({ length: Math.min(PAGES_IN_FLIGHT, CATALOGUE_PAGES - first + 1) }, (_, i) => first + i);
-      const pages = await Promise.all(numbers.map((n) => this.readCataloguePage(base, n)));
-      for (const page of pages) {
+    try {
+      for (let n = 1; n <= CATALOGUE_PAGES; n++) {
+        const page = await pages[n - 1];
         // Not one page could be read: that is a failure of the search, not a catalogue without the word.
         if (page.failure !== undefined && books.length === 0) throw page.failure;
         if (!page.books.length) return { books, complete: page.failure === undefined };
         books.push(...page.books);
+        ask(n + PAGES_IN_FLIGHT);
       }
+      return { books, complete: true };
+    } finally {
+      await Promise.allSettled(pages);
     }
-    return { books, complete: true };
   }
 
   /** One catalogue page; a failed request ends the collection rather than failing the search. */
   private async readCataloguePage(base: string, page: number): Promise<CataloguePage> {
     let doc: Element;
     try {
-      doc = await fetchHtml({ url: `${base}/ebook-catalog/page/${page}/`, headers: MOBILE_HEADERS });
+      doc = await fetchHtml(this.http, { url: `${base}/ebook-catalog/page/${page}/`, headers: MOBILE_HEADERS });
     } catch (e) {
       return { books: [], failure: e };
     }
@@ -88,7 +101,7 @@ export class GirleBooksSource extends EBookSource {
 
   override async parseEBook(book: ESearchBook): Promise<ESearchBook> {
     const base = this.baseUrl;
-    const doc = await fetchDetail({ url: book.bookUrl, headers: MOBILE_HEADERS });
+    const doc = await fetchDetail(this.http, { url: book.bookUrl, headers: MOBILE_HEADERS });
     if (!doc) return book;
     const rows = selectAll(doc, 'div.book-info > ul > li').flatMap((row) => {
       const label = parseWebText(row, 'a @@text')?.toLowerCase();

@@ -10,7 +10,7 @@ const EPUB = 'application/epub+zip';
 export class GutendexSource extends EBookSource {
   async searchBook(word: string, _page: number): Promise<ESearchBook[]> {
     // Only the first page is read; the answer's "next" address is ignored.
-    const body = await fetchText({ url: `${this.baseUrl}/books/?search=${queryWord(word)}` });
+    const body = await fetchText(this.http, { url: `${this.baseUrl}/books/?search=${queryWord(word)}` });
     const books: ESearchBook[] = [];
     for (const item of JsonElement.fromJsonString(body).asObject.getAsJsonArray('results')) {
       const book = this.readItem(item.asObject);

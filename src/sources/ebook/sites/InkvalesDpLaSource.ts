@@ -12,7 +12,7 @@ import { fetchText, queryWord } from './scraping';
 export class InkvalesDpLaSource extends EBookSource {
   async searchBook(word: string, _page: number): Promise<ESearchBook[]> {
     const url = `${this.baseUrl}/OB/search/3?available=all&entrypoint=Book&order=relevance&collection=full&q=${queryWord(word)}`;
-    const feed = await readOpdsText(await fetchText({ url }), url);
+    const feed = await readOpdsText(await fetchText(this.http, { url }), url);
     const skipped = [...feed.skipped, ...feed.navigation.map((n) => `"${n.title}" leads to another feed, not a book`)];
     for (const reason of skipped) platform().debugLog(`${this.sourceName}: skipped ${reason}`);
     return feed.publications.map((p) => this.record(opdsFoundBook(p)));

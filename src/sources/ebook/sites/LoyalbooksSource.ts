@@ -15,7 +15,7 @@ export class LoyalbooksSource extends EBookSource {
   }
 
   override async parseEBook(book: ESearchBook): Promise<ESearchBook> {
-    const doc = await fetchHtml({ url: book.bookUrl });
+    const doc = await fetchHtml(this.http, { url: book.bookUrl });
     const epubLink = selectAll(doc, 'td.book2 > a').map((a) => a.getAttribute('href')).find((href) => href?.endsWith('epub'));
     return book.with({
       intro: parseWebText(doc, 'font.book-description@@text'),

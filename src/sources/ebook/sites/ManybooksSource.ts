@@ -10,7 +10,7 @@ import { fetchHtml, joined, lazyImage, MOBILE_HEADERS, nonEmpty, queryWord, read
 export class ManybooksSource extends EBookSource {
   async searchBook(word: string, _page: number): Promise<ESearchBook[]> {
     const base = this.baseUrl;
-    const doc = await fetchHtml({ url: `${base}/search-book?search=${queryWord(word)}`, headers: MOBILE_HEADERS });
+    const doc = await fetchHtml(this.http, { url: `${base}/search-book?search=${queryWord(word)}`, headers: MOBILE_HEADERS });
     // Every item repeats the id "download". jsdom's selector engine answers id queries inside an attached
     // element from the document's id map, which finds only the first; a detached copy is searched in full.
     return readItems(this.sourceName, selectAll(doc, 'article').map((a) => a.cloneNode(true) as Element), (item) => {
@@ -27,6 +27,6 @@ export class ManybooksSource extends EBookSource {
   }
 
   override parseEBook(book: ESearchBook): Promise<ESearchBook> {
-    return readPillDetail(this.sourceName, book);
+    return readPillDetail(this.http, this.sourceName, book);
   }
 }

@@ -10,7 +10,7 @@ import { fetchHtml, joined, MOBILE_HEADERS, nonEmpty, queryWord, readItems, requ
 export class StandardEBookSource extends EBookSource {
   async searchBook(word: string, _page: number): Promise<ESearchBook[]> {
     const base = this.baseUrl;
-    const doc = await fetchHtml({ url: `${base}/ebooks?query=${queryWord(word)}&sort=newest&view=grid&per-page=24`, headers: MOBILE_HEADERS });
+    const doc = await fetchHtml(this.http, { url: `${base}/ebooks?query=${queryWord(word)}&sort=newest&view=grid&per-page=24`, headers: MOBILE_HEADERS });
     return readItems(this.sourceName, selectAll(doc, 'main > ol > li'), (item) => {
       const bookUrl = joined(base, requiredRule(item, 'p:nth-child(2) > a@@!href', this.sourceName, 'book address'));
       const name = requiredRule(item, 'p:nth-child(2) > a > span@@text', this.sourceName, 'title');
@@ -22,7 +22,7 @@ export class StandardEBookSource extends EBookSource {
   }
 
   override async parseEBook(book: ESearchBook): Promise<ESearchBook> {
-    const doc = await fetchHtml({ url: book.bookUrl, headers: MOBILE_HEADERS });
+    const doc = await fetchHtml(this.http, { url: book.bookUrl, headers: MOBILE_HEADERS });
     return book.with({
       intro: parseWebText(doc, 'section#description > p@@textNodes'),
       ebookUrl: joinUrl(this.baseUrl, nonEmpty(parseWebText(doc, 'section#download > ul > li > p > span > a.epub@@!href'))),

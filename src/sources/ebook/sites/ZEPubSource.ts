@@ -10,7 +10,7 @@ import { fetchDetail, fetchHtml, MOBILE_HEADERS, nonEmpty, prefixed, readItems, 
 export class ZEPubSource extends EBookSource {
   async searchBook(word: string, _page: number): Promise<ESearchBook[]> {
     const base = this.baseUrl;
-    const doc = await fetchHtml({
+    const doc = await fetchHtml(this.http, {
       url: `${base}/book/search`,
       method: METHOD.POST,
       headers: MOBILE_HEADERS,
@@ -29,7 +29,7 @@ export class ZEPubSource extends EBookSource {
   }
 
   override async parseEBook(book: ESearchBook): Promise<ESearchBook> {
-    const doc = await fetchDetail({ url: book.bookUrl, headers: MOBILE_HEADERS });
+    const doc = await fetchDetail(this.http, { url: book.bookUrl, headers: MOBILE_HEADERS });
     if (!doc) return book;
     const link = required(doc.querySelector('div.book-links > a:nth-child(1)'), this.sourceName, 'download link');
     return book.with({

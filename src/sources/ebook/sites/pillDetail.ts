@@ -2,14 +2,15 @@ import { trimText } from '../../../rules/trimText';
 import { EBookFieldMissingError } from '../EBookFieldMissingError';
 import type { ESearchBook } from '../../../model/ESearchBook';
 import { epubFirst } from './downloadLinks';
+import type { HttpClient } from '../../../platform/http';
 import { fetchHtml, MOBILE_HEADERS, resolveLink, selectAll } from './scraping';
 
 /**
  * The detail page shared by ManyBooks and the Internet Archive: a "descript" block and "download pill"
  * links labelled by their first child's text. Without an EPUB or PDF pill the book is returned as it came.
  */
-export async function readPillDetail(source: string, book: ESearchBook): Promise<ESearchBook> {
-  const doc = await fetchHtml({ url: book.bookUrl, headers: MOBILE_HEADERS });
+export async function readPillDetail(http: HttpClient, source: string, book: ESearchBook): Promise<ESearchBook> {
+  const doc = await fetchHtml(http, { url: book.bookUrl, headers: MOBILE_HEADERS });
   const links = selectAll(doc, 'a.download-pill').map((a) => {
     if (!a.firstChild) throw new EBookFieldMissingError(source, 'download link label');
     return { label: trimText((a.firstChild.textContent ?? '').toLowerCase()), url: a.getAttribute('href') ?? undefined };

@@ -1,6 +1,6 @@
 import { joinUrl } from '../../../common/joinUrl';
-import { net, METHOD } from '../../../platform/net';
-import type { HttpBody } from '../../../platform/http';
+import { METHOD } from '../../../platform/net';
+import type { HttpBody, HttpClient } from '../../../platform/http';
 import { parseHtml } from '../../../rules/parseHtml';
 import { parseWebText } from '../../../rules/parseWebText';
 import { platform } from '../../../platform/platform';
@@ -17,21 +17,21 @@ export interface PageRequest {
   body?: HttpBody;
 }
 
-/** Fetches a page as text through the shared client; a failed request is raised unchanged. */
-export async function fetchText(r: PageRequest): Promise<string> {
-  const res = await net.request({ method: r.method ?? METHOD.GET, url: r.url, headers: r.headers ? { ...r.headers } : undefined, body: r.body });
+/** Fetches a page as text through the source's client; a failed request is raised unchanged. */
+export async function fetchText(http: HttpClient, r: PageRequest): Promise<string> {
+  const res = await http.request({ method: r.method ?? METHOD.GET, url: r.url, headers: r.headers ? { ...r.headers } : undefined, body: r.body });
   return res.text;
 }
 
 /** Fetches and parses an HTML page; rules are applied from its document element. */
-export async function fetchHtml(r: PageRequest): Promise<Element> {
-  return (await parseHtml(await fetchText(r))).documentElement;
+export async function fetchHtml(http: HttpClient, r: PageRequest): Promise<Element> {
+  return (await parseHtml(await fetchText(http, r))).documentElement;
 }
 
 /** A book's detail page, or nothing when it cannot be read: the caller then keeps the book as the search found it. */
-export async function fetchDetail(r: PageRequest): Promise<Element | undefined> {
+export async function fetchDetail(http: HttpClient, r: PageRequest): Promise<Element | undefined> {
   try {
-    return await fetchHtml(r);
+    return await fetchHtml(http, r);
   } catch {
     return undefined;
   }
