@@ -27,7 +27,7 @@ const INITIAL: RecommendState = { books: [], topBooks: [], view: 'loading' };
 
 /**
  * The recommendation screen's state: one run at a time, its regular books kept in descending ranking weight
- * and its top list taken into the carousel as regular books arrive. Each load replaces the run; callbacks of
+ * and its top list taken into the carousel as regular books arrive and when the run ends. Each load replaces the run; callbacks of
  * a replaced run change nothing.
  */
 export class RecommendBooks {
@@ -57,7 +57,8 @@ export class RecommendBooks {
       () => {
         if (run !== this.run) return;
         platform().debugLog('-- recommend --> Done');
-        this.publish(this.current.books, this.current.topBooks);
+        // Top books found after the last regular book are taken in at the end, or they would never show.
+        this.publish(this.current.books, this.current.books.length ? this.withTopBooksOf(run) : this.current.topBooks);
       },
     );
     this.run = run;
@@ -72,6 +73,11 @@ export class RecommendBooks {
   }
 
   private addBook(run: RecommendRun, book: ESearchBook): void {
+    this.publish(insertByWeight(this.current.books, book, this.weightOf), this.withTopBooksOf(run));
+  }
+
+  /** The carousel's books followed by those of the run's top list it does not show yet, in the run's order. */
+  private withTopBooksOf(run: RecommendRun): ESearchBook[] {
     const shown = new Set(this.current.topBooks.map((b) => b.bookUrl));
     const topBooks = [...this.current.topBooks];
     for (const top of run.topBooks) {
@@ -79,7 +85,7 @@ export class RecommendBooks {
       shown.add(top.bookUrl);
       topBooks.push(top);
     }
-    this.publish(insertByWeight(this.current.books, book, this.weightOf), topBooks);
+    return topBooks;
   }
 
   private publish(books: readonly ESearchBook[], topBooks: readonly ESearchBook[]): void {

@@ -107,6 +107,17 @@ describe('the books', () => {
     expect(names(model.state.topBooks)).toEqual(['T1', 'T2', 'T3']);
     expect(names(model.state.books)).toEqual(['P1', 'P2']);
   });
+
+  it('takes in at the end of the run the top books that came after the last regular book', async () => {
+    const regular = new GatedSource('low');
+    const late = new GatedSource('low');
+    const { model } = screen(() => [regular, late]);
+    model.load();
+    await regular.release(plain('low', 'P1'));
+    await late.release(featured('low', 'T1'));
+    expect(model.state).toMatchObject({ view: 'books', books: [expect.objectContaining({ name: 'P1' })] });
+    expect(names(model.state.topBooks)).toEqual(['T1']);
+  });
 });
 
 describe('refresh', () => {

@@ -14,8 +14,8 @@ export interface RecommendOptions extends RunOptions {
  * A recommendation round across every permitted source. The first books with an introduction and a cover
  * form a small top list (`onTopBook`); every other book goes to `onBook`; `onDone` follows the stream's end.
  * Ranking pages carry no introductions, so for the first books with a cover the book page is read to
- * complete one (at most `maxIntroReads` pages a run, one after another through their source's share of
- * the run's request slots).
+ * complete one (at most `maxIntroReads` pages a run, through their source's share of the run's request
+ * slots).
  */
 export class RecommendResult extends MultiSourceRun {
   /** Once more books than this have been received, no further source starts. */
@@ -58,11 +58,11 @@ export class RecommendResult extends MultiSourceRun {
         sink.deliver(book);
       }
     }
-    for (const book of toComplete) {
+    // All asked for at once, so that the source's next read waits in its share of the slots; delivered in order.
+    const completed = toComplete.map((book) => this.withIntroduction(source, book).catch(() => book));
+    for (const book of completed) {
       try {
-        sink.deliver(sink.open ? await this.withIntroduction(source, book) : book);
-      } catch {
-        sink.deliver(book);
+        sink.deliver(await book);
       } finally {
         this.heldTopPlaces--;
       }
