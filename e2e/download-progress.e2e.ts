@@ -95,3 +95,20 @@ describe('a download on a slow line', () => {
     await page.waitForFunction(() => document.querySelector('[data-testid="epub-viewer-title"]')?.textContent !== '');
   });
 });
+
+describe('a book offered as EPUB and as PDF', () => {
+  it('downloads the EPUB unless the PDF is chosen, and says which kinds are downloaded', async () => {
+    const page = await openHome();
+    await openDetailFromSearch(page, { keyword: 'alice', bookUrl: manybooks('alice') });
+    const formats = detail(page).getByRole('group', { name: 'File format' });
+    await expect(formats.getByRole('radio', { name: 'EPUB' }).isChecked()).resolves.toBe(true);
+    await formats.getByRole('radio', { name: 'PDF' }).check();
+    await expect(detail(page).getByTestId('detail-origin').textContent()).resolves.toBe('ManyBooks · PDF');
+    await detail(page).getByRole('button', { name: 'Read Now' }).click();
+    await page.getByTestId('pdf-reader').waitFor({ timeout: 15_000 });
+    await browserBack(page, '/detail');
+    await formats.getByRole('radio', { name: 'PDF Downloaded' }).waitFor();
+    expect(await formats.getByRole('radio', { name: 'EPUB', exact: true }).isChecked()).toBe(false);
+    await screenshot(page, 'download-detail-formats');
+  });
+});

@@ -1,5 +1,11 @@
 import { BookType } from './bookType';
 
+/** One file a book offers for download. */
+export interface EBookFile {
+  readonly bookType: BookType;
+  readonly url: string;
+}
+
 /** The fields of an `ESearchBook`; absent optional fields are undefined. */
 export interface ESearchBookFields {
   name: string;
@@ -16,6 +22,11 @@ export interface ESearchBookFields {
   webSource?: string;
   /** The e-book file to download; often known only after the detail page was read. */
   ebookUrl?: string;
+  /**
+   * The files of each kind the book offers, EPUB first, when its detail page offers more than one kind (the
+   * reader chooses; `bookType` and `ebookUrl` are the chosen one); absent otherwise.
+   */
+  files?: readonly EBookFile[];
   lastChapter: string;
   /** -1 when no count is given. */
   chapterCount: number;
@@ -36,6 +47,7 @@ export class ESearchBook implements ESearchBookFields {
   readonly ebookSource?: string;
   readonly webSource?: string;
   readonly ebookUrl?: string;
+  readonly files?: readonly EBookFile[];
   readonly lastChapter: string;
   readonly chapterCount: number;
 
@@ -50,6 +62,7 @@ export class ESearchBook implements ESearchBookFields {
     this.ebookSource = f.ebookSource;
     this.webSource = f.webSource;
     this.ebookUrl = f.ebookUrl;
+    this.files = f.files === undefined ? undefined : Object.freeze(f.files.map((file) => Object.freeze({ ...file })));
     this.lastChapter = f.lastChapter;
     this.chapterCount = f.chapterCount;
     Object.freeze(this);
@@ -64,7 +77,7 @@ export class ESearchBook implements ESearchBookFields {
     return {
       name: this.name, bookUrl: this.bookUrl, bookType: this.bookType, author: this.author, intro: this.intro,
       coverUrl: this.coverUrl, tags: this.tags, ebookSource: this.ebookSource, webSource: this.webSource,
-      ebookUrl: this.ebookUrl, lastChapter: this.lastChapter, chapterCount: this.chapterCount,
+      ebookUrl: this.ebookUrl, files: this.files, lastChapter: this.lastChapter, chapterCount: this.chapterCount,
     };
   }
 }

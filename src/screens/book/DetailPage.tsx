@@ -154,6 +154,19 @@ export function DetailPage() {
               <h2 className="detail-name">{state.title}</h2>
               <div className="detail-author">{text(view.author)}</div>
               <div className="detail-origin" data-testid="detail-origin">{bookOrigin({ ...('book' in args ? args.book : args.shelfBook), bookType: state.bookType }, t)}</div>
+              {view.formats && (
+                <fieldset className="detail-formats" disabled={view.formatsLocked} data-testid="detail-formats">
+                  <legend className="detail-formats-legend">{t('detail_format_choice')}</legend>
+                  {view.formats.map((f) => (
+                    <label key={f.bookType} className={`detail-format${f.chosen ? ' detail-format-chosen' : ''}`}>
+                      <input type="radio" name="detail-format" checked={f.chosen}
+                        onChange={() => { controller.chooseFile(f.bookType).catch(reportFailure); }} />
+                      <span>{f.label}</span>
+                      {f.downloaded && <span className="detail-format-downloaded">{t('downloaded')}</span>}
+                    </label>
+                  ))}
+                </fieldset>
+              )}
               {state.tags && state.tags.length > 0 && (
                 <div className="detail-tags">{state.tags.map((tag, i) => <span key={i} className="detail-tag">{tag}</span>)}</div>
               )}

@@ -16,6 +16,7 @@ import { WebNovelId } from '../../sources/webnovel/WebNovelId';
 import { WebNovelManager } from '../../services/novels/WebNovelManager';
 import { platform } from '../../platform/platform';
 import { isEBookType, type DetailState } from './detailView';
+import { fileFormat } from '../../sources/sourceTitles';
 import type { EBookStatus } from '../../model/EBookStatus';
 import { tellsMoreThan } from '../../ui/downloads/downloadProgressText';
 import type { DetailArgs, ReaderArgs } from '../../ui/navigation/routeTable';
@@ -39,6 +40,13 @@ export interface DetailScreen {
 
 const LOAD_ERROR_TITLE = 'dialog_title_detail_load_error';
 
+/** The kinds of the book's file that are downloaded. */
+async function downloadedKinds(bookUrl: string): Promise<BookType[]> {
+  const kinds: BookType[] = [];
+  for (const kind of [BookType.EPUB, BookType.PDF]) if ((await EBookManager.get().getEBookStatus(kind, bookUrl))?.isDone) kinds.push(kind);
+  return kinds;
+}
+
 function shelfChapters(book: TBook): Promise<Chapter[]> {
   return WebNovelManager.get().queryShelfWebChapters(book.id!).then((list) => list.map((c) => ({
     index: c.index, title: c.title, chapterUrl: c.url, isDownloaded: c.isCached,
@@ -59,6 +67,8 @@ export class DetailController {
   private disposed = false;
   /** A read press waits for its file. */
   private reading = false;
+  /** Counts the download reports taken, so that a slow answer to an older one is dropped. */
+  private downloadReports = 0;
 
   constructor(private readonly args: DetailArgs, private readonly screen: DetailScreen) {
     const book = 'book' in args ? args.book : args.shelfBook;
@@ -107,16 +117,17 @@ export class DetailController {
     if (found) completed = found.bookType === BookType.WEB ? found : await getEBookSource(found.ebookSource ?? '').parseEBook(found);
     // The file the detail page links to decides how the book is downloaded and opened (a search may say EPUB of a PDF-only book).
     const bookType = shelfBook?.bookType ?? completed?.bookType ?? this._state.bookType;
-    let status = this._state.status;
+    let { status, downloaded } = this._state;
     if (isEBookType(bookType)) {
       const ebookUrl = completed ? completed.ebookUrl : shelfBook?.ebookUrl;
       if (!ebookUrl) throw new CantParseEBookException();
       status = await EBookManager.get().getEBookStatus(bookType, bookUrl, ebookUrl);
+      downloaded = await downloadedKinds(bookUrl);
     }
     this.downloadEvents?.cancel();
     this.downloadEvents = BUS.on(EBookDownloadEvent).listen((e) => { void this.onDownloadEvent(e); });
 
-    let next: DetailState = { ...this._state, bookType, shelfBook, completed, status, novel: undefined };
+    let next: DetailState = { ...this._state, bookType, shelfBook, completed, status, downloaded, novel: undefined };
     if (found && found.bookType === BookType.WEB && !shelfBook) next = { ...next, ...(await this.fetchedNovel(found)) };
     else if (found && !shelfBook) {
       next = {
@@ -168,20 +179,45 @@ export class DetailController {
     const { bookType, bookUrl } = this._state;
     if (!isEBookType(bookType) || e.task.bookUrl !== bookUrl) return;
     const old = this._state.status;
+    const seq = ++this.downloadReports;
+    if (e.eventType === EBookDownloadEventType.ONGOING) {
+      // Read at once: reports that waited for the file system could land out of order and move the bar back.
+      const status = EBookManager.get().taskStatus(bookType, bookUrl);
+      if (!status || status.isDone) return;
+      this._state = { ...this._state, status };
+      // Progress reports arrive for every chunk; the button is redrawn only when what it tells changes.
+      if (status.progress > (old?.progress ?? 0) || tellsMoreThan(status.bytes, old?.bytes)) this.changed();
+      return;
+    }
     const status = await EBookManager.get().getEBookStatus(bookType, bookUrl, this.ebookUrl);
-    if (this.disposed) return;
-    // Progress reports arrive for every chunk; the button is redrawn only when what it tells changes.
-    const redraw = e.eventType !== EBookDownloadEventType.ONGOING || (status?.progress ?? 0) > (old?.progress ?? 0)
-      || tellsMoreThan(status?.bytes, old?.bytes);
-    this._state = { ...this._state, status };
-    if (redraw) this.changed();
+    const downloaded = await downloadedKinds(bookUrl);
+    // A later report was taken meanwhile.
+    if (this.disposed || seq !== this.downloadReports) return;
+    this._state = { ...this._state, status, downloaded };
+    this.changed();
   }
 
   private async refreshStatus(): Promise<EBookStatus | undefined> {
     const { bookType, bookUrl } = this._state;
     const status = await EBookManager.get().getEBookStatus(bookType, bookUrl, this.ebookUrl);
-    this.setState({ ...this._state, status });
+    const downloaded = await downloadedKinds(bookUrl);
+    this.setState({ ...this._state, status, downloaded });
     return status;
+  }
+
+  /**
+   * Reads the book from its file of another kind (its PDF instead of its EPUB), when its catalogue offers it;
+   * a shelf book keeps the choice. Not while a download runs: a book downloads one file at a time.
+   */
+  async chooseFile(bookType: BookType): Promise<void> {
+    const { completed, shelfBook } = this._state;
+    const file = completed?.files?.find((f) => f.bookType === bookType);
+    if (!file || bookType === this._state.bookType || EBookManager.get().downloadProgress(this._state.bookUrl)) return;
+    void logEvent('tap_choose_format', { ...this.analytics, format: fileFormat(bookType) ?? '' });
+    const chosen = completed!.with({ bookType, ebookUrl: file.url });
+    const shelved = shelfBook && await Shelf.get().changeEBookFile(shelfBook, file);
+    this.setState({ ...this._state, bookType, completed: chosen, shelfBook: shelved });
+    await this.refreshStatus();
   }
 
   private get analytics() { return { value: this._state.title, url: this._state.bookUrl }; }
@@ -247,10 +283,13 @@ export class DetailController {
         void logEvent('tap_remove_shelf', this.analytics);
         this.showLoader('detail_remove_shelf_loading');
         await Shelf.get().removeBook(shelfBook);
-        const asResult = Shelf.get().shelfBookToSearchBook(shelfBook);
+        // The files the catalogue offers stay to choose from.
+        const asResult = Shelf.get().shelfBookToSearchBook(shelfBook).with({ files: completed?.files });
         // Held so that the novel can be added again from this screen.
         const refetched = bookType === BookType.WEB ? await WebNovelManager.get().fetchNovel(WebNovelId.searchBook(asResult)) : undefined;
         this.setState({ ...this._state, shelfBook: undefined, completed: asResult, novel: refetched });
+        // The files went with the book.
+        if (isEBookType(bookType)) await this.refreshStatus();
       }
       this.hideLoader();
     } catch (e) {

@@ -5,6 +5,7 @@ import type { DownloadBytes, EBookStatus } from '../../model/EBookStatus';
 import type { ESearchBook } from '../../model/ESearchBook';
 import type { Chapter } from '../../sources/webnovel/model';
 import type { WebNovel } from '../../sources/webnovel/WebNovel';
+import { fileFormat } from '../../sources/sourceTitles';
 
 /** What the detail screen holds about its book; screens draw it through `detailView`. */
 export interface DetailState {
@@ -24,6 +25,8 @@ export interface DetailState {
   chapters?: readonly Chapter[];
   /** The file's download state, for e-books. */
   status?: EBookStatus;
+  /** The kinds of file of the book that are downloaded (both, when the reader took its EPUB and its PDF). */
+  downloaded?: readonly BookType[];
 }
 
 export const isEBookType = (type: BookType): boolean => type === BookType.EPUB || type === BookType.PDF;
@@ -47,6 +50,16 @@ export interface DetailView {
   downloadBytes?: DownloadBytes;
   /** Why the e-book's download failed for good; the read button then tries again. */
   downloadFailure?: Text;
+  /** The kinds of file to choose from, when the book offers more than one; the choice waits while one downloads. */
+  formats?: readonly FormatChoice[];
+  formatsLocked: boolean;
+}
+
+export interface FormatChoice {
+  bookType: BookType;
+  label: string;
+  chosen: boolean;
+  downloaded: boolean;
 }
 
 /** The words for what came instead of the file; an unknown kind (from a later version's row) is "another kind". */
@@ -92,5 +105,11 @@ export function detailView(state: DetailState): DetailView {
     downloadProgress: downloading ? state.status!.progress / 100 : undefined,
     downloadBytes: downloading ? state.status!.bytes ?? { received: 0 } : undefined,
     downloadFailure: failure ? downloadFailureText(failure, state.bookType) : undefined,
+    formats: ebook && (state.completed?.files?.length ?? 0) > 1
+      ? state.completed!.files!.map((f) => ({
+        bookType: f.bookType, label: fileFormat(f.bookType) ?? '', chosen: f.bookType === state.bookType, downloaded: state.downloaded?.includes(f.bookType) ?? false,
+      }))
+      : undefined,
+    formatsLocked: downloading,
   };
 }

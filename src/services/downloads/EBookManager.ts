@@ -361,7 +361,17 @@ export class EBookManager {
   async getEBookStatus(bookType: BookType, bookUrl: string, _ebookUrl?: string): Promise<EBookStatus | undefined> {
     const ebookPath = this._getDownloadedEBookFile(bookType, bookUrl);
     if (await this.platform.files.exists(ebookPath)) return { isDone: true, progress: 100, ebookPath };
-    const task = this.tasks.find((t) => t.bookUrl === bookUrl);
+    return this.taskStatus(bookType, bookUrl);
+  }
+
+  /**
+   * The state of the book's task, without looking for a finished file: downloading with its progress, or failed
+   * with the reason; nothing without a task. Synchronous, so that progress reports are read in the order they come.
+   */
+  taskStatus(bookType: BookType, bookUrl: string): EBookStatus | undefined {
+    const ebookPath = this._getDownloadedEBookFile(bookType, bookUrl);
+    // A task of the book's other kind (its PDF, while the EPUB is asked about) says nothing of this file.
+    const task = this.tasks.find((t) => t.bookUrl === bookUrl && t.bookType === bookType);
     if (!task) return undefined;
     if (task.failure) return { isDone: false, progress: 0, ebookPath, failure: task.failure };
     const bytes = this.progress.get(bookUrl);

@@ -3,7 +3,7 @@ import type { TBook } from '../../storage/entities';
 import type { EBookManager } from '../downloads/EBookManager';
 import { checkEBookFile } from '../downloads/ebookContent';
 import { getEBookSource } from '../../sources/ebook/ebookSources';
-import { ESearchBook } from '../../model/ESearchBook';
+import { ESearchBook, type EBookFile } from '../../model/ESearchBook';
 import type { Platform } from '../../platform/platform';
 import type { KeyValueStore } from '../../platform/kv';
 import { Installed } from '../../common/Installed';
@@ -247,8 +247,11 @@ export class Shelf {
     for (let i = this.books.length - 1; i >= 0; i--) if (this.books[i].id === id) this.books.splice(i, 1);
     if (isEBook(book.bookType)) {
       const ebooks = this.ebooks;
-      const status = await ebooks.getEBookStatus(book.bookType, book.bookUrl, book.ebookUrl);
-      if (status?.isDone) await this.platform.files.delete(status.ebookPath);
+      // Both kinds: the reader may have downloaded the EPUB and the PDF of a book that offers both.
+      for (const bookType of [BookType.EPUB, BookType.PDF]) {
+        const status = await ebooks.getEBookStatus(bookType, book.bookUrl, book.ebookUrl);
+        if (status?.isDone) await this.platform.files.delete(status.ebookPath);
+      }
       // An unfinished download of a removed book must neither restart at every start nor land a file later.
       await ebooks.cancelDownload(book.bookUrl);
     }
@@ -260,6 +263,18 @@ export class Shelf {
   }
 
   // Updating
+
+  /**
+   * Reads a shelf e-book from another of the files its catalogue offers (its PDF instead of its EPUB): the
+   * record keeps its identity and position, and a file downloaded of the other kind stays until the book goes.
+   */
+  async changeEBookFile(book: TBook, file: EBookFile): Promise<TBook> {
+    const changed: TBook = { ...book, bookType: file.bookType, ebookUrl: file.url };
+    await this.database.get().bookDao.updateBook(changed);
+    for (const b of this.books) if (b.id === book.id) Object.assign(b, { bookType: file.bookType, ebookUrl: file.url });
+    BUS.fire(new EShelfUpdateEvent());
+    return changed;
+  }
 
   /** Checks a web novel's site for new chapters; true when a longer catalogue was stored. E-books: false, no request. */
   updateBook(book: TBook): Promise<boolean> { return this._refreshCatalogue(book, false); }

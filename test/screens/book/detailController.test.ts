@@ -338,36 +338,82 @@ describe('a download in progress', () => {
   });
 });
 
+describe('a book offered as EPUB and as PDF', () => {
+  /** Alice at ManyBooks, whose page offers both files. */
+  const alice = () => found({ name: 'Alice', bookUrl: url('manybooks', '/titles/alice.html'), ebookSource: 'manybooks' });
+  const fileUrl = (kind: string) => url(FILE_HOST, `/files/alice.${kind}`);
+  const formats = (view: () => ReturnType<typeof detailView>) => view().formats?.map((f) => `${f.label}${f.chosen ? ' chosen' : ''}${f.downloaded ? ' downloaded' : ''}`);
+
+  it('reads the EPUB unless the PDF is chosen, and tells which kinds are downloaded', async () => {
+    const { screen, controller, view } = await opened({ book: alice() });
+    expect(formats(view)).toEqual(['EPUB chosen', 'PDF']);
+    await controller.chooseFile(BookType.PDF);
+    expect(formats(view)).toEqual(['EPUB', 'PDF chosen']);
+    await controller.read();
+    await controller.chooseFile(BookType.EPUB);
+    await controller.read();
+    expect(screen.opened).toEqual([
+      [BookType.PDF, 'Alice', alice().bookUrl, fileUrl('pdf')],
+      [BookType.EPUB, 'Alice', alice().bookUrl, fileUrl('epub')],
+    ]);
+    expect(formats(view)).toEqual(['EPUB chosen downloaded', 'PDF downloaded']);
+  });
+
+  it('keeps a shelf book\'s choice in its record, holds the choice while a file downloads, and removing the book deletes both files', async () => {
+    const { controller, view } = await opened({ book: alice() });
+    await controller.chooseFile(BookType.PDF);
+    await controller.toggleShelf();
+    // Adding starts the PDF's download: no other kind can be chosen until it ends.
+    await controller.chooseFile(BookType.EPUB);
+    expect(controller.state.bookType).toBe(BookType.PDF);
+    await until(() => view().formats?.[1].downloaded === true);
+    expect(await db().bookDao.queryBookByBookUrl(alice().bookUrl)).toMatchObject({ bookType: BookType.PDF, ebookUrl: fileUrl('pdf') });
+
+    await controller.chooseFile(BookType.EPUB);
+    expect(await db().bookDao.queryBookByBookUrl(alice().bookUrl)).toMatchObject({ bookType: BookType.EPUB, ebookUrl: fileUrl('epub') });
+    expect(Shelf.get().getBooks()[0]).toMatchObject({ bookType: BookType.EPUB, ebookUrl: fileUrl('epub') });
+    await controller.read();
+    const ebooks = EBookManager.get();
+    const kept = [BookType.EPUB, BookType.PDF].map((k) => ebooks._getDownloadedEBookFile(k, alice().bookUrl));
+    for (const f of kept) expect(await platform().files.exists(f)).toBe(true);
+
+    await controller.toggleShelf();
+    for (const f of kept) expect(await platform().files.exists(f)).toBe(false);
+    expect(formats(view)).toEqual(['EPUB chosen', 'PDF']);
+  });
+});
+
 describe('download events', () => {
-  it('redraws on progress only when the percentage grows, ignores other books, and redraws for the other types', async () => {
+  it('redraws on progress only when what the button tells changes, ignores other books, and redraws for the other types', async () => {
     const { controller, view } = await opened({ book: emma() });
     const task = { taskId: 'x', bookType: BookType.EPUB, bookUrl: emma().bookUrl, ebookUrl: '', targetPath: '', createTime: new Date() };
-    const statuses = [10, 10, 40, 30].map((progress) => ({ isDone: false, progress, ebookPath: '/f' }));
-    const status = vi.spyOn(EBookManager.get(), 'getEBookStatus');
-    for (const s of statuses) status.mockResolvedValueOnce(s);
-    status.mockResolvedValueOnce({ isDone: true, progress: 100, ebookPath: '/f' });
+    const total = 20_000_000;
+    // 10 % (2.0 MB), 2.0 MB again (nothing new to tell), 40 %, and 40 % with bytes the words show (8.1 MB).
+    const progress = vi.spyOn(EBookManager.get(), 'taskStatus');
+    for (const received of [2_000_000, 2_000_500, 8_000_000, 8_100_000]) {
+      progress.mockReturnValueOnce({ isDone: false, progress: Math.floor((received * 100) / total), ebookPath: '/f', bytes: { received, total } });
+    }
+    const status = vi.spyOn(EBookManager.get(), 'getEBookStatus').mockResolvedValue({ isDone: true, progress: 100, ebookPath: '/f' });
     let redraws = 0;
     controller.subscribe(() => { redraws += 1; });
-    const fire = async (type: EBookDownloadEventType, bookUrl = task.bookUrl) => {
-      const asked = status.mock.calls.length;
-      BUS.fire(new EBookDownloadEvent({ ...task, bookUrl }, type));
-      if (bookUrl === task.bookUrl) await until(() => status.mock.calls.length > asked);
-      await new Promise((r) => setTimeout(r, 5));
-    };
+    const fire = (type: EBookDownloadEventType, bookUrl = task.bookUrl) => BUS.fire(new EBookDownloadEvent({ ...task, bookUrl }, type));
 
     const seen: [number, number | undefined][] = [];
     for (let i = 0; i < 4; i++) {
-      await fire(EBookDownloadEventType.ONGOING);
-      seen.push([redraws, view().downloadProgress]);
+      const asked = progress.mock.calls.length;
+      fire(EBookDownloadEventType.ONGOING);
+      await until(() => progress.mock.calls.length > asked);
+      seen.push([redraws, view().downloadBytes?.received]);
     }
-    await fire(EBookDownloadEventType.ONGOING, 'http://elsewhere/book');
-    expect(seen.map(([n]) => n)).toEqual([1, 1, 2, 2]);
-    expect(seen[2][1]).toBe(0.4);
-    expect(view().readLabel).toBe('detail_loading_book');
-    expect(status).toHaveBeenCalledTimes(4);
+    fire(EBookDownloadEventType.ONGOING, 'http://elsewhere/book');
+    expect(seen).toEqual([[1, 2_000_000], [1, 2_000_500], [2, 8_000_000], [3, 8_100_000]]);
+    expect(view()).toMatchObject({ readLabel: 'detail_loading_book', downloadProgress: 0.4 });
 
-    await fire(EBookDownloadEventType.DONE);
-    expect([redraws, view().readLabel]).toEqual([3, 'detail_read_book']);
+    fire(EBookDownloadEventType.DONE);
+    await until(() => redraws === 4);
+    expect(view().readLabel).toBe('detail_read_book');
+    expect(progress).toHaveBeenCalledTimes(4);
+    expect(status).toHaveBeenCalled();
   });
 
   it('follows shelf updates until the screen is left, and closes its busy overlay on leaving', async () => {

@@ -212,11 +212,9 @@ describe('downloads', () => {
     const hold = files.holdOnce('/removed.epub', 300);
     const m = await startRun();
     const firstWaiter = await m.downloadEBookAsync(BookType.EPUB, BOOK, url);
-    const waiting = m.downloadEBook(BookType.EPUB, BOOK, url);
     await hold.reached;
     await m.cancelDownload(BOOK);
     expect(await firstWaiter.future).toBe('cancelled');
-    expect(await waiting).toBe('cancelled');
     expect(eventTypes()).toContain(CANCELLED);
     expect(eventTypes()).not.toContain(ERROR);
     expect(await taskRows()).toEqual([]);

@@ -64,6 +64,7 @@ describe('detail pages of the sandbox sites', () => {
       tags,
       ebookUrl: output.ebookUrl,
       bookType: kind === 'epub' ? BookType.EPUB : BookType.PDF,
+      files: output.files,
     });
     expect(output).not.toBe(input);
     await expectLibraryFile(output.ebookUrl, id, kind);
@@ -137,6 +138,14 @@ describe('detail rules on fixture pages', () => {
     const book = await output;
     const [url, type] = want;
     expect([book.ebookUrl, book.bookType, book.intro]).toEqual([new URL(url as string, input.bookUrl).toString(), type, 'One Two']);
+  });
+
+  it.each(['manybooks', 'archieve'])('%s offers a book\'s EPUB and PDF, EPUB first and chosen, and no choice of one kind', async (key) => {
+    const both = await parse(key, pill('PDF', 'https://f.test/a.pdf') + pill('EPUB', 'https://f.test/a.epub')).output;
+    expect([both.bookType, both.ebookUrl, both.files]).toEqual([BookType.EPUB, 'https://f.test/a.epub', [
+      { bookType: BookType.EPUB, url: 'https://f.test/a.epub' }, { bookType: BookType.PDF, url: 'https://f.test/a.pdf' },
+    ]]);
+    expect((await parse(key, pill('PDF', 'https://f.test/a.pdf')).output).files).toBeUndefined();
   });
 
   it('ManyBooks without a description makes the intro absent', async () => {

@@ -11,16 +11,13 @@ export interface FoundFile {
   bookType: BookType;
 }
 
-/**
- * EPUB first: the first EPUB-labelled link with an address, else the first PDF-labelled one; a PDF is
- * looked at only when no EPUB link had an address.
- */
-export function epubFirst(links: readonly DownloadLink[]): FoundFile | undefined {
-  const pass = (kind: string, bookType: BookType): FoundFile | undefined => {
+/** The files a page offers, EPUB first: of each kind, the first link labelled with it that has an address. */
+export function offeredFiles(links: readonly DownloadLink[]): FoundFile[] {
+  const pass = (kind: string, bookType: BookType): FoundFile[] => {
     const link = links.find((l) => l.label.includes(kind) && l.url);
-    return link?.url ? { url: link.url, bookType } : undefined;
+    return link?.url ? [{ url: link.url, bookType }] : [];
   };
-  return pass('epub', BookType.EPUB) ?? pass('pdf', BookType.PDF);
+  return [...pass('epub', BookType.EPUB), ...pass('pdf', BookType.PDF)];
 }
 
 /** First of either: the first item, in document order, whose name ends with the EPUB or the PDF ending. */

@@ -1,7 +1,7 @@
 import { trimText } from '../../../rules/trimText';
 import { EBookFieldMissingError } from '../EBookFieldMissingError';
 import type { ESearchBook } from '../../../model/ESearchBook';
-import { epubFirst } from './downloadLinks';
+import { offeredFiles } from './downloadLinks';
 import type { HttpClient } from '../../../platform/http';
 import { fetchHtml, MOBILE_HEADERS, resolveLink, selectAll } from './scraping';
 
@@ -15,12 +15,15 @@ export async function readPillDetail(http: HttpClient, source: string, book: ESe
     if (!a.firstChild) throw new EBookFieldMissingError(source, 'download link label');
     return { label: trimText((a.firstChild.textContent ?? '').toLowerCase()), url: a.getAttribute('href') ?? undefined };
   });
-  const file = epubFirst(links);
+  const files = offeredFiles(links).map((f) => ({ bookType: f.bookType, url: resolveLink(book.bookUrl, f.url) }));
+  // EPUB is read unless the reader chooses the PDF.
+  const [file] = files;
   if (!file) return book;
   const descript = doc.querySelector('div#descript');
   return book.with({
     intro: descript ? descript.textContent ?? '' : undefined,
-    ebookUrl: resolveLink(book.bookUrl, file.url),
+    ebookUrl: file.url,
     bookType: file.bookType,
+    files: files.length > 1 ? files : undefined,
   });
 }
