@@ -1,28 +1,25 @@
 import { IonIcon } from '@ionic/react';
-import { checkmarkCircle, listOutline, shareSocialOutline } from 'ionicons/icons';
+import { listOutline, shareSocialOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRootNavigator, useRoute, useRouteArgs } from '../../ui/navigation/NavigatorContext';
 import { useAppTheme } from '../../ui/theme/ThemeProvider';
 import { cssColor, over, textOn } from '../../model/theme/colors';
 import { BookType } from '../../model/bookType';
 import { shareBookToFriend } from '../../ui/actions/share';
-import type { Chapter } from '../../sources/webnovel/model';
 import { AppBar } from '../../ui/widgets/AppBar';
 import { bookOrigin } from './bookOrigin';
 import { BookCover } from '../../ui/widgets/BookCover';
 import { ScaffoldEx } from '../../ui/widgets/ScaffoldEx';
 import { DetailController } from './detailController';
 import { detailScreen } from './detailScreen';
+import { DetailChaptersPanel } from './DetailChaptersPanel';
 import { detailView, type Text } from './detailView';
-import { Screen } from '../../platform/screen';
 import { downloadPercent, type DownloadBytes } from '../../model/EBookStatus';
 import { downloadProgressText } from '../../ui/downloads/downloadProgressText';
 
 const isText = (v: unknown): v is Text => typeof v === 'object' && v !== null && typeof (v as Text).key === 'string';
 import './detail.css';
-import { backdropClick } from '../../ui/widgets/backdrop';
 import { imageDisplayAddress } from '../../platform/platform';
 
 /** The white of the panel under the actions (detail.css). */
@@ -38,32 +35,6 @@ const reportFailure = (e: unknown) => { console.error('Reading the book failed:'
 /** The cover inside its white 104 × 144 frame, inset 3 on each side. */
 const COVER_WIDTH = 98;
 const COVER_HEIGHT = 138;
-
-/** The chapter list sliding in from the left; rows only show, taps do nothing. */
-function ChaptersPanel({ chapters, onClose }: { chapters: readonly Chapter[]; onClose: () => void }) {
-  const { t } = useTranslation();
-  const scroller = useRef<HTMLDivElement>(null);
-  const rowHeight = (44 * Screen.width) / 360;
-  const rows = useVirtualizer({ count: chapters.length, getScrollElement: () => scroller.current, estimateSize: () => rowHeight, overscan: 10 });
-  return (
-    <div className="detail-chapters-barrier" role="presentation" onClick={backdropClick(onClose)} data-testid="detail-chapters">
-      <div className="detail-chapters-panel" ref={scroller}>
-        <div style={{ height: rows.getTotalSize(), position: 'relative' }}>
-          {rows.getVirtualItems().map((row) => {
-            const chapter = chapters[row.index];
-            return (
-              <div key={row.key} className="detail-chapter-row" style={{ height: row.size, transform: `translateY(${row.start}px)` }}>
-                <span className="detail-chapter-number">{row.index + 1}.</span>
-                <span className="detail-chapter-title">{chapter.title}</span>
-                {chapter.isDownloaded && <IonIcon aria-label={t('downloaded')} className="detail-chapter-cached" icon={checkmarkCircle} />}
-              </div>
-            );
-          })}
-        </div>
-      </div>
-    </div>
-  );
-}
 
 /**
  * The read button's place while the file comes: how far it is (the bar, and percent and size in words) and
@@ -103,6 +74,12 @@ export function DetailPage() {
   const subscribe = useCallback((l: () => void) => controller.subscribe(l), [controller]);
   const state = useSyncExternalStore(subscribe, () => controller.state);
   const [chaptersOpen, setChaptersOpen] = useState(false);
+  const chaptersButton = useRef<HTMLButtonElement>(null);
+  // However the panel closes (Escape, back, a tap beside it), focus goes back to the button that opened it.
+  const closeChapters = useCallback(() => {
+    setChaptersOpen(false);
+    chaptersButton.current?.focus();
+  }, []);
 
   useEffect(() => {
     controller.open();
@@ -137,7 +114,7 @@ export function DetailPage() {
       className="detail-page"
       onBack={() => {
         if (!chaptersOpen) return false;
-        setChaptersOpen(false);
+        closeChapters();
         return true;
       }}
       appBar={<AppBar title={t('detail_title')} showBack elevated={false} actions={share} />}
@@ -179,7 +156,7 @@ export function DetailPage() {
             )}
             <div className="detail-actions">
               {view.chapterCount && (
-                <button type="button" className="detail-chapters-button" data-testid="detail-chapters-button"
+                <button type="button" ref={chaptersButton} className="detail-chapters-button" data-testid="detail-chapters-button"
                   onClick={() => { if (controller.showChapters()) setChaptersOpen(true); }}>
                   <IonIcon aria-hidden="true" icon={listOutline} />
                   <span>{text(view.chapterCount)}</span>
@@ -202,7 +179,7 @@ export function DetailPage() {
             </div>
           </div>
           {chaptersOpen && state.chapters && state.bookType === BookType.WEB && (
-            <ChaptersPanel chapters={state.chapters} onClose={() => setChaptersOpen(false)} />
+            <DetailChaptersPanel chapters={state.chapters} onClose={closeChapters} />
           )}
         </div>
       )}
