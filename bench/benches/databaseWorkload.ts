@@ -105,5 +105,8 @@ async function compare(env: string, database: AppDatabase): Promise<BenchResult[
       'one query per book', await time(fill, async (db) => {
         for (let id = 1; id <= SHELF; id++) await db.bookDao.queryBookById(id);
       })),
+    result('read the shelf back, the columns it shows',
+      'the shelf\'s columns', await time(fill, async (db) => { await db.bookDao.loadShelf(); }),
+      'every column', await time(fill, async (db) => { await db.bookDao.loadBooks(); })),
   ];
 }

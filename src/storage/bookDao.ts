@@ -1,8 +1,8 @@
 import type { SqlExecutor } from '../platform/sql';
-import type { TBook, TEBookDownloadTask, TEBookLocation, TWebBookmark, TWebChapterContent, TWebChapters } from './entities';
+import type { ShelfBook, TBook, TEBookDownloadTask, TEBookLocation, TWebBookmark, TWebChapterContent, TWebChapters } from './entities';
 import {
-  TBOOK, TEBOOK_DOWNLOAD_TASK, TEBOOK_LOCATION, TWEB_BOOKMARK, TWEB_CHAPTERS, TWEB_CHAPTER_CONTENT,
-  insertStatement, updateStatement, type Table,
+  SHELF_BOOK_FIELDS, TBOOK, TEBOOK_DOWNLOAD_TASK, TEBOOK_LOCATION, TWEB_BOOKMARK, TWEB_CHAPTERS, TWEB_CHAPTER_CONTENT,
+  bookColumnsUpdate, insertStatement, readBookFields, updateStatement, type Table,
 } from './tables';
 
 /**
@@ -31,14 +31,26 @@ export class BookDao {
     await this.db.execute(sql, params);
   }
 
-  loadShelf(): Promise<TBook[]> { return this.all(TBOOK, 'select * from TBook'); }
+  /** Every book with the columns the shelf shows and acts on, in one statement. */
+  async loadShelf(): Promise<ShelfBook[]> {
+    const rows = await this.db.query(`select id, ${SHELF_BOOK_FIELDS.join(', ')} from TBook`);
+    return rows.map((row) => readBookFields(row, SHELF_BOOK_FIELDS));
+  }
+  /** Every book with every column. */
+  loadBooks(): Promise<TBook[]> { return this.all(TBOOK, 'select * from TBook'); }
   queryBookById(id: number): Promise<TBook | undefined> { return this.one(TBOOK, 'select * from TBook where id = ?1', [id]); }
   queryBookByBookUrl(bookUrl: string): Promise<TBook | undefined> {
     return this.one(TBOOK, 'select * from TBook where bookUrl = ?1', [bookUrl]);
   }
   /** Returns the new row id. */
   insertBook(book: TBook): Promise<number> { return this.insert(TBOOK, book); }
+  /** Writes every column of a whole record. */
   updateBook(book: TBook): Promise<void> { return this.update(TBOOK, book); }
+  /** Writes only the columns `changes` names; the others keep what the row holds. */
+  async updateBookColumns(id: number, changes: Partial<Omit<TBook, 'id'>>): Promise<void> {
+    const { sql, params } = bookColumnsUpdate(id, changes);
+    await this.db.execute(sql, params);
+  }
   async deleteBook(id: number): Promise<void> { await this.db.execute('delete from TBook where id = ?1', [id]); }
 
   queryWebBookmarks(bookId: number): Promise<TWebBookmark[]> {

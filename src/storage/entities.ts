@@ -26,6 +26,12 @@ export interface TBook {
   isLocal: boolean;
 }
 
+/**
+ * A book as the shelf reads it: the columns it shows and acts on, without the introduction, the tags and the
+ * two counters. Such a record is written back only column by column (`BookDao.updateBookColumns`).
+ */
+export type ShelfBook = Omit<TBook, 'introduction' | 'tags' | 'readCount' | 'libraryPos'>;
+
 export interface TWebBookmark {
   id?: number;
   createTime: Date;

@@ -1,7 +1,7 @@
 import type { SqlRow, SqlValue } from '../platform/sql';
 import { BoolConverter, BookTypeConverter, DateTimeConverter, StringListConverter, integerOf, optionalTextOf, textOf } from './converters';
 import { isDownloadFailureReason } from '../model/DownloadFailure';
-import type { TBook, TEBookDownloadTask, TEBookLocation, TWebBookmark, TWebChapterContent, TWebChapters } from './entities';
+import type { ShelfBook, TBook, TEBookDownloadTask, TEBookLocation, TWebBookmark, TWebChapterContent, TWebChapters } from './entities';
 
 /** How one entity maps to the row of its table. Columns other than `id` come in column order. */
 export interface Table<T extends { id?: number }> {
@@ -18,27 +18,81 @@ const optText = (row: SqlRow, c: string) => optionalTextOf(row[c], c);
 const date = (row: SqlRow, c: string) => DateTimeConverter.decode(row[c], c);
 const bookType = (row: SqlRow, c: string) => BookTypeConverter.decode(row[c], c);
 
+/** One column of `TBook`, named as its field: how the field is stored and read back. */
+interface BookColumn<K extends BookField> {
+  encode(value: TBook[K]): SqlValue;
+  decode(row: SqlRow, column: K): TBook[K];
+}
+
+type BookField = Exclude<keyof TBook, 'id'>;
+
+const same = (v: string | number) => v;
+const orNull = (v: string | number | undefined) => v ?? null;
+const dateColumn = { encode: (d: Date) => DateTimeConverter.encode(d), decode: date };
+
+/** Every column of `TBook` but `id`, in column order. */
+const BOOK_COLUMNS: { [K in BookField]: BookColumn<K> } = {
+  name: { encode: same, decode: text },
+  author: { encode: orNull, decode: optText },
+  introduction: { encode: orNull, decode: optText },
+  coverUrl: { encode: orNull, decode: optText },
+  tags: { encode: (v) => StringListConverter.encode(v), decode: (r, c) => StringListConverter.decode(r[c], c) },
+  bookType: { encode: (v) => BookTypeConverter.encode(v), decode: bookType },
+  ebookSource: { encode: orNull, decode: optText },
+  webSource: { encode: orNull, decode: optText },
+  bookUrl: { encode: same, decode: text },
+  ebookUrl: { encode: orNull, decode: optText },
+  readingChapter: { encode: same, decode: int },
+  readingPage: { encode: same, decode: int },
+  lastReadingTime: dateColumn,
+  readCount: { encode: same, decode: int },
+  libraryPos: { encode: same, decode: int },
+  shelfTime: dateColumn,
+  updatedTime: dateColumn,
+  lastChapter: { encode: same, decode: text },
+  chapterCount: { encode: same, decode: int },
+  isLocal: { encode: (v) => BoolConverter.encode(v), decode: (r, c) => BoolConverter.decode(r[c], c) },
+};
+
+const BOOK_FIELDS = Object.keys(BOOK_COLUMNS) as BookField[];
+
+/** The stored values of the given fields of `book`, by column name. */
+function bookValues(book: Partial<Omit<TBook, 'id'>>, fields: readonly BookField[]): Record<string, SqlValue> {
+  const values: Record<string, SqlValue> = {};
+  for (const f of fields) values[f] = (BOOK_COLUMNS[f] as BookColumn<typeof f>).encode(book[f] as never);
+  return values;
+}
+
+/** The given columns of a row read back into their fields. */
+export function readBookFields<K extends BookField>(row: SqlRow, fields: readonly K[]): Pick<TBook, K | 'id'> {
+  const book: Partial<TBook> = { id: id(row) };
+  for (const f of fields) (book as Record<string, unknown>)[f] = BOOK_COLUMNS[f].decode(row, f);
+  return book as Pick<TBook, K | 'id'>;
+}
+
+/** The columns of a `ShelfBook`, each named once (the record type makes the list complete). */
+const SHELF_COLUMNS: Record<Exclude<keyof ShelfBook, 'id'>, true> = {
+  name: true, author: true, coverUrl: true, bookType: true, ebookSource: true, webSource: true, bookUrl: true, ebookUrl: true,
+  readingChapter: true, readingPage: true, lastReadingTime: true, shelfTime: true, updatedTime: true, lastChapter: true,
+  chapterCount: true, isLocal: true,
+};
+export const SHELF_BOOK_FIELDS = Object.keys(SHELF_COLUMNS) as (keyof typeof SHELF_COLUMNS)[];
+
 export const TBOOK: Table<TBook> = {
   name: 'TBook',
-  columns: (b) => ({
-    name: b.name, author: b.author ?? null, introduction: b.introduction ?? null, coverUrl: b.coverUrl ?? null,
-    tags: StringListConverter.encode(b.tags), bookType: BookTypeConverter.encode(b.bookType),
-    ebookSource: b.ebookSource ?? null, webSource: b.webSource ?? null, bookUrl: b.bookUrl, ebookUrl: b.ebookUrl ?? null,
-    readingChapter: b.readingChapter, readingPage: b.readingPage, lastReadingTime: DateTimeConverter.encode(b.lastReadingTime),
-    readCount: b.readCount, libraryPos: b.libraryPos, shelfTime: DateTimeConverter.encode(b.shelfTime),
-    updatedTime: DateTimeConverter.encode(b.updatedTime), lastChapter: b.lastChapter, chapterCount: b.chapterCount,
-    isLocal: BoolConverter.encode(b.isLocal),
-  }),
-  read: (r) => ({
-    id: id(r), name: text(r, 'name'), author: optText(r, 'author'), introduction: optText(r, 'introduction'),
-    coverUrl: optText(r, 'coverUrl'), tags: StringListConverter.decode(r.tags, 'tags'), bookType: bookType(r, 'bookType'),
-    ebookSource: optText(r, 'ebookSource'), webSource: optText(r, 'webSource'), bookUrl: text(r, 'bookUrl'),
-    ebookUrl: optText(r, 'ebookUrl'), readingChapter: int(r, 'readingChapter'), readingPage: int(r, 'readingPage'),
-    lastReadingTime: date(r, 'lastReadingTime'), readCount: int(r, 'readCount'), libraryPos: int(r, 'libraryPos'),
-    shelfTime: date(r, 'shelfTime'), updatedTime: date(r, 'updatedTime'), lastChapter: text(r, 'lastChapter'),
-    chapterCount: int(r, 'chapterCount'), isLocal: BoolConverter.decode(r.isLocal, 'isLocal'),
-  }),
+  columns: (b) => bookValues(b, BOOK_FIELDS),
+  read: (r) => readBookFields(r, BOOK_FIELDS) as TBook,
 };
+
+/**
+ * "UPDATE OR ABORT" of only the fields present in `changes`: a record read with fewer columns than the row
+ * holds writes back no column it did not read.
+ */
+export function bookColumnsUpdate(id: number, changes: Partial<Omit<TBook, 'id'>>): { sql: string; params: SqlValue[] } {
+  const fields = BOOK_FIELDS.filter((f) => f in changes);
+  if (fields.length === 0) throw new Error('A book update names no column');
+  return updateOf(TBOOK.name, bookValues(changes, fields), id);
+}
 
 export const TWEB_BOOKMARK: Table<TWebBookmark> = {
   name: 'TWebBookmark',
@@ -124,9 +178,12 @@ export function insertStatement<T extends { id?: number }>(table: Table<T>, enti
 /** "UPDATE OR ABORT" of every column of the row whose `id` matches. */
 export function updateStatement<T extends { id?: number }>(table: Table<T>, entity: T): { sql: string; params: SqlValue[] } {
   if (entity.id === undefined) throw new Error(`Cannot update a ${table.name} row without its id`);
-  const cols = table.columns(entity);
+  return updateOf(table.name, table.columns(entity), entity.id);
+}
+
+function updateOf(tableName: string, cols: Record<string, SqlValue>, id: number): { sql: string; params: SqlValue[] } {
   return {
-    sql: `UPDATE OR ABORT \`${table.name}\` SET ${Object.keys(cols).map((n) => `\`${n}\` = ?`).join(',')} WHERE \`id\` = ?`,
-    params: [...Object.values(cols), entity.id],
+    sql: `UPDATE OR ABORT \`${tableName}\` SET ${Object.keys(cols).map((n) => `\`${n}\` = ?`).join(',')} WHERE \`id\` = ?`,
+    params: [...Object.values(cols), id],
   };
 }

@@ -31,8 +31,27 @@ describe('TBook', () => {
     const id = await dao.insertBook(b);
     expect(await dao.queryBookById(id)).toEqual({ ...b, id });
     expect(await dao.queryBookByBookUrl(b.bookUrl)).toEqual({ ...b, id });
-    expect(await dao.loadShelf()).toEqual([{ ...b, id }]);
+    expect(await dao.loadBooks()).toEqual([{ ...b, id }]);
     expect(await dao.queryBookById(id + 1)).toBeUndefined();
+  });
+
+  it('reads the shelf without the columns it does not show, so a row whose introduction cannot be read still shows', async () => {
+    const b = book({ introduction: 'Long.', tags: ['Romance'], readCount: 4, libraryPos: 2 });
+    const id = await dao.insertBook(b);
+    await database.sql.execute("update TBook set introduction = x'00ff' where id = ?", [id]);
+    const { introduction: _i, tags: _t, readCount: _r, libraryPos: _l, ...shown } = b;
+    expect(await dao.loadShelf()).toEqual([{ ...shown, id }]);
+    await expect(dao.loadBooks()).rejects.toThrow('Column introduction holds a blob of 2 bytes, expected text');
+  });
+
+  it('writes back only the columns an update names, NULL for a field named absent', async () => {
+    const b = book({ introduction: 'Long.', tags: ['Romance'], readCount: 4, author: 'Ann' });
+    const id = await dao.insertBook(b);
+    const other = await dao.insertBook(book({ bookUrl: 'other' }));
+    await dao.updateBookColumns(id, { readingChapter: 7, lastReadingTime: new Date(2025, 0, 2), author: undefined });
+    expect(await dao.queryBookById(id)).toEqual({ ...b, id, readingChapter: 7, lastReadingTime: new Date(2025, 0, 2), author: undefined });
+    expect(await dao.queryBookById(other)).toEqual({ ...book({ bookUrl: 'other' }), id: other });
+    await expect(dao.updateBookColumns(id, {})).rejects.toThrow('names no column');
   });
 
   it('stores absent optional fields as NULL and reads them back absent', async () => {
@@ -112,7 +131,7 @@ describe('unique indexes abort the write and change nothing', () => {
     const first = book();
     const id = await dao.insertBook(first);
     await expect(dao.insertBook(book({ name: 'Impostor' }))).rejects.toThrow(/UNIQUE constraint failed: TBook\.bookUrl/);
-    expect(await dao.loadShelf()).toEqual([{ ...first, id }]);
+    expect(await dao.loadBooks()).toEqual([{ ...first, id }]);
   });
 
   it('an update that would collide with another bookUrl', async () => {

@@ -3,7 +3,7 @@ import type { StackNavigator } from '../../ui/navigation/StackNavigator';
 import { logEvent } from '../../services/system/analytics';
 import { Shelf } from '../../services/shelf/Shelf';
 import { BookType } from '../../model/bookType';
-import type { TBook } from '../../storage/entities';
+import type { ShelfBook } from '../../storage/entities';
 import { EBookManager } from '../../services/downloads/EBookManager';
 import { TruncatedFileError, WrongContentError } from '../../services/downloads/ebookContent';
 import { LOCAL_EBOOK_EXTENSIONS, UnsupportedFileError, type FilePicker } from '../../platform/picker';
@@ -21,7 +21,7 @@ export interface ShelfFeedback {
   showLoader(key: string): void;
   hideLoader(): void;
   /** `book` did not open for `reason`; `retry` tries again. */
-  openFailed(book: TBook, reason: Text, retry: () => void): void;
+  openFailed(book: ShelfBook, reason: Text, retry: () => void): void;
 }
 
 export const OVERLAY_FEEDBACK: ShelfFeedback = {
@@ -41,7 +41,7 @@ export interface ShelfActionPorts {
   navigator: StackNavigator;
   picker: FilePicker;
   /** The dialog with a local file's details. */
-  showLocalDetail: (book: TBook) => void;
+  showLocalDetail: (book: ShelfBook) => void;
 }
 
 /** What the user is told when an import fails: the file's type or content is wrong, else it is already there. */
@@ -61,13 +61,13 @@ export class ShelfActions {
   private get shelf(): Shelf { return Shelf.get(); }
 
   /** A web novel opens in the reader at its reading position, an e-book in its viewer once its file is there. */
-  async openBook(book: TBook): Promise<void> {
+  async openBook(book: ShelfBook): Promise<void> {
     await logEvent('read_shelf_book', { value: book.name, url: book.bookUrl });
     if (book.bookType === BookType.EPUB || book.bookType === BookType.PDF) await this.openEBook(book);
     else await this.openWebNovel(book);
   }
 
-  private async openEBook(book: TBook): Promise<void> {
+  private async openEBook(book: ShelfBook): Promise<void> {
     const { feedback } = this.ports;
     const { bookType, bookUrl, ebookUrl } = book;
     const manager = EBookManager.get();
@@ -89,7 +89,7 @@ export class ShelfActions {
     }
   }
 
-  private async openWebNovel(book: TBook): Promise<void> {
+  private async openWebNovel(book: ShelfBook): Promise<void> {
     await this.whileReadying(book, () => this.openWebNovel(book), async () => {
       const chapterIndex = await this.shelf.ensureShelfBook(book, book.readingChapter);
       this.ports.navigator.push('/reader', { novelId: WebNovelId.shelf(book), chapterIndex, pageIndex: book.readingPage });
@@ -97,11 +97,12 @@ export class ShelfActions {
   }
 
   /** A local file shows its details dialog; any other book opens the detail screen. */
-  async showDetails(book: TBook): Promise<void> {
+  async showDetails(book: ShelfBook): Promise<void> {
     if (book.isLocal) { this.ports.showLocalDetail(book); return; }
     await this.whileReadying(book, () => this.showDetails(book), async () => {
       await this.shelf.ensureShelfBook(book, book.readingChapter);
-      this.ports.navigator.push('/detail', { book: this.shelf.shelfBookToSearchBook(book) });
+      // The shelf reads no introduction or tags; the detail screen shows them.
+      this.ports.navigator.push('/detail', { book: this.shelf.shelfBookToSearchBook(await this.shelf.wholeRecord(book)) });
     });
   }
 
@@ -109,7 +110,7 @@ export class ShelfActions {
    * The busy overlay around readying a novel (its catalogue is fetched when none is stored); when the site fails,
    * the user is told why and may `retry`.
    */
-  private async whileReadying(book: TBook, retry: () => Promise<void>, work: () => Promise<void>): Promise<void> {
+  private async whileReadying(book: ShelfBook, retry: () => Promise<void>, work: () => Promise<void>): Promise<void> {
     const { feedback } = this.ports;
     feedback.showLoader('shelf_loading');
     try {
@@ -124,7 +125,7 @@ export class ShelfActions {
   }
 
   /** The book menu's check for new chapters; true when the shelf changed. */
-  async updateBook(book: TBook): Promise<boolean> {
+  async updateBook(book: ShelfBook): Promise<boolean> {
     const { feedback } = this.ports;
     feedback.showLoader('shelf_loading');
     let updated: boolean;
@@ -142,7 +143,7 @@ export class ShelfActions {
   }
 
   /** The book menu's deletion; true when the book left the shelf. */
-  async removeBook(book: TBook): Promise<boolean> {
+  async removeBook(book: ShelfBook): Promise<boolean> {
     try {
       await this.shelf.removeBook(book);
     } catch (e) {

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { informationCircleOutline, refreshOutline, trashOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import type { TBook } from '../../storage/entities';
+import type { ShelfBook } from '../../storage/entities';
 import { OVERLAYS } from '../../ui/widgets/OverlayService';
 import type { ShelfActions } from './shelfActions';
 import { showRemoveConfirmation } from './shelfConfirmDialog';
@@ -26,7 +26,7 @@ function BookMenu({ title, rows, onClose }: { title: string; rows: MenuRow[]; on
 }
 
 /** The long-press menu of one book: details, delete (after confirmation), check for new chapters. */
-export function showBookMenu(book: TBook, actions: ShelfActions, redraw: () => void): void {
+export function showBookMenu(book: ShelfBook, actions: ShelfActions, redraw: () => void): void {
   const closeMenu = () => OVERLAYS.close(id);
   const rows: MenuRow[] = [
     { icon: informationCircleOutline, label: 'shelf_menu_details', onPress: () => { void closeMenu(); void actions.showDetails(book); } },

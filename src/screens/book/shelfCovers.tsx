@@ -4,7 +4,7 @@ import { BookType } from '../../model/bookType';
 import { downloadPercent } from '../../model/EBookStatus';
 import { downloadFigures, downloadProgressText } from '../../ui/downloads/downloadProgressText';
 import { useDownloadProgress } from '../../ui/downloads/useDownloadProgress';
-import type { TBook } from '../../storage/entities';
+import type { ShelfBook } from '../../storage/entities';
 import { BookCover } from '../../ui/widgets/BookCover';
 import { isRecentlyUpdated } from './shelfLayout';
 
@@ -14,7 +14,7 @@ const LOCAL_EBOOK = '/assets/svg/local_ebook.svg';
 const units = (n: number) => `calc(${n} * var(--u))`;
 
 /** A shelf book's cover (or the grey default of a local file, labelled with its type) and the "Updated" badge. */
-export function ShelfCover({ book, width, height }: { book: TBook; width: number; height: number }) {
+export function ShelfCover({ book, width, height }: { book: ShelfBook; width: number; height: number }) {
   return (
     <div className="shelf-cover" style={{ width: units(width), height: units(height) }}>
       {book.coverUrl ? <BookCover coverUrl={book.coverUrl} width={width} height={height} /> : (
@@ -32,7 +32,7 @@ export function ShelfCover({ book, width, height }: { book: TBook; width: number
  * A ring over the cover of a book whose file is downloading, with the percent (or, size unknown, the bytes)
  * inside. It sits beside the book's button, not in it, so that screen readers hear it as a progress bar.
  */
-export function ShelfDownloadProgress({ book, style }: { book: TBook; style: CSSProperties }) {
+export function ShelfDownloadProgress({ book, style }: { book: ShelfBook; style: CSSProperties }) {
   const { t } = useTranslation();
   const bytes = useDownloadProgress(book.bookUrl);
   if (!bytes) return null;

@@ -1,4 +1,4 @@
-import type { TBook } from '../../storage/entities';
+import type { ShelfBook } from '../../storage/entities';
 
 /** Width ÷ height of a shelf cover. */
 export const COVER_RATIO = 0.65;
@@ -25,7 +25,7 @@ export function gridFillers(columns: number, books: number): number {
 }
 
 /** Reading progress as shown in the list: "25%", "0%" while the chapter count is unknown. */
-export function readingProgress(book: Pick<TBook, 'readingChapter' | 'chapterCount'>): string {
+export function readingProgress(book: Pick<ShelfBook, 'readingChapter' | 'chapterCount'>): string {
   if (book.chapterCount === 0) return '0%';
   return `${Math.floor((book.readingChapter * 100) / book.chapterCount)}%`;
 }
@@ -33,6 +33,6 @@ export function readingProgress(book: Pick<TBook, 'readingChapter' | 'chapterCou
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The "Updated" badge shows until a day has passed since `updatedTime`. */
-export function isRecentlyUpdated(book: Pick<TBook, 'updatedTime'>, now: Date = new Date()): boolean {
+export function isRecentlyUpdated(book: Pick<ShelfBook, 'updatedTime'>, now: Date = new Date()): boolean {
   return !(now.getTime() - DAY_MS > book.updatedTime.getTime());
 }

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { formatDateTime } from '../../common/format';
 import { BookType } from '../../model/bookType';
-import type { TBook } from '../../storage/entities';
+import type { ShelfBook } from '../../storage/entities';
 import { OVERLAYS } from '../../ui/widgets/OverlayService';
 import { backdropClick } from '../../ui/widgets/backdrop';
 
@@ -15,7 +15,7 @@ function localDetailItem(label: string, value: string) {
   );
 }
 
-function LocalEBookDetail({ book, onClose }: { book: TBook; onClose: () => void }) {
+function LocalEBookDetail({ book, onClose }: { book: ShelfBook; onClose: () => void }) {
   const { t } = useTranslation();
   return (
     <div className="my-dialog-barrier local-detail-barrier" role="presentation" onClick={backdropClick(onClose)}>
@@ -32,6 +32,6 @@ function LocalEBookDetail({ book, onClose }: { book: TBook; onClose: () => void 
 }
 
 /** The details of a file the user imported, in a dialog rising at the bottom of the screen. */
-export function showLocalEBookDetail(book: TBook): void {
+export function showLocalEBookDetail(book: ShelfBook): void {
   const id = OVERLAYS.open('dialog', () => <LocalEBookDetail book={book} onClose={() => { void OVERLAYS.close(id); }} />);
 }

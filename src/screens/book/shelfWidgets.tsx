@@ -8,7 +8,7 @@ import { ERefreshShelfEvent, EShelfUpdateEvent } from '../../services/events';
 import { getHumanReadableTime } from '../../common/format';
 import { Shelf } from '../../services/shelf/Shelf';
 import { ShelfType } from '../../services/shelf/ShelfType';
-import type { TBook } from '../../storage/entities';
+import type { ShelfBook } from '../../storage/entities';
 import { platform } from '../../platform/platform';
 import { OVERLAY_FEEDBACK, type ShelfActions } from './shelfActions';
 import { ShelfCover, ShelfDownloadProgress } from './shelfCovers';
@@ -31,13 +31,13 @@ const GRID_ROW_HEIGHT = COVER_HEIGHT + 5 + 2 * 13 * 1.3 + 16;
 const units = (n: number) => `calc(${n} * var(--u))`;
 
 interface BookProps {
-  book: TBook;
+  book: ShelfBook;
   position: number;
   /** The number of books, told to screen readers: most of them are not in the document. */
   setSize: number;
   editMode: boolean;
   actions: ShelfActions;
-  onMenu: (book: TBook) => void;
+  onMenu: (book: ShelfBook) => void;
   redraw: () => void;
 }
 
@@ -159,7 +159,7 @@ function useIonScrollElement(): [(content: HTMLIonContentElement | null) => void
 export interface ShelfWidgetsProps {
   editMode: boolean;
   actions: ShelfActions;
-  onMenu: (book: TBook) => void;
+  onMenu: (book: ShelfBook) => void;
   onSearch: () => void;
 }
 
@@ -197,7 +197,7 @@ export function ShelfWidgets({ editMode, actions, onMenu, onSearch }: ShelfWidge
   };
 
   const books = shelf.getBooks();
-  const props = (book: TBook, position: number): BookProps => ({ book, position, setSize: books.length, editMode, actions, onMenu, redraw });
+  const props = (book: ShelfBook, position: number): BookProps => ({ book, position, setSize: books.length, editMode, actions, onMenu, redraw });
   let content: ReactNode = null;
   if (shelf.isEmpty()) content = <EmptyShelf onSearch={onSearch} />;
   else if (!scrollElement) content = null;

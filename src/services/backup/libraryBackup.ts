@@ -53,7 +53,7 @@ const row = <T extends { id?: number }>(table: Table<T>, entity: T): SqlRow => (
 /** The library as one backup record. */
 export async function createBackup(database: AppDatabase, store: KeyValueStore, now = new Date()): Promise<LibraryBackup> {
   const dao = database.bookDao;
-  const books = await dao.loadShelf();
+  const books = await dao.loadBooks();
   const bookmarks: TWebBookmark[] = [];
   const blocks: TWebChapters[] = [];
   const locations: TEBookLocation[] = [];

@@ -1,5 +1,5 @@
 import { BookType } from '../../model/bookType';
-import type { TBook } from '../../storage/entities';
+import type { ShelfBook, TBook } from '../../storage/entities';
 import type { EBookManager } from '../downloads/EBookManager';
 import { checkEBookFile } from '../downloads/ebookContent';
 import { getEBookSource } from '../../sources/ebook/ebookSources';
@@ -45,7 +45,7 @@ function catalogue(chapters: readonly Chapter[], createTime: Date): WebChapter[]
   return chapters.map((c) => ({ index: c.index, title: c.title, url: c.chapterUrl, createTime, isCached: false }));
 }
 
-function requireId(book: TBook): number {
+function requireId(book: ShelfBook): number {
   if (book.id === undefined) throw new Error(`The shelf record of ${book.bookUrl} has no id`);
   return book.id;
 }
@@ -64,7 +64,8 @@ const installed = new Installed<Shelf>('shelf');
 export class Shelf {
   private _sortType: SortType | undefined;
   private _shelfType: ShelfType | undefined;
-  books: TBook[] = [];
+  /** The shelf's records: read with the columns the shelf shows (`ShelfBook`), and kept up to date. */
+  books: ShelfBook[] = [];
   /** Positions in `books` as last sorted; the shelf screen appends to it when the user ticks a book. */
   readonly selectedIndexes: number[] = [];
   private loaded = false;
@@ -112,13 +113,13 @@ export class Shelf {
     return run;
   }
 
-  private async readShelf(): Promise<TBook[]> {
+  private async readShelf(): Promise<ShelfBook[]> {
     // The shelf tab may ask before start-up has opened the database, which happens after the first frame.
     return (await this.database.opened()).bookDao.loadShelf();
   }
 
   /** `books`, sorted in place by the current order. */
-  getBooks(): TBook[] {
+  getBooks(): ShelfBook[] {
     this.books.sort(compareBooks(this.sortType));
     return this.books;
   }
@@ -143,7 +144,7 @@ export class Shelf {
     await this.config.store.setInt(KEY_SHELF_TYPE, type);
   }
 
-  getShelfBook(bookUrl: string): TBook | undefined { return this.books.find((b) => b.bookUrl === bookUrl); }
+  getShelfBook(bookUrl: string): ShelfBook | undefined { return this.books.find((b) => b.bookUrl === bookUrl); }
 
   isInShelf(bookUrl: string): boolean { return this.getShelfBook(bookUrl) !== undefined; }
 
@@ -234,7 +235,7 @@ export class Shelf {
   // Removing
 
   /** Deletes the record, its bookmarks, catalogue, chapter texts and, when finished, its downloaded file. */
-  async removeBook(book: TBook): Promise<void> {
+  async removeBook(book: ShelfBook): Promise<void> {
     const id = requireId(book);
     // One transaction: a failure part-way must not leave the caches of a book that is still on the shelf half gone.
     await this.database.get().transaction(async (dao) => {
@@ -258,7 +259,7 @@ export class Shelf {
     BUS.fire(new EShelfUpdateEvent());
   }
 
-  async removeBooks(books: Iterable<TBook>): Promise<void> {
+  async removeBooks(books: Iterable<ShelfBook>): Promise<void> {
     for (const book of books) await this.removeBook(book);
   }
 
@@ -277,22 +278,22 @@ export class Shelf {
   }
 
   /** Checks a web novel's site for new chapters; true when a longer catalogue was stored. E-books: false, no request. */
-  updateBook(book: TBook): Promise<boolean> { return this._refreshCatalogue(book, false); }
+  updateBook(book: ShelfBook): Promise<boolean> { return this._refreshCatalogue(book, false); }
 
   /**
    * Fetches the novel and, when the site lists more chapters than the record counts (or `always`), replaces
    * the stored catalogue and writes the new count, last chapter and update time into the record.
    */
-  private async _refreshCatalogue(book: TBook, always: boolean): Promise<boolean> {
+  private async _refreshCatalogue(book: ShelfBook, always: boolean): Promise<boolean> {
     if (isEBook(book.bookType)) return false;
     const novel = await this.novels.fetchNovel(WebNovelId.shelf(book), true);
     const now = new Date();
     const { chapters } = novel;
     if (chapters.length === 0 || (!always && book.chapterCount >= chapters.length)) return false;
     await this.novels.insertAllShelfWebChapters(requireId(book), catalogue(chapters, now));
-    const updated: TBook = { ...book, chapterCount: chapters.length, lastChapter: chapters[chapters.length - 1].title, updatedTime: now };
-    await this.database.get().bookDao.updateBook(updated);
-    Object.assign(book, updated);
+    const changes = { chapterCount: chapters.length, lastChapter: chapters[chapters.length - 1].title, updatedTime: now };
+    await this.database.get().bookDao.updateBookColumns(requireId(book), changes);
+    Object.assign(book, changes);
     return true;
   }
 
@@ -322,7 +323,7 @@ export class Shelf {
    * or when the stored rows lack the reading chapter: a block that is missing or unreadable, or a count
    * that the record overstates. Otherwise the stored catalogue serves and nothing is fetched.
    */
-  async ensureShelfBook(book: TBook, chapterIndex: number): Promise<number> {
+  async ensureShelfBook(book: ShelfBook, chapterIndex: number): Promise<number> {
     const id = requireId(book);
     const storedRows = await this.database.get().bookDao.countWebChapters(id);
     if (storedRows === 0 || !(await this.novels.queryShelfWebChapter(id, chapterIndex))) {
@@ -339,12 +340,12 @@ export class Shelf {
   /** Stamps an e-book's last reading time; false when the address is not on the shelf. */
   async updateEBookLastReadingTime(bookUrl: string): Promise<boolean> { return this._stamp(bookUrl, {}); }
 
-  private async _stamp(bookUrl: string, changes: Partial<TBook>): Promise<boolean> {
+  private async _stamp(bookUrl: string, changes: Partial<Omit<ShelfBook, 'id'>>): Promise<boolean> {
     const book = this.getShelfBook(bookUrl);
     if (!book) return false;
-    const updated: TBook = { ...book, ...changes, lastReadingTime: new Date() };
-    await this.database.get().bookDao.updateBook(updated);
-    Object.assign(book, updated);
+    const stamped = { ...changes, lastReadingTime: new Date() };
+    await this.database.get().bookDao.updateBookColumns(requireId(book), stamped);
+    Object.assign(book, stamped);
     return true;
   }
 
@@ -365,7 +366,7 @@ export class Shelf {
   isBookSelected(position: number): boolean { return this.selectedIndexes.includes(position); }
 
   /** The selected records in selection order; positions no longer in `books` are skipped. */
-  getSelectedBooks(): TBook[] {
+  getSelectedBooks(): ShelfBook[] {
     return this.selectedIndexes.filter((p) => p >= 0 && p < this.books.length).map((p) => this.books[p]);
   }
 
@@ -404,6 +405,13 @@ export class Shelf {
   getBookFunny(book: ESearchBook): number {
     if (book.bookType === BookType.WEB || !book.ebookSource) return WEB_NOVEL_FUNNY;
     return getEBookSource(book.ebookSource).funny;
+  }
+
+  /** The whole stored record of a shelf book, with the columns the shelf does not read. */
+  async wholeRecord(book: ShelfBook): Promise<TBook> {
+    const whole = await this.database.get().bookDao.queryBookById(requireId(book));
+    if (!whole) throw new Error(`The shelf record of ${book.bookUrl} is no longer stored`);
+    return whole;
   }
 
   /** A shelf record as the detail screen shows search records. */

@@ -4,7 +4,7 @@ import { InitBook } from '../../../src/services/guide/InitBook';
 import { db } from '../../../src/storage/db';
 import { Shelf } from '../../../src/services/shelf/Shelf';
 import { BookType } from '../../../src/model/bookType';
-import type { TBook } from '../../../src/storage/entities';
+import type { ShelfBook, TBook } from '../../../src/storage/entities';
 import { EBookManager } from '../../../src/services/downloads/EBookManager';
 import { ESearchBook } from '../../../src/model/ESearchBook';
 import { ShelfActions, type ShelfFeedback } from '../../../src/screens/book/shelfActions';
@@ -30,7 +30,7 @@ let shown: string[];
 /** The retry step of the last failure to open. */
 let retryOpening: (() => void) | undefined;
 let navigator: StackNavigator;
-let localDetails: TBook[];
+let localDetails: ShelfBook[];
 let nextPick: () => Promise<string | undefined>;
 
 const feedback: ShelfFeedback = {

@@ -52,7 +52,7 @@ async function filledLibrary(): Promise<RestoreTarget> {
 /** Everything a user would miss, without the row ids of this database. */
 async function contents(database: AppDatabase, store = Config.get().store) {
   const dao = database.bookDao;
-  const books = (await dao.loadShelf()).sort((a, b) => a.bookUrl.localeCompare(b.bookUrl));
+  const books = (await dao.loadBooks()).sort((a, b) => a.bookUrl.localeCompare(b.bookUrl));
   const per = await Promise.all(books.map(async (b) => ({
     book: { ...b, id: undefined },
     bookmarks: (await dao.queryWebBookmarks(b.id!)).map((m) => ({ ...m, id: undefined, bookId: undefined })),

@@ -352,6 +352,26 @@ describe('reading positions', () => {
     expect((await stored(local.id))!.lastReadingTime.getTime()).toBeGreaterThan(stampedBefore);
     expect(await shelf.updateEBookLastReadingTime('http://127.0.0.1/not-shelved')).toBe(false);
   });
+
+  it('writes back a record read with the shelf columns column by column, losing none it did not read', async () => {
+    const added = await shelveNovel('keep', 3);
+    await db().bookDao.updateBookColumns(added.id!, { introduction: 'Kept intro.', tags: ['Kept'], readCount: 5, libraryPos: 2 });
+    const whole = (await stored(added.id))!;
+    await shelf.load();
+    const record = shelf.getShelfBook(added.bookUrl)!;
+    expect(Object.keys(record)).not.toContain('introduction');
+
+    await shelf.updateBookReadingInfo(record.bookUrl, 2, 7);
+    site.novels.set('keep', 4);
+    expect(await shelf.updateBook(record)).toBe(true);
+    const after = (await stored(added.id))!;
+    expect(after).toEqual({
+      ...whole, readingChapter: 2, readingPage: 7, lastReadingTime: record.lastReadingTime,
+      chapterCount: 4, lastChapter: 'Chapter 4', updatedTime: record.updatedTime,
+    });
+    // The detail screen gets the whole record, introduction and tags included.
+    expect(shelf.shelfBookToSearchBook(await shelf.wholeRecord(record))).toMatchObject({ intro: 'Kept intro.', tags: ['Kept'] });
+  });
 });
 
 describe('search history and ranking', () => {
