@@ -1,4 +1,7 @@
-import { defineConfig } from 'vite';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 /**
@@ -16,11 +19,50 @@ const TEST_PAGES = {
   ads: 'e2e-pages/ads.html', ebookViewers: 'e2e-pages/ebook-viewers.html', pagination: 'e2e-pages/pagination.html',
 };
 
+/** The service worker's entry, written to the root of the build as `sw.js` so that it may keep the whole origin. */
+const SHELL_WORKER = { serviceWorker: 'src/serviceWorker.ts' };
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)]);
+}
+
+/**
+ * Writes the app shell into the service worker: every file this build emits and every public file, and a version
+ * that is a digest of all of them, so that each build's worker keeps a cache of its own and replaces the last.
+ */
+export function appShell(): Plugin {
+  return {
+    name: 'inkvale-app-shell',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_, bundle) {
+      const worker = Object.values(bundle).find((f) => f.type === 'chunk' && f.name === 'serviceWorker');
+      if (!worker || worker.type !== 'chunk') return;
+      const digest = createHash('sha256');
+      const files: string[] = [];
+      for (const f of Object.values(bundle)) {
+        if (f === worker || f.fileName.endsWith('.map')) continue;
+        files.push(`/${f.fileName}`);
+        digest.update(f.fileName).update(f.type === 'chunk' ? f.code : f.source);
+      }
+      for (const file of filesUnder('public')) {
+        const path = `/${relative('public', file).split(sep).join('/')}`;
+        files.push(path);
+        digest.update(path).update(readFileSync(file));
+      }
+      const shell = JSON.stringify({ version: digest.digest('hex').slice(0, 16), files: files.sort() });
+      const placeholder = /([`"'])__INKVALE_SHELL__\1/;
+      if (!placeholder.test(worker.code)) throw new Error('The service worker has lost its shell placeholder');
+      worker.code = worker.code.replace(placeholder, shell);
+    },
+  };
+}
+
 /** The directory the browser flows serve: the application and the test pages, built with `--mode e2e`. */
 export const E2E_DIST = 'dist-e2e';
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), appShell()],
   // sqlite-wasm loads its own wasm and worker files; pre-bundling would break their relative URLs.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
@@ -31,7 +73,8 @@ export default defineConfig(({ mode }) => ({
       // The Firebase plugins' web implementations need the Firebase web SDK, an optional peer we do not install:
       // phones use the plugins' native side and the browser edition has ports of its own, so nothing loads them.
       external: [/^firebase\//],
-      input: mode === 'e2e' ? { ...APP_PAGES, ...TEST_PAGES } : APP_PAGES,
+      input: mode === 'e2e' ? { ...APP_PAGES, ...SHELL_WORKER, ...TEST_PAGES } : { ...APP_PAGES, ...SHELL_WORKER },
+      output: { entryFileNames: (chunk) => chunk.name === 'serviceWorker' ? 'sw.js' : 'assets/[name]-[hash].js' },
     },
   },
 }));

@@ -1,7 +1,8 @@
-// Renders the phone apps' icons and launch screens from our own logo (public/assets/svg/logo.svg) with
-// rsvg-convert (Debian: apt-get install librsvg2-bin). Run it after changing the logo; the PNGs are committed.
+// Renders the phone apps' icons and launch screens, and the installable browser edition's icons (public/icons/, named
+// by public/manifest.webmanifest), from our own logo (public/assets/svg/logo.svg) with rsvg-convert (Debian: apt-get
+// install librsvg2-bin). Run it after changing the logo; the PNGs are committed.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -51,4 +52,11 @@ render(picture(1024, 1024, 0.7, 'square'), 1024, 1024, `${ICONS}/AppIcon.appicon
 for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
   render(picture(2732, 2732, 0.2, 'square'), 2732, 2732, `${ICONS}/Splash.imageset/${name}`);
 }
-console.log('Phone icons and launch screens rendered from public/assets/svg/logo.svg');
+// The web app's icons: plain ones on the brand square, and a maskable one whose logo stays inside the middle 80 %
+// that every mask shape keeps.
+const WEB = 'public/icons';
+mkdirSync(WEB, { recursive: true });
+for (const size of [192, 512]) render(picture(size, size, 0.7, 'square'), size, size, `${WEB}/icon-${size}.png`);
+render(picture(512, 512, 0.5, 'square'), 512, 512, `${WEB}/icon-maskable-512.png`);
+render(picture(180, 180, 0.7, 'square'), 180, 180, `${WEB}/apple-touch-icon.png`);
+console.log('Phone and web app icons and launch screens rendered from public/assets/svg/logo.svg');

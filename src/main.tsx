@@ -22,6 +22,7 @@ import { closeShowingEpubViewer } from './platform/web/epubViewerOverlay';
 import { createWebFilePicker } from './platform/web/filePicker';
 import { createWebShellPorts } from './platform/web/shellPorts';
 import { fetchSourceBaseOverrides } from './platform/web/sourceBaseOverrides';
+import { registerShellWorker } from './platform/web/shellWorker';
 import { registerWebSystemChannel } from './platform/web/systemChannel';
 import { createWebSystemUi } from './platform/web/systemUi';
 import { ErrorBoundary } from './ui/widgets/ErrorBoundary';
@@ -67,6 +68,7 @@ function nativePlatform(): Platform {
 /** The browser edition: our own house advertisements and the server's forwarder. */
 async function webPlatform(): Promise<Platform> {
   const web = createWebPlatform();
+  registerShellWorker();
   registerWebSystemChannel(web.channels);
   registerEpubViewer(web.channels);
   // The server may point the sites elsewhere (the demo points them at the sandbox); no source runs before this.

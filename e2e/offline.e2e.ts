@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeContexts, openHome, passOpenAd, SHELF_TIP_SEEN } from './appFlows';
+import { screenshot } from './harness';
+import { openDetailFromSearch } from './searchPath';
+
+afterEach(closeContexts);
+
+const LIST_LAYOUT = { shelfType: { t: 'int', v: 1 } };
+const forwardKey = (page: Page) => page.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="inkvale-forward-key"]')?.content ?? '');
+
+describe('the installed browser edition', () => {
+  it('is installable, and opens offline with the shelf and a downloaded book', async () => {
+    const { page, context } = await openHome({ stored: { ...SHELF_TIP_SEEN, ...LIST_LAYOUT } });
+    const cdp = await context.newCDPSession(page);
+    const manifest = await cdp.send('Page.getAppManifest');
+    expect(manifest.errors).toEqual([]);
+    expect(JSON.parse(manifest.data!)).toMatchObject({ name: 'Inkvale', display: 'standalone', start_url: '/' });
+    // A flow's context is a private one, which Chromium never installs from; nothing else may stand in the way.
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+
+    await openDetailFromSearch(page, { keyword: 'alice', bookUrl: `${inject('sandboxUrls').standardebook}/ebooks/alice` });
+    await page.getByTestId('detail').getByRole('button', { name: 'Add to Shelf' }).click();
+    await page.getByTestId('detail').getByRole('button', { name: 'Read Now' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.waitForFunction(() => location.pathname === '/search');
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.waitForFunction(() => location.pathname === '/home');
+    // The worker has kept the shell and looks after this page.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    const onlineKey = await forwardKey(page);
+    expect(onlineKey).not.toBe('');
+
+    await context.setOffline(true);
+    await page.reload();
+    await passOpenAd(page);
+    const book = page.locator('.shelf-list-book', { hasText: "Alice's Adventures in Wonderland" });
+    await book.waitFor();
+    // The kept page carries no key of any launch.
+    expect(await forwardKey(page)).toBe('');
+    await screenshot(page, 'offline-shelf');
+    await book.click();
+    await page.getByTestId('epub-viewer').waitFor();
+    await expect.poll(async () => Boolean(await page.frameLocator('[data-testid=epub-viewer-frame]').getByTestId('epub-progress').textContent()), { timeout: 15_000 }).toBe(true);
+    await screenshot(page, 'offline-epub');
+
+    // Back online, the page comes from the server again, with this launch's key.
+    await page.getByTestId('epub-viewer-back').click();
+    await context.setOffline(false);
+    await page.reload();
+    await passOpenAd(page);
+    expect(await forwardKey(page)).toBe(onlineKey);
+  });
+});
