@@ -6,6 +6,7 @@ import type { WebNovel } from '../../src/sources/webnovel/WebNovel';
 import type { WebNovelId } from '../../src/sources/webnovel/WebNovelId';
 import { DomTextMeasurer, type ReaderFont } from '../../src/screens/reader/domTextLayout';
 import { readerFontReady } from '../../src/screens/reader/readerFonts';
+import { textHyphenation } from '../../src/screens/reader/hyphenation';
 import { chapterText } from '../../test/support/chapterText';
 import { naivePages } from '../../test/support/naivePagination';
 import { medianMs } from '../timing';
@@ -31,8 +32,8 @@ function setUp(sizePx: number): { measurer: DomTextMeasurer; area: PageArea } {
 }
 
 /** The reader's window over a long chapter between two shorter ones, read at 60 % of the long one. */
-async function readingWindow(splitter: () => PageSplitter): Promise<ReaderWindow> {
-  const texts = [chapterText(NEIGHBOUR, 8), chapterText(LONG, 3), chapterText(NEIGHBOUR, 9)];
+async function readingWindow(splitter: () => PageSplitter, hyphenate: (text: string) => string): Promise<ReaderWindow> {
+  const texts = [chapterText(NEIGHBOUR, 8), chapterText(LONG, 3), chapterText(NEIGHBOUR, 9)].map(hyphenate);
   const novel: WebNovel = {
     novelId: {} as WebNovelId,
     brief: { name: 'Bench' },
@@ -50,7 +51,11 @@ async function readingWindow(splitter: () => PageSplitter): Promise<ReaderWindow
 
 export async function run(): Promise<BenchResult[]> {
   await readerFontReady({ family: 'Lato', sizePx: 20, height: 1.5 });
-  const long = chapterText(LONG, 3);
+  // Text as the reader cuts it in this browser: with soft hyphens where it has no hyphenation of its own.
+  const hyphenate = await textHyphenation('en');
+  const plain = chapterText(LONG, 3);
+  const hyphenateMs = await medianMs(5, async () => undefined, async () => { hyphenate(plain); });
+  const long = hyphenate(plain);
   const { measurer, area } = setUp(20);
   const oneLayout = (text: string) => async () => {
     // Laying out and asking for the last line's place forces the whole layout.
@@ -65,7 +70,7 @@ export async function run(): Promise<BenchResult[]> {
   // One step of the text-size slider, as the reader makes it: the window's re-cut at the next size, whose
   // neighbours are then cut again one per idle moment (timed apart, as they are not part of the step).
   let splitter = setUp(20);
-  const window = await readingWindow(() => splitter);
+  const window = await readingWindow(() => splitter, hyphenate);
   let size = 20;
   const nextSize = async () => {
     while (window.recutPending) window.recutNeighbour();
@@ -84,5 +89,7 @@ export async function run(): Promise<BenchResult[]> {
       measured: { label: 'main thread', value: stepMs }, baseline: { label: 'bound', value: BOUNDS.stepMs } },
     { name: `pagination: one idle slice after a text-size step, a neighbour of ${chars(NEIGHBOUR)} cut again (bound ${BOUNDS.stepMs} ms)`, unit: 'ms',
       measured: { label: 'idle slice', value: idleMs }, baseline: { label: 'bound', value: BOUNDS.stepMs } },
+    { name: `pagination: soft hyphens put into ${chars(LONG)} (once a chapter, where the browser cannot hyphenate) vs one layout of them`, unit: 'ms',
+      measured: { label: 'hyphenation', value: hyphenateMs }, baseline: { label: 'one layout', value: layoutMs } },
   ];
 }
