@@ -1,8 +1,8 @@
 // Test entry page: the reader's pagination on the browser's real layout, against the naive algorithm, and each page
 // drawn the way the reader draws it.
 import '../src/screens/reader/reader.css';
-import { paginate, pageRuns, titleText, type ArticlePage, type PageArea } from '../src/reader/pagination';
-import { DomTextMeasurer, pageTailEnd, readerTextStyle, typesetRuns, type ReaderFont } from '../src/screens/reader/domTextLayout';
+import { paginate, pageRuns, pageTailEnd, titleText, type ArticlePage, type PageArea } from '../src/reader/pagination';
+import { DomTextMeasurer, readerTextStyle, typesetRuns, type ReaderFont } from '../src/screens/reader/domTextLayout';
 import { readerFontReady } from '../src/screens/reader/readerFonts';
 import { textHyphenation } from '../src/screens/reader/hyphenation';
 import { chapterText } from '../test/support/chapterText';

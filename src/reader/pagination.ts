@@ -58,6 +58,20 @@ export function pageRuns(title: string | undefined, content: string, start: numb
 }
 
 /**
+ * Where a page's drawing may stop: past its `end`, the rest of the next word and the space after it (within the
+ * paragraph), enough for the page's last line to break where it does in the chapter.
+ */
+export function pageTailEnd(content: string, end: number): number {
+  const br = content.indexOf('\n', end);
+  const limit = br < 0 ? content.length : br;
+  if (end === 0 || content[end - 1] === '\n') return end;
+  let i = end;
+  while (i < limit && /\s/.test(content[i]!)) i++;
+  while (i < limit && !/\s/.test(content[i]!)) i++;
+  return Math.min(limit, i + 1);
+}
+
+/**
  * Cuts a chapter into pages that each hold as many whole lines as fit into the area: a page ends at a
  * line end and the next one starts with the character that followed. The first page also shows the
  * title. The pages cover `content` exactly once, from 0 to its length.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pageRange, splitPagesWithoutAd, type Article } from '../../src/reader/Article';
-import { paginate, pageRuns, type ArticlePage, type PageArea } from '../../src/reader/pagination';
+import { paginate, pageRuns, pageTailEnd, type ArticlePage, type PageArea } from '../../src/reader/pagination';
 import { monospaceMeasurer, type MonospaceLayout } from '../screens/reader/monospaceMeasurer';
 import { naivePages } from '../support/naivePagination';
 
@@ -93,6 +93,20 @@ describe('paginate', () => {
     const lines = paginate('', content, tiny, measurer);
     expect(lines[lines.length - 1].end).toBe(content.length);
     expect(lines.slice(1).every((p) => laidOut(undefined, content, p.start, p.end, tiny).lineEnds.length === 1)).toBe(true);
+  });
+});
+
+describe('pageTailEnd', () => {
+  const text = 'one two\u00ADthree four\nfive six';
+  it.each([
+    ['a page ending a paragraph draws nothing more', 19, 19],
+    ['the text\'s end', text.length, text.length],
+    ['inside a line: the next word whole and the space after it', 4, 14],
+    ['inside a hyphenated word: its rest', 8, 14],
+    ['a paragraph\'s last word: up to, never with, the line break', 14, 18],
+    ['the text\'s last word: to the end', 24, text.length],
+  ])('%s', (_, end, drawnTo) => {
+    expect(pageTailEnd(text, end)).toBe(drawnTo);
   });
 });
 

@@ -4,9 +4,9 @@ import type { ReaderColor } from '../../storage/ReaderConfig';
 import { pageRange } from '../../reader/Article';
 import type { ArticlePageData } from '../../reader/ArticlePageData';
 import { display } from '../../platform/platform';
-import { insetsPx, pageTailEnd, readerFont, readerPageArea, readerTextStyle, typesetRuns } from './domTextLayout';
+import { insetsPx, readerFont, readerPageArea, readerTextStyle, typesetRuns } from './domTextLayout';
 import { ReaderConfig } from '../../storage/ReaderConfig';
-import { pageRuns, titleText } from '../../reader/pagination';
+import { pageRuns, pageTailEnd, titleText } from '../../reader/pagination';
 
 /** The page background of a preset: its colour, or its picture scaled to cover the page. */
 export function readerBackground(color: ReaderColor): CSSProperties {

@@ -81,20 +81,6 @@ export function typesetRuns(host: HTMLElement, font: ReaderFont, runs: readonly 
 }
 
 /**
- * Where a page's drawing may stop: past its `end`, the rest of the next word and the space after it (within the
- * paragraph), enough for the page's last line to break where it does in the chapter.
- */
-export function pageTailEnd(content: string, end: number): number {
-  const br = content.indexOf('\n', end);
-  const limit = br < 0 ? content.length : br;
-  if (end === 0 || content[end - 1] === '\n') return end;
-  let i = end;
-  while (i < limit && /\s/.test(content[i]!)) i++;
-  while (i < limit && !/\s/.test(content[i]!)) i++;
-  return Math.min(limit, i + 1);
-}
-
-/**
  * Browser text layout: the runs are typeset into one hidden block styled exactly as a drawn page (class
  * "reader-text", the same paragraph blocks) inside the reader's own element, so that it inherits the reader's font
  * variables, and the layout answers from the boxes of single characters, binary-searching the offsets since line
@@ -137,18 +123,23 @@ export class DomTextMeasurer implements TextMeasurer {
       const box = boxes[boxes.length - 1] ?? range.getBoundingClientRect();
       return box.top + box.height / 2 - halfLines[k]! - hostTop;
     };
+    let lastStretch = 0;
     return {
       lineTop,
       lineEndAt(y: number, from = 0): number {
-        const limit = Math.max(0, y);
-        // The first character on a line that starts below `limit`: the end of the line that holds it.
+        // Half a pixel of slack: box middles are rounded to layout units.
+        const below = (i: number) => lineTop(i) > Math.max(0, y) + 0.5;
+        // The first character on a line that starts below `y`: the end of the line that holds it.
         let lo = Math.max(0, Math.min(from, length));
         let hi = length;
+        // Pages are alike: twice the last answer's stretch usually holds this one, and narrows the search.
+        const guess = lo + 2 * lastStretch;
+        if (lastStretch > 0 && guess < hi && below(guess)) hi = guess;
         while (lo < hi) {
           const mid = (lo + hi) >>> 1;
-          // Half a pixel of slack: box middles are rounded to layout units.
-          if (lineTop(mid) > limit + 0.5) hi = mid; else lo = mid + 1;
+          if (below(mid)) hi = mid; else lo = mid + 1;
         }
+        lastStretch = lo - Math.max(0, Math.min(from, length));
         return lo;
       },
     };
