@@ -80,7 +80,7 @@ const overflowing = (page: Page) => page.evaluate(() => {
 /** What a user sees of text on each main screen: the sizes of two texts and what overflows where. */
 interface Look { title: number; row: number; overflow: Record<string, string[]> }
 
-/** Detail (adding the book to the shelf), search results, shelf, Discover and Settings, each looked at and pictured. */
+/** Detail (adding the book to the shelf), search results, shelf, Discover, Settings and two of its dialogs, each looked at and pictured. */
 async function tour(page: Page, name: string): Promise<Look> {
   const overflow: Record<string, string[]> = {};
   const look = async (screen: string) => {
@@ -104,10 +104,18 @@ async function tour(page: Page, name: string): Promise<Look> {
   await look('discover');
   await page.locator('.home-tab-bar').getByRole('tab', { name: 'Settings' }).click();
   await look('settings');
-  return { title: await devicePixels(page, '.app-bar-title'), row: await devicePixels(page, '.settings-tile-title'), overflow };
+  const title = { title: await devicePixels(page, '.app-bar-title'), row: await devicePixels(page, '.settings-tile-title') };
+  for (const [entry, dialog] of [['Theme', 'theme-dialog'], ['Feedback', 'feedback-dialog']]) {
+    await page.getByText(entry, { exact: true }).click();
+    await page.getByRole('dialog').waitFor();
+    await look(dialog);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+  }
+  return { ...title, overflow };
 }
 
-const NOTHING_OVER = { detail: [], search: [], shelf: [], discover: [], settings: [] };
+const NOTHING_OVER = { detail: [], search: [], shelf: [], discover: [], settings: [], 'theme-dialog': [], 'feedback-dialog': [] };
 
 describe('text size', () => {
   it('grows at 200 % zoom and with a doubled default font size, while every screen keeps its text in its room', async () => {
