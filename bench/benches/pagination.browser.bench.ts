@@ -61,6 +61,8 @@ export async function run(): Promise<BenchResult[]> {
     // Laying out and asking for the last line's place forces the whole layout.
     measurer.layout(pageRuns(TITLE, text, 0), area.width).lineTop(text.length - 1);
   };
+  // Once untimed: the first layout of the text also warms the face's shaping caches, which neither figure should pay.
+  paginate(TITLE, long, area, measurer);
   const layoutMs = await medianMs(5, async () => undefined, oneLayout(long));
   const pagesMs = await medianMs(5, async () => undefined, async () => { paginate(TITLE, long, area, measurer); });
   // The naive cut lays the whole rest out for every page: seconds, so it runs once.
