@@ -3,6 +3,8 @@ import i18next from 'i18next';
 import { createRoot, type Root } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { registerPlatformLayerBack } from './ui/navigation/backHandlers';
+import { showHomeTab } from './ui/navigation/appNavigation';
+import { DISCOVER_TAB } from './ui/navigation/navigation';
 import { init, StartupError, type InitStep, type Translations } from './app/init';
 import { registerFontLicense } from './app/licenseRegistry';
 import { applySourceBaseOverrides } from './app/sourceBaseOverrides';
@@ -73,9 +75,12 @@ async function webPlatform(): Promise<Platform> {
   registerEpubViewer(web.channels);
   // The server may point the sites elsewhere (the demo points them at the sandbox); no source runs before this.
   applySourceBaseOverrides(await fetchSourceBaseOverrides());
+  const ads = new WebAdService();
+  // The house advertisement advertises the application's free books: "Start Reading" opens the Discover tab.
+  ads.openAdvertised = () => showHomeTab(DISCOVER_TAB);
   return {
     ...web, shell: createWebShellPorts(web.files), display: createWebDisplay(), picker: createWebFilePicker(web.files), systemUi: createWebSystemUi(),
-    ads: new WebAdService(),
+    ads,
   };
 }
 

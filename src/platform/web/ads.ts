@@ -69,10 +69,14 @@ class HouseInterstitial implements InterstitialAd {
 class HouseNativeAd implements NativeAd {
   readonly assets = houseAssets();
 
-  constructor(private readonly listener: NativeAdListener) {}
+  constructor(private readonly listener: NativeAdListener, private readonly open: () => void) {}
 
-  // The house advertisement leads nowhere else: the tap is only reported.
-  click(): void { this.listener.onClicked(); }
+  /** As the SDK does with a tap: reported as a click, then what the advertisement advertises is opened. */
+  click(): void {
+    this.listener.onClicked();
+    this.listener.onOpened();
+    this.open();
+  }
 
   dispose(): void {}
 }
@@ -85,6 +89,11 @@ class HouseNativeAd implements NativeAd {
 export class WebAdService implements AdService {
   private config: HouseAdConfig;
   private onScreen = false;
+  /**
+   * Where a tap on a house native advertisement leads: the application's own free books, which it advertises
+   * (start-up sets the Discover tab once the navigation exists). Until then a tap is only reported.
+   */
+  openAdvertised: () => void = () => this.log('Ads: the house advertisement has nowhere to lead yet');
 
   constructor(
     private readonly presenter: InterstitialPresenter = presentHouseInterstitial,
@@ -113,7 +122,7 @@ export class WebAdService implements AdService {
 
   async loadNative(_request: NativeAdRequest, listener: NativeAdListener): Promise<NativeAd> {
     await this.fill();
-    const ad = new HouseNativeAd(listener);
+    const ad = new HouseNativeAd(listener, () => this.openAdvertised());
     // Drawn as soon as it is delivered, so its impression is paid at once.
     setTimeout(() => listener.onPaidEvent(HOUSE_AD_PAID_VALUE), 0);
     return ad;

@@ -11,6 +11,7 @@ const SLOT_HEIGHT = 134;
 /**
  * The shelf's native advertisement slot: one advertisement of the home unit, loaded on the turn after the
  * screen starts with the colours of the theme of that moment, shown once loaded, disposed with the screen.
+ * It is drawn in the current theme's colours, so a theme chosen later recolours it with its card.
  */
 export function ShelfNativeAdSlot(): ReactNode {
   const theme = useAppTheme();
@@ -28,10 +29,11 @@ export function ShelfNativeAdSlot(): ReactNode {
     };
   }, []);
 
-  if (!ad || ad.state !== NativeAdState.LOADED) return null;
+  const view = ad?.view;
+  if (!ad || ad.state !== NativeAdState.LOADED || typeof view !== 'object') return null;
   return (
     <div className="shelf-native-ad" style={{ minHeight: `calc(${SLOT_HEIGHT} * var(--u))` }}>
-      {nativeAdCard(ad.view, theme.options.adBackground)}
+      {nativeAdCard({ ...view, options: { ...view.options, ...nativeAdOptions(theme.options) } }, theme.options.adBackground)}
     </div>
   );
 }

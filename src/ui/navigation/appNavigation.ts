@@ -45,3 +45,14 @@ export function rootNavigator() { return appNavigation().root; }
 
 /** The PDF reader pushed over the home screen: the opener the e-book manager is given. */
 export function openPdfReader(args: PdfReaderArgs): void { rootNavigator().push(PDF_READER_ROUTE, args); }
+
+/**
+ * The home screen's tab `tab`, uncovered: the screens pushed over home close (the reader stores its place as it
+ * does on back). For links into the application; nothing happens before home exists (the splash, the guide).
+ */
+export function showHomeTab(tab: number): void {
+  const nav = appNavigation();
+  if (!nav.root.routes.some((r) => r.name === '/home')) return;
+  nav.root.popUntil('/home');
+  nav.setCurrentTab(tab);
+}

@@ -3,6 +3,8 @@ import { StackNavigator, type AppRoute, type NavigatorObserver } from './StackNa
 /** The route every start begins with: the splash screen is the application's home. */
 export const HOME_ROUTE_NAME = '/';
 export const TAB_COUNT = 3;
+/** The home screen's second tab: the recommendations (Discover). */
+export const DISCOVER_TAB = 1;
 
 /**
  * The application's navigators: the root one (it covers the home tab bar) and one per home tab

@@ -49,15 +49,16 @@ describe('house advertisements', () => {
     expect(events.slice(3)).toEqual(['dismissed', 'failed: This advertisement can no longer be shown']);
   });
 
-  it('reports a native impression as one paid event, and taps as clicks', async () => {
+  it('reports a native impression as one paid event, and a tap as a click that opens what it advertises', async () => {
     const service = new WebAdService(undefined, { loadMs: 0 }, async () => undefined);
     const events: string[] = [];
+    service.openAdvertised = () => events.push('destination');
     const loading = service.loadNative(REQUEST, listener(events));
     await vi.advanceTimersByTimeAsync(0);
     const ad = await loading;
     await vi.runOnlyPendingTimersAsync();
     ad.click();
-    expect(events).toEqual([`paid ${HOUSE_AD_PAID_VALUE}`, 'clicked']);
+    expect(events).toEqual([`paid ${HOUSE_AD_PAID_VALUE}`, 'clicked', 'opened', 'destination']);
   });
 
   it('checks its settings file and keeps the defaults when the file is broken', async () => {
