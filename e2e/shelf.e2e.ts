@@ -95,6 +95,23 @@ describe('shelf tab', () => {
     await page.waitForFunction(() => document.querySelector('[data-testid="epub-viewer-title"]')?.textContent === 'Alice\'s Adventures in Wonderland');
     await settled(page);
     await screenshot(page, 'shelf-open-epub');
+
+    // Read on a few pages: back on the shelf, the list shows the viewer's own progress.
+    const viewerProgress = () => page.frameLocator('[data-testid=epub-viewer-frame]').getByTestId('epub-progress').textContent();
+    await expect.poll(async () => {
+      // A tap on the right third turns forward.
+      await page.touchscreen.tap(320, 330);
+      return parseFloat((await viewerProgress()) ?? '0');
+    }, { timeout: 30000 }).toBeGreaterThan(2);
+    await settled(page);
+    const shown = parseFloat((await viewerProgress())!);
+    await page.getByTestId('epub-viewer-back').click();
+    await page.getByTestId('epub-viewer').waitFor({ state: 'detached' });
+    const listed = shelfTab(page).getByTestId('shelf-book').filter({ hasText: 'alice' }).locator('.shelf-list-progress');
+    // The list shows whole per cents of the viewer's fraction, which it shows to a tenth.
+    await expect.poll(async () => Math.abs(parseInt((await listed.textContent()) ?? '0', 10) - shown), { timeout: 10000 }).toBeLessThan(1);
+    await settled(page);
+    await screenshot(page, 'shelf-list-progress');
   });
 
   it('shows a local file\'s details from the book menu, and deletes selected books in edit mode down to the empty shelf', async () => {

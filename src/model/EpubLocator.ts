@@ -1,3 +1,5 @@
+import { epubProgressAt, type ReadingProgress } from './ReadingProgress';
+
 /** A reading position inside an EPUB, in the viewer's own terms; every field may be absent. */
 export interface Locations {
   /** The position as an EPUB canonical fragment identifier. */
@@ -71,5 +73,19 @@ export class EpubLocator {
     const json: EpubLocatorJson = { bookId: this.bookId ?? null, href: this.href ?? null, created: this.created ?? null };
     if (this.locations) json.locations = { cfi: this.locations.cfi ?? null };
     return json;
+  }
+}
+
+/**
+ * The progress a position text carries beside the four fields: the viewer's share of the whole book,
+ * `locations.totalProgression` (0 to 1, as in Readium's locators). A text without it, or not a position, has none.
+ */
+export function epubPositionProgress(text: string): ReadingProgress | undefined {
+  try {
+    const json: unknown = JSON.parse(text);
+    const locations = isObject(json) ? json.locations : undefined;
+    return isObject(locations) ? epubProgressAt(locations.totalProgression) : undefined;
+  } catch {
+    return undefined;
   }
 }

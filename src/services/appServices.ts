@@ -33,7 +33,7 @@ export function createAppServices(platform: Platform): AppServices {
   const novels = new WebNovelManager(database);
   const shelf = new Shelf(config, database, ebooks, novels, platform);
   // The e-book manager stamps reading times through the shelf, so that it needs no knowledge of the shelf.
-  ebooks.setLastReadingStamp((bookUrl) => shelf.updateEBookLastReadingTime(bookUrl));
+  ebooks.setLastReadingStamp((bookUrl, progress) => shelf.updateEBookLastReadingTime(bookUrl, progress));
   return {
     platform, config, readerConfig, database, ebooks, novels, shelf,
     lifecycle: new LifecycleManager(platform),

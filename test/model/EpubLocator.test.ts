@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EpubLocator, EpubLocatorFormatError } from '../../src/model/EpubLocator';
+import { EpubLocator, EpubLocatorFormatError, epubPositionProgress } from '../../src/model/EpubLocator';
 import { openingTarget, positionText } from '../../src/platform/web/viewerPositions';
 
 const CFI = 'epubcfi(/6/8!/4/2/10,/1:0,/1:120)';
@@ -34,9 +34,25 @@ describe('EpubLocator JSON', () => {
 });
 
 describe('web viewer positions', () => {
-  it('sends the four fields with the CFI of the shown place', () => {
+  it('sends the four fields with the CFI of the shown place, and its share of the book beside them', () => {
     expect(JSON.parse(positionText({ bookId: 'id', href: 'c1.xhtml', cfi: CFI }, 1700000000123.7)))
       .toEqual({ bookId: 'id', href: 'c1.xhtml', created: 1700000000123, locations: { cfi: CFI } });
+    const text = positionText({ bookId: 'id', href: 'c1.xhtml', cfi: CFI, progression: 0.0763 }, 5);
+    expect(JSON.parse(text)).toEqual({ bookId: 'id', href: 'c1.xhtml', created: 5, locations: { cfi: CFI, totalProgression: 0.0763 } });
+    // The progress is the shelf's; sent back to the viewer the position keeps its four fields only.
+    expect(epubPositionProgress(text)).toEqual({ position: 763, length: 10_000 });
+    expect(EpubLocator.parse(text).toJson()).toEqual({ bookId: 'id', href: 'c1.xhtml', created: 5, locations: { cfi: CFI } });
+  });
+
+  it.each([
+    ['the end of the book', '{"locations": {"cfi": "x", "totalProgression": 1}}', { position: 10_000, length: 10_000 }],
+    ['no progression', '{"locations": {"cfi": "x"}}', undefined],
+    ['no "locations"', '{"href": "c1.xhtml"}', undefined],
+    ['a progression past the end', '{"locations": {"totalProgression": 1.5}}', undefined],
+    ['a textual progression', '{"locations": {"totalProgression": "0.5"}}', undefined],
+    ['no JSON', 'epubcfi(/6/4)', undefined],
+  ])('reads the progress of a position with %s', (_name, text, progress) => {
+    expect(epubPositionProgress(text)).toEqual(progress);
   });
 
   it.each([

@@ -180,7 +180,7 @@ async function openBook(bytes: ArrayBuffer, lastLocation: string, accent: string
     if (cfi === shownCfi) return;
     shownCfi = cfi;
     const href = section ? book.sections[section.current]?.id : undefined;
-    post({ kind: 'position', locator: positionText({ bookId: book.metadata?.identifier, href, cfi }, Date.now()) });
+    post({ kind: 'position', locator: positionText({ bookId: book.metadata?.identifier, href, cfi, progression: fraction }, Date.now()) });
   });
   await v.init({ lastLocation: openingTarget(lastLocation) });
   post({ kind: 'opened', title: titleOf(book), toc: flattenToc(book.toc), sectionFractions: v.getSectionFractions() });

@@ -6,11 +6,15 @@ export interface ShownPlace {
   /** The chapter document's path inside the book. */
   href?: string;
   cfi: string;
+  /** How far into the whole book the place is, 0 to 1. */
+  progression?: number;
 }
 
-/** The position text the viewer sends for a place it shows. */
+/** The position text the viewer sends for a place it shows; the progression rides along as `locations.totalProgression`. */
 export function positionText(place: ShownPlace, created: number): string {
-  return JSON.stringify(new EpubLocator(place.bookId, place.href, Math.trunc(created), { cfi: place.cfi }).toJson());
+  const json = new EpubLocator(place.bookId, place.href, Math.trunc(created), { cfi: place.cfi }).toJson();
+  if (place.progression === undefined) return JSON.stringify(json);
+  return JSON.stringify({ ...json, locations: { ...json.locations, totalProgression: place.progression } });
 }
 
 /**

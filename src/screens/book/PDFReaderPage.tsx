@@ -165,7 +165,7 @@ export function PDFReaderPage() {
         onSlideChange={(s) => {
           const p = s.activeIndex + 1;
           setPage(p);
-          args.onPageChanged(p);
+          args.onPageChanged(p, pageCount);
         }}
         onClick={(s, e) => {
           const x = 'changedTouches' in e ? e.changedTouches[0]?.clientX : (e as PointerEvent).clientX;

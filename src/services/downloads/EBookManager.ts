@@ -8,7 +8,8 @@ import type { Subscription } from '../../common/stream';
 import type { ReaderConfig } from '../../storage/ReaderConfig';
 import { BookType } from '../../model/bookType';
 import type { TEBookDownloadTask } from '../../storage/entities';
-import { EpubLocator } from '../../model/EpubLocator';
+import { EpubLocator, epubPositionProgress } from '../../model/EpubLocator';
+import type { ReadingProgress } from '../../model/ReadingProgress';
 import { EpubViewer } from '../viewers/EpubViewer';
 import { parsePdfPosition, type PdfReaderArgs } from '../viewers/pdfReaderArgs';
 import { joinPath } from '../../platform/files';
@@ -23,10 +24,10 @@ import { classifyDownloadError } from './downloadFailure';
 export { generateMD5 } from './ebookFiles';
 
 /**
- * Stamps the shelf book's last reading time; true when the book is on the shelf. The shelf model sets it,
- * so that this manager needs no knowledge of the shelf.
+ * Stamps the shelf book's last reading time and, when the viewer said, its progress; true when the book is on
+ * the shelf. The shelf model sets it, so that this manager needs no knowledge of the shelf.
  */
-export type LastReadingStamp = (bookUrl: string) => Promise<boolean>;
+export type LastReadingStamp = (bookUrl: string, progress?: ReadingProgress) => Promise<boolean>;
 
 /** Shows the PDF reader screen with `args`; the application installs it, so that this manager needs no screens. */
 export type PdfViewerOpener = (args: PdfReaderArgs) => void;
@@ -415,19 +416,19 @@ export class EBookManager {
    * Stores run one after another in the order asked: two quick page turns would otherwise both find no row,
    * and the first position could land last.
    */
-  _saveLocation(bookType: BookType, bookUrl: string, location: string): Promise<void> {
-    const store = this.locationWrites.then(() => this.storeLocation(bookType, bookUrl, location));
+  _saveLocation(bookType: BookType, bookUrl: string, location: string, progress?: ReadingProgress): Promise<void> {
+    const store = this.locationWrites.then(() => this.storeLocation(bookType, bookUrl, location, progress));
     this.locationWrites = store.catch(() => undefined);
     return store;
   }
 
-  private async storeLocation(bookType: BookType, bookUrl: string, location: string): Promise<void> {
+  private async storeLocation(bookType: BookType, bookUrl: string, location: string, progress?: ReadingProgress): Promise<void> {
     const dao = this.database.get().bookDao;
     const now = new Date();
     const stored = await dao.queryEBookLocation(bookUrl);
     if (!stored) await dao.insertEBookLocation({ bookUrl, bookType, location, updateTime: now, createTime: now });
     else await dao.updateEBookLocation({ ...stored, location, updateTime: now });
-    if (await this.lastReadingStamp(bookUrl)) BUS.fire(new EShelfUpdateEvent());
+    if (await this.lastReadingStamp(bookUrl, progress)) BUS.fire(new EShelfUpdateEvent());
   }
 
   /**
@@ -443,7 +444,8 @@ export class EBookManager {
     await this.applyReaderDisplay();
     this.epubPositions?.cancel();
     this.epubPositions = EpubViewer.locatorStream.listen((event) => {
-      this._saveLocation(BookType.EPUB, bookUrl, String(event))
+      const text = String(event);
+      this._saveLocation(BookType.EPUB, bookUrl, text, epubPositionProgress(text))
         .catch((e: unknown) => this.platform.debugLog(`EPUB position not stored: ${e instanceof Error ? e.message : String(e)}`));
     });
   }
@@ -459,8 +461,8 @@ export class EBookManager {
     await this.applyReaderDisplay();
     const args: PdfReaderArgs = {
       title, filePath, startPage,
-      onPageChanged: (page) => {
-        this._saveLocation(BookType.PDF, bookUrl, String(page))
+      onPageChanged: (page, pageCount) => {
+        this._saveLocation(BookType.PDF, bookUrl, String(page), { position: page, length: pageCount })
           .catch((e: unknown) => this.platform.debugLog(`PDF position not stored: ${e instanceof Error ? e.message : String(e)}`));
       },
     };

@@ -1,4 +1,5 @@
 import { BookType } from '../../model/bookType';
+import type { ReadingProgress } from '../../model/ReadingProgress';
 import type { ShelfBook, TBook } from '../../storage/entities';
 import type { EBookManager } from '../downloads/EBookManager';
 import { checkEBookFile } from '../downloads/ebookContent';
@@ -337,8 +338,14 @@ export class Shelf {
     return this._stamp(bookUrl, { readingChapter: chapter, readingPage: page });
   }
 
-  /** Stamps an e-book's last reading time; false when the address is not on the shelf. */
-  async updateEBookLastReadingTime(bookUrl: string): Promise<boolean> { return this._stamp(bookUrl, {}); }
+  /**
+   * Stamps an e-book's last reading time and, when its viewer said, its progress, kept as `readingChapter` of
+   * `chapterCount` (which the list shows as a percentage, as for web novels); false when the address is not
+   * on the shelf.
+   */
+  async updateEBookLastReadingTime(bookUrl: string, progress?: ReadingProgress): Promise<boolean> {
+    return this._stamp(bookUrl, progress ? { readingChapter: progress.position, chapterCount: progress.length } : {});
+  }
 
   private async _stamp(bookUrl: string, changes: Partial<Omit<ShelfBook, 'id'>>): Promise<boolean> {
     const book = this.getShelfBook(bookUrl);

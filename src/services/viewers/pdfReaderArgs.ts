@@ -8,8 +8,8 @@ export interface PdfReaderArgs {
   filePath: string;
   /** Counted from 1. */
   startPage: number;
-  /** Called with each new page number (from 1), which stores it as the reading position. */
-  onPageChanged: (page: number) => void;
+  /** Called with each new page number (from 1) and the page count; stores the page as the reading position. */
+  onPageChanged: (page: number, pageCount: number) => void;
 }
 
 export class PdfPositionFormatError extends Error {

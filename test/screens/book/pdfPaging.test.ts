@@ -46,14 +46,18 @@ describe('openPDFView', () => {
     expect(pushed()).toMatchObject({ title: 'Trace', startPage: 1, filePath: manager._getDownloadedEBookFile(BookType.PDF, BOOK) });
     rootNavigator().pop();
 
+    const stamps: unknown[] = [];
+    manager.setLastReadingStamp(async (bookUrl, progress) => { stamps.push([bookUrl, progress]); return false; });
     await manager._saveLocation(BookType.PDF, BOOK, '12');
     await manager.openPDFView('Trace', BOOK, '');
     const args = pushed();
     expect(args.startPage).toBe(12);
-    args.onPageChanged(13);
-    args.onPageChanged(14);
+    args.onPageChanged(13, 20);
+    args.onPageChanged(14, 20);
     await manager._saveLocation(BookType.PDF, 'other', '1');
     expect(await database.bookDao.queryEBookLocation(BOOK)).toMatchObject({ location: '14', bookType: BookType.PDF });
+    // The shelf learns the page of the page count with each one.
+    expect(stamps).toEqual([[BOOK, undefined], [BOOK, { position: 13, length: 20 }], [BOOK, { position: 14, length: 20 }], ['other', undefined]]);
     rootNavigator().pop();
   });
 

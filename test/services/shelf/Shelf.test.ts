@@ -20,6 +20,7 @@ import { registerWebEpubViewerChannel } from '../../../src/platform/web/epubView
 import { WebNovelId } from '../../../src/sources/webnovel/WebNovelId';
 import { WebNovelManager } from '../../../src/services/novels/WebNovelManager';
 import { book } from '../../storage/fixtures';
+import { readingProgress } from '../../../src/screens/book/shelfLayout';
 import { chapterTitle, localBookBytes, shelfSite } from './shelfSite';
 import { freshDocumentsDir, startFreshShelf, useOrnovelSandbox } from '../../support/freshApp';
 
@@ -350,6 +351,10 @@ describe('reading positions', () => {
     // The e-book manager stamps the shelf through the hook the shelf gave it.
     await EBookManager.get()._saveLocation(BookType.EPUB, path, 'epubcfi(/6/4)');
     expect((await stored(local.id))!.lastReadingTime.getTime()).toBeGreaterThan(stampedBefore);
+    // With the viewer's progress, the record keeps it as its reading chapter of its chapter count, which the list shows.
+    await EBookManager.get()._saveLocation(BookType.EPUB, path, 'epubcfi(/6/8)', { position: 763, length: 10_000 });
+    expect(await stored(local.id)).toMatchObject({ readingChapter: 763, chapterCount: 10_000 });
+    expect(readingProgress(shelf.getShelfBook(path)!)).toBe('7%');
     expect(await shelf.updateEBookLastReadingTime('http://127.0.0.1/not-shelved')).toBe(false);
   });
 
