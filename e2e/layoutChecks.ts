@@ -29,9 +29,11 @@ export interface SmallTarget { name: string; width: number; height: number }
 
 /**
  * Every control on screen that a finger can tap (buttons, links, fields, switches, chips, tabs, elements
- * with a button-like role) whose box is smaller than `MIN_TARGET_PX` either way. Only controls on top at
- * their centre count (not those of a covered screen or outside the view), and none inside an element marked
- * `data-tap-exempt` (links inside running text). The name is what a screen reader says, else the text or the class, so a failure says which.
+ * with a button-like role or a hand cursor of their own) whose box is smaller than `MIN_TARGET_PX` either
+ * way. A control inside an element marked `data-tap-area` (a settings row that toggles its switch) is
+ * measured as that element. Only controls on top at their centre count (not those of a covered screen or
+ * outside the view), and none inside an element marked `data-tap-exempt` (links inside running text). The
+ * name is what a screen reader says, else the text or the class, so that a failure says which control.
  */
 export function smallTapTargets(page: Page, within = 'body'): Promise<SmallTarget[]> {
   return page.evaluate(({ scope, min }) => {
@@ -39,10 +41,15 @@ export function smallTapTargets(page: Page, within = 'body'): Promise<SmallTarge
       + '[role=button], [role=tab], [role=link], [role=switch], [role=checkbox], [role=menuitem], [role=option], [role=slider]';
     const root = document.querySelector(scope);
     if (!root) return [];
+    // Pointer targets without a role (a carousel's arrows) show themselves by the hand cursor they start.
+    const pointerOrigins = [...root.querySelectorAll<HTMLElement>('*')].filter((el) => getComputedStyle(el).cursor === 'pointer'
+      && (!el.parentElement || getComputedStyle(el.parentElement).cursor !== 'pointer'));
+    const candidates = new Set([...root.querySelectorAll<HTMLElement>(selector), ...pointerOrigins].map((el) => el.closest<HTMLElement>('[data-tap-area]') ?? el));
     const seen = new Set<Element>();
     const small: { name: string; width: number; height: number }[] = [];
-    for (const el of root.querySelectorAll<HTMLElement>(selector)) {
-      // A control inside another counts once, as the outer one (an input inside a labelled switch row).
+    // Outer elements first: a control inside another counts once, as the outer one.
+    const ordered = [...candidates].sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
+    for (const el of ordered) {
       if ([...seen].some((s) => s.contains(el)) || el.closest('[data-tap-exempt]')) continue;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || style.display === 'none' || el.closest('[aria-hidden=true], [inert]')) continue;

@@ -108,7 +108,8 @@ function TopBookCarousel({ books, onOpen }: { books: readonly ESearchBook[]; onO
         speed={still ? 0 : CAROUSEL_SLIDE_MS}
         rewind
         navigation
-        pagination={{ clickable: true }}
+        // Dots only show where the carousel is: six units are too small a target, and the arrows turn it.
+        pagination={{ clickable: false }}
       >
         {books.map((book) => (
           <SwiperSlide key={book.bookUrl}>

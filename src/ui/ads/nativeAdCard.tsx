@@ -43,7 +43,7 @@ function NativeAdLayout({ view }: { view: LoadedNativeAdView }) {
   const body = colourOption(options, 'body');
   const button: CSSProperties = {
     background: colourOption(options, 'button'), color: colourOption(options, 'buttonText'), border: 'none',
-    borderRadius: u(4), fontSize: tu(14), fontWeight: 600, padding: `${u(8)} ${u(16)}`, cursor: 'pointer',
+    borderRadius: u(4), fontSize: tu(14), fontWeight: 600, padding: `${u(8)} ${u(16)}`, minHeight: 44, minWidth: 44, cursor: 'pointer',
   };
   const clamp = (lines: number): CSSProperties => ({
     display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden', margin: 0,

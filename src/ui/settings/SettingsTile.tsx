@@ -56,7 +56,7 @@ export function SettingsSwitchTile({ title = '', leading, switchValue, onToggle,
     // The row only widens the switch's target for pointers; keys reach the switch itself.
     // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
     <div className={presentation === 'cupertino' ? 'settings-ios-item' : 'settings-tile'} data-kind={presentation === 'cupertino' ? 'toggle' : 'switchTile'}
-      onClick={() => onToggle(!switchValue)}>
+      data-tap-area onClick={() => onToggle(!switchValue)}>
       {leading !== undefined && <span className="settings-tile-leading">{leading}</span>}
       <span className="settings-tile-title" style={titleTextStyle}>{title}</span>
       <IonToggle className="settings-switch" checked={switchValue} style={style} aria-label={title}
