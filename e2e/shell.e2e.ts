@@ -113,7 +113,7 @@ describe('application shell', () => {
     const keepOn = () => page.getByRole('switch', { name: 'Keep Screen On' });
     expect(await keepOn().getAttribute('aria-checked')).toBe('false');
     await keepOn().click();
-    expect(await keepOn().getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => keepOn().getAttribute('aria-checked')).toBe('true');
     await page.waitForFunction(() => localStorage.getItem('inkvale.isKeptOn') === JSON.stringify({ t: 'bool', v: true }));
     await settled(page);
     await screenshot(page, 'shell-settings-keep-on');
@@ -121,7 +121,7 @@ describe('application shell', () => {
     await page.reload();
     await passOpenAdSettled(page);
     await page.getByRole('tab', { name: 'Settings' }).click();
-    expect(await keepOn().getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => keepOn().getAttribute('aria-checked')).toBe('true');
   });
 
   it('keeps the feedback dialog open with a toast for a short text, and sends a good rating to the store', async () => {
