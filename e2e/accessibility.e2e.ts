@@ -1,10 +1,15 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeContexts } from './appFlows';
-import { expectAccessible } from './axe';
-import { settled } from './harness';
-import { header, openHome, openReader, pageNumber, withoutReadAds } from './readerHelpers';
+import { closeContexts, openEbookViewersPage, openHome as openAppHome, passOpenAd, phoneContext, SHELF_TIP_SEEN, text } from './appFlows';
+import { axeViolations, expectAccessible } from './axe';
+import { openPage, settled } from './harness';
+import { header, openHome, openReader, pageNumber, toast, withoutReadAds } from './readerHelpers';
 import { openDetailFromSearch } from './searchPath';
+import { getThemes } from '../src/model/theme/themes';
+// The viewers' test page declares `window.ebookViewersPage`.
+import type {} from '../e2e-pages/ebook-viewers';
 
 afterEach(closeContexts);
 
@@ -12,6 +17,27 @@ const site = (key: string) => inject('sandboxUrls')[key];
 
 async function openTab(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name }).click();
+  await settled(page);
+}
+
+/** Opens the dialog named `name` by a click on `opener`, checks it, and closes it with Escape. */
+async function checkDialog(page: Page, opener: () => Promise<void>, name: string, state: string, role: 'dialog' | 'alertdialog' = 'dialog'): Promise<void> {
+  await opener();
+  await page.getByRole(role, { name }).waitFor();
+  await settled(page);
+  await expectAccessible(page, state);
+  await page.keyboard.press('Escape');
+  await page.getByRole(role, { name }).waitFor({ state: 'detached' });
+}
+
+/** Pushes a screen from the settings tab by its row and checks it, then goes back. */
+async function checkSettingsScreen(page: Page, row: string, path: string): Promise<void> {
+  await page.locator('.home-tab-current').getByRole('button', { name: row, exact: true }).click();
+  await page.waitForFunction((p) => location.pathname === p, path);
+  await settled(page);
+  await expectAccessible(page, `${row} screen`);
+  await page.goBack();
+  await page.waitForFunction(() => location.pathname === '/home');
   await settled(page);
 }
 
@@ -39,8 +65,61 @@ describe('accessibility of the main screens', () => {
     await expectAccessible(page, 'theme dialog');
   });
 
-  it('has none on search results and the detail screens of an e-book and a web novel', async () => {
+  it.each(getThemes().filter((t) => t.id !== getThemes()[0]!.id).map((t) => [t.name, t.id]))('has none on the home tabs in %s', async (name, id) => {
+    const { page } = await openAppHome({ stored: { ...SHELF_TIP_SEEN, theme: text(id) }, everyLoad: true });
+    await settled(page);
+    await expectAccessible(page, `shelf tab, ${name}`);
+    for (const tab of ['Discover', 'Settings']) {
+      await openTab(page, tab);
+      await expectAccessible(page, `${tab} tab, ${name}`);
+    }
+  });
+
+  it('has none on the settings screens, the feedback dialog and a toast', async () => {
     const page = await openHome();
+    await openTab(page, 'Settings');
+    for (const [row, path] of [['About Us', '/about'], ['DMCA', '/dmca'], ['Catalogues', '/catalogues'], ['Source Status', '/sourceStatus']] as const) {
+      await checkSettingsScreen(page, row, path);
+    }
+    await checkDialog(page, () => page.getByText('Feedback', { exact: true }).click(), 'How do you like Inkvale?', 'feedback dialog');
+    // A toast lives two seconds: the check counts only if the same toast was still up, faded in, when axe ended.
+    const showing = page.locator('.overlay-toast:not(.overlay-closing)');
+    for (let attempt = 1; ; attempt++) {
+      await page.locator('.home-tab-current').getByRole('button', { name: 'Remove Ads', exact: true }).click();
+      await toast(page, 'Coming soon');
+      await showing.waitFor();
+      await showing.evaluate((el) => el.setAttribute('data-checked', ''));
+      await settled(page);
+      const violations = await axeViolations(page);
+      if (await page.locator('.overlay-toast[data-checked]:not(.overlay-closing)').count() === 1) {
+        expect({ state: 'toast', violations }).toEqual({ state: 'toast', violations: [] });
+        break;
+      }
+      expect(attempt, 'the toast always faded before axe ended').toBeLessThan(5);
+      await page.locator('.overlay-toast').waitFor({ state: 'detached' });
+    }
+  });
+
+  it('has none on the first-run guide', async () => {
+    const { page } = await openPage('/', await phoneContext());
+    await page.waitForFunction(() => location.pathname === '/guidePreference', undefined, { timeout: 15000 });
+    await settled(page);
+    await expectAccessible(page, 'guide preferences');
+    await page.getByRole('button', { name: 'Romance/Love', exact: true }).click();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.waitForFunction(() => location.pathname === '/guideRecommend');
+    await settled(page);
+    await expectAccessible(page, 'guide recommendations');
+  });
+
+  it('has none on the search screen before a search, search results and the detail screens of an e-book and a web novel', async () => {
+    const page = await openHome();
+    await page.locator('.home-tab[data-tab="0"]').getByRole('button', { name: 'Search', exact: true }).click();
+    await page.waitForFunction(() => location.pathname === '/search');
+    await settled(page);
+    await expectAccessible(page, 'search before a search');
+    await page.goBack();
+    await page.locator('[data-route="/search"]').waitFor({ state: 'detached' });
     await openDetailFromSearch(page, { keyword: 'alice', bookUrl: `${site('standardebook')}/ebooks/alice` });
     await settled(page);
     await expectAccessible(page, 'e-book detail');
@@ -68,6 +147,96 @@ describe('accessibility of the main screens', () => {
     await page.getByTestId('reader-setting-menu').waitFor();
     await settled(page);
     await expectAccessible(page, 'reader settings panel');
+  });
+
+  it('has none on the reader\'s guide, panels and dialogs, then on the shelf holding the book, its menus and the removal question', async () => {
+    const page = await openHome({}, withoutReadAds);
+    await openReader(page);
+    await page.getByTestId('reader-guide').waitFor();
+    await settled(page);
+    await expectAccessible(page, 'reader guide');
+    await page.getByRole('button', { name: 'Got it' }).click();
+    await page.getByTestId('reader-guide').waitFor({ state: 'detached' });
+    const menu = async () => {
+      await page.mouse.click(180, 320);
+      await page.getByTestId('reader-menu').waitFor();
+    };
+    await menu();
+    await page.getByTestId('reader-menu-back').click();
+    await page.getByRole('dialog', { name: 'This book has not been added to the library, add it now?' }).waitFor();
+    await settled(page);
+    await expectAccessible(page, 'reader leave question');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'This book has not been added to the library, add it now?' }).waitFor({ state: 'detached' });
+    if (await page.getByTestId('reader-menu').count() === 0) await menu();
+    await page.getByTestId('reader-menu-add-shelf').click();
+    await toast(page, 'Added to your shelf');
+    for (const [item, name] of [['reader-menu-catelog', 'Contents'], ['reader-menu-bookmark', 'Bookmarks'], ['reader-menu-add-bookmark', 'Add Bookmark']]) {
+      if (await page.getByTestId('reader-menu').count() === 0) await menu();
+      await checkDialog(page, () => page.getByTestId(item).click(), name, `reader ${name}`);
+    }
+
+    await page.reload();
+    await passOpenAd(page);
+    const book = page.getByTestId('shelf-book').first();
+    await book.waitFor();
+    await settled(page);
+    await expectAccessible(page, 'shelf with a book');
+    await checkDialog(page, () => book.focus().then(() => page.keyboard.press('Shift+F10')), 'The Moonlit Garden', 'shelf book menu');
+    await checkDialog(page, () => page.getByRole('button', { name: 'More options' }).first().click(), 'My Shelf', 'shelf screen menu');
+    await book.focus();
+    await page.keyboard.press('Shift+F10');
+    await page.getByRole('dialog', { name: 'The Moonlit Garden' }).getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('alertdialog', { name: 'Confirm' }).waitFor();
+    await settled(page);
+    await expectAccessible(page, 'removal question');
+  });
+
+  it('has none in the EPUB and PDF viewers and their menus, and on the PDF password prompt', async () => {
+    const { page } = await openEbookViewersPage();
+    const realdata = (kind: string, name: string) => readFileSync(join(import.meta.dirname, `../../shared/realdata/${kind}`, name)).toString('base64');
+    const alice = 'http://127.0.0.1/catalogue/book/alice-axe';
+    await page.evaluate(([u, b]) => window.ebookViewersPage.put(1, u, b), [alice, realdata('epub', 'epubjs-alice-epub3.epub')]);
+    expect(await page.evaluate((u) => window.ebookViewersPage.openEPUB(u), alice)).toBe('ok');
+    const frame = page.frameLocator('[data-testid=epub-viewer-frame]');
+    await expect.poll(async () => Boolean(await frame.getByTestId('epub-progress').textContent()), { timeout: 15000 }).toBe(true);
+    await settled(page);
+    await expectAccessible(page, 'EPUB viewer');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('epub-menu').waitFor();
+    await settled(page);
+    await expectAccessible(page, 'EPUB viewer menu');
+    await page.getByTestId('epub-menu').getByRole('button', { name: 'Contents' }).click();
+    await page.getByTestId('epub-menu-toc-entry').first().waitFor();
+    await settled(page);
+    await expectAccessible(page, 'EPUB contents');
+    // Escape steps out: the contents, the menu, then the viewer.
+    for (let i = 0; i < 3 && await page.getByTestId('epub-viewer').count() > 0; i++) {
+      await page.keyboard.press('Escape');
+      await settled(page);
+    }
+    expect(await page.getByTestId('epub-viewer').count()).toBe(0);
+
+    const open = async (name: string) => {
+      const url = `http://127.0.0.1/catalogue/book/${name}`;
+      await page.evaluate(([u, b]) => window.ebookViewersPage.put(3, u, b), [url, realdata('pdf', name)]);
+      expect(await page.evaluate(([n, u]) => window.ebookViewersPage.openPDF(n, u), [name, url])).toBe('ok');
+      await page.getByTestId('pdf-reader').waitFor();
+    };
+    await open('pdfjs-tracemonkey-14-pages.pdf');
+    await page.locator('[data-testid=pdf-page-1][data-drawn=true]').waitFor({ timeout: 15000 });
+    await settled(page);
+    await expectAccessible(page, 'PDF reader');
+    await page.mouse.click(180, 320);
+    await page.getByTestId('pdf-menu').waitFor();
+    await settled(page);
+    await expectAccessible(page, 'PDF reader menu');
+    await page.getByTestId('pdf-menu').getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => page.getByTestId('pdf-reader').count()).toBe(0);
+    await open('pdfjs-encrypted-user-password-abc.pdf');
+    await page.getByTestId('pdf-password').waitFor({ timeout: 15000 });
+    await settled(page);
+    await expectAccessible(page, 'PDF password prompt');
   });
 
   it('reads by keyboard: arrows, Page Down, Space and Page Up turn pages, Enter and M open the menu, Escape closes it', async () => {

@@ -6,11 +6,6 @@ import type { AxeResults, Result } from 'axe-core';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-/**
- * Rules left out of the check. Text and icon colours per theme are being chosen for readable contrast in their
- * own change; until that lands the contrast rule would report colours, not the structure this check guards.
- */
-const DISABLED_RULES = ['color-contrast'];
 
 export interface AxeViolation { id: string; impact: string | null | undefined; targets: string[] }
 
@@ -23,10 +18,10 @@ function serious(results: AxeResults): AxeViolation[] {
 /** The serious and critical axe violations on the page as it is now. */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
-  const results = await page.evaluate((disabled) => {
+  const results = await page.evaluate(() => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    return axe.run(document, { rules: Object.fromEntries(disabled.map((id) => [id, { enabled: false }])), resultTypes: ['violations'] });
-  }, DISABLED_RULES);
+    return axe.run(document, { resultTypes: ['violations'] });
+  });
   return serious(results);
 }
 

@@ -32,3 +32,27 @@ export async function expectNamedAndTabbable(page: Page, root: Locator): Promise
   }
   expect(controls.filter((c) => !reached.has(String(c.index))).map((c) => c.html)).toEqual([]);
 }
+
+/** What has focus: its name (label or text), its tag and the name of the dialog it is in, if any. */
+export interface FocusedElement { name: string; tag: string | undefined; dialog: string | null }
+
+export function focused(page: Page): Promise<FocusedElement> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    const dialog = el?.closest('dialog');
+    return {
+      name: (el?.getAttribute('aria-label') ?? el?.textContent ?? '').trim().slice(0, 60),
+      tag: el?.tagName.toLowerCase(),
+      dialog: dialog ? dialog.getAttribute('aria-label') : null,
+    };
+  });
+}
+
+/** Presses `key` (Tab by default) until one of the elements of `target` has focus, as a keyboard user walks to it. */
+export async function pressUntilFocused(page: Page, target: Locator, key = 'Tab', limit = 60): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    if (await target.evaluateAll((els) => els.some((e) => e === document.activeElement))) return;
+    await page.keyboard.press(key);
+  }
+  throw new Error(`${key} never reached ${target.toString()}; focus is on ${JSON.stringify(await focused(page))}`);
+}

@@ -100,7 +100,7 @@ describe('the reader window', () => {
       return [b.textContent, new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size];
     }));
     expect(lines.every(([, n]) => n === 1), JSON.stringify(lines)).toBe(true);
-    expect(await contrastFailures(page, '[role="dialog"]')).toEqual([]);
+    expect(await contrastFailures(page, 'dialog[open]')).toEqual([]);
     await screenshot(page, 'reader-load-error');
   });
 

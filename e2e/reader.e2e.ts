@@ -110,7 +110,7 @@ describe('web-novel reader', () => {
     const background = await current(page).evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(background).toBe('rgb(0, 0, 0)');
     const text = await current(page).getByTestId('reader-page-text').evaluate((el) => getComputedStyle(el).color);
-    expect(text).toBe('rgb(91, 91, 91)');
+    expect(text).toBe('rgb(118, 118, 118)');
     await screenshot(page, 'reader-night');
   });
 });

@@ -42,7 +42,7 @@ describe('theme contrast', () => {
     }
     await page.getByText('Feedback', { exact: true }).click();
     await page.getByRole('dialog').waitFor();
-    await measure(page, 'feedback dialog', found, '[role="dialog"]');
+    await measure(page, 'feedback dialog', found, 'dialog[open]');
     await screenshot(page, `contrast-${id}-feedback`);
 
     expect(found, `${name}: ${JSON.stringify(found, null, 1)}`).toEqual([]);

@@ -16,14 +16,17 @@ export interface ReaderColor {
   readonly decoTextColor: Argb;
 }
 
-/** The presets offered, in order; the last one is also the night-mode colours. */
+/**
+ * The presets offered, in order; the last one is also the night-mode colours. Each text colour reads at 4.5:1 or
+ * more on its background: the night grey is the dimmest that does on black.
+ */
 export const READER_COLORS: readonly ReaderColor[] = Object.freeze([
   { background: 0xffffffff, textColor: 0xff000000, decoTextColor: 0xff93959a },
   { backgroundImage: '/assets/image/read_bg.svg', textColor: 0xff000000, decoTextColor: 0xff93959a },
   { background: 0xffc7edcc, textColor: 0xff22482c, decoTextColor: 0xff708069 },
   { background: 0xffdce2f1, textColor: 0xff5b5b5b, decoTextColor: 0xff93959a },
   { background: 0xfffaf9de, textColor: 0xff5b5b5b, decoTextColor: 0xff93959a },
-  { background: 0xff000000, textColor: 0xff5b5b5b, decoTextColor: 0xff93959a },
+  { background: 0xff000000, textColor: 0xff767676, decoTextColor: 0xff93959a },
 ].map((c) => Object.freeze(c)));
 
 /** The typefaces offered, in order. */

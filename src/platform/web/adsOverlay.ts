@@ -13,14 +13,17 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, style: Partial<CSSSty
 }
 
 export const presentHouseInterstitial: InterstitialPresenter = (closeAfterSeconds, onShown) => new Promise<void>((resolve) => {
-  const layer = el('div', {
+  // A modal <dialog>: the page behind is inert while it shows, and focus goes back to what had it when it closes.
+  const layer = el('dialog', {
     position: 'fixed', inset: '0', zIndex: '100000', background: '#ffffff', color: '#212121',
+    width: 'auto', height: 'auto', maxWidth: 'none', maxHeight: 'none', margin: '0', padding: '0', border: '0',
     display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: u(14),
     fontFamily: 'Roboto, system-ui, sans-serif',
   });
   layer.setAttribute('data-testid', 'house-interstitial');
-  layer.setAttribute('role', 'dialog');
-  layer.setAttribute('aria-modal', 'true');
+  layer.setAttribute('aria-label', i18next.t('open_ad_badge'));
+  // Escape closes it only once the countdown has run out, as the close button does.
+  layer.addEventListener('cancel', (e) => { e.preventDefault(); close.click(); });
   const badge = el('span', {
     position: 'absolute', top: u(16), left: u(16), background: '#ffc107', color: '#000', fontSize: u(12),
     fontWeight: '700', padding: `${u(2)} ${u(6)}`, borderRadius: u(3),
@@ -60,9 +63,11 @@ export const presentHouseInterstitial: InterstitialPresenter = (closeAfterSecond
   close.addEventListener('click', () => {
     if (left > 0) return;
     clearInterval(timer);
+    layer.close();
     layer.remove();
     resolve();
   });
   document.body.append(layer);
+  layer.showModal();
   onShown();
 });

@@ -4,6 +4,7 @@ import type { ReadingLook, ReadingSettings } from '../readingSettings';
 import { EPUB_FRAME_PATH, type FromEpubFrame, type ToEpubFrame } from './epubFrameProtocol';
 import { createEpubMenu } from './epubViewerMenu';
 import { el } from './viewerElements';
+import { cssColor, textOn } from '../../model/theme/colors';
 import './epubViewerOverlay.css';
 
 export interface EpubOverlayRequest {
@@ -91,6 +92,12 @@ function askToOpen(root: HTMLElement, href: string, accent: string, returnTo: HT
   cancel.focus();
 }
 
+/** Black or white, whichever reads on the bar's accent colour (`#rrggbb`). */
+function barTextColour(accent: string): string {
+  const rgb = /^#[0-9a-f]{6}$/i.test(accent) ? Number.parseInt(accent.slice(1), 16) : NaN;
+  return Number.isNaN(rgb) ? '#fff' : cssColor(textOn((0xff000000 | rgb) >>> 0));
+}
+
 /** The system back action while a viewer shows (its link question, then its menu, then the viewer); false when none does. */
 export function closeShowingEpubViewer(): boolean {
   if (!showing) return false;
@@ -105,11 +112,12 @@ export function closeShowingEpubViewer(): boolean {
 export function showEpubViewerOverlay(request: EpubOverlayRequest): EpubOverlay {
   showing?.close();
   const accent = request.themeColor || DEFAULT_THEME_COLOR;
-  const root = el('div', { className: 'epub-viewer' }, 'epub-viewer');
-  root.setAttribute('role', 'dialog');
-  root.setAttribute('aria-modal', 'true');
+  // A modal <dialog>: the application behind is inert while the book is open, and focus goes back to what opened it.
+  const root = el('dialog', { className: 'epub-viewer' }, 'epub-viewer');
+  root.setAttribute('aria-label', i18next.t('epub_viewer_name'));
   const bar = el('header', { className: 'epub-viewer-bar' });
   bar.style.background = accent;
+  bar.style.color = barTextColour(accent);
   const back = el('button', { className: 'epub-viewer-back', type: 'button' }, 'epub-viewer-back');
   back.setAttribute('aria-label', i18next.t('back'));
   back.append(backArrow());
@@ -146,6 +154,7 @@ export function showEpubViewerOverlay(request: EpubOverlayRequest): EpubOverlay 
         break;
       case 'opened':
         title.textContent = message.title;
+        if (message.title) root.setAttribute('aria-label', message.title);
         menu.setBook(message.toc, message.sectionFractions);
         break;
       case 'position': request.onPosition(message.locator); break;
@@ -165,6 +174,8 @@ export function showEpubViewerOverlay(request: EpubOverlayRequest): EpubOverlay 
   // while no control of the viewer has focus (a slider's arrows, a button's Enter stay theirs).
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Escape') {
+      // Taken here, so that the browser does not close the dialog on its own as well.
+      e.preventDefault();
       overlay.back();
       return;
     }
@@ -184,6 +195,7 @@ export function showEpubViewerOverlay(request: EpubOverlayRequest): EpubOverlay 
       closed = true;
       window.removeEventListener('message', onMessage);
       window.removeEventListener('keydown', onKey);
+      if (root.open) root.close();
       root.remove();
       if (showing === overlay) showing = undefined;
       request.onClosed?.();
@@ -198,10 +210,14 @@ export function showEpubViewerOverlay(request: EpubOverlayRequest): EpubOverlay 
     },
   };
   back.addEventListener('click', () => overlay.close());
+  root.addEventListener('cancel', (e) => e.preventDefault());
   window.addEventListener('message', onMessage);
   window.addEventListener('keydown', onKey);
   if (settings) paintAround(root, settings.look());
   document.body.append(root);
+  root.showModal();
+  // The reading frame takes the keys first (it turns pages and asks for the menu), not the back arrow.
+  frame.focus();
   showing = overlay;
   return overlay;
 }

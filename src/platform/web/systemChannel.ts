@@ -23,12 +23,15 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, style: Partial<CSSSty
 export const presentHouseAd: OpenAdPresenter = (allowedMs) => new Promise<void>((resolve, reject) => {
   const started = Date.now();
   const maxMs = Math.max(0, Math.min(HOUSE_AD_SHOW_MS, allowedMs - HOUSE_AD_LOAD_MS));
-  const layer = el('div', {
+  // A modal <dialog> in the top layer: above any dialog or menu the application has open, which it keeps inert.
+  const layer = el('dialog', {
     position: 'fixed', inset: '0', zIndex: '100000', background: '#ffffff', color: '#212121',
+    width: 'auto', height: 'auto', maxWidth: 'none', maxHeight: 'none', margin: '0', padding: '0', border: '0',
     display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center',
     fontFamily: 'Roboto, system-ui, sans-serif', gap: 'calc(12 * var(--u, 1px))',
   });
   layer.dataset.testid = 'open-ad';
+  layer.setAttribute('aria-label', i18next.t('open_ad_badge'));
   const badge = el('span', {
     position: 'absolute', top: 'calc(16 * var(--u, 1px))', left: 'calc(16 * var(--u, 1px))', background: '#ffc107',
     color: '#000', fontSize: 'calc(12 * var(--u, 1px))', fontWeight: '700', padding: '2px 6px', borderRadius: '3px',
@@ -59,15 +62,18 @@ export const presentHouseAd: OpenAdPresenter = (allowedMs) => new Promise<void>(
     if (done) return;
     done = true;
     clearTimeout(timer);
+    if (layer.open) layer.close();
     layer.remove();
     resolve();
   };
   let timer: ReturnType<typeof setTimeout> | undefined;
   close.addEventListener('click', finish);
+  layer.addEventListener('cancel', (e) => { e.preventDefault(); finish(); });
   const minimumLoad = new Promise((r) => setTimeout(r, HOUSE_AD_LOAD_MS));
   Promise.all([creative, minimumLoad]).then(() => {
     if (Date.now() - started >= allowedMs) throw new Error('The house advertisement loaded too late');
     document.body.append(layer);
+    layer.showModal();
     timer = setTimeout(finish, maxMs);
   }).catch(reject);
 });

@@ -2,6 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { ModalDialog } from '../../ui/widgets/ModalDialog';
 import { Keyboard, Virtual } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
@@ -70,7 +71,7 @@ function PdfPage({ document, pageNumber, width, height }: { document: PDFDocumen
   return (
     <div className="pdf-page" data-testid={`pdf-page-${pageNumber}`} data-drawn={drawn}>
       <canvas ref={canvas} />
-      {!drawn && <div className="pdf-center"><IonSpinner name="circular" /></div>}
+      {!drawn && <div className="pdf-center"><IonSpinner name="circular" aria-hidden="true" /></div>}
     </div>
   );
 }
@@ -79,21 +80,21 @@ function PasswordPrompt({ wrong, answer }: { wrong: boolean; answer: (password: 
   const { t } = useTranslation();
   const [password, setPassword] = useState('');
   return (
-    <div className="my-dialog-barrier">
-      <form className="my-dialog-card pdf-password" role="dialog" aria-modal="true" data-testid="pdf-password"
+    // The modal dialog gives its first control, the password field, focus.
+    <ModalDialog label={t('pdf_reader_password_title')} barrierClassName="my-dialog-barrier" onDismiss={() => answer(undefined)}>
+      <form className="my-dialog-card pdf-password" data-testid="pdf-password"
         onSubmit={(e) => { e.preventDefault(); answer(password); }}>
         <div className="my-dialog-title">{t('pdf_reader_password_title')}</div>
         <div>{t('pdf_reader_password_message')}</div>
         {wrong && <div className="pdf-password-wrong" role="alert">{t('pdf_reader_password_wrong')}</div>}
-        {/* eslint-disable-next-line jsx-a11y/no-autofocus -- the prompt is a modal dialog whose one field is what the user came to fill */}
-        <input type="password" autoFocus aria-label={t('pdf_reader_password_hint')} placeholder={t('pdf_reader_password_hint')}
+        <input type="password" aria-label={t('pdf_reader_password_hint')} placeholder={t('pdf_reader_password_hint')}
           value={password} onChange={(e) => setPassword(e.target.value)} />
         <div className="pdf-password-buttons">
           <button type="button" className="pdf-action pdf-action-plain" onClick={() => answer(undefined)}>{t('back')}</button>
           <button type="submit" className="pdf-action">{t('pdf_reader_password_open')}</button>
         </div>
       </form>
-    </div>
+    </ModalDialog>
   );
 }
 
@@ -192,7 +193,7 @@ export function PDFReaderPage() {
       </div>
     );
   } else {
-    body = <div className="pdf-center" role="progressbar"><IonSpinner name="circular" /></div>;
+    body = <div className="pdf-center" role="progressbar" aria-label={t('detail_loading_message')}><IonSpinner name="circular" aria-hidden="true" /></div>;
   }
 
   // The back action closes the menu before it leaves the reader.

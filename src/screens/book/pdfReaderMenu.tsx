@@ -2,6 +2,7 @@ import { IonIcon, IonRange } from '@ionic/react';
 import { arrowBack, chevronBack, chevronForward } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
+import { ModalDialog } from '../../ui/widgets/ModalDialog';
 import { cssColor } from '../../model/theme/colors';
 import { Styles } from '../../ui/theme/Styles';
 import { useSlide } from '../../ui/widgets/useSlide';
@@ -28,7 +29,7 @@ export function PdfReaderMenu({ title, page, pageCount, onBack, onPrevious, onNe
   const { shown, hide } = useSlide(onHide);
   const shadow = Styles.borderShadow.map((s) => `${s.offsetX}px ${s.offsetY}px ${s.blurRadius}px ${s.spreadRadius}px ${cssColor(s.color)}`).join(', ');
   return (
-    <div className={`pdf-menu${shown ? ' pdf-menu-shown' : ''}`} data-testid="pdf-menu">
+    <ModalDialog label={title} barrierClassName={`pdf-menu${shown ? ' pdf-menu-shown' : ''}`} testId="pdf-menu" onDismiss={hide}>
       {/* Touching hides: the tap that opened the menu still sends its click here. */}
       <div className="pdf-menu-barrier" onPointerDown={hide} data-testid="pdf-menu-barrier" />
       <header className="pdf-menu-top" style={{ boxShadow: shadow }}>
@@ -54,6 +55,6 @@ export function PdfReaderMenu({ title, page, pageCount, onBack, onPrevious, onNe
           <button type="button" className="pdf-menu-icon" aria-label={t('pdf_reader_next_page')} onClick={onNext}><IonIcon aria-hidden="true" icon={chevronForward} /></button>
         </div>
       </div>
-    </div>
+    </ModalDialog>
   );
 }

@@ -5,15 +5,15 @@ import type { ShelfBook } from '../../storage/entities';
 import { OVERLAYS } from '../../ui/widgets/OverlayService';
 import type { ShelfActions } from './shelfActions';
 import { showRemoveConfirmation } from './shelfConfirmDialog';
-import { backdropClick } from '../../ui/widgets/backdrop';
+import { ModalDialog } from '../../ui/widgets/ModalDialog';
 
 interface MenuRow { icon: string; label: string; onPress: () => void }
 
 function BookMenu({ title, rows, onClose }: { title: string; rows: MenuRow[]; onClose: () => void }) {
   const { t } = useTranslation();
   return (
-    <div className="my-dialog-barrier" role="presentation" onClick={backdropClick(onClose)}>
-      <div className="shelf-book-menu" role="dialog" aria-modal="true" aria-label={title}>
+    <ModalDialog label={title} barrierClassName="my-dialog-barrier" onBackdrop={onClose}>
+      <div className="shelf-book-menu">
         <div className="shelf-book-menu-title">{title}</div>
         {rows.map((r) => (
           <button key={r.label} type="button" className="shelf-book-menu-row" onClick={r.onPress}>
@@ -21,7 +21,7 @@ function BookMenu({ title, rows, onClose }: { title: string; rows: MenuRow[]; on
           </button>
         ))}
       </div>
-    </div>
+    </ModalDialog>
   );
 }
 

@@ -1,11 +1,12 @@
 import { useTranslation } from 'react-i18next';
 import { OVERLAYS } from '../../ui/widgets/OverlayService';
+import { ModalDialog } from '../../ui/widgets/ModalDialog';
 
 function ConfirmCard({ onCancel, onDelete }: { onCancel: () => void; onDelete: () => void }) {
   const { t } = useTranslation();
   return (
-    <div className="my-dialog-barrier">
-      <div className="my-dialog-card" role="alertdialog" aria-modal="true" aria-label={t('dialog_title_confirm')}>
+    <ModalDialog label={t('dialog_title_confirm')} alert barrierClassName="my-dialog-barrier">
+      <div className="my-dialog-card">
         <div className="my-dialog-title">{t('dialog_title_confirm')}</div>
         <div className="my-dialog-spacer-20" />
         <div className="my-dialog-message">{t('dialog_message_remove_books')}</div>
@@ -15,7 +16,7 @@ function ConfirmCard({ onCancel, onDelete }: { onCancel: () => void; onDelete: (
           <button type="button" className="my-dialog-button" onClick={onDelete}>{t('dialog_button_delete')}</button>
         </div>
       </div>
-    </div>
+    </ModalDialog>
   );
 }
 

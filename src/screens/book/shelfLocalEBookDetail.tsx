@@ -3,7 +3,7 @@ import { formatDateTime } from '../../common/format';
 import { BookType } from '../../model/bookType';
 import type { ShelfBook } from '../../storage/entities';
 import { OVERLAYS } from '../../ui/widgets/OverlayService';
-import { backdropClick } from '../../ui/widgets/backdrop';
+import { ModalDialog } from '../../ui/widgets/ModalDialog';
 
 /** One label–value row: the label over a third of the width, the value (up to 3 lines) over two thirds. */
 function localDetailItem(label: string, value: string) {
@@ -18,8 +18,8 @@ function localDetailItem(label: string, value: string) {
 function LocalEBookDetail({ book, onClose }: { book: ShelfBook; onClose: () => void }) {
   const { t } = useTranslation();
   return (
-    <div className="my-dialog-barrier local-detail-barrier" role="presentation" onClick={backdropClick(onClose)}>
-      <div className="local-detail" role="dialog" aria-modal="true" aria-label={t('detail_title')}>
+    <ModalDialog label={t('detail_title')} barrierClassName="my-dialog-barrier local-detail-barrier" onBackdrop={onClose}>
+      <div className="local-detail">
         <div className="local-detail-title">{t('detail_title')}</div>
         {localDetailItem('Name:', book.name)}
         {localDetailItem('Type:', book.bookType === BookType.EPUB ? 'epub' : 'pdf')}
@@ -27,7 +27,7 @@ function LocalEBookDetail({ book, onClose }: { book: ShelfBook; onClose: () => v
         {localDetailItem('Path:', book.bookUrl)}
         <button type="button" className="my-dialog-button local-detail-ok" onClick={onClose}>{t('dialog_ok')}</button>
       </div>
-    </div>
+    </ModalDialog>
   );
 }
 

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { ShelfType } from '../../services/shelf/ShelfType';
 import { SortType } from '../../services/shelf/SortType';
 import { OVERLAYS } from '../../ui/widgets/OverlayService';
-import { backdropClick } from '../../ui/widgets/backdrop';
+import { ModalDialog } from '../../ui/widgets/ModalDialog';
 
 export type ShelfMenuValue = 'addlocal' | 'delete_books' | 'list' | 'grid' | 'recent' | 'title' | 'author';
 
@@ -41,7 +41,7 @@ export function shelfMenuItems(shelfType: ShelfType, sortType: SortType, t: (key
 function ScreenMenu({ items, onChoose, onDismiss }: { items: Item[]; onChoose: (v: ShelfMenuValue) => void; onDismiss: () => void }) {
   const { t } = useTranslation();
   return (
-    <div className="shelf-menu-barrier" role="presentation" onClick={backdropClick(onDismiss)}>
+    <ModalDialog label={t('home_my_shelf')} barrierClassName="shelf-menu-barrier" onBackdrop={onDismiss}>
       <div className="shelf-menu" role="menu" tabIndex={-1} aria-label={t('home_my_shelf')}>
         {items.map((item, i) => (item === 'divider' ? <div key={`d${i}`} className="shelf-menu-divider" role="separator" /> : (
           <button key={item.value} type="button" role="menuitemcheckbox" aria-checked={item.checked} className="shelf-menu-item"
@@ -52,7 +52,7 @@ function ScreenMenu({ items, onChoose, onDismiss }: { items: Item[]; onChoose: (
           </button>
         )))}
       </div>
-    </div>
+    </ModalDialog>
   );
 }
 

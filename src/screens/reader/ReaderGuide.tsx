@@ -1,6 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { MyDialog } from '../../ui/widgets/MyDialog';
 import { OVERLAYS } from '../../ui/widgets/OverlayService';
+import { ModalDialog } from '../../ui/widgets/ModalDialog';
 
 const COLUMNS = [
   ['/assets/svg/swipe-left.svg', 'guide_reader_prev_page'],
@@ -11,7 +12,7 @@ const COLUMNS = [
 function ReaderGuide() {
   const { t } = useTranslation();
   return (
-    <div className="reader-guide" role="dialog" aria-modal="true" data-testid="reader-guide">
+    <ModalDialog label={t('guide_reader_title')} barrierClassName="reader-guide" testId="reader-guide">
       <div className="reader-guide-columns">
         {COLUMNS.map(([src, label]) => (
           <div key={label} className="reader-guide-column">
@@ -21,7 +22,7 @@ function ReaderGuide() {
         ))}
       </div>
       <button type="button" className="reader-guide-button" onClick={() => { void MyDialog.dismiss(); }}>{t('guide_reader_i_known')}</button>
-    </div>
+    </ModalDialog>
   );
 }
 

@@ -2,6 +2,7 @@ import { IonIcon, IonRange } from '@ionic/react';
 import { arrowBack, bookmark, bookmarkOutline, bookmarksOutline, chevronBack, chevronForward, listOutline, moonOutline, settingsOutline, sunnyOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
+import { ModalDialog } from '../../ui/widgets/ModalDialog';
 import { ReaderConfig, type ReaderColor } from '../../storage/ReaderConfig';
 import { cssColor } from '../../model/theme/colors';
 import { Styles } from '../../ui/theme/Styles';
@@ -61,7 +62,7 @@ export function ReaderMenu({ novel, currentChapter, inShelf, bookmarked, onHide,
   ] as const;
 
   return (
-    <div className={`reader-menu${shown ? ' reader-menu-shown' : ''}`} data-testid="reader-menu">
+    <ModalDialog label={novel.brief.name} barrierClassName={`reader-menu${shown ? ' reader-menu-shown' : ''}`} testId="reader-menu" onDismiss={hide}>
       <div className="reader-menu-barrier" role="presentation" onClick={hide} data-testid="reader-menu-barrier" />
       <header className="reader-menu-top" style={{ boxShadow: MENU_SHADOW }}>
         <button type="button" className="reader-menu-icon" aria-label={t('back')} onClick={() => onMenu('goback')} data-testid="reader-menu-back">
@@ -106,6 +107,6 @@ export function ReaderMenu({ novel, currentChapter, inShelf, bookmarked, onHide,
           </div>
         </div>
       </div>
-    </div>
+    </ModalDialog>
   );
 }

@@ -2,6 +2,7 @@ import { IonIcon, IonRange, IonToggle } from '@ionic/react';
 import { checkmark, sunny, sunnyOutline, text, textOutline, reorderTwoOutline, reorderFourOutline } from 'ionicons/icons';
 import { useReducer, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { ModalDialog } from '../../ui/widgets/ModalDialog';
 import { Screen } from '../../platform/screen';
 import { FONT_SIZE_RANGE, FONTS, LINE_HEIGHT_RANGE, READER_COLORS, ReaderConfig } from '../../storage/ReaderConfig';
 import { cssColor } from '../../model/theme/colors';
@@ -60,7 +61,7 @@ export function ReaderSettingMenu({ onHide, onMenu, onBrightness }: ReaderSettin
   const tileWidth = Screen.width / 3.8;
 
   return (
-    <div className={`reader-menu${shown ? ' reader-menu-shown' : ''}`} data-testid="reader-setting-menu">
+    <ModalDialog label={t('web_reader_menu_settings')} barrierClassName={`reader-menu${shown ? ' reader-menu-shown' : ''}`} testId="reader-setting-menu" onDismiss={hide}>
       <div className="reader-menu-barrier" role="presentation" onClick={hide} data-testid="reader-setting-barrier" />
       <div className="reader-menu-bottom">
         <div className="reader-menu-panel reader-setting-panel" style={{ boxShadow: MENU_SHADOW }}>
@@ -135,6 +136,6 @@ export function ReaderSettingMenu({ onHide, onMenu, onBrightness }: ReaderSettin
           </label>
         </div>
       </div>
-    </div>
+    </ModalDialog>
   );
 }

@@ -13,7 +13,8 @@ import { OVERLAYS } from '../../ui/widgets/OverlayService';
 import type { WebNovel } from '../../sources/webnovel/WebNovel';
 import { addBookmark, BookmarkList } from '../../services/novels/readerBookmarks';
 import { catalogBottomOffset, catalogOpeningOffset } from '../../reader/readerMenuRules';
-import { activateOnKey, backdropClick } from '../../ui/widgets/backdrop';
+import { activateOnKey } from '../../ui/widgets/backdrop';
+import { ModalDialog } from '../../ui/widgets/ModalDialog';
 import { imageDisplayAddress } from '../../platform/platform';
 
 const COVER_PLACEHOLDER = '/assets/image/book-cover-placeholder.svg';
@@ -42,11 +43,11 @@ function PanelHeader({ novel, count }: { novel: WebNovel; count: string }) {
   );
 }
 
-function SidePanel({ testId, onClose, children }: { testId: string; onClose: () => void; children: ReactNode }) {
+function SidePanel({ label, testId, onClose, children }: { label: string; testId: string; onClose: () => void; children: ReactNode }) {
   return (
-    <div className="reader-side-barrier" role="presentation" onClick={backdropClick(onClose)}>
+    <ModalDialog label={label} barrierClassName="reader-side-barrier" onBackdrop={onClose}>
       <div className="reader-side-panel" data-testid={testId}>{children}</div>
-    </div>
+    </ModalDialog>
   );
 }
 
@@ -61,7 +62,7 @@ function CatalogView({ novel, currentChapter, onChosen, onClose }: { novel: WebN
   });
   const scrollTo = (offset: number) => { if (scroller.current) scroller.current.scrollTop = offset; };
   return (
-    <SidePanel testId="reader-catalog" onClose={onClose}>
+    <SidePanel label={t('web_reader_menu_catalog')} testId="reader-catalog" onClose={onClose}>
       <PanelHeader novel={novel} count={t('web_reader_chapter_count', { chapters: chapters.length })} />
       <div className="reader-side-list" ref={scroller} data-testid="reader-catalog-list">
         <div style={{ height: rows.getTotalSize(), position: 'relative' }}>
@@ -121,7 +122,7 @@ function BookmarkView({ novel, bookId, onChosen, onClose }: { novel: WebNovel; b
     list?.remove(bookmark).then(() => MyToast.show('toast_remove_bookmark_successful'), () => MyToast.show('toast_remove_bookmark_failure'));
   };
   return (
-    <SidePanel testId="reader-bookmarks" onClose={onClose}>
+    <SidePanel label={t('web_reader_menu_bookmark')} testId="reader-bookmarks" onClose={onClose}>
       <PanelHeader novel={novel} count={t('web_reader_bookmark_count', { bookmarks: rows.length })} />
       <div className="reader-side-list">
         {rows.length === 0 && (list === undefined || list.loaded)
@@ -136,8 +137,8 @@ function AddBookmarkDialog({ chapter, title, onSave, onClose }: { chapter: numbe
   const { t } = useTranslation();
   const [remark, setRemark] = useState('');
   return (
-    <div className="reader-add-bookmark-barrier" role="presentation" onClick={backdropClick(onClose)}>
-      <div className="reader-add-bookmark" role="dialog" aria-modal="true" data-testid="reader-add-bookmark">
+    <ModalDialog label={t('web_reader_add_bookmark')} barrierClassName="reader-add-bookmark-barrier" onBackdrop={onClose}>
+      <div className="reader-add-bookmark" data-testid="reader-add-bookmark">
         <div className="reader-add-bookmark-title">{t('web_reader_add_bookmark')}</div>
         <div className="reader-add-bookmark-chapter">{t('web_reader_chapter_title', { chapter: chapter + 1, title })}</div>
         <textarea className="reader-add-bookmark-input" rows={1} placeholder={t('web_reader_bookmark_hint')} value={remark}
@@ -147,7 +148,7 @@ function AddBookmarkDialog({ chapter, title, onSave, onClose }: { chapter: numbe
           <button type="button" className="reader-add-bookmark-save" onClick={() => onSave(remark)}>{t('web_reader_bookmark_save')}</button>
         </div>
       </div>
-    </div>
+    </ModalDialog>
   );
 }
 

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { star, starOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { ModalDialog } from '../../ui/widgets/ModalDialog';
 
 export const FEEDBACK_STARS = 5;
 
@@ -24,8 +25,8 @@ export function QuickFeedback({ title, starCount = FEEDBACK_STARS, showTextBox =
   const [rating, setRating] = useState(starCount);
   const [text, setText] = useState('');
   return (
-    <div className="my-dialog-barrier">
-      <div className="my-dialog-card feedback-dialog" role="dialog" aria-modal="true" aria-label={t(title)}>
+    <ModalDialog label={t(title)} barrierClassName="my-dialog-barrier">
+      <div className="my-dialog-card feedback-dialog">
         <div className="my-dialog-title">{t(title)}</div>
         <div className="feedback-stars">
           {Array.from({ length: starCount }, (_, k) => k + 1).map((i) => (
@@ -42,6 +43,6 @@ export function QuickFeedback({ title, starCount = FEEDBACK_STARS, showTextBox =
           <button type="button" className="my-dialog-button feedback-submit" onClick={() => onSubmitCallback({ rating, feedback: text })}>{t(submitLabel)}</button>
         </div>
       </div>
-    </div>
+    </ModalDialog>
   );
 }

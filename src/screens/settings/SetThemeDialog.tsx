@@ -6,7 +6,7 @@ import { SYSTEM_THEME_CHOICE } from '../../ui/theme/ThemeController';
 import { cssColor } from '../../model/theme/colors';
 import { getBlackTheme, getThemes } from '../../model/theme/themes';
 import { OVERLAYS } from '../../ui/widgets/OverlayService';
-import { backdropClick } from '../../ui/widgets/backdrop';
+import { ModalDialog } from '../../ui/widgets/ModalDialog';
 
 const TITLE = 'Select Theme';
 const ROW_ICON_SIZE = 20;
@@ -36,8 +36,8 @@ function ThemeDialog({ onClose }: { onClose: () => void }) {
   const light = cssColor(getThemes()[0].data.primary);
   const dark = cssColor(getBlackTheme().options.splashBackgroundColor);
   return (
-    <div className="my-dialog-barrier" role="presentation" onClick={backdropClick(onClose)}>
-      <div className="theme-dialog" role="dialog" aria-modal="true" aria-label={TITLE}
+    <ModalDialog label={TITLE} barrierClassName="my-dialog-barrier" onBackdrop={onClose}>
+      <div className="theme-dialog"
         style={{ minWidth: `calc(${DIALOG_MIN_WIDTH} * var(--u))` }}>
         <div className="theme-dialog-title">{TITLE}</div>
         {getThemes().map((theme) => {
@@ -47,7 +47,7 @@ function ThemeDialog({ onClose }: { onClose: () => void }) {
         <ThemeRow id={SYSTEM_THEME_CHOICE} fill={`linear-gradient(135deg, ${light} 50%, ${dark} 50%)`} ring={light}
           name={t('theme_system')} chosen={choice === SYSTEM_THEME_CHOICE} onChoose={choose(SYSTEM_THEME_CHOICE)} />
       </div>
-    </div>
+    </ModalDialog>
   );
 }
 

@@ -55,6 +55,7 @@ export function SourceStatusPage() {
   return (
     <ScaffoldEx
       appBar={<AppBar title={t('source_status')} showBack />}
+      scrollRegionLabel={t('source_status')}
       body={(
         <div className="source-status">
           <div className="source-status-summary">

@@ -1,12 +1,40 @@
-import { useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { NavigatorContext, RouteContext, RouteScreensContext } from './NavigatorContext';
 import type { AppRoute, StackNavigator } from './StackNavigator';
 import { ErrorBoundary } from '../widgets/ErrorBoundary';
+import { ModalHiddenContext } from '../widgets/ModalDialog';
+import { canTakeFocus, focusOrigin, focusScreen } from './screenFocus';
 
 /** Length of the sideways slide of pushed and popped pages. */
 export const PAGE_TRANSITION_MS = 300;
 
 interface Layer { route: AppRoute; leaving: boolean }
+
+/** The key of the base page in the focus bookkeeping. */
+const BASE_KEY = '';
+
+/**
+ * Focus follows the top page: a pushed (or replacing) page takes it on its heading; a page shown again by a pop
+ * gets back the element that had focus when it was covered. `pages` holds the drawn page elements by route key.
+ */
+function useTopPageFocus(routes: readonly AppRoute[], pages: Map<string, HTMLElement>): void {
+  const topKey = routes[routes.length - 1]?.key ?? BASE_KEY;
+  const shownTop = useRef(topKey);
+  const focusWhenCovered = useRef(new Map<string, Element | null>());
+  useLayoutEffect(() => {
+    const was = shownTop.current;
+    if (was === topKey) return;
+    shownTop.current = topKey;
+    const covered = was === BASE_KEY || routes.some((r) => r.key === was);
+    if (covered) focusWhenCovered.current.set(was, focusOrigin(document.activeElement));
+    const page = pages.get(topKey);
+    if (!page) return;
+    const saved = focusWhenCovered.current.get(topKey) ?? null;
+    focusWhenCovered.current.delete(topKey);
+    if (!covered && canTakeFocus(saved) && page.contains(saved)) saved.focus({ preventScroll: true });
+    else focusScreen(page);
+  }, [topKey, routes, pages]);
+}
 
 /**
  * Draws a navigator's stack: every page stays mounted (keeping its state), the top one slides in
@@ -15,6 +43,7 @@ interface Layer { route: AppRoute; leaving: boolean }
  */
 export function NavigatorView({ navigator, base, baseRoute }: { navigator: StackNavigator; base?: ReactNode; baseRoute?: AppRoute }) {
   const buildScreen = useContext(RouteScreensContext);
+  const hiddenAbove = useContext(ModalHiddenContext);
   const routes = useSyncExternalStore((l) => navigator.subscribe(l), () => navigator.routes);
   const [leaving, setLeaving] = useState<AppRoute[]>([]);
   const [shownRoutes, setShownRoutes] = useState(routes);
@@ -26,6 +55,13 @@ export function NavigatorView({ navigator, base, baseRoute }: { navigator: Stack
   }
   // When each page arrived; the application's first page counts as long arrived (no slide).
   const born = useRef(new Map<string, number>(base === undefined && routes[0] ? [[routes[0].key, 0]] : []));
+  const pages = useRef(new Map<string, HTMLElement>()).current;
+  const pageRef = (key: string) => (el: HTMLDivElement | null) => {
+    if (!el) return undefined;
+    pages.set(key, el);
+    return () => { if (pages.get(key) === el) pages.delete(key); };
+  };
+  useTopPageFocus(routes, pages);
 
   useEffect(() => {
     if (leaving.length === 0) return undefined;
@@ -42,9 +78,11 @@ export function NavigatorView({ navigator, base, baseRoute }: { navigator: Stack
     <NavigatorContext.Provider value={navigator}>
       <div className="nav-stack">
         {base !== undefined && (
-          <div className={`nav-page nav-base${routes.length > 0 ? ' nav-page-covered' : ''}`}>
+          <div ref={pageRef(BASE_KEY)} className={`nav-page nav-base${routes.length > 0 ? ' nav-page-covered' : ''}`}>
             <RouteContext.Provider value={baseRoute}>
-              <ErrorBoundary where={baseRoute?.name ?? 'base'}>{base}</ErrorBoundary>
+              <ModalHiddenContext.Provider value={hiddenAbove || routes.length > 0}>
+                <ErrorBoundary where={baseRoute?.name ?? 'base'}>{base}</ErrorBoundary>
+              </ModalHiddenContext.Provider>
             </RouteContext.Provider>
           </div>
         )}
@@ -53,9 +91,11 @@ export function NavigatorView({ navigator, base, baseRoute }: { navigator: Stack
           const animate = now - (born.current.get(route.key) ?? 0) < PAGE_TRANSITION_MS;
           const cls = isLeaving ? 'nav-page-leave' : covered ? 'nav-page-covered' : animate ? 'nav-page-enter' : '';
           return (
-            <div key={route.key} className={`nav-page ${cls}`} data-route={route.name} aria-hidden={covered || isLeaving}>
+            <div key={route.key} ref={pageRef(route.key)} className={`nav-page ${cls}`} data-route={route.name} aria-hidden={covered || isLeaving}>
               <RouteContext.Provider value={route}>
-                <ErrorBoundary where={route.name}>{buildScreen(route)}</ErrorBoundary>
+                <ModalHiddenContext.Provider value={hiddenAbove || covered || isLeaving}>
+                  <ErrorBoundary where={route.name}>{buildScreen(route)}</ErrorBoundary>
+                </ModalHiddenContext.Provider>
               </RouteContext.Provider>
             </div>
           );

@@ -14,6 +14,8 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
   return {
     '--app-primary-text': onSurfaces(d.primary),
     '--app-accent-text': onSurfaces(d.accent),
+    // A quieter grey for a secondary choice (a dialog's cancel), still readable on the surfaces.
+    '--app-muted-text': onSurfaces(0xff9e9e9e),
     '--app-on-primary': cssColor(textOn(d.primary)),
     '--app-on-accent': cssColor(textOn(d.accent)),
     '--app-primary': cssColor(d.primary),

@@ -1,5 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { OVERLAYS } from './OverlayService';
+import { ModalDialog } from './ModalDialog';
 
 type Callback = () => void;
 
@@ -20,8 +21,8 @@ function DialogCard({ layout }: { layout: DialogLayout }) {
     <button key={i} type="button" className="my-dialog-button" onClick={() => b.onPress?.()}>{t(b.label)}</button>
   );
   return (
-    <div className="my-dialog-barrier">
-      <div className="my-dialog-card" role="dialog" aria-modal="true">
+    <ModalDialog label={t(layout.title ?? layout.message)} barrierClassName="my-dialog-barrier">
+      <div className="my-dialog-card">
         {layout.title !== undefined && <div className="my-dialog-title">{t(layout.title)}</div>}
         <div className="my-dialog-spacer-20" />
         <div className="my-dialog-message">{t(layout.message)}</div>
@@ -32,7 +33,7 @@ function DialogCard({ layout }: { layout: DialogLayout }) {
           {layout.trailing.map(button)}
         </div>
       </div>
-    </div>
+    </ModalDialog>
   );
 }
 

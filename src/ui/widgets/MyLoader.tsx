@@ -1,5 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { OVERLAYS } from './OverlayService';
+import { ModalDialog } from './ModalDialog';
 
 function WaveSpinner() {
   return <div className="my-wave-spinner" aria-hidden="true">{[0, 1, 2, 3, 4].map((i) => <span key={i} />)}</div>;
@@ -12,20 +13,21 @@ function BounceSpinner() {
 function LabelledLoader({ message }: { message: string }) {
   const { t } = useTranslation();
   return (
-    <div className="my-loader-mask">
+    <ModalDialog label={t(message)} barrierClassName="my-loader-mask">
       <div className="my-loader-box my-loader-labelled" role="progressbar" aria-label={t(message)}>
         <WaveSpinner />
         <div className="my-loader-text">{t(message)}</div>
       </div>
-    </div>
+    </ModalDialog>
   );
 }
 
 function SimpleLoader() {
+  const { t } = useTranslation();
   return (
-    <div className="my-loader-mask my-loader-mask-clear">
-      <div className="my-loader-box my-loader-simple" role="progressbar"><BounceSpinner /></div>
-    </div>
+    <ModalDialog label={t('detail_loading_message')} barrierClassName="my-loader-mask my-loader-mask-clear">
+      <div className="my-loader-box my-loader-simple" role="progressbar" aria-label={t('detail_loading_message')}><BounceSpinner /></div>
+    </ModalDialog>
   );
 }
 

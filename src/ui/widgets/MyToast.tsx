@@ -1,11 +1,15 @@
+import { useLayoutEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { OVERLAYS } from './OverlayService';
 
 export const TOAST_DURATION_MS = 2000;
 
+/** A manual popover, so that it shows in the top layer above an open modal dialog (a dialog's own message). */
 function Toast({ message }: { message: string }) {
   const { t } = useTranslation();
-  return <div className="my-toast" role="status">{t(message)}</div>;
+  const layer = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => { layer.current?.showPopover(); }, []);
+  return <div ref={layer} className="toast-layer" popover="manual"><div className="my-toast" role="status">{t(message)}</div></div>;
 }
 
 /** Transient messages at the bottom centre; a new one replaces the one showing. */

@@ -11,13 +11,18 @@ export interface ScaffoldExProps {
   /** The screen's own back step, called before anything else; true when it used the action up (a panel closed). */
   onBack?: () => boolean;
   className?: string;
+  /**
+   * Names the body as a region that takes focus, so that the keyboard can scroll it: for a body that may scroll
+   * while it holds no control (a list of results whose buttons are all disabled while they run).
+   */
+  scrollRegionLabel?: string;
 }
 
 /**
  * A screen frame whose back action first runs the screen's callback (which may use it up), then closes
  * a showing toast and stays; otherwise the screen is left. (Dialogs, tips and the busy overlay are handled before it.)
  */
-export function ScaffoldEx({ appBar, body, extendBodyBehindAppBar = false, onBack, className }: ScaffoldExProps) {
+export function ScaffoldEx({ appBar, body, extendBodyBehindAppBar = false, onBack, className, scrollRegionLabel }: ScaffoldExProps) {
   const route = useRoute();
   const onBackRef = useRef(onBack);
   onBackRef.current = onBack;
@@ -34,7 +39,11 @@ export function ScaffoldEx({ appBar, body, extendBodyBehindAppBar = false, onBac
   return (
     <div className={`scaffold${extendBodyBehindAppBar ? ' scaffold-extended' : ''}${className ? ` ${className}` : ''}`}>
       {appBar}
-      <div className="scaffold-body">{body}</div>
+      {scrollRegionLabel === undefined
+        ? <div className="scaffold-body">{body}</div>
+        // A scrolling region must be reachable by keyboard to be scrolled by it (WCAG 2.1.1); it is no control.
+        // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+        : <div className="scaffold-body" role="region" aria-label={scrollRegionLabel} tabIndex={0}>{body}</div>}
     </div>
   );
 }
