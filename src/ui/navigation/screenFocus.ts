@@ -19,6 +19,8 @@ const headingOf = (page: HTMLElement) => Array.from(page.querySelectorAll<HTMLEl
  * heading takes it when it comes, unless the user has moved focus meanwhile.
  */
 export function focusScreen(page: HTMLElement): void {
+  // A screen that put focus somewhere itself (a search field) keeps it there.
+  if (document.activeElement !== page && page.contains(document.activeElement)) return;
   const heading = headingOf(page);
   focusQuietly(heading ?? page);
   if (heading) return;
