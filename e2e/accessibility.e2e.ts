@@ -231,6 +231,10 @@ describe('accessibility of the main screens', () => {
     await page.getByTestId('pdf-menu').waitFor();
     await settled(page);
     await expectAccessible(page, 'PDF reader menu');
+    // Escape closes the menu, as it does every dialog and panel.
+    await page.keyboard.press('Escape');
+    await page.getByTestId('pdf-menu').waitFor({ state: 'detached' });
+    await page.mouse.click(180, 320);
     await page.getByTestId('pdf-menu').getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => page.getByTestId('pdf-reader').count()).toBe(0);
     await open('pdfjs-encrypted-user-password-abc.pdf');

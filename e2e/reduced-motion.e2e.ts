@@ -51,7 +51,7 @@ describe('less motion', () => {
     await screenshot(page, 'reduced-motion-reader-menu', { now: true });
     // The settings panel comes at once, and Ionic's switch and sliders move without a slide inside their shadow trees.
     expect(await motionAfter(page, { press: '[data-testid="reader-menu-setting"]' })).toEqual([]);
-    await page.locator('.reader-menu-shown[data-testid="reader-setting-menu"]').waitFor();
+    await page.locator('[data-testid="reader-setting-menu"] .reader-menu-shown').waitFor();
     expect(await shadowTransitions(page, '[data-testid="reader-setting-menu"] :is(ion-toggle, ion-range)')).toEqual([]);
     await page.mouse.click(180, 100);
     await page.getByTestId('reader-setting-menu').waitFor({ state: 'detached' });
@@ -59,7 +59,7 @@ describe('less motion', () => {
     await page.locator('.reader-menu-shown').waitFor();
     // The question asked on leaving comes without its fade.
     expect(await motionAfter(page, { press: '[data-testid="reader-menu-back"]' })).toEqual([]);
-    const prompt = page.getByRole('dialog');
+    const prompt = page.getByRole('dialog', { name: 'This book has not been added to the library, add it now?' });
     await prompt.waitFor();
     await prompt.getByRole('button', { name: 'No' }).click();
     await page.waitForFunction(() => location.pathname === '/detail');
