@@ -77,8 +77,21 @@ describe('a novel site that fails', () => {
     expect(await header(page)).toMatch(/^Chapter 1: /);
     expect(await pageNumber(page)).toBe(lastPage);
     expect(await page.getByTestId('reader').getAttribute('data-menu-visible')).toBe('false');
+
+    // A jump to a chapter that fails leaves the reader where it was, and the page says why until Retry takes it there.
+    sandbox.faults.set('ornovel', { status: 404 }, { pathPrefix: `${MOONLIT}chapter-3/` });
     await tap(page, 'right');
     expect(await header(page)).toMatch(/^Chapter 2: /);
+    expect(await pageNumber(page)).toMatch(/^1\//);
+    await tap(page, 'middle');
+    await page.getByTestId('reader-menu-next-chapter').click();
+    await notice.getByText(/“Chapter 3: .*” could not be loaded\. The site answered with an error \(HTTP 404\)\./).waitFor();
+    expect(await header(page)).toMatch(/^Chapter 2: /);
+    await screenshot(page, 'reader-jump-failed');
+    sandbox.faults.clear('ornovel');
+    await notice.getByRole('button', { name: 'Retry' }).click();
+    await notice.waitFor({ state: 'detached' });
+    await expect.poll(() => header(page)).toMatch(/^Chapter 3: /);
     expect(await pageNumber(page)).toMatch(/^1\//);
   });
 

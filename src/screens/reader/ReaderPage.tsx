@@ -91,6 +91,7 @@ export function ReaderPage() {
   const [menuVisible, setMenuVisible] = useState(false);
   const [settingMenuVisible, setSettingMenuVisible] = useState(false);
   const [topInset, setTopInset] = useState(0);
+  const [failedJump, setFailedJump] = useState<{ chapter: number; error: unknown; retry: () => Promise<void> } | undefined>(undefined);
   const now = useNow();
   const reducedMotion = useReducedMotion();
   useDarkStatusBarIcons();
@@ -350,14 +351,21 @@ export function ReaderPage() {
     return () => window.removeEventListener('keydown', onKey);
   }, [loaded, menuVisible, settingMenuVisible, nextPage, previousPage, adPages, readerWindow]);
 
-  /** Reloads the window around `chapter` and shows `page` there; a failure leaves the reader where it was. */
-  const gotoChapter = useCallback(async (chapter: number, page: number, loading?: string) => {
+  /**
+   * Reloads the window around `chapter` and shows `page` there. A failure leaves the reader where it was, and the
+   * page in view says why with Retry (`failedJump`) until the reader moves on.
+   */
+  const gotoChapter = useCallback(async function gotoChapter(chapter: number, page: number, loading?: string): Promise<void> {
     if (loading) MyLoader.show(loading);
     try {
       jumpTo(await readerWindow.gotoArticlePage(chapter, page));
-    } catch (e) {
+      setFailedJump(undefined);
+    } catch (error) {
       // A later jump has taken over: its pages are the ones to show.
-      if (!(e instanceof SupersededLoadError)) MyToast.show('toast_reader_goto_chapter_error');
+      if (error instanceof SupersededLoadError) return;
+      // The menu makes way for the page that says why.
+      setMenuVisible(false);
+      setFailedJump({ chapter, error, retry: () => gotoChapter(chapter, page, loading) });
     } finally {
       if (loading) MyLoader.hide();
     }
@@ -499,6 +507,7 @@ export function ReaderPage() {
           onTouchStart={(s) => drag.touchStart(s)} onTouchMove={(s) => drag.touchMove(s)}
           onSlideChange={(s) => {
             setViewIndex(s.activeIndex);
+            setFailedJump(undefined);
             const count = readerWindow.pageList.length;
             if (adPages.isAdPage(s.activeIndex, count)) return;
             void readerWindow.onPageChanged(adPages.toListIndex(s.activeIndex, count)).then(applyChange);
@@ -518,7 +527,9 @@ export function ReaderPage() {
             }
             const listIndex = adPages.toListIndex(i, pageList.length);
             const item = pageList[listIndex]!;
-            const failure = near ? readerWindow.failureAt(listIndex) : undefined;
+            // The page in view tells about a jump that failed; a page beside a failed neighbour, about that chapter.
+            const jumpFailure = i === viewIndex ? failedJump : undefined;
+            const failure = jumpFailure ?? (near ? readerWindow.failureAt(listIndex) : undefined);
             return (
               <SwiperSlide key={`${item.chapter}:${item.page}`}>
                 <div className="reader-page reader-bg" role="presentation" style={readerBackground(colors)} data-testid={testId} onClick={(e) => onTap(e.clientX - e.currentTarget.getBoundingClientRect().left)}>
@@ -529,7 +540,7 @@ export function ReaderPage() {
                         pageNumber={`${item.page + 1}/${item.article.pages.length}`} />
                       {failure && (
                         <ChapterFailureNotice title={readerWindow.novel?.chapters[failure.chapter]?.title ?? ''}
-                          reason={siteFailureText(failure.error)} colors={colors} onRetry={retryFailedChapter} />
+                          reason={siteFailureText(failure.error)} colors={colors} onRetry={jumpFailure ? jumpFailure.retry : retryFailedChapter} />
                       )}
                     </>
                   )}
