@@ -29,6 +29,8 @@ function filesUnder(dir: string): string[] {
 /**
  * Writes the app shell into the service worker: every file this build emits and every public file, and a version
  * that is a digest of all of them, so that each build's worker keeps a cache of its own and replaces the last.
+ * `named` files carry their content's digest in their names (never changed under one name); `fresh` ones (pages,
+ * public files) keep their names from build to build, so the worker takes them from the network while it answers.
  */
 export function appShell(): Plugin {
   return {
@@ -39,18 +41,19 @@ export function appShell(): Plugin {
       const worker = Object.values(bundle).find((f) => f.type === 'chunk' && f.name === 'serviceWorker');
       if (!worker || worker.type !== 'chunk') return;
       const digest = createHash('sha256');
-      const files: string[] = [];
+      const named: string[] = [];
+      const fresh: string[] = [];
       for (const f of Object.values(bundle)) {
         if (f === worker || f.fileName.endsWith('.map')) continue;
-        files.push(`/${f.fileName}`);
+        (f.fileName.endsWith('.html') ? fresh : named).push(`/${f.fileName}`);
         digest.update(f.fileName).update(f.type === 'chunk' ? f.code : f.source);
       }
       for (const file of filesUnder('public')) {
         const path = `/${relative('public', file).split(sep).join('/')}`;
-        files.push(path);
+        fresh.push(path);
         digest.update(path).update(readFileSync(file));
       }
-      const shell = JSON.stringify({ version: digest.digest('hex').slice(0, 16), files: files.sort() });
+      const shell = JSON.stringify({ version: digest.digest('hex').slice(0, 16), named: named.sort(), fresh: fresh.sort() });
       const placeholder = /([`"'])__INKVALE_SHELL__\1/;
       if (!placeholder.test(worker.code)) throw new Error('The service worker has lost its shell placeholder');
       worker.code = worker.code.replace(placeholder, shell);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { closeContexts, openHome, passOpenAd, SHELF_TIP_SEEN } from './appFlows';
 import { screenshot } from './harness';
 import { openDetailFromSearch } from './searchPath';
@@ -11,7 +11,9 @@ const forwardKey = (page: Page) => page.evaluate(() => document.querySelector<HT
 
 describe('the installed browser edition', () => {
   it('is installable, and opens offline with the shelf and a downloaded book', async () => {
-    const { page, context } = await openHome({ stored: { ...SHELF_TIP_SEEN, ...LIST_LAYOUT } });
+    // A shell an older build kept, which this build's worker replaces.
+    const olderShell = async (context: BrowserContext) => { await context.addInitScript(() => { void caches.open('inkvale-shell-0ld0ld0ld0ld0ld0'); }); };
+    const { page, context } = await openHome({ stored: { ...SHELF_TIP_SEEN, ...LIST_LAYOUT }, prepare: olderShell });
     const cdp = await context.newCDPSession(page);
     const manifest = await cdp.send('Page.getAppManifest');
     expect(manifest.errors).toEqual([]);
@@ -29,6 +31,7 @@ describe('the installed browser edition', () => {
     await page.waitForFunction(() => location.pathname === '/home');
     // The worker has kept the shell and looks after this page.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    expect(await page.evaluate(() => caches.keys())).toEqual([expect.stringMatching(/^inkvale-shell-[0-9a-f]{16}$/)]);
     const onlineKey = await forwardKey(page);
     expect(onlineKey).not.toBe('');
 

@@ -5,13 +5,16 @@
  *
  * Pages are network-first: the server writes this launch's forwarder key into every page it serves, so a page
  * from the network is always the one used while the server answers; the copy kept for offline use is stored
- * without the key. Everything else of the shell is cache-first; its file names are the build's own.
+ * without the key. Public files (translations, pictures, settings files) keep their names from build to build and
+ * are network-first too, so a page of a newer build never gets an older build's copy from a worker still in place;
+ * the build's scripts, styles, fonts and wasm carry their digest in their names and are cache-first.
  *
  * The build (vite.config.ts) writes the shell's file list and version in place of `SHELL_PLACEHOLDER`; each build
  * installs a cache of its own and drops the older ones once no page runs on them.
  */
 
-interface ShellManifest { version: string; files: string[] }
+/** `named` files change their names with their content; `fresh` ones (pages, public files) do not. */
+interface ShellManifest { version: string; named: string[]; fresh: string[] }
 
 const SHELL = '__INKVALE_SHELL__' as unknown as ShellManifest;
 const CACHE_PREFIX = 'inkvale-shell-';
@@ -22,7 +25,8 @@ const APP_PAGE = '/index.html';
 const KEY_META = /<meta name="inkvale-forward-key"[^>]*>/gi;
 
 const scope = self as unknown as ServiceWorkerGlobalScope;
-const shellPaths = new Set(SHELL.files);
+const named = new Set(SHELL.named);
+const fresh = new Set(SHELL.fresh);
 
 /** A page as stored for offline use: the same markup without this launch's key. */
 async function withoutKey(page: Response): Promise<Response> {
@@ -32,7 +36,7 @@ async function withoutKey(page: Response): Promise<Response> {
 
 async function keepShell(): Promise<void> {
   const cache = await caches.open(CACHE);
-  await Promise.all(SHELL.files.map(async (path) => {
+  await Promise.all([...SHELL.named, ...SHELL.fresh].map(async (path) => {
     const answer = await fetch(path, { cache: 'no-store' });
     if (!answer.ok) throw new Error(`Service worker: ${path} answered ${answer.status}`);
     await cache.put(path, path.endsWith('.html') ? await withoutKey(answer) : answer);
@@ -45,12 +49,13 @@ async function dropOlderShells(): Promise<void> {
   }
 }
 
-async function page(request: Request, path: string): Promise<Response> {
+/** From the network while it answers; else the kept copy of `path`, or for an app route the app's page. */
+async function networkFirst(request: Request, path: string, orAppPage: boolean): Promise<Response> {
   try {
     return await fetch(request);
   } catch (offline) {
     const cache = await caches.open(CACHE);
-    const kept = (shellPaths.has(path) ? await cache.match(path) : undefined) ?? await cache.match(APP_PAGE);
+    const kept = (fresh.has(path) ? await cache.match(path) : undefined) ?? (orAppPage ? await cache.match(APP_PAGE) : undefined);
     if (kept) return kept;
     throw offline;
   }
@@ -67,8 +72,9 @@ scope.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== scope.location.origin) return;
-  if (request.mode === 'navigate') event.respondWith(page(request, url.pathname));
-  else if (shellPaths.has(url.pathname)) event.respondWith(shellFile(request, url.pathname));
+  if (request.mode === 'navigate') event.respondWith(networkFirst(request, url.pathname, true));
+  else if (fresh.has(url.pathname)) event.respondWith(networkFirst(request, url.pathname, false));
+  else if (named.has(url.pathname)) event.respondWith(shellFile(request, url.pathname));
 });
 
 export {};

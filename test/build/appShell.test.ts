@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
 import { appShell } from '../../vite.config';
 
-interface Shell { version: string; files: string[] }
+interface Shell { version: string; named: string[]; fresh: string[] }
 
 /** The shell that the plugin writes into a worker of a build made of `assets` (name → content). */
 function shellOf(assets: Record<string, string>): Shell {
@@ -18,8 +18,10 @@ describe('the app shell written into the service worker', () => {
   it('lists the build and the public files, never the worker or source maps, under a version that changes with any file', () => {
     const build = { 'index.html': '<html>', 'assets/main-abc.js': 'main', 'assets/main-abc.js.map': '{}' };
     const shell = shellOf(build);
-    expect(shell.files).toEqual(expect.arrayContaining(['/index.html', '/assets/main-abc.js', '/manifest.webmanifest', '/icons/icon-512.png', '/assets/translations/en.json']));
-    expect(shell.files.filter((f) => f === '/sw.js' || f.endsWith('.map'))).toEqual([]);
+    expect(shell.named).toEqual(['/assets/main-abc.js']);
+    // Pages and public files keep their names across builds.
+    expect(shell.fresh).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/icons/icon-512.png', '/assets/translations/en.json']));
+    expect(shell.fresh.filter((f) => f === '/sw.js' || f.endsWith('.map'))).toEqual([]);
     expect(shellOf(build).version).toBe(shell.version);
     expect(shellOf({ ...build, 'index.html': '<html lang="en">' }).version).not.toBe(shell.version);
   });
