@@ -11,7 +11,7 @@ const CHAPTERS = 5000;
 const BLOCK = 100;
 const SHELF = 1000;
 const BOOK_ID = 1;
-const REPEAT = 5;
+const REPEAT = 3;
 
 /** A catalogue block as the novel manager stores it: URI-encoded titles, microsecond times. */
 function catalogue(): TWebChapters[] {
