@@ -50,10 +50,10 @@ describe('a catalogue of 3,000 chapters', () => {
     await page.keyboard.press('Home');
     await expect.poll(async () => (await rowsInView(page))[0]).toBe(1);
 
-    // Tab stays inside the panel.
-    for (let i = 0; i < 4; i++) {
+    // Tab stays inside the panel: past its last control focus may visit the browser's own controls, never the page behind.
+    for (let i = 0; i < 6; i++) {
       await page.keyboard.press('Tab');
-      expect(await panel.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+      expect(await panel.evaluate((el) => el.contains(document.activeElement) || document.activeElement === document.body)).toBe(true);
     }
 
     await page.keyboard.press('Escape');

@@ -1,25 +1,21 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Chapter } from '../../sources/webnovel/model';
 import { textUnitPx } from '../../ui/textSize';
-import { backdropClick } from '../../ui/widgets/backdrop';
+import { ModalDialog } from '../../ui/widgets/ModalDialog';
 import { chapterJumpTarget } from './chapterJump';
-
-const FOCUSABLE = 'input, button, [tabindex]:not([tabindex="-1"])';
 
 /**
  * The detail screen's chapter list, sliding in from the left; rows only show, taps do nothing. Long catalogues
- * are crossed with "go to chapter" (a number) or the scrubber, both keyboard-usable. Escape closes the panel;
- * focus stays inside it while it is open.
+ * are crossed with "go to chapter" (a number) or the scrubber, both keyboard-usable. A modal dialog: it takes
+ * focus (the chapter field first), keeps it inside, and Escape or a tap beside it closes it.
  */
 export function DetailChaptersPanel({ chapters, onClose }: { chapters: readonly Chapter[]; onClose: () => void }) {
   const { t } = useTranslation();
-  const panel = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
-  const jumpInput = useRef<HTMLInputElement>(null);
   const [jumpText, setJumpText] = useState('');
   const [invalid, setInvalid] = useState(false);
   const [target, setTarget] = useState<number | undefined>(undefined);
@@ -28,30 +24,6 @@ export function DetailChaptersPanel({ chapters, onClose }: { chapters: readonly 
   // Rows grow with the user's text size.
   const rowHeight = 44 * textUnitPx();
   const rows = useVirtualizer({ count, getScrollElement: () => scroller.current, estimateSize: () => rowHeight, overscan: 10 });
-
-  useEffect(() => { jumpInput.current?.focus(); }, []);
-
-  // Escape closes; Tab goes round the panel's controls instead of into the screen behind it.
-  useEffect(() => {
-    const element = panel.current;
-    if (!element) return undefined;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') {
-        e.preventDefault();
-        e.stopPropagation();
-        onClose();
-        return;
-      }
-      if (e.key !== 'Tab') return;
-      const controls = [...element.querySelectorAll<HTMLElement>(FOCUSABLE)];
-      const first = controls[0];
-      const last = controls[controls.length - 1];
-      if (e.shiftKey && document.activeElement === first) { e.preventDefault(); last?.focus(); }
-      else if (!e.shiftKey && document.activeElement === last) { e.preventDefault(); first?.focus(); }
-    };
-    element.addEventListener('keydown', onKey);
-    return () => element.removeEventListener('keydown', onKey);
-  }, [onClose]);
 
   const showChapter = (index: number) => {
     rows.scrollToIndex(index, { align: 'start' });
@@ -68,12 +40,13 @@ export function DetailChaptersPanel({ chapters, onClose }: { chapters: readonly 
   };
 
   return (
-    <div className="detail-chapters-barrier" role="presentation" onClick={backdropClick(onClose)} data-testid="detail-chapters">
-      <div ref={panel} className="detail-chapters-panel" role="dialog" aria-modal="true" aria-label={t('detail_chapters_title')}>
+    <ModalDialog label={t('detail_chapters_title')} barrierClassName="detail-chapters-barrier" testId="detail-chapters"
+      onBackdrop={onClose} onDismiss={onClose}>
+      <div className="detail-chapters-panel">
         <div className="detail-chapters-tools">
           <form className="detail-chapter-jump" noValidate onSubmit={jump}>
             <label htmlFor="detail-chapter-jump-input">{t('detail_chapter_jump')}</label>
-            <input id="detail-chapter-jump-input" ref={jumpInput} type="number" inputMode="numeric" min={1} max={count}
+            <input id="detail-chapter-jump-input" type="number" inputMode="numeric" min={1} max={count}
               value={jumpText} aria-invalid={invalid} aria-describedby={invalid ? 'detail-chapter-jump-error' : undefined}
               onChange={(e) => { setJumpText(e.target.value); setInvalid(false); }} />
             <button type="submit">{t('detail_chapter_jump_button')}</button>
@@ -103,6 +76,6 @@ export function DetailChaptersPanel({ chapters, onClose }: { chapters: readonly 
           </div>
         </div>
       </div>
-    </div>
+    </ModalDialog>
   );
 }

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { listOutline, shareSocialOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useRootNavigator, useRoute, useRouteArgs } from '../../ui/navigation/NavigatorContext';
 import { useAppTheme } from '../../ui/theme/ThemeProvider';
@@ -74,12 +74,9 @@ export function DetailPage() {
   const subscribe = useCallback((l: () => void) => controller.subscribe(l), [controller]);
   const state = useSyncExternalStore(subscribe, () => controller.state);
   const [chaptersOpen, setChaptersOpen] = useState(false);
-  const chaptersButton = useRef<HTMLButtonElement>(null);
   // However the panel closes (Escape, back, a tap beside it), focus goes back to the button that opened it.
-  const closeChapters = useCallback(() => {
-    setChaptersOpen(false);
-    chaptersButton.current?.focus();
-  }, []);
+  // The panel's dialog gives focus back to the chapters button when it closes.
+  const closeChapters = useCallback(() => setChaptersOpen(false), []);
 
   useEffect(() => {
     controller.open();
@@ -156,7 +153,7 @@ export function DetailPage() {
             )}
             <div className="detail-actions">
               {view.chapterCount && (
-                <button type="button" ref={chaptersButton} className="detail-chapters-button" data-testid="detail-chapters-button"
+                <button type="button" className="detail-chapters-button" data-testid="detail-chapters-button"
                   onClick={() => { if (controller.showChapters()) setChaptersOpen(true); }}>
                   <IonIcon aria-hidden="true" icon={listOutline} />
                   <span>{text(view.chapterCount)}</span>
