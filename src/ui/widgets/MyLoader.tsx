@@ -31,15 +31,12 @@ function SimpleLoader() {
   );
 }
 
-/**
- * The blocking busy overlay; one at a time, without animation. The back action does not close it, unless
- * it was shown with `onCancel`: then back closes it and calls `onCancel`.
- */
+/** The blocking busy overlay; one at a time, without animation. The back action does not close it. */
 export const MyLoader = {
   /** A non-empty message gives the labelled loader, an empty one the simple loader. */
-  show(message: string, onCancel?: () => void): void {
+  show(message: string): void {
     if (!message) { MyLoader.showSimple(); return; }
-    OVERLAYS.open('loader', () => <LabelledLoader message={message} />, onCancel);
+    OVERLAYS.open('loader', () => <LabelledLoader message={message} />);
   },
   showSimple(): void {
     OVERLAYS.open('loader', () => <SimpleLoader />);

@@ -8,8 +8,6 @@ export interface OverlayEntry {
   readonly render: () => ReactNode;
   /** Set while the entry fades out; it is removed when the fade ends. */
   readonly closing?: boolean;
-  /** A busy overlay the back action may end: called when it does (the overlay is then closed). */
-  readonly onCancel?: () => void;
 }
 
 /** How long closing overlays fade before they leave the tree. */
@@ -38,9 +36,9 @@ export class OverlayService {
 
   isShowing(kind: OverlayKind): boolean { return this.top(kind) !== undefined; }
 
-  open(kind: OverlayKind, render: () => ReactNode, onCancel?: () => void): number {
+  open(kind: OverlayKind, render: () => ReactNode): number {
     if (kind !== 'dialog') { const old = this.top(kind); if (old) this.close(old.id); }
-    const entry: OverlayEntry = { id: this.nextId++, kind, render, ...(onCancel ? { onCancel } : {}) };
+    const entry: OverlayEntry = { id: this.nextId++, kind, render };
     this.entries = [...this.entries, entry];
     this.changed();
     return entry.id;

@@ -27,15 +27,6 @@ describe('overlays and the back action', () => {
     // A toast is the screen's business (ScaffoldEx), not the overlay step's.
     expect(overlayBack()).toBe(false);
   });
-
-  it('lets back end a loader shown with a cancel step, once', () => {
-    let cancelled = 0;
-    MyLoader.show('detail_loading_message', () => { cancelled++; });
-    expect(overlayBack()).toBe(true);
-    expect([cancelled, OVERLAYS.isShowing('loader')]).toEqual([1, false]);
-    expect(overlayBack()).toBe(false);
-    expect(cancelled).toBe(1);
-  });
 });
 
 describe('placeTip', () => {
