@@ -49,11 +49,13 @@ describe('detail pages of the sandbox sites', () => {
     { key: 'archieve', id: 'the-odyssey', kind: 'pdf', intro: paragraphs('the-odyssey') },
     { key: 'girlebooks', id: 'emma', kind: 'epub', intro: paragraphs('emma') },
     { key: 'girlebooks', id: 'emmeline', kind: 'pdf', intro: paragraphs('emmeline') },
-    { key: 'fb2bookfree', id: 'emma', kind: 'pdf' },
+    // Its page lists the PDF first; the EPUB is read unless the PDF is chosen.
+    { key: 'fb2bookfree', id: 'emma', kind: 'epub' },
     { key: 'fb2bookfree', id: 'pride-and-prejudice', kind: 'epub' },
     { key: 'zepub', id: 'emma', kind: 'epub' },
     { key: 'allnovelworld', id: 'emma', kind: 'epub', intro: paragraphs('emma') },
-    { key: 'allnovelworld', id: 'sense-and-sensibility', kind: 'pdf', intro: paragraphs('sense-and-sensibility') },
+    { key: 'allnovelworld', id: 'sense-and-sensibility', kind: 'epub', intro: paragraphs('sense-and-sensibility') },
+    { key: 'allnovelworld', id: 'persuasion', kind: 'pdf', intro: paragraphs('persuasion') },
   ] as const)('$key completes $id with its $kind file', async ({ key, id, kind, intro }) => {
     const { input, output } = await detail(key, id);
     const b = libraryBook(id)!;
@@ -168,10 +170,13 @@ describe('detail rules on fixture pages', () => {
     expect([book.ebookUrl, book.bookType, book.tags, book.intro]).toEqual([path && env.sandbox().urls.fixture + path, type, ['kept'], 'A\nB']);
   });
 
-  it('fb2bookfree takes the first row ending in .epub or .pdf and passes over incomplete rows', async () => {
+  it('fb2bookfree offers the first row ending in .epub and the first ending in .pdf, EPUB first, passing over incomplete rows', async () => {
     const row = (name: string, href?: string) => `<tr><td class="donwload_name">${name}</td>${href ? `<td class="donwload_link"><a href="${href}">get</a></td>` : ''}</tr>`;
     const { output } = parse('fb2bookfree', `<table><tbody class="download_table_body">${row('a.epub')}${row('a.fb2', 'https://f.test/a.fb2')}${row('a.pdf', 'https://f.test/a.pdf')}${row('a.epub', 'https://f.test/a.epub')}</tbody></table>`);
-    expect(await output).toMatchObject({ ebookUrl: 'https://f.test/a.pdf', bookType: BookType.PDF, intro: 'before' });
+    expect(await output).toMatchObject({
+      ebookUrl: 'https://f.test/a.epub', bookType: BookType.EPUB, intro: 'before',
+      files: [{ bookType: BookType.EPUB, url: 'https://f.test/a.epub' }, { bookType: BookType.PDF, url: 'https://f.test/a.pdf' }],
+    });
   });
 
   it('Z-ePub takes the first book link as the EPUB and needs one', async () => {
@@ -194,7 +199,10 @@ describe('detail rules on fixture pages', () => {
   ])('AllNovelWorld reads the detail heading $heading', async ({ heading, name, author }) => {
     const forms = '<form><input type="hidden" value="https://f.test/a.mobi"><input value="https://f.test/a.pdf"></form><form><input value="https://f.test/a.epub"></form>';
     const book = await parse('allnovelworld', novelPage(heading, forms)).output;
-    expect(book.fields()).toMatchObject({ name, author, tags: ['Fiction', ' Classics'], intro: '1\n3', ebookUrl: 'https://f.test/a.pdf', bookType: BookType.PDF });
+    expect(book.fields()).toMatchObject({
+      name, author, tags: ['Fiction', ' Classics'], intro: '1\n3', ebookUrl: 'https://f.test/a.epub', bookType: BookType.EPUB,
+      files: [{ bookType: BookType.EPUB, url: 'https://f.test/a.epub' }, { bookType: BookType.PDF, url: 'https://f.test/a.pdf' }],
+    });
   });
 
   it('AllNovelWorld without download forms gives no address and EPUB; without its fact list it fails', async () => {

@@ -3,7 +3,7 @@ import { parseWebText } from '../../../rules/parseWebText';
 import { trimText } from '../../../rules/trimText';
 import { EBookSource } from '../EBookSource';
 import type { ESearchBook } from '../../../model/ESearchBook';
-import { firstOfEither } from './downloadLinks';
+import { fileChoice, offeredItems } from './downloadLinks';
 import { fetchDetail, fetchHtml, lazyImage, MOBILE_HEADERS, prefixed, queryWord, readItems, removeAll, required, requiredRule, selectAll } from './scraping';
 
 const BY = ' by ';
@@ -54,14 +54,18 @@ export class AllNovelWorldSource extends EBookSource {
     // The detail heading opens with a decoration (a quotation mark, for instance) that is not part of the title.
     const { name, author } = splitByAuthor(heading, 1);
     const genres = parseWebText(list, 'li:nth-child(3)@@text');
-    const file = firstOfEither(selectAll(doc, 'div.entry-content > form > input'), (input) => input.getAttribute('value') ?? '', 'epub', 'pdf');
+    const files = offeredItems(selectAll(doc, 'div.entry-content > form > input'), (input, kind) => (input.getAttribute('value') ?? '').endsWith(kind))
+      .map(({ item, bookType }) => ({ bookType, url: item.getAttribute('value')! }));
+    // EPUB is read unless the reader chooses the PDF.
+    const [file] = files;
     return book.with({
       name,
       author,
       tags: genres === undefined ? undefined : trimText(removeAll(genres, 'Genre:')).split(','),
       intro: parseWebText(doc, 'div.entry-content > p@@textNodes(1,3)'),
-      ebookUrl: file ? file.item.getAttribute('value') ?? undefined : undefined,
+      ebookUrl: file?.url,
       bookType: file?.bookType ?? BookType.EPUB,
+      files: fileChoice(files),
     });
   }
 }

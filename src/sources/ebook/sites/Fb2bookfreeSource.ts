@@ -3,7 +3,7 @@ import { parseWebText } from '../../../rules/parseWebText';
 import { trimText } from '../../../rules/trimText';
 import { EBookSource } from '../EBookSource';
 import type { ESearchBook } from '../../../model/ESearchBook';
-import { firstOfEither } from './downloadLinks';
+import { fileChoice, offeredItems } from './downloadLinks';
 import { fetchDetail, fetchHtml, lazyImage, nonEmpty, prefixed, readItems, requiredRule, resolveLink, selectAll, withoutBy } from './scraping';
 
 /** fb2bookfree: the site's search form posted as JSON; the detail page lists files by name. */
@@ -36,8 +36,11 @@ export class Fb2bookfreeSource extends EBookSource {
       const url = nonEmpty(parseWebText(row, 'td.donwload_link > a@@!href'));
       return fileName && url ? [{ fileName, url }] : [];
     });
-    const found = firstOfEither(rows, (r) => r.fileName, '.epub', '.pdf');
-    if (!found) return book;
-    return book.with({ ebookUrl: resolveLink(book.bookUrl, found.item.url), bookType: found.bookType });
+    const files = offeredItems(rows, (r, kind) => r.fileName.endsWith(`.${kind}`))
+      .map(({ item, bookType }) => ({ bookType, url: resolveLink(book.bookUrl, item.url) }));
+    // EPUB is read unless the reader chooses the PDF.
+    const [file] = files;
+    if (!file) return book;
+    return book.with({ ebookUrl: file.url, bookType: file.bookType, files: fileChoice(files) });
   }
 }

@@ -11,22 +11,21 @@ export interface FoundFile {
   bookType: BookType;
 }
 
-/** The files a page offers, EPUB first: of each kind, the first link labelled with it that has an address. */
-export function offeredFiles(links: readonly DownloadLink[]): FoundFile[] {
-  const pass = (kind: string, bookType: BookType): FoundFile[] => {
-    const link = links.find((l) => l.label.includes(kind) && l.url);
-    return link?.url ? [{ url: link.url, bookType }] : [];
+type Kind = 'epub' | 'pdf';
+
+/** What a page offers, EPUB first: of each kind, the first item that `isOf` that kind. */
+export function offeredItems<T>(items: readonly T[], isOf: (item: T, kind: Kind) => boolean): { item: T; bookType: BookType }[] {
+  const pass = (kind: Kind, bookType: BookType) => {
+    const item = items.find((i) => isOf(i, kind));
+    return item === undefined ? [] : [{ item, bookType }];
   };
   return [...pass('epub', BookType.EPUB), ...pass('pdf', BookType.PDF)];
 }
 
-/** First of either: the first item, in document order, whose name ends with the EPUB or the PDF ending. */
-export function firstOfEither<T>(items: readonly T[], nameOf: (item: T) => string, epubEnding: string, pdfEnding: string):
-  { item: T; bookType: BookType } | undefined {
-  for (const item of items) {
-    const name = nameOf(item);
-    if (name.endsWith(epubEnding)) return { item, bookType: BookType.EPUB };
-    if (name.endsWith(pdfEnding)) return { item, bookType: BookType.PDF };
-  }
-  return undefined;
+/** The files a page offers, EPUB first: of each kind, the first link labelled with it that has an address. */
+export function offeredFiles(links: readonly DownloadLink[]): FoundFile[] {
+  return offeredItems(links, (l, kind) => l.label.includes(kind) && !!l.url).map(({ item, bookType }) => ({ url: item.url!, bookType }));
 }
+
+/** The choice of files when there is one: two kinds or more, else nothing. */
+export const fileChoice = <F>(files: readonly F[]): readonly F[] | undefined => (files.length > 1 ? files : undefined);

@@ -1,7 +1,7 @@
 import { trimText } from '../../../rules/trimText';
 import { EBookFieldMissingError } from '../EBookFieldMissingError';
 import type { ESearchBook } from '../../../model/ESearchBook';
-import { offeredFiles } from './downloadLinks';
+import { fileChoice, offeredFiles } from './downloadLinks';
 import type { HttpClient } from '../../../platform/http';
 import { fetchHtml, MOBILE_HEADERS, resolveLink, selectAll } from './scraping';
 
@@ -24,6 +24,6 @@ export async function readPillDetail(http: HttpClient, source: string, book: ESe
     intro: descript ? descript.textContent ?? '' : undefined,
     ebookUrl: file.url,
     bookType: file.bookType,
-    files: files.length > 1 ? files : undefined,
+    files: fileChoice(files),
   });
 }
