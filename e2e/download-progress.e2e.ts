@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FILE_HOST } from '../sandbox/library/ebooks';
 import { closeContexts, openApp, passOpenAd, RETURNING_USER, SHELF_TIP_SEEN } from './appFlows';
+import { expectAccessible } from './axe';
 import { screenshot } from './harness';
 import { startSandboxedEdition, type SandboxedEdition } from './sandboxedEdition';
 import { openDetailFromSearch } from './searchPath';
@@ -53,6 +54,7 @@ describe('a download on a slow line', () => {
     expect(await page.locator('.my-loader-mask').count()).toBe(0);
     await detail(page).getByRole('button', { name: 'Remove from Shelf' }).waitFor();
     await screenshot(page, 'download-detail-progress');
+    await expectAccessible(page, 'detail screen mid-download');
 
     // Leaving the screen leaves the download running: the shelf cover shows it.
     await browserBack(page, '/search');
@@ -61,6 +63,14 @@ describe('a download on a slow line', () => {
     await expect(ring.getAttribute('aria-valuenow')).resolves.toBe('50');
     await expect(ring.getAttribute('aria-valuetext')).resolves.toBe('50 % · 268 of 536 KB');
     await screenshot(page, 'download-shelf-cover-progress');
+    await expectAccessible(page, 'shelf grid with a cover mid-download');
+    // The list shows the ring over its cover too.
+    const shelf = page.locator('.home-tab[data-tab="0"]');
+    await shelf.getByRole('button', { name: 'More options' }).click();
+    await page.getByRole('menu').getByRole('menuitemcheckbox', { name: 'List View' }).click();
+    await shelf.locator('[data-layout="list"]').waitFor();
+    await expect(ring.getAttribute('aria-valuenow')).resolves.toBe('50');
+    await screenshot(page, 'download-shelf-list-progress');
 
     // Back on the detail screen, still coming; the rest arrives and the book is ready to read.
     await openDetailFromSearch(page, { keyword: 'alice', bookUrl: manybooks('alice') });
