@@ -67,7 +67,7 @@ export class DetailController {
   private disposed = false;
   /** A read press waits for its file. */
   private reading = false;
-  /** Counts the download reports taken, so that a slow answer to an older one is dropped. */
+  /** Counts the file states taken, so that a slow answer to an older question is dropped. */
   private downloadReports = 0;
 
   constructor(private readonly args: DetailArgs, private readonly screen: DetailScreen) {
@@ -179,8 +179,8 @@ export class DetailController {
     const { bookType, bookUrl } = this._state;
     if (!isEBookType(bookType) || e.task.bookUrl !== bookUrl) return;
     const old = this._state.status;
-    const seq = ++this.downloadReports;
     if (e.eventType === EBookDownloadEventType.ONGOING) {
+      this.downloadReports++;
       // Read at once: reports that waited for the file system could land out of order and move the bar back.
       const status = EBookManager.get().taskStatus(bookType, bookUrl);
       if (!status || status.isDone) return;
@@ -189,19 +189,19 @@ export class DetailController {
       if (status.progress > (old?.progress ?? 0) || tellsMoreThan(status.bytes, old?.bytes)) this.changed();
       return;
     }
-    const status = await EBookManager.get().getEBookStatus(bookType, bookUrl, this.ebookUrl);
-    const downloaded = await downloadedKinds(bookUrl);
-    // A later report was taken meanwhile.
-    if (this.disposed || seq !== this.downloadReports) return;
-    this._state = { ...this._state, status, downloaded };
-    this.changed();
+    await this.refreshStatus();
   }
 
+  /**
+   * Asks for the file's state and shows it, unless a progress report came while the answer was awaited (it is
+   * newer: showing the answer would move the bar back, and a paused line might send no report to undo that).
+   */
   private async refreshStatus(): Promise<EBookStatus | undefined> {
     const { bookType, bookUrl } = this._state;
+    const seq = ++this.downloadReports;
     const status = await EBookManager.get().getEBookStatus(bookType, bookUrl, this.ebookUrl);
     const downloaded = await downloadedKinds(bookUrl);
-    this.setState({ ...this._state, status, downloaded });
+    if (seq === this.downloadReports) this.setState({ ...this._state, status, downloaded });
     return status;
   }
 

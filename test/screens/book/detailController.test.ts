@@ -416,6 +416,25 @@ describe('download events', () => {
     expect(status).toHaveBeenCalled();
   });
 
+  it('keeps a progress report that came while an older answer about the file was awaited', async () => {
+    const { view } = await opened({ book: emma() });
+    const task = { taskId: 'x', bookType: BookType.EPUB, bookUrl: emma().bookUrl, ebookUrl: '', targetPath: '', createTime: new Date() };
+    let answer!: (s: { isDone: boolean; progress: number; ebookPath: string; bytes: { received: number } }) => void;
+    const asked = vi.spyOn(EBookManager.get(), 'getEBookStatus').mockImplementationOnce(() => new Promise((r) => { answer = r; }));
+    const progress = vi.spyOn(EBookManager.get(), 'taskStatus').mockReturnValue({ isDone: false, progress: 0, ebookPath: '/f', bytes: { received: 5_000 } });
+    // START asks for the state; before it is answered the line delivers bytes, and then pauses.
+    BUS.fire(new EBookDownloadEvent(task, EBookDownloadEventType.START));
+    await until(() => answer !== undefined);
+    BUS.fire(new EBookDownloadEvent(task, EBookDownloadEventType.ONGOING));
+    await until(() => progress.mock.calls.length > 0);
+    answer({ isDone: false, progress: 0, ebookPath: '/f', bytes: { received: 0 } });
+    // The answer's question ends with the two kinds of file looked up.
+    await until(() => asked.mock.calls.length === 3);
+    await asked.mock.results[2].value;
+    await Promise.resolve();
+    expect(view().downloadBytes).toEqual({ received: 5_000 });
+  });
+
   it('follows shelf updates until the screen is left, and closes its busy overlay on leaving', async () => {
     const screen = new FakeScreen();
     const controller = new DetailController({ book: emma() }, screen);
