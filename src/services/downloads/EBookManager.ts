@@ -90,6 +90,11 @@ function newer(a: TEBookDownloadTask, b: TEBookDownloadTask): boolean {
   return byTime !== 0 ? byTime > 0 : (a.id ?? 0) > (b.id ?? 0);
 }
 
+/** Set by a cancel that arrives while a request is still creating its task: the request then starts nothing. */
+interface CancelFlag { cancelled: boolean }
+
+interface PendingRequest { outcome: Promise<Completion<DownloadOutcome>>; flag: CancelFlag }
+
 const installed = new Installed<EBookManager>('e-book manager');
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -121,7 +126,7 @@ export class EBookManager {
   private readonly progress = new Map<string, DownloadBytes>();
   private readonly waiters = new Map<string, Completion<DownloadOutcome>>();
   /** Requests still creating their task, so that a second request for the book joins instead of adding a task. */
-  private readonly requests = new Map<string, Promise<Completion<DownloadOutcome>>>();
+  private readonly requests = new Map<string, PendingRequest>();
   /** Each running transfer's cancel switch. */
   private readonly transfers = new Map<TEBookDownloadTask, AbortController>();
   /** The last transfer of each book, until it has settled: a new one waits for it, as both write the same file. */
@@ -309,19 +314,25 @@ export class EBookManager {
    */
   downloadEBookAsync(bookType: BookType, bookUrl: string, ebookUrl: string): Promise<Completion<DownloadOutcome>> {
     const pending = this.requests.get(bookUrl);
-    if (pending) return pending;
-    const request = this.request(bookType, bookUrl, ebookUrl).finally(() => this.requests.delete(bookUrl));
-    this.requests.set(bookUrl, request);
-    return request;
+    if (pending) return pending.outcome;
+    const flag: CancelFlag = { cancelled: false };
+    const outcome = this.request(bookType, bookUrl, ebookUrl, flag).finally(() => {
+      if (this.requests.get(bookUrl)?.flag === flag) this.requests.delete(bookUrl);
+    });
+    this.requests.set(bookUrl, { outcome, flag });
+    return outcome;
   }
 
-  private async request(bookType: BookType, bookUrl: string, ebookUrl: string): Promise<Completion<DownloadOutcome>> {
+  private async request(bookType: BookType, bookUrl: string, ebookUrl: string, flag: CancelFlag): Promise<Completion<DownloadOutcome>> {
+    const cancelled = Completion.completed<DownloadOutcome>('cancelled');
     const files = this.platform.files;
     if (await files.exists(this._getDownloadedEBookFile(bookType, bookUrl))) return Completion.completed<DownloadOutcome>('done');
+    if (flag.cancelled) return cancelled;
     const running = this.waiters.get(bookUrl);
     if (running) return running;
     // A cancelled transfer of the book may still be cleaning up the file this one is about to write.
     await this.running.get(bookUrl);
+    if (flag.cancelled) return cancelled;
 
     const targetPath = this._getDownloadingEBookFile(bookType, bookUrl);
     if (await files.exists(targetPath)) await files.delete(targetPath);
@@ -333,6 +344,11 @@ export class EBookManager {
       for (const t of stopped) await dao.removeEBookDownloadTaskById(rowId(t));
       return dao.insertEBookDownloadTask(task);
     });
+    // Cancelled while the row was written: the cancel found no task to delete, so this one goes unstarted.
+    if (flag.cancelled) {
+      await this.database.get().bookDao.removeEBookDownloadTaskById(rowId(task));
+      return cancelled;
+    }
     for (const t of stopped) this.tasks.splice(this.tasks.indexOf(t), 1);
     this.tasks.push(task);
     this.startTask(task);
@@ -346,7 +362,7 @@ export class EBookManager {
 
   /** Downloads the book's file unless it exists, and tells how that ended. */
   async downloadEBook(bookType: BookType, bookUrl: string, ebookUrl: string): Promise<DownloadOutcome> {
-    if (await this.platform.files.exists(this._getDownloadedEBookFile(bookType, bookUrl))) return 'done';
+    // Asks at once, with no look at the file of its own first: a cancel meanwhile must find the request.
     return (await this.downloadEBookAsync(bookType, bookUrl, ebookUrl)).future;
   }
 
@@ -387,6 +403,10 @@ export class EBookManager {
    * Resolves once the transfer has let go of its file.
    */
   async cancelDownload(bookUrl: string): Promise<void> {
+    // A request still creating its task starts nothing; a request made after this one starts afresh.
+    const request = this.requests.get(bookUrl);
+    if (request) request.flag.cancelled = true;
+    this.requests.delete(bookUrl);
     const tasks = this.tasks.filter((t) => t.bookUrl === bookUrl);
     const stopped = tasks.filter((t) => this.transfers.has(t));
     for (const t of stopped) this.transfers.get(t)!.abort(new DownloadCancelledError(bookUrl));

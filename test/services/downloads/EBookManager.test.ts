@@ -212,9 +212,11 @@ describe('downloads', () => {
     const hold = files.holdOnce('/removed.epub', 300);
     const m = await startRun();
     const firstWaiter = await m.downloadEBookAsync(BookType.EPUB, BOOK, url);
+    const waiting = m.downloadEBook(BookType.EPUB, BOOK, url);
     await hold.reached;
     await m.cancelDownload(BOOK);
     expect(await firstWaiter.future).toBe('cancelled');
+    expect(await waiting).toBe('cancelled');
     expect(eventTypes()).toContain(CANCELLED);
     expect(eventTypes()).not.toContain(ERROR);
     expect(await taskRows()).toEqual([]);
@@ -229,6 +231,18 @@ describe('downloads', () => {
     expect(await again.future).toBe('done');
     expect(new Uint8Array(await readFile(m._getDownloadedEBookFile(BookType.EPUB, BOOK)))).toEqual(fileBytes(1000, '/removed.epub'));
     expect(await taskRows()).toEqual([]);
+  });
+
+  it('cancels a request still creating its task: nothing is fetched or stored, and asking again downloads', async () => {
+    const url = files.serve('/asked.epub', 400);
+    const m = await startRun();
+    const asked = m.downloadEBook(BookType.EPUB, BOOK, url);
+    await m.cancelDownload(BOOK);
+    expect(await asked).toBe('cancelled');
+    expect(files.requests).toEqual([]);
+    expect(await taskRows()).toEqual([]);
+    expect(m.tasks).toEqual([]);
+    expect(await m.downloadEBook(BookType.EPUB, BOOK, url)).toBe('done');
   });
 
   it('collapses stored duplicate tasks of a book to the newest at init', async () => {
