@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { thirdPartyLicenses } from './scripts/thirdPartyLicenses.mjs';
 
 /**
  * Ionic declares no side-effect-free modules, so every component of its kit would be bundled. Its wrapper module and
@@ -64,11 +65,14 @@ export function appShell(): Plugin {
 /** The directory the browser flows serve: the application and the test pages, built with `--mode e2e`. */
 export const E2E_DIST = 'dist-e2e';
 
+/** The bundled packages' licences; the hyphenation patterns are listed by language, as each is its own module. */
+const licenses = thirdPartyLicenses({ hyphen: { label: 'TeX hyphenation patterns', pattern: /\/hyphen\/patterns\/([\w-]+)\.js$/ } });
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), appShell()],
+  plugins: [react(), licenses.main, appShell()],
   // sqlite-wasm loads its own wasm and worker files; pre-bundling would break their relative URLs.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [licenses.worker()] },
   build: {
     target: 'es2022', outDir: mode === 'e2e' ? E2E_DIST : 'dist', chunkSizeWarningLimit: 2048,
     rollupOptions: {

@@ -6,7 +6,7 @@ import { registerPlatformLayerBack } from './ui/navigation/backHandlers';
 import { showHomeTab } from './ui/navigation/appNavigation';
 import { DISCOVER_TAB } from './ui/navigation/navigation';
 import { init, StartupError, type InitStep, type Translations } from './app/init';
-import { registerFontLicense } from './app/licenseRegistry';
+import { registerBundledLicenses, registerFontLicense } from './app/appLicenses';
 import { applySourceBaseOverrides } from './app/sourceBaseOverrides';
 import { MyApp } from './app/MyApp';
 import { createAppServices, installAppServices } from './services/appServices';
@@ -109,6 +109,7 @@ export async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   try {
     registerFontLicense(readAsset);
+    registerBundledLicenses(readAsset);
     record('license');
     const services = createAppServices(Capacitor.isNativePlatform() ? nativePlatform() : await webPlatform());
     installAppServices(services);

@@ -35,6 +35,7 @@ const SCREENS = {
   ...FIRST_SCREENS,
   '/about': onDemand('AboutUsPage', () => import('../screens/AboutUsPage')),
   '/dmca': onDemand('DmcaPage', () => import('../screens/DmcaPage')),
+  '/licenses': onDemand('LicensesPage', () => import('../screens/LicensesPage')),
   '/detail': onDemand('DetailPage', () => import('../screens/book/DetailPage')),
   '/search': onDemand('SearchPage', () => import('../screens/book/SearchPage')),
   '/pdfreader': onDemand('PDFReaderPage', () => import('../screens/book/PDFReaderPage')),

@@ -2,12 +2,14 @@ import { useTranslation } from 'react-i18next';
 import { Bridge } from '../services/system/Bridge';
 import { Config } from '../storage/Config';
 import { shell } from '../platform/platform';
+import { useNavigator } from '../ui/navigation/NavigatorContext';
 import { AppBar } from '../ui/widgets/AppBar';
 import { ScaffoldEx } from '../ui/widgets/ScaffoldEx';
 
-/** The about page: logo badge, name, version, the privacy and agreement links and the copyright. */
+/** The about page: logo badge, name, version, the privacy, agreement and licence links and the copyright. */
 export function AboutUsPage() {
   const { t } = useTranslation();
+  const navigator = useNavigator();
   const open = (linkKey: string) => {
     Bridge.disableOpenAd();
     void shell().launcher.openUrl(t(linkKey));
@@ -25,6 +27,8 @@ export function AboutUsPage() {
             <button type="button" className="about-link" onClick={() => open('privacy_link')}>{t('privacy')}</button>
             <span className="about-link-separator">|</span>
             <button type="button" className="about-link" onClick={() => open('agreement_link')}>{t('agreement')}</button>
+            <span className="about-link-separator">|</span>
+            <button type="button" className="about-link" onClick={() => navigator.push('/licenses')}>{t('licenses')}</button>
           </div>
           <div className="about-copyright">{t('copyright')}</div>
         </div>

@@ -25,6 +25,7 @@ export interface RouteArgs {
   '/home': undefined;
   '/about': undefined;
   '/dmca': undefined;
+  '/licenses': undefined;
   '/guidePreference': undefined;
   '/guideGender': undefined;
   '/guideRecommend': undefined;
