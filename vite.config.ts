@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { thirdPartyLicenses } from './scripts/thirdPartyLicenses.mjs';
+import { THIRD_PARTY_LICENSES_ASSET, thirdPartyLicenses } from './scripts/thirdPartyLicenses.mjs';
 
 /**
  * Ionic declares no side-effect-free modules, so every component of its kit would be bundled. Its wrapper module and
@@ -31,7 +31,7 @@ function filesUnder(dir: string): string[] {
  * Writes the app shell into the service worker: every file this build emits and every public file, and a version
  * that is a digest of all of them, so that each build's worker keeps a cache of its own and replaces the last.
  * `named` files carry their content's digest in their names (never changed under one name); `fresh` ones (pages,
- * public files) keep their names from build to build, so the worker takes them from the network while it answers.
+ * public files, the licence list) keep their names from build to build, so the worker takes them from the network while it answers.
  */
 export function appShell(): Plugin {
   return {
@@ -46,7 +46,7 @@ export function appShell(): Plugin {
       const fresh: string[] = [];
       for (const f of Object.values(bundle)) {
         if (f === worker || f.fileName.endsWith('.map')) continue;
-        (f.fileName.endsWith('.html') ? fresh : named).push(`/${f.fileName}`);
+        (f.fileName.endsWith('.html') || f.fileName === THIRD_PARTY_LICENSES_ASSET ? fresh : named).push(`/${f.fileName}`);
         digest.update(f.fileName).update(f.type === 'chunk' ? f.code : f.source);
       }
       for (const file of filesUnder('public')) {

@@ -16,11 +16,11 @@ function shellOf(assets: Record<string, string>): Shell {
 
 describe('the app shell written into the service worker', () => {
   it('lists the build and the public files, never the worker or source maps, under a version that changes with any file', () => {
-    const build = { 'index.html': '<html>', 'assets/main-abc.js': 'main', 'assets/main-abc.js.map': '{}' };
+    const build = { 'index.html': '<html>', 'assets/main-abc.js': 'main', 'assets/main-abc.js.map': '{}', 'assets/third-party-licenses.json': '[]' };
     const shell = shellOf(build);
     expect(shell.named).toEqual(['/assets/main-abc.js']);
-    // Pages and public files keep their names across builds.
-    expect(shell.fresh).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/icons/icon-512.png', '/assets/translations/en.json']));
+    // Pages, public files and the licence list keep their names across builds.
+    expect(shell.fresh).toEqual(expect.arrayContaining(['/index.html', '/assets/third-party-licenses.json', '/manifest.webmanifest', '/icons/icon-512.png', '/assets/translations/en.json']));
     expect(shell.fresh.filter((f) => f === '/sw.js' || f.endsWith('.map'))).toEqual([]);
     expect(shellOf(build).version).toBe(shell.version);
     expect(shellOf({ ...build, 'index.html': '<html lang="en">' }).version).not.toBe(shell.version);
