@@ -12,12 +12,14 @@ import { WebNovelId } from '../../sources/webnovel/WebNovelId';
 import { MyLoader } from '../../ui/widgets/MyLoader';
 import { MyToast } from '../../ui/widgets/MyToast';
 import { MyDialog } from '../../ui/widgets/MyDialog';
+import { downloadFigures } from '../../ui/downloads/downloadProgressText';
 import { siteFailureText } from '../siteFailure';
 import type { Text } from './detailView';
 
 /** How the shelf's actions tell the user what happens: toasts, the busy overlay and a failure to open. */
 export interface ShelfFeedback {
-  toast(key: string): void;
+  /** `args` fill the translation's placeholders. */
+  toast(key: string, args?: Record<string, unknown>): void;
   showLoader(key: string): void;
   hideLoader(): void;
   /** `book` did not open for `reason`; `retry` tries again. */
@@ -25,7 +27,7 @@ export interface ShelfFeedback {
 }
 
 export const OVERLAY_FEEDBACK: ShelfFeedback = {
-  toast: (key) => MyToast.show(key),
+  toast: (key, args) => MyToast.show(key, args),
   showLoader: (key) => MyLoader.show(key),
   hideLoader: () => MyLoader.hide(),
   openFailed: (book, reason, retry) => {
@@ -60,7 +62,10 @@ export class ShelfActions {
 
   private get shelf(): Shelf { return Shelf.get(); }
 
-  /** A web novel opens in the reader at its reading position, an e-book in its viewer once its file is there. */
+  /**
+   * A web novel opens in the reader at its reading position, an e-book in its viewer once its file is there; a
+   * tap on an e-book whose file is still coming tells how far it is.
+   */
   async openBook(book: ShelfBook): Promise<void> {
     await logEvent('read_shelf_book', { value: book.name, url: book.bookUrl });
     if (book.bookType === BookType.EPUB || book.bookType === BookType.PDF) await this.openEBook(book);
@@ -71,6 +76,13 @@ export class ShelfActions {
     const { feedback } = this.ports;
     const { bookType, bookUrl, ebookUrl } = book;
     const manager = EBookManager.get();
+    const coming = manager.downloadProgress(bookUrl);
+    // Nothing waits for the file: the viewer would pop up later over whatever screen the user has moved to.
+    if (coming) {
+      const figures = downloadFigures(coming);
+      feedback.toast(figures.percent === undefined ? 'shelf_book_downloading_unsized' : 'shelf_book_downloading', { ...figures });
+      return;
+    }
     let ready = false;
     try {
       const outcome = ebookUrl === undefined ? 'failed' : await manager.downloadEBook(bookType, bookUrl, ebookUrl);

@@ -34,7 +34,7 @@ let localDetails: ShelfBook[];
 let nextPick: () => Promise<string | undefined>;
 
 const feedback: ShelfFeedback = {
-  toast: (key) => shown.push(`toast:${key}`),
+  toast: (key, args) => shown.push(`toast:${key}${args ? ` ${JSON.stringify(args)}` : ''}`),
   showLoader: (key) => shown.push(`loader:${key}`),
   hideLoader: () => shown.push('loader:off'),
   openFailed: (book, reason, retry) => {
@@ -128,6 +128,8 @@ describe('opening a shelf book', () => {
     const epub = await shelvedEBook('Alice', 'ok/alice.epub');
     const pdf = await shelvedEBook('Manual', 'ok/manual.pdf', BookType.PDF);
     const broken = await shelvedEBook('Broken', 'missing/broken.epub');
+    // Shelving started the downloads; the taps come once they have ended.
+    for (const b of [epub, pdf, broken]) await EBookManager.get().downloadEBook(b.bookType, b.bookUrl, b.ebookUrl!);
     for (const b of [epub, pdf, broken]) await actions().openBook(b);
     expect(opened).toEqual(['epub:Alice', 'pdf:Manual']);
     expect(shown).toEqual(['toast:toast_download_ebook_failure']);
@@ -135,11 +137,12 @@ describe('opening a shelf book', () => {
   });
 });
 
-describe('opening a shelf book whose file is coming', () => {
-  it('opens it once the file is there, and says nothing when its download is cancelled meanwhile', async () => {
+describe('opening a shelf book whose download was stopped', () => {
+  it('downloads it again and opens it once the file is there, and says nothing when that is cancelled meanwhile', async () => {
     const opened = recordViewers();
     const release = site.holdFile('/files/ok/slow.epub');
     const book = await shelvedEBook('Slow', 'ok/slow.epub');
+    await EBookManager.get().cancelDownload(book.bookUrl);
     const joined = vi.spyOn(EBookManager.get(), 'downloadEBookAsync');
     const waiting = actions().openBook(book);
     await vi.waitFor(() => expect(joined).toHaveBeenCalled());
@@ -151,6 +154,37 @@ describe('opening a shelf book whose file is coming', () => {
     release();
     await actions().openBook(book);
     expect([opened, shown]).toEqual([['epub:Slow'], []]);
+  });
+});
+
+describe('tapping a shelf book whose file is downloading', () => {
+  /** Holds the file's answer: half-way with its length announced, or before any byte. */
+  function held(path: string, halfway: boolean): () => void {
+    if (!halfway) return site.holdFile(path);
+    let release!: () => void;
+    sandbox().faults.set('ornovel', { pauseAt: { fraction: 0.5, resume: new Promise<void>((r) => { release = r; }) } }, { pathPrefix: path, times: 1 });
+    return () => release();
+  }
+
+  it.each([
+    ['half-way, of a known size', true, { received: 500, total: 1000 }, 'toast:shelf_book_downloading {"percent":50,"received":"0.5","total":"1.0","unit":"KB"}'],
+    ['before its first byte', false, { received: 0 }, 'toast:shelf_book_downloading_unsized {"received":"0","unit":"B"}'],
+  ])('says how far it is (%s) at once and opens nothing when it arrives; a tap once done opens it', async (_case, halfway, bytes, toast) => {
+    const opened = recordViewers();
+    const release = held('/files/ok/coming.epub', halfway);
+    const book = await shelvedEBook('Coming', 'ok/coming.epub');
+    const manager = EBookManager.get();
+    const download = await manager.downloadEBookAsync(book.bookType, book.bookUrl, book.ebookUrl!);
+    await vi.waitFor(() => expect(manager.downloadProgress(book.bookUrl)).toEqual(bytes));
+
+    await actions().openBook(book);
+    expect(shown).toEqual([toast]);
+    release();
+    await expect(download.future).resolves.toBe('done');
+    expect(opened).toEqual([]);
+
+    await actions().openBook(book);
+    expect([opened, shown]).toEqual([['epub:Coming'], [toast]]);
   });
 });
 
