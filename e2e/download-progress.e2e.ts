@@ -71,12 +71,20 @@ describe('a download on a slow line', () => {
     await shelf.locator('[data-layout="list"]').waitFor();
     await expect(ring.getAttribute('aria-valuenow')).resolves.toBe('50');
     await screenshot(page, 'download-shelf-list-progress');
+    // A tap on the book says it is coming, and nothing opens by itself once it has come.
+    await shelf.getByTestId('shelf-book').click();
+    const toast = page.locator('.my-toast').filter({ hasText: 'Downloading… 50 %' });
+    await toast.waitFor();
+    await screenshot(page, 'download-shelf-tap-toast');
+    // Back closes a showing toast before it leaves a screen: let it go before going on.
+    await toast.waitFor({ state: 'detached' });
 
     // Back on the detail screen, still coming; the rest arrives and the book is ready to read.
     await openDetailFromSearch(page, { keyword: 'alice', bookUrl: manybooks('alice') });
     await expect.poll(() => figures(page).textContent(), { timeout: 15_000 }).toBe('50 % · 268 of 536 KB');
     alice.release();
     await detail(page).getByRole('button', { name: 'Read Now' }).waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('epub-viewer').count()).toBe(0);
     await browserBack(page, '/search');
     await browserBack(page, '/home');
     await page.locator('.home-tab[data-tab="0"]').getByTestId('shelf-book').waitFor();
