@@ -1,6 +1,9 @@
 // Runs every registered benchmark (or those BENCH_FILTER names) in order and prints each as a ratio against its baseline.
 // A benchmark that throws is reported and the run goes on: benchmarks never fail the run.
-import { chromium, type Browser } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startAppServer } from '../server/appServer';
 import { NODE_BENCHES } from './registry';
@@ -31,6 +34,30 @@ async function report(name: string, results: () => Promise<BenchResult[]>): Prom
   }
 }
 
+/**
+ * Runs `work` in a browser of its own on a fresh profile directory, removed afterwards: empty storage, nothing
+ * left over from the module before. The profile is on disk, as a user's is: an incognito context keeps OPFS in
+ * memory behind the browser process, where every access-handle call is a round trip (about 1 ms here), which
+ * no user's storage pays.
+ */
+async function inFreshProfile<T>(executablePath: string, work: (context: BrowserContext) => Promise<T>): Promise<T> {
+  const profile = mkdtempSync(join(tmpdir(), 'inkvale-bench-profile-'));
+  try {
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+      // The phone size the screens are designed for.
+      viewport: { width: 360, height: 640 },
+    });
+    try {
+      return await work(context);
+    } finally {
+      await context.close();
+    }
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 async function runBrowserBenches(distDir: string): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -38,29 +65,22 @@ async function runBrowserBenches(distDir: string): Promise<void> {
     return;
   }
   const server = await startAppServer({ distDir });
-  let browser: Browser | undefined;
+  const url = `${server.url}/bench/browser/bench.html`;
+  const open = async (context: BrowserContext) => {
+    const page = context.pages()[0] ?? await context.newPage();
+    await page.goto(url);
+    return page;
+  };
   try {
-    browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-    const url = `${server.url}/bench/browser/bench.html`;
-    const probe = await browser.newPage();
-    await probe.goto(url);
-    const names = (await probe.evaluate(() => window.benchPage.names)).filter(selected);
-    await probe.close();
+    const names = await inFreshProfile(executablePath, async (context) =>
+      (await (await open(context)).evaluate(() => window.benchPage.names)).filter(selected));
     for (const name of names) {
-      // Each module gets a fresh context: empty storage, nothing left over from the one before.
-      // The phone size the screens are designed for.
-      const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
-      await report(name, async () => {
-        const page = await context.newPage();
-        await page.goto(url);
-        return page.evaluate((n) => window.benchPage.run(n), name);
-      });
-      await context.close();
+      await inFreshProfile(executablePath, (context) =>
+        report(name, async () => (await open(context)).evaluate((n) => window.benchPage.run(n), name)));
     }
   } catch (e) {
     console.log(formatError('browser benchmarks', e));
   } finally {
-    await browser?.close();
     await server.close();
   }
 }

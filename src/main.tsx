@@ -20,7 +20,7 @@ import { createWebPlatform } from './platform/web';
 import { WebAdService } from './platform/web/ads';
 import { createWebDisplay } from './platform/web/display';
 import { registerWebEpubViewerChannel, type WebEpubViewerState } from './platform/web/epubViewerChannel';
-import { closeShowingEpubViewer } from './platform/web/epubViewerOverlay';
+import { closeShowingEpubViewer } from './platform/web/showingEpubViewer';
 import { createWebFilePicker } from './platform/web/filePicker';
 import { createWebShellPorts } from './platform/web/shellPorts';
 import { fetchSourceBaseOverrides } from './platform/web/sourceBaseOverrides';

@@ -3,6 +3,7 @@ import { shell } from '../platform';
 import type { ReadingLook, ReadingSettings } from '../readingSettings';
 import { EPUB_FRAME_PATH, type FromEpubFrame, type ToEpubFrame } from './epubFrameProtocol';
 import { createEpubMenu } from './epubViewerMenu';
+import { forgetEpubViewer, setShowingEpubViewer, showingEpubViewer, type ShowingEpubViewer } from './showingEpubViewer';
 import { el } from './viewerElements';
 import { cssColor, textOn } from '../../model/theme/colors';
 import './epubViewerOverlay.css';
@@ -20,11 +21,8 @@ export interface EpubOverlayRequest {
   settings?: ReadingSettings;
 }
 
-export interface EpubOverlay {
+export interface EpubOverlay extends ShowingEpubViewer {
   readonly element: HTMLElement;
-  close(): void;
-  /** The back action inside the viewer: the link question, then the menu, then the viewer itself. */
-  back(): void;
 }
 
 const DEFAULT_THEME_COLOR = '#2196f3';
@@ -40,8 +38,6 @@ function backArrow(): SVGSVGElement {
   svg.append(path);
   return svg;
 }
-
-let showing: EpubOverlay | undefined;
 
 /** The page around the frame takes the preset's colours, so no white edge shows on a dark page. */
 function paintAround(root: HTMLElement, look: ReadingLook): void {
@@ -98,19 +94,12 @@ function barTextColour(accent: string): string {
   return Number.isNaN(rgb) ? '#fff' : cssColor(textOn((0xff000000 | rgb) >>> 0));
 }
 
-/** The system back action while a viewer shows (its link question, then its menu, then the viewer); false when none does. */
-export function closeShowingEpubViewer(): boolean {
-  if (!showing) return false;
-  showing.back();
-  return true;
-}
-
 /**
  * The browser edition's EPUB viewer: a full-screen layer over the application with a bar (back and the
  * book's title) and the reading frame. Opening another book replaces the one showing.
  */
 export function showEpubViewerOverlay(request: EpubOverlayRequest): EpubOverlay {
-  showing?.close();
+  showingEpubViewer()?.close();
   const accent = request.themeColor || DEFAULT_THEME_COLOR;
   // A modal <dialog>: the application behind is inert while the book is open, and focus goes back to what opened it.
   const root = el('dialog', { className: 'epub-viewer' }, 'epub-viewer');
@@ -197,7 +186,7 @@ export function showEpubViewerOverlay(request: EpubOverlayRequest): EpubOverlay 
       window.removeEventListener('keydown', onKey);
       if (root.open) root.close();
       root.remove();
-      if (showing === overlay) showing = undefined;
+      forgetEpubViewer(overlay);
       request.onClosed?.();
     },
     back() {
@@ -218,6 +207,6 @@ export function showEpubViewerOverlay(request: EpubOverlayRequest): EpubOverlay 
   root.showModal();
   // The reading frame takes the keys first (it turns pages and asks for the menu), not the back arrow.
   frame.focus();
-  showing = overlay;
+  setShowingEpubViewer(overlay);
   return overlay;
 }
