@@ -25,6 +25,16 @@ export function bombEpub(): Uint8Array {
   ]);
 }
 
+/**
+ * About 200 KB that inflates to 200 MiB, though its headers declare 100 bytes: the declared sizes pass every
+ * check, so only unpacking can catch it. The lying chapter comes `after` a sound one, or first.
+ */
+export function lyingBombEpub(after: boolean): Uint8Array {
+  const bomb: Parameters<typeof epub>[1][number] = ['c2', 'c2.xhtml', 'application/xhtml+xml', new Uint8Array(200 * 1024 * 1024), { deflate: true, declaredSize: 100 }];
+  const sound: Parameters<typeof epub>[1][number] = ['c1', 'c1.xhtml', 'application/xhtml+xml', xhtml('<p>Small and harmless.</p>')];
+  return epub('Lying bomb', after ? [sound, bomb] : [bomb, sound]);
+}
+
 /** A book whose second spine item is an SVG picture rather than an XHTML document. */
 export function svgChapterEpub(): Uint8Array {
   return epub('Pictures', [

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openEbookViewersPage } from './appFlows';
 import { screenshot, type AppPage } from './harness';
-import { bombEpub, cyclicPdf, svgChapterEpub } from './hostileBooks';
+import { bombEpub, cyclicPdf, lyingBombEpub, svgChapterEpub } from './hostileBooks';
 // The page's module declares `window.ebookViewersPage`.
 import type {} from '../e2e-pages/ebook-viewers';
 
@@ -40,6 +40,7 @@ describe('hostile books in the viewers', () => {
   it.each([
     ['an EPUB of 200 KB that inflates to 200 MiB', 'bomb', bombEpub],
     ['an EPUB with an SVG chapter', 'svg-chapter', svgChapterEpub],
+    ['an EPUB whose first chapter declares 100 bytes and inflates to 200 MiB', 'lying-bomb', () => lyingBombEpub(false)],
   ])('%s ends in the error and leaves the app usable', async (_, name, build) => {
     const bookUrl = `http://127.0.0.1/hostile/${name}`;
     await put(EPUB, bookUrl, build());
@@ -52,6 +53,15 @@ describe('hostile books in the viewers', () => {
     expect(await page.evaluate((u) => window.ebookViewersPage.openEPUB(u), 'http://127.0.0.1/hostile/alice')).toBe('ok');
     await expect.poll(() => page.getByTestId('epub-viewer-title').textContent(), { timeout: 15000 }).toMatch(/Alice/);
     await page.getByTestId('epub-viewer-back').click();
+  });
+
+  it('an EPUB whose second chapter inflates past its declared size ends in the error once the reader turns to it', async () => {
+    const bookUrl = 'http://127.0.0.1/hostile/lying-bomb-later';
+    await put(EPUB, bookUrl, lyingBombEpub(true));
+    expect(await page.evaluate((u) => window.ebookViewersPage.openEPUB(u), bookUrl)).toBe('ok');
+    await expect.poll(() => page.getByTestId('epub-viewer-title').textContent(), { timeout: 15000 }).toMatch(/Lying bomb/);
+    await page.keyboard.press('PageDown');
+    await expectDamaged('epub-viewer-error', 'viewer-hazard-lying-bomb-later');
   });
 
   it('opens a book whose stored position does not parse at its start, and stores the next position over it', async () => {

@@ -13,8 +13,11 @@ function crc32(data: Uint8Array): number {
   return (c ^ 0xffffffff) >>> 0;
 }
 
-/** An entry's name and content; `deflate` compresses it (a stored entry is written as it is). */
-export type ZipEntry = [name: string, content: string | Uint8Array, options?: { deflate?: boolean }];
+/**
+ * An entry's name and content; `deflate` compresses it (a stored entry is written as it is). `declaredSize`
+ * makes the headers claim another unpacked size, as a hostile archive does.
+ */
+export type ZipEntry = [name: string, content: string | Uint8Array, options?: { deflate?: boolean; declaredSize?: number }];
 
 export function zip(entries: ZipEntry[]): Uint8Array {
   const parts: Buffer[] = [];
@@ -26,12 +29,13 @@ export function zip(entries: ZipEntry[]): Uint8Array {
     const method = options?.deflate ? 8 : 0;
     const packed = method === 8 ? deflateRawSync(data, { level: 9 }) : data;
     const crc = crc32(data);
+    const declared = options?.declaredSize ?? data.length;
     const local = Buffer.alloc(30);
     local.writeUInt32LE(0x04034b50, 0); local.writeUInt16LE(20, 4); local.writeUInt16LE(method, 8); local.writeUInt32LE(crc, 14);
-    local.writeUInt32LE(packed.length, 18); local.writeUInt32LE(data.length, 22); local.writeUInt16LE(nameBytes.length, 26);
+    local.writeUInt32LE(packed.length, 18); local.writeUInt32LE(declared, 22); local.writeUInt16LE(nameBytes.length, 26);
     const entry = Buffer.alloc(46);
     entry.writeUInt32LE(0x02014b50, 0); entry.writeUInt16LE(20, 4); entry.writeUInt16LE(20, 6); entry.writeUInt16LE(method, 10);
-    entry.writeUInt32LE(crc, 16); entry.writeUInt32LE(packed.length, 20); entry.writeUInt32LE(data.length, 24);
+    entry.writeUInt32LE(crc, 16); entry.writeUInt32LE(packed.length, 20); entry.writeUInt32LE(declared, 24);
     entry.writeUInt16LE(nameBytes.length, 28); entry.writeUInt32LE(offset, 42);
     parts.push(local, nameBytes, packed);
     central.push(entry, nameBytes);

@@ -57,7 +57,36 @@ declare module 'foliate-js/view.js' {
     addEventListener(type: string, listener: EventListenerOrEventListenerObject): void;
   }
 
-  export function makeBook(file: Blob | File | string): Promise<FoliateBook>;
-  export class NotFoundError extends Error {}
-  export class UnsupportedTypeError extends Error {}
+}
+
+declare module 'foliate-js/epub.js' {
+  import type { FoliateBook } from 'foliate-js/view.js';
+
+  /** How the EPUB parser reads the files of a book by their paths inside it; null for a missing one. */
+  export interface FoliateLoader {
+    loadText(name: string): Promise<string | null>;
+    loadBlob(name: string, type?: string): Promise<Blob | null>;
+    getSize(name: string): number;
+  }
+
+  export class EPUB {
+    constructor(loader: FoliateLoader);
+    init(): Promise<FoliateBook>;
+  }
+}
+
+/** The ZIP reader foliate-js ships (zip.js), as far as our loader uses it. */
+declare module 'foliate-js/vendor/zip.js' {
+  export interface ZipEntry {
+    filename: string;
+    uncompressedSize: number;
+    /** Unpacks the entry into `writer.writable`. */
+    getData(writer: { writable: WritableStream<Uint8Array> }): Promise<unknown>;
+  }
+  export class BlobReader { constructor(blob: Blob) }
+  export class ZipReader {
+    constructor(reader: BlobReader);
+    getEntries(): Promise<ZipEntry[]>;
+  }
+  export function configure(options: { useWebWorkers: boolean }): void;
 }

@@ -84,6 +84,21 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
 }
 
 let view: View | undefined;
+/** Set once the book has shown; a refusal after that ends the reading at once. */
+let opened = false;
+/** The first file the book's archive could not unpack safely; the reader may have swallowed its failure. */
+let refusal: UnsafeBookError | undefined;
+
+function failed(e: unknown): void {
+  const cause = refusal ?? e;
+  post({ kind: 'error', detail: describe(cause), unsafe: cause instanceof UnsafeBookError });
+}
+
+function refuse(e: UnsafeBookError): void {
+  if (refusal) return;
+  refusal = e;
+  if (opened) failed(e);
+}
 
 /**
  * The paginator ignores a turn asked for while the one before it is still settling (it stays locked a moment
@@ -145,9 +160,11 @@ async function openBook(bytes: ArrayBuffer, lastLocation: string, accent: string
   const head = new Uint8Array(bytes.slice(0, 4));
   if (head.length < 4 || ZIP_MAGIC.some((b, i) => head[i] !== b)) throw new Error('The file is not a ZIP container, so not an EPUB');
   checkUnpackedSize(new Uint8Array(bytes), UNPACKED_LIMITS);
-  // The library's chunks load only now that a book is opened.
-  const { makeBook } = await import('foliate-js/view.js');
-  const book = await makeBook(new File([bytes], 'book.epub', { type: 'application/epub+zip' }));
+  // The library's chunks load only now that a book is opened; view.js defines the reading element.
+  const [{ sizeCheckedZipLoader }, { EPUB }] = await Promise.all([
+    import('./sizeCheckedZipLoader'), import('foliate-js/epub.js'), import('foliate-js/view.js'),
+  ]);
+  const book = await new EPUB(await sizeCheckedZipLoader(new Blob([bytes]), refuse)).init();
   if (!book.sections?.length) throw new Error('The book has no readable sections');
   for (const { idref } of book.resources?.spine ?? []) {
     const type = book.resources?.getItemByID(idref)?.mediaType;
@@ -183,6 +200,8 @@ async function openBook(bytes: ArrayBuffer, lastLocation: string, accent: string
     post({ kind: 'position', locator: positionText({ bookId: book.metadata?.identifier, href, cfi, progression: fraction }, Date.now()) });
   });
   await v.init({ lastLocation: openingTarget(lastLocation) });
+  if (refusal) throw refusal;
+  opened = true;
   post({ kind: 'opened', title: titleOf(book), toc: flattenToc(book.toc), sectionFractions: v.getSectionFractions() });
 }
 
@@ -200,7 +219,7 @@ window.addEventListener('message', (event: MessageEvent<ToEpubFrame>) => {
   }
   if (view) return;
   withTimeout(openBook(message.book, message.lastLocation, message.theme.themeColor, message.theme.look), OPEN_TIMEOUT_MS, 'Opening the book')
-    .catch((e: unknown) => post({ kind: 'error', detail: describe(e), unsafe: e instanceof UnsafeBookError }))
+    .catch(failed)
     .finally(() => document.getElementById('spinner')?.remove());
 });
 post({ kind: 'ready' });

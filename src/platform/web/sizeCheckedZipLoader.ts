@@ -1,0 +1,60 @@
+import { BlobReader, configure, ZipReader, type ZipEntry } from 'foliate-js/vendor/zip.js';
+import type { FoliateLoader } from 'foliate-js/epub.js';
+import { UnsafeBookError } from '../../model/UnsafeBookError';
+
+/**
+ * The EPUB reader's view of a ZIP archive, as foliate-js's own loader gives it, except that no entry unpacks to
+ * more than its central directory declares. The declared sizes are checked before the book is opened; without
+ * this an archive could declare a few bytes and inflate to gigabytes. The reader may swallow a failed load, so
+ * each refusal is also told to `onRefused`.
+ */
+export async function sizeCheckedZipLoader(file: Blob, onRefused: (e: UnsafeBookError) => void): Promise<FoliateLoader> {
+  configure({ useWebWorkers: false });
+  const entries = await new ZipReader(new BlobReader(file)).getEntries();
+  const byName = new Map(entries.map((e) => [e.filename, e]));
+  const unpack = async (name: string): Promise<Uint8Array[] | null> => {
+    const entry = byName.get(name);
+    if (!entry) return null;
+    try {
+      return await unpackWithin(entry);
+    } catch (e) {
+      if (e instanceof UnsafeBookError) onRefused(e);
+      throw e;
+    }
+  };
+  const decoder = new TextDecoder();
+  return {
+    async loadText(name) {
+      const chunks = await unpack(name);
+      return chunks && decoder.decode(await new Blob(chunks as BlobPart[]).arrayBuffer());
+    },
+    async loadBlob(name, type) {
+      const chunks = await unpack(name);
+      return chunks && new Blob(chunks as BlobPart[], type ? { type } : undefined);
+    },
+    getSize: (name) => byName.get(name)?.uncompressedSize ?? 0,
+  };
+}
+
+async function unpackWithin(entry: ZipEntry): Promise<Uint8Array[]> {
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  let over = false;
+  const writable = new WritableStream<Uint8Array>({
+    write(chunk) {
+      size += chunk.byteLength;
+      if (size > entry.uncompressedSize) {
+        over = true;
+        throw new Error('more than declared');
+      }
+      chunks.push(chunk);
+    },
+  });
+  try {
+    await entry.getData({ writable });
+  } catch (e) {
+    if (over) throw new UnsafeBookError(`${entry.filename} unpacks to more than the ${entry.uncompressedSize} bytes its archive declares`);
+    throw e;
+  }
+  return chunks;
+}
