@@ -62,6 +62,7 @@ describe('a download on a slow line', () => {
     const ring = page.locator('.home-tab[data-tab="0"]').getByRole('progressbar', { name: "Downloading Alice's Adventures in Wonderland" });
     await expect(ring.getAttribute('aria-valuenow')).resolves.toBe('50');
     await expect(ring.getAttribute('aria-valuetext')).resolves.toBe('50 % · 268 of 536 KB');
+    await expect(ring.textContent()).resolves.toBe('50 %');
     await screenshot(page, 'download-shelf-cover-progress');
     await expectAccessible(page, 'shelf grid with a cover mid-download');
     // The list shows the ring over its cover too.

@@ -44,7 +44,7 @@ export function ShelfDownloadProgress({ book, style }: { book: ShelfBook; style:
       aria-label={t('shelf_cover_downloading', { title: book.name })} aria-valuemin={0} aria-valuemax={100}
       aria-valuenow={sized ? percent : undefined} aria-valuetext={downloadProgressText(bytes, t)}>
       <span className="shelf-download-ring" style={{ '--shelf-download-turn': sized ? percent / 100 : 1 } as CSSProperties} aria-hidden="true">
-        <span className="shelf-download-figure">{sized ? `${percent}%` : `${figures.received} ${figures.unit}`}</span>
+        <span className="shelf-download-figure">{sized ? t('download_percent', { percent }) : t('download_progress_unsized', { ...figures })}</span>
       </span>
     </div>
   );
