@@ -13,7 +13,8 @@ export interface EBookViewersPage {
   /** Opens the book; "ok" or the error's message. */
   openEPUB(bookUrl: string): Promise<string>;
   openPDF(title: string, bookUrl: string): Promise<string>;
-  location(bookUrl: string): Promise<string | undefined>;
+  /** The book's stored position in one format. */
+  location(bookType: BookType, bookUrl: string): Promise<string | undefined>;
   saveLocation(bookType: BookType, bookUrl: string, location: string): Promise<void>;
 }
 
@@ -28,7 +29,7 @@ window.ebookViewersPage = {
   async ready() {
     for (;;) {
       try {
-        if (manager().downloadedDir && await db().bookDao.queryEBookLocation('-') === undefined) return true;
+        if (manager().downloadedDir && (await db().bookDao.queryEBookLocations('-')).length === 0) return true;
       } catch {
         // Start-up has not readied the store yet.
       }
@@ -41,6 +42,6 @@ window.ebookViewersPage = {
   },
   openEPUB: (bookUrl) => outcome(manager().openEPUBView('', bookUrl, '')),
   openPDF: (title, bookUrl) => outcome(manager().openPDFView(title, bookUrl, '')),
-  location: async (bookUrl) => (await db().bookDao.queryEBookLocation(bookUrl))?.location,
+  location: async (bookType, bookUrl) => (await db().bookDao.queryEBookLocation(bookUrl, bookType))?.location,
   saveLocation: (bookType, bookUrl, location) => manager()._saveLocation(bookType, bookUrl, location),
 };

@@ -15,7 +15,7 @@ let page: Page;
 
 interface Stored { href: string; locations: { cfi: string } }
 const stored = async () => {
-  const text = await page.evaluate((u) => window.ebookViewersPage.location(u), ALICE);
+  const text = await page.evaluate((u) => window.ebookViewersPage.location(1, u), ALICE);
   return text ? (JSON.parse(text) as Stored) : undefined;
 };
 const frame = (): FrameLocator => page.frameLocator('[data-testid=epub-viewer-frame]');

@@ -25,7 +25,7 @@ async function putAndOpen(bookUrl: string, bytes: string): Promise<void> {
 
 const frame = (): FrameLocator => page.frameLocator('[data-testid=epub-viewer-frame]');
 const progress = () => frame().getByTestId('epub-progress').textContent();
-const stored = (bookUrl = ALICE) => page.evaluate((u) => window.ebookViewersPage.location(u), bookUrl);
+const stored = (bookUrl = ALICE) => page.evaluate((u) => window.ebookViewersPage.location(1, u), bookUrl);
 
 const cfiOf = (position: string | undefined) => (position ? (JSON.parse(position) as { locations: { cfi: string } }).locations.cfi : undefined);
 

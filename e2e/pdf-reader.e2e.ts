@@ -18,7 +18,7 @@ const TRACEMONKEY = 'http://127.0.0.1/catalogue/book/tracemonkey';
 let app: AppPage;
 let page: Page;
 
-const stored = (bookUrl: string) => page.evaluate((u) => window.ebookViewersPage.location(u), bookUrl);
+const stored = (bookUrl: string) => page.evaluate((u) => window.ebookViewersPage.location(3, u), bookUrl);
 
 async function putAndOpen(name: string, bookUrl = `http://127.0.0.1/catalogue/book/${name}`, startPage?: number): Promise<void> {
   const bytes = readFileSync(join(REALDATA, name)).toString('base64');

@@ -70,7 +70,7 @@ describe('hostile books in the viewers', () => {
     await page.evaluate((u) => window.ebookViewersPage.saveLocation(1, u, 'epubcfi(/6/2)'), bookUrl);
     expect(await page.evaluate((u) => window.ebookViewersPage.openEPUB(u), bookUrl)).toBe('ok');
     await expect.poll(() => page.getByTestId('epub-viewer-title').textContent(), { timeout: 15000 }).toMatch(/Alice/);
-    await expect.poll(() => page.evaluate((u) => window.ebookViewersPage.location(u), bookUrl), { timeout: 10000 }).toMatch(/^\{"bookId"/);
+    await expect.poll(() => page.evaluate((u) => window.ebookViewersPage.location(1, u), bookUrl), { timeout: 10000 }).toMatch(/^\{"bookId"/);
     await page.getByTestId('epub-viewer-back').click();
   });
 

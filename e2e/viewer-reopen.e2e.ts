@@ -16,7 +16,8 @@ const TRACEMONKEY = 'http://127.0.0.1/catalogue/book/tracemonkey-reopen';
 let app: AppPage;
 let page: Page;
 
-const stored = (bookUrl: string) => page.evaluate((u) => window.ebookViewersPage.location(u), bookUrl);
+/** The stored position of ALICE's EPUB or TRACEMONKEY's PDF. */
+const stored = (bookUrl: string) => page.evaluate(([t, u]) => window.ebookViewersPage.location(t, u), [bookUrl === ALICE ? 1 : 3, bookUrl] as const);
 const cfiOf = (position: string | undefined) => (position ? (JSON.parse(position) as { locations: { cfi: string } }).locations.cfi : undefined);
 const epubProgress = () => page.frameLocator('[data-testid=epub-viewer-frame]').getByTestId('epub-progress').textContent();
 

@@ -1,3 +1,4 @@
+import type { BookType } from '../model/bookType';
 import type { SqlExecutor } from '../platform/sql';
 import type { ShelfBook, TBook, TEBookDownloadTask, TEBookLocation, TWebBookmark, TWebChapterContent, TWebChapters } from './entities';
 import {
@@ -105,14 +106,23 @@ export class BookDao {
     await this.db.execute('delete from TEBookDownloadTask where id = ?1', [id]);
   }
 
-  queryEBookLocation(bookUrl: string): Promise<TEBookLocation | undefined> {
-    return this.one(TEBOOK_LOCATION, 'select * from TEBookLocation where bookUrl = ?1', [bookUrl]);
+  /**
+   * The book's reading position in one format (a book may offer an EPUB and a PDF, each read to its own place);
+   * the newest should a database hold two.
+   */
+  queryEBookLocation(bookUrl: string, bookType: BookType): Promise<TEBookLocation | undefined> {
+    return this.one(TEBOOK_LOCATION, 'select * from TEBookLocation where bookUrl = ?1 and bookType = ?2 order by updateTime desc, id desc limit 1', [bookUrl, bookType]);
+  }
+  /** The book's reading positions, one a format read. */
+  queryEBookLocations(bookUrl: string): Promise<TEBookLocation[]> {
+    return this.all(TEBOOK_LOCATION, 'select * from TEBookLocation where bookUrl = ?1 order by bookType, id', [bookUrl]);
   }
   /** Returns the new row id. */
   insertEBookLocation(location: TEBookLocation): Promise<number> { return this.insert(TEBOOK_LOCATION, location); }
   updateEBookLocation(location: TEBookLocation): Promise<void> { return this.update(TEBOOK_LOCATION, location); }
 
-  async deleteEBookLocation(bookUrl: string): Promise<void> {
+  /** Deletes the book's positions in every format. */
+  async deleteEBookLocations(bookUrl: string): Promise<void> {
     await this.db.execute('delete from TEBookLocation where bookUrl = ?1', [bookUrl]);
   }
 }

@@ -226,11 +226,16 @@ describe('e-book tasks and locations', () => {
     expect(await dao.loadEBookDownloadTasks()).toEqual([]);
   });
 
-  it('stores a reading location and updates it by id', async () => {
+  it('stores a reading location per format, updates it by id and deletes every format\'s', async () => {
     const loc = { bookUrl: 'u', bookType: BookType.EPUB, location: 'epubcfi(/6/4)', updateTime: new Date(10), createTime: new Date(10) };
     const id = await dao.insertEBookLocation(loc);
+    const pdf = { ...loc, bookType: BookType.PDF, location: '12' };
+    const pdfId = await dao.insertEBookLocation(pdf);
     await dao.updateEBookLocation({ ...loc, id, location: 'epubcfi(/6/8)', updateTime: new Date(20) });
-    expect(await dao.queryEBookLocation('u')).toEqual({ ...loc, id, location: 'epubcfi(/6/8)', updateTime: new Date(20) });
-    expect(await dao.queryEBookLocation('other')).toBeUndefined();
+    expect(await dao.queryEBookLocation('u', BookType.EPUB)).toEqual({ ...loc, id, location: 'epubcfi(/6/8)', updateTime: new Date(20) });
+    expect(await dao.queryEBookLocation('u', BookType.PDF)).toEqual({ ...pdf, id: pdfId });
+    expect(await dao.queryEBookLocation('other', BookType.EPUB)).toBeUndefined();
+    await dao.deleteEBookLocations('u');
+    expect(await dao.queryEBookLocations('u')).toEqual([]);
   });
 });

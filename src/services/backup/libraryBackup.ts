@@ -60,8 +60,7 @@ export async function createBackup(database: AppDatabase, store: KeyValueStore, 
   for (const b of books) {
     bookmarks.push(...await dao.queryWebBookmarks(b.id!));
     blocks.push(...await dao.queryWebChapters(b.id!));
-    const location = await dao.queryEBookLocation(b.bookUrl);
-    if (location) locations.push(location);
+    locations.push(...await dao.queryEBookLocations(b.bookUrl));
   }
   const settings: Record<string, StoredSetting> = {};
   for (const key of store.keys().sort()) {
@@ -236,7 +235,7 @@ export async function restoreBackup(text: string, target: RestoreTarget): Promis
       await dao.insertWebChapters({ ...c, id: undefined, bookId });
     }
     for (const l of backup.locations) {
-      const existing = await dao.queryEBookLocation(l.bookUrl);
+      const existing = await dao.queryEBookLocation(l.bookUrl, l.bookType);
       if (!existing) await dao.insertEBookLocation({ ...l, id: undefined });
       else if (l.updateTime.getTime() > existing.updateTime.getTime()) await dao.updateEBookLocation({ ...existing, location: l.location, updateTime: l.updateTime });
     }

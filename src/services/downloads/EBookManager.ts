@@ -432,7 +432,8 @@ export class EBookManager {
   }
 
   /**
-   * Stores the book's reading position (one row per book) and stamps its last reading time on the shelf.
+   * Stores the book's reading position in `bookType` (one row per book and format: reading the PDF keeps the
+   * EPUB's place) and stamps its last reading time on the shelf.
    * Stores run one after another in the order asked: two quick page turns would otherwise both find no row,
    * and the first position could land last.
    */
@@ -445,7 +446,7 @@ export class EBookManager {
   private async storeLocation(bookType: BookType, bookUrl: string, location: string, progress?: ReadingProgress): Promise<void> {
     const dao = this.database.get().bookDao;
     const now = new Date();
-    const stored = await dao.queryEBookLocation(bookUrl);
+    const stored = await dao.queryEBookLocation(bookUrl, bookType);
     if (!stored) await dao.insertEBookLocation({ bookUrl, bookType, location, updateTime: now, createTime: now });
     else await dao.updateEBookLocation({ ...stored, location, updateTime: now });
     if (await this.lastReadingStamp(bookUrl, progress)) BUS.fire(new EShelfUpdateEvent());
@@ -457,9 +458,8 @@ export class EBookManager {
    */
   async openEPUBView(_title: string, bookUrl: string, _ebookUrl: string): Promise<void> {
     const path = this._getDownloadedEBookFile(BookType.EPUB, bookUrl);
-    const stored = await this.database.get().bookDao.queryEBookLocation(bookUrl);
+    const lastLocation = await this.storedPosition(bookUrl, BookType.EPUB, EpubLocator.parse);
     Bridge.disableOpenAd(EPUB_VIEW_OPEN_AD_PAUSE_MS);
-    const lastLocation = stored ? this.readPosition(stored.location, EpubLocator.parse, 'EPUB') : undefined;
     void EpubViewer.open(path, lastLocation);
     await this.applyReaderDisplay();
     this.epubPositions?.cancel();
@@ -476,8 +476,7 @@ export class EBookManager {
    */
   async openPDFView(title: string, bookUrl: string, _ebookUrl: string): Promise<void> {
     const filePath = this._getDownloadedEBookFile(BookType.PDF, bookUrl);
-    const stored = await this.database.get().bookDao.queryEBookLocation(bookUrl);
-    const startPage = (stored && this.readPosition(stored.location, parsePdfPosition, 'PDF')) ?? 1;
+    const startPage = (await this.storedPosition(bookUrl, BookType.PDF, parsePdfPosition)) ?? 1;
     await this.applyReaderDisplay();
     const args: PdfReaderArgs = {
       title, filePath, startPage,
@@ -490,16 +489,31 @@ export class EBookManager {
   }
 
   /**
-   * A stored position as `parse` reads it; one that does not parse (written by an older viewer, or damaged)
-   * is noted and the book opens at its start, rather than failing at every opening for good.
+   * The book's stored position in `bookType` as `parse` reads it. One that does not parse (written by an older
+   * viewer, or damaged) is noted and the book opens at its start, rather than failing at every opening for good.
+   * A format with no row of its own takes a row of the book's other format whose text parses as its own: before
+   * positions were kept per format a book had one row, typed by the format read first and holding the position
+   * of the one read last.
    */
-  private readPosition<T>(text: string, parse: (text: string) => T, kind: string): T | undefined {
-    try {
-      return parse(text);
-    } catch (e) {
-      this.platform.debugLog(`${kind} position ignored, the book opens at its start: ${e instanceof Error ? e.message : String(e)}`);
-      return undefined;
+  private async storedPosition<T>(bookUrl: string, bookType: BookType, parse: (text: string) => T): Promise<T | undefined> {
+    const dao = this.database.get().bookDao;
+    const own = await dao.queryEBookLocation(bookUrl, bookType);
+    if (own) {
+      try {
+        return parse(own.location);
+      } catch (e) {
+        this.platform.debugLog(`${BookType[bookType]} position ignored, the book opens at its start: ${e instanceof Error ? e.message : String(e)}`);
+        return undefined;
+      }
     }
+    for (const row of await dao.queryEBookLocations(bookUrl)) {
+      try {
+        return parse(row.location);
+      } catch {
+        // The other format's own position.
+      }
+    }
+    return undefined;
   }
 
   /** The reader's brightness and keep-screen-on, for the e-book viewers. */

@@ -244,7 +244,7 @@ export class Shelf {
       await dao.deleteWebBookmarks(id);
       await dao.deleteAllWebChapters(id);
       await dao.deleteWebChaptersContent(id);
-      await dao.deleteEBookLocation(book.bookUrl);
+      await dao.deleteEBookLocations(book.bookUrl);
     });
     for (let i = this.books.length - 1; i >= 0; i--) if (this.books[i].id === id) this.books.splice(i, 1);
     if (isEBook(book.bookType)) {

@@ -55,7 +55,7 @@ describe('openPDFView', () => {
     args.onPageChanged(13, 20);
     args.onPageChanged(14, 20);
     await manager._saveLocation(BookType.PDF, 'other', '1');
-    expect(await database.bookDao.queryEBookLocation(BOOK)).toMatchObject({ location: '14', bookType: BookType.PDF });
+    expect(await database.bookDao.queryEBookLocation(BOOK, BookType.PDF)).toMatchObject({ location: '14', bookType: BookType.PDF });
     // The shelf learns the page of the page count with each one.
     expect(stamps).toEqual([[BOOK, undefined], [BOOK, { position: 13, length: 20 }], [BOOK, { position: 14, length: 20 }], ['other', undefined]]);
     rootNavigator().pop();

@@ -29,7 +29,10 @@ async function freshLibrary(name: string): Promise<RestoreTarget> {
   return { database, store: Config.get().store, downloadingPath: (t) => manager._getDownloadingEBookFile(t.bookType, t.bookUrl) };
 }
 
-/** A library with a web novel (position, two bookmarks, a catalogue block) and an e-book (location, download record), and settings. */
+/**
+ * A library with a web novel (position, two bookmarks, a catalogue block) and an e-book offering both formats (a
+ * location in each, a download record), and settings.
+ */
 async function filledLibrary(): Promise<RestoreTarget> {
   const target = await freshLibrary('source');
   const dao = target.database.bookDao;
@@ -40,6 +43,7 @@ async function filledLibrary(): Promise<RestoreTarget> {
   const epub = 'http://files.test/emma.epub';
   await dao.insertBook(book(epub, { bookType: BookType.EPUB, webSource: undefined, ebookSource: 'opds:abc', ebookUrl: epub, tags: undefined }));
   await dao.insertEBookLocation({ bookUrl: epub, bookType: BookType.EPUB, location: 'epubcfi(/6/4)', updateTime: at(9), createTime: at(8) });
+  await dao.insertEBookLocation({ bookUrl: epub, bookType: BookType.PDF, location: '7', updateTime: at(10), createTime: at(8) });
   await dao.insertEBookDownloadTask({ taskId: 't', bookType: BookType.EPUB, bookUrl: epub, ebookUrl: epub, targetPath: '/elsewhere/emma.epub', createTime: at(4) });
   const store = target.store;
   await store.setBool('sound', false);
@@ -57,7 +61,7 @@ async function contents(database: AppDatabase, store = Config.get().store) {
     book: { ...b, id: undefined },
     bookmarks: (await dao.queryWebBookmarks(b.id!)).map((m) => ({ ...m, id: undefined, bookId: undefined })),
     blocks: (await dao.queryWebChapters(b.id!)).map((c) => ({ ...c, id: undefined, bookId: undefined })),
-    location: await dao.queryEBookLocation(b.bookUrl).then((l) => l && { ...l, id: undefined }),
+    locations: (await dao.queryEBookLocations(b.bookUrl)).map((l) => ({ ...l, id: undefined })),
   })));
   const value = (k: string) => {
     switch (store.typeOf(k)) {
@@ -99,6 +103,8 @@ describe('library backup', () => {
     const novel = await dao.insertBook(book('http://novels.test/moon', { name: 'Kept name', readingChapter: 9, readingPage: 1, lastReadingTime: at(9000), readCount: 4 }));
     await dao.insertWebBookmark({ createTime: at(1), bookId: novel, remark: 'nice', chapterTitle: 'Seven', chapter: 7, page: 2 });
     await dao.insertBook(book('http://files.test/emma.epub', { bookType: BookType.EPUB, readingPage: 1, lastReadingTime: at(-1) }));
+    // Its PDF was read here later than in the file, its EPUB not at all: each format keeps its own newer position.
+    await dao.insertEBookLocation({ bookUrl: 'http://files.test/emma.epub', bookType: BookType.PDF, location: '30', updateTime: at(20), createTime: at(20) });
     await target.store.setString('search_history', '["dracula","austen"]');
     await Config.get().addCatalogue('Mine', 'http://mine.test/opds');
 
@@ -108,6 +114,7 @@ describe('library backup', () => {
     expect([moon.name, moon.readingChapter, moon.readingPage, moon.readCount]).toEqual(['Kept name', 9, 1, 4]);
     expect((await dao.queryBookByBookUrl('http://files.test/emma.epub'))!).toMatchObject({ readingPage: 0, lastReadingTime: at(0) });
     expect((await dao.queryWebBookmarks(novel)).map((m) => m.chapter).sort()).toEqual([1, 7]);
+    expect((await dao.queryEBookLocations('http://files.test/emma.epub')).map((l) => [l.bookType, l.location])).toEqual([[BookType.EPUB, 'epubcfi(/6/4)'], [BookType.PDF, '30']]);
     expect(JSON.parse(target.store.getString('search_history')!)).toEqual(['dracula', 'austen', 'moon']);
     expect(Config.get().getCatalogues().map((c) => c.name)).toEqual(['Mine', 'Sandbox']);
     expect(target.store.getBool('sound')).toBe(false);

@@ -295,12 +295,12 @@ describe('status, import and positions', () => {
     const s = BUS.on(EShelfUpdateEvent).listen((e) => shelfUpdates.push(e));
 
     await m._saveLocation(BookType.EPUB, BOOK, '{"href":"a"}');
-    const first = await database.bookDao.queryEBookLocation(BOOK);
+    const first = await database.bookDao.queryEBookLocation(BOOK, BookType.EPUB);
     await new Promise((r) => setTimeout(r, 5));
     await m._saveLocation(BookType.EPUB, BOOK, '{"href":"b"}');
     const rows = await database.sql.query('select * from TEBookLocation');
     expect(rows).toHaveLength(1);
-    const second = await database.bookDao.queryEBookLocation(BOOK);
+    const second = await database.bookDao.queryEBookLocation(BOOK, BookType.EPUB);
     expect(second).toMatchObject({ id: first!.id, location: '{"href":"b"}', createTime: first!.createTime, bookType: BookType.EPUB });
     expect(second!.updateTime.getTime()).toBeGreaterThan(first!.updateTime.getTime());
     expect(stamped).toEqual([BOOK, BOOK]);

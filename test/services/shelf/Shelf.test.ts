@@ -327,12 +327,13 @@ describe('removing', () => {
 
     deleted.length = 0;
     await manager._saveLocation(BookType.EPUB, doneBook.bookUrl, '{"href":"c.xhtml"}');
+    await manager._saveLocation(BookType.PDF, doneBook.bookUrl, '4');
     await shelf.removeBooks([doneBook]);
     expect(deleted).toEqual([file]);
     expect(await platform().files.exists(file)).toBe(false);
     expect(await db().bookDao.loadShelf()).toEqual([]);
-    // Added again, the book starts afresh instead of at a position it no longer has a file for.
-    expect(await db().bookDao.queryEBookLocation(doneBook.bookUrl)).toBeUndefined();
+    // Added again, the book starts afresh in either format instead of at a position it no longer has a file for.
+    expect(await db().bookDao.queryEBookLocations(doneBook.bookUrl)).toEqual([]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ReaderConfig } from '../../../src/storage/ReaderConfig';
 import type { AppDatabase } from '../../../src/storage/appDatabase';
@@ -8,6 +8,7 @@ import { DESIGN_METRICS, type Display } from '../../../src/platform/display';
 import { createNodePlatform } from '../../../src/platform/node';
 import { registerWebEpubViewerChannel } from '../../../src/platform/web/epubViewerChannel';
 import type { EpubOverlayRequest } from '../../../src/platform/web/epubViewerOverlay';
+import type { PdfReaderArgs } from '../../../src/services/viewers/pdfReaderArgs';
 import { freshDocumentsDir, startFreshApp } from '../../support/freshApp';
 
 const BOOK = 'http://127.0.0.1/catalogue/book/alice';
@@ -21,7 +22,7 @@ let shown: EpubOverlayRequest[];
 let systemCalls: { method: string; args: unknown }[];
 let displayCalls: string[];
 
-const stored = async (bookUrl = BOOK) => (await database.bookDao.queryEBookLocation(bookUrl))?.location;
+const stored = async (bookUrl = BOOK) => (await database.bookDao.queryEBookLocation(bookUrl, BookType.EPUB))?.location;
 /** Lets the stream deliver and the stores land. */
 const settle = () => new Promise((r) => setTimeout(r, 30));
 
@@ -70,7 +71,7 @@ describe('openEPUBView', () => {
     shown[0].onPosition(second);
     await settle();
     expect(await stored()).toBe(second);
-    expect(await database.bookDao.queryEBookLocation(BOOK)).toMatchObject({ bookType: BookType.EPUB });
+    expect(await database.bookDao.queryEBookLocation(BOOK, BookType.EPUB)).toMatchObject({ bookType: BookType.EPUB });
 
     await manager.openEPUBView('Alice', BOOK, '');
     expect(JSON.parse(shown[1].lastLocation)).toEqual({ bookId: 'urn:alice', href: 'ch2.xhtml', created: 2, locations: { cfi: CFI } });
@@ -99,5 +100,48 @@ describe('openEPUBView', () => {
     await manager.openEPUBView('Alice', BOOK, '');
     await settle();
     expect(shown.map((s) => s.lastLocation)).toEqual(['']);
+  });
+});
+
+describe('positions per format of a book that offers an EPUB and a PDF', () => {
+  const AT = JSON.stringify({ bookId: 'urn:alice', href: 'ch2.xhtml', created: 2, locations: { cfi: CFI } });
+  /** What the PDF reader was asked to show, in order. */
+  let pdfs: PdfReaderArgs[];
+  beforeEach(() => {
+    pdfs = [];
+    manager.setPdfViewerOpener((args) => { pdfs.push(args); });
+  });
+  const storedRows = async () => (await database.bookDao.queryEBookLocations(BOOK)).map((l) => [l.bookType, l.location]);
+
+  it('reopens the EPUB at its locator after the PDF was read, and the PDF at its page; the shelf follows the format read', async () => {
+    const progress: unknown[] = [];
+    manager.setLastReadingStamp(async (_, p) => { progress.push(p); return false; });
+    await manager.openEPUBView('Alice', BOOK, '');
+    shown[0].onPosition(JSON.stringify({ ...JSON.parse(AT) as object, locations: { cfi: CFI, totalProgression: 0.25 } }));
+    await vi.waitFor(async () => expect(await storedRows()).toHaveLength(1));
+    await manager.openPDFView('Alice', BOOK, '');
+    expect(pdfs[0].startPage).toBe(1);
+    pdfs[0].onPageChanged(12, 40);
+    await vi.waitFor(async () => expect(await storedRows()).toHaveLength(2));
+
+    await manager.openEPUBView('Alice', BOOK, '');
+    expect(shown[1].lastLocation).toBe(AT);
+    await manager.openPDFView('Alice', BOOK, '');
+    expect(pdfs[1].startPage).toBe(12);
+    expect(await storedRows()).toEqual([[BookType.EPUB, expect.stringContaining(CFI)], [BookType.PDF, '12']]);
+    expect(progress).toEqual([{ position: 2500, length: 10_000 }, { position: 12, length: 40 }]);
+  });
+
+  // Before positions were per format a book had one row, typed by the format read first, holding the last one's.
+  it.each([
+    ['an EPUB row with its locator', BookType.EPUB, AT, AT, 1],
+    ['a PDF row with its page', BookType.PDF, '12', '', 12],
+    ['an EPUB row the PDF reader wrote its page into', BookType.EPUB, '12', '', 12],
+    ['a PDF row the EPUB viewer wrote its locator into', BookType.PDF, AT, AT, 1],
+  ])('opens each format where a single stored row puts it: %s', async (_, bookType, location, epubAt, pdfPage) => {
+    await database.bookDao.insertEBookLocation({ bookUrl: BOOK, bookType, location, updateTime: new Date(5), createTime: new Date(5) });
+    await manager.openEPUBView('Alice', BOOK, '');
+    await manager.openPDFView('Alice', BOOK, '');
+    expect([shown[0].lastLocation, pdfs[0].startPage]).toEqual([epubAt, pdfPage]);
   });
 });
