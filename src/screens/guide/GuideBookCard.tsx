@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { Fragment } from 'react';
 import { book as bookIcon, people, star, starHalf, starOutline } from 'ionicons/icons';
 import type { InitBook } from '../../services/guide/InitBook';
 import { BookCover } from '../../ui/widgets/BookCover';
@@ -26,7 +27,8 @@ export function GuideBookCard({ book, selected, onToggle, primary }: {
         </div>
         <div className="guide-card-meta">
           <span className="guide-card-author">{book.author}</span>
-          <span style={{ color: primary }}>{formatTags(book.tags)}</span>
+          {/* The tags are joined without spaces; the line may still break after each comma. */}
+          <span style={{ color: primary }}>{formatTags(book.tags).split(',').map((part, i) => <Fragment key={i}>{i > 0 && <>,<wbr /></>}{part}</Fragment>)}</span>
         </div>
         <div className="guide-card-intro guide-clamp">{book.introduction}</div>
         <div className="guide-card-rating">

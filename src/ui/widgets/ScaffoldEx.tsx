@@ -6,7 +6,10 @@ import { OVERLAYS } from './OverlayService';
 export interface ScaffoldExProps {
   appBar?: ReactNode;
   body: ReactNode;
-  /** The body runs under the app bar (the bar floats over it). */
+  /**
+   * The body runs under the app bar (the bar floats over it); the bar's height, which grows when its title wraps at
+   * large text sizes, is kept in the scaffold's `--app-bar-height` for the body to leave room for it.
+   */
   extendBodyBehindAppBar?: boolean;
   /** The screen's own back step, called before anything else; true when it used the action up (a panel closed). */
   onBack?: () => boolean;
@@ -36,8 +39,16 @@ export function ScaffoldEx({ appBar, body, extendBodyBehindAppBar = false, onBac
       return true;
     });
   }, [route]);
+  const frame = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const bar = frame.current?.querySelector<HTMLElement>(':scope > .app-bar');
+    if (!extendBodyBehindAppBar || !bar) return undefined;
+    const observer = new ResizeObserver(() => { frame.current?.style.setProperty('--app-bar-height', `${bar.offsetHeight}px`); });
+    observer.observe(bar);
+    return () => { observer.disconnect(); };
+  }, [extendBodyBehindAppBar]);
   return (
-    <div className={`scaffold${extendBodyBehindAppBar ? ' scaffold-extended' : ''}${className ? ` ${className}` : ''}`}>
+    <div ref={frame} className={`scaffold${extendBodyBehindAppBar ? ' scaffold-extended' : ''}${className ? ` ${className}` : ''}`}>
       {appBar}
       {scrollRegionLabel === undefined
         ? <div className="scaffold-body">{body}</div>
