@@ -1,14 +1,18 @@
 // Test entry page: the reader's pagination on the browser's real layout, against the naive algorithm, and each page
 // drawn the way the reader draws it.
 import '../src/screens/reader/reader.css';
-import { paginate, pageRuns, pageTailEnd, titleText, type ArticlePage, type PageArea } from '../src/reader/pagination';
+import { pageDrawing, paginate, type ArticlePage, type PageArea } from '../src/reader/pagination';
 import { DomTextMeasurer, readerTextStyle, typesetRuns, type ReaderFont } from '../src/screens/reader/domTextLayout';
 import { readerFontReady } from '../src/screens/reader/readerFonts';
 import { textHyphenation } from '../src/screens/reader/hyphenation';
 import { chapterText } from '../test/support/chapterText';
 import { naivePages } from '../test/support/naivePagination';
 
-export interface PaginationCase { family?: string; sizePx: number; height: number; length: number }
+export interface PaginationCase {
+  family?: string; sizePx: number; height: number; length: number;
+  /** The chapter's title; by default one that wraps over two or three lines. */
+  title?: string;
+}
 export interface PaginationOutcome {
   pages: ArticlePage[];
   naive: ArticlePage[];
@@ -31,16 +35,15 @@ const reader = document.getElementById('reader')!;
 const TITLE = 'Chapter 7: The Road to Élan, a title long enough to wrap';
 const LANG = 'en';
 
-/** How far down the line boxes of page `index` reach when it is drawn as the reader draws it. */
-function drawnBottom(host: HTMLElement, font: ReaderFont, content: string, pages: ArticlePage[], index: number): number {
-  const { start, end } = pages[index]!;
-  const lead = index === 0 ? titleText(TITLE).length : 0;
-  const { nodes, halfLines } = typesetRuns(host, font, pageRuns(index === 0 ? TITLE : undefined, content, start, pageTailEnd(content, end)), lead + end - start);
+/** How far down the line boxes of a page's seen text reach when it is drawn as the reader draws it. */
+function drawnBottom(host: HTMLElement, font: ReaderFont, title: string, content: string, page: ArticlePage): number {
+  const { runs, shown } = pageDrawing(title, content, page);
+  const { nodes, halfLines } = typesetRuns(host, font, runs, shown);
   const top = host.getBoundingClientRect().top;
   const range = document.createRange();
-  // The middle of each paragraph's last box, and half its line height below.
+  // The middle of each paragraph's last box, and half its line height below; a blank line draws nothing.
   return Math.max(0, ...nodes.map((node, k) => {
-    if (node.length === 0) return 0;
+    if (node.data.trim() === '') return 0;
     range.selectNodeContents(node);
     const boxes = [...range.getClientRects()];
     const last = boxes[boxes.length - 1];
@@ -49,7 +52,7 @@ function drawnBottom(host: HTMLElement, font: ReaderFont, content: string, pages
 }
 
 window.paginationPage = {
-  async compare({ family, sizePx, height, length }) {
+  async compare({ family, sizePx, height, length, title = TITLE }) {
     const font: ReaderFont = { family, sizePx, height };
     await readerFontReady(font);
     const area: PageArea = { width: window.innerWidth - 20, height: window.innerHeight - 120, lineHeight: sizePx * height };
@@ -62,12 +65,11 @@ window.paginationPage = {
     try {
       // Text as the reader gets it: with soft hyphens where this browser cannot hyphenate by itself.
       const content = (await textHyphenation(LANG))(chapterText(length));
-      const pages = paginate(TITLE, content, area, measurer);
-      // A heading taller than the area has a page of its own (end 0), which no cut can make fit.
-      const overflowing = pages.map((p, i) => ({ page: i, bottom: p.end > p.start ? drawnBottom(page, font, content, pages, i) : 0 }))
+      const pages = paginate(title, content, area, measurer);
+      const overflowing = pages.map((p, i) => ({ page: i, bottom: drawnBottom(page, font, title, content, p) }))
         .filter((p) => p.bottom > area.height + 0.5);
       const hyphenatedEnds = pages.filter((p) => content[p.end - 1] === "\u00AD" && /^\p{L}/u.test(content.slice(p.end))).length;
-      return { pages, naive: naivePages(TITLE, content, area, measurer), overflowing, hyphenatedEnds };
+      return { pages, naive: naivePages(title, content, area, measurer), overflowing, hyphenatedEnds };
     } finally {
       measurer.dispose();
       page.remove();

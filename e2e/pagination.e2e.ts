@@ -7,8 +7,10 @@ let app: AppPage | undefined;
 afterAll(async () => { await app?.context.close(); });
 
 const FAMILIES = [undefined, 'Alegreya Sans', 'B612 Mono', 'Crimson Pro', 'Lato', 'Titillium Web'];
+/** A title taller than the page at the largest text size: it is cut into pages like the text. */
+const LONG_TITLE = `Volume Three, Chapter Forty-One: ${'in which the travellers cross the salt marshes by night, lose the road, find it again and argue about the map, '.repeat(6)}and come at last to the sea`;
 
-it('cuts chapters in one layout exactly where the naive algorithm does, and draws pages that fit, for every typeface, several sizes and viewports', async () => {
+it('cuts chapters in one layout exactly where the naive algorithm does, and draws pages that fit, for every typeface, several sizes and viewports, and a title taller than a page', async () => {
   app = await openPage('/e2e-pages/pagination.html');
   const { page } = app;
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
@@ -23,6 +25,11 @@ it('cuts chapters in one layout exactly where the naive algorithm does, and draw
       expect(pages, JSON.stringify({ viewport, ...c })).toEqual(naive);
       expect(overflowing, JSON.stringify({ viewport, ...c })).toEqual([]);
     }
+    const c: PaginationCase = { family: 'Crimson Pro', sizePx: 26.5 * (viewport.width / 360), height: 2.0, length: 3_000, title: LONG_TITLE };
+    const { pages, naive, overflowing } = await page.evaluate((x) => window.paginationPage.compare(x), c);
+    expect(overflowing, JSON.stringify({ viewport })).toEqual([]);
+    expect(pages, JSON.stringify({ viewport })).toEqual(naive);
+    expect(pages.filter((p) => p.heading).length, JSON.stringify({ viewport })).toBeGreaterThan(2);
   }
   // Pages do end inside hyphenated words, and those ends are exact too.
   expect(hyphenatedEnds).toBeGreaterThan(0);

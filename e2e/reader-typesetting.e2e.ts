@@ -16,12 +16,29 @@ const PROSE = [
   'Nevertheless, the indefatigable investigators catalogued every unremarkable-looking doorway, photographing the weatherbeaten inscriptions and interviewing the grandmothers who remembered everything.',
 ];
 
-/** Serves the first chapter, in the sandbox site's markup, with `PROSE` for its paragraphs. */
-async function proseChapter(context: BrowserContext): Promise<void> {
+const FIRST_TITLE = 'Chapter 1: Ashes';
+
+/**
+ * Serves the first chapter, in the sandbox site's markup, with `PROSE` for its paragraphs; the catalogue names
+ * it `title`.
+ */
+async function proseChapter(context: BrowserContext, title = FIRST_TITLE): Promise<void> {
   await withoutReadAds(context);
-  await context.route((url) => url.pathname === '/forward' && (url.searchParams.get('url') ?? '').endsWith('/chapter-1/'), (route) => route.fulfill({
+  const firstChapter = (url: URL) => (url.searchParams.get('url') ?? '').endsWith('/chapter-1/');
+  if (title !== FIRST_TITLE) {
+    const novelPage = (url: URL) => (url.searchParams.get('url') ?? '').includes('/book/moonlit-garden/');
+    await context.route((url) => url.pathname === '/forward' && novelPage(url) && !firstChapter(url), async (route) => {
+      // Straight from the sandbox site (the forwarder serves only the app's own page), byte for byte, as the
+      // site's pages need not be UTF-8: the title is ASCII. The catalogue links the chapter under its title.
+      const site = await fetch(new URL(route.request().url()).searchParams.get('url')!);
+      const page = Buffer.from(await site.arrayBuffer()).toString('latin1');
+      const body = Buffer.from(page.replace(/(<a href="[^"]*\/chapter-1\/">)[^<]*(<\/a>)/, `$1${title}$2`), 'latin1');
+      await route.fulfill({ status: site.status, contentType: site.headers.get('content-type') ?? 'text/html', body });
+    });
+  }
+  await context.route((url) => url.pathname === '/forward' && firstChapter(url), (route) => route.fulfill({
     status: 200, contentType: 'text/html; charset=utf-8',
-    body: `<html><body><div class="chapter-container"><div class="chapter-detail"><div class="chapter-title"><h2>Chapter 1: Ashes</h2></div>
+    body: `<html><body><div class="chapter-container"><div class="chapter-detail"><div class="chapter-title"><h2>${FIRST_TITLE}</h2></div>
       <div class="chapter-content">${PROSE.map((p) => `<p>${p}</p>`).join('\n')}</div></div></div></body></html>`,
   }));
 }
@@ -65,4 +82,38 @@ it('sets a large text justified and hyphenated in the app language, the heading 
   // The rest of that paragraph opens the next page, not indented.
   expect((await typeset()).blocks[0]).toEqual({ kind: 'reader-paragraph', align: 'justify', indent: '0px' });
   await screenshot(page, 'reader-typeset-third-page');
+});
+
+it('cuts a chapter title taller than the page into pages, each line inside its page, the text going on under its end', async () => {
+  const title = `Chapter 1: ${'In which the photographer\'s apprentice walks the length of the disappearing neighbourhood at dusk, '.repeat(4)}and finds the door`;
+  const page = await openHome({ ...GUIDE_SEEN, ...LARGEST_TEXT }, (context) => proseChapter(context, title));
+  await openReader(page);
+  const text = current(page).getByTestId('reader-page-text');
+  // The page's heading text and paragraph count, and how far below the page's text area its seen lines reach.
+  const drawn = () => text.evaluate((el) => {
+    const range = document.createRange();
+    const bottoms = [...el.querySelectorAll('.reader-heading, .reader-paragraph')].flatMap((block) => {
+      const seen = block.firstChild;
+      if (!seen?.textContent?.trim()) return [];
+      range.selectNodeContents(seen);
+      return [...range.getClientRects()].map((r) => r.bottom);
+    });
+    return {
+      heading: [...el.querySelectorAll('.reader-heading')].map((b) => b.firstChild?.textContent ?? '').join(''),
+      paragraphs: el.querySelectorAll('.reader-paragraph').length,
+      below: Math.max(...bottoms) - el.getBoundingClientRect().bottom,
+    };
+  });
+  const pages = [await drawn()];
+  await screenshot(page, 'reader-long-title-first-page');
+  while (pages.at(-1)!.paragraphs === 0) {
+    await tap(page, 'right');
+    pages.push(await drawn());
+  }
+  await screenshot(page, 'reader-long-title-end');
+  expect(pages.length).toBeGreaterThan(2);
+  expect(pages.map((p) => p.below).filter((below) => below > 0.5)).toEqual([]);
+  // Every word of the title is drawn once, and the text opens under its end.
+  expect(pages.map((p) => p.heading).join('').trim()).toBe(title);
+  expect(pages.at(-1)!.paragraphs).toBeGreaterThan(0);
 });

@@ -1,6 +1,6 @@
 // Cutting a chapter into pages on the browser's real layout, in the reader's default face at 360×640.
 import '../../src/screens/reader/reader.css';
-import { paginate, pageRuns, type PageArea, type PageSplitter } from '../../src/reader/pagination';
+import { drawnRuns, paginate, titleText, type PageArea, type PageSplitter } from '../../src/reader/pagination';
 import { ReaderWindow } from '../../src/reader/ReaderWindow';
 import type { WebNovel } from '../../src/sources/webnovel/WebNovel';
 import type { WebNovelId } from '../../src/sources/webnovel/WebNovelId';
@@ -59,7 +59,7 @@ export async function run(): Promise<BenchResult[]> {
   const { measurer, area } = setUp(20);
   const oneLayout = (text: string) => async () => {
     // Laying out and asking for the last line's place forces the whole layout.
-    measurer.layout(pageRuns(TITLE, text, 0), area.width).lineTop(text.length - 1);
+    measurer.layout(drawnRuns(titleText(TITLE), text, 0), area.width).lineTop(text.length - 1);
   };
   // Once untimed: the first layout of the text also warms the face's shaping caches, which neither figure should pay.
   paginate(TITLE, long, area, measurer);

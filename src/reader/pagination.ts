@@ -3,6 +3,11 @@ export interface ArticlePage {
   start: number;
   end: number;
   ad: boolean;
+  /**
+   * The part [start, end) of the heading (`titleText`) that the page draws ahead of its text: all of it on the
+   * chapter's first page, a part on each of the first pages when the heading is taller than a page.
+   */
+  heading?: { start: number; end: number };
 }
 
 /**
@@ -48,13 +53,59 @@ export interface PageArea {
 /** The heading is drawn 1.5 times the chapter text size, ahead of the first page's text. */
 export const TITLE_SIZE_SCALE = 1.5;
 
-/** What the first page shows ahead of the chapter text. */
+/** What the first pages show ahead of the chapter text: the title and a blank line. */
 export function titleText(title: string): string { return `${title}\n\n`; }
 
-/** The runs of the text from `start` to `end` of the chapter `content`, the heading `title` (the first page's) ahead. */
-export function pageRuns(title: string | undefined, content: string, start: number, end = content.length): TextRun[] {
-  const body: TextRun = { text: content.slice(start, end), heading: false, indentFirst: start > 0 && content[start - 1] === '\n' };
-  return title === undefined ? [body] : [{ text: titleText(title), heading: true, indentFirst: false }, body];
+/**
+ * The runs of the chapter as pages draw it, its `heading` (`titleText`) and then its `content`, from `from` to
+ * `to` of that whole.
+ */
+export function drawnRuns(heading: string, content: string, from: number, to = heading.length + content.length): TextRun[] {
+  const lead = heading.length;
+  const start = Math.max(0, from - lead);
+  const body: TextRun = { text: content.slice(start, Math.max(0, to - lead)), heading: false, indentFirst: start > 0 && content[start - 1] === '\n' };
+  return from < lead ? [{ text: heading.slice(from, Math.min(to, lead)), heading: true, indentFirst: false }, body] : [body];
+}
+
+/** Where a page lies in the chapter as drawn (heading, then content): [from, to). */
+export function drawnSpan(lead: number, page: ArticlePage): { from: number; to: number } {
+  return {
+    from: page.heading ? page.heading.start : lead + page.start,
+    to: page.heading && page.heading.end < lead ? page.heading.end : lead + page.end,
+  };
+}
+
+/**
+ * What a page of the chapter draws: its part of the heading and of the text, then, unseen, the rest of its last
+ * line's next word (`pageTailEnd`); `shown` is how many characters of the runs are seen.
+ */
+export function pageDrawing(title: string, content: string, page: ArticlePage): { runs: TextRun[]; shown: number } {
+  const heading = titleText(title);
+  const { from, to } = drawnSpan(heading.length, page);
+  // The heading is ragged and not hyphenated by the browser: its lines end where they do without a tail.
+  const tail = to < heading.length ? to : heading.length + pageTailEnd(content, page.end);
+  return { runs: drawnRuns(heading, content, from, tail), shown: to - from };
+}
+
+/**
+ * Where a page ends in the chapter as drawn (`heading` then content) when it starts at `from`: after as many whole
+ * lines as fit, `lineEndAt(y)` being the end of the line that holds the height `y` below the page's top. Inside
+ * the heading, whose lines are taller than the text's, only heading lines that fit whole count; the blank line
+ * under the title goes with it. A page lower than a line still takes one, so no text is lost.
+ */
+export function pageEnd(heading: string, from: number, area: PageArea, lineEndAt: (y: number) => number): number {
+  const titleEnd = heading.length - 1;
+  let to = lineEndAt(area.height - area.lineHeight);
+  if (to <= titleEnd) to = lineEndAt(area.height - area.lineHeight * TITLE_SIZE_SCALE);
+  if (to <= from) to = Math.max(from + 1, lineEndAt(0));
+  return to >= titleEnd && to < heading.length ? heading.length : to;
+}
+
+/** The page [from, to) of the chapter as drawn, in the chapter text's terms. */
+export function articlePage(lead: number, from: number, to: number): ArticlePage {
+  const page: ArticlePage = { start: Math.max(0, from - lead), end: Math.max(0, to - lead), ad: false };
+  if (from < lead) page.heading = { start: from, end: Math.min(to, lead) };
+  return page;
 }
 
 /**
@@ -73,8 +124,8 @@ export function pageTailEnd(content: string, end: number): number {
 
 /**
  * Cuts a chapter into pages that each hold as many whole lines as fit into the area: a page ends at a
- * line end and the next one starts with the character that followed. The first page also shows the
- * title. The pages cover `content` exactly once, from 0 to its length.
+ * line end and the next one starts with the character that followed. The heading comes first and is cut like
+ * the text when it is taller than a page. The pages cover `content` exactly once, from 0 to its length.
  *
  * The chapter is laid out once. A page drawn alone starts with a line that starts where its text does, and
  * greedy line breaking puts every later line where the whole chapter's layout has it; so each page end is
@@ -82,20 +133,14 @@ export function pageTailEnd(content: string, end: number): number {
  * binary search over its line boxes.
  */
 export function paginate(title: string, content: string, area: PageArea, measurer: TextMeasurer): ArticlePage[] {
-  const layout = measurer.layout(pageRuns(title, content, 0), area.width);
-  const lead = titleText(title).length;
-  const lastFitting = area.height - area.lineHeight;
-  // A page with the title only when the chapter is empty or the title fills the first page.
-  const firstEnd = Math.max(0, layout.lineEndAt(lastFitting) - lead);
-  const pages: ArticlePage[] = [{ start: 0, end: firstEnd, ad: false }];
-  for (let start = firstEnd; start < content.length;) {
-    const at = lead + start;
-    const top = layout.lineTop(at);
-    let end = layout.lineEndAt(top + lastFitting, at) - lead;
-    // Not even one line fits (an area lower than a line): one line per page rather than losing the rest.
-    if (end <= start) end = Math.max(start + 1, layout.lineEndAt(top, at) - lead);
-    pages.push({ start, end, ad: false });
-    start = end;
+  const heading = titleText(title);
+  const layout = measurer.layout(drawnRuns(heading, content, 0), area.width);
+  const pages: ArticlePage[] = [];
+  for (let from = 0; from < heading.length + content.length;) {
+    const top = layout.lineTop(from);
+    const to = pageEnd(heading, from, area, (y) => layout.lineEndAt(top + y, from));
+    pages.push(articlePage(heading.length, from, to));
+    from = to;
   }
   return pages;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pageRange, splitPagesWithoutAd, type Article } from '../../src/reader/Article';
-import { paginate, pageRuns, pageTailEnd, type ArticlePage, type PageArea } from '../../src/reader/pagination';
+import { drawnRuns, drawnSpan, paginate, pageDrawing, pageTailEnd, titleText, type ArticlePage, type PageArea } from '../../src/reader/pagination';
 import { monospaceMeasurer, type MonospaceLayout } from '../screens/reader/monospaceMeasurer';
 import { naivePages } from '../support/naivePagination';
 
@@ -17,25 +17,29 @@ function words(count: number, seed = 1): string {
   }).join('').replace(/ \n/g, '\n');
 }
 
-/** The text from `start` to `end` of a chapter laid out alone, as a page draws it: `title` on the first page only. */
-function laidOut(title: string | undefined, content: string, start: number, end: number, area = AREA): MonospaceLayout {
-  return measurer.layout(pageRuns(title, content, start, end), area.width) as MonospaceLayout;
+/** The chapter as pages draw it (heading, then text) from `from` to `to`, laid out alone. */
+function laidOut(title: string, content: string, from: number, to: number, area = AREA): MonospaceLayout {
+  return measurer.layout(drawnRuns(titleText(title), content, from, to), area.width) as MonospaceLayout;
 }
 
-/** Pages cover the text once, each page's lines fit, and no page could have taken one more line. */
+/** A page's seen text laid out alone. */
+function laidOutPage(title: string, content: string, page: ArticlePage, area = AREA): MonospaceLayout {
+  const { from, to } = drawnSpan(titleText(title).length, page);
+  return laidOut(title, content, from, to, area);
+}
+
+/** Pages cover the heading and the text once, each page's lines fit, and no page could have taken one more line. */
 function expectSoundPages(title: string, content: string, pages: ArticlePage[], area = AREA) {
-  expect(pages[0].start).toBe(0);
+  const spans = pages.map((p) => drawnSpan(titleText(title).length, p));
+  expect(spans[0].from).toBe(0);
   expect(pages[pages.length - 1].end).toBe(content.length);
-  pages.forEach((page, i) => {
-    if (i > 0) expect(page.start).toBe(pages[i - 1].end);
-    const heading = i === 0 ? title : undefined;
-    const alone = laidOut(heading, content, page.start, page.end, area);
-    expect(alone.height, `page ${i} overflows`).toBeLessThanOrEqual(area.height);
-    if (i < pages.length - 1) {
-      const withNextLine = laidOut(heading, content, page.start, pages[i + 1].end, area);
-      const lead = i === 0 ? `${title}\n\n`.length : 0;
-      const nextLineEnd = withNextLine.lineEnds.find((end) => end > lead + page.end - page.start)!;
-      const grown = laidOut(heading, content, page.start, page.start + nextLineEnd - lead, area);
+  spans.forEach(({ from, to }, i) => {
+    if (i > 0) expect(from).toBe(spans[i - 1].to);
+    expect(laidOut(title, content, from, to, area).inkBottom, `page ${i} overflows`).toBeLessThanOrEqual(area.height);
+    if (i < spans.length - 1) {
+      const withNextLine = laidOut(title, content, from, spans[i + 1].to, area);
+      const nextLineEnd = withNextLine.lineEnds.find((end) => end > to - from)!;
+      const grown = laidOut(title, content, from, from + nextLineEnd, area);
       expect(grown.height, `page ${i} could hold another line`).toBeGreaterThan(area.height);
     }
   });
@@ -43,8 +47,8 @@ function expectSoundPages(title: string, content: string, pages: ArticlePage[], 
 
 describe('paginate', () => {
   it.each([
-    ['an empty chapter: one page with the title only', 'Title', '', [{ start: 0, end: 0, ad: false }]],
-    ['a text that fits under the title: one page to its end', 'Title', 'short text\nsecond line', [{ start: 0, end: 22, ad: false }]],
+    ['an empty chapter: one page with the title only', 'Title', '', [{ start: 0, end: 0, ad: false, heading: { start: 0, end: 7 } }]],
+    ['a text that fits under the title: one page to its end', 'Title', 'short text\nsecond line', [{ start: 0, end: 22, ad: false, heading: { start: 0, end: 7 } }]],
   ])('%s', (_, title, content, expected) => {
     expect(paginate(title, content, AREA, measurer)).toEqual(expected);
   });
@@ -64,12 +68,15 @@ describe('paginate', () => {
     const content = words(400);
     const [first, second] = paginate('T', content, AREA, measurer);
     // "T" + blank line take 2 title lines of 45 = 90 of 300: 7 text lines fit; later pages 10.
-    expect(laidOut('T', content, first.start, first.end).lineEnds).toHaveLength(2 + 7);
-    expect(laidOut(undefined, content, second.start, second.end).lineEnds).toHaveLength(10);
+    expect(laidOutPage('T', content, first).lineEnds).toHaveLength(2 + 7);
+    expect(laidOutPage('T', content, second).lineEnds).toHaveLength(10);
   });
 
   it('cuts a long chapter in one layout exactly where laying out the whole rest for every page would', () => {
-    for (const [title, content] of [['Long', words(5_000, 11)], ['A title long enough to wrap over two lines', words(900, 5)], ['T', 'x'.repeat(900)]]) {
+    for (const [title, content] of [
+      ['Long', words(5_000, 11)], ['A title long enough to wrap over two lines', words(900, 5)], ['T', 'x'.repeat(900)],
+      [`A title taller than a page: ${words(120, 2).replace(/\n/g, ' ')}`, words(900, 4)],
+    ]) {
       expect(paginate(title, content, AREA, measurer)).toEqual(naivePages(title, content, AREA, measurer));
     }
   });
@@ -81,18 +88,35 @@ describe('paginate', () => {
     expect(large).toBeGreaterThan(small);
   });
 
-  it('loses no text when the title fills the first page or no line fits', () => {
+  it('cuts a title taller than the page into pages of whole heading lines, the text going on under its end', () => {
     const content = words(50);
-    const longTitle = 'Title '.repeat(40);
+    // 20 heading lines of two words ("Title Title "), 45 high: 6 fit into 300 whole, a 7th would end at 315.
+    const longTitle = 'Title '.repeat(40).trim();
     const pages = paginate(longTitle, content, AREA, measurer);
-    expect(pages[0]).toEqual({ start: 0, end: 0, ad: false });
-    expect(pages[pages.length - 1].end).toBe(content.length);
-    expect(pages.slice(1).every((p) => p.end > p.start)).toBe(true);
+    expect(pages.slice(0, 5).map((p) => p.heading)).toEqual([
+      { start: 0, end: 72 }, { start: 72, end: 144 }, { start: 144, end: 216 }, { start: 216, end: 241 }, undefined,
+    ]);
+    expect(pages.slice(0, 3).every((p) => p.start === 0 && p.end === 0)).toBe(true);
+    expectSoundPages(longTitle, content, pages);
+    // A title whose last line would reach half a line below the page: that line opens the next page.
+    const sevenLines = 'Title '.repeat(14).trim();
+    expect(paginate(sevenLines, content, AREA, measurer).slice(0, 3).map((p) => p.heading)).toEqual([{ start: 0, end: 72 }, { start: 72, end: 85 }, undefined]);
+  });
 
+  it('loses no text when no line fits', () => {
+    const content = words(50);
     const tiny = { width: 200, height: 20, lineHeight: 30 };
     const lines = paginate('', content, tiny, measurer);
     expect(lines[lines.length - 1].end).toBe(content.length);
-    expect(lines.slice(1).every((p) => laidOut(undefined, content, p.start, p.end, tiny).lineEnds.length === 1)).toBe(true);
+    expect(lines.slice(1).every((p) => laidOutPage('', content, p, tiny).lineEnds.length === 1)).toBe(true);
+  });
+
+  it('draws a page\'s part of the heading and its text, with the next word\'s rest unseen', () => {
+    const content = 'one two three\nfour';
+    const drawn = (page: ArticlePage) => { const { runs, shown } = pageDrawing('A B', content, page); return [runs.map((r) => r.text), shown]; };
+    expect(drawn({ start: 0, end: 0, ad: false, heading: { start: 0, end: 2 } })).toEqual([['A ', ''], 2]);
+    expect(drawn({ start: 0, end: 4, ad: false, heading: { start: 2, end: 5 } })).toEqual([['B\n\n', 'one two '], 7]);
+    expect(drawn({ start: 4, end: 14, ad: false })).toEqual([['two three\n'], 10]);
   });
 });
 

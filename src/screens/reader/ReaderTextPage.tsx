@@ -6,7 +6,7 @@ import type { ArticlePageData } from '../../reader/ArticlePageData';
 import { display } from '../../platform/platform';
 import { insetsPx, readerFont, readerPageArea, readerTextStyle, typesetRuns } from './domTextLayout';
 import { ReaderConfig } from '../../storage/ReaderConfig';
-import { pageRuns, pageTailEnd, titleText } from '../../reader/pagination';
+import { pageDrawing } from '../../reader/pagination';
 
 /** The page background of a preset: its colour, or its picture scaled to cover the page. */
 export function readerBackground(color: ReaderColor): CSSProperties {
@@ -31,10 +31,9 @@ export function ReaderNoAdView({ item, lang }: { item: ArticlePageData; lang: st
   const face = `${font.family ?? ''}|${font.sizePx}|${font.height}`;
   useLayoutEffect(() => {
     if (!host.current) return;
-    const runs = pageRuns(page === 0 ? article.title : undefined, article.content, range.start, pageTailEnd(article.content, range.end));
-    const lead = page === 0 ? titleText(article.title).length : 0;
-    typesetRuns(host.current, readerFont(), runs, lead + range.end - range.start);
-  }, [article, page, range.start, range.end, face]);
+    const { runs, shown } = pageDrawing(article.title, article.content, range);
+    typesetRuns(host.current, readerFont(), runs, shown);
+  }, [article, range, face]);
   const style: CSSProperties = {
     ...readerTextStyle(font, readerPageArea(config).width),
     left: m.left, top: m.top, bottom: m.bottom, color: cssColor(config.currentColor.textColor),

@@ -1,6 +1,11 @@
 import { TITLE_SIZE_SCALE, type TextLayout, type TextMeasurer, type TextRun } from '../../../src/reader/pagination';
 
-export interface MonospaceLayout extends TextLayout { readonly height: number; readonly lineEnds: number[] }
+export interface MonospaceLayout extends TextLayout {
+  readonly height: number;
+  readonly lineEnds: number[];
+  /** The bottom of the last line that draws a character: a blank line, or one of spaces, draws nothing. */
+  readonly inkBottom: number;
+}
 
 /** The first line of an indented paragraph starts this many letters in. */
 export const INDENT_LETTERS = 2;
@@ -28,7 +33,14 @@ export function monospaceMeasurer(charWidth: number, lineHeight: number): TextMe
       let x = 0;
       let lineStart = 0;
       let lineH = 0;
-      const endLine = (end: number) => { lines.push({ end, top }); top += lineH; x = 0; lineStart = 0; lineH = 0; };
+      let inkBottom = 0;
+      let inked = false;
+      const endLine = (end: number) => {
+        lines.push({ end, top });
+        top += lineH;
+        if (inked) inkBottom = top;
+        x = 0; lineStart = 0; lineH = 0; inked = false;
+      };
       let i = 0;
       while (i < chars.length) {
         const { c, h, indent } = chars[i];
@@ -43,12 +55,14 @@ export function monospaceMeasurer(charWidth: number, lineHeight: number): TextMe
           if (x > lineStart && x + chars[k].w > width && w > width - lineStart) endLine(k);
           x += chars[k].w;
           lineH = Math.max(lineH, chars[k].h);
+          inked = true;
         }
         i = j;
       }
       if (lines.length === 0 || lines[lines.length - 1].end < chars.length) endLine(chars.length);
       return {
         height: top,
+        inkBottom,
         lineEnds: lines.map((l) => l.end),
         lineEndAt(y: number): number {
           if (chars.length === 0) return 0;
