@@ -23,8 +23,6 @@ let systemCalls: { method: string; args: unknown }[];
 let displayCalls: string[];
 
 const stored = async (bookUrl = BOOK) => (await database.bookDao.queryEBookLocation(bookUrl, BookType.EPUB))?.location;
-/** Lets the stream deliver and the stores land. */
-const settle = () => new Promise((r) => setTimeout(r, 30));
 
 beforeEach(async () => {
   const platform = createNodePlatform({ documentsDir: await freshDocumentsDir('epub'), debugLog: () => {} });
@@ -53,8 +51,7 @@ describe('openEPUBView', () => {
     ReaderConfig.get().brightness = 0.8;
     ReaderConfig.get().isScreenKeptOn = true;
     await manager.openEPUBView('Alice', BOOK, 'http://127.0.0.1/files/alice.epub');
-    await settle();
-    expect(shown).toHaveLength(1);
+    await vi.waitFor(() => expect(shown).toHaveLength(1));
     expect(shown[0].lastLocation).toBe('');
     expect(shown[0].themeColor).toBe('#2196f3');
     expect(systemCalls).toEqual([{ method: 'disableOpenAd', args: { milliseconds: 30000 } }]);
@@ -69,8 +66,7 @@ describe('openEPUBView', () => {
     const second = JSON.stringify({ bookId: 'urn:alice', href: 'ch2.xhtml', created: 2, locations: { cfi: CFI }, progression: 0.25 });
     shown[0].onPosition(first);
     shown[0].onPosition(second);
-    await settle();
-    expect(await stored()).toBe(second);
+    await vi.waitFor(async () => expect(await stored()).toBe(second));
     expect(await database.bookDao.queryEBookLocation(BOOK, BookType.EPUB)).toMatchObject({ bookType: BookType.EPUB });
 
     await manager.openEPUBView('Alice', BOOK, '');
@@ -87,9 +83,8 @@ describe('openEPUBView', () => {
     await manager.openEPUBView('Alice', BOOK, '');
     await manager.openEPUBView('Discourse', OTHER, '');
     shown[1].onPosition(JSON.stringify({ bookId: null, href: 'x.xml', created: 3, locations: { cfi: CFI } }));
-    await settle();
+    await vi.waitFor(async () => expect(await stored(OTHER)).toContain('x.xml'));
     expect(await stored(BOOK)).toBeUndefined();
-    expect(await stored(OTHER)).toContain('x.xml');
   });
 
   it.each([
@@ -98,8 +93,7 @@ describe('openEPUBView', () => {
   ])('opens at the beginning when the stored position is %s', async (_name, text) => {
     await manager._saveLocation(BookType.EPUB, BOOK, text);
     await manager.openEPUBView('Alice', BOOK, '');
-    await settle();
-    expect(shown.map((s) => s.lastLocation)).toEqual(['']);
+    await vi.waitFor(() => expect(shown.map((s) => s.lastLocation)).toEqual(['']));
   });
 });
 
