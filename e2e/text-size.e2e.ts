@@ -102,6 +102,10 @@ const closeDialog = async (page: Page) => {
   await page.getByRole('dialog').waitFor({ state: 'detached' });
 };
 const back = async (page: Page) => { await page.getByRole('button', { name: 'Back' }).first().click(); };
+const entry = (name: string, screen: string): Step['open'] => async (page) => {
+  await page.getByText(name, { exact: true }).click();
+  await page.locator(screen).waitFor();
+};
 const dialog = (entry: string): Step['open'] => async (page) => {
   await page.getByText(entry, { exact: true }).click();
   await page.getByRole('dialog').waitFor();
@@ -110,7 +114,7 @@ const dialog = (entry: string): Step['open'] => async (page) => {
 /** The file of the book the tour adds to the shelf comes once the tour has looked at its progress. */
 let held: HeldSources | undefined;
 
-/** A returning user's screens: detail (adding the book to the shelf), search results, the shelf, Discover, Settings and what they open. */
+/** A returning user's screens: detail (adding the book to the shelf), search results, the shelf, Discover, Settings and what it opens. */
 const RETURNING_TOUR: Step[] = [
   { screen: 'detail-downloading', open: async (page) => {
     await passOpenAd(page);
@@ -150,7 +154,9 @@ const RETURNING_TOUR: Step[] = [
   { screen: 'settings', open: async (page) => { await tabBar(page).getByRole('tab', { name: 'Settings' }).click(); } },
   { screen: 'theme-dialog', open: dialog('Theme'), leave: closeDialog },
   { screen: 'feedback-dialog', open: dialog('Feedback'), leave: closeDialog },
-  { screen: 'dmca', open: async (page) => { await page.getByText('DMCA', { exact: true }).click(); await page.locator('.dmca').waitFor(); }, leave: back },
+  { screen: 'dmca', open: entry('DMCA', '.dmca'), leave: back },
+  { screen: 'catalogues', open: entry('Catalogues', '.catalogues'), leave: back },
+  { screen: 'about', open: entry('About Us', '.about'), leave: back },
 ];
 
 /** A new user's guide: the genre choice and the books it offers. */
