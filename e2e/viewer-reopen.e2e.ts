@@ -18,7 +18,15 @@ let page: Page;
 
 /** The stored position of ALICE's EPUB or TRACEMONKEY's PDF. */
 const stored = (bookUrl: string) => page.evaluate(([t, u]) => window.ebookViewersPage.location(t, u), [bookUrl === ALICE ? 1 : 3, bookUrl] as const);
-const cfiOf = (position: string | undefined) => (position ? (JSON.parse(position) as { locations: { cfi: string } }).locations.cfi : undefined);
+/**
+ * Resolves once ALICE's stored CFI is another than `before`'s. It waits on the database, with no time of its own:
+ * under load a turn and its write take longer, and the test's time-out bounds the flow.
+ */
+const storedMoves = (before: string | undefined) => page.waitForFunction(async ([u, b]) => {
+  const now = await window.ebookViewersPage.location(1, u);
+  const cfi = (p: string | undefined) => (p ? (JSON.parse(p) as { locations: { cfi: string } }).locations.cfi : undefined);
+  return now !== undefined && cfi(now) !== cfi(b);
+}, [ALICE, before] as const, { timeout: 0, polling: 100 });
 const epubProgress = () => page.frameLocator('[data-testid=epub-viewer-frame]').getByTestId('epub-progress').textContent();
 
 async function put(bookType: number, bookUrl: string, file: string): Promise<void> {
@@ -45,13 +53,13 @@ describe('a viewer killed mid-book', () => {
   it('reopens the EPUB at the page that was in view', async () => {
     await put(EPUB, ALICE, 'epub/epubjs-alice-epub3.epub');
     expect(await page.evaluate((u) => window.ebookViewersPage.openEPUB(u), ALICE)).toBe('ok');
-    await expect.poll(() => stored(ALICE), { timeout: 15000 }).toBeDefined();
-    await expect.poll(async () => Boolean(await epubProgress()), { timeout: 15000 }).toBe(true);
+    await storedMoves(undefined);
+    await expect.poll(async () => Boolean(await epubProgress())).toBe(true);
     await settled(page);
     for (let i = 0; i < 4; i++) {
       const before = await stored(ALICE);
       await page.keyboard.press('PageDown');
-      await expect.poll(async () => cfiOf(await stored(ALICE)) !== cfiOf(before), { timeout: 10000 }).toBe(true);
+      await storedMoves(before);
       await settled(page);
     }
     const place = await stored(ALICE);
@@ -60,7 +68,7 @@ describe('a viewer killed mid-book', () => {
     await reload();
     expect(await page.getByTestId('epub-viewer').count()).toBe(0);
     expect(await page.evaluate((u) => window.ebookViewersPage.openEPUB(u), ALICE)).toBe('ok');
-    await expect.poll(epubProgress, { timeout: 15000 }).toBe(shown);
+    await expect.poll(epubProgress).toBe(shown);
     // The same page of the same section; the position it then reports may name that page by another range.
     expect(JSON.parse((await stored(ALICE))!)).toMatchObject({ href: JSON.parse(place!).href });
     await page.getByTestId('epub-viewer-back').click();
@@ -69,7 +77,7 @@ describe('a viewer killed mid-book', () => {
   it('reopens the PDF at the page that was in view', async () => {
     await put(PDF, TRACEMONKEY, 'pdf/pdfjs-tracemonkey-14-pages.pdf');
     expect(await page.evaluate((u) => window.ebookViewersPage.openPDF('tracemonkey', u), TRACEMONKEY)).toBe('ok');
-    await page.locator('[data-testid=pdf-page-1][data-drawn=true]').waitFor({ timeout: 15000 });
+    await page.locator('[data-testid=pdf-page-1][data-drawn=true]').waitFor({ timeout: 0 });
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => stored(TRACEMONKEY)).toBe('2');
     await page.keyboard.press('ArrowRight');
@@ -77,7 +85,7 @@ describe('a viewer killed mid-book', () => {
 
     await reload();
     expect(await page.evaluate((u) => window.ebookViewersPage.openPDF('tracemonkey', u), TRACEMONKEY)).toBe('ok');
-    await page.locator('[data-testid=pdf-page-3][data-drawn=true]').waitFor({ timeout: 15000 });
+    await page.locator('[data-testid=pdf-page-3][data-drawn=true]').waitFor({ timeout: 0 });
     expect(await stored(TRACEMONKEY)).toBe('3');
   });
 });

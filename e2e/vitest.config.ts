@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
@@ -6,8 +7,13 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 180000,
     hookTimeout: 120000,
-    // One Chromium and one app server are shared by all flows.
+    // One Chromium and one app server are shared by all flows; files run side by side in it. Half the cores:
+    // each flow's page keeps Chromium's renderer and the app server busy as well as its own worker, and the
+    // machine may be running other work.
     globalSetup: ['e2e/globalSetup.ts'],
-    fileParallelism: false,
+    maxWorkers: Math.max(1, Math.floor(availableParallelism() / 2)),
+    // A loaded machine changes how long a condition takes to hold, not whether it does: a poll gives up only
+    // well after any honest wait, and the test's own time-out bounds the whole flow.
+    expect: { poll: { timeout: 60000 } },
   },
 });
