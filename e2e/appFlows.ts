@@ -53,10 +53,9 @@ export async function openApp(path: string, { stored = {}, everyLoad = false, pr
   return openPage(path, context);
 }
 
-/** From the splash of a returning user, past the open-app advertisement, to the home screen. */
+/** From the splash of a returning user, whose open-app advertisement the browser edition answers "not shown", to the home screen. */
 export async function passOpenAd(page: Page): Promise<void> {
-  await page.getByTestId('open-ad').getByRole('button', { name: 'Close' }).click({ timeout: 15000 });
-  await page.waitForFunction(() => location.pathname === '/home');
+  await page.waitForFunction(() => location.pathname === '/home', undefined, { timeout: 0 });
 }
 
 /** A returning user (unless `stored` says otherwise) on the home screen, past the open-app advertisement. */

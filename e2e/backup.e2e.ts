@@ -109,7 +109,7 @@ describe('library backup and restore in the browser edition', () => {
     await done.getByText('Restored. 2 books added, 0 newer reading positions taken, 2 bookmarks added.', { exact: false }).waitFor();
     await screenshot(page, 'settings-restore-done');
     await done.getByRole('button', { name: 'OK' }).click();
-    await page.waitForFunction(() => location.pathname === '/home' || document.querySelector('[data-testid="open-ad"]') !== null);
+    await page.waitForFunction(() => location.pathname === '/home');
     const restored = await library(page);
     expect(restored.books).toEqual(original.books);
     expect(restored.bookmarks).toEqual(original.bookmarks);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type {} from '../src/ui/navigation/navigationHook';
-import { closeContexts, phoneContext } from './appFlows';
+import { closeContexts, passOpenAd, phoneContext } from './appFlows';
 import { openPage, screenshot, settled } from './harness';
 
 afterEach(closeContexts);
@@ -103,7 +103,7 @@ describe('first-run guide', () => {
 
     // The guide ran once: the next start is a returning reader's.
     await page.reload();
-    await page.getByTestId('open-ad').waitFor({ timeout: 15000 });
+    await passOpenAd(page);
   });
 
   it('skips without adding anything, and offers a refresh only while enough new books remain', async () => {

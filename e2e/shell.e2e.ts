@@ -31,21 +31,15 @@ describe('application shell', () => {
     expect(errors, errors.join('\n')).toEqual([]);
   });
 
-  it('asks a returning user\'s platform for the open-app advertisement and goes home only when it answers', async () => {
+  it('asks a returning user\'s platform for the open-app advertisement once; the browser edition answers "not shown" and goes home', async () => {
     const { page } = await openApp('/', { stored: { preference: text('1,2') } });
-    const ad = page.getByTestId('open-ad');
-    await ad.waitFor({ timeout: 15000 });
-    expect((await calls(page, 'showOpenAd')).map((c) => c.args)).toEqual([{ milliseconds: 7000 }]);
-    await screenshot(page, 'shell-open-ad');
-    await settled(page);
-    expect(await path(page)).toBe('/');
-    await ad.getByRole('button', { name: 'Close' }).click();
     await page.waitForFunction(() => location.pathname === '/home');
-    expect((await calls(page, 'enableOpenAd')).map((c) => c.args)).toEqual([{ value: true }]);
+    expect((await calls(page, 'showOpenAd')).map((c) => c.args)).toEqual([{ milliseconds: 7000 }]);
+    // The home screen allows it once it is drawn.
+    await expect.poll(async () => (await calls(page, 'enableOpenAd')).map((c) => c.args)).toEqual([{ value: true }]);
     // The splash asks once: leaving the screen must not start it again.
     await settled(page);
     expect(await calls(page, 'showOpenAd')).toHaveLength(1);
-    expect(await ad.count()).toBe(0);
   });
 
   it('keeps each tab\'s pushed screen; "/about" keeps the tab bar, "/dmca" covers it', async () => {
@@ -96,6 +90,9 @@ describe('application shell', () => {
     expect(colours).toEqual({ bar: 'rgb(10, 10, 10)', appBar: 'rgb(33, 33, 33)', dot: 'rgb(33, 33, 33)' });
     await screenshot(page, 'shell-settings-black');
 
+    // Time stands still across the reload, so that the splash stays: the open-app answer comes at once.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     await page.reload();
     await page.getByTestId('splash').waitFor();
     const splash = await page.evaluate(() => ({
@@ -103,7 +100,7 @@ describe('application shell', () => {
       circle: getComputedStyle(document.querySelector('.splash-logo')!).backgroundColor,
       logo: document.querySelector<HTMLImageElement>('[data-testid="splash-logo"]')!.getAttribute('src'),
     }));
-    await screenshot(page, 'shell-splash-black');
+    await screenshot(page, 'shell-splash-black', { now: true });
     expect(splash).toEqual({ background: 'rgb(10, 10, 10)', circle: 'rgb(255, 255, 255)', logo: '/assets/svg/logo_black.svg' });
   });
 

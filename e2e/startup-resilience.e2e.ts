@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { closeContexts, openApp, openHome, RETURNING_USER, SHELF_TIP_SEEN, text } from './appFlows';
 import { appUrl, screenshot } from './harness';
 
@@ -7,9 +7,8 @@ afterEach(closeContexts);
 
 const shelfTab = (page: Page) => page.locator('.home-tab[data-tab="0"]');
 const atHome = (page: Page) => page.waitForFunction(() => location.pathname === '/home');
-const path = (page: Page) => page.evaluate(() => location.pathname);
 
-/** No remote configuration, no house advertisement settings, and an open-app advertisement whose picture fails. */
+/** No remote configuration, no house advertisement settings, and no logo picture. */
 async function optionalServicesFail(context: BrowserContext): Promise<void> {
   await context.route('**/assets/remote_config.json', (r) => r.abort('internetdisconnected'));
   await context.route('**/assets/house_ads.json', (r) => r.fulfill({ status: 503, body: 'down' }));
@@ -26,25 +25,6 @@ describe('start-up that never dies silently', () => {
     await screenshot(page, 'startup-optional-services-down');
     // The failed requests themselves are the browser's console lines; the program adds none.
     expect(consoleErrors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
-  });
-
-  it('leaves the splash after 7 seconds when the open-app advertisement never answers', async () => {
-    const held: Route[] = [];
-    const { page } = await openApp('/', {
-      stored: { ...RETURNING_USER, ...SHELF_TIP_SEEN },
-      prepare: async (context) => {
-        await context.route('**/assets/svg/logo.svg', (r) => { held.push(r); });
-        await context.clock.install();
-      },
-    });
-    await page.getByTestId('splash').waitFor();
-    await page.waitForFunction(() => window.__inkvalePlatformCalls?.some((c) => c.method === 'showOpenAd'));
-    await page.clock.runFor(6500);
-    expect(await path(page)).toBe('/');
-    await page.clock.runFor(600);
-    await atHome(page);
-    expect(await page.getByTestId('open-ad').count()).toBe(0);
-    await Promise.all(held.map((r) => r.abort().catch(() => {})));
   });
 
   it('reads settings stored under the wrong type as their defaults', async () => {
