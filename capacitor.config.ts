@@ -1,4 +1,19 @@
+/// <reference types="node" />
 import type { CapacitorConfig } from '@capacitor/cli';
+import { existsSync, readFileSync } from 'node:fs';
+
+/**
+ * The Firebase plugins' iOS sides configure Firebase as they load, at launch, whether or not the page ever calls
+ * them, and that throws without the project's Firebase file. Until the file is there, iOS builds leave them out
+ * (the page then finds them unavailable and uses its local stand-ins); a release build adds the file first.
+ */
+const IOS_FIREBASE_FILE = 'ios/App/App/GoogleService-Info.plist';
+
+function iosPluginsWithoutFirebase(): string[] | undefined {
+  if (existsSync(IOS_FIREBASE_FILE)) return undefined;
+  const dependencies = Object.keys(JSON.parse(readFileSync('package.json', 'utf8')).dependencies ?? {});
+  return dependencies.filter((name) => !name.startsWith('@capacitor-firebase/'));
+}
 
 /**
  * The phone builds wrap the same web build that the browser edition serves. The application's name and
@@ -8,6 +23,7 @@ const config: CapacitorConfig = {
   appId: 'app.inkvale',
   appName: 'Inkvale',
   webDir: 'dist',
+  ios: { includePlugins: iosPluginsWithoutFirebase() },
   plugins: {
     // Start-up hides the launch screen once it has drawn something of ours (its first screen or the failure
     // view); should the page never get that far, the launch screen still goes after ten seconds.

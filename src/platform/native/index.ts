@@ -1,10 +1,13 @@
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
+import { DebugAnalytics } from '../analytics';
 import { LocalChannelHost } from '../channels';
 import { TypedKeyValueStore } from '../kv';
 import { DomMarkupParser } from '../markup';
 import type { Platform } from '../platform';
+import { LocalRemoteConfig } from '../remoteConfig';
 import { createNativeAds } from './ads';
 import { PluginAnalytics } from './analyticsPlugin';
 import { CapacitorFileSystem } from './capacitorFiles';
@@ -31,8 +34,9 @@ export function createNativePlatform(): Platform & { channels: LocalChannelHost;
     files,
     markup: new DomMarkupParser(new DOMParser()),
     channels: new LocalChannelHost(),
-    remoteConfig: new PluginRemoteConfig(),
-    analytics: new PluginAnalytics(),
+    // An iOS build without the Firebase file leaves the Firebase plugins out (see capacitor.config.ts).
+    remoteConfig: Capacitor.isPluginAvailable('FirebaseRemoteConfig') ? new PluginRemoteConfig() : new LocalRemoteConfig(),
+    analytics: Capacitor.isPluginAvailable('FirebaseAnalytics') ? new PluginAnalytics() : new DebugAnalytics(),
     packageInfo: async () => {
       const info = await App.getInfo();
       return { appName: info.name, packageName: info.id, version: info.version, buildNumber: info.build };
