@@ -3,14 +3,15 @@ import type { CapacitorConfig } from '@capacitor/cli';
 import { existsSync, readFileSync } from 'node:fs';
 
 /**
- * The Firebase plugins' iOS sides configure Firebase as they load, at launch, whether or not the page ever calls
- * them, and that throws without the project's Firebase file. Until the file is there, iOS builds leave them out
- * (the page then finds them unavailable and uses its local stand-ins); a release build adds the file first.
+ * The Firebase plugins need the project's Firebase file: on iOS they configure Firebase as they load, at launch,
+ * whether or not the page ever calls them, and that throws without the file; on Android their first call throws
+ * on the plugin's thread, which ends the app. Until a platform's file is there, its build leaves them out (the page
+ * then finds them unavailable and uses its local stand-ins); a release build adds the files first.
  */
-const IOS_FIREBASE_FILE = 'ios/App/App/GoogleService-Info.plist';
+const FIREBASE_FILES = { ios: 'ios/App/App/GoogleService-Info.plist', android: 'android/app/google-services.json' };
 
-function iosPluginsWithoutFirebase(): string[] | undefined {
-  if (existsSync(IOS_FIREBASE_FILE)) return undefined;
+function pluginsWithoutFirebaseUnless(firebaseFile: string): string[] | undefined {
+  if (existsSync(firebaseFile)) return undefined;
   const dependencies = Object.keys(JSON.parse(readFileSync('package.json', 'utf8')).dependencies ?? {});
   return dependencies.filter((name) => !name.startsWith('@capacitor-firebase/'));
 }
@@ -23,7 +24,8 @@ const config: CapacitorConfig = {
   appId: 'app.inkvale',
   appName: 'Inkvale',
   webDir: 'dist',
-  ios: { includePlugins: iosPluginsWithoutFirebase() },
+  ios: { includePlugins: pluginsWithoutFirebaseUnless(FIREBASE_FILES.ios) },
+  android: { includePlugins: pluginsWithoutFirebaseUnless(FIREBASE_FILES.android) },
   plugins: {
     // Start-up hides the launch screen once it has drawn something of ours (its first screen or the failure
     // view); should the page never get that far, the launch screen still goes after ten seconds.

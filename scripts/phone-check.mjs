@@ -65,28 +65,35 @@ for (const copy of ['android/app/src/main/assets/public', 'ios/App/App/public'])
 const config = JSON.parse(readFileSync('android/app/src/main/assets/capacitor.config.json', 'utf8'));
 const androidPlugins = new Set(JSON.parse(readFileSync('android/app/src/main/assets/capacitor.plugins.json', 'utf8')).map((p) => p.pkg));
 const iosPackages = readFileSync('ios/App/CapApp-SPM/Package.swift', 'utf8');
-const iosConfig = JSON.parse(readFileSync('ios/App/App/capacitor.config.json', 'utf8'));
 const plugins = usedPlugins();
-// The Firebase plugins' iOS sides configure Firebase when they load, which throws at launch without its file:
-// without it they must be left out of the iOS project (capacitor.config.ts), and the page must not need them.
-const iosHasFirebaseFile = existsSync('ios/App/App/GoogleService-Info.plist');
+// The Firebase plugins end the app without the project's Firebase file (at launch on iOS, at their first call on
+// Android): without it a platform must leave them out (capacitor.config.ts), and the page must not need them.
 const needsFirebaseFile = (name) => name.startsWith('@capacitor-firebase/');
-if (!iosHasFirebaseFile) {
-  for (const name of plugins.filter(needsFirebaseFile)) {
-    if (iosPackages.includes(`node_modules/${name}"`)) problem(`${name} is in the iOS project without ios/App/App/GoogleService-Info.plist: it would end the app at launch`);
-  }
-  if ((iosConfig.packageClassList ?? []).some((name) => name.startsWith('Firebase'))) problem('ios capacitor.config.json registers a Firebase plugin without GoogleService-Info.plist');
+const hasFirebaseFile = {
+  ios: existsSync('ios/App/App/GoogleService-Info.plist'),
+  android: existsSync('android/app/google-services.json'),
+};
+const registered = {
+  ios: (name) => iosPackages.includes(`path: "../../../node_modules/${name}"`),
+  android: (name) => androidPlugins.has(name),
+};
+const expectedOn = (platform, name) => hasFirebaseFile[platform] || !needsFirebaseFile(name);
+if (!hasFirebaseFile.ios || !hasFirebaseFile.android) {
   const nativePlatform = readFileSync('src/platform/native/index.ts', 'utf8');
   for (const js of ['FirebaseRemoteConfig', 'FirebaseAnalytics']) {
     if (!nativePlatform.includes(`isPluginAvailable('${js}')`)) problem(`src/platform/native/index.ts uses ${js} without asking whether this build has it`);
   }
 }
-console.log(`phone: plugins used by the code: ${plugins.join(', ')}`);
+for (const platform of ['ios', 'android']) {
+  for (const name of plugins.filter((n) => !expectedOn(platform, n) && registered[platform](n))) {
+    problem(`${name} is in the ${platform} project without its Firebase file: it would end the app`);
+  }
+}
 for (const name of plugins) {
   if (!pkg.dependencies?.[name]) problem(`${name} is used but not a dependency in package.json`);
   if (!existsSync(join('node_modules', name, 'package.json'))) problem(`${name} is used but not installed`);
-  if (!androidPlugins.has(name)) problem(`${name} is not registered in android/app/src/main/assets/capacitor.plugins.json`);
-  if (!(needsFirebaseFile(name) && !iosHasFirebaseFile) && !iosPackages.includes(`path: "../../../node_modules/${name}"`)) problem(`${name} is not in the iOS package list (ios/App/CapApp-SPM/Package.swift)`);
+  if (expectedOn('android', name) && !registered.android(name)) problem(`${name} is not registered in android/app/src/main/assets/capacitor.plugins.json`);
+  if (expectedOn('ios', name) && !registered.ios(name)) problem(`${name} is not in the iOS package list (ios/App/CapApp-SPM/Package.swift)`);
 }
 
 // Name and id come from capacitor.config.ts, the version from package.json; the native projects must agree.
