@@ -37,7 +37,7 @@ window.webPlatformPage = {
     }
   },
   async scrapedBookName(url) {
-    const [book] = await headingSource.fetchBook(url);
+    const [book] = await headingSource.fetchBook(platform.http, url);
     return book.name;
   },
 };

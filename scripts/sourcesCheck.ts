@@ -23,11 +23,12 @@ if (!out) {
   process.exit(2);
 }
 
-installAppServices(createAppServices(createNodePlatform({ debugLog: () => {} })));
+const services = createAppServices(createNodePlatform({ debugLog: () => {} }));
+installAppServices(services);
 const sandbox = args.includes('--sandbox') ? await startSandbox(SANDBOX_SITES) : undefined;
 try {
   if (sandbox) for (const [key, url] of Object.entries(sandboxSourceBases(sandbox.urls))) setSourceBaseOverride(key, url);
-  const subjects = healthSubjects();
+  const subjects = healthSubjects(services.platform.http);
   const reports = await runHealthCheck(subjects, {
     onReport: (r, done, total) => process.stderr.write(`[${done}/${total}] ${r.verdict.padEnd(12)} ${r.subject}\n`),
   });

@@ -11,7 +11,7 @@ import { EBOOK_SOURCES } from '../../src/sources/ebook/ebookSources';
 import { createNodePlatform } from '../../src/platform/node';
 import { createAppServices, installAppServices } from '../../src/services/appServices';
 import { REQUESTS_IN_FLIGHT } from '../../src/services/search/multiSourceRun';
-import { net } from '../../src/platform/net';
+import type { HttpClient } from '../../src/platform/http';
 import { SearchResult } from '../../src/services/search/SearchResult';
 import { getAllWebSources } from '../../src/sources/webnovel/webSources';
 import type { Sandbox } from '../../sandbox/server';
@@ -23,10 +23,10 @@ const KEYWORD = 'the';
 
 interface Timings { firstMs: number; endMs: number; requests: number }
 
-async function timedSearch(sandbox: Sandbox): Promise<Timings> {
+async function timedSearch(sandbox: Sandbox, http: HttpClient): Promise<Timings> {
   for (const source of EBOOK_SOURCES) source.forgetKept();
   sandbox.resetStats();
-  const run = new SearchResult(KEYWORD);
+  const run = new SearchResult(KEYWORD, { http });
   const start = performance.now();
   let firstMs = Number.NaN;
   const done = new Promise<void>((resolve) => {
@@ -40,9 +40,9 @@ async function timedSearch(sandbox: Sandbox): Promise<Timings> {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** One request to a sandbox site with the latency set, through the client the sources use. */
-async function timedRequest(url: string): Promise<number> {
+async function timedRequest(http: HttpClient, url: string): Promise<number> {
   const start = performance.now();
-  await net.request({ method: 'GET', url });
+  await http.request({ method: 'GET', url });
   return performance.now() - start;
 }
 
@@ -55,13 +55,13 @@ export async function run(): Promise<BenchResult[]> {
   try {
     for (const [key, url] of Object.entries(sandboxSourceBases(sandbox.urls))) setSourceBaseOverride(key, url);
     // Untimed: loads the HTML parser and warms every source's first request.
-    await timedSearch(sandbox);
+    await timedSearch(sandbox, services.platform.http);
     sandbox.faults.set('*', { latencyMs: LATENCY_MS });
     const runs: Timings[] = [];
     const oneRequest: number[] = [];
     for (let i = 0; i < REPEAT; i++) {
-      runs.push(await timedSearch(sandbox));
-      oneRequest.push(await timedRequest(`${sandbox.urls.gutenberg}/books/?search=${KEYWORD}`));
+      runs.push(await timedSearch(sandbox, services.platform.http));
+      oneRequest.push(await timedRequest(services.platform.http, `${sandbox.urls.gutenberg}/books/?search=${KEYWORD}`));
     }
     const requestMs = median(oneRequest);
 

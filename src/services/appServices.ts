@@ -30,7 +30,7 @@ export function createAppServices(platform: Platform): AppServices {
   const readerConfig = new ReaderConfig(config, platform);
   const database = new DatabaseHandle(platform.sql);
   const ebooks = new EBookManager(platform, database, readerConfig);
-  const novels = new WebNovelManager(database);
+  const novels = new WebNovelManager(database, platform.http);
   const shelf = new Shelf(config, database, ebooks, novels, platform);
   // The e-book manager stamps reading times through the shelf, so that it needs no knowledge of the shelf.
   ebooks.setLastReadingStamp((bookUrl, progress) => shelf.updateEBookLastReadingTime(bookUrl, progress));

@@ -5,7 +5,7 @@ import { RecommendBooks, type RecommendRun } from '../../src/screens/recommendBo
 import { createNodePlatform } from '../../src/platform/node';
 
 import { RecommendResult } from '../../src/services/search/RecommendResult';
-import { catalogue, eBook, FakeCatalogue, keepOrder, tick } from '../sources/webnovel/multiSourceFakes';
+import { catalogue, eBook, FakeCatalogue, keepOrder, STAND_IN_HTTP, tick } from '../sources/webnovel/multiSourceFakes';
 import { freshServices } from '../support/freshApp';
 
 /** A source that answers only when the test opens its gate. */
@@ -30,7 +30,7 @@ const names = (books: readonly ESearchBook[]) => books.map((b) => b.name);
 function screen(sourcesOfRun: () => FakeCatalogue[]) {
   const runs: RecommendResult[] = [];
   const model = new RecommendBooks((onTop, onBook, onDone) => {
-    const run = new RecommendResult(onTop, onBook, onDone, { catalogue: catalogue(sourcesOfRun()), random: keepOrder });
+    const run = new RecommendResult(onTop, onBook, onDone, { http: STAND_IN_HTTP, catalogue: catalogue(sourcesOfRun()), random: keepOrder });
     runs.push(run);
     return run;
   }, weightOf);

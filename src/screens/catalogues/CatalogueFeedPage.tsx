@@ -12,6 +12,7 @@ import { freeDownload, isNotFree, PDF_TYPE, type OpdsFeed, type OpdsPublication 
 import type { CatalogueFeedArgs, DetailArgs } from '../../ui/navigation/routeTable';
 import { describeFailure } from './describeFailure';
 import './catalogues.css';
+import { useServices } from '../../ui/AppServicesContext';
 
 
 type Load = { state: 'loading' } | { state: 'failed'; message: string } | { state: 'empty-search' } | { state: 'ready'; feed: OpdsFeed };
@@ -28,6 +29,7 @@ export function CatalogueFeedPage() {
   const { t } = useTranslation();
   const root = useRootNavigator();
   const args = useRouteArgs('/catalogue')!;
+  const { http } = useServices().platform;
   const source = catalogueSource(args.sourceKey);
   const [load, setLoad] = useState<Load>({ state: 'loading' });
   const [word, setWord] = useState('');
@@ -36,13 +38,13 @@ export function CatalogueFeedPage() {
   useEffect(() => {
     let live = true;
     setLoad({ state: 'loading' });
-    const page = args.search !== undefined ? source.searchFeed(args.search) : source.feed(args.url);
+    const page = args.search !== undefined ? source.searchFeed(http, args.search) : source.feed(http, args.url);
     page.then(
       (feed) => { if (live) setLoad(feed ? { state: 'ready', feed } : { state: 'empty-search' }); },
       (e: unknown) => { if (live) setLoad({ state: 'failed', message: describeFailure(e, t) }); },
     );
     return () => { live = false; };
-  }, [source, args.url, args.search, attempt, t]);
+  }, [source, http, args.url, args.search, attempt, t]);
 
   const go = (next: CatalogueFeedArgs) => root.push('/catalogue', next);
   const openPage = (url: string) => go({ sourceKey: args.sourceKey, url });

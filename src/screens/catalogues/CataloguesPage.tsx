@@ -11,6 +11,7 @@ import { CATALOGUE_KEY_PREFIX } from '../../sources/ebook/OpdsCatalogueSource';
 import type { CatalogueFeedArgs } from '../../ui/navigation/routeTable';
 import { describeFailure } from './describeFailure';
 import './catalogues.css';
+import { useServices } from '../../ui/AppServicesContext';
 
 /** An address as typed: a missing scheme means https; anything but http(s) is refused. */
 export function catalogueAddress(typed: string): string | undefined {
@@ -32,6 +33,7 @@ export function catalogueAddress(typed: string): string | undefined {
 export function CataloguesPage() {
   const { t } = useTranslation();
   const root = useRootNavigator();
+  const { http } = useServices().platform;
   const [list, setList] = useState<OpdsCatalogue[]>(() => Config.get().getCatalogues());
   const [address, setAddress] = useState('');
   const [name, setName] = useState('');
@@ -45,7 +47,7 @@ export function CataloguesPage() {
     setBusy(true);
     setError(undefined);
     try {
-      const feed = await fetchOpdsFeed(url);
+      const feed = await fetchOpdsFeed(url, { http });
       await Config.get().addCatalogue(name.trim() || feed.title, url);
       setList(Config.get().getCatalogues());
       setAddress('');

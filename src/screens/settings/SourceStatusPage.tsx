@@ -7,6 +7,7 @@ import { catalogueSources } from '../../sources/ebook/catalogueSources';
 import { AppBar } from '../../ui/widgets/AppBar';
 import { ScaffoldEx } from '../../ui/widgets/ScaffoldEx';
 import './sourceStatus.css';
+import { useServices } from '../../ui/AppServicesContext';
 
 /** A subject's line: its report, or that it is being checked or waits its turn. */
 type Row = HealthReport | 'checking' | 'waiting';
@@ -19,7 +20,8 @@ const seconds = (ms: number) => (ms / 1000).toFixed(1);
  */
 export function SourceStatusPage() {
   const { t } = useTranslation();
-  const subjects = useMemo(() => healthSubjects(catalogueSources()), []);
+  const { http } = useServices().platform;
+  const subjects = useMemo(() => healthSubjects(http, catalogueSources()), [http]);
   const [rows, setRows] = useState<Row[]>(() => subjects.map(() => 'waiting'));
   const [running, setRunning] = useState(true);
   /** Each round checks every subject once: the first when the screen opens, one more per "check again". */

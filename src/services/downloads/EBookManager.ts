@@ -3,7 +3,6 @@ import { BUS } from '../../common/bus';
 import type { DatabaseHandle } from '../../storage/db';
 import { Installed } from '../../common/Installed';
 import { EBookDownloadEvent, EBookDownloadEventType, EShelfUpdateEvent } from '../events';
-import { METHOD, net } from '../../platform/net';
 import type { Subscription } from '../../common/stream';
 import type { ReaderConfig } from '../../storage/ReaderConfig';
 import { BookType } from '../../model/bookType';
@@ -13,6 +12,7 @@ import type { ReadingProgress } from '../../model/ReadingProgress';
 import { EpubViewer } from '../viewers/EpubViewer';
 import { parsePdfPosition, type PdfReaderArgs } from '../viewers/pdfReaderArgs';
 import { joinPath } from '../../platform/files';
+import type { HttpRequest } from '../../platform/http';
 import { display, type Platform } from '../../platform/platform';
 import { Completion } from '../../common/Completion';
 import { downloadPercent, type DownloadBytes, type EBookStatus } from '../../model/EBookStatus';
@@ -241,11 +241,11 @@ export class EBookManager {
       this.progress.set(task.bookUrl, total > 0 ? { received, total } : { received });
       BUS.fire(new EBookDownloadEvent(task, EBookDownloadEventType.ONGOING));
     };
-    const req = { method: METHOD.GET, url: task.ebookUrl, timeoutMs: DOWNLOAD_TIMEOUT_MS, idleTimeoutMs: this.idleTimeoutMs, signal };
+    const req: HttpRequest = { method: 'GET', url: task.ebookUrl, timeoutMs: DOWNLOAD_TIMEOUT_MS, idleTimeoutMs: this.idleTimeoutMs, signal };
     for (let attempt = 0; ; attempt++) {
       try {
         // Finished only when the client has written the whole body and the check took it, never on a progress figure.
-        await net.download(req, task.targetPath, onProgress, ebookContentCheck(task.bookType));
+        await this.platform.http.download(req, task.targetPath, onProgress, ebookContentCheck(task.bookType));
         break;
       } catch (e) {
         // A cancelled transfer was forgotten by whoever cancelled it.

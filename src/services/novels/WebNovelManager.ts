@@ -1,3 +1,4 @@
+import type { HttpClient } from '../../platform/http';
 import type { DatabaseHandle } from '../../storage/db';
 import { Installed } from '../../common/Installed';
 import type { BookDao } from '../../storage/bookDao';
@@ -34,7 +35,7 @@ export class WebNovelManager {
   /** Book pages fetched during this run, by book address. */
   readonly bookPages = new Map<string, EWebBookPage>();
 
-  constructor(private readonly database: DatabaseHandle) {}
+  constructor(private readonly database: DatabaseHandle, private readonly http: HttpClient) {}
 
   /** The installed services' web-novel manager. */
   static get(): WebNovelManager { return installed.get(); }
@@ -67,7 +68,7 @@ export class WebNovelManager {
     if (!this.categoryPages.has(novelId.bookUrl)) await this._fetchPages(novelId);
     const chapter = this.categoryPages.get(novelId.bookUrl)!.chapters[chapterIndex];
     if (!chapter) throw new ChapterInfoNotExistException();
-    const page = await novelId.bookSource.fetchContent(chapter.name, chapter.url, novelId.bookUrl);
+    const page = await novelId.bookSource.fetchContent(this.http, chapter.name, chapter.url, novelId.bookUrl);
     return { title: chapter.name, content: page.content, chapter: chapterIndex, pages: [] };
   }
 
@@ -117,7 +118,7 @@ export class WebNovelManager {
     if (cached) return { title: cached.title, content: cached.content, chapter: chapterIndex, pages: [] };
     const entry = await this.queryShelfWebChapter(bookId, chapterIndex);
     if (!entry) throw new ChapterInfoNotExistException();
-    const { content } = await novelId.bookSource.fetchContent(entry.title, entry.url, novelId.bookUrl);
+    const { content } = await novelId.bookSource.fetchContent(this.http, entry.title, entry.url, novelId.bookUrl);
     // An overlapping read of the same chapter may have stored it meanwhile: check and insert together.
     await this.database.get().transaction(async (dao) => {
       if (await dao.queryWebChapterContent(bookId, chapterIndex)) return;
@@ -128,7 +129,7 @@ export class WebNovelManager {
   }
 
   private async _fetchPages(novelId: WebNovelId): Promise<void> {
-    const [book, category] = await novelId.bookSource.fetchBook(novelId.bookUrl);
+    const [book, category] = await novelId.bookSource.fetchBook(this.http, novelId.bookUrl);
     this.bookPages.set(novelId.bookUrl, book);
     this.categoryPages.set(novelId.bookUrl, category);
   }

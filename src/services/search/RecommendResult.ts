@@ -1,3 +1,4 @@
+import type { HttpClient } from '../../platform/http';
 import type { ESearchBook } from '../../model/ESearchBook';
 import { EWebSource } from '../../sources/webnovel/EWebSource';
 import type { EBookSource } from '../../sources/ebook/EBookSource';
@@ -38,15 +39,15 @@ export class RecommendResult extends MultiSourceRun {
     private readonly onTopBook: (book: ESearchBook) => void,
     onBook: (book: ESearchBook) => void,
     onDone: () => void,
-    options: RecommendOptions = {},
+    options: RecommendOptions,
   ) {
     super(options);
     this.now = options.now ?? (() => new Date());
     this.results.stream.listen((book) => { if (book.name && book.bookUrl) onBook(book); }, { onDone, onError: () => {} });
   }
 
-  protected async query(source: RunSource, sink: SourceSink): Promise<void> {
-    const found = source instanceof EWebSource ? await this.ranking(source) : await this.catalogueRanking(source);
+  protected async query(source: RunSource, http: HttpClient, sink: SourceSink): Promise<void> {
+    const found = source instanceof EWebSource ? await this.ranking(source, http) : await this.catalogueRanking(source, http);
     const toComplete: ESearchBook[] = [];
     for (const book of found) {
       this.received++;
@@ -59,7 +60,7 @@ export class RecommendResult extends MultiSourceRun {
       }
     }
     // All asked for at once, so that the source's next read waits in its share of the slots; delivered in order.
-    const completed = toComplete.map((book) => this.withIntroduction(source, book).catch(() => book));
+    const completed = toComplete.map((book) => this.withIntroduction(source, http, book).catch(() => book));
     for (const book of completed) {
       try {
         sink.deliver(await book);
@@ -69,14 +70,14 @@ export class RecommendResult extends MultiSourceRun {
     }
   }
 
-  private async ranking(source: EWebSource): Promise<ESearchBook[]> {
+  private async ranking(source: EWebSource, http: HttpClient): Promise<ESearchBook[]> {
     if (!source.recommendUrl) return [];
-    const page = await source.recommend();
+    const page = await source.recommend(http);
     return page.books.filter((item) => item.name && item.url).map((item) => webResultToSearchBook(item, source.key));
   }
 
-  private async catalogueRanking(source: EBookSource): Promise<ESearchBook[]> {
-    return ((await source.recommendBook()) ?? []).filter((book) => book.name && book.bookUrl);
+  private async catalogueRanking(source: EBookSource, http: HttpClient): Promise<ESearchBook[]> {
+    return ((await source.recommendBook(http)) ?? []).filter((book) => book.name && book.bookUrl);
   }
 
   /** A book with a cover but no introduction, while the top list has room and the run has reads left. */
@@ -86,8 +87,8 @@ export class RecommendResult extends MultiSourceRun {
   }
 
   /** The book with the introduction of its book page (one request). */
-  private async withIntroduction(source: RunSource, book: ESearchBook): Promise<ESearchBook> {
-    const intro = source instanceof EWebSource ? (await source.fetchBookPage(book.bookUrl)).introduction : (await source.parseEBook(book)).intro;
+  private async withIntroduction(source: RunSource, http: HttpClient, book: ESearchBook): Promise<ESearchBook> {
+    const intro = source instanceof EWebSource ? (await source.fetchBookPage(http, book.bookUrl)).introduction : (await source.parseEBook(http, book)).intro;
     return intro ? book.with({ intro }) : book;
   }
 

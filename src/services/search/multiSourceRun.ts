@@ -1,3 +1,4 @@
+import type { HttpClient } from '../../platform/http';
 import { StreamController, type EventStream } from '../../common/stream';
 import { Config } from '../../storage/Config';
 import type { EBookSource } from '../../sources/ebook/EBookSource';
@@ -32,6 +33,8 @@ export interface SourceCatalogue {
 }
 
 export interface RunOptions {
+  /** The client the sources' requests go out on, each source's through its share of the run's slots. */
+  http: HttpClient;
   catalogue?: SourceCatalogue;
   /** Uniform in [0, 1): the shuffle's only source of chance. */
   random?: () => number;
@@ -167,7 +170,7 @@ export abstract class MultiSourceRun {
     if (counts) this.asked++;
     const key = runSourceKey(source);
     try {
-      await withSourceTimeLimit(this.query(source.through(lane.route), sink), key, timeLimitMs, () => {
+      await withSourceTimeLimit(this.query(source, lane.wrap(this.options.http), sink), key, timeLimitMs, () => {
         inTime = false;
         lane.close(new SourceTimeoutError(key, timeLimitMs));
       });
@@ -177,8 +180,8 @@ export abstract class MultiSourceRun {
     }
   }
 
-  /** Asks one source and hands each book it found to the sink. */
-  protected abstract query(source: RunSource, sink: SourceSink): Promise<void>;
+  /** Asks one source, its requests sent on `http`, and hands each book it found to the sink. */
+  protected abstract query(source: RunSource, http: HttpClient, sink: SourceSink): Promise<void>;
 
   /** A delivered book, from a source still within its time limit. */
   protected abstract accept(book: ESearchBook): void;

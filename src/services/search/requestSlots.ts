@@ -1,5 +1,4 @@
 import type { HttpClient } from '../../platform/http';
-import type { RequestRoute } from '../../sources/requestRoute';
 
 /** One request's right to be in flight; given back once, by whichever of its holder and its lane is first. */
 export interface Slot {
@@ -156,11 +155,13 @@ export class SourceLane {
   /** @internal */
   forget(slot: PoolSlot): void { this.slots.delete(slot); }
 
-  /** The route a source's view sends its requests by. */
-  readonly route: RequestRoute = (client: HttpClient): HttpClient => ({
-    request: (req) => this.send(() => client.request(req)),
-    download: (req, targetPath, onProgress, check) => this.send(() => client.download(req, targetPath, onProgress, check)),
-  });
+  /** `client` with every request of this source waiting for its slot. */
+  wrap(client: HttpClient): HttpClient {
+    return {
+      request: (req) => this.send(() => client.request(req)),
+      download: (req, targetPath, onProgress, check) => this.send(() => client.download(req, targetPath, onProgress, check)),
+    };
+  }
 
   /**
    * Called once the source has been started: the slot of its turn goes back unless its first request took

@@ -382,12 +382,12 @@ export class Shelf {
   /** A search run for the word, not yet started. */
   searchBooks(word: string): SearchResult {
     void logEvent('search', { value: word });
-    return new SearchResult(word);
+    return new SearchResult(word, { http: this.platform.http });
   }
 
   /** A recommendation run, not yet started: top-list books, other books, and the end of the run. */
   recommend(onTopBook: (book: ESearchBook) => void, onBook: (book: ESearchBook) => void, onDone: () => void): RecommendResult {
-    return new RecommendResult(onTopBook, onBook, onDone);
+    return new RecommendResult(onTopBook, onBook, onDone, { http: this.platform.http });
   }
 
   /** The search words, newest first. */

@@ -1,7 +1,6 @@
 import { BookType } from '../../model/bookType';
 import type { ESearchBook } from '../../model/ESearchBook';
-import { HttpStatusError, HttpTimeoutError } from '../../platform/http';
-import { net, METHOD } from '../../platform/net';
+import { HttpStatusError, HttpTimeoutError, type HttpClient } from '../../platform/http';
 import { EBookFieldMissingError } from '../../sources/ebook/EBookFieldMissingError';
 import type { EBookSource } from '../../sources/ebook/EBookSource';
 import { EBOOK_SOURCES } from '../../sources/ebook/ebookSources';
@@ -108,10 +107,10 @@ export function sniffFileType(text: string): 'EPUB' | 'PDF' | 'web page' | 'othe
 }
 
 /** Fetches the start of a file and fails unless it is of the book's type. */
-async function checkFile(steps: StepRecorder, url: string, bookType: BookType): Promise<void> {
+async function checkFile(steps: StepRecorder, http: HttpClient, url: string, bookType: BookType): Promise<void> {
   const expected = bookType === BookType.PDF ? 'PDF' : 'EPUB';
   await steps.run('file', async () => {
-    const res = await net.request({ method: METHOD.GET, url, headers: { range: `bytes=0-${FIRST_BYTES}` } });
+    const res = await http.request({ method: 'GET', url, headers: { range: `bytes=0-${FIRST_BYTES}` } });
     const found = sniffFileType(res.text);
     if (found !== expected) throw new CheckFailure(`wrong file type: ${expected} expected, ${found} found (${res.headers['content-type'] ?? 'no content type'}) at ${res.url}`);
     return found;
@@ -130,11 +129,11 @@ async function firstResult<T>(steps: StepRecorder, search: (word: string) => Pro
 }
 
 /** A novel's book page with its chapter list, and its first chapter's text. */
-async function checkNovel(steps: StepRecorder, source: EWebSource, bookUrl: string): Promise<void> {
+async function checkNovel(steps: StepRecorder, http: HttpClient, source: EWebSource, bookUrl: string): Promise<void> {
   const [, { chapters }] = await steps.run('book page', async () => {
     let fetched;
     try {
-      fetched = await source.fetchBook(bookUrl);
+      fetched = await source.fetchBook(http, bookUrl);
     } catch (e) {
       if (e instanceof InvalidWebBookPageError) throw new CheckFailure(`rule matched nothing: "${source.bookNameRule}" (book name)`);
       throw e;
@@ -144,7 +143,7 @@ async function checkNovel(steps: StepRecorder, source: EWebSource, bookUrl: stri
   }, ([book, list]) => `"${book.name}", ${list.chapters.length} chapters`);
   await steps.run('chapter', async () => {
     try {
-      return (await source.fetchContent(chapters[0].name, chapters[0].url, bookUrl)).content;
+      return (await source.fetchContent(http, chapters[0].name, chapters[0].url, bookUrl)).content;
     } catch (e) {
       if (e instanceof ChapterContentNotExistException) throw new CheckFailure(`empty chapter: "${source.contentRule}" found no text at ${chapters[0].url}`);
       throw e;
@@ -153,58 +152,59 @@ async function checkNovel(steps: StepRecorder, source: EWebSource, bookUrl: stri
 }
 
 /** An e-book's detail page completed, and the start of its file. */
-async function checkEBook(steps: StepRecorder, source: EBookSource, found: ESearchBook): Promise<void> {
+async function checkEBook(steps: StepRecorder, http: HttpClient, source: EBookSource, found: ESearchBook): Promise<void> {
   const book = await steps.run('book page', async () => {
-    const completed = await source.parseEBook(found);
+    const completed = await source.parseEBook(http, found);
     if (!completed.ebookUrl) throw new CheckFailure(`no download address on the book page ${completed.bookUrl}`);
     return completed;
   }, (b) => `"${b.name}"`);
-  await checkFile(steps, book.ebookUrl!, book.bookType);
+  await checkFile(steps, http, book.ebookUrl!, book.bookType);
 }
 
 /** A site without a search page (Loyal Books): only whether it answers. */
-async function checkSiteAnswers(steps: StepRecorder, url: string): Promise<void> {
-  await steps.run('site', async () => (await net.request({ method: METHOD.GET, url })).status, (status) => `HTTP ${status}, no search page to try`);
+async function checkSiteAnswers(steps: StepRecorder, http: HttpClient, url: string): Promise<void> {
+  await steps.run('site', async () => (await http.request({ method: 'GET', url })).status, (status) => `HTTP ${status}, no search page to try`);
 }
 
-export function sourceSubject(source: RunSource): HealthSubject {
+/** Checks of `source`, its requests sent on `http`. */
+export function sourceSubject(source: RunSource, http: HttpClient): HealthSubject {
   const id = runSourceKey(source);
   if (source instanceof EWebSource) {
     return {
       id, kind: 'source',
-      check: async (steps) => checkNovel(steps, source, (await firstResult(steps, async (w) => (await source.search(w)).books)).url),
+      check: async (steps) => checkNovel(steps, http, source, (await firstResult(steps, async (w) => (await source.search(http, w)).books)).url),
     };
   }
   return {
     id, kind: 'source',
     check: async (steps) => {
-      if (!source.hasSearch) return checkSiteAnswers(steps, source.siteUrl);
+      if (!source.hasSearch) return checkSiteAnswers(steps, http, source.siteUrl);
       // A search answered from memory would say nothing about the site.
       source.forgetKept();
-      await checkEBook(steps, source, await firstResult(steps, (w) => source.searchBook(w, 1)));
+      await checkEBook(steps, http, source, await firstResult(steps, (w) => source.searchBook(http, w, 1)));
     },
   };
 }
 
-export function guideBookSubject(book: InitBook): HealthSubject {
+export function guideBookSubject(book: InitBook, http: HttpClient): HealthSubject {
   return {
     id: book.name, kind: 'guide book',
     check: async (steps) => {
-      if (book.bookType === BookType.WEB) return checkNovel(steps, getWebSource(book.source), book.bookUrl);
-      await steps.run('book page', async () => (await net.request({ method: METHOD.GET, url: book.bookUrl })).status, (s) => `HTTP ${s}`);
-      await checkFile(steps, book.ebookUrl!, book.bookType);
+      if (book.bookType === BookType.WEB) return checkNovel(steps, http, getWebSource(book.source), book.bookUrl);
+      await steps.run('book page', async () => (await http.request({ method: 'GET', url: book.bookUrl })).status, (s) => `HTTP ${s}`);
+      await checkFile(steps, http, book.ebookUrl!, book.bookType);
     },
   };
 }
 
 /** The nineteen sources, then the catalogues the reader added (`added`), then every built-in guide book once. */
-export function healthSubjects(added: readonly EBookSource[] = []): HealthSubject[] {
+export function healthSubjects(http: HttpClient, added: readonly EBookSource[] = []): HealthSubject[] {
   const guideBooks = [...new Map([...MALE_INIT_BOOKS, ...FEMALE_INIT_BOOKS].map((b) => [b.written.bookUrl, b])).values()];
   return [
-    ...getAllWebSources().map(sourceSubject),
-    ...EBOOK_SOURCES.map(sourceSubject),
-    ...added.map(sourceSubject),
-    ...guideBooks.map(guideBookSubject),
+    ...getAllWebSources().map((s) => sourceSubject(s, http)),
+    ...EBOOK_SOURCES.map((s) => sourceSubject(s, http)),
+    ...added.map((s) => sourceSubject(s, http)),
+    ...guideBooks.map((b) => guideBookSubject(b, http)),
   ];
 }
 

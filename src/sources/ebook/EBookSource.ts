@@ -1,7 +1,5 @@
 import { BookType } from '../../model/bookType';
 import type { HttpClient } from '../../platform/http';
-import { net } from '../../platform/net';
-import { withClient, type RequestRoute } from '../requestRoute';
 import { ebookSourceBase, type EBookBaseKey } from './ebookSourceBases';
 import { ESearchBook, type ESearchBookFields } from '../../model/ESearchBook';
 
@@ -11,7 +9,7 @@ export type FoundEBook = Omit<ESearchBookFields, 'bookType' | 'ebookSource' | 'w
 
 /**
  * One e-book catalogue. The registry gives each source its key and ranking weight once; a source holds no
- * other state but what it keeps between searches (in objects its views share), so several of its calls may
+ * other state but what it keeps between searches, so several of its calls may
  * run at once.
  */
 export abstract class EBookSource {
@@ -43,12 +41,6 @@ export abstract class EBookSource {
     return ebookSourceBase(this.sourceName as EBookBaseKey);
   }
 
-  /** Where the source's requests go: the shared client, unless the source is seen `through` a run's slots. */
-  protected get http(): HttpClient { return net; }
-
-  /** This source with its requests carried by `route`; all else, what it keeps included, stays its own. */
-  through(route: RequestRoute): this { return withClient(this, route(this.http)); }
-
   /** The site's home page. */
   get siteUrl(): string {
     return this.baseUrl;
@@ -62,15 +54,19 @@ export abstract class EBookSource {
   /** Drops what the source keeps between searches, so that its next search asks the site again. */
   forgetKept(): void {}
 
-  /** `page` is passed by callers as 1; no catalogue reads more than its first answer. */
-  abstract searchBook(word: string, page: number): Promise<ESearchBook[]>;
+  /**
+   * Every request of a source goes out on the client its caller passes (a search run passes its request
+   * slots), so a source holds no client of its own.
+   * `page` is passed by callers as 1; no catalogue reads more than its first answer.
+   */
+  abstract searchBook(http: HttpClient, word: string, page: number): Promise<ESearchBook[]>;
 
   /** Completes a search result from the book's detail page; sources without one return the book itself. */
-  parseEBook(book: ESearchBook): Promise<ESearchBook> {
+  parseEBook(_http: HttpClient, book: ESearchBook): Promise<ESearchBook> {
     return Promise.resolve(book);
   }
 
-  recommendBook(): Promise<ESearchBook[] | undefined> {
+  recommendBook(_http: HttpClient): Promise<ESearchBook[] | undefined> {
     return Promise.resolve(undefined);
   }
 

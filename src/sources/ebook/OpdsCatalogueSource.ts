@@ -1,3 +1,4 @@
+import type { HttpClient } from '../../platform/http';
 import type { ESearchBook } from '../../model/ESearchBook';
 import { platform } from '../../platform/platform';
 import type { OpdsCatalogue } from '../../storage/Config';
@@ -21,7 +22,7 @@ export const CATALOGUE_SEARCH_TIMEOUT_MS = 15_000;
  * results: the rest are shown when browsing, as not free.
  */
 export class OpdsCatalogueSource extends EBookSource {
-  /** The search link of the root feed, read once; an object, so that views of the source share it. */
+  /** The search link of the root feed, read once; kept in an object, so that a failed look-up can drop it. */
   private readonly kept: { search?: Promise<OpdsSearchLink | undefined> } = {};
 
   constructor(readonly catalogue: OpdsCatalogue) {
@@ -30,13 +31,13 @@ export class OpdsCatalogueSource extends EBookSource {
   }
 
   /** A page of this catalogue, by its address (the root feed when none is given). */
-  feed(url = this.catalogue.url): Promise<OpdsFeed> {
-    return fetchOpdsFeed(url, { http: this.http });
+  feed(http: HttpClient, url = this.catalogue.url): Promise<OpdsFeed> {
+    return fetchOpdsFeed(url, { http });
   }
 
   /** The result page of a search for `word`, or undefined when the catalogue offers no search. */
-  async searchFeed(word: string, limits: Omit<FetchOptions, 'http'> = { timeoutMs: CATALOGUE_SEARCH_TIMEOUT_MS }): Promise<OpdsFeed | undefined> {
-    const options = { ...limits, http: this.http };
+  async searchFeed(http: HttpClient, word: string, limits: Omit<FetchOptions, 'http'> = { timeoutMs: CATALOGUE_SEARCH_TIMEOUT_MS }): Promise<OpdsFeed | undefined> {
+    const options = { ...limits, http };
     const { kept } = this;
     // A failed look-up is not kept, so that the next search asks again.
     kept.search ??= fetchOpdsFeed(this.catalogue.url, options).then((root) => root.search)
@@ -46,8 +47,8 @@ export class OpdsCatalogueSource extends EBookSource {
     return fetchOpdsFeed(await searchAddress(link, word, options), options);
   }
 
-  async searchBook(word: string, _page: number): Promise<ESearchBook[]> {
-    const feed = await this.searchFeed(word);
+  async searchBook(http: HttpClient, word: string, _page: number): Promise<ESearchBook[]> {
+    const feed = await this.searchFeed(http, word);
     if (!feed) {
       platform().debugLog(`${this.sourceName}: "${this.catalogue.name}" offers no search`);
       return [];

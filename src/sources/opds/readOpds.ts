@@ -1,5 +1,4 @@
 import type { HttpClient } from '../../platform/http';
-import { net, METHOD } from '../../platform/net';
 import { parseXml } from '../../rules/parseXml';
 import { readAtomFeed } from './opdsAtom';
 import { readJsonFeed } from './opdsJson';
@@ -11,8 +10,8 @@ const ACCEPT = 'application/atom+xml;profile=opds-catalog, application/opds+json
 export interface FetchOptions {
   /** Whole-request limit, for searches that run against a time limit. */
   timeoutMs?: number;
-  /** The client the requests go out on; the shared one unless a source passes its own. */
-  http?: HttpClient;
+  /** The client the requests go out on. */
+  http: HttpClient;
 }
 
 /** A page's text read as OPDS: JSON when it says so or looks so, Atom otherwise. */
@@ -31,8 +30,8 @@ export async function readOpdsText(text: string, pageUrl: string, contentType = 
 }
 
 /** Fetches one catalogue page; links resolve against the address finally answered (after redirects). */
-export async function fetchOpdsFeed(url: string, options: FetchOptions = {}): Promise<OpdsFeed> {
-  const res = await (options.http ?? net).request({ method: METHOD.GET, url, headers: { accept: ACCEPT }, timeoutMs: options.timeoutMs });
+export async function fetchOpdsFeed(url: string, options: FetchOptions): Promise<OpdsFeed> {
+  const res = await options.http.request({ method: 'GET', url, headers: { accept: ACCEPT }, timeoutMs: options.timeoutMs });
   return readOpdsText(res.text, res.url || url, res.headers['content-type'] ?? '');
 }
 
@@ -51,8 +50,8 @@ export function fillSearchTemplate(template: string, word: string): string {
 }
 
 /** The address of an OpenSearch description's results template, preferring OPDS Atom, then OPDS JSON. */
-export async function readOpenSearchTemplate(description: string, options: FetchOptions = {}): Promise<{ template: string; base: string }> {
-  const res = await (options.http ?? net).request({ method: METHOD.GET, url: description, headers: { accept: 'application/opensearchdescription+xml, application/xml;q=0.9' }, timeoutMs: options.timeoutMs });
+export async function readOpenSearchTemplate(description: string, options: FetchOptions): Promise<{ template: string; base: string }> {
+  const res = await options.http.request({ method: 'GET', url: description, headers: { accept: 'application/opensearchdescription+xml, application/xml;q=0.9' }, timeoutMs: options.timeoutMs });
   const doc = await parseXml(res.text);
   const urls = Array.from(doc.getElementsByTagNameNS('*', 'Url')).filter((u) => u.getAttribute('template'));
   const rank = (type: string) => (/profile=opds-catalog/i.test(type) ? 0 : /atom\+xml/i.test(type) ? 1 : /opds\+json/i.test(type) ? 2 : 3);
@@ -63,7 +62,7 @@ export async function readOpenSearchTemplate(description: string, options: Fetch
 }
 
 /** The address of the results page for `word`, reading the OpenSearch description when the feed links one. */
-export async function searchAddress(search: OpdsSearchLink, word: string, options: FetchOptions = {}): Promise<string> {
+export async function searchAddress(search: OpdsSearchLink, word: string, options: FetchOptions): Promise<string> {
   const link = 'template' in search ? search : await readOpenSearchTemplate(search.description, options);
   const filled = absolute(link.base, fillSearchTemplate(link.template, word));
   if (!filled) throw new Error(`The catalogue's search address "${link.template}" is not an address`);

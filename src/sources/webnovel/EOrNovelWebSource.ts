@@ -1,3 +1,4 @@
+import type { HttpClient } from '../../platform/http';
 import { EWebSource, type WebItemRules } from './EWebSource';
 import type { EWebSearchPage } from './model';
 import { WEB_USER_AGENT } from './webUserAgent';
@@ -42,8 +43,8 @@ export class EOrNovelWebSource extends EWebSource {
     });
   }
 
-  override async search(keyword: string): Promise<EWebSearchPage> {
-    const page = await this.readItems(await this.fetchText(this.searchUrl, 'GET', false), this.searchRules);
+  override async search(http: HttpClient, keyword: string): Promise<EWebSearchPage> {
+    const page = await this.readItems(await this.fetchText(http, this.searchUrl, 'GET', false), this.searchRules);
     // Split at single spaces: two spaces in a row give an empty word, which every name contains.
     const words = keyword.toLowerCase().split(' ');
     const matches = (value: string | undefined) => value !== undefined && words.some((w) => value.toLowerCase().includes(w));

@@ -1,12 +1,10 @@
-import { METHOD, net } from '../../platform/net';
 import { sourceBase } from '../../storage/sourceBase';
 import { joinUrl } from '../../common/joinUrl';
 import { parseHtml } from '../../rules/parseHtml';
 import { parseWebText } from '../../rules/parseWebText';
 import { trimText } from '../../rules/trimText';
 import { HtmlEmptyException, InvalidUrlException, InvalidWebBookPageError, ChapterContentNotExistException } from './exceptions';
-import type { HttpClient } from '../../platform/http';
-import { withClient, type RequestRoute } from '../requestRoute';
+import type { HttpClient, HttpMethod } from '../../platform/http';
 import type { EWebBookPage, EWebCategoryPage, EWebChapter, EWebContentPage, EWebSearchBook, EWebSearchPage } from './model';
 
 /** A value a page must give (a book's name, a chapter's address …) was not on the page. */
@@ -73,7 +71,7 @@ export interface WebSourceFields {
 }
 
 export interface SearchParams {
-  method: METHOD;
+  method: HttpMethod;
   url: string;
   query: Record<string, string>;
   body: string | undefined;
@@ -159,12 +157,6 @@ export class EWebSource {
 
   get searchUrl(): string { return siteUrl(this.baseUrl, this.searchPath); }
 
-  /** Where the source's requests go: the shared client, unless the source is seen `through` a run's slots. */
-  protected get http(): HttpClient { return net; }
-
-  /** This source with its requests carried by `route`; all else, what it keeps included, stays its own. */
-  through(route: RequestRoute): this { return withClient(this, route(this.http)); }
-
   /** The base address as configured followed by the book-id path; "" when the source has none. */
   get bookIdPattern(): string { return this.bookIdPath ? siteUrl(this.baseUrl, this.bookIdPath) : ''; }
 
@@ -176,7 +168,7 @@ export class EWebSource {
     const searchUrl = this.searchUrl;
     const encoded = encodeURIComponent(keyword);
     const at = searchUrl.indexOf('@');
-    if (at < 0) return { method: METHOD.GET, url: fillSearchTemplate(searchUrl, encoded, false), query: {}, body: undefined };
+    if (at < 0) return { method: 'GET', url: fillSearchTemplate(searchUrl, encoded, false), query: {}, body: undefined };
     const query: Record<string, string> = {};
     for (const piece of searchUrl.slice(at + 1).split('&')) {
       const parts = piece.split('=');
@@ -184,45 +176,45 @@ export class EWebSource {
       query[parts[0]] = searchParamValue(parts[1], keyword);
     }
     const body = this.searchBody === undefined ? undefined : fillSearchTemplate(this.searchBody, encoded, true);
-    return { method: METHOD.POST, url: searchUrl.slice(0, at), query, body };
+    return { method: 'POST', url: searchUrl.slice(0, at), query, body };
   }
 
-  async doSearch(keyword: string): Promise<string> {
+  async doSearch(http: HttpClient, keyword: string): Promise<string> {
     const word = this.searchKeyConverter ? this.searchKeyConverter(keyword) : keyword;
     const p = this.getSearchParams(word);
-    if (p.method === METHOD.POST) {
-      const res = await this.http.request({
+    if (p.method === 'POST') {
+      const res = await http.request({
         method: 'POST', url: p.url, query: p.query,
         headers: { 'Content-Type': FORM, 'user-agent': this.userAgent },
         body: { kind: 'text', text: p.body ?? '', contentType: FORM },
       });
       return res.text;
     }
-    return (await this.http.request({ method: 'GET', url: p.url })).text;
+    return (await http.request({ method: 'GET', url: p.url })).text;
   }
 
-  async search(keyword: string): Promise<EWebSearchPage> {
-    return this.readItems(await this.doSearch(keyword), this.searchRules);
+  async search(http: HttpClient, keyword: string): Promise<EWebSearchPage> {
+    return this.readItems(await this.doSearch(http, keyword), this.searchRules);
   }
 
-  async recommend(): Promise<EWebSearchPage> {
+  async recommend(http: HttpClient): Promise<EWebSearchPage> {
     const url = this.recommendUrl;
     if (!url || !this.recommendRules) throw new InvalidUrlException();
-    return this.readItems(await this.fetchText(url, 'GET'), this.recommendRules);
+    return this.readItems(await this.fetchText(http, url, 'GET'), this.recommendRules);
   }
 
   /** The book page alone (one request), without its chapter list. */
-  async fetchBookPage(bookUrl: string): Promise<EWebBookPage> {
-    return this._fetchWebBook(bookUrl, (await this.fetchDocument(bookUrl, 'GET')).documentElement);
+  async fetchBookPage(http: HttpClient, bookUrl: string): Promise<EWebBookPage> {
+    return this._fetchWebBook(bookUrl, (await this.fetchDocument(http, bookUrl, 'GET')).documentElement);
   }
 
-  async fetchBook(bookUrl: string): Promise<[EWebBookPage, EWebCategoryPage]> {
-    const doc = await this.fetchDocument(bookUrl, 'GET');
+  async fetchBook(http: HttpClient, bookUrl: string): Promise<[EWebBookPage, EWebCategoryPage]> {
+    const doc = await this.fetchDocument(http, bookUrl, 'GET');
     const book = this._fetchWebBook(bookUrl, doc.documentElement);
     const listRoot = book.categoryUrl !== undefined
-      ? (await this.fetchDocument(book.categoryUrl, 'GET')).documentElement
+      ? (await this.fetchDocument(http, book.categoryUrl, 'GET')).documentElement
       : this.ajaxChapterUrl
-        ? (await this.fetchDocument(this.getAjaxBookChapterUrl(bookUrl), 'POST')).documentElement
+        ? (await this.fetchDocument(http, this.getAjaxBookChapterUrl(bookUrl), 'POST')).documentElement
         : doc.documentElement;
     let chapters = this.readChapterList(listRoot);
     if (this.chapterSorter) chapters = this.chapterSorter(chapters);
@@ -246,22 +238,22 @@ export class EWebSource {
    * The chapter text. An empty text fails like an absent one: a page without the text (a challenge or
    * notice page) must not be taken, and then cached, as the chapter.
    */
-  async fetchContent(_chapterName: string, chapterUrl: string, bookUrl: string): Promise<EWebContentPage> {
-    const doc = await this.fetchDocument(chapterUrl, 'GET');
+  async fetchContent(http: HttpClient, _chapterName: string, chapterUrl: string, bookUrl: string): Promise<EWebContentPage> {
+    const doc = await this.fetchDocument(http, chapterUrl, 'GET');
     const content = parseWebText(doc.documentElement, this.contentRule);
     if (!content) throw new ChapterContentNotExistException();
     return { content, bookUrl, chapterUrl };
   }
 
   /** Page text fetched with the source's user agent; an empty page fails with `HtmlEmptyException`. */
-  protected async fetchText(url: string, method: 'GET' | 'POST', withUserAgent = true): Promise<string> {
-    const res = await this.http.request({ method, url, headers: withUserAgent ? { 'user-agent': this.userAgent } : undefined });
+  protected async fetchText(http: HttpClient, url: string, method: HttpMethod, withUserAgent = true): Promise<string> {
+    const res = await http.request({ method, url, headers: withUserAgent ? { 'user-agent': this.userAgent } : undefined });
     if (trimText(res.text) === '') throw new HtmlEmptyException();
     return res.text;
   }
 
-  private async fetchDocument(url: string, method: 'GET' | 'POST'): Promise<Document> {
-    return parseHtml(await this.fetchText(url, method));
+  private async fetchDocument(http: HttpClient, url: string, method: HttpMethod): Promise<Document> {
+    return parseHtml(await this.fetchText(http, url, method));
   }
 
   /** An address found on a page made absolute; absent and empty values stay as they are. */

@@ -8,7 +8,7 @@ import { searchLayout } from '../../../src/screens/book/searchLayout';
 import { createNodePlatform } from '../../../src/platform/node';
 
 import { SearchResult } from '../../../src/services/search/SearchResult';
-import { catalogue, eBook, FakeCatalogue, keepOrder, tick } from '../../sources/webnovel/multiSourceFakes';
+import { catalogue, eBook, FakeCatalogue, keepOrder, STAND_IN_HTTP, tick } from '../../sources/webnovel/multiSourceFakes';
 import { freshServices } from '../../support/freshApp';
 
 /** A catalogue whose answers the test releases when it wants the books to arrive: the latest one, or the `nth`. */
@@ -34,7 +34,7 @@ function controllerOver(...sources: FakeCatalogue[]): SearchController {
     clearSearchHistory: () => shelf.clearSearchHistory(),
     getBookFunny: (b) => shelf.getBookFunny(b),
     searchBooks: (word) => {
-      const run = new SearchResult(word, { catalogue: catalogue(sources), random: keepOrder });
+      const run = new SearchResult(word, { http: STAND_IN_HTTP, catalogue: catalogue(sources), random: keepOrder });
       searched.push({ word, run });
       return run;
     },

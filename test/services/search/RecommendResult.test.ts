@@ -1,19 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../../../src/storage/Config';
+import type { HttpClient } from '../../../src/platform/http';
 import type { ESearchBook } from '../../../src/model/ESearchBook';
 import type { EWebSearchBook } from '../../../src/sources/webnovel/model';
 import { RecommendResult, type RecommendOptions } from '../../../src/services/search/RecommendResult';
-import { answeredBy, catalogue, eBook, FakeCatalogue, FakeWebSource, keepOrder, tick } from '../../sources/webnovel/multiSourceFakes';
+import { answeredBy, catalogue, eBook, FakeCatalogue, FakeWebSource, keepOrder, STAND_IN_HTTP, tick } from '../../sources/webnovel/multiSourceFakes';
 import { freshServices } from '../../support/freshApp';
 import { createNodePlatform } from '../../../src/platform/node';
 
 /** A run over the given sources in their given order, recording what each callback receives. */
-function recommendation(sources: (FakeCatalogue | FakeWebSource)[], o: RecommendOptions = {}) {
+function recommendation(sources: (FakeCatalogue | FakeWebSource)[], o: Partial<RecommendOptions> = {}) {
   const top: string[] = [];
   const books: string[] = [];
   let doneCalls = 0;
   const run = new RecommendResult((b) => top.push(b.name), (b) => books.push(b.name), () => { doneCalls++; },
-    { catalogue: catalogue(sources), random: keepOrder, ...o });
+    { http: STAND_IN_HTTP, catalogue: catalogue(sources), random: keepOrder, ...o });
   return { run, top, books, doneCalls: () => doneCalls };
 }
 
@@ -77,9 +78,9 @@ describe('introductions completed from book pages', () => {
       this.flight.now--;
     }
 
-    override async fetchBookPage(bookUrl: string) {
+    override async fetchBookPage(http: HttpClient, bookUrl: string) {
       this.pageReads.push(bookUrl);
-      return answeredBy(this.http, async () => {
+      return answeredBy(http, async () => {
         await this.inFlight();
         return { url: bookUrl, name: 'x', introduction: `About ${bookUrl}.` };
       });
@@ -102,7 +103,7 @@ describe('introductions completed from book pages', () => {
   it('completes catalogue books through their detail page, and keeps a book whose page fails as it came', async () => {
     const covered = (name: string) => eBook('cat', name, { coverUrl: 'https://cat.test/c.jpg' });
     class DetailCatalogue extends FakeCatalogue {
-      override async parseEBook(book: ESearchBook) {
+      override async parseEBook(_http: HttpClient, book: ESearchBook) {
         if (book.name === 'Broken') throw new Error('detail page failed');
         return book.with({ intro: `${book.name}, told.` });
       }

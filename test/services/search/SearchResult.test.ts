@@ -13,7 +13,7 @@ import { permittedSources, shuffleInPlace } from '../../../src/services/search/m
 import { SearchResult } from '../../../src/services/search/SearchResult';
 import { DEFAULT_SOURCE_TIME_LIMIT_MS, setSourceTimeLimitMs, sourceTimeLimitMs } from '../../../src/services/search/sourceTimeLimit';
 import { getAllWebSources } from '../../../src/sources/webnovel/webSources';
-import { catalogue, eBook, FakeCatalogue, FakeWebSource, keepOrder, tick } from '../../sources/webnovel/multiSourceFakes';
+import { catalogue, eBook, FakeCatalogue, FakeWebSource, keepOrder, STAND_IN_HTTP, tick } from '../../sources/webnovel/multiSourceFakes';
 import { freshServices } from '../../support/freshApp';
 
 type Event = { book: ESearchBook } | { error: unknown } | 'done';
@@ -71,7 +71,7 @@ describe('a search with stand-in sources', () => {
       maxInFlight = Math.max(maxInFlight, ++inFlight);
       answer.set(k, () => { inFlight--; resolve([]); });
     })));
-    const started = new SearchResult('w', { catalogue: catalogue(sources), random: keepOrder }).start();
+    const started = new SearchResult('w', { http: STAND_IN_HTTP, catalogue: catalogue(sources), random: keepOrder }).start();
     await tick();
     expect(asked).toEqual(['a', 'b', 'c']);
     // a and c are still asking: no batch holds d back.
@@ -93,7 +93,7 @@ describe('a search with stand-in sources', () => {
       source: 'site', url: 'https://site.test/b/1', name: 'Night Market', author: 'Lu Wen', introduction: 'After midnight.',
       coverUrl: 'https://site.test/c.jpg', tags: ['Romance', 'Comedy'], lastChapterName: 'Chapter 15', lastUpdated: 'today',
     }]);
-    const run = new SearchResult('night', { catalogue: catalogue([web, new FakeCatalogue('cat', async () => [fromCatalogue])]), random: keepOrder });
+    const run = new SearchResult('night', { http: STAND_IN_HTTP, catalogue: catalogue([web, new FakeCatalogue('cat', async () => [fromCatalogue])]), random: keepOrder });
     const r = record(run);
     await run.start();
     await r.done;
@@ -113,7 +113,7 @@ describe('a search with stand-in sources', () => {
     const slow = (k: string) => new FakeCatalogue(k, async () => { await gate; return [eBook(k, 'Late')]; });
     const quick = new FakeCatalogue('d', async () => [eBook('d', 'D')]);
     // The three slow sources hold every slot: only their time-outs let d start.
-    const run = new SearchResult('w', { catalogue: catalogue([slow('a'), slow('b'), slow('c'), quick]), random: keepOrder, sourceTimeLimitMs: 40 });
+    const run = new SearchResult('w', { http: STAND_IN_HTTP, catalogue: catalogue([slow('a'), slow('b'), slow('c'), quick]), random: keepOrder, sourceTimeLimitMs: 40 });
     const r = record(run);
     await run.start();
     await r.done;
@@ -137,7 +137,7 @@ describe('a search with stand-in sources', () => {
     const gate = new Promise<void>((r) => { release = r; });
     const asked: string[] = [];
     const sources = ['a', 'b', 'c', 'd'].map((k) => new FakeCatalogue(k, async () => { asked.push(k); await gate; return [eBook(k, 'Late')]; }));
-    const run = new SearchResult('w', { catalogue: catalogue(sources), random: keepOrder });
+    const run = new SearchResult('w', { http: STAND_IN_HTTP, catalogue: catalogue(sources), random: keepOrder });
     const r = record(run);
     const started = run.start();
     await tick();
@@ -152,7 +152,7 @@ describe('a search with stand-in sources', () => {
 
   it('delivers nothing more to a listener that disposes the run on its first book', async () => {
     const source = new FakeCatalogue('c', async () => [eBook('c', 'One'), eBook('c', 'Two'), eBook('c', 'Three')]);
-    const run = new SearchResult('w', { catalogue: catalogue([source]) });
+    const run = new SearchResult('w', { http: STAND_IN_HTTP, catalogue: catalogue([source]) });
     const seen: string[] = [];
     run.getStream().listen((b) => { seen.push(b.name); run.dispose(); });
     await run.start();
@@ -163,8 +163,9 @@ describe('a search with stand-in sources', () => {
 
 describe('a search across the nineteen sandbox sites', () => {
   let sandbox: Sandbox;
+  const platform = createNodePlatform({ debugLog: () => {} });
   beforeAll(async () => {
-    freshServices(createNodePlatform({ debugLog: () => {} }));
+    freshServices(platform);
     // Latency keeps the requests overlapping, so the in-flight count shows the slots in use.
     sandbox = await startSandbox(SANDBOX_SITES, { latencyMs: 20 });
     for (const [key, url] of Object.entries(sandboxSourceBases(sandbox.urls))) setSourceBaseOverride(key, url);
@@ -188,7 +189,7 @@ describe('a search across the nineteen sandbox sites', () => {
   const findingKeys = () => allKeys().filter((k) => k !== 'loyalbooks');
 
   async function search(word: string) {
-    const run = new SearchResult(word);
+    const run = new SearchResult(word, { http: platform.http });
     const r = record(run);
     await run.start();
     await r.done;

@@ -27,7 +27,7 @@ describe('request slots of a run', () => {
     /** Starts a source on its turn; it sends `urls` at once, as a source reading several pages does. */
     const start = async (...urls: string[]): Promise<SourceLane> => {
       const lane = slots.lane(await slots.turnToStart());
-      const http = lane.route(client);
+      const http = lane.wrap(client);
       for (const url of urls) http.request({ method: 'GET', url }).catch((e: unknown) => failures.push(e));
       lane.started();
       return lane;
@@ -56,7 +56,7 @@ describe('request slots of a run', () => {
     await f;
     expect(sent.at(-1)).toBe('f1');
     expect(failures).toEqual([new Error('too late')]);
-    await expect(a.route(client).request({ method: 'GET', url: 'a4' })).rejects.toThrow('too late');
+    await expect(a.wrap(client).request({ method: 'GET', url: 'a4' })).rejects.toThrow('too late');
     expect(sent).toEqual(['a1', 'b1', 'c1', 'd1', 'a2', 'e1', 'f1']);
   });
 

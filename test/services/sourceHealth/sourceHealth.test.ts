@@ -17,8 +17,10 @@ import { OpdsCatalogueSource } from '../../../src/sources/ebook/OpdsCatalogueSou
 import { OPDS_ROOTS } from '../../../sandbox/sites/opdsCatalogues';
 
 let sandbox: Sandbox;
+const platform = createNodePlatform({ debugLog: () => {} });
+
 beforeAll(async () => {
-  freshServices(createNodePlatform({ debugLog: () => {} }));
+  freshServices(platform);
   sandbox = await startSandbox(SANDBOX_SITES);
   for (const [key, url] of Object.entries(sandboxSourceBases(sandbox.urls))) setSourceBaseOverride(key, url);
 });
@@ -31,12 +33,12 @@ afterAll(async () => {
   await sandbox.close();
 });
 
-const subject = (id: string): HealthSubject => healthSubjects().find((s) => s.id === id)!;
+const subject = (id: string): HealthSubject => healthSubjects(platform.http).find((s) => s.id === id)!;
 
 describe('the health check over the clean sandbox', () => {
   it('checks an added catalogue like a built-in one: its search, its book and the start of its file', async () => {
     const added = new OpdsCatalogueSource({ id: 'sandbox', name: 'Sandbox', url: sandbox.urls.opdsJson + OPDS_ROOTS.opdsJson });
-    const mine = healthSubjects([added]).find((s) => s.id === 'opds:sandbox')!;
+    const mine = healthSubjects(platform.http, [added]).find((s) => s.id === 'opds:sandbox')!;
     const report = await checkSubject(mine, 120_000);
     expect([report.verdict, report.steps.map((s) => s.step)]).toEqual(['PASS', ['search', 'book page', 'file']]);
   });
@@ -44,7 +46,7 @@ describe('the health check over the clean sandbox', () => {
   it('passes every one of the nineteen sources and every built-in guide book, with the time of each step', async () => {
     const progress: number[] = [];
     // A generous limit: this test is about what the sites answer, not how fast a loaded machine parses it.
-    const reports = await runHealthCheck(healthSubjects(), { timeLimitMs: 120_000, onReport: (_, done) => progress.push(done) });
+    const reports = await runHealthCheck(healthSubjects(platform.http), { timeLimitMs: 120_000, onReport: (_, done) => progress.push(done) });
     const guideBooks = new Set([...MALE_INIT_BOOKS, ...FEMALE_INIT_BOOKS].map((b) => b.name));
     expect(reports.filter((r) => r.kind === 'source').map((r) => r.subject).sort())
       .toEqual([...getAllWebSources().map((s) => s.key), ...EBOOK_SOURCES.map((s) => s.sourceName)].sort());

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EnumValue, enumValue, firebaseObserver, isEnum, logEvent } from '../../../src/services/system/analytics';
-import { METHOD } from '../../../src/platform/net';
 import { createNodePlatform } from '../../../src/platform/node';
 import { freshServices } from '../../support/freshApp';
 
 enum Shade { LIGHT, DARK }
+enum METHOD { GET = 'GET', POST = 'POST' }
 
 let lines: string[];
 let p: ReturnType<typeof createNodePlatform>;

@@ -6,6 +6,7 @@ import { createNodePlatform } from '../../../src/platform/node';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import type { SandboxRequest, SandboxResponse, SandboxSite } from '../../../sandbox/site';
 import { EBOOK_SANDBOX_SITES, ebookSourceBasesFor } from '../../../sandbox/sites/ebookSites';
+import type { HttpClient } from '../../../src/platform/http';
 import { freshServices } from '../../support/freshApp';
 import { ebookFilesSite } from '../../../sandbox/sites/ebookFiles';
 
@@ -35,6 +36,8 @@ export class FixtureSite implements SandboxSite {
 export interface EBookSandbox {
   sandbox(): Sandbox;
   fixture: FixtureSite;
+  /** The client the sources are asked with: the installed Node platform's. */
+  http: HttpClient;
   /** Every address handed to the HTTP client in this test, exactly as the source built it. */
   requestedUrls: string[];
   /** Points a source at the fixture site until the test ends; returns the fixture's base address. */
@@ -57,8 +60,9 @@ export function useEBookSandbox(): EBookSandbox {
     clearSourceBaseOverrides();
     for (const [key, url] of Object.entries(ebookSourceBasesFor(sandbox!.urls))) setSourceBaseOverride(key, url);
   };
+  const platform = createNodePlatform({ debugLog: () => {}, fetch: recordingFetch });
   beforeAll(async () => {
-    freshServices(createNodePlatform({ debugLog: () => {}, fetch: recordingFetch }));
+    freshServices(platform);
     sandbox = await startSandbox([...EBOOK_SANDBOX_SITES, ebookFilesSite, fixture]);
     pointAtSandbox();
   });
@@ -78,6 +82,7 @@ export function useEBookSandbox(): EBookSandbox {
   return {
     sandbox: () => sandbox!,
     fixture,
+    http: platform.http,
     requestedUrls,
     useFixture(key) {
       const url = sandbox!.urls.fixture;

@@ -48,20 +48,20 @@ describe('EBOOK_SOURCES', () => {
   it('returns the argument from parseEBook where a source has no detail page, without a request', async () => {
     for (const key of ['gutenberg', 'freeditorial', 'inkvalesDpLa', 'feedbooks']) {
       const b = book({ ebookSource: key });
-      expect(await getEBookSource(key).parseEBook(b)).toBe(b);
+      expect(await getEBookSource(key).parseEBook(env.http, b)).toBe(b);
     }
     expect(env.sandbox().stats.requests).toBe(0);
   });
 
   it('recommends nothing except at AllNovelWorld', async () => {
     for (const s of EBOOK_SOURCES) {
-      if (s.sourceName === 'allnovelworld') expect((await s.recommendBook())?.length).toBeGreaterThan(0);
-      else expect(await s.recommendBook(), s.sourceName).toBeUndefined();
+      if (s.sourceName === 'allnovelworld') expect((await s.recommendBook(env.http))?.length).toBeGreaterThan(0);
+      else expect(await s.recommendBook(env.http), s.sourceName).toBeUndefined();
     }
   });
 
   it('finds nothing at Loyal Books, without asking the site', async () => {
-    expect(await getEBookSource('loyalbooks').searchBook('Pride and Prejudice', 1)).toEqual([]);
+    expect(await getEBookSource('loyalbooks').searchBook(env.http, 'Pride and Prejudice', 1)).toEqual([]);
     expect(env.sandbox().stats.requests).toBe(0);
   });
 });

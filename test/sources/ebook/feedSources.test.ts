@@ -18,7 +18,7 @@ const base = (key: string) => env.sandbox().urls[key];
 
 describe('GutendexSource', () => {
   it('reads the sandbox answer: every EPUB book with its fields, the PDF-only ones left out', async () => {
-    const books = await gutendex.searchBook('jane austen', 1);
+    const books = await gutendex.searchBook(env.http, 'jane austen', 1);
     const expected = searchLibrary('jane austen').filter((b) => b.epub);
     expect(expected.length).toBeGreaterThan(1);
     expect(books.map((b) => b.fields())).toEqual(expected.map((b) => ({
@@ -38,7 +38,7 @@ describe('GutendexSource', () => {
   });
 
   it('reads only the first page even when the answer points to a next one', async () => {
-    const books = await gutendex.searchBook('', 1);
+    const books = await gutendex.searchBook(env.http, '', 1);
     expect(books.length).toBeLessThan(EBOOK_LIBRARY.filter((b) => b.epub).length);
     expect(env.requestedUrls).toEqual([`${base('gutenberg')}/books/?search=`]);
   });
@@ -51,7 +51,7 @@ describe('GutendexSource', () => {
   ])('sends the word %j whole, as one percent-encoded query value', async (word, sent) => {
     env.useFixture('gutenberg');
     env.fixture.serve(json({ results: [] }));
-    await gutendex.searchBook(word, 1);
+    await gutendex.searchBook(env.http, word, 1);
     expect(env.requestedUrls).toEqual([`${base('fixture')}/books/?search=${sent}`]);
     expect(env.fixture.requests[0].query.get('search')).toBe(word);
     expect(env.fixture.requests[0].headers['user-agent']).not.toBe(MOBILE_USER_AGENT);
@@ -60,7 +60,7 @@ describe('GutendexSource', () => {
   it('reads an answer of the documented shape', async () => {
     env.useFixture('gutenberg');
     env.fixture.serve(json(JSON.parse(readFileSync(resolve(import.meta.dirname, 'fixtures', 'gutendex-books.json'), 'utf8'))));
-    const books = await gutendex.searchBook('great', 1);
+    const books = await gutendex.searchBook(env.http, 'great', 1);
     expect(books.map((b) => [b.name, b.author, b.bookUrl, b.ebookUrl, b.coverUrl, b.tags])).toEqual([
       ['Great Expectations', 'Dickens, Charles', 'https://www.gutenberg.org/ebooks/1400.epub3.images', 'https://www.gutenberg.org/ebooks/1400.epub3.images',
         'https://www.gutenberg.org/cache/epub/1400/pg1400.cover.medium.jpg', ['Bildungsromans', 'Orphans -- Fiction', 'Young men -- England -- Fiction']],
@@ -78,7 +78,7 @@ describe('GutendexSource', () => {
   ])('takes authors $item.authors and subjects $item.subjects', async ({ item, author, tags }) => {
     env.useFixture('gutenberg');
     env.fixture.serve(json({ results: [item] }));
-    const [book] = await gutendex.searchBook('emma', 1);
+    const [book] = await gutendex.searchBook(env.http, 'emma', 1);
     expect([book.author, book.tags, book.coverUrl]).toEqual([author, tags, undefined]);
   });
 
@@ -97,19 +97,19 @@ describe('GutendexSource', () => {
   ])('fails the whole search on $answer', async ({ answer, error }) => {
     env.useFixture('gutenberg');
     env.fixture.serve({ headers: { 'content-type': 'application/json' }, body: answer });
-    await expect(gutendex.searchBook('emma', 1)).rejects.toThrow(error);
+    await expect(gutendex.searchBook(env.http, 'emma', 1)).rejects.toThrow(error);
   });
 });
 
 describe('InkvalesDpLaSource', () => {
   it('asks with the search path, the word percent-encoded whole', async () => {
-    await dpla.searchBook('jane eyre', 1);
-    await dpla.searchBook('R&D C#', 1);
+    await dpla.searchBook(env.http, 'jane eyre', 1);
+    await dpla.searchBook(env.http, 'R&D C#', 1);
     expect(env.requestedUrls).toEqual(['jane%20eyre', 'R%26D%20C%23'].map((q) => `${base('inkvalesDpLa')}/OB/search/3?available=all&entrypoint=Book&order=relevance&collection=full&q=${q}`));
   });
 
   it('reads every entry of the sandbox feed with its fields', async () => {
-    const books = await dpla.searchBook('', 1);
+    const books = await dpla.searchBook(env.http, '', 1);
     expect(books.map((b) => [b.name, b.author, b.intro, b.tags, b.coverUrl, b.ebookSource])).toEqual(EBOOK_LIBRARY.map((b) => [
       b.title, b.authors.join(','), b.summary.join(' '), b.subjects, base('inkvalesDpLa') + coverPath(b), 'inkvalesDpLa',
     ]));
@@ -138,20 +138,20 @@ describe('InkvalesDpLaSource', () => {
   ])('reads $what', async ({ entry, want }) => {
     env.useFixture('inkvalesDpLa');
     env.fixture.serve(xml(feed(entry)));
-    const [book] = await dpla.searchBook('x', 1);
+    const [book] = await dpla.searchBook(env.http, 'x', 1);
     expect(book).toMatchObject(Object.fromEntries(Object.entries(want).map(([k, v]) => [k, typeof v === 'function' ? v() : v])));
   });
 
   it('skips an entry without title, keeping the others', async () => {
     env.useFixture('inkvalesDpLa');
     env.fixture.serve(xml(feed('<entry><title>T</title></entry><entry><summary>S</summary></entry><entry><title>U</title></entry>')));
-    expect((await dpla.searchBook('x', 1)).map((b) => b.name)).toEqual(['T', 'U']);
+    expect((await dpla.searchBook(env.http, 'x', 1)).map((b) => b.name)).toEqual(['T', 'U']);
   });
 
   it('fails the whole search on a truncated feed', async () => {
     env.useFixture('inkvalesDpLa');
     env.fixture.serve(xml(feed('<entry><title>T</title></entry>').slice(0, 120)));
-    await expect(dpla.searchBook('x', 1)).rejects.toThrow(/Not well-formed XML/);
+    await expect(dpla.searchBook(env.http, 'x', 1)).rejects.toThrow(/Not well-formed XML/);
   });
 
   // Real OPDS feeds of other catalogues: every book with its free file's absolute address where it has one;
@@ -174,7 +174,7 @@ describe('InkvalesDpLaSource', () => {
   it.each(Object.entries(samples))('reads the real feed %s', async (file, want) => {
     env.useFixture('inkvalesDpLa');
     env.fixture.serve(xml(readFileSync(resolve(REALDATA, 'opds', file), 'utf8')));
-    const books = await dpla.searchBook('x', 1);
+    const books = await dpla.searchBook(env.http, 'x', 1);
     expect(books.map((b) => b.bookUrl)).toEqual(want.map((u) => (u.startsWith('/') ? base('fixture') + u : u)));
     for (const b of books) {
       expect(b.ebookUrl).toBe(b.bookUrl);
@@ -185,13 +185,13 @@ describe('InkvalesDpLaSource', () => {
   it('reads several authors and a relative cover from the OPDS example feed', async () => {
     env.useFixture('inkvalesDpLa');
     env.fixture.serve(xml(readFileSync(resolve(REALDATA, 'opds', 'opds-1.2-spec-example-acquisition.xml'), 'utf8')));
-    const [, philately] = await dpla.searchBook('x', 1);
+    const [, philately] = await dpla.searchBook(env.http, 'x', 1);
     expect(philately).toMatchObject({ author: 'Stampy McGee,Alice McGee,Harold McGee', bookUrl: '', bookType: BookType.EPUB, coverUrl: `${base('fixture')}/covers/11241.lrg.jpg` });
   });
 
   it.each([
-    ['gutenberg', () => gutendex.searchBook('emma', 1)],
-    ['inkvalesDpLa', () => dpla.searchBook('emma', 1)],
+    ['gutenberg', () => gutendex.searchBook(env.http, 'emma', 1)],
+    ['inkvalesDpLa', () => dpla.searchBook(env.http, 'emma', 1)],
   ] as const)('raises a failed request of %s unchanged', async (key, search) => {
     env.sandbox().faults.set(key, { status: 503 });
     const error = await search().catch((e: unknown) => e);

@@ -17,8 +17,11 @@ let sandbox: Sandbox;
 const root = (site: string) => sandbox.urls[site] + OPDS_ROOTS[site];
 const source = (site: string) => new OpdsCatalogueSource({ id: site, name: site, url: root(site) });
 
+const platform = createNodePlatform({ debugLog: () => {} });
+const { http } = platform;
+
 beforeAll(async () => {
-  freshServices(createNodePlatform({ debugLog: () => {} }));
+  freshServices(platform);
   sandbox = await startSandbox(OPDS_SANDBOX_SITES);
 });
 afterAll(() => sandbox.close());
@@ -26,19 +29,19 @@ afterAll(() => sandbox.close());
 describe.each(['opdsAtom', 'opdsJson'])('the sandbox catalogue %s', (site) => {
   it('browses two navigation levels down to a collection of books', async () => {
     const catalogue = source(site);
-    const top = await catalogue.feed();
+    const top = await catalogue.feed(http);
     expect(top.navigation.map((n) => n.title)).toEqual(['All books', 'Collections']);
-    const collections = await catalogue.feed(top.navigation[1].href);
+    const collections = await catalogue.feed(http, top.navigation[1].href);
     expect(collections.navigation.map((n) => n.title)).toEqual(['Novels by Jane Austen', 'Horror tales']);
-    const austen = await catalogue.feed(collections.navigation[0].href);
+    const austen = await catalogue.feed(http, collections.navigation[0].href);
     expect(austen.publications.map((p) => p.title)).toEqual(searchLibrary('austen').map((b) => b.title));
   });
 
   it('pages through every book, with a format facet, and marks the shop\'s books as not free', async () => {
     const catalogue = source(site);
-    const top = await catalogue.feed();
+    const top = await catalogue.feed(http);
     const titles: string[] = [];
-    let page = await catalogue.feed(top.navigation[0].href);
+    let page = await catalogue.feed(http, top.navigation[0].href);
     expect(page.facets.map((f) => [f.group, f.title, f.active])).toEqual([['Format', 'All formats', true], ['Format', 'With a PDF', false]]);
     for (;;) {
       titles.push(...page.publications.map((p) => p.title));
@@ -49,17 +52,17 @@ describe.each(['opdsAtom', 'opdsJson'])('the sandbox catalogue %s', (site) => {
         expect(p.coverUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/covers\//);
       }
       if (!page.next) break;
-      const next = await catalogue.feed(page.next);
+      const next = await catalogue.feed(http, page.next);
       expect(next.previous).toBeDefined();
       page = next;
     }
     expect(titles).toEqual(EBOOK_LIBRARY.map((b) => b.title));
-    const pdfOnly = await catalogue.feed(page.facets[1].href);
+    const pdfOnly = await catalogue.feed(http, page.facets[1].href);
     expect(pdfOnly.publications.length).toBe(Math.min(PAGE_SIZE, EBOOK_LIBRARY.filter((b) => b.pdf).length));
   });
 
   it('searches through the catalogue\'s own search and returns only books with a free file', async () => {
-    const books = await source(site).searchBook('jane austen', 1);
+    const books = await source(site).searchBook(http, 'jane austen', 1);
     expect(books.map((b) => b.fields())).toEqual(searchLibrary('jane austen').filter((b) => b.free && (b.epub || b.pdf)).map((b) => expect.objectContaining({
       name: b.title,
       bookUrl: sandbox.urls[site] + filePath(b, b.epub ? 'epub' : 'pdf'),
@@ -67,7 +70,7 @@ describe.each(['opdsAtom', 'opdsJson'])('the sandbox catalogue %s', (site) => {
       bookType: b.epub ? BookType.EPUB : BookType.PDF,
       ebookSource: `opds:${site}`,
     }) as unknown));
-    expect(await source(site).searchBook('no such book', 1)).toEqual([]);
+    expect(await source(site).searchBook(http, 'no such book', 1)).toEqual([]);
   });
 });
 
@@ -77,10 +80,10 @@ it('finds nothing in a catalogue without a search, and bounds a slow one by its 
     handle: (req) => ({ headers: { 'content-type': 'application/opds+json' }, body: JSON.stringify(req.path === '/slow' ? {} : { metadata: { title: 'Plain' }, navigation: [] }) }),
   }]);
   try {
-    expect(await new OpdsCatalogueSource({ id: 'p', name: 'Plain', url: `${fixture.urls.plain}/` }).searchBook('x', 1)).toEqual([]);
+    expect(await new OpdsCatalogueSource({ id: 'p', name: 'Plain', url: `${fixture.urls.plain}/` }).searchBook(http, 'x', 1)).toEqual([]);
     fixture.faults.set('plain', { latencyMs: 400 });
     const slow = new OpdsCatalogueSource({ id: 's', name: 'Slow', url: `${fixture.urls.plain}/slow` });
-    const error = await slow.searchFeed('x', { timeoutMs: 50 }).catch((e: unknown) => e);
+    const error = await slow.searchFeed(http, 'x', { timeoutMs: 50 }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpTimeoutError);
   } finally {
     await fixture.close();

@@ -24,7 +24,7 @@ describe('the Internet Archive, on pages built from real API answers', () => {
   it('gives one result per item of a real search, its creators as the author (none: shown as unknown), its page and its image as addresses', async () => {
     const base = env.useFixture('archieve');
     env.fixture.serve(html(page('Search', `<div class="results">${docs.map((d) => archiveTile({ id: d.identifier, title: d.title, authors: d.creator ?? [] })).join('')}</div>`)));
-    const books = await getEBookSource('archieve').searchBook('nasa', 1);
+    const books = await getEBookSource('archieve').searchBook(env.http, 'nasa', 1);
     expect(docs.filter((d) => !d.creator).length).toBeGreaterThan(0);
     expect(books.map((b) => [b.name, b.author, b.bookUrl, b.coverUrl])).toEqual(docs.map((d) => [
       d.title, d.creator?.join('; ') ?? '', `${base}/details/${d.identifier}`, `${base}/services/img/${d.identifier}`,
@@ -40,7 +40,7 @@ describe('the Internet Archive, on pages built from real API answers', () => {
     const book = new ESearchBook({
       name: item.metadata.title, bookUrl: `${base}/details/${item.metadata.identifier}`, bookType: BookType.EPUB, ebookSource: 'archieve', lastChapter: '', chapterCount: -1,
     });
-    const completed = await getEBookSource('archieve').parseEBook(book);
+    const completed = await getEBookSource('archieve').parseEBook(env.http, book);
     expect(pills.map((p) => p.label)).toEqual(['COLLECTION HEADER', 'JPEG', 'METADATA', 'METADATA', 'ARCHIVE BITTORRENT', 'METADATA']);
     expect(completed).toBe(book);
     expect(completed.ebookUrl).toBeUndefined();
@@ -67,7 +67,7 @@ describe('Gutendex, held to its documented answer', () => {
   it('gives a reader every documented book that has an EPUB, with the EPUB as the address and the authors named', async () => {
     env.useFixture('gutenberg');
     env.fixture.serve(json(answer));
-    const books = await getEBookSource('gutenberg').searchBook('great', 1);
+    const books = await getEBookSource('gutenberg').searchBook(env.http, 'great', 1);
     const withEpub = answer.results.filter((b) => 'application/epub+zip' in (b.formats as Record<string, string>));
     expect(withEpub.length).toBeLessThan(answer.results.length);
     expect(books.map((b) => [b.name, b.ebookUrl, b.bookUrl])).toEqual(withEpub.map((b) => {

@@ -18,7 +18,7 @@ const REALDATA = resolve(import.meta.dirname, '..', '..', '..', '..', 'shared', 
 /** The search result of a library book at a source, as the detail screen would pass it on. */
 async function found(key: string, id: string): Promise<ESearchBook> {
   const b = libraryBook(id)!;
-  const books = key === 'girlebooks' ? await getEBookSource(key).searchBook(b.title.split(' ')[0], 1) : await getEBookSource(key).searchBook(b.title, 1);
+  const books = key === 'girlebooks' ? await getEBookSource(key).searchBook(env.http, b.title.split(' ')[0], 1) : await getEBookSource(key).searchBook(env.http, b.title, 1);
   const book = books.find((x) => x.name === b.title);
   if (!book) throw new Error(`${id} not found at ${key}`);
   return book;
@@ -26,7 +26,7 @@ async function found(key: string, id: string): Promise<ESearchBook> {
 
 const detail = async (key: string, id: string) => {
   const input = await found(key, id);
-  return { input, output: await getEBookSource(key).parseEBook(input) };
+  return { input, output: await getEBookSource(key).parseEBook(env.http, input) };
 };
 
 /** The file behind an address is the library's real sample, sent with or without Content-Length as the book says. */
@@ -96,12 +96,12 @@ describe('detail pages of the sandbox sites', () => {
 
   it('Loyal Books completes a record that carries its key with the page\'s EPUB, joined to its base', async () => {
     const shelf = new ESearchBook({ name: 'Emma', bookUrl: `${base('loyalbooks')}/book/emma`, bookType: BookType.EPUB, ebookSource: 'loyalbooks', lastChapter: '', chapterCount: -1 });
-    const done = await getEBookSource('loyalbooks').parseEBook(shelf);
+    const done = await getEBookSource('loyalbooks').parseEBook(env.http, shelf);
     expect(done.fields()).toEqual({ ...shelf.fields(), intro: libraryBook('emma')!.summary.join(' '), ebookUrl: `${base(FILE_HOST)}/files/emma.epub` });
     await expectLibraryFile(done.ebookUrl, 'emma', 'epub');
     // Without an EPUB link the record keeps its own address, joined the same way.
     const pdfOnly = shelf.with({ bookUrl: `${base('loyalbooks')}/book/persuasion`, ebookUrl: 'files/persuasion.pdf', bookType: BookType.PDF });
-    expect(await getEBookSource('loyalbooks').parseEBook(pdfOnly)).toMatchObject({ ebookUrl: `${base('loyalbooks')}/files/persuasion.pdf`, bookType: BookType.PDF });
+    expect(await getEBookSource('loyalbooks').parseEBook(env.http, pdfOnly)).toMatchObject({ ebookUrl: `${base('loyalbooks')}/files/persuasion.pdf`, bookType: BookType.PDF });
   });
 });
 
@@ -110,14 +110,14 @@ describe('failed detail requests', () => {
 
   it.each(['standardebook', 'manybooks', 'archieve', 'loyalbooks'])('%s raises the failure unchanged', async (key) => {
     env.sandbox().faults.set(key, { status: 500 });
-    const error = await getEBookSource(key).parseEBook(record(key)).catch((e: unknown) => e);
+    const error = await getEBookSource(key).parseEBook(env.http, record(key)).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpStatusError);
   });
 
   it.each(['girlebooks', 'fb2bookfree', 'zepub', 'allnovelworld'])('%s returns the input', async (key) => {
     env.sandbox().faults.set(key, { drop: true });
     const input = record(key);
-    expect(await getEBookSource(key).parseEBook(input)).toBe(input);
+    expect(await getEBookSource(key).parseEBook(env.http, input)).toBe(input);
   });
 });
 
@@ -126,7 +126,7 @@ describe('detail rules on fixture pages', () => {
     const url = env.useFixture(key as EBookBaseKey);
     env.fixture.serve(html(`<html><body>${body}</body></html>`));
     const input = new ESearchBook({ name: 'In', bookUrl: `${url}/book/1`, bookType: BookType.EPUB, ebookSource: key, tags: ['kept'], intro: 'before', lastChapter: '', chapterCount: -1, ...over });
-    return { input, output: getEBookSource(key).parseEBook(input) };
+    return { input, output: getEBookSource(key).parseEBook(env.http, input) };
   };
   const pill = (label: string, href?: string) => `<a class="download-pill"${href ? ` href="${href}"` : ''}>${label}</a>`;
 

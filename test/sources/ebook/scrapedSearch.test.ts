@@ -15,7 +15,7 @@ import { useEBookSandbox } from './ebookSandbox';
 
 const env = useEBookSandbox();
 const base = (key: string) => env.sandbox().urls[key];
-const search = (key: string, word = 'austen') => getEBookSource(key).searchBook(word, 1);
+const search = (key: string, word = 'austen') => getEBookSource(key).searchBook(env.http, word, 1);
 const austen = searchLibrary('austen');
 const common = (key: string) => ({ ebookSource: key, webSource: undefined, lastChapter: '', chapterCount: -1 });
 const view = (books: ESearchBook[], fields: (keyof ESearchBook)[]) => books.map((b) => Object.fromEntries(fields.map((f) => [f, b[f]])));
@@ -90,7 +90,7 @@ describe('search results against the sandbox sites', () => {
   it('AllNovelWorld splits "<title> by <author> ePub Download" headings, in search and recommendation', async () => {
     const row = (b: SandboxEBook) => ({ name: b.title, author: b.authors.join(' & '), bookUrl: `${base('allnovelworld')}/${b.id}/`, coverUrl: base('allnovelworld') + coverPath(b) });
     expect(view(await search('allnovelworld'), ['name', 'author', 'bookUrl', 'coverUrl'])).toEqual(austen.map(row));
-    const recommended = await getEBookSource('allnovelworld').recommendBook();
+    const recommended = await getEBookSource('allnovelworld').recommendBook(env.http);
     expect(view(recommended!, ['name', 'author', 'bookUrl', 'coverUrl'])).toEqual(EBOOK_LIBRARY.filter((b) => b.epub || b.pdf).slice(0, 12).map(row));
   });
 });
@@ -201,9 +201,9 @@ describe('requests', () => {
   });
 
   it('AllNovelWorld asks for its novels category to recommend, behind one "/" however its base is written', async () => {
-    await getEBookSource('allnovelworld').recommendBook();
+    await getEBookSource('allnovelworld').recommendBook(env.http);
     setSourceBaseOverride('allnovelworld', `${base('allnovelworld')}/`);
-    await getEBookSource('allnovelworld').recommendBook();
+    await getEBookSource('allnovelworld').recommendBook(env.http);
     expect(env.requestedUrls).toEqual([`${base('allnovelworld')}/category/novels/`, `${base('allnovelworld')}/category/novels/`]);
   });
 

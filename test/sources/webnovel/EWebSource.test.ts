@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { EWebSource, BookIdNotFoundError, type WebSourceFields } from '../../../src/sources/webnovel/EWebSource';
 import { getAllWebSources, getWebSource } from '../../../src/sources/webnovel/webSources';
 import { EOrNovelWebSource } from '../../../src/sources/webnovel/EOrNovelWebSource';
-import { METHOD } from '../../../src/platform/net';
 import { setSourceBaseOverride } from '../../../src/storage/sourceBase';
 
 const fields = (o: Partial<WebSourceFields>): WebSourceFields => ({
@@ -14,20 +13,20 @@ describe('getSearchParams', () => {
   it('a GET template takes the encoded keyword and the page numbers', () => {
     setSourceBaseOverride('vipnovel', 'http://127.0.0.1:9/');
     const s = new EWebSource(fields({ searchPath: 'find/searchKey/searchKey?p=searchPage-1&q=searchPage' }));
-    expect(s.getSearchParams('a&b c')).toEqual({ method: METHOD.GET, url: 'http://127.0.0.1:9/find/a%26b%20c/searchKey?p=0&q=1', query: {}, body: undefined });
+    expect(s.getSearchParams('a&b c')).toEqual({ method: 'GET', url: 'http://127.0.0.1:9/find/a%26b%20c/searchKey?p=0&q=1', query: {}, body: undefined });
   });
 
   it('an "@" makes a POST whose query parameters follow it', () => {
     setSourceBaseOverride('vipnovel', 'http://127.0.0.1:9');
     const s = new EWebSource(fields({ searchPath: 'search@kw=searchKey&page=searchPage&from=searchPage-1&lone&type=novel' }));
     expect(s.getSearchParams('x y')).toEqual({
-      method: METHOD.POST, url: 'http://127.0.0.1:9/search', query: { kw: 'x y', page: '1', from: '0', type: 'novel' }, body: undefined,
+      method: 'POST', url: 'http://127.0.0.1:9/search', query: { kw: 'x y', page: '1', from: '0', type: 'novel' }, body: undefined,
     });
   });
 
   it('an empty query part posts with no parameters; the body template is filled everywhere', () => {
     const s = new EWebSource(fields({ searchPath: 'detailed-search@', searchBody: 'keyword=searchKey&k2=searchKey&page=searchPage' }));
-    expect(s.getSearchParams('abc')).toMatchObject({ method: METHOD.POST, query: {}, body: 'keyword=abc&k2=abc&page=1' });
+    expect(s.getSearchParams('abc')).toMatchObject({ method: 'POST', query: {}, body: 'keyword=abc&k2=abc&page=1' });
   });
 });
 

@@ -22,13 +22,13 @@ function ornovelWith(o: Partial<WebSourceFields>): EWebSource {
 
 describe('failures reach the caller', () => {
   it.each([
-    ['search', 'bestlight', '/search_novels/', () => ctx.source('bestlight').search('crimson')],
-    ['form search', 'readlight', '/detailed-search', () => ctx.source('readlight').search('crimson')],
-    ['category search', 'ornovel', '/fantasy/', () => ctx.source('Fantasy').search('crimson')],
-    ['ranking', 'boxnovel', '/novel/', () => ctx.source('boxnovel').recommend()],
-    ['book page', 'vipnovel', '/vipnovel/silver-wings/', () => ctx.source('vipnovel').fetchBook(book('vipnovel', '/vipnovel/silver-wings/'))],
-    ['chapter list', 'vipnovel', '/vipnovel/silver-wings/ajax/', () => ctx.source('vipnovel').fetchBook(book('vipnovel', '/vipnovel/silver-wings/'))],
-    ['chapter', 'readlight', '/silver-wings/chapter-1', () => ctx.source('readlight').fetchContent('', book('readlight', '/silver-wings/chapter-1'), '')],
+    ['search', 'bestlight', '/search_novels/', () => ctx.source('bestlight').search(ctx.http, 'crimson')],
+    ['form search', 'readlight', '/detailed-search', () => ctx.source('readlight').search(ctx.http, 'crimson')],
+    ['category search', 'ornovel', '/fantasy/', () => ctx.source('Fantasy').search(ctx.http, 'crimson')],
+    ['ranking', 'boxnovel', '/novel/', () => ctx.source('boxnovel').recommend(ctx.http)],
+    ['book page', 'vipnovel', '/vipnovel/silver-wings/', () => ctx.source('vipnovel').fetchBook(ctx.http, book('vipnovel', '/vipnovel/silver-wings/'))],
+    ['chapter list', 'vipnovel', '/vipnovel/silver-wings/ajax/', () => ctx.source('vipnovel').fetchBook(ctx.http, book('vipnovel', '/vipnovel/silver-wings/'))],
+    ['chapter', 'readlight', '/silver-wings/chapter-1', () => ctx.source('readlight').fetchContent(ctx.http, '', book('readlight', '/silver-wings/chapter-1'), '')],
   ])('%s: an empty page is HtmlEmptyException, an error status the client\'s own error', async (_what, site, pathPrefix, run) => {
     ctx.sandbox.faults.set(site, { emptyBody: true }, { pathPrefix, times: 1 });
     await expect(run()).rejects.toBeInstanceOf(HtmlEmptyException);
@@ -39,37 +39,37 @@ describe('failures reach the caller', () => {
 
   it('a dropped connection and a truncated page fail with the network error', async () => {
     ctx.sandbox.faults.set('bestlight', { drop: true }, { times: 1 });
-    await expect(ctx.source('bestlight').recommend()).rejects.toThrow(TypeError);
+    await expect(ctx.source('bestlight').recommend(ctx.http)).rejects.toThrow(TypeError);
     ctx.sandbox.faults.set('bestlight', { truncateAt: 0.5 }, { pathPrefix: '/chapter/', times: 1 });
-    await expect(ctx.source('bestlight').fetchContent('', book('bestlight', '/chapter/silver-wings/chapter_1'), '')).rejects.toThrow(TypeError);
+    await expect(ctx.source('bestlight').fetchContent(ctx.http, '', book('bestlight', '/chapter/silver-wings/chapter_1'), '')).rejects.toThrow(TypeError);
   });
 
   it('a page without the book or the chapter text fails instead of giving empty values', async () => {
     // A chapter page where the book was asked for, and the other way round.
-    await expect(ctx.source('Fairy').fetchBook(book('ornovel', '/book/silver-wings/chapter-1/'))).rejects.toBeInstanceOf(InvalidWebBookPageError);
-    await expect(ctx.source('Fairy').fetchContent('', book('ornovel', '/book/silver-wings/'), '')).rejects.toBeInstanceOf(ChapterContentNotExistException);
+    await expect(ctx.source('Fairy').fetchBook(ctx.http, book('ornovel', '/book/silver-wings/chapter-1/'))).rejects.toBeInstanceOf(InvalidWebBookPageError);
+    await expect(ctx.source('Fairy').fetchContent(ctx.http, '', book('ornovel', '/book/silver-wings/'), '')).rejects.toBeInstanceOf(ChapterContentNotExistException);
   });
 });
 
 describe('rules and required values', () => {
   it('an invalid selector or index item fails the operation', async () => {
-    await expect(ornovelWith({ search: { listRule: 'ul.contents > li', nameRule: 'h2 >> a@@text', bookUrlRule: 'h2 > a@@!href' } }).search('x'))
+    await expect(ornovelWith({ search: { listRule: 'ul.contents > li', nameRule: 'h2 >> a@@text', bookUrlRule: 'h2 > a@@!href' } }).search(ctx.http, 'x'))
       .rejects.toMatchObject({ name: 'SyntaxError' });
-    await expect(ornovelWith({ contentRule: 'div.chapter-detail p@@textNodes(!a)' }).fetchContent('', book('ornovel', '/book/silver-wings/chapter-1/'), ''))
+    await expect(ornovelWith({ contentRule: 'div.chapter-detail p@@textNodes(!a)' }).fetchContent(ctx.http, '', book('ornovel', '/book/silver-wings/chapter-1/'), ''))
       .rejects.toBeInstanceOf(InvalidRuleError);
   });
 
   it('a search item or chapter without its address fails the whole operation', async () => {
-    await expect(ornovelWith({ search: { listRule: 'ul.contents > li', nameRule: 'h2 > a@@text', bookUrlRule: 'h2 > a@@!data-url' } }).search('x'))
+    await expect(ornovelWith({ search: { listRule: 'ul.contents > li', nameRule: 'h2 > a@@text', bookUrlRule: 'h2 > a@@!data-url' } }).search(ctx.http, 'x'))
       .rejects.toBeInstanceOf(RequiredValueMissingError);
-    await expect(ornovelWith({ chapterUrlRule: 'a@@!data-url' }).fetchBook(book('ornovel', '/book/silver-wings/')))
+    await expect(ornovelWith({ chapterUrlRule: 'a@@!data-url' }).fetchBook(ctx.http, book('ornovel', '/book/silver-wings/')))
       .rejects.toThrow(/no chapter address/);
   });
 
   it('an empty tags text gives absent tags; an empty cover stays empty', async () => {
     const { books } = await ornovelWith({
       search: { listRule: 'ul.contents > li', nameRule: 'h2 > a@@text', bookUrlRule: 'h2 > a@@!href', tagsRule: 'span.none@@text', coverRule: 'span.none@@text' },
-    }).search('');
+    }).search(ctx.http, '');
     expect(books.length).toBeGreaterThan(0);
     expect(books.every((b) => b.tags === undefined && b.coverUrl === '')).toBe(true);
   });

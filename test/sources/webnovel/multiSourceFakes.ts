@@ -15,10 +15,10 @@ const pendingAnswers = new Map<string, () => Promise<void>>();
 let answersAsked = 0;
 
 /**
- * The client of the stand-in sources: each answer is one request, in flight until the answer is given, so
+ * The client runs of stand-in sources are given: each answer is one request, in flight until the answer is given, so
  * that a run's request slots hold a source for as long as it answers.
  */
-const ANSWERING: HttpClient = {
+export const STAND_IN_HTTP: HttpClient = {
   async request(req) {
     const answer = pendingAnswers.get(req.url)!;
     pendingAnswers.delete(req.url);
@@ -44,10 +44,8 @@ export class FakeCatalogue extends EBookSource {
     this.register(key, 0);
   }
 
-  protected override get http(): HttpClient { return ANSWERING; }
-
-  searchBook(): Promise<ESearchBook[]> { return answeredBy(this.http, this.answer); }
-  override recommendBook(): Promise<ESearchBook[]> { return answeredBy(this.http, this.answer); }
+  searchBook(http: HttpClient): Promise<ESearchBook[]> { return answeredBy(http, this.answer); }
+  override recommendBook(http: HttpClient): Promise<ESearchBook[]> { return answeredBy(http, this.answer); }
 }
 
 /** A web-novel source whose search and ranking pages a test sets, each as one request; `hasRanking` false: no ranking page. */
@@ -59,13 +57,11 @@ export class FakeWebSource extends EWebSource {
     });
   }
 
-  protected override get http(): HttpClient { return ANSWERING; }
+  override async search(http: HttpClient): Promise<EWebSearchPage> { return this.page(http); }
+  override async recommend(http: HttpClient): Promise<EWebSearchPage> { return this.page(http); }
 
-  override async search(): Promise<EWebSearchPage> { return this.page(); }
-  override async recommend(): Promise<EWebSearchPage> { return this.page(); }
-
-  private async page(): Promise<EWebSearchPage> {
-    const books = await answeredBy(this.http, this.answer);
+  private async page(http: HttpClient): Promise<EWebSearchPage> {
+    const books = await answeredBy(http, this.answer);
     return { books, count: books.length };
   }
 }

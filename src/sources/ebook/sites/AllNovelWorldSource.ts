@@ -1,3 +1,4 @@
+import type { HttpClient } from '../../../platform/http';
 import { BookType } from '../../../model/bookType';
 import { parseWebText } from '../../../rules/parseWebText';
 import { trimText } from '../../../rules/trimText';
@@ -26,17 +27,17 @@ export class AllNovelWorldSource extends EBookSource {
     return base.endsWith('/') ? base : `${base}/`;
   }
 
-  searchBook(word: string, _page: number): Promise<ESearchBook[]> {
-    return this.readGrid(`?s=${queryWord(word)}`);
+  searchBook(http: HttpClient, word: string, _page: number): Promise<ESearchBook[]> {
+    return this.readGrid(http, `?s=${queryWord(word)}`);
   }
 
-  override recommendBook(): Promise<ESearchBook[]> {
-    return this.readGrid('category/novels/');
+  override recommendBook(http: HttpClient): Promise<ESearchBook[]> {
+    return this.readGrid(http, 'category/novels/');
   }
 
-  private async readGrid(path: string): Promise<ESearchBook[]> {
+  private async readGrid(http: HttpClient, path: string): Promise<ESearchBook[]> {
     const base = this.baseUrl;
-    const doc = await fetchHtml(this.http, { url: base + path, headers: MOBILE_HEADERS });
+    const doc = await fetchHtml(http, { url: base + path, headers: MOBILE_HEADERS });
     return readItems(this.sourceName, selectAll(doc, 'div.gridwp-grid-post-inside'), (item) => {
       const bookUrl = prefixed(base, requiredRule(item, 'div.gridwp-grid-post-details > h3 > a @@!href', this.sourceName, 'book address'));
       const heading = trimText(removeAll(requiredRule(item, 'div.gridwp-grid-post-details > h3 > a @@text', this.sourceName, 'title'),
@@ -46,8 +47,8 @@ export class AllNovelWorldSource extends EBookSource {
     });
   }
 
-  override async parseEBook(book: ESearchBook): Promise<ESearchBook> {
-    const doc = await fetchDetail(this.http, { url: book.bookUrl, headers: MOBILE_HEADERS });
+  override async parseEBook(http: HttpClient, book: ESearchBook): Promise<ESearchBook> {
+    const doc = await fetchDetail(http, { url: book.bookUrl, headers: MOBILE_HEADERS });
     if (!doc) return book;
     const list = required(doc.querySelector('div.entry-content > ul'), this.sourceName, 'book facts');
     const heading = requiredRule(list, 'li:nth-child(1) > strong@@text', this.sourceName, 'book heading');

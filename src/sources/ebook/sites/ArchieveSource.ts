@@ -1,3 +1,4 @@
+import type { HttpClient } from '../../../platform/http';
 import { parseWebText } from '../../../rules/parseWebText';
 import { trimText } from '../../../rules/trimText';
 import { EBookSource } from '../EBookSource';
@@ -7,9 +8,9 @@ import { fetchHtml, joined, MOBILE_HEADERS, queryWord, readItems, requiredRule, 
 
 /** The Internet Archive's texts collection; files are found on each item's detail page. */
 export class ArchieveSource extends EBookSource {
-  async searchBook(word: string, _page: number): Promise<ESearchBook[]> {
+  async searchBook(http: HttpClient, word: string, _page: number): Promise<ESearchBook[]> {
     const base = this.baseUrl;
-    const doc = await fetchHtml(this.http, { url: `${base}/details/texts?query=${queryWord(word)}&and[]=mediatype%3A%22texts%22`, headers: MOBILE_HEADERS });
+    const doc = await fetchHtml(http, { url: `${base}/details/texts?query=${queryWord(word)}&and[]=mediatype%3A%22texts%22`, headers: MOBILE_HEADERS });
     return readItems(this.sourceName, selectAll(doc, 'div.item-ia'), (item) => {
       const bookUrl = joined(base, requiredRule(item, 'div.C234 > * > a@@!href', this.sourceName, 'book address'));
       const name = requiredRule(item, 'div.ttl @@text', this.sourceName, 'title');
@@ -20,7 +21,7 @@ export class ArchieveSource extends EBookSource {
     });
   }
 
-  override parseEBook(book: ESearchBook): Promise<ESearchBook> {
-    return readPillDetail(this.http, this.sourceName, book);
+  override parseEBook(http: HttpClient, book: ESearchBook): Promise<ESearchBook> {
+    return readPillDetail(http, this.sourceName, book);
   }
 }

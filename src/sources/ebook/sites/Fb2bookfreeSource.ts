@@ -1,4 +1,4 @@
-import { METHOD } from '../../../platform/net';
+import type { HttpClient } from '../../../platform/http';
 import { parseWebText } from '../../../rules/parseWebText';
 import { trimText } from '../../../rules/trimText';
 import { EBookSource } from '../EBookSource';
@@ -8,11 +8,11 @@ import { fetchDetail, fetchHtml, lazyImage, nonEmpty, prefixed, readItems, requi
 
 /** fb2bookfree: the site's search form posted as JSON; the detail page lists files by name. */
 export class Fb2bookfreeSource extends EBookSource {
-  async searchBook(word: string, _page: number): Promise<ESearchBook[]> {
+  async searchBook(http: HttpClient, word: string, _page: number): Promise<ESearchBook[]> {
     const base = this.baseUrl;
-    const doc = await fetchHtml(this.http, {
+    const doc = await fetchHtml(http, {
       url: `${base}/`,
-      method: METHOD.POST,
+      method: 'POST',
       body: { kind: 'json', value: { do: 'search', subaction: 'search', story: word } },
     });
     return readItems(this.sourceName, selectAll(doc, 'div.movie'), (item) => {
@@ -28,8 +28,8 @@ export class Fb2bookfreeSource extends EBookSource {
     });
   }
 
-  override async parseEBook(book: ESearchBook): Promise<ESearchBook> {
-    const doc = await fetchDetail(this.http, { url: book.bookUrl });
+  override async parseEBook(http: HttpClient, book: ESearchBook): Promise<ESearchBook> {
+    const doc = await fetchDetail(http, { url: book.bookUrl });
     if (!doc) return book;
     const rows = selectAll(doc, 'tbody.download_table_body > tr').flatMap((row) => {
       const fileName = nonEmpty(parseWebText(row, 'td.donwload_name @@text'));

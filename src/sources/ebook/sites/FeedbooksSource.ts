@@ -1,3 +1,4 @@
+import type { HttpClient } from '../../../platform/http';
 import { parseWebText } from '../../../rules/parseWebText';
 import { trimText } from '../../../rules/trimText';
 import { EBookSource } from '../EBookSource';
@@ -6,9 +7,9 @@ import { fetchHtml, joined, MOBILE_HEADERS, queryWord, readItems, requiredRule, 
 
 /** Feedbooks: only free items whose price link is the EPUB file are kept, so results need no detail page. */
 export class FeedbooksSource extends EBookSource {
-  async searchBook(word: string, _page: number): Promise<ESearchBook[]> {
+  async searchBook(http: HttpClient, word: string, _page: number): Promise<ESearchBook[]> {
     const base = this.baseUrl;
-    const doc = await fetchHtml(this.http, { url: `${base}/search?utf8=%E2%9C%93&query=${queryWord(word)}`, headers: MOBILE_HEADERS });
+    const doc = await fetchHtml(http, { url: `${base}/search?utf8=%E2%9C%93&query=${queryWord(word)}`, headers: MOBILE_HEADERS });
     return readItems(this.sourceName, selectAll(doc, 'div.browse__item'), (item) => {
       const bookUrl = joined(base, requiredRule(item, 'a.b-item__cover @@!href', this.sourceName, 'book address'));
       const name = requiredRule(item, 'a.block__item-title @@text', this.sourceName, 'title');

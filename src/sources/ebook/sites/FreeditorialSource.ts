@@ -1,3 +1,4 @@
+import type { HttpClient } from '../../../platform/http';
 import { joinUrl } from '../../../common/joinUrl';
 import { BookType } from '../../../model/bookType';
 import { parseWebText } from '../../../rules/parseWebText';
@@ -7,9 +8,9 @@ import { fetchHtml, joined, queryWord, readItems, requiredRule, selectAll } from
 
 /** Freeditorial: every book has a PDF download at a fixed path below its page. */
 export class FreeditorialSource extends EBookSource {
-  async searchBook(word: string, _page: number): Promise<ESearchBook[]> {
+  async searchBook(http: HttpClient, word: string, _page: number): Promise<ESearchBook[]> {
     const base = this.baseUrl;
-    const doc = await fetchHtml(this.http, { url: `${base}/en/books/search?search=${queryWord(word)}&page=1` });
+    const doc = await fetchHtml(http, { url: `${base}/en/books/search?search=${queryWord(word)}&page=1` });
     return readItems(this.sourceName, selectAll(doc, 'article.expandbook'), (item) => {
       const name = requiredRule(item, 'h2.book__title > a@@text', this.sourceName, 'title');
       const link = requiredRule(item, 'h2.book__title > a@@!href', this.sourceName, 'book address');

@@ -1,3 +1,4 @@
+import type { HttpClient } from '../../../platform/http';
 import { BookType } from '../../../model/bookType';
 import { parseWebText } from '../../../rules/parseWebText';
 import { trimText } from '../../../rules/trimText';
@@ -27,18 +28,18 @@ export class GirleBooksSource extends EBookSource {
     this.catalogues.clear();
   }
 
-  async searchBook(word: string, _page: number): Promise<ESearchBook[]> {
+  async searchBook(http: HttpClient, word: string, _page: number): Promise<ESearchBook[]> {
     const terms = word.toLocaleLowerCase().split(' ');
     const matches = (text: string | undefined) => text !== undefined && terms.some((t) => text.toLocaleLowerCase().includes(t));
-    return (await this.catalogue()).filter((b) => matches(b.name) || matches(b.author));
+    return (await this.catalogue(http)).filter((b) => matches(b.name) || matches(b.author));
   }
 
   /** The kept catalogue of the current base address, or a fresh read that is kept once it completes. */
-  private catalogue(): Promise<ESearchBook[]> {
+  private catalogue(http: HttpClient): Promise<ESearchBook[]> {
     const base = this.baseUrl;
     let read = this.catalogues.get(base);
     if (!read) {
-      read = this.readCatalogue(base).then(({ books, complete }) => {
+      read = this.readCatalogue(http, base).then(({ books, complete }) => {
         if (!complete) this.catalogues.delete(base);
         return books;
       });
@@ -54,11 +55,11 @@ export class GirleBooksSource extends EBookSource {
    * Only a read that did not end on a failed request is complete. It ends once every page asked for has
    * answered, so that no request of a finished search is still in flight.
    */
-  private async readCatalogue(base: string): Promise<{ books: ESearchBook[]; complete: boolean }> {
+  private async readCatalogue(http: HttpClient, base: string): Promise<{ books: ESearchBook[]; complete: boolean }> {
     const pages: Promise<CataloguePage>[] = [];
     const ask = (n: number) => {
       if (n > CATALOGUE_PAGES) return;
-      const read = this.readCataloguePage(base, n);
+      const read = this.readCataloguePage(http, base, n);
       // A page that fails while an earlier one is read is not awaited yet; its failure comes when it is.
       read.catch(() => undefined);
       pages.push(read);
@@ -81,10 +82,10 @@ export class GirleBooksSource extends EBookSource {
   }
 
   /** One catalogue page; a failed request ends the collection rather than failing the search. */
-  private async readCataloguePage(base: string, page: number): Promise<CataloguePage> {
+  private async readCataloguePage(http: HttpClient, base: string, page: number): Promise<CataloguePage> {
     let doc: Element;
     try {
-      doc = await fetchHtml(this.http, { url: `${base}/ebook-catalog/page/${page}/`, headers: MOBILE_HEADERS });
+      doc = await fetchHtml(http, { url: `${base}/ebook-catalog/page/${page}/`, headers: MOBILE_HEADERS });
     } catch (e) {
       return { books: [], failure: e };
     }
@@ -99,9 +100,9 @@ export class GirleBooksSource extends EBookSource {
     return { books };
   }
 
-  override async parseEBook(book: ESearchBook): Promise<ESearchBook> {
+  override async parseEBook(http: HttpClient, book: ESearchBook): Promise<ESearchBook> {
     const base = this.baseUrl;
-    const doc = await fetchDetail(this.http, { url: book.bookUrl, headers: MOBILE_HEADERS });
+    const doc = await fetchDetail(http, { url: book.bookUrl, headers: MOBILE_HEADERS });
     if (!doc) return book;
     const rows = selectAll(doc, 'div.book-info > ul > li').flatMap((row) => {
       const label = parseWebText(row, 'a @@text')?.toLowerCase();

@@ -1,3 +1,4 @@
+import type { HttpClient } from '../../../platform/http';
 import { BookType } from '../../../model/bookType';
 import { JsonElement, type JsonObject } from '../../../xson';
 import { EBookSource } from '../EBookSource';
@@ -8,9 +9,9 @@ const EPUB = 'application/epub+zip';
 
 /** Project Gutenberg through the Gutendex JSON service; each result carries its EPUB address. */
 export class GutendexSource extends EBookSource {
-  async searchBook(word: string, _page: number): Promise<ESearchBook[]> {
+  async searchBook(http: HttpClient, word: string, _page: number): Promise<ESearchBook[]> {
     // Only the first page is read; the answer's "next" address is ignored.
-    const body = await fetchText(this.http, { url: `${this.baseUrl}/books/?search=${queryWord(word)}` });
+    const body = await fetchText(http, { url: `${this.baseUrl}/books/?search=${queryWord(word)}` });
     const books: ESearchBook[] = [];
     for (const item of JsonElement.fromJsonString(body).asObject.getAsJsonArray('results')) {
       const book = this.readItem(item.asObject);

@@ -1,3 +1,4 @@
+import type { HttpClient } from '../../../platform/http';
 import { joinUrl } from '../../../common/joinUrl';
 import { parseWebText } from '../../../rules/parseWebText';
 import { EBookSource } from '../EBookSource';
@@ -10,12 +11,12 @@ export class LoyalbooksSource extends EBookSource {
     return false;
   }
 
-  searchBook(_word: string, _page: number): Promise<ESearchBook[]> {
+  searchBook(_http: HttpClient, _word: string, _page: number): Promise<ESearchBook[]> {
     return Promise.resolve([]);
   }
 
-  override async parseEBook(book: ESearchBook): Promise<ESearchBook> {
-    const doc = await fetchHtml(this.http, { url: book.bookUrl });
+  override async parseEBook(http: HttpClient, book: ESearchBook): Promise<ESearchBook> {
+    const doc = await fetchHtml(http, { url: book.bookUrl });
     const epubLink = selectAll(doc, 'td.book2 > a').map((a) => a.getAttribute('href')).find((href) => href?.endsWith('epub'));
     return book.with({
       intro: parseWebText(doc, 'font.book-description@@text'),

@@ -1,3 +1,4 @@
+import type { HttpClient } from '../../../platform/http';
 import { parseWebText } from '../../../rules/parseWebText';
 import { trimText } from '../../../rules/trimText';
 import { EBookSource } from '../EBookSource';
@@ -8,9 +9,9 @@ import { fetchHtml, joined, lazyImage, MOBILE_HEADERS, nonEmpty, queryWord, read
 
 /** ManyBooks: the EPUB address is built from each item's node id at the file library (a setting of its own). */
 export class ManybooksSource extends EBookSource {
-  async searchBook(word: string, _page: number): Promise<ESearchBook[]> {
+  async searchBook(http: HttpClient, word: string, _page: number): Promise<ESearchBook[]> {
     const base = this.baseUrl;
-    const doc = await fetchHtml(this.http, { url: `${base}/search-book?search=${queryWord(word)}`, headers: MOBILE_HEADERS });
+    const doc = await fetchHtml(http, { url: `${base}/search-book?search=${queryWord(word)}`, headers: MOBILE_HEADERS });
     // Every item repeats the id "download". jsdom's selector engine answers id queries inside an attached
     // element from the document's id map, which finds only the first; a detached copy is searched in full.
     return readItems(this.sourceName, selectAll(doc, 'article').map((a) => a.cloneNode(true) as Element), (item) => {
@@ -26,7 +27,7 @@ export class ManybooksSource extends EBookSource {
     });
   }
 
-  override parseEBook(book: ESearchBook): Promise<ESearchBook> {
-    return readPillDetail(this.http, this.sourceName, book);
+  override parseEBook(http: HttpClient, book: ESearchBook): Promise<ESearchBook> {
+    return readPillDetail(http, this.sourceName, book);
   }
 }

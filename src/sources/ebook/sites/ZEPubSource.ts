@@ -1,4 +1,4 @@
-import { METHOD } from '../../../platform/net';
+import type { HttpClient } from '../../../platform/http';
 import { BookType } from '../../../model/bookType';
 import { parseWebText } from '../../../rules/parseWebText';
 import { trimText } from '../../../rules/trimText';
@@ -8,11 +8,11 @@ import { fetchDetail, fetchHtml, MOBILE_HEADERS, nonEmpty, prefixed, readItems, 
 
 /** Z-ePub: a multipart search form; the first link of a book's page is its EPUB. */
 export class ZEPubSource extends EBookSource {
-  async searchBook(word: string, _page: number): Promise<ESearchBook[]> {
+  async searchBook(http: HttpClient, word: string, _page: number): Promise<ESearchBook[]> {
     const base = this.baseUrl;
-    const doc = await fetchHtml(this.http, {
+    const doc = await fetchHtml(http, {
       url: `${base}/book/search`,
-      method: METHOD.POST,
+      method: 'POST',
       headers: MOBILE_HEADERS,
       body: { kind: 'multipart', fields: { searchText: word } },
     });
@@ -28,8 +28,8 @@ export class ZEPubSource extends EBookSource {
     });
   }
 
-  override async parseEBook(book: ESearchBook): Promise<ESearchBook> {
-    const doc = await fetchDetail(this.http, { url: book.bookUrl, headers: MOBILE_HEADERS });
+  override async parseEBook(http: HttpClient, book: ESearchBook): Promise<ESearchBook> {
+    const doc = await fetchDetail(http, { url: book.bookUrl, headers: MOBILE_HEADERS });
     if (!doc) return book;
     const link = required(doc.querySelector('div.book-links > a:nth-child(1)'), this.sourceName, 'download link');
     return book.with({

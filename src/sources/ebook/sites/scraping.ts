@@ -1,6 +1,5 @@
 import { joinUrl } from '../../../common/joinUrl';
-import { METHOD } from '../../../platform/net';
-import type { HttpBody, HttpClient } from '../../../platform/http';
+import type { HttpBody, HttpClient, HttpMethod } from '../../../platform/http';
 import { parseHtml } from '../../../rules/parseHtml';
 import { parseWebText } from '../../../rules/parseWebText';
 import { platform } from '../../../platform/platform';
@@ -12,14 +11,14 @@ export const MOBILE_HEADERS: Readonly<Record<string, string>> = Object.freeze({ 
 
 export interface PageRequest {
   url: string;
-  method?: METHOD;
+  method?: HttpMethod;
   headers?: Readonly<Record<string, string>>;
   body?: HttpBody;
 }
 
 /** Fetches a page as text through the source's client; a failed request is raised unchanged. */
 export async function fetchText(http: HttpClient, r: PageRequest): Promise<string> {
-  const res = await http.request({ method: r.method ?? METHOD.GET, url: r.url, headers: r.headers ? { ...r.headers } : undefined, body: r.body });
+  const res = await http.request({ method: r.method ?? 'GET', url: r.url, headers: r.headers ? { ...r.headers } : undefined, body: r.body });
   return res.text;
 }
 

@@ -14,7 +14,7 @@ describe.each([
 
   it('searches with a GET of "?s=" and reads every field of a result', async () => {
     ctx.requests.length = 0;
-    const page = await ctx.source(key).search('silver');
+    const page = await ctx.source(key).search(ctx.http, 'silver');
     const [req] = ctx.requests;
     expect([req.method, req.path, Object.fromEntries(req.query)]).toEqual(['GET', '/', { s: 'silver', post_type: 'wp-manga', m_orderby: 'latest' }]);
     expect(page.books).toEqual([{
@@ -25,7 +25,7 @@ describe.each([
 
   it('reads the trending page', async () => {
     ctx.requests.length = 0;
-    const { books } = await ctx.source(key).recommend();
+    const { books } = await ctx.source(key).recommend(ctx.http);
     expect(ctx.requests[0].path).toBe(ranking);
     expect(books.map((b) => b.url)).toContain(bookUrl('night-market'));
   });
@@ -33,7 +33,7 @@ describe.each([
   it('posts for the chapter list and sorts it by number', async () => {
     ctx.requests.length = 0;
     const novel = libraryNovel('moonlit-garden')!;
-    const [book, { chapters }] = await ctx.source(key).fetchBook(bookUrl('moonlit-garden'));
+    const [book, { chapters }] = await ctx.source(key).fetchBook(ctx.http, bookUrl('moonlit-garden'));
     expect(ctx.requests.map((r) => [r.method, r.path, r.headers['user-agent'] === WEB_USER_AGENT])).toEqual([
       ['GET', `/${segment}/moonlit-garden/`, true],
       ['POST', `/${segment}/moonlit-garden/ajax/chapters/`, true],
@@ -47,17 +47,17 @@ describe.each([
   });
 
   it('reverses the newest-first list when an address has no number', async () => {
-    const [, { chapters }] = await ctx.source(key).fetchBook(bookUrl('fairy-heir'));
+    const [, { chapters }] = await ctx.source(key).fetchBook(ctx.http, bookUrl('fairy-heir'));
     expect(chapters[0]).toEqual({ name: 'Chapter 1: Ashes', url: `${bookUrl('fairy-heir')}chapter-1/`, index: 0 });
     expect(chapters.at(-1)).toMatchObject({ name: SIDE_STORY_TITLE, index: 25 });
   });
 
   it('cannot fetch the chapter list of an address outside the book-id pattern', async () => {
-    await expect(ctx.source(key).fetchBook(bookUrl('moonlit-garden').replace(/\/$/, ''))).rejects.toBeInstanceOf(BookIdNotFoundError);
+    await expect(ctx.source(key).fetchBook(ctx.http, bookUrl('moonlit-garden').replace(/\/$/, ''))).rejects.toBeInstanceOf(BookIdNotFoundError);
   });
 
   it('drops the chapter heading', async () => {
-    const page = await ctx.source(key).fetchContent('', `${bookUrl('night-market')}chapter-4/`, bookUrl('night-market'));
+    const page = await ctx.source(key).fetchContent(ctx.http, '', `${bookUrl('night-market')}chapter-4/`, bookUrl('night-market'));
     expect(page.content).toBe(readerText(chapterParagraphs(libraryNovel('night-market')!, 4).join('\n')));
   });
 });

@@ -11,7 +11,7 @@ describe('category-list sources', () => {
   it('search reads the category page without the user agent and keeps items whose name holds a word', async () => {
     const site = ctx.url('ornovel');
     ctx.requests.length = 0;
-    const page = await ctx.source('Romance').search('GARDEN zzz');
+    const page = await ctx.source('Romance').search(ctx.http, 'GARDEN zzz');
     expect(page.count).toBe(1);
     expect(page.books).toEqual([{
       source: 'Romance', url: `${site}/book/moonlit-garden/`, name: 'The Moonlit Garden',
@@ -23,26 +23,26 @@ describe('category-list sources', () => {
   });
 
   it('a lazy cover comes from data-src; entities are decoded', async () => {
-    const { books } = await ctx.source('Romance').search('harbor');
+    const { books } = await ctx.source('Romance').search(ctx.http, 'harbor');
     expect(books.map((b) => [b.name, b.coverUrl])).toEqual([['Love & War in "Harbor Town"', `${ctx.url('ornovel')}/covers/love-and-war.svg`]]);
   });
 
   it('two spaces in a row make an empty word, which keeps every item of the list', async () => {
-    expect((await ctx.source('Fairy').search('nothing  here')).books.map((b) => b.name)).toEqual(["The Fairy's Heir", 'Silver Wings']);
-    expect((await ctx.source('Fantasy').search('nothing here')).count).toBe(0);
+    expect((await ctx.source('Fairy').search(ctx.http, 'nothing  here')).books.map((b) => b.name)).toEqual(["The Fairy's Heir", 'Silver Wings']);
+    expect((await ctx.source('Fantasy').search(ctx.http, 'nothing here')).count).toBe(0);
   });
 
   it.each(['Romance', 'Fairy', 'Fantasy'])('%s has no ranking page', async (key) => {
     const source = ctx.source(key);
     expect(source).toBeInstanceOf(EOrNovelWebSource);
-    await expect(source.recommend()).rejects.toBeInstanceOf(InvalidUrlException);
+    await expect(source.recommend(ctx.http)).rejects.toBeInstanceOf(InvalidUrlException);
   });
 
   it('fetchBook reads the book page and keeps the chapters in page order', async () => {
     const site = ctx.url('ornovel');
     const novel = libraryNovel('fairy-heir')!;
     ctx.requests.length = 0;
-    const [book, category] = await ctx.source('Fairy').fetchBook(`${site}/book/fairy-heir/`);
+    const [book, category] = await ctx.source('Fairy').fetchBook(ctx.http, `${site}/book/fairy-heir/`);
     expect(book).toEqual({
       url: `${site}/book/fairy-heir/`, name: "The Fairy's Heir", author: 'Olin Marsh', introduction: novel.summary[0],
       coverUrl: `${site}/covers/fairy-heir.svg`, categoryUrl: undefined, kind: ['Fantasy'], lastChapterName: undefined, lastUpdated: undefined,
@@ -58,7 +58,7 @@ describe('category-list sources', () => {
     const novel = libraryNovel('moonlit-garden')!;
     for (const n of [1, 5]) {
       const url = `${site}/book/moonlit-garden/chapter-${n}/`;
-      const page = await ctx.source('Romance').fetchContent('ignored', url, `${site}/book/moonlit-garden/`);
+      const page = await ctx.source('Romance').fetchContent(ctx.http, 'ignored', url, `${site}/book/moonlit-garden/`);
       expect(page).toEqual({ content: readerText(chapterParagraphs(novel, n).join('\n')), chapterUrl: url, bookUrl: `${site}/book/moonlit-garden/` });
       expect(page.content).toContain('The sign read  (night market) & nothing more.');
       if (novel.longChapters.includes(n)) expect(page.content.length).toBeGreaterThan(LONG_CHAPTER_CHARS);

@@ -9,7 +9,7 @@ describe('readlight', () => {
   it('searches by a form post with the keyword encoded in the body', async () => {
     const site = ctx.url('readlight');
     ctx.requests.length = 0;
-    const page = await ctx.source('readlight').search('night market');
+    const page = await ctx.source('readlight').search(ctx.http, 'night market');
     const [req] = ctx.requests;
     expect([req.method, req.path, [...req.query]]).toEqual(['POST', '/detailed-search', []]);
     expect(req.body).toBe('keyword=night%20market&search=1');
@@ -23,19 +23,19 @@ describe('readlight', () => {
 
   it('a keyword holding "&" stays one form field', async () => {
     ctx.requests.length = 0;
-    const page = await ctx.source('readlight').search('love & war');
+    const page = await ctx.source('readlight').search(ctx.http, 'love & war');
     expect(ctx.requests[0].body).toBe('keyword=love%20%26%20war&search=1');
     expect(page.books.map((b) => b.name)).toEqual(['Love & War in "Harbor Town"']);
   });
 
   it('reads the ranking page', async () => {
-    const { books } = await ctx.source('readlight').recommend();
+    const { books } = await ctx.source('readlight').recommend(ctx.http);
     expect(books[0]).toMatchObject({ name: 'The Crimson Throne', url: `${ctx.url('readlight')}/crimson-throne`, tags: undefined });
   });
 
   it('reads the book page and sorts the chapter tabs (newest tab first) by number', async () => {
     const site = ctx.url('readlight');
-    const [book, { chapters }] = await ctx.source('readlight').fetchBook(`${site}/crimson-throne`);
+    const [book, { chapters }] = await ctx.source('readlight').fetchBook(ctx.http, `${site}/crimson-throne`);
     expect(book).toMatchObject({
       name: 'The Crimson Throne', author: 'Iris Vale', kind: ['Fantasy', 'Action', 'Adventure'], coverUrl: `${site}/covers/crimson-throne.svg`,
       introduction: 'A stable boy finds a crown in the mud of a burning city.\nThree thousand days later he must decide whom it belongs to.',
@@ -45,7 +45,7 @@ describe('readlight', () => {
   });
 
   it('reads from chapter 1 when one address has no number, the side story staying where the page put it', async () => {
-    const [, { chapters }] = await ctx.source('readlight').fetchBook(`${ctx.url('readlight')}/sword-of-stone`);
+    const [, { chapters }] = await ctx.source('readlight').fetchBook(ctx.http, `${ctx.url('readlight')}/sword-of-stone`);
     // The page lists tab 101–161 (ending with the side story) before tab 1–100.
     expect(chapters.map((c) => c.name)).toEqual(novelChapters(libraryNovel('sword-of-stone')!).map((c) => c.title));
     expect(chapters.at(-1)?.name).toBe(SIDE_STORY_TITLE);
@@ -54,7 +54,7 @@ describe('readlight', () => {
 
   it('drops the title and translator lines of a chapter', async () => {
     const novel = libraryNovel('night-market')!;
-    const page = await ctx.source('readlight').fetchContent('', `${ctx.url('readlight')}/night-market/chapter-2`, '');
+    const page = await ctx.source('readlight').fetchContent(ctx.http, '', `${ctx.url('readlight')}/night-market/chapter-2`, '');
     expect(page.content).toBe(readerText(chapterParagraphs(novel, 2).join('\n')));
   });
 });
