@@ -101,6 +101,19 @@ export class HttpRefusedError extends Error {
   }
 }
 
+/**
+ * A plain-http address the platform's cleartext rules block (phones reach only the hosts they name over http);
+ * `httpsForm` is the same address over https.
+ */
+export class PlainHttpRefusedError extends HttpRefusedError {
+  readonly httpsForm: string;
+  constructor(url: string) {
+    super(url, `${url} is plain http, which this device reaches only over https`);
+    this.name = 'PlainHttpRefusedError';
+    this.httpsForm = url.replace(/^http:/i, 'https:');
+  }
+}
+
 /** A content coding the download cannot undo: its bytes would land as they came, not as the file. */
 export class UnsupportedContentEncodingError extends Error {
   constructor(readonly url: string, readonly encoding: string) {

@@ -1,7 +1,7 @@
 import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
 import { FileTransfer, type FileTransferPlugin, type ProgressStatus } from '@capacitor/file-transfer';
 import {
-  bodyEnds, DEFAULT_TIMEOUT_MS, encodeBody, HttpStatusError, HttpTimeoutError, IncompleteDownloadError, requestUrl,
+  bodyEnds, DEFAULT_TIMEOUT_MS, encodeBody, HttpStatusError, HttpTimeoutError, IncompleteDownloadError, PlainHttpRefusedError, requestUrl,
   type BodyCheck, type DownloadProgress, type HttpBody, type HttpClient, type HttpRequest, type HttpResponse,
 } from '../http';
 import { decodeBodyText, headerValue } from '../textDecoding';
@@ -49,6 +49,12 @@ function withDeadline<T>(req: HttpRequest, work: Promise<T>, onGiveUp?: () => vo
  * Phones: requests leave from the native HTTP stack (no CORS); downloads stream straight into a file
  * through @capacitor/file-transfer.
  */
+/**
+ * Hosts (with their subdomains) the phones reach over plain http: the ones named by Android's
+ * network_security_config.xml and iOS's transport-security exceptions. The system blocks every other.
+ */
+const PLAIN_HTTP_HOSTS = ['loyalbooks.com'];
+
 export class NativeHttpClient implements HttpClient {
   constructor(
     private readonly files: CapacitorFileSystem,
@@ -62,7 +68,16 @@ export class NativeHttpClient implements HttpClient {
     return { url: requestUrl(req), method: req.method, headers: { ...(req.headers ?? {}) }, connectTimeout: timeoutMs, readTimeout: req.idleTimeoutMs ?? timeoutMs };
   }
 
+  /** False for a plain-http address the system would block. */
+  plainHttpAllowed(url: string): boolean {
+    const address = new URL(url);
+    if (address.protocol !== 'http:') return true;
+    return PLAIN_HTTP_HOSTS.some((host) => address.hostname === host || address.hostname.endsWith(`.${host}`));
+  }
+
   request(req: HttpRequest): Promise<HttpResponse> {
+    // The system's own refusal says little and differs by platform: a blocked address is refused before asking.
+    if (!this.plainHttpAllowed(requestUrl(req))) return Promise.reject(new PlainHttpRefusedError(requestUrl(req)));
     const { data, dataType, contentType } = nativeBody(req.body);
     const options = this.options(req);
     if (contentType && !Object.keys(options.headers!).some((k) => k.toLowerCase() === 'content-type')) options.headers!['content-type'] = contentType;
@@ -83,6 +98,7 @@ export class NativeHttpClient implements HttpClient {
 
   download(req: HttpRequest, targetPath: string, onProgress?: DownloadProgress, check?: BodyCheck): Promise<void> {
     const url = requestUrl(req);
+    if (!this.plainHttpAllowed(url)) return Promise.reject(new PlainHttpRefusedError(url));
     // A fresh partial name per attempt: an abandoned native download may still be writing the last one.
     const partial = `${targetPath}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}.part`;
     let total = -1;

@@ -6,6 +6,7 @@ import { useRootNavigator } from '../../ui/navigation/NavigatorContext';
 import { AppBar } from '../../ui/widgets/AppBar';
 import { ScaffoldEx } from '../../ui/widgets/ScaffoldEx';
 import { Config, type OpdsCatalogue } from '../../storage/Config';
+import { PlainHttpRefusedError } from '../../platform/http';
 import { fetchOpdsFeed } from '../../sources/opds/readOpds';
 import { CATALOGUE_KEY_PREFIX } from '../../sources/ebook/OpdsCatalogueSource';
 import type { CatalogueFeedArgs } from '../../ui/navigation/routeTable';
@@ -38,14 +39,16 @@ export function CataloguesPage() {
   const [address, setAddress] = useState('');
   const [name, setName] = useState('');
   const [error, setError] = useState<string>();
+  /** The https form of a plain-http address this device may not reach, offered in its place. */
+  const [httpsOffer, setHttpsOffer] = useState<string>();
   const [busy, setBusy] = useState(false);
 
-  const add = async (e: FormEvent) => {
-    e.preventDefault();
-    const url = catalogueAddress(address);
+  const addAddress = async (typed: string) => {
+    const url = catalogueAddress(typed);
     if (!url) { setError(t('catalogues_bad_address')); return; }
     setBusy(true);
     setError(undefined);
+    setHttpsOffer(undefined);
     try {
       const feed = await fetchOpdsFeed(url, { http });
       await Config.get().addCatalogue(name.trim() || feed.title, url);
@@ -53,11 +56,20 @@ export function CataloguesPage() {
       setAddress('');
       setName('');
     } catch (failure) {
-      setError(`${t('catalogues_add_failed')} ${describeFailure(failure, t)}`);
+      if (failure instanceof PlainHttpRefusedError) {
+        // Said now rather than leaving a catalogue stored that this device can never read.
+        setError(describeFailure(failure, t));
+        setHttpsOffer(failure.httpsForm);
+      } else {
+        setError(`${t('catalogues_add_failed')} ${describeFailure(failure, t)}`);
+      }
     } finally {
       setBusy(false);
     }
   };
+
+  const add = (e: FormEvent) => { e.preventDefault(); void addAddress(address); };
+  const addHttpsForm = (https: string) => { setAddress(https); void addAddress(https); };
 
   const remove = async (c: OpdsCatalogue) => {
     await Config.get().removeCatalogue(c.id);
@@ -87,7 +99,7 @@ export function CataloguesPage() {
               </li>
             ))}
           </ul>
-          <form className="catalogue-add" onSubmit={(e) => { void add(e); }} aria-label={t('catalogues_add_title')}>
+          <form className="catalogue-add" onSubmit={add} aria-label={t('catalogues_add_title')}>
             <h2 className="catalogue-add-title">{t('catalogues_add_title')}</h2>
             <label className="catalogue-field">
               <span>{t('catalogues_address')}</span>
@@ -98,6 +110,11 @@ export function CataloguesPage() {
               <input type="text" value={name} onChange={(e) => setName(e.target.value)} placeholder={t('catalogues_name_hint')} />
             </label>
             {error && <p className="catalogue-error" role="alert">{error}</p>}
+            {httpsOffer && !busy && (
+              <button type="button" className="catalogue-button catalogue-https" onClick={() => addHttpsForm(httpsOffer)}>
+                {t('catalogues_use_https', { address: httpsOffer })}
+              </button>
+            )}
             <button type="submit" className="catalogue-button" disabled={busy}>{busy ? t('catalogues_adding') : t('catalogues_add')}</button>
           </form>
         </div>

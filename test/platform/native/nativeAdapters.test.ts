@@ -2,7 +2,7 @@ import type { HttpOptions, HttpResponse as CapHttpResponse, PluginListenerHandle
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { DownloadFileOptions, DownloadFileResult, ProgressStatus } from '@capacitor/file-transfer';
 import { describe, expect, it } from 'vitest';
-import { HttpStatusError, HttpTimeoutError, IncompleteDownloadError } from '../../../src/platform/http';
+import { HttpStatusError, HttpTimeoutError, IncompleteDownloadError, PlainHttpRefusedError } from '../../../src/platform/http';
 import { base64ToBytes, bytesToBase64, CapacitorFileSystem, FilePathError } from '../../../src/platform/native/capacitorFiles';
 import { NativeHttpClient, type FileTransferApi } from '../../../src/platform/native/capacitorHttp';
 import { DECODING_CASES } from '../decodingCases';
@@ -89,6 +89,20 @@ describe('native HTTP', () => {
       status: 200, data: bytesToBase64(c.body), headers: c.contentType ? { 'Content-Type': c.contentType } : {} as Record<string, string>, url: o.url,
     }));
     expect((await client.request({ method: 'GET', url: URL_ })).text).toBe(c.text);
+  });
+
+  it('refuses plain http to hosts the cleartext rules do not name, before the system would, and says the https form', async () => {
+    const sent: string[] = [];
+    const { client, mem } = setup(async (o) => { sent.push(o.url); return { status: 200, data: '', headers: {}, url: o.url }; });
+    const refused = await client.request({ method: 'GET', url: 'http://opds.example/feed' }).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(PlainHttpRefusedError);
+    expect((refused as PlainHttpRefusedError).httpsForm).toBe('https://opds.example/feed');
+    await expect(client.download({ method: 'GET', url: 'http://books.example/b.epub' }, '/DOCUMENTS/ebook/b.epub')).rejects.toBeInstanceOf(PlainHttpRefusedError);
+    expect(mem.files.size).toBe(0);
+    await client.request({ method: 'GET', url: 'http://www.loyalbooks.com/genre/x/feed' });
+    await client.request({ method: 'GET', url: 'https://opds.example/feed' });
+    expect(sent).toEqual(['http://www.loyalbooks.com/genre/x/feed', 'https://opds.example/feed']);
+    expect(['http://loyalbooks.com/', 'http://notloyalbooks.com/', 'https://a.example/'].map((u) => client.plainHttpAllowed(u))).toEqual([true, false, true]);
   });
 
   it('keeps a JSON answer the plugin already parsed', async () => {
