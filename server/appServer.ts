@@ -39,17 +39,21 @@ export async function startAppServer(o: AppServerOptions): Promise<RunningServer
   const meta = Object.entries(o.pageMeta ?? {}).map(([name, content]) => `<meta name="${escapeAttribute(name)}" content="${escapeAttribute(content)}">`).join('');
   let hosts = new Set<string>();
   const server = createServer(async (req, res) => {
+    // No page of this server may be framed by another site's page.
+    res.setHeader('content-security-policy', "frame-ancestors 'self'");
     try {
-      if (!hosts.has((req.headers.host ?? '').toLowerCase())) {
-        res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' });
-        res.end(`This server answers only as ${[...hosts][0]}, not as ${req.headers.host ?? '(no host)'}`);
+      const refusal = addressRefusal(req, hosts);
+      if (refusal) {
+        res.writeHead(refusal.status, { 'content-type': 'text/plain; charset=utf-8' });
+        res.end(refusal.message);
         return;
       }
       for (const h of o.handlers ?? []) if (await h(req, res)) return;
       await serveStatic(root, req, res, meta);
     } catch (e) {
-      if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
-      res.end(`Internal error: ${e instanceof Error ? e.message : String(e)}`);
+      const unreadable = e instanceof URIError;
+      if (!res.headersSent) res.writeHead(unreadable ? 400 : 500, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end(unreadable ? `Not a readable address: ${req.url}` : `Internal error: ${e instanceof Error ? e.message : String(e)}`);
     }
   });
   await new Promise<void>((r) => server.listen(o.port ?? 0, '127.0.0.1', () => r()));
@@ -59,6 +63,28 @@ export async function startAppServer(o: AppServerOptions): Promise<RunningServer
     url: `http://127.0.0.1:${port}`,
     close: () => new Promise<void>((r) => { server.closeAllConnections(); server.close(() => r()); }),
   };
+}
+
+/**
+ * Why a request is not addressed to this server, if it is not: one Host header naming it, and a target that is a
+ * path or (absolute-form, which then overrides Host) an address of this server, which is made a path here.
+ */
+function addressRefusal(req: IncomingMessage, hosts: Set<string>): { status: number; message: string } | undefined {
+  const own = [...hosts][0];
+  const given = req.rawHeaders.filter((_v, i) => i % 2 === 0 && req.rawHeaders[i].toLowerCase() === 'host').length;
+  if (given > 1) return { status: 400, message: `A request carries one Host header, not ${given}` };
+  const target = req.url ?? '/';
+  if (!target.startsWith('/')) {
+    let url: URL;
+    try { url = new URL(target); } catch { return { status: 400, message: `Not a request target: ${target}` }; }
+    if (!hosts.has(url.host.toLowerCase())) return { status: 421, message: `This server answers only as ${own}, not as ${url.host || target}` };
+    req.url = url.pathname + url.search;
+    return undefined;
+  }
+  if (!hosts.has((req.headers.host ?? '').toLowerCase())) {
+    return { status: 421, message: `This server answers only as ${own}, not as ${req.headers.host ?? '(no host)'}` };
+  }
+  return undefined;
 }
 
 const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');

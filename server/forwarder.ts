@@ -1,7 +1,7 @@
 import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import { Agent as HttpAgent, request as httpRequest, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
-import { isIP } from 'node:net';
+import { isIP, type Socket } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { Transform, Writable, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -37,6 +37,8 @@ export interface ForwarderOptions {
   resolve?: Resolver;
   /** Largest decoded page answer (read whole before it is passed on); default 32 MiB. */
   maxPageBytes?: number;
+  /** Most bytes held for all pages being read at once; a page that would pass it is refused (503); default 256 MiB. */
+  maxPageBytesInFlight?: number;
   /** Largest decoded download (streamed); default 4 GiB. */
   maxDownloadBytes?: number;
   /** Largest decoded image; default 16 MiB. */
@@ -59,6 +61,7 @@ export const systemResolver: Resolver = (hostname) => new Promise((resolve, reje
 
 export const DEFAULT_FORWARDER_LIMITS = {
   maxPageBytes: 32 * 1024 * 1024,
+  maxPageBytesInFlight: 256 * 1024 * 1024,
   maxDownloadBytes: 4 * 1024 * 1024 * 1024,
   maxImageBytes: 16 * 1024 * 1024,
   maxRequestBytes: 1024 * 1024,
@@ -206,6 +209,28 @@ function counter(limit: number, what: string, onBytes: () => void): Transform {
   });
 }
 
+/** Bytes shared by several holders under one ceiling; each holder gives back all it took, once. */
+function byteBudget(ceiling: number) {
+  let used = 0;
+  return {
+    hold() {
+      let mine = 0;
+      return {
+        add(bytes: number): boolean {
+          if (used + bytes > ceiling) return false;
+          used += bytes;
+          mine += bytes;
+          return true;
+        },
+        release() {
+          used -= mine;
+          mine = 0;
+        },
+      };
+    },
+  };
+}
+
 /** A resolver for the request that hands out only the address already checked, so nothing resolves twice. */
 function pinnedLookup(checked: ResolvedAddress) {
   return (_hostname: string, options: { all?: boolean }, done: (...args: unknown[]) => void) => {
@@ -225,6 +250,7 @@ export function createForwarder(o: ForwarderOptions): RequestHandler {
   const resolve = o.resolve ?? systemResolver;
   // Kept-alive connections go to addresses checked when they were opened.
   const agents = { http: new HttpAgent({ keepAlive: true }), https: new HttpsAgent({ keepAlive: true }) };
+  const pagesInFlight = byteBudget(limits.maxPageBytesInFlight);
 
   return async (req, res) => {
     const incoming = new URL(req.url ?? '/', 'http://forwarder');
@@ -240,7 +266,10 @@ export function createForwarder(o: ForwarderOptions): RequestHandler {
     const onClose = () => { if (!res.writableFinished) ctl.abort(); };
     res.once('close', onClose);
     try {
-      await forward(req, res, incoming, kind, ctl.signal, () => idle.refresh());
+      const work = forward(req, res, incoming, kind, ctl.signal, () => idle.refresh());
+      // Whatever state the exchange is stuck in, the limits end the forward: the race settles at the abort.
+      work.catch(() => undefined);
+      await Promise.race([work, abortion(ctl.signal)]);
     } catch (e) {
       const failure = e instanceof Refusal ? e : ctl.signal.reason instanceof Refusal ? ctl.signal.reason : undefined;
       if (res.headersSent) res.destroy();
@@ -325,14 +354,25 @@ export function createForwarder(o: ForwarderOptions): RequestHandler {
     return addresses[0];
   }
 
+  /**
+   * One exchange with the origin. It ends whatever the origin does: an answer, an error, a socket closed before
+   * the headers, a switch of protocols (which Node hands over without an answer or an error) or the signal.
+   */
   function send(hop: Hop, address: ResolvedAddress, signal: AbortSignal): Promise<IncomingMessage> {
     return new Promise((resolve, reject) => {
       const https = hop.url.protocol === 'https:';
+      const host = hop.url.host;
       const headers = { ...hop.headers, ...(hop.body.length ? { 'content-length': hop.body.length } : {}) };
       const r = (https ? httpsRequest : httpRequest)(hop.url, {
         method: hop.method, headers, signal, agent: https ? agents.https : agents.http, lookup: pinnedLookup(address) as never,
       }, resolve);
       r.on('error', reject);
+      r.on('upgrade', (answer: IncomingMessage, socket: Socket) => {
+        socket.destroy();
+        reject(new Refusal(502, 'bad-answer', `${host} answered ${answer.statusCode} ${answer.statusMessage ?? ''}`.trimEnd() + ', a switch of protocols, which is not forwarded'));
+      });
+      // After an answer this changes nothing; before one, nothing else would ever settle the exchange.
+      r.on('close', () => reject(new Refusal(502, 'unreachable', `${host} closed the connection without an answer`)));
       r.end(hop.body.length ? hop.body : undefined);
     });
   }
@@ -372,12 +412,30 @@ export function createForwarder(o: ForwarderOptions): RequestHandler {
 
     if (kind === 'page') {
       // Read whole before the status goes out, so that a bomb or a broken answer still gets a clear error.
-      const chunks: Buffer[] = [];
-      await decodingPipeline(answer, decoders, counted, new Writable({ write(c: Buffer, _e, done) { chunks.push(c); done(); } }), host);
-      broken();
-      const whole = Buffer.concat(chunks);
-      res.writeHead(status, { ...headers, 'content-length': whole.length });
-      res.end(hop.method === 'HEAD' ? undefined : whole);
+      // What it holds counts against the bytes of all pages in flight until the page has taken its answer.
+      const held = pagesInFlight.hold();
+      res.once('close', held.release);
+      try {
+        const chunks: Buffer[] = [];
+        const collect = new Writable({
+          write(c: Buffer, _e, done) {
+            if (!held.add(c.length)) {
+              done(new Refusal(503, 'busy', `The server already holds ${limits.maxPageBytesInFlight} bytes of pages being read; try again once they have arrived`));
+              return;
+            }
+            chunks.push(c);
+            done();
+          },
+        });
+        await decodingPipeline(answer, decoders, counted, collect, host);
+        broken();
+        const whole = Buffer.concat(chunks);
+        res.writeHead(status, { ...headers, 'content-length': whole.length });
+        res.end(hop.method === 'HEAD' ? undefined : whole);
+      } catch (e) {
+        held.release();
+        throw e;
+      }
       return;
     }
     if (decoders.length === 0 && Number.isFinite(announced)) headers['content-length'] = announced;
@@ -397,8 +455,16 @@ async function decodingPipeline(answer: Readable, decoders: Transform[], counted
   }
 }
 
+/** Rejects with the signal's reason once it aborts. */
+function abortion(signal: AbortSignal): Promise<never> {
+  return new Promise((_resolve, reject) => {
+    if (signal.aborted) reject(signal.reason);
+    else signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+  });
+}
+
 function definedOnly(o: ForwarderOptions): Partial<Limits> {
-  const { maxPageBytes, maxDownloadBytes, maxImageBytes, maxRequestBytes, idleTimeoutMs, pageTimeoutMs, maxRedirects } = o;
-  return Object.fromEntries(Object.entries({ maxPageBytes, maxDownloadBytes, maxImageBytes, maxRequestBytes, idleTimeoutMs, pageTimeoutMs, maxRedirects })
+  const { maxPageBytes, maxPageBytesInFlight, maxDownloadBytes, maxImageBytes, maxRequestBytes, idleTimeoutMs, pageTimeoutMs, maxRedirects } = o;
+  return Object.fromEntries(Object.entries({ maxPageBytes, maxPageBytesInFlight, maxDownloadBytes, maxImageBytes, maxRequestBytes, idleTimeoutMs, pageTimeoutMs, maxRedirects })
     .filter(([, v]) => v !== undefined));
 }

@@ -104,6 +104,16 @@ beforeAll(async () => {
         return;
       }
       case '/stall': res.writeHead(200, { 'content-type': 'text/plain' }); res.write('start'); return;
+      // Node hands a 101 to an 'upgrade' listener or drops it: neither an answer nor an error.
+      case '/switch': res.socket!.write('HTTP/1.1 101 Switching Protocols\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n'); return;
+      case '/hang-up': req.socket.destroy(); return;
+      case '/half': {
+        // Half a page, the rest when the test says: a page in flight holding its bytes.
+        res.writeHead(200, { 'content-type': 'text/html' });
+        res.write(Buffer.alloc(600 * 1024, 0x61));
+        halves.push(() => res.end('end'));
+        return;
+      }
       default: res.writeHead(200).end('ok');
     }
   });
@@ -120,6 +130,7 @@ beforeAll(async () => {
   });
 });
 let stepper: { next(): void; end(): void } | undefined;
+const halves: (() => void)[] = [];
 
 afterAll(async () => {
   await app?.close();
@@ -370,6 +381,47 @@ describe('forwarder: what comes back', () => {
     const res = await forward(`${source.url}/stall`);
     expect(res.status).toBe(504);
     expect(res.headers.get(FORWARDER_ERROR_HEADER)).toBe('timeout');
+  });
+
+  it.each([
+    ['a switch of protocols', '/switch', 'bad-answer', /answered 101 Switching Protocols/],
+    ['a connection closed before any header', '/hang-up', 'unreachable', /closed the connection without an answer|socket hang up/],
+  ])('ends a forward whose origin gives %s with a clear refusal', async (_label, path, reason, message) => {
+    for (const download of [false, true]) {
+      const res = await forward(`${source.url}${path}`, { download });
+      expect(res.status).toBe(502);
+      expect(res.headers.get(FORWARDER_ERROR_HEADER)).toBe(reason);
+      expect(await res.text()).toMatch(message);
+    }
+  });
+
+  it('refuses a page while the pages in flight hold their ceiling, and takes pages again once they have gone', async () => {
+    const capped = await startAppServer({
+      distDir: '/nonexistent',
+      handlers: [createForwarder({ key: KEY, sourceBases: () => [], loopbackHosts: () => [source.host], maxPageBytesInFlight: 1000 * 1024 })],
+    });
+    const via = (path: string) => fetch(`${capped.url}/forward?url=${encodeURIComponent(source.url + path)}`, {
+      headers: { [FORWARD_ENVELOPE_HEADER]: '%7B%7D', [FORWARD_KEY_HEADER]: KEY, 'sec-fetch-site': 'same-origin' },
+    });
+    try {
+      const first = via('/half');
+      await expect.poll(() => halves.length).toBe(1);
+      const second = await via('/half');
+      expect(second.status).toBe(503);
+      expect(second.headers.get(FORWARDER_ERROR_HEADER)).toBe('busy');
+      expect(await second.text()).toMatch(/already holds 1024000 bytes of pages/);
+      halves.shift()!();
+      expect((await (await first).text()).length).toBe(600 * 1024 + 3);
+      halves.length = 0;
+      // The first page's bytes were given back, the refused one's too.
+      const third = via('/half');
+      await expect.poll(() => halves.length).toBe(1);
+      halves.shift()!();
+      expect((await third).status).toBe(200);
+    } finally {
+      halves.forEach((end) => end());
+      await capped.close();
+    }
   });
 
   it('reports an origin that cannot be reached as unreachable', async () => {

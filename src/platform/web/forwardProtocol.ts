@@ -28,7 +28,7 @@ export const FORWARDED_FINAL_URL_HEADER = 'x-inkvale-final-url';
 /** On the forwarder's own answers only, so that they can never be taken for the origin's status. */
 export const FORWARDER_ERROR_HEADER = 'x-inkvale-forwarder-error';
 
-export type ForwarderFailure = 'refused' | 'bad-request' | 'unreachable' | 'too-large' | 'timeout' | 'too-many-redirects' | 'bad-answer';
+export type ForwarderFailure = 'refused' | 'bad-request' | 'unreachable' | 'too-large' | 'timeout' | 'too-many-redirects' | 'bad-answer' | 'busy';
 
 /** Where the server publishes the base-address overrides it was started with. */
 export const SOURCE_BASES_PATH = '/assets/source_bases.json';
