@@ -17,38 +17,156 @@ const ENGINE_LAYERS = ['common', 'xson', 'model', 'rules', 'storage', 'sources',
 /** Exact package names the engine may not import, and the package patterns. */
 const ENGINE_PACKAGE_NAMES = ['react', 'react-dom', 'react-router', 'react-router-dom', 'ionicons', 'jsdom', 'i18next', 'react-i18next',
   ...builtinModules.filter((m) => !m.startsWith('_'))];
-const ENGINE_PACKAGE_PATTERNS = ['react/*', 'react-dom/*', 'ionicons/*', '@ionic/*', '@capacitor/*', '@capacitor-community/*', 'node:*'];
 const ENGINE_MESSAGE = 'Engine code never imports React, Ionic, Capacitor, Node, jsdom or translations: reach them through a platform port or a higher layer.';
 
 const ADAPTERS = ['web', 'native', 'node'];
 
 /** A relative import path that passes through one of `folders` (however many "../" lead there). */
-const through = (folders) => `^\\.\\.?/(?:.*/)?(?:${folders.join('|')})(?:/|$)`;
+const through = (folders) => new RegExp(`^\\.\\.?/(?:.*/)?(?:${folders.join('|')})(?:/|$)`);
 
-const ADAPTER_IMPORT = { regex: through(ADAPTERS.map((a) => `platform/${a}`)), message: 'Only src/main.tsx (and test, bench and e2e set-up) imports the platform adapters.' };
+/** A package specifier naming one of `names` or a module below one of `prefixes`. */
+const packages = (names, prefixes) => (spec) => names.includes(spec) || prefixes.some((p) => spec.startsWith(p));
+const isEnginePackage = packages(ENGINE_PACKAGE_NAMES, ['react/', 'react-dom/', 'ionicons/', '@ionic/', '@capacitor/', '@capacitor-community/', 'node:']);
 
-function layerRules(layer) {
+const ADAPTER_IMPORT = { test: (spec) => through(ADAPTERS.map((a) => `platform/${a}`)).test(spec), message: 'Only src/main.tsx (and test, bench and e2e set-up) imports the platform adapters.' };
+const ENGINE_IMPORT = { test: isEnginePackage, message: ENGINE_MESSAGE };
+
+/**
+ * The import checks of each folder, as `{ test(specifier), message }`. They apply to every way a module
+ * can name another: `import` and `export … from` (types too), dynamic `import()` and type queries
+ * (`typeof import('…')`, `import('…').T`).
+ */
+function layerChecks(layer) {
   const above = LAYERS.slice(LAYERS.indexOf(layer) + 1);
-  const patterns = [];
-  if (above.length) patterns.push({ regex: through(above), message: `${layer}/ sits below ${above.join(', ')}: it may import only its own and lower layers (docs/architecture.md).` });
-  patterns.push(layer === 'platform'
-    ? { regex: `^\\./(?:${ADAPTERS.join('|')})(?:/|$)`, message: 'Ports never import adapters: src/main.tsx installs them.' }
+  const checks = [];
+  if (above.length) checks.push({ test: (spec) => through(above).test(spec), message: `${layer}/ sits below ${above.join(', ')}: it may import only its own and lower layers (docs/architecture.md).` });
+  checks.push(layer === 'platform'
+    ? { test: (spec) => new RegExp(`^\\./(?:${ADAPTERS.join('|')})(?:/|$)`).test(spec), message: 'Ports never import adapters: src/main.tsx installs them.' }
     : ADAPTER_IMPORT);
-  const paths = [];
-  if (ENGINE_LAYERS.includes(layer)) {
-    patterns.push({ group: ENGINE_PACKAGE_PATTERNS, message: ENGINE_MESSAGE });
-    paths.push(...ENGINE_PACKAGE_NAMES.map((name) => ({ name, message: ENGINE_MESSAGE })));
-  }
-  return { files: [`src/${layer}/**/*.{ts,tsx}`], rules: { 'no-restricted-imports': ['error', { paths, patterns }] } };
+  // The ports are engine code too: only the adapters below them reach React, Node or Capacitor.
+  if (ENGINE_LAYERS.includes(layer) || layer === 'platform') checks.push(ENGINE_IMPORT);
+  return checks;
 }
 
-/** Inside platform/, each adapter folder may use its own packages and the sibling adapters. */
-const adapterOverride = {
-  files: ADAPTERS.map((a) => `src/platform/${a}/**/*.{ts,tsx}`),
-  rules: {
-    'no-restricted-imports': ['error', { patterns: [{ regex: through(LAYERS.slice(LAYERS.indexOf('platform') + 1)), message: 'Adapters implement ports: they import only the ports and the layers below platform/.' }] }],
+/** Reports every module specifier of a file that one of the configured checks refuses. */
+const importBoundaries = {
+  meta: { type: 'problem', schema: [{ type: 'string' }] },
+  create(context) {
+    const checks = CHECKS[context.options[0]];
+    const check = (node) => {
+      const spec = node?.type === 'Literal' && typeof node.value === 'string' ? node.value : undefined;
+      if (spec === undefined) return;
+      for (const c of checks) if (c.test(spec)) context.report({ node, message: c.message });
+    };
+    return {
+      ImportDeclaration: (n) => check(n.source),
+      ExportNamedDeclaration: (n) => check(n.source),
+      ExportAllDeclaration: (n) => check(n.source),
+      ImportExpression: (n) => check(n.source),
+      TSImportType: (n) => check(n.argument?.type === 'TSLiteralType' ? n.argument.literal : n.argument),
+    };
   },
 };
+
+const CHECKS = {
+  ...Object.fromEntries(LAYERS.map((layer) => [layer, layerChecks(layer)])),
+  adapter: [{ test: (spec) => through(LAYERS.slice(LAYERS.indexOf('platform') + 1)).test(spec), message: 'Adapters implement ports: they import only the ports and the layers below platform/.' }],
+  entry: [ADAPTER_IMPORT],
+};
+
+/** The classes whose one instance used to be read through `X.get()` and set through `X.install()`. */
+const SERVICE_CLASSES = ['Config', 'ReaderConfig', 'EBookManager', 'WebNovelManager', 'Shelf', 'LifecycleManager', 'MyInterstitialAdManager', 'MyNativeAdManager'];
+/** Functions that hand out (or set) the installed platform or database. */
+const LOCATOR_FUNCTIONS = ['platform', 'db', 'database', 'installPlatform', 'installDatabase'];
+const LOCATOR_MESSAGE = 'Services come through the services object: a constructor argument, a prop or useServices(); only app/ start-up builds and installs them.';
+
+/** Reports every reach for a service through a locator instead of what the code was given. */
+const noLocator = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    return {
+      CallExpression(n) {
+        const { callee } = n;
+        const located = callee.type === 'Identifier' ? LOCATOR_FUNCTIONS.includes(callee.name)
+          : callee.type === 'MemberExpression' && callee.object.type === 'Identifier' && SERVICE_CLASSES.includes(callee.object.name)
+            && callee.property.type === 'Identifier' && ['get', 'install'].includes(callee.property.name);
+        if (located) context.report({ node: n, message: LOCATOR_MESSAGE });
+      },
+      NewExpression(n) {
+        if (n.callee.type === 'Identifier' && n.callee.name === 'Installed') context.report({ node: n, message: LOCATOR_MESSAGE });
+      },
+    };
+  },
+};
+
+/**
+ * Files that still reach services through the accessors. Each leaves this list once it takes them from its
+ * constructor, its props or useServices(); the accessors go when the list is empty.
+ */
+export const LOCATOR_USERS = [
+  'src/platform/platform.ts',
+  'src/platform/web/epubViewerChannel.ts',
+  'src/rules/domParser.ts',
+  'src/screens/AboutUsPage.tsx',
+  'src/screens/book/PDFReaderPage.tsx',
+  'src/screens/book/ShelfPage.tsx',
+  'src/screens/book/detailController.ts',
+  'src/screens/book/detailScreen.ts',
+  'src/screens/book/searchController.ts',
+  'src/screens/book/shelfActions.ts',
+  'src/screens/book/shelfRefresher.ts',
+  'src/screens/book/shelfWidgets.tsx',
+  'src/screens/catalogues/CataloguesPage.tsx',
+  'src/screens/guide/GuideRecommendBookPage.tsx',
+  'src/screens/guide/guideFlow.ts',
+  'src/screens/reader/ReaderAdPage.tsx',
+  'src/screens/reader/ReaderMenu.tsx',
+  'src/screens/reader/ReaderPage.tsx',
+  'src/screens/reader/ReaderSettingMenu.tsx',
+  'src/screens/reader/ReaderTextPage.tsx',
+  'src/screens/reader/domTextLayout.ts',
+  'src/screens/reader/readerPanels.tsx',
+  'src/screens/recommendBooks.ts',
+  'src/screens/settings/SettingsPage.tsx',
+  'src/screens/settings/libraryBackupActions.ts',
+  'src/screens/settings/rateApp.ts',
+  'src/screens/splashDecision.ts',
+  'src/services/ads/MyInterstitialAd.ts',
+  'src/services/ads/MyInterstitialAdManager.ts',
+  'src/services/ads/MyNativeAd.ts',
+  'src/services/ads/MyNativeAdManager.ts',
+  'src/services/ads/ReaderAdManager.ts',
+  'src/services/appServices.ts',
+  'src/services/backup/libraryBackup.ts',
+  'src/services/downloads/EBookManager.ts',
+  'src/services/guide/GuideBookPicker.ts',
+  'src/services/novels/WebNovelManager.ts',
+  'src/services/search/multiSourceRun.ts',
+  'src/services/search/sourceTimeLimit.ts',
+  'src/services/shelf/Shelf.ts',
+  'src/services/system/Bridge.ts',
+  'src/services/system/LifecycleManager.ts',
+  'src/services/system/analytics.ts',
+  'src/services/viewers/EpubViewer.ts',
+  'src/sources/ebook/OpdsCatalogueSource.ts',
+  'src/sources/ebook/catalogueSources.ts',
+  'src/sources/ebook/sites/InkvalesDpLaSource.ts',
+  'src/sources/ebook/sites/scraping.ts',
+  'src/storage/Config.ts',
+  'src/storage/ReaderConfig.ts',
+  'src/storage/db.ts',
+  'src/ui/actions/feedback.ts',
+  'src/ui/actions/share.ts',
+  'src/ui/downloads/useDownloadProgress.ts',
+  'src/ui/navigation/appNavigation.ts',
+];
+
+const layersPlugin = { rules: { imports: importBoundaries, 'no-locator': noLocator } };
+
+const layerRules = (layer) => ({ files: [`src/${layer}/**/*.{ts,tsx}`], rules: { 'layers/imports': ['error', layer] } });
+
+/** Inside platform/, each adapter folder may use its own packages and the sibling adapters. */
+const adapterOverride = { files: ADAPTERS.map((a) => `src/platform/${a}/**/*.{ts,tsx}`), rules: { 'layers/imports': ['error', 'adapter'] } };
 
 export default tseslint.config(
   { ignores: ['dist/', 'dist-e2e/', 'node_modules/', 'android/', 'ios/', 'e2e/screenshots/', '.data/', 'test/lint/fixtures/'] },
@@ -79,8 +197,10 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  { files: ['src/**/*.{ts,tsx}'], plugins: { layers: layersPlugin } },
   ...LAYERS.map(layerRules),
   adapterOverride,
+  { files: ['src/**/*.{ts,tsx}'], ignores: ['src/app/**', 'src/main.tsx', ...LOCATOR_USERS], rules: { 'layers/no-locator': 'error' } },
   // Everything outside the layers but main.tsx keeps to the adapter rule too.
-  { files: ['src/*.{ts,tsx}'], ignores: ['src/main.tsx'], rules: { 'no-restricted-imports': ['error', { patterns: [ADAPTER_IMPORT] }] } },
+  { files: ['src/*.{ts,tsx}'], ignores: ['src/main.tsx'], rules: { 'layers/imports': ['error', 'entry'] } },
 );

@@ -3,10 +3,10 @@ import { describe, expect, it } from 'vitest';
 
 const eslint = new ESLint({ cwd: process.cwd() });
 
-/** The restricted-import messages ESLint reports for `code` placed at `filePath`. */
+/** The import-boundary messages ESLint reports for `code` placed at `filePath`. */
 async function importErrors(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
-  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+  return result.messages.filter((m) => m.ruleId === 'layers/imports').map((m) => m.message);
 }
 
 describe('lint holds the layers', () => {
@@ -23,6 +23,15 @@ describe('lint holds the layers', () => {
     ['engine code importing Node', 'src/rules/probe.ts', "import { readFile } from 'node:fs/promises';\nexport const r = readFile;", /Engine code never imports/],
     ['engine code importing jsdom', 'src/rules/probe.ts', "import { JSDOM } from 'jsdom';\nexport const j = JSDOM;", /Engine code never imports/],
     ['engine code importing translations', 'src/services/shelf/probe.ts', "import i18next from 'i18next';\nexport const t = i18next;", /Engine code never imports/],
+    ['a lower layer loading a higher one on demand', 'src/services/probe.ts', "export const load = () => import('../screens/HomePage');", /services\/ sits below/],
+    ['a lower layer naming a higher one\'s type by a type query', 'src/storage/probe.ts', "export type S = import('../services/shelf/Shelf').Shelf;", /storage\/ sits below/],
+    ['a typeof query of a higher layer', 'src/reader/probe.ts', "export type S = typeof import('../ui/textSize');", /reader\/ sits below/],
+    ['a lower layer re-exporting a higher one', 'src/model/probe.ts', "export { Shelf } from '../services/shelf/Shelf';", /model\/ sits below/],
+    ['engine code loading Node on demand', 'src/sources/probe.ts', "export const load = () => import('node:fs');", /Engine code never imports/],
+    ['a port importing React', 'src/platform/probe.ts', "import { useState } from 'react';\nexport const u = useState;", /Engine code never imports/],
+    ['a port importing Capacitor', 'src/platform/probe.ts', "import type { PluginListenerHandle } from '@capacitor/core';\nexport type H = PluginListenerHandle;", /Engine code never imports/],
+    ['a port loading Node on demand', 'src/platform/probe.ts', "export const load = () => import('node:path');", /Engine code never imports/],
+    ['a port loading an adapter on demand', 'src/platform/probe.ts', "export const load = () => import('./web');", /Ports never import adapters/],
   ])('refuses %s', async (_name, filePath, code, message) => {
     const errors = await importErrors(filePath, code);
     expect(errors).toHaveLength(1);
@@ -30,11 +39,39 @@ describe('lint holds the layers', () => {
   });
 
   it.each([
-    ['a higher layer importing lower ones', 'src/services/probe.ts', "import { db } from '../storage/db';\nimport { BUS } from '../common/bus';\nimport { net } from '../platform/net';\nexport const x = [db, BUS, net];"],
+    ['a higher layer importing lower ones', 'src/services/probe.ts', "import { db } from '../storage/db';\nimport { BUS } from '../common/bus';\nimport { joinPath } from '../platform/files';\nexport const x = [db, BUS, joinPath];"],
+    ['the route table loading screens on demand', 'src/app/probe.ts', "export const load = () => import('../screens/HomePage');"],
+    ['an adapter loading its own package on demand', 'src/platform/node/probe.ts', "export const load = () => import('jsdom');"],
     ['start-up importing adapters', 'src/main.tsx', "import { createWebPlatform } from './platform/web';\nexport const w = createWebPlatform;"],
     ['an adapter importing a sibling adapter and Capacitor', 'src/platform/web/probe.ts', "import { App } from '@capacitor/app';\nimport { CapacitorFileSystem } from '../native/capacitorFiles';\nexport const x = [App, CapacitorFileSystem];"],
     ['a screen importing React, Ionic and a nested screen folder', 'src/screens/probe.tsx', "import { useState } from 'react';\nimport { IonIcon } from '@ionic/react';\nimport { ReaderPage } from './reader/ReaderPage';\nexport const x = [useState, IonIcon, ReaderPage];"],
   ])('allows %s', async (_name, filePath, code) => {
     expect(await importErrors(filePath, code)).toEqual([]);
+  });
+});
+
+describe('lint holds services to the services object', () => {
+  async function locatorErrors(filePath: string, code: string): Promise<number> {
+    const [result] = await eslint.lintText(code, { filePath });
+    return result.messages.filter((m) => m.ruleId === 'layers/no-locator').length;
+  }
+
+  it.each([
+    ['a service reading the installed platform', 'src/services/probe.ts', "import { platform } from '../platform/platform';\nexport const log = (s: string) => platform().debugLog(s);"],
+    ['a source reading the settings through their class', 'src/sources/probe.ts', "import { Config } from '../storage/Config';\nexport const limit = () => Config.get().store;"],
+    ['a screen reading the shelf through its class', 'src/screens/probe.tsx', "import { Shelf } from '../services/shelf/Shelf';\nexport const books = () => Shelf.get().books;"],
+    ['a widget reading the database', 'src/ui/widgets/probe.ts', "import { db } from '../../storage/db';\nexport const dao = () => db().bookDao;"],
+    ['engine code installing a service', 'src/services/probe.ts', "import { EBookManager } from './downloads/EBookManager';\nexport const set = (m: EBookManager) => EBookManager.install(m);"],
+    ['a new locator slot', 'src/common/probe.ts', "import { Installed } from './Installed';\nexport const slot = new Installed<number>('number');"],
+  ])('refuses %s', async (_name, filePath, code) => {
+    expect(await locatorErrors(filePath, code)).toBe(1);
+  });
+
+  it.each([
+    ['start-up installing the services', 'src/app/probe.ts', "import { Config } from '../storage/Config';\nexport const set = (c: Config) => Config.install(c);"],
+    ['a service using what its constructor was given', 'src/services/probe.ts', "import type { Config } from '../storage/Config';\nexport class P { constructor(private readonly config: Config) {}\n  limit() { return this.config.store; } }"],
+    ['a map read by get()', 'src/services/probe.ts', "const kept = new Map<string, number>();\nexport const one = () => kept.get('one');"],
+  ])('allows %s', async (_name, filePath, code) => {
+    expect(await locatorErrors(filePath, code)).toBe(0);
   });
 });
