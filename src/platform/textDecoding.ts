@@ -1,10 +1,12 @@
 import sniffHTMLEncoding from 'html-encoding-sniffer';
+import { detect as detectEncoding } from 'chardet';
 import { getBOMEncoding, labelToName, TextDecoder } from '@exodus/bytes/encoding-browser.js';
 
 /**
  * Text of a response body by the web's rules: a byte order mark, then the charset of Content-Type, then
  * for HTML the <meta> prescan of the first 1024 bytes, for XML its declaration, else UTF-8; labels and
- * tables as the WHATWG Encoding standard has them. Browsers and phone web views decode with their own
+ * tables as the WHATWG Encoding standard has them. An HTML page that declares nothing there is read as
+ * browsers read it: a later <meta> charset is followed, and bytes that are not UTF-8 get their encoding detected. Browsers and phone web views decode with their own
  * TextDecoder; elsewhere (Node, whose windows-1252 is Latin-1) the package's standard decoder is used.
  */
 export function decodeBodyText(bytes: Uint8Array, contentType: string | undefined): string {
@@ -23,7 +25,9 @@ export async function responseText(res: Response): Promise<string> {
 export function sniffBodyEncoding(bytes: Uint8Array, contentType: string | undefined): string {
   const { essence, charset } = parseContentType(contentType);
   const kind = bodyKind(essence, bytes);
-  if (kind === 'html') return sniffHTMLEncoding(bytes, { transportLayerEncodingLabel: charset, defaultEncoding: 'UTF-8' });
+  if (kind === 'html') {
+    return sniffHTMLEncoding(bytes, { transportLayerEncodingLabel: charset, defaultEncoding: '' }) || undeclaredHtmlEncoding(bytes);
+  }
   const bom = getBOMEncoding(bytes);
   if (bom) return labelToName(bom)!;
   const declared = charset ? labelToName(charset) : null;
@@ -62,6 +66,67 @@ function parseContentType(contentType: string | undefined): { essence: string; c
 }
 
 const PRESCAN_BYTES = 1024;
+
+/** Later <meta> tags looked at before giving up on a declaration; a page has a handful, a hostile one thousands. */
+const LATER_META_LIMIT = 64;
+
+function undeclaredHtmlEncoding(bytes: Uint8Array): string {
+  const later = laterMetaCharset(bytes);
+  if (later) return later;
+  if (isUtf8(bytes)) return 'UTF-8';
+  const detected = detectEncoding(markupStripped(bytes));
+  const name = detected ? labelToName(detected) : null;
+  return name && name !== 'replacement' ? name : 'UTF-8';
+}
+
+/**
+ * The charset of a <meta> past the prescan window, as a browser's parser finds it and reloads the page with
+ * it. Each later tag gets the prescan's own reading, started at that tag.
+ */
+function laterMetaCharset(bytes: Uint8Array): string | null {
+  let seen = 0;
+  for (let at = indexOfMeta(bytes, PRESCAN_BYTES); at >= 0 && seen < LATER_META_LIMIT; at = indexOfMeta(bytes, at + 5), seen++) {
+    const found = sniffHTMLEncoding(bytes.subarray(at, at + PRESCAN_BYTES), { defaultEncoding: '' });
+    if (found) return found;
+  }
+  return null;
+}
+
+/** Where the next `<meta` (any case) starts at or after `from`, or -1. */
+function indexOfMeta(bytes: Uint8Array, from: number): number {
+  for (let i = from; i + 5 <= bytes.byteLength; i++) {
+    if (bytes[i] === 0x3c && (bytes[i + 1] | 0x20) === 0x6d && (bytes[i + 2] | 0x20) === 0x65
+      && (bytes[i + 3] | 0x20) === 0x74 && (bytes[i + 4] | 0x20) === 0x61) return i;
+  }
+  return -1;
+}
+
+/**
+ * The bytes outside tags: a page's markup is ASCII and would outvote its text in a statistical detector
+ * (the detector's own C++ original filters its input this way). Bytes with too little text stay whole.
+ */
+function markupStripped(bytes: Uint8Array): Uint8Array {
+  const text = new Uint8Array(bytes.byteLength);
+  let n = 0;
+  let inTag = false;
+  for (const b of bytes) {
+    if (b === 0x3c) inTag = true;
+    else if (b === 0x3e) inTag = false;
+    else if (!inTag) text[n++] = b;
+  }
+  return n >= MIN_DETECTION_BYTES ? text.subarray(0, n) : bytes;
+}
+
+const MIN_DETECTION_BYTES = 64;
+
+function isUtf8(bytes: Uint8Array): boolean {
+  try {
+    new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 function asciiHead(bytes: Uint8Array): string {
   let s = '';

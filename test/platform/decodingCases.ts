@@ -67,6 +67,12 @@ export const DECODING_CASES: DecodingCase[] = [
     body: bytes([...new TextEncoder().encode(pageText('', `${MISERABLES} ${ZHONGWEN}`))]),
     text: pageText('', `${MISERABLES} ${ZHONGWEN}`),
   },
+  {
+    // Browsers follow a declaration their prescan did not reach (a long head of scripts or comments).
+    name: 'windows-1252 by a <meta charset> past the first 1024 bytes', contentType: 'text/html',
+    body: page(`<!--${'-'.repeat(1100)}--><meta charset="windows-1252">`, MISERABLES_1252),
+    text: pageText(`<!--${'-'.repeat(1100)}--><meta charset="windows-1252">`, MISERABLES),
+  },
 ];
 
 /** A loopback site's handler that serves case `i` at "/decoding/i", with its Content-Type when it has one. */

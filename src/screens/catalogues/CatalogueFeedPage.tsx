@@ -8,7 +8,7 @@ import { BookCover } from '../../ui/widgets/BookCover';
 import { MyDialog } from '../../ui/widgets/MyDialog';
 import { ScaffoldEx } from '../../ui/widgets/ScaffoldEx';
 import { catalogueSource } from '../../sources/ebook/catalogueSources';
-import { freeDownload, isNotFree, PDF_TYPE, type OpdsFeed, type OpdsPublication } from '../../sources/opds/opdsModel';
+import { freeDownload, isNotFree, PDF_TYPE, type OpdsFeed, type OpdsFeedLink, type OpdsPublication } from '../../sources/opds/opdsModel';
 import type { CatalogueFeedArgs, DetailArgs } from '../../ui/navigation/routeTable';
 import { describeFailure } from './describeFailure';
 import './catalogues.css';
@@ -80,27 +80,23 @@ export function CatalogueFeedPage() {
                 </form>
               )}
               <Facets feed={load.feed} onOpen={openPage} />
-              {load.feed.navigation.length > 0 && (
-                <ul className="catalogue-nav" aria-label={t('catalogue_sections')}>
-                  {load.feed.navigation.map((n) => (
-                    <li key={n.href}>
-                      <button type="button" className="catalogue-nav-item" onClick={() => openPage(n.href)}>
-                        <span className="catalogue-nav-text">
-                          <span className="catalogue-nav-title">{n.title}</span>
-                          {n.summary && <span className="catalogue-nav-summary">{n.summary}</span>}
-                        </span>
-                        <IonIcon icon={chevronForward} aria-hidden="true" />
+              <FeedLinks links={load.feed.navigation} label={t('catalogue_sections')} onOpen={openPage} />
+              <Books books={load.feed.publications} label={t('catalogue_books')} onOpen={openBook} />
+              {load.feed.groups.map((g, i) => (
+                <section key={`${g.title}-${i}`} className="catalogue-group" aria-labelledby={`catalogue-group-${i}`}>
+                  <div className="catalogue-group-head">
+                    <h2 id={`catalogue-group-${i}`} className="catalogue-group-title">{g.title}</h2>
+                    {g.more && (
+                      <button type="button" className="catalogue-button" aria-label={t('catalogue_more_label', { title: g.title })} onClick={() => g.more && openPage(g.more)}>
+                        {t('catalogue_more')}<IonIcon icon={chevronForward} aria-hidden="true" />
                       </button>
-                    </li>
-                  ))}
-                </ul>
-              )}
-              {load.feed.publications.length > 0 && (
-                <ul className="catalogue-books" aria-label={t('catalogue_books')}>
-                  {load.feed.publications.map((p, i) => <BookRow key={`${p.id ?? p.title}-${i}`} book={p} onOpen={() => openBook(p)} />)}
-                </ul>
-              )}
-              {load.feed.navigation.length === 0 && load.feed.publications.length === 0 && <p className="catalogue-status">{t('catalogue_empty')}</p>}
+                    )}
+                  </div>
+                  <FeedLinks links={g.navigation} label={g.title} onOpen={openPage} />
+                  <Books books={g.publications} label={g.title} onOpen={openBook} />
+                </section>
+              ))}
+              {load.feed.navigation.length === 0 && load.feed.publications.length === 0 && load.feed.groups.length === 0 && <p className="catalogue-status">{t('catalogue_empty')}</p>}
               {(load.feed.previous || load.feed.next) && (
                 <nav className="catalogue-pages" aria-label={t('catalogue_pages')}>
                   <button type="button" className="catalogue-button" disabled={!load.feed.previous} onClick={() => load.feed.previous && openPage(load.feed.previous)}>
@@ -134,6 +130,34 @@ function Facets({ feed, onOpen }: { feed: OpdsFeed; onOpen: (url: string) => voi
         </div>
       ))}
     </>
+  );
+}
+
+function FeedLinks({ links, label, onOpen }: { links: OpdsFeedLink[]; label: string; onOpen: (url: string) => void }) {
+  if (links.length === 0) return null;
+  return (
+    <ul className="catalogue-nav" aria-label={label}>
+      {links.map((n) => (
+        <li key={n.href}>
+          <button type="button" className="catalogue-nav-item" onClick={() => onOpen(n.href)}>
+            <span className="catalogue-nav-text">
+              <span className="catalogue-nav-title">{n.title}</span>
+              {n.summary && <span className="catalogue-nav-summary">{n.summary}</span>}
+            </span>
+            <IonIcon icon={chevronForward} aria-hidden="true" />
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function Books({ books, label, onOpen }: { books: OpdsPublication[]; label: string; onOpen: (p: OpdsPublication) => void }) {
+  if (books.length === 0) return null;
+  return (
+    <ul className="catalogue-books" aria-label={label}>
+      {books.map((p, i) => <BookRow key={`${p.id ?? p.title}-${i}`} book={p} onOpen={() => onOpen(p)} />)}
+    </ul>
   );
 }
 

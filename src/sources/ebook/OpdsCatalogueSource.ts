@@ -3,7 +3,7 @@ import type { ESearchBook } from '../../model/ESearchBook';
 import { platform } from '../../platform/platform';
 import type { OpdsCatalogue } from '../../storage/Config';
 import { fetchOpdsFeed, searchAddress, type FetchOptions } from '../opds/readOpds';
-import { freeDownload, type OpdsFeed, type OpdsPublication, type OpdsSearchLink } from '../opds/opdsModel';
+import { allPublications, freeDownload, type OpdsFeed, type OpdsPublication, type OpdsSearchLink } from '../opds/opdsModel';
 import { EBookSource } from './EBookSource';
 import { opdsFoundBook } from './opdsBook';
 
@@ -53,7 +53,7 @@ export class OpdsCatalogueSource extends EBookSource {
       platform().debugLog(`${this.sourceName}: "${this.catalogue.name}" offers no search`);
       return [];
     }
-    return feed.publications.filter((p) => freeDownload(p)).map((p) => this.toBook(p));
+    return allPublications(feed).filter((p) => freeDownload(p)).map((p) => this.toBook(p));
   }
 
   toBook(p: OpdsPublication): ESearchBook {

@@ -118,7 +118,8 @@ function searchLink(links: AtomLink[]): OpdsSearchLink | undefined {
   const search = links.filter((l) => l.rel === 'search');
   const description = search.find((l) => bareType(l.type) === 'application/opensearchdescription+xml');
   if (description) return { description: description.href };
-  // A search link that is itself a template ("…?q={searchTerms}") is filled directly.
+  // A search link that is itself a template ("…?q={searchTerms}") is filled directly. Links were read
+  // through `absolute`, which keeps only addresses whose escapes decode.
   const template = search.find((l) => /\{searchTerms\??\}/.test(decodeURI(l.href)));
   return template ? { template: decodeURI(template.href), base: template.href } : undefined;
 }
@@ -138,6 +139,7 @@ export async function readAtomFeed(doc: Document, pageUrl: string): Promise<Opds
     navigation: [],
     publications: [],
     facets: feedLinks.filter((l) => l.rel === FACET_REL).map(facet),
+    groups: [],
     next: feedLinks.find((l) => l.rel === 'next')?.href,
     previous: feedLinks.find((l) => l.rel === 'previous' || l.rel === 'prev')?.href,
     start: feedLinks.find((l) => l.rel === 'start')?.href,

@@ -1,6 +1,7 @@
+import { parseHtml } from '../../rules/parseHtml';
 import {
-  absolute, bareType, typeByExtension,
-  type AcquisitionKind, type OpdsAcquisition, type OpdsFacet, type OpdsFeed, type OpdsFeedLink, type OpdsPublication, type OpdsSearchLink,
+  absolute, allPublications, bareType, typeByExtension, wellEscaped,
+  type AcquisitionKind, type OpdsAcquisition, type OpdsFacet, type OpdsFeed, type OpdsFeedLink, type OpdsGroup, type OpdsPublication, type OpdsSearchLink,
 } from './opdsModel';
 
 /**
@@ -22,7 +23,7 @@ function links(v: unknown, pageUrl: string): JsonLink[] {
     const templated = l.templated === true;
     const raw = str(l.href);
     // A template keeps its braces; it is resolved once it has been filled.
-    const href = templated ? raw : raw && absolute(pageUrl, raw);
+    const href = templated ? raw && wellEscaped(raw) ? raw : undefined : raw && absolute(pageUrl, raw);
     if (!href) continue;
     const rel = l.rel;
     const rels = Array.isArray(rel) ? rel.filter((r): r is string => typeof r === 'string') : typeof rel === 'string' ? [rel] : [];
@@ -106,7 +107,46 @@ function navigation(v: unknown, pageUrl: string): OpdsFeedLink[] {
   return links(v, pageUrl).map((l) => ({ title: l.title ?? l.href, href: l.href }));
 }
 
-export function readJsonFeed(value: unknown, pageUrl: string): OpdsFeed {
+/**
+ * Real feeds put HTML in descriptions, some of it escaped once more ("&lt;p&gt;"); only its text is kept
+ * (markup is never shown, nor run).
+ */
+async function descriptionText(description: string): Promise<string> {
+  let text = description;
+  for (let pass = 0; pass < 2 && /[<&]/.test(text); pass++) {
+    const body = (await parseHtml(text)).body;
+    for (const hidden of Array.from(body.querySelectorAll('script, style, template'))) hidden.remove();
+    text = body.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+    if (!HTML_TAG.test(text)) break;
+  }
+  return text;
+}
+
+const HTML_TAG = /<\/?[a-z][^>]*>/i;
+
+/** A section's books, each titled one read and each untitled one noted in `skipped` under `where`. */
+function publications(v: unknown, pageUrl: string, where: string, skipped: string[]): OpdsPublication[] {
+  const out: OpdsPublication[] = [];
+  for (const [i, p] of objects(v).entries()) {
+    const read = publication(p, pageUrl);
+    if (read) out.push(read);
+    else skipped.push(`${where}publication ${i + 1}: no title`);
+  }
+  return out;
+}
+
+function group(g: Json, index: number, pageUrl: string, skipped: string[]): OpdsGroup {
+  const metadata = isObject(g.metadata) ? g.metadata : {};
+  const more = links(g.links, pageUrl).find((l) => l.rels.includes('self') && !l.templated)?.href;
+  return {
+    title: localized(metadata.title) ?? '',
+    more,
+    navigation: navigation(g.navigation, pageUrl),
+    publications: publications(g.publications, pageUrl, `group ${index + 1}, `, skipped),
+  };
+}
+
+export async function readJsonFeed(value: unknown, pageUrl: string): Promise<OpdsFeed> {
   if (!isObject(value)) throw new Error('Not an OPDS 2 feed: the answer is not a JSON object');
   const metadata = isObject(value.metadata) ? value.metadata : {};
   const feedLinks = links(value.links, pageUrl);
@@ -119,21 +159,16 @@ export function readJsonFeed(value: unknown, pageUrl: string): OpdsFeed {
     navigation: navigation(value.navigation, pageUrl),
     publications: [],
     facets: facets(value.facets, pageUrl),
+    groups: [],
     next: rel('next'),
     previous: rel('previous') ?? rel('prev'),
     start: rel('start'),
     search: searchLink(feedLinks, pageUrl),
     skipped: [],
   };
-  // Groups hold more navigation and publications; they read as part of the page.
-  const sections = [value, ...objects(value.groups)];
-  for (const section of sections) {
-    if (section !== value) feed.navigation.push(...navigation(section.navigation, pageUrl));
-    for (const [i, p] of objects(section.publications).entries()) {
-      const read = publication(p, pageUrl);
-      if (read) feed.publications.push(read);
-      else feed.skipped.push(`publication ${i + 1}: no title`);
-    }
-  }
+  feed.publications = publications(value.publications, pageUrl, '', feed.skipped);
+  feed.groups = objects(value.groups).map((g, i) => group(g, i, pageUrl, feed.skipped))
+    .filter((g) => g.navigation.length > 0 || g.publications.length > 0);
+  for (const p of allPublications(feed)) p.summary = await descriptionText(p.summary);
   return feed;
 }

@@ -51,6 +51,14 @@ export interface OpdsPublication {
  */
 export type OpdsSearchLink = { description: string } | { template: string; base: string };
 
+/** A titled section of a page (an OPDS 2 group), with the address of its full list when it has one. */
+export interface OpdsGroup {
+  title: string;
+  more?: string;
+  navigation: OpdsFeedLink[];
+  publications: OpdsPublication[];
+}
+
 export interface OpdsFeed {
   version: 1 | 2;
   /** The address the page was read from; every other address was resolved against it. */
@@ -60,6 +68,8 @@ export interface OpdsFeed {
   navigation: OpdsFeedLink[];
   publications: OpdsPublication[];
   facets: OpdsFacet[];
+  /** Sections shown after the page's own navigation and books, each under its title. */
+  groups: OpdsGroup[];
   next?: string;
   previous?: string;
   start?: string;
@@ -84,6 +94,11 @@ export function isNotFree(p: OpdsPublication): boolean {
   return freeDownload(p) === undefined && p.acquisitions.some((a) => a.kind !== 'open-access');
 }
 
+/** Every book of the page, its groups' included. */
+export function allPublications(feed: OpdsFeed): OpdsPublication[] {
+  return [...feed.publications, ...feed.groups.flatMap((g) => g.publications)];
+}
+
 /** A media type without its parameters, lower case: "application/atom+xml; profile=x" → "application/atom+xml". */
 export function bareType(type: string | undefined | null): string | undefined {
   const bare = type?.split(';')[0].trim().toLowerCase();
@@ -99,13 +114,27 @@ export function typeByExtension(href: string): string | undefined {
 }
 
 /**
+ * Whether every "%" of an address starts an escape of UTF-8: one that does not makes no address a server
+ * could read, and that link alone is left out.
+ */
+export function wellEscaped(href: string): boolean {
+  try {
+    decodeURI(href);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
  * An address of the page resolved against the page's own address. Some catalogues escape their addresses
  * twice ("&amp;amp;"), which reaches us as a literal "&amp;": that is undone first. Only web addresses are
  * kept: a feed's "file:", "data:" or "javascript:" link is no address the app may fetch or show.
+ * Whatever is left out costs only its own link.
  */
 export function absolute(pageUrl: string, href: string): string | undefined {
   const cleaned = href.trim().replace(/&amp;/g, '&');
-  if (!cleaned) return undefined;
+  if (!cleaned || !wellEscaped(cleaned)) return undefined;
   try {
     const url = new URL(cleaned, pageUrl);
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.toString() : undefined;

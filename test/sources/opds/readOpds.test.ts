@@ -126,7 +126,7 @@ describe('OPDS 2.0', () => {
     facets: [{ metadata: { title: 'Language' }, links: [{ href: '?lang=en', title: 'English', rel: 'self', properties: { numberOfItems: 3 } }, { href: '?lang=fr', title: 'French' }] }],
     publications: [
       {
-        metadata: { title: 'Emma', author: [{ name: 'Jane Austen' }, 'Anon'], description: 'A novel', subject: ['Fiction', { name: 'Romance' }], language: 'en', identifier: 'urn:x:1' },
+        metadata: { title: 'Emma', author: [{ name: 'Jane Austen' }, 'Anon'], description: '<p>A <b>novel</b> &amp; more</p><script>x()</script>', subject: ['Fiction', { name: 'Romance' }], language: 'en', identifier: 'urn:x:1' },
         links: [{ rel: 'http://opds-spec.org/acquisition/open-access', href: '../files/emma.epub', type: 'application/epub+zip' }],
         images: [{ href: 'covers/emma.jpg', type: 'image/jpeg' }],
       },
@@ -137,28 +137,55 @@ describe('OPDS 2.0', () => {
       { metadata: { author: 'No title' } },
       'not a publication',
     ],
-    groups: [{ metadata: { title: 'More' }, navigation: [{ href: '/more.json', title: 'More books' }] }],
+    groups: [
+      { metadata: { title: 'Lists' }, links: [{ rel: 'self', href: '/lists.json' }], navigation: [{ href: '/more.json', title: 'More books' }] },
+      { metadata: { title: 'Popular' }, publications: [{ metadata: { title: 'Persuasion' } }, {}] },
+      { metadata: { title: 'Nothing in it' } },
+    ],
   };
 
   it('reads navigation, books, facets, pages and the search template with absolute addresses', async () => {
     const feed = await readOpdsText(JSON.stringify(catalogue), PAGE, 'application/opds+json');
     expect(feed).toMatchObject({
       version: 2, title: 'Shelf', next: 'https://catalogue.test/opds/shelf/feed.json?page=2',
-      navigation: [{ title: 'New', href: 'https://catalogue.test/opds/shelf/new.json' }, { title: 'More books', href: 'https://catalogue.test/more.json' }],
+      navigation: [{ title: 'New', href: 'https://catalogue.test/opds/shelf/new.json' }],
+      groups: [
+        { title: 'Lists', more: 'https://catalogue.test/lists.json', navigation: [{ title: 'More books', href: 'https://catalogue.test/more.json' }], publications: [] },
+        { title: 'Popular', navigation: [], publications: [{ title: 'Persuasion' }] },
+      ],
       facets: [
         { group: 'Language', title: 'English', active: true, count: 3, href: `${PAGE}?lang=en` },
         { group: 'Language', title: 'French', active: false, href: `${PAGE}?lang=fr` },
       ],
       search: { template: '/search{?query}', base: PAGE },
-      skipped: ['publication 3: no title'],
+      skipped: ['publication 3: no title', 'group 2, publication 2: no title'],
     });
     const [emma, paid] = feed.publications;
     expect(emma).toMatchObject({
-      title: 'Emma', authors: ['Jane Austen', 'Anon'], summary: 'A novel', categories: ['Fiction', 'Romance'], language: 'en',
+      title: 'Emma', authors: ['Jane Austen', 'Anon'], summary: 'A novel & more', categories: ['Fiction', 'Romance'], language: 'en',
       coverUrl: 'https://catalogue.test/opds/shelf/covers/emma.jpg',
     });
     expect(freeDownload(emma)?.href).toBe('https://catalogue.test/opds/files/emma.epub');
     expect([paid.title, isNotFree(paid), freeDownload(paid)]).toEqual(['Paid', true, undefined]);
+  });
+
+  it.each([
+    ['OPDS 2', 'application/opds+json', JSON.stringify({
+      metadata: { title: 'T' },
+      links: [{ rel: 'search', href: '/bad?q={searchTerms}&t=%E0%A4', templated: true }, { rel: 'search', href: '/s?q={searchTerms}', templated: true }],
+      publications: [
+        { metadata: { title: 'Bad' }, links: [{ rel: 'http://opds-spec.org/acquisition', href: 'a%zz.epub', type: 'application/epub+zip' }] },
+        { metadata: { title: 'Good' }, links: [{ rel: 'http://opds-spec.org/acquisition', href: 'b%20c.epub', type: 'application/epub+zip' }] },
+      ],
+    })],
+    ['OPDS 1.2', 'application/atom+xml', `<feed xmlns="http://www.w3.org/2005/Atom"><title>T</title>
+      <link rel="search" href="/bad?q={searchTerms}&amp;t=%E0%A4"/><link rel="search" href="/s?q={searchTerms}"/>
+      <entry><title>Bad</title><link rel="http://opds-spec.org/acquisition" href="a%zz.epub" type="application/epub+zip"/></entry>
+      <entry><title>Good</title><link rel="http://opds-spec.org/acquisition" href="b%20c.epub" type="application/epub+zip"/></entry></feed>`],
+  ])('%s: a malformed escape costs only its own link', async (_, type, text) => {
+    const feed = await readOpdsText(text, PAGE, type);
+    expect(feed.publications.map((p) => [p.title, freeDownload(p)?.href])).toEqual([['Bad', undefined], ['Good', 'https://catalogue.test/opds/shelf/b%20c.epub']]);
+    expect(feed.search).toMatchObject({ template: expect.stringMatching(/^(https:\/\/catalogue\.test)?\/s\?q=\{searchTerms\}$/) });
   });
 
   it.each([
