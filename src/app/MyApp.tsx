@@ -6,7 +6,7 @@ import { Util } from '../common/util';
 import type { AppServices } from '../services/appServices';
 import { AppServicesContext } from '../ui/AppServicesContext';
 import { OverlayHost } from '../ui/widgets/OverlayHost';
-import { appNavigation, openPdfReader } from '../ui/navigation/appNavigation';
+import { appNavigation, openPdfReader, reportPopsTo } from '../ui/navigation/appNavigation';
 import { installNavigationHook } from '../ui/navigation/navigationHook';
 import { prepare } from './prepare';
 import { NavigatorView } from '../ui/navigation/NavigatorView';
@@ -38,7 +38,8 @@ export function MyApp({ services }: { services: AppServices }) {
   useState(() => { THEME_CONTROLLER.restore(services.config.store); });
 
   useEffect(() => { document.title = t('app_name'); }, [t]);
-  useEffect(() => followTextSize(display()), []);
+  useEffect(() => followTextSize(display(services.platform)), [services]);
+  useEffect(() => reportPopsTo(services.lifecycle), [services]);
 
   useEffect(() => {
     const timer = setTimeout(() => {

@@ -80,7 +80,7 @@ export function filePicker(p: Platform = platform()): FilePicker {
 }
 
 /** The address an image element loads for another site's picture; where the platform has no rule (phones, Node), its own. */
-export function imageDisplayAddress(url: string): string | undefined {
-  const images = platform().images;
+export function imageDisplayAddress(url: string, p: Platform = platform()): string | undefined {
+  const images = p.images;
   return images ? images.displayAddress(url) : url;
 }

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { Bridge } from '../services/system/Bridge';
-import { Config } from '../storage/Config';
 import { shell } from '../platform/platform';
+import { useServices } from '../ui/AppServicesContext';
 import { useNavigator } from '../ui/navigation/NavigatorContext';
 import { AppBar } from '../ui/widgets/AppBar';
 import { ScaffoldEx } from '../ui/widgets/ScaffoldEx';
@@ -10,9 +10,10 @@ import { ScaffoldEx } from '../ui/widgets/ScaffoldEx';
 export function AboutUsPage() {
   const { t } = useTranslation();
   const navigator = useNavigator();
+  const { platform, config } = useServices();
   const open = (linkKey: string) => {
     Bridge.disableOpenAd();
-    void shell().launcher.openUrl(t(linkKey));
+    void shell(platform).launcher.openUrl(t(linkKey));
   };
   return (
     <ScaffoldEx
@@ -21,7 +22,7 @@ export function AboutUsPage() {
         <div className="about">
           <div className="about-badge"><img src="/assets/svg/logo.svg" alt="" /></div>
           <div className="about-name">{t('app_name')}</div>
-          <div className="about-version" data-testid="about-version">v {Config.get().getPackageInfo().version}</div>
+          <div className="about-version" data-testid="about-version">v {config.getPackageInfo().version}</div>
           <div className="about-gap" />
           <div className="about-links">
             <button type="button" className="about-link" onClick={() => open('privacy_link')}>{t('privacy')}</button>

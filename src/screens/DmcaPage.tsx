@@ -1,6 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { Bridge } from '../services/system/Bridge';
 import { shell } from '../platform/platform';
+import { useServices } from '../ui/AppServicesContext';
 import { AppBar } from '../ui/widgets/AppBar';
 import { ScaffoldEx } from '../ui/widgets/ScaffoldEx';
 
@@ -15,9 +16,10 @@ const MAIL_SUBJECT = 'COPYRIGHT INFRINGEMENT - DMCA NOTICE';
 /** The copyright-claim page, with its fixed English texts and the contact button. */
 export function DmcaPage() {
   const { t } = useTranslation();
+  const { platform } = useServices();
   const contact = () => {
     Bridge.disableOpenAd();
-    void shell().launcher.composeEmail({ subject: MAIL_SUBJECT, recipients: [t('settings_contact')], cc: [], body: '' });
+    void shell(platform).launcher.composeEmail({ subject: MAIL_SUBJECT, recipients: [t('settings_contact')], cc: [], body: '' });
   };
   return (
     <ScaffoldEx

@@ -7,6 +7,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import 'swiper/css/navigation';
 import 'swiper/css/pagination';
+import { useServices } from '../ui/AppServicesContext';
 import { useRootNavigator } from '../ui/navigation/NavigatorContext';
 import { useAppTheme } from '../ui/theme/ThemeProvider';
 import { useReducedMotion } from '../ui/theme/reducedMotion';
@@ -32,7 +33,8 @@ const CAROUSEL_SLIDE_MS = 300;
 export function RecommendBookPage() {
   const { t } = useTranslation();
   const root = useRootNavigator();
-  const [model] = useState(() => new RecommendBooks());
+  const { shelf, platform } = useServices();
+  const [model] = useState(() => RecommendBooks.ofShelf(shelf, (line) => platform.debugLog(line)));
   const state = useSyncExternalStore((l) => model.subscribe(l), () => model.state);
 
   useEffect(() => {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAppTheme } from '../ui/theme/ThemeProvider';
+import { useServices } from '../ui/AppServicesContext';
 import { useRootNavigator } from '../ui/navigation/NavigatorContext';
 import { cssColor } from '../model/theme/colors';
 import { splashLogoAsset, splashLogoBackground } from '../model/theme/themes';
@@ -12,18 +13,19 @@ export function SplashPage() {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const nav = useRootNavigator();
+  const services = useServices();
   const [currentStep, setCurrentStep] = useState(0);
 
   useEffect(() => {
     const leaveFor = (name: '/home' | '/guidePreference') => { nav.pop(); nav.push(name); };
-    const splash = startSplash({ goHome: () => leaveFor('/home'), goGuide: () => leaveFor('/guidePreference') });
+    const splash = startSplash(services, { goHome: () => leaveFor('/home'), goGuide: () => leaveFor('/guidePreference') });
     const stopLoading = startFakeLoading(splash.total, setCurrentStep);
     return () => {
       stopLoading();
       splash.cancel();
-      endSplash();
+      endSplash(services);
     };
-  }, [nav]);
+  }, [nav, services]);
 
   const o = theme.options;
   return (

@@ -1,7 +1,6 @@
-import { Shelf } from '../services/shelf/Shelf';
+import type { Shelf } from '../services/shelf/Shelf';
 import type { ESearchBook } from '../model/ESearchBook';
 import { insertByWeight } from '../sources/ebook/insertByWeight';
-import { platform } from '../platform/platform';
 
 /** What the recommendation run offers the screen. */
 export interface RecommendRun {
@@ -36,9 +35,15 @@ export class RecommendBooks {
   private readonly listeners = new Set<() => void>();
 
   constructor(
-    private readonly createRun: RecommendRunFactory = (onTop, onBook, onDone) => Shelf.get().recommend(onTop, onBook, onDone),
-    private readonly weightOf: (book: ESearchBook) => number = (book) => Shelf.get().getBookFunny(book),
+    private readonly createRun: RecommendRunFactory,
+    private readonly weightOf: (book: ESearchBook) => number,
+    private readonly debugLog: (line: string) => void,
   ) {}
+
+  /** The screen's model over the shelf's recommendation runs and ranking weights. */
+  static ofShelf(shelf: Shelf, debugLog: (line: string) => void): RecommendBooks {
+    return new RecommendBooks((onTop, onBook, onDone) => shelf.recommend(onTop, onBook, onDone), (book) => shelf.getBookFunny(book), debugLog);
+  }
 
   get state(): RecommendState { return this.current; }
 
@@ -56,7 +61,7 @@ export class RecommendBooks {
       (book) => { if (run === this.run) this.addBook(run, book); },
       () => {
         if (run !== this.run) return;
-        platform().debugLog('-- recommend --> Done');
+        this.debugLog('-- recommend --> Done');
         // Top books found after the last regular book are taken in at the end, or they would never show.
         this.publish(this.current.books, this.current.books.length ? this.withTopBooksOf(run) : this.current.topBooks);
       },

@@ -3,7 +3,7 @@ import type { Subscription } from '../../src/common/stream';
 import { BUS } from '../../src/common/bus';
 import { HomePageEvent, LifecycleEvent } from '../../src/services/events';
 import { AppNavigation } from '../../src/ui/navigation/navigation';
-import { appNavigation } from '../../src/ui/navigation/appNavigation';
+import { appNavigation, reportPopsTo } from '../../src/ui/navigation/appNavigation';
 import { HomeController } from '../../src/screens/HomeController';
 import { createNodePlatform } from '../../src/platform/node';
 import type { DebugAnalytics } from '../../src/platform/analytics';
@@ -19,7 +19,8 @@ afterEach(() => { for (const s of subs) s.cancel(); subs = []; });
 
 beforeEach(() => {
   const p = createNodePlatform({ debugLog: () => {} });
-  freshServices(p);
+  const services = freshServices(p);
+  subs.push({ cancel: reportPopsTo(services.lifecycle) });
   analytics = p.analytics;
   events = [];
   subs.push(BUS.on(HomePageEvent).listen((e) => events.push(`home(${e.isActive},${e.currentTab})`)));

@@ -2,11 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { ESearchBook } from '../../src/model/ESearchBook';
 import { RecommendBooks, type RecommendRun } from '../../src/screens/recommendBooks';
-import { createNodePlatform } from '../../src/platform/node';
 
 import { RecommendResult } from '../../src/services/search/RecommendResult';
 import { catalogue, eBook, FakeCatalogue, keepOrder, STAND_IN_HTTP, tick } from '../sources/webnovel/multiSourceFakes';
-import { freshServices } from '../support/freshApp';
 
 /** A source that answers only when the test opens its gate. */
 class GatedSource extends FakeCatalogue {
@@ -33,7 +31,7 @@ function screen(sourcesOfRun: () => FakeCatalogue[]) {
     const run = new RecommendResult(onTop, onBook, onDone, { http: STAND_IN_HTTP, catalogue: catalogue(sourcesOfRun()), random: keepOrder });
     runs.push(run);
     return run;
-  }, weightOf);
+  }, weightOf, (line) => debugLines.push(line));
   const redraws = vi.fn();
   model.subscribe(redraws);
   return { model, runs, redraws };
@@ -42,7 +40,6 @@ function screen(sourcesOfRun: () => FakeCatalogue[]) {
 let debugLines: string[] = [];
 beforeEach(() => {
   debugLines = [];
-  freshServices(createNodePlatform({ debugLog: (line) => debugLines.push(line) }));
 });
 
 describe('the body shown', () => {
@@ -71,7 +68,7 @@ describe('the body shown', () => {
       dispose: () => { disposed = true; done(); },
     };
     let disposed = false;
-    const model = new RecommendBooks((_top, _book, onDone) => { done = onDone; return failing; }, weightOf);
+    const model = new RecommendBooks((_top, _book, onDone) => { done = onDone; return failing; }, weightOf, () => {});
     model.load();
     await tick();
     expect(model.state.view).toBe('error');

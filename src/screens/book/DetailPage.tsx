@@ -7,6 +7,7 @@ import { useAppTheme } from '../../ui/theme/ThemeProvider';
 import { cssColor, over, textOn } from '../../model/theme/colors';
 import { BookType } from '../../model/bookType';
 import { shareBookToFriend } from '../../ui/actions/share';
+import { useServices } from '../../ui/AppServicesContext';
 import { AppBar } from '../../ui/widgets/AppBar';
 import { bookOrigin } from './bookOrigin';
 import { BookCover } from '../../ui/widgets/BookCover';
@@ -70,7 +71,8 @@ export function DetailPage() {
   const route = useRoute();
   const navigator = useRootNavigator();
   const theme = useAppTheme();
-  const [controller] = useState(() => new DetailController(args, detailScreen(navigator, route)));
+  const services = useServices();
+  const [controller] = useState(() => new DetailController(services, args, detailScreen(services.ebooks, navigator, route)));
   const subscribe = useCallback((l: () => void) => controller.subscribe(l), [controller]);
   const state = useSyncExternalStore(subscribe, () => controller.state);
   const [chaptersOpen, setChaptersOpen] = useState(false);
@@ -99,12 +101,12 @@ export function DetailPage() {
   const disabled = { background: cssColor(disabledFill), color: cssColor(textOn(disabledFill)) };
 
   const share = (
-    <button type="button" className="my-icon-button" aria-label={t('share')} onClick={() => { void shareBookToFriend(state.title); }}>
+    <button type="button" className="my-icon-button" aria-label={t('share')} onClick={() => { void shareBookToFriend(services, state.title); }}>
       <IonIcon aria-hidden="true" className="my-icon" icon={shareSocialOutline} />
     </button>
   );
 
-  const backdrop = state.coverUrl ? imageDisplayAddress(state.coverUrl) : undefined;
+  const backdrop = state.coverUrl ? imageDisplayAddress(state.coverUrl, services.platform) : undefined;
   return (
     <ScaffoldEx
       extendBodyBehindAppBar

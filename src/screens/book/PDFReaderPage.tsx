@@ -11,7 +11,7 @@ import 'swiper/css/virtual';
 import { useRootNavigator, useRouteArgs } from '../../ui/navigation/NavigatorContext';
 import { ScaffoldEx } from '../../ui/widgets/ScaffoldEx';
 import { MyToast } from '../../ui/widgets/MyToast';
-import { platform } from '../../platform/platform';
+import { useServices } from '../../ui/AppServicesContext';
 import { openPdf, PdfPasswordCancelledError, type PdfOpening } from './pdfDocument';
 import { clampPage, fitScale, sliderTargetPage } from './pdfPaging';
 import { pageTapZone } from '../../reader/pageTaps';
@@ -47,6 +47,7 @@ function useViewportSize(): { width: number; height: number } {
 function PdfPage({ document, pageNumber, width, height }: { document: PDFDocumentProxy; pageNumber: number; width: number; height: number }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const [drawn, setDrawn] = useState(false);
+  const { platform } = useServices();
   useEffect(() => {
     let task: RenderTask | undefined;
     let live = true;
@@ -64,10 +65,10 @@ function PdfPage({ document, pageNumber, width, height }: { document: PDFDocumen
       task = page.render({ canvas: target, viewport });
       return task.promise;
     }).then(() => { if (live) setDrawn(true); }, (e: unknown) => {
-      if (live) platform().debugLog(`PDF page ${pageNumber} not drawn: ${e instanceof Error ? e.message : String(e)}`);
+      if (live) platform.debugLog(`PDF page ${pageNumber} not drawn: ${e instanceof Error ? e.message : String(e)}`);
     });
     return () => { live = false; task?.cancel(); };
-  }, [document, pageNumber, width, height]);
+  }, [platform, document, pageNumber, width, height]);
   return (
     <div className="pdf-page" data-testid={`pdf-page-${pageNumber}`} data-drawn={drawn}>
       <canvas ref={canvas} />
@@ -102,6 +103,7 @@ function PasswordPrompt({ wrong, answer }: { wrong: boolean; answer: (password: 
 export function PDFReaderPage() {
   const args = useRouteArgs('/pdfreader');
   const navigator = useRootNavigator();
+  const { platform } = useServices();
   const { t } = useTranslation();
   const { width, height } = useViewportSize();
   const [loading, setLoading] = useState<Loading>({ state: 'opening' });
@@ -118,7 +120,7 @@ export function PDFReaderPage() {
     const ask = (wrong: boolean) => new Promise<string | undefined>((resolve) => {
       if (live) setLoading({ state: 'password', wrong, answer: (p) => { setLoading({ state: 'opening' }); resolve(p); } });
     });
-    platform().files.readBytes(args.filePath).then((bytes) => {
+    platform.files.readBytes(args.filePath).then((bytes) => {
       if (!live) return undefined;
       opening = openPdf(bytes, ask);
       return opening.document;
@@ -127,11 +129,11 @@ export function PDFReaderPage() {
     }, (e: unknown) => {
       if (!live) return;
       if (e instanceof PdfPasswordCancelledError) { navigator.pop(); return; }
-      platform().debugLog(`PDF not opened: ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`);
+      platform.debugLog(`PDF not opened: ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`);
       setLoading({ state: 'failed', unsafe: e instanceof UnsafeBookError });
     });
     return () => { live = false; opening?.destroy(); };
-  }, [args, navigator]);
+  }, [platform, args, navigator]);
 
   if (!args) return null;
   const pageCount = loading.state === 'open' ? loading.document.numPages : 0;

@@ -3,6 +3,7 @@ import { arrowBack, closeCircle, search, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { systemBack } from '../../ui/navigation/backHandlers';
+import { useServices } from '../../ui/AppServicesContext';
 import { ScaffoldEx } from '../../ui/widgets/ScaffoldEx';
 import { SearchController, type SearchViewState } from './searchController';
 import { searchLayout } from './searchLayout';
@@ -13,7 +14,8 @@ import './search.css';
 /** The search screen: the field with the history of words, one multi-source search at a time, results by weight. */
 export function SearchPage() {
   const { t } = useTranslation();
-  const [controller] = useState(() => new SearchController());
+  const { shelf } = useServices();
+  const [controller] = useState(() => new SearchController(shelf));
   const state = useSyncExternalStore((l) => controller.subscribe(l), () => controller.state);
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => () => controller.dispose(), [controller]);

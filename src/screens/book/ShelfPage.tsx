@@ -6,8 +6,7 @@ import { appNavigation } from '../../ui/navigation/appNavigation';
 import { useNavigator, useRootNavigator, useRoute } from '../../ui/navigation/NavigatorContext';
 import { BUS } from '../../common/bus';
 import { ERefreshShelfEvent } from '../../services/events';
-import { Config } from '../../storage/Config';
-import { Shelf } from '../../services/shelf/Shelf';
+import { useServices } from '../../ui/AppServicesContext';
 import { ShelfType } from '../../services/shelf/ShelfType';
 import { SortType } from '../../services/shelf/SortType';
 import { filePicker } from '../../platform/platform';
@@ -55,15 +54,15 @@ export function ShelfPage() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [editMode, setEditMode] = useState(false);
   const searchAnchor = useRef<HTMLSpanElement>(null);
-  const [actions] = useState(() => new ShelfActions({
-    feedback: OVERLAY_FEEDBACK, navigator: root, picker: filePicker(), showLocalDetail: showLocalEBookDetail,
+  const services = useServices();
+  const { shelf, config } = services;
+  const [actions] = useState(() => new ShelfActions(services, {
+    feedback: OVERLAY_FEEDBACK, navigator: root, picker: filePicker(services.platform), showLocalDetail: showLocalEBookDetail,
   }));
-  const shelf = Shelf.get();
 
   // The tip's layer takes every tap, so it waits for the shelf itself to be on screen: not another tab,
   // not a screen pushed over home (the reader, the detail screen) nor the guide before home.
   useEffect(() => {
-    const config = Config.get();
     if (config.isTipShown() || !tabRoute) return undefined;
     let cancelTip: (() => void) | undefined;
     const firstFrame = requestAnimationFrame(() => {
@@ -73,7 +72,7 @@ export function ShelfPage() {
       });
     });
     return () => { cancelAnimationFrame(firstFrame); cancelTip?.(); };
-  }, [t, tabRoute, tabNavigator]);
+  }, [t, config, tabRoute, tabNavigator]);
 
   const onMenuValue = (value: ShelfMenuValue) => {
     switch (value) {

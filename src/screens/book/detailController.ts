@@ -1,20 +1,16 @@
 import { logEvent } from '../../services/system/analytics';
 import { BUS } from '../../common/bus';
-import { db } from '../../storage/db';
 import { EBookDownloadEvent, EBookDownloadEventType, EShelfUpdateEvent } from '../../services/events';
 import type { Subscription } from '../../common/stream';
-import { Shelf } from '../../services/shelf/Shelf';
 import { BookType } from '../../model/bookType';
 import type { TBook } from '../../storage/entities';
 import { CantParseEBookException } from '../../sources/ebook/CantParseEBookException';
-import { EBookManager } from '../../services/downloads/EBookManager';
 import { getEBookSource } from '../../sources/ebook/ebookSources';
 import type { ESearchBook } from '../../model/ESearchBook';
 import type { Chapter } from '../../sources/webnovel/model';
 import type { WebNovel } from '../../sources/webnovel/WebNovel';
 import { WebNovelId } from '../../sources/webnovel/WebNovelId';
-import { WebNovelManager } from '../../services/novels/WebNovelManager';
-import { platform } from '../../platform/platform';
+import type { AppServices } from '../../services/appServices';
 import { isEBookType, type DetailState } from './detailView';
 import { fileFormat } from '../../sources/sourceTitles';
 import type { EBookStatus } from '../../model/EBookStatus';
@@ -38,20 +34,10 @@ export interface DetailScreen {
   openEBook(bookType: BookType, title: string, bookUrl: string, ebookUrl: string): Promise<void>;
 }
 
+/** What the detail screen reads and changes. */
+export type DetailServices = Pick<AppServices, 'platform' | 'database' | 'ebooks' | 'novels' | 'shelf'>;
+
 const LOAD_ERROR_TITLE = 'dialog_title_detail_load_error';
-
-/** The kinds of the book's file that are downloaded. */
-async function downloadedKinds(bookUrl: string): Promise<BookType[]> {
-  const kinds: BookType[] = [];
-  for (const kind of [BookType.EPUB, BookType.PDF]) if ((await EBookManager.get().getEBookStatus(kind, bookUrl))?.isDone) kinds.push(kind);
-  return kinds;
-}
-
-function shelfChapters(book: TBook): Promise<Chapter[]> {
-  return WebNovelManager.get().queryShelfWebChapters(book.id!).then((list) => list.map((c) => ({
-    index: c.index, title: c.title, chapterUrl: c.url, isDownloaded: c.isCached,
-  })));
-}
 
 /**
  * The detail screen's behaviour: loads the book (completing an e-book at its source, fetching a web novel
@@ -70,7 +56,7 @@ export class DetailController {
   /** Counts the file states taken, so that a slow answer to an older question is dropped. */
   private downloadReports = 0;
 
-  constructor(private readonly args: DetailArgs, private readonly screen: DetailScreen) {
+  constructor(private readonly services: DetailServices, private readonly args: DetailArgs, private readonly screen: DetailScreen) {
     const book = 'book' in args ? args.book : args.shelfBook;
     this._state = { title: book.name, bookUrl: book.bookUrl, bookType: book.bookType, author: '', introduction: '' };
   }
@@ -112,7 +98,7 @@ export class DetailController {
   private async load(): Promise<void> {
     const { bookUrl } = this._state;
     const found = 'book' in this.args ? this.args.book : undefined;
-    const shelfBook = 'shelfBook' in this.args ? this.args.shelfBook : await db().bookDao.queryBookByBookUrl(bookUrl);
+    const shelfBook = 'shelfBook' in this.args ? this.args.shelfBook : await this.services.database.get().bookDao.queryBookByBookUrl(bookUrl);
     let completed: ESearchBook | undefined;
     if (found) completed = found.bookType === BookType.WEB ? found : await getEBookSource(found.ebookSource ?? '').parseEBook(platform().http, found);
     // The file the detail page links to decides how the book is downloaded and opened (a search may say EPUB of a PDF-only book).
@@ -121,8 +107,8 @@ export class DetailController {
     if (isEBookType(bookType)) {
       const ebookUrl = completed ? completed.ebookUrl : shelfBook?.ebookUrl;
       if (!ebookUrl) throw new CantParseEBookException();
-      status = await EBookManager.get().getEBookStatus(bookType, bookUrl, ebookUrl);
-      downloaded = await downloadedKinds(bookUrl);
+      status = await this.services.ebooks.getEBookStatus(bookType, bookUrl, ebookUrl);
+      downloaded = await this.downloadedKinds(bookUrl);
     }
     this.downloadEvents?.cancel();
     this.downloadEvents = BUS.on(EBookDownloadEvent).listen((e) => { void this.onDownloadEvent(e); });
@@ -135,7 +121,7 @@ export class DetailController {
         introduction: completed!.intro ?? '', tags: completed!.tags, chapters: undefined,
       };
     } else if (shelfBook) {
-      const chapters = shelfBook.bookType === BookType.WEB ? await shelfChapters(shelfBook) : [];
+      const chapters = shelfBook.bookType === BookType.WEB ? await this.shelfChapters(shelfBook) : [];
       next = {
         ...next, title: shelfBook.name, author: shelfBook.author ?? '', coverUrl: shelfBook.coverUrl,
         introduction: shelfBook.introduction ?? '', tags: shelfBook.tags, chapters: chapters.length ? chapters : undefined,
@@ -144,14 +130,26 @@ export class DetailController {
     this.setState(next);
   }
 
+  /** The kinds of the book's file that are downloaded. */
+  private async downloadedKinds(bookUrl: string): Promise<BookType[]> {
+    const kinds: BookType[] = [];
+    for (const kind of [BookType.EPUB, BookType.PDF]) if ((await this.services.ebooks.getEBookStatus(kind, bookUrl))?.isDone) kinds.push(kind);
+    return kinds;
+  }
+
+  private async shelfChapters(book: TBook): Promise<Chapter[]> {
+    const list = await this.services.novels.queryShelfWebChapters(book.id!);
+    return list.map((c) => ({ index: c.index, title: c.title, chapterUrl: c.url, isDownloaded: c.isCached }));
+  }
+
   /** The fetched novel's fields; a novel that cannot be fetched keeps what is shown and says so. */
   private async fetchedNovel(found: ESearchBook): Promise<Partial<DetailState>> {
     let novel: WebNovel;
     try {
-      novel = await WebNovelManager.get().fetchNovel(WebNovelId.searchBook(found));
+      novel = await this.services.novels.fetchNovel(WebNovelId.searchBook(found));
     } catch (e) {
       this.screen.toast('toast_cant_fetch_novel');
-      platform().debugLog(`web novel not fetched: ${String(e)}`);
+      this.services.platform.debugLog(`web novel not fetched: ${String(e)}`);
       return {};
     }
     const { brief } = novel;
@@ -170,7 +168,7 @@ export class DetailController {
       this.screen.alert('dialog_msssage_no_ebook_url', 'dialog_button_close', () => { void leave(); }, LOAD_ERROR_TITLE);
       return;
     }
-    platform().debugLog(`book details not loaded: ${String(e)}`);
+    this.services.platform.debugLog(`book details not loaded: ${String(e)}`);
     const retry = async () => { await this.screen.dismissDialog(); await this.loadDetails(); };
     this.screen.prompt('dialog_message_network_error', 'dialog_button_retry', () => { void leave(); }, () => { void retry(); }, LOAD_ERROR_TITLE);
   }
@@ -182,7 +180,7 @@ export class DetailController {
     if (e.eventType === EBookDownloadEventType.ONGOING) {
       this.downloadReports++;
       // Read at once: reports that waited for the file system could land out of order and move the bar back.
-      const status = EBookManager.get().taskStatus(bookType, bookUrl);
+      const status = this.services.ebooks.taskStatus(bookType, bookUrl);
       if (!status || status.isDone) return;
       this._state = { ...this._state, status };
       // Progress reports arrive for every chunk; the button is redrawn only when what it tells changes.
@@ -199,8 +197,8 @@ export class DetailController {
   private async refreshStatus(): Promise<EBookStatus | undefined> {
     const { bookType, bookUrl } = this._state;
     const seq = ++this.downloadReports;
-    const status = await EBookManager.get().getEBookStatus(bookType, bookUrl, this.ebookUrl);
-    const downloaded = await downloadedKinds(bookUrl);
+    const status = await this.services.ebooks.getEBookStatus(bookType, bookUrl, this.ebookUrl);
+    const downloaded = await this.downloadedKinds(bookUrl);
     if (seq === this.downloadReports) this.setState({ ...this._state, status, downloaded });
     return status;
   }
@@ -212,10 +210,10 @@ export class DetailController {
   async chooseFile(bookType: BookType): Promise<void> {
     const { completed, shelfBook } = this._state;
     const file = completed?.files?.find((f) => f.bookType === bookType);
-    if (!file || bookType === this._state.bookType || EBookManager.get().downloadProgress(this._state.bookUrl)) return;
+    if (!file || bookType === this._state.bookType || this.services.ebooks.downloadProgress(this._state.bookUrl)) return;
     void logEvent('tap_choose_format', { ...this.analytics, format: fileFormat(bookType) ?? '' });
     const chosen = completed!.with({ bookType, ebookUrl: file.url });
-    const shelved = shelfBook && await Shelf.get().changeEBookFile(shelfBook, file);
+    const shelved = shelfBook && await this.services.shelf.changeEBookFile(shelfBook, file);
     this.setState({ ...this._state, bookType, completed: chosen, shelfBook: shelved });
     await this.refreshStatus();
   }
@@ -238,7 +236,7 @@ export class DetailController {
       const novelId = shelfBook ? WebNovelId.shelf(shelfBook) : WebNovelId.searchBook(found!);
       await this.screen.openReader({ novelId, chapterIndex: 0, pageIndex: 0 });
       // The reader's result is whether the book is on the shelf; it may have been added there.
-      if (!this.disposed && Shelf.get().isInShelf(bookUrl)) await this.loadDetails();
+      if (!this.disposed && this.services.shelf.isInShelf(bookUrl)) await this.loadDetails();
       return;
     }
     const ebookUrl = this.ebookUrl;
@@ -248,7 +246,7 @@ export class DetailController {
     this.reading = true;
     try {
       // Nothing blocks the screen: the button shows the progress and offers cancel, and the user may leave.
-      const download = await EBookManager.get().downloadEBookAsync(bookType, bookUrl, ebookUrl);
+      const download = await this.services.ebooks.downloadEBookAsync(bookType, bookUrl, ebookUrl);
       if (!download.isCompleted) await this.refreshStatus();
       const outcome = await download.future;
       // Left meanwhile, or cancelled: the book is not opened behind the user's back.
@@ -266,7 +264,7 @@ export class DetailController {
   /** Stops the running download; nothing of it is kept and the book can be downloaded again. */
   async cancelDownload(): Promise<void> {
     void logEvent('tap_cancel_download', this.analytics);
-    await EBookManager.get().cancelDownload(this._state.bookUrl);
+    await this.services.ebooks.cancelDownload(this._state.bookUrl);
     await this.refreshStatus();
   }
 
@@ -277,16 +275,16 @@ export class DetailController {
       if (!shelfBook) {
         void logEvent('tap_add_shelf', this.analytics);
         this.showLoader('detail_add_shelf_loading');
-        const added = novel ? await Shelf.get().addWebNovel(novel) : await Shelf.get().addEBookBook(completed!);
+        const added = novel ? await this.services.shelf.addWebNovel(novel) : await this.services.shelf.addEBookBook(completed!);
         this.setState({ ...this._state, shelfBook: added });
       } else {
         void logEvent('tap_remove_shelf', this.analytics);
         this.showLoader('detail_remove_shelf_loading');
-        await Shelf.get().removeBook(shelfBook);
+        await this.services.shelf.removeBook(shelfBook);
         // The files the catalogue offers stay to choose from.
-        const asResult = Shelf.get().shelfBookToSearchBook(shelfBook).with({ files: completed?.files });
+        const asResult = this.services.shelf.shelfBookToSearchBook(shelfBook).with({ files: completed?.files });
         // Held so that the novel can be added again from this screen.
-        const refetched = bookType === BookType.WEB ? await WebNovelManager.get().fetchNovel(WebNovelId.searchBook(asResult)) : undefined;
+        const refetched = bookType === BookType.WEB ? await this.services.novels.fetchNovel(WebNovelId.searchBook(asResult)) : undefined;
         this.setState({ ...this._state, shelfBook: undefined, completed: asResult, novel: refetched });
         // The files went with the book.
         if (isEBookType(bookType)) await this.refreshStatus();
@@ -294,7 +292,7 @@ export class DetailController {
       this.hideLoader();
     } catch (e) {
       this.hideLoader();
-      platform().debugLog(`shelf action failed: ${String(e)}`);
+      this.services.platform.debugLog(`shelf action failed: ${String(e)}`);
       if (this.disposed) return;
       const leave = async () => { await this.screen.dismissDialog(); this.screen.leave(); };
       this.screen.alert('dialog_message_network_error', 'dialog_button_close', () => { void leave(); }, LOAD_ERROR_TITLE);

@@ -1,6 +1,6 @@
 import type { AppRoute, StackNavigator } from '../../ui/navigation/StackNavigator';
 import { BookType } from '../../model/bookType';
-import { EBookManager } from '../../services/downloads/EBookManager';
+import type { EBookManager } from '../../services/downloads/EBookManager';
 import { MyDialog } from '../../ui/widgets/MyDialog';
 import { MyLoader } from '../../ui/widgets/MyLoader';
 import { MyToast } from '../../ui/widgets/MyToast';
@@ -19,7 +19,7 @@ function leftStack(navigator: StackNavigator, route: AppRoute): Promise<void> {
 }
 
 /** The detail screen's overlays, navigation and viewers, for the screen shown as `route` on `navigator`. */
-export function detailScreen(navigator: StackNavigator, route: AppRoute | undefined): DetailScreen {
+export function detailScreen(ebooks: EBookManager, navigator: StackNavigator, route: AppRoute | undefined): DetailScreen {
   return {
     showLoader: (message) => MyLoader.show(message),
     hideLoader: () => MyLoader.hide(),
@@ -32,7 +32,7 @@ export function detailScreen(navigator: StackNavigator, route: AppRoute | undefi
     isShown: () => !route || navigator.top === route,
     openReader: (args: ReaderArgs) => leftStack(navigator, navigator.push('/reader', args)),
     openEBook: (bookType, title, bookUrl, ebookUrl) => (bookType === BookType.PDF
-      ? EBookManager.get().openPDFView(title, bookUrl, ebookUrl)
-      : EBookManager.get().openEPUBView(title, bookUrl, ebookUrl)),
+      ? ebooks.openPDFView(title, bookUrl, ebookUrl)
+      : ebooks.openEPUBView(title, bookUrl, ebookUrl)),
   };
 }

@@ -1,5 +1,4 @@
 import type { Subscription } from '../../common/stream';
-import { Shelf } from '../../services/shelf/Shelf';
 import type { ESearchBook } from '../../model/ESearchBook';
 import { insertByWeight } from '../../sources/ebook/insertByWeight';
 import type { SearchResult } from '../../services/search/SearchResult';
@@ -48,7 +47,7 @@ export class SearchController {
   private historyWrites: Promise<void> = Promise.resolve();
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly shelf: SearchShelf = Shelf.get()) {
+  constructor(private readonly shelf: SearchShelf) {
     this._state = { mode: SearchUIMode.SearchInputMode, text: '', results: [], history: this.readHistory(), searched: false, searching: false, unreachable: false };
   }
 

@@ -1,13 +1,11 @@
 import i18next from 'i18next';
 import type { StackNavigator } from '../../ui/navigation/StackNavigator';
 import { logEvent } from '../../services/system/analytics';
-import { Shelf } from '../../services/shelf/Shelf';
 import { BookType } from '../../model/bookType';
 import type { ShelfBook } from '../../storage/entities';
-import { EBookManager } from '../../services/downloads/EBookManager';
 import { TruncatedFileError, WrongContentError } from '../../services/downloads/ebookContent';
 import { LOCAL_EBOOK_EXTENSIONS, UnsupportedFileError, type FilePicker } from '../../platform/picker';
-import { platform } from '../../platform/platform';
+import type { AppServices } from '../../services/appServices';
 import { WebNovelId } from '../../sources/webnovel/WebNovelId';
 import { MyLoader } from '../../ui/widgets/MyLoader';
 import { MyToast } from '../../ui/widgets/MyToast';
@@ -37,6 +35,9 @@ export const OVERLAY_FEEDBACK: ShelfFeedback = {
   },
 };
 
+/** What the shelf's actions change and open. */
+export type ShelfServices = Pick<AppServices, 'platform' | 'shelf' | 'ebooks'>;
+
 export interface ShelfActionPorts {
   feedback: ShelfFeedback;
   /** The root navigator: the reader and the detail screen cover the tab bar. */
@@ -58,9 +59,9 @@ const describe = (e: unknown) => (e instanceof Error ? `${e.message} / ${e.stack
 
 /** What the shelf screen does with its books; the screen only redraws after these. */
 export class ShelfActions {
-  constructor(private readonly ports: ShelfActionPorts) {}
+  constructor(private readonly services: ShelfServices, private readonly ports: ShelfActionPorts) {}
 
-  private get shelf(): Shelf { return Shelf.get(); }
+  private get shelf() { return this.services.shelf; }
 
   /**
    * A web novel opens in the reader at its reading position, an e-book in its viewer once its file is there; a
@@ -75,7 +76,7 @@ export class ShelfActions {
   private async openEBook(book: ShelfBook): Promise<void> {
     const { feedback } = this.ports;
     const { bookType, bookUrl, ebookUrl } = book;
-    const manager = EBookManager.get();
+    const manager = this.services.ebooks;
     const coming = manager.downloadProgress(bookUrl);
     // Nothing waits for the file: the viewer would pop up later over whatever screen the user has moved to.
     if (coming) {
@@ -90,14 +91,14 @@ export class ShelfActions {
       if (outcome === 'cancelled') return;
       ready = outcome === 'done' && (await manager.getEBookStatus(bookType, bookUrl, ebookUrl))?.isDone === true;
     } catch (e) {
-      platform().debugLog(`Shelf: the file of ${bookUrl} is not ready: ${describe(e)}`);
+      this.services.platform.debugLog(`Shelf: the file of ${bookUrl} is not ready: ${describe(e)}`);
     }
     if (!ready) { feedback.toast('toast_download_ebook_failure'); return; }
     try {
       if (bookType === BookType.EPUB) await manager.openEPUBView(book.name, bookUrl, ebookUrl!);
       else await manager.openPDFView(book.name, bookUrl, ebookUrl!);
     } catch (e) {
-      platform().debugLog(`Shelf: ${book.bookUrl} did not open: ${describe(e)}`);
+      this.services.platform.debugLog(`Shelf: ${book.bookUrl} did not open: ${describe(e)}`);
     }
   }
 
@@ -128,7 +129,7 @@ export class ShelfActions {
     try {
       await work();
     } catch (e) {
-      platform().debugLog(`Shelf: ${describe(e)}`);
+      this.services.platform.debugLog(`Shelf: ${describe(e)}`);
       feedback.hideLoader();
       feedback.openFailed(book, siteFailureText(e), () => { void retry(); });
       return;
@@ -145,7 +146,7 @@ export class ShelfActions {
       updated = await this.shelf.updateBook(book);
     } catch (e) {
       feedback.hideLoader();
-      platform().debugLog(`Shelf: ${describe(e)}`);
+      this.services.platform.debugLog(`Shelf: ${describe(e)}`);
       feedback.toast('toast_book_update_failure');
       return false;
     }
@@ -159,7 +160,7 @@ export class ShelfActions {
     try {
       await this.shelf.removeBook(book);
     } catch (e) {
-      platform().debugLog(`Shelf: ${describe(e)}`);
+      this.services.platform.debugLog(`Shelf: ${describe(e)}`);
       this.ports.feedback.toast('toast_remove_shelf_failure');
       return false;
     }
@@ -182,7 +183,7 @@ export class ShelfActions {
     this.shelf.unselectAllBooks();
     feedback.hideLoader();
     if (failure === undefined) return;
-    platform().debugLog(`Shelf: ${describe(failure)}`);
+    this.services.platform.debugLog(`Shelf: ${describe(failure)}`);
     feedback.toast('toast_remove_shelf_failure');
   }
 
@@ -199,11 +200,11 @@ export class ShelfActions {
       await this.shelf.addLocalEBook(path);
       return true;
     } catch (e) {
-      platform().debugLog(`Shelf: the local book was not added: ${describe(e)}`);
+      this.services.platform.debugLog(`Shelf: the local book was not added: ${describe(e)}`);
       this.ports.feedback.toast(importFailureMessage(e));
       return false;
     } finally {
-      if (path !== undefined) await platform().files.delete(path).catch(() => undefined);
+      if (path !== undefined) await this.services.platform.files.delete(path).catch(() => undefined);
     }
   }
 }

@@ -1,5 +1,4 @@
-import { Shelf } from '../../services/shelf/Shelf';
-import { platform } from '../../platform/platform';
+import type { AppServices } from '../../services/appServices';
 import type { ShelfFeedback } from './shelfActions';
 
 /**
@@ -10,7 +9,7 @@ export class ShelfRefresher {
   private firstRefreshPending = true;
   private running: Promise<void> | undefined;
 
-  constructor(private readonly feedback: ShelfFeedback) {}
+  constructor(private readonly services: Pick<AppServices, 'platform' | 'shelf'>, private readonly feedback: ShelfFeedback) {}
 
   get isFirstRefreshPending(): boolean { return this.firstRefreshPending; }
 
@@ -20,16 +19,16 @@ export class ShelfRefresher {
   }
 
   private async run(): Promise<void> {
-    const shelf = Shelf.get();
+    const { shelf, platform } = this.services;
     if (!this.firstRefreshPending) {
-      await shelf.loadShelf().catch((e: unknown) => platform().debugLog(`Shelf: reload failed: ${String(e)}`));
+      await shelf.loadShelf().catch((e: unknown) => platform.debugLog(`Shelf: reload failed: ${String(e)}`));
       return;
     }
     this.feedback.toast('toast_update_shelf');
     try {
       await shelf.refreshShelf();
     } catch (e) {
-      platform().debugLog(`-----> ${String(e)} / ${e instanceof Error ? e.stack : ''}`);
+      platform.debugLog(`-----> ${String(e)} / ${e instanceof Error ? e.stack : ''}`);
       this.feedback.toast('toast_refresh_shelf_error');
       return;
     }

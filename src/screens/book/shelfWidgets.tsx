@@ -6,10 +6,10 @@ import { useRootNavigator } from '../../ui/navigation/NavigatorContext';
 import { BUS } from '../../common/bus';
 import { ERefreshShelfEvent, EShelfUpdateEvent } from '../../services/events';
 import { getHumanReadableTime } from '../../common/format';
-import { Shelf } from '../../services/shelf/Shelf';
+import type { Shelf } from '../../services/shelf/Shelf';
+import { useServices } from '../../ui/AppServicesContext';
 import { ShelfType } from '../../services/shelf/ShelfType';
 import type { ShelfBook } from '../../storage/entities';
-import { platform } from '../../platform/platform';
 import { OVERLAY_FEEDBACK, type ShelfActions } from './shelfActions';
 import { ShelfCover, ShelfDownloadProgress } from './shelfCovers';
 import { coverHeightFor, coverWidthFor, COVER_RATIO, gridColumns, gridFillers, readingProgress } from './shelfLayout';
@@ -41,17 +41,17 @@ interface BookProps {
   redraw: () => void;
 }
 
-function toggleSelection(position: number): void {
-  const shelf = Shelf.get();
+function toggleSelection(shelf: Shelf, position: number): void {
   if (shelf.isBookSelected(position)) shelf.unselectBook(position);
   else shelf.selectedIndexes.push(position);
 }
 
 /** The tap and long-press behaviour shared by a grid cell and a list row. */
 function useBookPress({ book, position, editMode, actions, onMenu, redraw }: BookProps) {
+  const { shelf } = useServices();
   return usePress(
     () => {
-      if (editMode) { toggleSelection(position); redraw(); return; }
+      if (editMode) { toggleSelection(shelf, position); redraw(); return; }
       void actions.openBook(book);
     },
     () => { if (!editMode) onMenu(book); },
@@ -59,11 +59,12 @@ function useBookPress({ book, position, editMode, actions, onMenu, redraw }: Boo
 }
 
 function SelectBox({ p, className }: { p: BookProps; className: string }) {
+  const { shelf } = useServices();
   if (!p.editMode) return null;
   return (
     <input type="checkbox" className={`shelf-select ${className}`} aria-label={p.book.name}
-      checked={Shelf.get().isBookSelected(p.position)} onClick={(e) => e.stopPropagation()} onPointerDown={(e) => e.stopPropagation()}
-      onChange={() => { toggleSelection(p.position); p.redraw(); }} />
+      checked={shelf.isBookSelected(p.position)} onClick={(e) => e.stopPropagation()} onPointerDown={(e) => e.stopPropagation()}
+      onChange={() => { toggleSelection(shelf, p.position); p.redraw(); }} />
   );
 }
 
@@ -170,15 +171,16 @@ export interface ShelfWidgetsProps {
  */
 export function ShelfWidgets({ editMode, actions, onMenu, onSearch }: ShelfWidgetsProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [refresher] = useState(() => new ShelfRefresher(OVERLAY_FEEDBACK));
+  const services = useServices();
+  const { shelf } = services;
+  const [refresher] = useState(() => new ShelfRefresher(services, OVERLAY_FEEDBACK));
   // The indicator of a refresh the tool bar started (a pull shows the refresher's own).
   const [asked, setAsked] = useState(false);
-  const shelf = Shelf.get();
   const [attachContent, scrollElement] = useIonScrollElement();
 
   useEffect(() => {
     const firstFrame = requestAnimationFrame(() => {
-      shelf.loadShelfOnce().then(redraw, (e: unknown) => platform().debugLog(`Shelf: load failed: ${String(e)}`));
+      shelf.loadShelfOnce().then(redraw, (e: unknown) => services.platform.debugLog(`Shelf: load failed: ${String(e)}`));
     });
     const updates = BUS.on(EShelfUpdateEvent).listen(redraw);
     const refreshes = BUS.on(ERefreshShelfEvent).listen(() => {
@@ -190,7 +192,7 @@ export function ShelfWidgets({ editMode, actions, onMenu, onSearch }: ShelfWidge
       updates.cancel();
       refreshes.cancel();
     };
-  }, [shelf, refresher]);
+  }, [shelf, services, refresher]);
 
   const onPull = (e: CustomEvent<RefresherEventDetail>) => {
     void refresher.refresh().finally(() => { e.detail.complete(); redraw(); });

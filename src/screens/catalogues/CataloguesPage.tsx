@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { useRootNavigator } from '../../ui/navigation/NavigatorContext';
 import { AppBar } from '../../ui/widgets/AppBar';
 import { ScaffoldEx } from '../../ui/widgets/ScaffoldEx';
-import { Config, type OpdsCatalogue } from '../../storage/Config';
+import type { OpdsCatalogue } from '../../storage/Config';
 import { PlainHttpRefusedError } from '../../platform/http';
 import { fetchOpdsFeed } from '../../sources/opds/readOpds';
 import { CATALOGUE_KEY_PREFIX } from '../../sources/ebook/OpdsCatalogueSource';
@@ -34,8 +34,8 @@ export function catalogueAddress(typed: string): string | undefined {
 export function CataloguesPage() {
   const { t } = useTranslation();
   const root = useRootNavigator();
-  const { http } = useServices().platform;
-  const [list, setList] = useState<OpdsCatalogue[]>(() => Config.get().getCatalogues());
+  const { config, platform: { http } } = useServices();
+  const [list, setList] = useState<OpdsCatalogue[]>(() => config.getCatalogues());
   const [address, setAddress] = useState('');
   const [name, setName] = useState('');
   const [error, setError] = useState<string>();
@@ -51,8 +51,8 @@ export function CataloguesPage() {
     setHttpsOffer(undefined);
     try {
       const feed = await fetchOpdsFeed(url, { http });
-      await Config.get().addCatalogue(name.trim() || feed.title, url);
-      setList(Config.get().getCatalogues());
+      await config.addCatalogue(name.trim() || feed.title, url);
+      setList(config.getCatalogues());
       setAddress('');
       setName('');
     } catch (failure) {
@@ -72,8 +72,8 @@ export function CataloguesPage() {
   const addHttpsForm = (https: string) => { setAddress(https); void addAddress(https); };
 
   const remove = async (c: OpdsCatalogue) => {
-    await Config.get().removeCatalogue(c.id);
-    setList(Config.get().getCatalogues());
+    await config.removeCatalogue(c.id);
+    setList(config.getCatalogues());
   };
 
   const open = (c: OpdsCatalogue) => root.push('/catalogue', { sourceKey: CATALOGUE_KEY_PREFIX + c.id } satisfies CatalogueFeedArgs);

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { man, woman } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { useRootNavigator } from '../../ui/navigation/NavigatorContext';
+import { useServices } from '../../ui/AppServicesContext';
 import { useAppTheme } from '../../ui/theme/ThemeProvider';
 import { cssColor } from '../../model/theme/colors';
 import { ScaffoldEx } from '../../ui/widgets/ScaffoldEx';
@@ -16,9 +17,10 @@ export function GenderPage() {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const nav = useRootNavigator();
+  const { config } = useServices();
 
   const choose = async (gender: typeof FEMALE | typeof MALE) => {
-    await chooseGender(gender);
+    await chooseGender(config, gender);
     nav.pop();
     nav.push(GUIDE_RECOMMEND_ROUTE);
   };

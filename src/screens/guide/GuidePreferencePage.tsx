@@ -8,6 +8,7 @@ import { GUIDE_PREFERENCES, togglePreference } from '../../services/guide/guideP
 import { cssColor } from '../../model/theme/colors';
 import { ScaffoldEx } from '../../ui/widgets/ScaffoldEx';
 import { disabledColor } from './guideColors';
+import { useServices } from '../../ui/AppServicesContext';
 import { submitPreferences } from './guideFlow';
 import './guide.css';
 
@@ -21,11 +22,12 @@ export function GuidePreferencePage() {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const nav = useRootNavigator();
+  const { config } = useServices();
   const [selection, setSelection] = useState<number[]>([]);
   const primary = cssColor(theme.data.primary);
 
   const next = async () => {
-    const route = await submitPreferences(selection);
+    const route = await submitPreferences(config, selection);
     if (!route) return;
     nav.pop();
     nav.push(route);

@@ -4,7 +4,8 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useRootNavigator } from '../../ui/navigation/NavigatorContext';
 import { useAppTheme } from '../../ui/theme/ThemeProvider';
-import { MyInterstitialAdManager, SPLASH_SLOT } from '../../services/ads/MyInterstitialAdManager';
+import { SPLASH_SLOT } from '../../services/ads/MyInterstitialAdManager';
+import { useServices } from '../../ui/AppServicesContext';
 import { logEvent } from '../../services/system/analytics';
 import { cssColor } from '../../model/theme/colors';
 import { ScaffoldEx } from '../../ui/widgets/ScaffoldEx';
@@ -17,8 +18,9 @@ export function GuideRecommendBookPage() {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const nav = useRootNavigator();
+  const services = useServices();
   const [picker] = useState(() => {
-    const p = pickerForStoredPreferences();
+    const p = pickerForStoredPreferences(services.config);
     p.fetchInitBooks();
     return p;
   });
@@ -27,7 +29,7 @@ export function GuideRecommendBookPage() {
   const primary = cssColor(theme.data.primary);
 
   // The splash prepared this advertisement for the end of the guide; it is not needed past this page.
-  useEffect(() => () => MyInterstitialAdManager.get().dispose(SPLASH_SLOT), []);
+  useEffect(() => () => services.interstitialAds.dispose(SPLASH_SLOT), [services]);
 
   const leave = () => {
     nav.pop();
@@ -44,7 +46,7 @@ export function GuideRecommendBookPage() {
     redraw();
   };
   const add = async () => {
-    if (await addToLibrary(picker)) leave();
+    if (await addToLibrary(picker, services)) leave();
   };
 
   return (

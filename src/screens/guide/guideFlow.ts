@@ -1,10 +1,9 @@
-import { MyInterstitialAdManager, SPLASH_SLOT } from '../../services/ads/MyInterstitialAdManager';
+import { SPLASH_SLOT, type MyInterstitialAdManager } from '../../services/ads/MyInterstitialAdManager';
 import { GuideBookPicker, hasRecommendInitBooks } from '../../services/guide/GuideBookPicker';
 import type { InitBook } from '../../services/guide/InitBook';
 import { logEvent } from '../../services/system/analytics';
-import { Config } from '../../storage/Config';
-import { Shelf } from '../../services/shelf/Shelf';
-import { platform } from '../../platform/platform';
+import type { Config } from '../../storage/Config';
+import type { Platform } from '../../platform/platform';
 import { MyLoader } from '../../ui/widgets/MyLoader';
 import { MyToast } from '../../ui/widgets/MyToast';
 
@@ -22,24 +21,24 @@ export const MALE = 1;
  * The preference page's "next": stores the chosen positions in tap order and answers where the guide goes,
  * the book step only when it has enough books for them. Nothing chosen: a toast, and no route.
  */
-export async function submitPreferences(selection: readonly number[]): Promise<typeof GUIDE_RECOMMEND_ROUTE | typeof HOME_ROUTE | undefined> {
+export async function submitPreferences(config: Config, selection: readonly number[]): Promise<typeof GUIDE_RECOMMEND_ROUTE | typeof HOME_ROUTE | undefined> {
   void logEvent('preference', { value: selection.length });
   if (selection.length === 0) {
     MyToast.show('toast_not_select_reference');
     return undefined;
   }
-  await Config.get().setReadingPreference(selection);
-  return hasRecommendInitBooks(Config.get().getReadingPreference()) ? GUIDE_RECOMMEND_ROUTE : HOME_ROUTE;
+  await config.setReadingPreference(selection);
+  return hasRecommendInitBooks(config.getReadingPreference()) ? GUIDE_RECOMMEND_ROUTE : HOME_ROUTE;
 }
 
-export async function chooseGender(gender: typeof FEMALE | typeof MALE): Promise<void> {
-  await Config.get().setGender(gender);
+export async function chooseGender(config: Config, gender: typeof FEMALE | typeof MALE): Promise<void> {
+  await config.setGender(gender);
   void logEvent(gender === MALE ? 'male' : 'female');
 }
 
 /** The book step for what the reader stored on the preference page. */
-export function pickerForStoredPreferences(): GuideBookPicker {
-  return GuideBookPicker.forPreferences(Config.get().getReadingPreference());
+export function pickerForStoredPreferences(config: Config): GuideBookPicker {
+  return GuideBookPicker.forPreferences(config.getReadingPreference());
 }
 
 /**
@@ -47,10 +46,14 @@ export function pickerForStoredPreferences(): GuideBookPicker {
  * interstitial when it has one. A book that cannot be added does not hold back the others; the reader is
  * told once. False (after a toast) when nothing is ticked.
  */
-export async function addToLibrary(
-  picker: GuideBookPicker,
-  shelf: { addInitBook(book: InitBook): Promise<unknown> } = Shelf.get(),
-): Promise<boolean> {
+/** What adding the guide's books uses. */
+export interface GuideLibrary {
+  shelf: { addInitBook(book: InitBook): Promise<unknown> };
+  interstitialAds: MyInterstitialAdManager;
+  platform: Platform;
+}
+
+export async function addToLibrary(picker: GuideBookPicker, { shelf, interstitialAds, platform }: GuideLibrary): Promise<boolean> {
   const chosen = picker.chosenBooks();
   if (chosen.length === 0) {
     MyToast.show('guide_no_book_selected');
@@ -65,20 +68,19 @@ export async function addToLibrary(
         await shelf.addInitBook(book);
       } catch (e) {
         failed += 1;
-        platform().debugLog(`Guide book not added: ${book.name} (${e instanceof Error ? e.message : String(e)})`);
+        platform.debugLog(`Guide book not added: ${book.name} (${e instanceof Error ? e.message : String(e)})`);
       }
     }
   } finally {
     MyLoader.hide();
   }
   if (failed > 0) MyToast.show('add_shelf_error');
-  await showSplashInterstitial();
+  await showSplashInterstitial(interstitialAds);
   return true;
 }
 
 /** The interstitial the splash prepared: shown when it loads within the wait, and waited for until it is closed. */
-async function showSplashInterstitial(): Promise<void> {
-  const ads = MyInterstitialAdManager.get();
+async function showSplashInterstitial(ads: MyInterstitialAdManager): Promise<void> {
   const ad = ads.hasAdObject() ? ads.getAdObject(SPLASH_SLOT) : undefined;
   if (!ad) return;
   MyLoader.showSimple();

@@ -5,8 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { useNavigator, useRootNavigator } from '../../ui/navigation/NavigatorContext';
 import { useAppTheme } from '../../ui/theme/ThemeProvider';
 import { logEvent } from '../../services/system/analytics';
-import { Config } from '../../storage/Config';
-import { ReaderConfig } from '../../storage/ReaderConfig';
+import { useServices } from '../../ui/AppServicesContext';
 import { cssColor } from '../../model/theme/colors';
 import { SettingsList } from '../../ui/settings/SettingsList';
 import { SettingsSection } from '../../ui/settings/SettingsSection';
@@ -33,8 +32,8 @@ export function SettingsPage() {
   const tabNavigator = useNavigator();
   const rootNavigator = useRootNavigator();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const config = Config.get();
-  const readerConfig = ReaderConfig.get();
+  const services = useServices();
+  const { config, readerConfig, platform } = services;
   const primary = cssColor(theme.data.primary);
 
   return (
@@ -48,8 +47,8 @@ export function SettingsPage() {
           ]} />,
           <SettingsSection key="library" title={t('settings_library')} tiles={[
             <SettingsTile key="catalogues" title={t('catalogues')} leading={icon(libraryOutline)} trailing={arrow} onPressed={() => rootNavigator.push('/catalogues')} />,
-            <SettingsTile key="backup" title={t('backup_title')} leading={icon(cloudUploadOutline)} trailing={arrow} onPressed={() => { void backUpLibrary(); }} />,
-            <SettingsTile key="restore" title={t('restore_title')} leading={icon(cloudDownloadOutline)} trailing={arrow} onPressed={() => { void restoreLibrary(); }} />,
+            <SettingsTile key="backup" title={t('backup_title')} leading={icon(cloudUploadOutline)} trailing={arrow} onPressed={() => { void backUpLibrary(platform); }} />,
+            <SettingsTile key="restore" title={t('restore_title')} leading={icon(cloudDownloadOutline)} trailing={arrow} onPressed={() => { void restoreLibrary(platform); }} />,
             <SettingsTile key="source_status" title={t('settings_source_status')} leading={icon(pulseOutline)} trailing={arrow}
               onPressed={() => { void logEvent('source_status', FROM_SETTINGS); tabNavigator.push('/sourceStatus'); }} />,
           ]} />,
@@ -63,9 +62,9 @@ export function SettingsPage() {
               onToggle={() => { void logEvent('sound', FROM_SETTINGS); void config.toggleSound().then(redraw); redraw(); }} />,
           ]} />,
           <SettingsSection key="about" title={t('about')} tiles={[
-            <SettingsTile key="rating" title={t('rating')} leading={icon(starOutline)} trailing={arrow} onPressed={() => { void rateApp(); }} />,
-            <SettingsTile key="share" title={t('share')} leading={icon(shareSocialOutline)} trailing={arrow} onPressed={() => { void shareToFriend(); }} />,
-            <SettingsTile key="feedback" title={t('feedback')} leading={icon(mailOutline)} trailing={arrow} onPressed={() => showFeedback()} />,
+            <SettingsTile key="rating" title={t('rating')} leading={icon(starOutline)} trailing={arrow} onPressed={() => { void rateApp(services); }} />,
+            <SettingsTile key="share" title={t('share')} leading={icon(shareSocialOutline)} trailing={arrow} onPressed={() => { void shareToFriend(services); }} />,
+            <SettingsTile key="feedback" title={t('feedback')} leading={icon(mailOutline)} trailing={arrow} onPressed={() => showFeedback(services)} />,
             <SettingsTile key="about_us" title={t('about_us')} leading={icon(informationCircleOutline)} trailing={arrow}
               onPressed={() => { void logEvent('about', FROM_SETTINGS); tabNavigator.push('/about'); }} />,
           ]} />,

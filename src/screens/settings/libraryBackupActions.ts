@@ -1,7 +1,7 @@
 import i18next from 'i18next';
 import { joinPath } from '../../platform/files';
 import { UnsupportedFileError } from '../../platform/picker';
-import { filePicker, platform, shell } from '../../platform/platform';
+import { filePicker, shell, type Platform } from '../../platform/platform';
 import { appLibrary, backupFileName, BackupRefusedError, restoreBackup } from '../../services/backup/libraryBackup';
 import { MyDialog } from '../../ui/widgets/MyDialog';
 import { MyLoader } from '../../ui/widgets/MyLoader';
@@ -14,18 +14,18 @@ const closeDialog = () => { void MyDialog.dismiss(); };
 const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Writes the library's backup file and hands it over: a download in the browser, the share sheet on phones. */
-export async function backUpLibrary(): Promise<void> {
+export async function backUpLibrary(platform: Platform): Promise<void> {
   MyLoader.show('backup_working');
   try {
     const text = await appLibrary().backup();
-    const files = platform().files;
+    const files = platform.files;
     const dir = joinPath(await files.documentsDir(), BACKUP_DIR);
     await files.mkdirs(dir);
     const name = backupFileName(new Date());
     const path = joinPath(dir, name);
     await files.writeBytes(path, new TextEncoder().encode(text));
     MyLoader.hide();
-    const outcome = await shell().share.shareFile(path, name, i18next.t('backup_subject'));
+    const outcome = await shell(platform).share.shareFile(path, name, i18next.t('backup_subject'));
     MyToast.show(outcome === 'saved' ? 'backup_saved' : 'backup_shared');
   } catch (e) {
     MyLoader.hide();
@@ -38,10 +38,10 @@ export async function backUpLibrary(): Promise<void> {
  * open the file dialog only then. A refused file changes nothing; after a restore the app starts again, so
  * that every screen and setting reads the restored library.
  */
-export async function restoreLibrary(restart: () => void = () => window.location.reload()): Promise<void> {
+export async function restoreLibrary(platform: Platform, restart: () => void = () => window.location.reload()): Promise<void> {
   let path: string | undefined;
   try {
-    path = await filePicker().pickFile(['json']);
+    path = await filePicker(platform).pickFile(['json']);
   } catch (e) {
     const message = e instanceof UnsupportedFileError ? 'restore_refused_not-a-backup' : i18next.t('restore_failed', { reason: reason(e) });
     MyDialog.alert(message, 'dialog_ok', closeDialog, 'restore_title');
@@ -50,7 +50,7 @@ export async function restoreLibrary(restart: () => void = () => window.location
   if (!path) return;
   MyLoader.show('restore_working');
   try {
-    const files = platform().files;
+    const files = platform.files;
     const text = new TextDecoder().decode(await files.readBytes(path));
     await files.delete(path).catch(() => undefined);
     const summary = await restoreBackup(text, appLibrary());

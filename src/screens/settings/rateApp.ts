@@ -1,13 +1,13 @@
 import { Bridge } from '../../services/system/Bridge';
 import { logEvent } from '../../services/system/analytics';
-import { Config } from '../../storage/Config';
+import type { AppServices } from '../../services/appServices';
 import { shell } from '../../platform/platform';
 import { storeAddress } from '../../ui/actions/storeAddress';
 
 /** The settings rating entry: off to the store page, without an open-app advertisement on return. */
-export async function rateApp(): Promise<void> {
+export async function rateApp({ platform, config }: Pick<AppServices, 'platform' | 'config'>): Promise<void> {
   Bridge.disableOpenAd();
-  await Config.get().setRated();
+  await config.setRated();
   void logEvent('rating', { from: 'settings' });
-  await shell().launcher.openUrl(storeAddress(Config.get().getPackageInfo().packageName));
+  await shell(platform).launcher.openUrl(storeAddress(config.getPackageInfo().packageName));
 }

@@ -1,7 +1,7 @@
 import i18next from 'i18next';
 import { Bridge } from '../../services/system/Bridge';
 import { logEvent } from '../../services/system/analytics';
-import { Config } from '../../storage/Config';
+import type { AppServices } from '../../services/appServices';
 import { shell } from '../../platform/platform';
 import { MyToast } from '../widgets/MyToast';
 import { storeAddress } from './storeAddress';
@@ -15,19 +15,23 @@ export interface FeedbackSubmission { rating: number; feedback: string }
 export type FeedbackOutcome = 'store' | 'mail' | 'tooShort';
 
 /** Good ratings go to the store; other ratings need a written reason, which goes out by e-mail. */
-export async function submitFeedback({ rating, feedback }: FeedbackSubmission): Promise<FeedbackOutcome> {
-  await Config.get().setRated();
+export async function submitFeedback(
+  services: Pick<AppServices, 'platform' | 'config'>, { rating, feedback }: FeedbackSubmission,
+): Promise<FeedbackOutcome> {
+  const { config } = services;
+  const { launcher } = shell(services.platform);
+  await config.setRated();
   if (rating >= 4) {
     Bridge.disableOpenAd();
     void logEvent('feedback_rating', { from: 'settings' });
-    await shell().launcher.openUrl(storeAddress(Config.get().getPackageInfo().packageName));
+    await launcher.openUrl(storeAddress(config.getPackageInfo().packageName));
     return 'store';
   }
   // Characters, not UTF-16 units: an emoji counts once.
   if ([...feedback].length >= MIN_FEEDBACK_LENGTH) {
     void logEvent('feedback', { from: 'settings' });
     Bridge.disableOpenAd();
-    await shell().launcher.composeEmail({
+    await launcher.composeEmail({
       subject: i18next.t('feedback_mail_subject'),
       recipients: [i18next.t('settings_contact')],
       cc: [],

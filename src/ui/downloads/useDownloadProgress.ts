@@ -1,14 +1,15 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { BUS } from '../../common/bus';
 import type { DownloadBytes } from '../../model/EBookStatus';
-import { EBookManager } from '../../services/downloads/EBookManager';
 import { EBookDownloadEvent } from '../../services/events';
+import { useServices } from '../AppServicesContext';
 
 /** How far the book's running download has come, redrawn as it comes; nothing while none runs. */
 export function useDownloadProgress(bookUrl: string): DownloadBytes | undefined {
+  const { ebooks } = useServices();
   const subscribe = useCallback((changed: () => void) => {
     const events = BUS.on(EBookDownloadEvent).listen((e) => { if (e.task.bookUrl === bookUrl) changed(); });
     return () => events.cancel();
   }, [bookUrl]);
-  return useSyncExternalStore(subscribe, () => EBookManager.get().downloadProgress(bookUrl));
+  return useSyncExternalStore(subscribe, () => ebooks.downloadProgress(bookUrl));
 }

@@ -1,6 +1,6 @@
 import { firebaseObserver } from '../../services/system/analytics';
 import { routeObserver } from './routeObserver';
-import { LifecycleManager } from '../../services/system/LifecycleManager';
+import type { LifecycleManager } from '../../services/system/LifecycleManager';
 import { AppNavigation } from './navigation';
 import type { NavigatorObserver } from './StackNavigator';
 import { PDF_READER_ROUTE, type PdfReaderArgs } from '../../services/viewers/pdfReaderArgs';
@@ -24,20 +24,23 @@ const tabAnalyticsObserver: NavigatorObserver = {
   didPop: (route, previous) => firebaseObserver.didPop(route.name, previous?.name ?? '/home'),
 };
 
-/** Forwards pops only: the lifecycle manager is told about pops of the root navigator. */
-const lifecycleObserver: NavigatorObserver = {
-  didPop: (route, previous) => LifecycleManager.get().didPop(route, previous),
-};
-
 let navigation: AppNavigation | undefined;
 
 /**
- * The application's navigators. The root has the three observers in their order (analytics,
- * routeObserver, lifecycle manager); the tab navigators report screens to analytics only.
+ * The application's navigators. The root reports to analytics, then to routeObserver (and to the lifecycle
+ * manager once `reportPopsTo` connects it); the tab navigators report screens to analytics only.
  */
 export function appNavigation(): AppNavigation {
-  navigation ??= new AppNavigation([analyticsObserver, sharedRouteObserver, lifecycleObserver], [tabAnalyticsObserver]);
+  navigation ??= new AppNavigation([analyticsObserver, sharedRouteObserver], [tabAnalyticsObserver]);
   return navigation;
+}
+
+/** Tells `lifecycle` of the root navigator's pops, after the other observers; returns the step that stops it. */
+export function reportPopsTo(lifecycle: LifecycleManager): () => void {
+  const observer: NavigatorObserver = { didPop: (route, previous) => lifecycle.didPop(route, previous) };
+  const { observers } = appNavigation().root;
+  observers.push(observer);
+  return () => { observers.splice(observers.indexOf(observer), 1); };
 }
 
 /** The navigator that covers the home tab bar: for code outside any screen (e.g. opening a PDF). */

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { imageDisplayAddress } from '../../platform/platform';
+import { useServices } from '../AppServicesContext';
 import './BookCover.css';
 
 /** Shown while a cover loads, when it fails and when a book has none. */
@@ -23,7 +24,8 @@ export function BookCover({ coverUrl, width, height, className, failed, eager = 
   const [state, setState] = useState<{ url?: string; load: LoadState }>({ url: coverUrl, load: 'loading' });
   // A new address starts over.
   if (state.url !== coverUrl) setState({ url: coverUrl, load: 'loading' });
-  const address = coverUrl ? imageDisplayAddress(coverUrl) : undefined;
+  const { platform } = useServices();
+  const address = coverUrl ? imageDisplayAddress(coverUrl, platform) : undefined;
   const hasUrl = address !== undefined;
   const load = state.url === coverUrl ? state.load : 'loading';
   const showFailed = hasUrl && load === 'failed' && failed !== undefined;

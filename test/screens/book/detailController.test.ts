@@ -7,18 +7,14 @@ import { SANDBOX_SITES, sandboxSourceBases } from '../../../sandbox/sites/index'
 import { FILE_HOST, libraryBook } from '../../../sandbox/library/ebooks';
 import { libraryNovel } from '../../../sandbox/library/novels';
 import { BUS } from '../../../src/common/bus';
-import { db } from '../../../src/storage/db';
 import { EBookDownloadEvent, EBookDownloadEventType, EShelfUpdateEvent } from '../../../src/services/events';
 import { clearSourceBaseOverrides, setSourceBaseOverride } from '../../../src/storage/sourceBase';
-import { Shelf } from '../../../src/services/shelf/Shelf';
 import { BookType } from '../../../src/model/bookType';
-import { EBookManager } from '../../../src/services/downloads/EBookManager';
 import { ESearchBook, type ESearchBookFields } from '../../../src/model/ESearchBook';
 import { createNodePlatform } from '../../../src/platform/node';
-import { platform } from '../../../src/platform/platform';
 import { registerWebEpubViewerChannel } from '../../../src/platform/web/epubViewerChannel';
 import { NovelType } from '../../../src/sources/webnovel/model';
-import { WebNovelManager } from '../../../src/services/novels/WebNovelManager';
+import type { AppServices } from '../../../src/services/appServices';
 import { DetailController, type DetailScreen } from '../../../src/screens/book/detailController';
 import type { DetailArgs, ReaderArgs } from '../../../src/ui/navigation/routeTable';
 import { detailView } from '../../../src/screens/book/detailView';
@@ -34,6 +30,7 @@ let sandbox: Sandbox;
 /** Files sent in pieces, that a test can hold at a byte. */
 let files: FileServer;
 let lines: string[];
+let services: AppServices;
 
 beforeAll(async () => {
   sandbox = await startSandbox([...SANDBOX_SITES, { key: 'fixture', handle: () => fixtureAnswer() }]);
@@ -53,7 +50,7 @@ beforeEach(async () => {
   for (const [key, url] of Object.entries(sandboxSourceBases(sandbox.urls))) setSourceBaseOverride(key, url);
   const p = createNodePlatform({ documentsDir: await freshDocumentsDir('detail'), debugLog: (l) => lines.push(l) });
   registerWebEpubViewerChannel(p.channels, () => {});
-  await startFreshShelf(p);
+  ({ services } = await startFreshShelf(p));
   sandbox.resetStats();
 });
 
@@ -115,7 +112,7 @@ const moonlit = (slug = 'moonlit-garden') => found({ name: 'Moonlit', bookUrl: u
 
 async function opened(args: DetailArgs) {
   const screen = new FakeScreen();
-  const controller = new DetailController(args, screen);
+  const controller = new DetailController(services, args, screen);
   controllers.push(controller);
   controller.open();
   await controller.loadDetails();
@@ -212,7 +209,7 @@ describe('the shelf button', () => {
     await controller.toggleShelf();
     expect(view()).toMatchObject({ shelfLabel: 'detail_add_shelf', onShelf: false });
     expect(controller.state.completed?.ebookUrl).toBe(url('standardebook', '/ebooks/emma/downloads/emma.epub'));
-    expect(await platform().files.exists(file)).toBe(false);
+    expect(await services.platform.files.exists(file)).toBe(false);
     expect(events('tap_remove_shelf')).toHaveLength(1);
   });
 
@@ -221,16 +218,16 @@ describe('the shelf button', () => {
     await controller.toggleShelf();
     const first = controller.state.shelfBook!;
     await controller.toggleShelf();
-    expect([view().shelfLabel, Shelf.get().isInShelf(first.bookUrl)]).toEqual(['detail_add_shelf', false]);
+    expect([view().shelfLabel, services.shelf.isInShelf(first.bookUrl)]).toEqual(['detail_add_shelf', false]);
     await controller.toggleShelf();
     expect(controller.state.shelfBook?.id).not.toBe(first.id);
-    expect(await WebNovelManager.get().queryShelfWebChapters(controller.state.shelfBook!.id!)).toHaveLength(libraryNovel('moonlit-garden')!.chapterCount);
+    expect(await services.novels.queryShelfWebChapters(controller.state.shelfBook!.id!)).toHaveLength(libraryNovel('moonlit-garden')!.chapterCount);
   });
 
   it('shows the network-error dialog when the add fails, and its button leaves', async () => {
     const { screen, controller } = await opened({ book: emma() });
     // Shelved meanwhile elsewhere: the address is taken.
-    await db().bookDao.insertBook(shelfRecord({ bookUrl: emma().bookUrl }));
+    await services.database.get().bookDao.insertBook(shelfRecord({ bookUrl: emma().bookUrl }));
     await controller.toggleShelf();
     expect(screen.dialogs.map((d) => d.message)).toEqual(['dialog_message_network_error']);
     expect([screen.loaderShowing, controller.state.shelfBook]).toEqual([false, undefined]);
@@ -280,7 +277,7 @@ describe('the read button', () => {
   it('opens the reader at chapter 0, page 0, and reloads when the novel is on the shelf afterwards', async () => {
     const { screen, controller } = await opened({ book: moonlit() });
     // The reader offers to shelve a novel on leaving.
-    screen.onReader = async () => { await Shelf.get().addWebNovel(controller.state.novel!); };
+    screen.onReader = async () => { await services.shelf.addWebNovel(controller.state.novel!); };
     await controller.read();
     expect(screen.readers.map((r) => [r.novelId.novelType, r.novelId.bookUrl, r.chapterIndex, r.pageIndex])).toEqual([[NovelType.WEB, moonlit().bookUrl, 0, 0]]);
     expect(controller.state.shelfBook).toBeDefined();
@@ -309,9 +306,9 @@ describe('a download in progress', () => {
     await reading;
     expect(view()).toMatchObject({ readLabel: 'detail_read_book', downloadBytes: undefined, downloadFailure: undefined });
     expect([screen.log.slice(loaded), screen.opened]).toEqual([[], []]);
-    const ebooks = EBookManager.get();
-    expect(await platform().files.exists(ebooks._getDownloadingEBookFile(BookType.EPUB, book.bookUrl))).toBe(false);
-    expect(await db().bookDao.loadEBookDownloadTasks()).toEqual([]);
+    const ebooks = services.ebooks;
+    expect(await services.platform.files.exists(ebooks._getDownloadingEBookFile(BookType.EPUB, book.bookUrl))).toBe(false);
+    expect(await services.database.get().bookDao.loadEBookDownloadTasks()).toEqual([]);
 
     hold.release();
     await controller.read();
@@ -367,18 +364,18 @@ describe('a book offered as EPUB and as PDF', () => {
     await controller.chooseFile(BookType.EPUB);
     expect(controller.state.bookType).toBe(BookType.PDF);
     await until(() => view().formats?.[1].downloaded === true);
-    expect(await db().bookDao.queryBookByBookUrl(alice().bookUrl)).toMatchObject({ bookType: BookType.PDF, ebookUrl: fileUrl('pdf') });
+    expect(await services.database.get().bookDao.queryBookByBookUrl(alice().bookUrl)).toMatchObject({ bookType: BookType.PDF, ebookUrl: fileUrl('pdf') });
 
     await controller.chooseFile(BookType.EPUB);
-    expect(await db().bookDao.queryBookByBookUrl(alice().bookUrl)).toMatchObject({ bookType: BookType.EPUB, ebookUrl: fileUrl('epub') });
-    expect(Shelf.get().getBooks()[0]).toMatchObject({ bookType: BookType.EPUB, ebookUrl: fileUrl('epub') });
+    expect(await services.database.get().bookDao.queryBookByBookUrl(alice().bookUrl)).toMatchObject({ bookType: BookType.EPUB, ebookUrl: fileUrl('epub') });
+    expect(services.shelf.getBooks()[0]).toMatchObject({ bookType: BookType.EPUB, ebookUrl: fileUrl('epub') });
     await controller.read();
-    const ebooks = EBookManager.get();
+    const ebooks = services.ebooks;
     const kept = [BookType.EPUB, BookType.PDF].map((k) => ebooks._getDownloadedEBookFile(k, alice().bookUrl));
-    for (const f of kept) expect(await platform().files.exists(f)).toBe(true);
+    for (const f of kept) expect(await services.platform.files.exists(f)).toBe(true);
 
     await controller.toggleShelf();
-    for (const f of kept) expect(await platform().files.exists(f)).toBe(false);
+    for (const f of kept) expect(await services.platform.files.exists(f)).toBe(false);
     expect(formats(view)).toEqual(['EPUB chosen', 'PDF']);
   });
 });
@@ -389,11 +386,11 @@ describe('download events', () => {
     const task = { taskId: 'x', bookType: BookType.EPUB, bookUrl: emma().bookUrl, ebookUrl: '', targetPath: '', createTime: new Date() };
     const total = 20_000_000;
     // 10 % (2.0 MB), 2.0 MB again (nothing new to tell), 40 %, and 40 % with bytes the words show (8.1 MB).
-    const progress = vi.spyOn(EBookManager.get(), 'taskStatus');
+    const progress = vi.spyOn(services.ebooks, 'taskStatus');
     for (const received of [2_000_000, 2_000_500, 8_000_000, 8_100_000]) {
       progress.mockReturnValueOnce({ isDone: false, progress: Math.floor((received * 100) / total), ebookPath: '/f', bytes: { received, total } });
     }
-    const status = vi.spyOn(EBookManager.get(), 'getEBookStatus').mockResolvedValue({ isDone: true, progress: 100, ebookPath: '/f' });
+    const status = vi.spyOn(services.ebooks, 'getEBookStatus').mockResolvedValue({ isDone: true, progress: 100, ebookPath: '/f' });
     let redraws = 0;
     controller.subscribe(() => { redraws += 1; });
     const fire = (type: EBookDownloadEventType, bookUrl = task.bookUrl) => BUS.fire(new EBookDownloadEvent({ ...task, bookUrl }, type));
@@ -420,8 +417,8 @@ describe('download events', () => {
     const { view } = await opened({ book: emma() });
     const task = { taskId: 'x', bookType: BookType.EPUB, bookUrl: emma().bookUrl, ebookUrl: '', targetPath: '', createTime: new Date() };
     let answer!: (s: { isDone: boolean; progress: number; ebookPath: string; bytes: { received: number } }) => void;
-    const asked = vi.spyOn(EBookManager.get(), 'getEBookStatus').mockImplementationOnce(() => new Promise((r) => { answer = r; }));
-    const progress = vi.spyOn(EBookManager.get(), 'taskStatus').mockReturnValue({ isDone: false, progress: 0, ebookPath: '/f', bytes: { received: 5_000 } });
+    const asked = vi.spyOn(services.ebooks, 'getEBookStatus').mockImplementationOnce(() => new Promise((r) => { answer = r; }));
+    const progress = vi.spyOn(services.ebooks, 'taskStatus').mockReturnValue({ isDone: false, progress: 0, ebookPath: '/f', bytes: { received: 5_000 } });
     // START asks for the state; before it is answered the line delivers bytes, and then pauses.
     BUS.fire(new EBookDownloadEvent(task, EBookDownloadEventType.START));
     await until(() => answer !== undefined);
@@ -437,7 +434,7 @@ describe('download events', () => {
 
   it('follows shelf updates until the screen is left, and closes its busy overlay on leaving', async () => {
     const screen = new FakeScreen();
-    const controller = new DetailController({ book: emma() }, screen);
+    const controller = new DetailController(services, { book: emma() }, screen);
     let redraws = 0;
     controller.subscribe(() => { redraws += 1; });
     controller.open();

@@ -1,17 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { StackNavigator } from '../../../src/ui/navigation/StackNavigator';
 import { InitBook } from '../../../src/services/guide/InitBook';
-import { db } from '../../../src/storage/db';
-import { Shelf } from '../../../src/services/shelf/Shelf';
+import type { Shelf } from '../../../src/services/shelf/Shelf';
+import type { AppServices } from '../../../src/services/appServices';
 import { BookType } from '../../../src/model/bookType';
 import type { ShelfBook, TBook } from '../../../src/storage/entities';
-import { EBookManager } from '../../../src/services/downloads/EBookManager';
 import { ESearchBook } from '../../../src/model/ESearchBook';
 import { ShelfActions, type ShelfFeedback } from '../../../src/screens/book/shelfActions';
 import { ShelfRefresher } from '../../../src/screens/book/shelfRefresher';
 import { createNodePlatform } from '../../../src/platform/node';
 import { storePickedFile, UnsupportedFileError, type FilePicker } from '../../../src/platform/picker';
-import { platform } from '../../../src/platform/platform';
 import { registerWebEpubViewerChannel } from '../../../src/platform/web/epubViewerChannel';
 import { NovelType } from '../../../src/sources/webnovel/model';
 import type { WebNovelId } from '../../../src/sources/webnovel/WebNovelId';
@@ -21,6 +19,7 @@ import { freshDocumentsDir, startFreshShelf, useOrnovelSandbox } from '../../sup
 const site = shelfSite();
 const { sandbox } = useOrnovelSandbox(site);
 let shelf: Shelf;
+let services: AppServices;
 let lines: string[];
 /**
  * What the user was shown, in order: toasts as "toast:key", the busy overlay as "loader:key" and "loader:off",
@@ -43,7 +42,7 @@ const feedback: ShelfFeedback = {
   },
 };
 const picker: FilePicker = { pickFile: () => nextPick() };
-const actions = () => new ShelfActions({ feedback, navigator, picker, showLocalDetail: (b) => localDetails.push(b) });
+const actions = () => new ShelfActions(services, { feedback, navigator, picker, showLocalDetail: (b) => localDetails.push(b) });
 
 beforeEach(async () => {
   lines = [];
@@ -54,7 +53,7 @@ beforeEach(async () => {
   site.novels.clear();
   const p = createNodePlatform({ documentsDir: await freshDocumentsDir('shelf-screen'), debugLog: (l) => lines.push(l) });
   registerWebEpubViewerChannel(p.channels, () => {});
-  ({ shelf } = await startFreshShelf(p));
+  ({ shelf, services } = await startFreshShelf(p));
   sandbox().resetStats();
 });
 
@@ -83,7 +82,7 @@ function shelvedEBook(name: string, file: string, bookType = BookType.EPUB): Pro
 /** Replaces the manager's viewer openers with recorders. */
 function recordViewers(): string[] {
   const opened: string[] = [];
-  Object.assign(EBookManager.get(), {
+  Object.assign(services.ebooks, {
     openEPUBView: async (title: string) => { opened.push(`epub:${title}`); },
     openPDFView: async (title: string) => { opened.push(`pdf:${title}`); },
   });
@@ -129,7 +128,7 @@ describe('opening a shelf book', () => {
     const pdf = await shelvedEBook('Manual', 'ok/manual.pdf', BookType.PDF);
     const broken = await shelvedEBook('Broken', 'missing/broken.epub');
     // Shelving started the downloads; the taps come once they have ended.
-    for (const b of [epub, pdf, broken]) await EBookManager.get().downloadEBook(b.bookType, b.bookUrl, b.ebookUrl!);
+    for (const b of [epub, pdf, broken]) await services.ebooks.downloadEBook(b.bookType, b.bookUrl, b.ebookUrl!);
     for (const b of [epub, pdf, broken]) await actions().openBook(b);
     expect(opened).toEqual(['epub:Alice', 'pdf:Manual']);
     expect(shown).toEqual(['toast:toast_download_ebook_failure']);
@@ -142,12 +141,12 @@ describe('opening a shelf book whose download was stopped', () => {
     const opened = recordViewers();
     const release = site.holdFile('/files/ok/slow.epub');
     const book = await shelvedEBook('Slow', 'ok/slow.epub');
-    await EBookManager.get().cancelDownload(book.bookUrl);
-    const joined = vi.spyOn(EBookManager.get(), 'downloadEBookAsync');
+    await services.ebooks.cancelDownload(book.bookUrl);
+    const joined = vi.spyOn(services.ebooks, 'downloadEBookAsync');
     const waiting = actions().openBook(book);
     await vi.waitFor(() => expect(joined).toHaveBeenCalled());
     await joined.mock.results[0].value;
-    await EBookManager.get().cancelDownload(book.bookUrl);
+    await services.ebooks.cancelDownload(book.bookUrl);
     await waiting;
     expect([opened, shown]).toEqual([[], []]);
 
@@ -173,7 +172,7 @@ describe('tapping a shelf book whose file is downloading', () => {
     const opened = recordViewers();
     const release = held('/files/ok/coming.epub', halfway);
     const book = await shelvedEBook('Coming', 'ok/coming.epub');
-    const manager = EBookManager.get();
+    const manager = services.ebooks;
     const download = await manager.downloadEBookAsync(book.bookType, book.bookUrl, book.ebookUrl!);
     await vi.waitFor(() => expect(manager.downloadProgress(book.bookUrl)).toEqual(bytes));
 
@@ -190,7 +189,7 @@ describe('tapping a shelf book whose file is downloading', () => {
 
 describe('the book menu', () => {
   it('shows a local file\'s dialog, and opens the detail screen with any other book as a search record', async () => {
-    const local = await shelf.addLocalEBook(await storePickedFile(platform().files, 'Mine.pdf', localBookBytes('Mine.pdf')));
+    const local = await shelf.addLocalEBook(await storePickedFile(services.platform.files, 'Mine.pdf', localBookBytes('Mine.pdf')));
     const novel = await shelvedNovel('detail', 3);
     await actions().showDetails(local);
     await actions().showDetails(novel);
@@ -216,7 +215,7 @@ describe('the book menu', () => {
     const book = await shelvedNovel('remove', 2);
     expect(await actions().removeBook(book)).toBe(true);
     expect(shown).toEqual(['toast:toast_remove_shelf_success']);
-    expect(await db().bookDao.loadShelf()).toEqual([]);
+    expect(await services.database.get().bookDao.loadShelf()).toEqual([]);
   });
 });
 
@@ -227,7 +226,7 @@ describe('edit mode', () => {
     shelf.selectedIndexes.push(0, 2);
     const kept = books[1].bookUrl;
     await actions().removeSelectedBooks();
-    expect((await db().bookDao.loadShelf()).map((b) => b.bookUrl)).toEqual([kept]);
+    expect((await services.database.get().bookDao.loadShelf()).map((b) => b.bookUrl)).toEqual([kept]);
     expect(shelf.selectedIndexes).toEqual([]);
     expect(shown).toEqual(['loader:shelf_menu_delete_book', 'loader:off']);
   });
@@ -236,17 +235,17 @@ describe('edit mode', () => {
 describe('importing a local file', () => {
   it('shelves a picked file once, refuses it a second time, and removes the picked copy both times', async () => {
     const picks: string[] = [];
-    nextPick = async () => { const p = await storePickedFile(platform().files, 'Alice.epub', localBookBytes('Alice.epub')); picks.push(p); return p; };
+    nextPick = async () => { const p = await storePickedFile(services.platform.files, 'Alice.epub', localBookBytes('Alice.epub')); picks.push(p); return p; };
     expect(await actions().importLocalEBook()).toBe(true);
     expect(await actions().importLocalEBook()).toBe(false);
     expect(shown).toEqual(['toast:shelf_book_already_added']);
-    const stored = await db().bookDao.loadShelf();
+    const stored = await services.database.get().bookDao.loadShelf();
     expect(stored).toMatchObject([{ name: 'Alice.epub', bookType: BookType.EPUB, isLocal: true }]);
-    expect((await EBookManager.get().getEBookStatus(BookType.EPUB, stored[0].bookUrl))?.isDone).toBe(true);
-    for (const p of picks) expect(await platform().files.exists(p)).toBe(false);
+    expect((await services.ebooks.getEBookStatus(BookType.EPUB, stored[0].bookUrl))?.isDone).toBe(true);
+    for (const p of picks) expect(await services.platform.files.exists(p)).toBe(false);
   });
 
-  const picked = (name: string, bytes: Uint8Array) => () => storePickedFile(platform().files, name, bytes);
+  const picked = (name: string, bytes: Uint8Array) => () => storePickedFile(services.platform.files, name, bytes);
   const ascii = (s: string) => new TextEncoder().encode(s);
   it.each([
     ['nothing picked', async () => undefined, []],
@@ -259,9 +258,9 @@ describe('importing a local file', () => {
     nextPick = async () => { const p = await pick(); if (p) picks.push(p); return p; };
     expect(await actions().importLocalEBook()).toBe(false);
     expect(shown).toEqual(toasts);
-    expect(await db().bookDao.loadShelf()).toEqual([]);
+    expect(await services.database.get().bookDao.loadShelf()).toEqual([]);
     expect(shelf.books).toEqual([]);
-    for (const p of picks) expect(await platform().files.exists(p)).toBe(false);
+    for (const p of picks) expect(await services.platform.files.exists(p)).toBe(false);
   });
 });
 
@@ -269,7 +268,7 @@ describe('pull-down refresh', () => {
   it('checks every novel with toasts until one check succeeds, then only reloads', async () => {
     const book = await shelvedNovel('pull', 2);
     site.novels.delete('pull');
-    const refresher = new ShelfRefresher(feedback);
+    const refresher = new ShelfRefresher(services, feedback);
 
     await refresher.refresh();
     expect(shown).toEqual(['toast:toast_update_shelf', 'toast:toast_refresh_shelf_error']);

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyInterstitialAdManager } from '../../../src/services/ads/MyInterstitialAdManager';
 import { GuideBookPicker } from '../../../src/services/guide/GuideBookPicker';
 import { InitBook } from '../../../src/services/guide/InitBook';
-import { Config } from '../../../src/storage/Config';
 import { BookType } from '../../../src/model/bookType';
 import { addToLibrary, chooseGender, FEMALE, MALE, submitPreferences } from '../../../src/screens/guide/guideFlow';
 import { createNodePlatform } from '../../../src/platform/node';
@@ -11,7 +9,9 @@ import type { FullScreenCallbacks, InterstitialAd } from '../../../src/platform/
 import { MyToast } from '../../../src/ui/widgets/MyToast';
 import { OVERLAYS } from '../../../src/ui/widgets/OverlayService';
 import { freshServices } from '../../support/freshApp';
+import type { AppServices } from '../../../src/services/appServices';
 
+let services: AppServices;
 let lines: string[];
 let toasts: string[];
 const events = () => lines.filter((l) => l.startsWith('FirebaseEvent:'));
@@ -22,12 +22,12 @@ let loadInterstitial: () => Promise<InterstitialAd>;
 beforeEach(async () => {
   lines = [];
   loadInterstitial = () => new Promise(() => {});
-  freshServices({
+  services = freshServices({
     ...createNodePlatform({ debugLog: (l) => lines.push(l) }),
     ads: { initialize: async () => {}, loadInterstitial: () => loadInterstitial(), loadNative: () => new Promise(() => {}) },
   });
-  await Config.get().init();
-  await Config.get().remoteSettled;
+  await services.config.init();
+  await services.config.remoteSettled;
   toasts = [];
   vi.spyOn(MyToast, 'show').mockImplementation((m) => { toasts.push(m); });
 });
@@ -45,10 +45,10 @@ describe('preference step', () => {
     // Romance alone with two sources withheld leaves nine books: no book step.
     { selection: [0], blocked: ['fb2bookfree', 'readlight'], route: '/home', stored: '0', toast: [] },
   ])('$selection with $blocked withheld goes to $route', async ({ selection, blocked, route, stored, toast }) => {
-    Config.get().blockedSources.push(...blocked);
-    await expect(submitPreferences(selection)).resolves.toBe(route);
-    expect(Config.get().store.getString('preference')).toBe(stored);
-    expect(Config.get().hasReadingPreference()).toBe(stored !== undefined);
+    services.config.blockedSources.push(...blocked);
+    await expect(submitPreferences(services.config, selection)).resolves.toBe(route);
+    expect(services.config.store.getString('preference')).toBe(stored);
+    expect(services.config.hasReadingPreference()).toBe(stored !== undefined);
     expect(toasts).toEqual(toast);
     await vi.waitFor(() => expect(events()).toEqual([`FirebaseEvent:preference | {value: ${selection.length}}`]));
   });
@@ -59,9 +59,9 @@ describe('gender step', () => {
     { gender: FEMALE, event: 'female' },
     { gender: MALE, event: 'male' },
   ] as const)('stores $gender and logs "$event"', async ({ gender, event }) => {
-    await chooseGender(gender);
-    expect(Config.get().getGender()).toBe(gender);
-    expect(Config.get().hasGender()).toBe(true);
+    await chooseGender(services.config, gender);
+    expect(services.config.getGender()).toBe(gender);
+    expect(services.config.hasGender()).toBe(true);
     await vi.waitFor(() => expect(events()).toEqual([`FirebaseEvent:${event} | null`]));
   });
 });
@@ -81,7 +81,7 @@ describe('adding the ticked books', () => {
     const picker = shownPicker(2);
     for (const b of picker.shown) picker.toggle(b);
     const added: InitBook[] = [];
-    await expect(addToLibrary(picker, { addInitBook: async (b) => { added.push(b); } })).resolves.toBe(false);
+    await expect(addToLibrary(picker, { ...services, shelf: { addInitBook: async (b) => { added.push(b); } } })).resolves.toBe(false);
     expect(added).toEqual([]);
     expect(toasts).toEqual(['guide_no_book_selected']);
     expect(events()).toEqual([]);
@@ -103,7 +103,7 @@ describe('adding the ticked books', () => {
         added.push(x.name);
       },
     };
-    await expect(addToLibrary(picker, shelf)).resolves.toBe(true);
+    await expect(addToLibrary(picker, { ...services, shelf })).resolves.toBe(true);
     expect(added).toEqual([a, c, e].map((x) => x.name));
     expect(OVERLAYS.isShowing('loader')).toBe(false);
     expect(toasts).toEqual([]);
@@ -119,7 +119,7 @@ describe('adding the ticked books', () => {
         added.push(x.name);
       },
     };
-    await expect(addToLibrary(picker, shelf)).resolves.toBe(true);
+    await expect(addToLibrary(picker, { ...services, shelf })).resolves.toBe(true);
     expect(added).toEqual(picker.shown.slice(1).map((x) => x.name));
     expect(OVERLAYS.isShowing('loader')).toBe(false);
     expect(toasts).toEqual(['add_shelf_error']);
@@ -127,14 +127,14 @@ describe('adding the ticked books', () => {
   });
 
   describe('then the splash interstitial', () => {
-    const noShelf = { addInitBook: async () => {} };
+    const noShelf = () => ({ ...services, shelf: { addInitBook: async () => {} } });
 
     it('is shown once it has loaded, and the guide goes on only after it is closed', async () => {
       let callbacks: FullScreenCallbacks | undefined;
       loadInterstitial = async () => ({ show: (c) => { callbacks = c; c.onShown(); }, dispose: () => {} });
-      MyInterstitialAdManager.get().prepare('splash');
+      services.interstitialAds.prepare('splash');
       let finished = false;
-      const adding = addToLibrary(shownPicker(1), noShelf).then((r) => { finished = true; return r; });
+      const adding = addToLibrary(shownPicker(1), noShelf()).then((r) => { finished = true; return r; });
       await vi.waitFor(() => expect(callbacks).toBeDefined());
       expect(OVERLAYS.isShowing('loader')).toBe(false);
       await new Promise((r) => setTimeout(r, 20));
@@ -145,9 +145,9 @@ describe('adding the ticked books', () => {
 
     it('is skipped when it has not loaded within 3 s, with the busy overlay up only while waiting', async () => {
       vi.useFakeTimers();
-      MyInterstitialAdManager.get().prepare('splash');
+      services.interstitialAds.prepare('splash');
       let finished = false;
-      const adding = addToLibrary(shownPicker(1), noShelf).then((r) => { finished = true; return r; });
+      const adding = addToLibrary(shownPicker(1), noShelf()).then((r) => { finished = true; return r; });
       await vi.advanceTimersByTimeAsync(2990);
       expect(finished).toBe(false);
       expect(OVERLAYS.isShowing('loader')).toBe(true);
@@ -158,11 +158,11 @@ describe('adding the ticked books', () => {
 
     it('is not waited for when the splash prepared none or none was available', async () => {
       vi.useFakeTimers();
-      await expect(addToLibrary(shownPicker(1), noShelf)).resolves.toBe(true);
+      await expect(addToLibrary(shownPicker(1), noShelf())).resolves.toBe(true);
       loadInterstitial = () => Promise.reject(new Error('No fill'));
-      MyInterstitialAdManager.get().prepare('splash');
+      services.interstitialAds.prepare('splash');
       let finished = false;
-      const adding = addToLibrary(shownPicker(1), noShelf).then((r) => { finished = true; return r; });
+      const adding = addToLibrary(shownPicker(1), noShelf()).then((r) => { finished = true; return r; });
       // No timer runs: the failed load settles the wait on its own.
       await vi.advanceTimersByTimeAsync(0);
       expect(finished).toBe(true);
