@@ -100,7 +100,7 @@ export class DetailController {
     const found = 'book' in this.args ? this.args.book : undefined;
     const shelfBook = 'shelfBook' in this.args ? this.args.shelfBook : await this.services.database.get().bookDao.queryBookByBookUrl(bookUrl);
     let completed: ESearchBook | undefined;
-    if (found) completed = found.bookType === BookType.WEB ? found : await getEBookSource(found.ebookSource ?? '').parseEBook(platform().http, found);
+    if (found) completed = found.bookType === BookType.WEB ? found : await getEBookSource(found.ebookSource ?? '').parseEBook(this.services.platform.http, found);
     // The file the detail page links to decides how the book is downloaded and opened (a search may say EPUB of a PDF-only book).
     const bookType = shelfBook?.bookType ?? completed?.bookType ?? this._state.bookType;
     let { status, downloaded } = this._state;
