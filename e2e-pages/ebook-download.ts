@@ -38,7 +38,7 @@ const events: EBookDownloadPage['events'] = [];
 BUS.on(EBookDownloadEvent).listen((e) => events.push({ type: EBookDownloadEventType[e.eventType], bookUrl: e.task.bookUrl }));
 // Retries at once: a flow waits on conditions, never on the delays a phone would wait.
 // Retries without waiting, so that a flow sees a failure at once.
-const manager = new EBookManager(services.platform, services.database, services.readerConfig, { retry: { delaysMs: [0], sleep: async () => {} } });
+const manager = new EBookManager(services.platform, services.database, services.readerConfig, services.bus, { retry: { delaysMs: [0], sleep: async () => {} } });
 EBookManager.install(manager);
 const status = document.getElementById('status')!;
 

@@ -2,7 +2,7 @@ import { StreamController, type EventStream } from './stream';
 
 type Ctor<T> = abstract new (...args: never[]) => T;
 
-/** The process-wide event bus: listeners run after `fire` has returned, in firing order. */
+/** An event bus: listeners run after `fire` has returned, in firing order. The services object holds the application's one. */
 export class EventBus {
   private readonly controller = new StreamController<object>();
 
@@ -14,4 +14,5 @@ export class EventBus {
   }
 }
 
+/** The bus the services are built with; screens that still import it get the same one as `services.bus`. */
 export const BUS = new EventBus();

@@ -2,6 +2,8 @@
 export interface StreamHandlers {
   onError?: (error: unknown) => void;
   onDone?: () => void;
+  /** Cancels the listener when aborted, so that a component drops all its listeners with one abort. */
+  signal?: AbortSignal;
 }
 
 export interface Subscription { cancel(): void }
@@ -35,13 +37,20 @@ export class StreamController<T> {
 
   readonly stream: EventStream<T> = {
     listen: (onData, handlers = {}) => {
+      const { signal } = handlers;
+      if (signal?.aborted) return { cancel() {} };
       const l: Listener<T> = { onData, onError: handlers.onError, onDone: handlers.onDone };
       if (this.closed) {
         queueMicrotask(() => this.guarded(() => l.onDone?.()));
         return { cancel() {} };
       }
       this.listeners.add(l);
-      return { cancel: () => { this.listeners.delete(l); } };
+      const cancel = () => {
+        this.listeners.delete(l);
+        signal?.removeEventListener('abort', cancel);
+      };
+      signal?.addEventListener('abort', cancel, { once: true });
+      return { cancel };
     },
     where: <S extends T>(test: (value: T) => value is S): EventStream<S> => filterStream(this.stream, test),
   };

@@ -1,3 +1,4 @@
+import { BUS, type EventBus } from '../common/bus';
 import { installPlatform, type Platform } from '../platform/platform';
 import { Config } from '../storage/Config';
 import { DatabaseHandle, installDatabase } from '../storage/db';
@@ -12,6 +13,8 @@ import { LifecycleManager } from './system/LifecycleManager';
 /** Everything the screens and the start-up steps use, built once over the edition's platform ports. */
 export interface AppServices {
   readonly platform: Platform;
+  /** Where services announce changes (downloads, the shelf, the lifecycle) to whoever listens. */
+  readonly bus: EventBus;
   readonly config: Config;
   readonly readerConfig: ReaderConfig;
   /** Opened by start-up right after the first frame. */
@@ -26,17 +29,18 @@ export interface AppServices {
 
 /** Builds the services, each given what it uses; nothing is opened or read yet (start-up's steps do that). */
 export function createAppServices(platform: Platform): AppServices {
+  const bus = BUS;
   const config = new Config(platform);
   const readerConfig = new ReaderConfig(config, platform);
   const database = new DatabaseHandle(platform.sql);
-  const ebooks = new EBookManager(platform, database, readerConfig);
+  const ebooks = new EBookManager(platform, database, readerConfig, bus);
   const novels = new WebNovelManager(database, platform.http);
-  const shelf = new Shelf(config, database, ebooks, novels, platform);
+  const shelf = new Shelf(config, database, ebooks, novels, platform, bus);
   // The e-book manager stamps reading times through the shelf, so that it needs no knowledge of the shelf.
   ebooks.setLastReadingStamp((bookUrl, progress) => shelf.updateEBookLastReadingTime(bookUrl, progress));
   return {
-    platform, config, readerConfig, database, ebooks, novels, shelf,
-    lifecycle: new LifecycleManager(platform),
+    platform, bus, config, readerConfig, database, ebooks, novels, shelf,
+    lifecycle: new LifecycleManager(platform, bus),
     interstitialAds: new MyInterstitialAdManager(),
     nativeAds: new MyNativeAdManager(),
   };

@@ -1,6 +1,7 @@
 import type { TEBookDownloadTask } from '../storage/entities';
+import type { DownloadBytes } from '../model/EBookStatus';
 
-/** Events carried on BUS. */
+/** Events carried on the services' bus. */
 export class HomePageEvent {
   constructor(readonly isActive: boolean, readonly currentTab: number) {}
 }
@@ -15,7 +16,7 @@ export class ERefreshShelfEvent {}
 
 /** `CANCELLED`: the download was stopped on request (or its book left the shelf); it is no failure. */
 export enum EBookDownloadEventType { START, ONGOING, DONE, ERROR, CANCELLED }
-/** Progress of an e-book download task. */
+/** A change of an e-book download task; `progress` is the bytes so far, set while it runs (`START`, `ONGOING`). */
 export class EBookDownloadEvent {
-  constructor(readonly task: TEBookDownloadTask, readonly eventType: EBookDownloadEventType) {}
+  constructor(readonly task: TEBookDownloadTask, readonly eventType: EBookDownloadEventType, readonly progress?: DownloadBytes) {}
 }

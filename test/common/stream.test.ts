@@ -34,3 +34,21 @@ describe('stream listener isolation', () => {
     expect(String(calls[0]?.[1])).toContain('broken screen');
   });
 });
+
+describe('listeners bound to a signal', () => {
+  it('drops every listener of the signal when it aborts, and adds none once aborted', async () => {
+    const c = new StreamController<number>();
+    const seen: string[] = [];
+    const owner = new AbortController();
+    c.stream.listen((v) => seen.push(`a${v}`), { signal: owner.signal });
+    c.stream.where((v): v is number => v > 0).listen((v) => seen.push(`b${v}`), { signal: owner.signal });
+    c.stream.listen((v) => seen.push(`other${v}`));
+    c.add(1);
+    await turn();
+    owner.abort();
+    c.stream.listen((v) => seen.push(`late${v}`), { signal: owner.signal });
+    c.add(2);
+    await turn();
+    expect(seen).toEqual(['a1', 'b1', 'other1', 'other2']);
+  });
+});

@@ -12,6 +12,7 @@ import { createAppServices, installAppServices, type AppServices } from '../../s
 import { platform, type Platform } from '../../src/platform/platform';
 import { database } from '../../src/storage/db';
 import { ReaderConfig } from '../../src/storage/ReaderConfig';
+import { BUS } from '../../src/common/bus';
 
 /** A new, empty documents folder for one run. */
 export const freshDocumentsDir = (name: string) => mkdtemp(join(tmpdir(), `inkvale-${name}-`));
@@ -27,7 +28,7 @@ export function freshServices(platform: Platform): AppServices {
 
 /** A new run's e-book manager over the installed services' platform, database and reader settings, installed. */
 export function freshEBookManager(options?: EBookManagerOptions): EBookManager {
-  const manager = new EBookManager(platform(), database(), ReaderConfig.get(), options);
+  const manager = new EBookManager(platform(), database(), ReaderConfig.get(), BUS, options);
   EBookManager.install(manager);
   return manager;
 }

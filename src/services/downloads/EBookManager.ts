@@ -1,5 +1,5 @@
 import { Bridge } from '../system/Bridge';
-import { BUS } from '../../common/bus';
+import type { EventBus } from '../../common/bus';
 import type { DatabaseHandle } from '../../storage/db';
 import { Installed } from '../../common/Installed';
 import { EBookDownloadEvent, EBookDownloadEventType, EShelfUpdateEvent } from '../events';
@@ -110,6 +110,7 @@ export class EBookManager {
     private readonly platform: Platform,
     private readonly database: DatabaseHandle,
     private readonly readerConfig: ReaderConfig,
+    private readonly bus: EventBus,
     options: EBookManagerOptions = {},
   ) {
     this.retry = options.retry ?? DEFAULT_RETRY;
@@ -223,7 +224,7 @@ export class EBookManager {
     this.progress.set(task.bookUrl, { received: 0 });
     this.waiters.set(task.bookUrl, waiter);
     this.transfers.set(task, cancel);
-    BUS.fire(new EBookDownloadEvent(task, EBookDownloadEventType.START));
+    this.bus.fire(new EBookDownloadEvent(task, EBookDownloadEventType.START, { received: 0 }));
     const run = this.transfer(task, waiter, cancel.signal)
       .catch((e: unknown) => this.taskFailed(task, waiter, { reason: 'failed', detail: message(e) }))
       .finally(() => {
@@ -238,8 +239,9 @@ export class EBookManager {
     const onProgress = (received: number, total: number) => {
       if (signal.aborted) return;
       // An unannounced size (-1) still shows the bytes; the transfer finishes when its body is complete.
-      this.progress.set(task.bookUrl, total > 0 ? { received, total } : { received });
-      BUS.fire(new EBookDownloadEvent(task, EBookDownloadEventType.ONGOING));
+      const bytes: DownloadBytes = total > 0 ? { received, total } : { received };
+      this.progress.set(task.bookUrl, bytes);
+      this.bus.fire(new EBookDownloadEvent(task, EBookDownloadEventType.ONGOING, bytes));
     };
     const req: HttpRequest = { method: 'GET', url: task.ebookUrl, timeoutMs: DOWNLOAD_TIMEOUT_MS, idleTimeoutMs: this.idleTimeoutMs, signal };
     for (let attempt = 0; ; attempt++) {
@@ -272,7 +274,7 @@ export class EBookManager {
     await this.database.get().bookDao.removeEBookDownloadTaskById(rowId(task));
     this.forgetTransfer(task, waiter);
     for (let i = this.tasks.length - 1; i >= 0; i--) if (this.tasks[i].bookUrl === task.bookUrl) this.tasks.splice(i, 1);
-    BUS.fire(new EBookDownloadEvent(task, EBookDownloadEventType.DONE));
+    this.bus.fire(new EBookDownloadEvent(task, EBookDownloadEventType.DONE));
     waiter.complete('done');
   }
 
@@ -297,7 +299,7 @@ export class EBookManager {
       this.platform.debugLog(`e-book download failure not stored: ${message(e)}`);
     }
     this.forgetTransfer(task, waiter);
-    BUS.fire(new EBookDownloadEvent(task, EBookDownloadEventType.ERROR));
+    this.bus.fire(new EBookDownloadEvent(task, EBookDownloadEventType.ERROR));
     waiter.complete('failed');
   }
 
@@ -415,7 +417,7 @@ export class EBookManager {
     this.progress.delete(bookUrl);
     for (const t of tasks) this.tasks.splice(this.tasks.indexOf(t), 1);
     waiter?.complete('cancelled');
-    for (const t of stopped) BUS.fire(new EBookDownloadEvent(t, EBookDownloadEventType.CANCELLED));
+    for (const t of stopped) this.bus.fire(new EBookDownloadEvent(t, EBookDownloadEventType.CANCELLED));
     if (tasks.length > 0) {
       await this.database.get().transaction(async (dao) => { for (const t of tasks) await dao.removeEBookDownloadTaskById(rowId(t)); });
     }
@@ -449,7 +451,7 @@ export class EBookManager {
     const stored = await dao.queryEBookLocation(bookUrl, bookType);
     if (!stored) await dao.insertEBookLocation({ bookUrl, bookType, location, updateTime: now, createTime: now });
     else await dao.updateEBookLocation({ ...stored, location, updateTime: now });
-    if (await this.lastReadingStamp(bookUrl, progress)) BUS.fire(new EShelfUpdateEvent());
+    if (await this.lastReadingStamp(bookUrl, progress)) this.bus.fire(new EShelfUpdateEvent());
   }
 
   /**

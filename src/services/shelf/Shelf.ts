@@ -18,7 +18,7 @@ import type { WebNovel } from '../../sources/webnovel/WebNovel';
 import { Xson } from '../../xson';
 import type { InitBook } from '../guide/InitBook';
 import { logEvent } from '../system/analytics';
-import { BUS } from '../../common/bus';
+import type { EventBus } from '../../common/bus';
 import type { DatabaseHandle } from '../../storage/db';
 import { EShelfUpdateEvent } from '../events';
 import type { Config } from '../../storage/Config';
@@ -79,6 +79,7 @@ export class Shelf {
     private readonly ebooks: EBookManager,
     private readonly novels: WebNovelManager,
     private readonly platform: Platform,
+    private readonly bus: EventBus,
   ) {}
 
   /** The installed services' shelf. */
@@ -163,7 +164,7 @@ export class Shelf {
       ...this._freshReading(now), lastChapter: chapters[chapters.length - 1].title, chapterCount: chapters.length, isLocal: false,
     });
     await this.novels.insertAllShelfWebChapters(requireId(book), catalogue(chapters, now));
-    BUS.fire(new EShelfUpdateEvent());
+    this.bus.fire(new EShelfUpdateEvent());
     return book;
   }
 
@@ -178,7 +179,7 @@ export class Shelf {
       ebookUrl, ...this._freshReading(new Date()), lastChapter: '', chapterCount: 0, isLocal: false,
     });
     await this.ebooks.downloadEBookAsync(found.bookType, found.bookUrl, ebookUrl);
-    BUS.fire(new EShelfUpdateEvent());
+    this.bus.fire(new EShelfUpdateEvent());
     return book;
   }
 
@@ -191,7 +192,7 @@ export class Shelf {
       bookType: BookType.WEB, webSource: init.source, bookUrl: init.bookUrl,
       ...this._freshReading(new Date()), lastChapter: '', chapterCount: 0, isLocal: false,
     });
-    BUS.fire(new EShelfUpdateEvent());
+    this.bus.fire(new EShelfUpdateEvent());
     return book;
   }
 
@@ -257,7 +258,7 @@ export class Shelf {
       // An unfinished download of a removed book must neither restart at every start nor land a file later.
       await ebooks.cancelDownload(book.bookUrl);
     }
-    BUS.fire(new EShelfUpdateEvent());
+    this.bus.fire(new EShelfUpdateEvent());
   }
 
   async removeBooks(books: Iterable<ShelfBook>): Promise<void> {
@@ -274,7 +275,7 @@ export class Shelf {
     const changed: TBook = { ...book, bookType: file.bookType, ebookUrl: file.url };
     await this.database.get().bookDao.updateBook(changed);
     for (const b of this.books) if (b.id === book.id) Object.assign(b, { bookType: file.bookType, ebookUrl: file.url });
-    BUS.fire(new EShelfUpdateEvent());
+    this.bus.fire(new EShelfUpdateEvent());
     return changed;
   }
 

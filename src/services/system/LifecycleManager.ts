@@ -1,4 +1,4 @@
-import { BUS } from '../../common/bus';
+import type { EventBus } from '../../common/bus';
 import { AppLifecycleEvent, LifecycleEvent } from '../events';
 import { shell, type Platform } from '../../platform/platform';
 import { Installed } from '../../common/Installed';
@@ -18,7 +18,7 @@ const installed = new Installed<LifecycleManager>('lifecycle manager');
 export class LifecycleManager {
   private initialised = false;
 
-  constructor(private readonly platform: Platform) {}
+  constructor(private readonly platform: Platform, private readonly bus: EventBus) {}
 
   /** The installed services' lifecycle manager. */
   static get(): LifecycleManager { return installed.get(); }
@@ -33,7 +33,7 @@ export class LifecycleManager {
   }
 
   private onForegroundChange(foreground: boolean): void {
-    BUS.fire(new AppLifecycleEvent());
+    this.bus.fire(new AppLifecycleEvent());
     // Going away passes through inactive to paused; coming back lands in resumed.
     if (foreground) this.didChangeAppLifecycleState('resumed');
     else {
@@ -43,10 +43,10 @@ export class LifecycleManager {
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state === 'resumed' || state === 'inactive') BUS.fire(new LifecycleEvent());
+    if (state === 'resumed' || state === 'inactive') this.bus.fire(new LifecycleEvent());
   }
 
   didPop(_route: ObservedRoute, _previousRoute?: ObservedRoute): void {
-    BUS.fire(new LifecycleEvent());
+    this.bus.fire(new LifecycleEvent());
   }
 }

@@ -9,6 +9,7 @@ import { EBookDownloadEvent, EBookDownloadEventType, EShelfUpdateEvent } from '.
 import type { Subscription } from '../../../src/common/stream';
 import type { AppDatabase } from '../../../src/storage/appDatabase';
 import { BookType } from '../../../src/model/bookType';
+import type { DownloadBytes } from '../../../src/model/EBookStatus';
 import { EBookManager } from '../../../src/services/downloads/EBookManager';
 import { ebookFileName, generateMD5 } from '../../../src/services/downloads/ebookFiles';
 import { createNodePlatform } from '../../../src/platform/node';
@@ -23,7 +24,7 @@ const BOOK = 'http://127.0.0.1/catalogue/book/42';
 let files: FileServer;
 let database: AppDatabase;
 let viewer: WebEpubViewerState;
-let events: { type: EBookDownloadEventType; bookUrl: string }[];
+let events: { type: EBookDownloadEventType; bookUrl: string; progress?: DownloadBytes }[];
 let subscription: Subscription;
 
 /** A new run: a fresh manager over the installed platform, database and documents folder, retrying without waiting. */
@@ -46,7 +47,7 @@ beforeEach(async () => {
   database = await initDatabase();
   files.requests.length = 0;
   events = [];
-  subscription = BUS.on(EBookDownloadEvent).listen((e) => events.push({ type: e.eventType, bookUrl: e.task.bookUrl }));
+  subscription = BUS.on(EBookDownloadEvent).listen((e) => events.push({ type: e.eventType, bookUrl: e.task.bookUrl, progress: e.progress }));
 });
 afterEach(() => subscription.cancel());
 
@@ -96,6 +97,9 @@ describe('downloads', () => {
     await hold.reached;
     await vi.waitFor(async () => expect(await m.getEBookStatus(BookType.EPUB, BOOK, url)).toMatchObject({ progress: 50, bytes: { received: 500, total: 1000 } }));
     expect(m.downloadProgress(BOOK)).toEqual({ received: 500, total: 1000 });
+    // The event tells the bytes itself, so that a listener need not ask the manager back.
+    await vi.waitFor(() => expect(events.at(-1)).toEqual({ type: ONGOING, bookUrl: BOOK, progress: { received: 500, total: 1000 } }));
+    expect(events[0]).toEqual({ type: START, bookUrl: BOOK, progress: { received: 0 } });
     hold.release();
 
     expect(await waiter.future).toBe('done');
@@ -119,6 +123,7 @@ describe('downloads', () => {
     const waiter = await m.downloadEBookAsync(BookType.PDF, BOOK, url);
     await hold.reached;
     await vi.waitFor(() => expect(m.downloadProgress(BOOK)).toEqual({ received: 1200 }));
+    await vi.waitFor(() => expect(events.at(-1)).toEqual({ type: ONGOING, bookUrl: BOOK, progress: { received: 1200 } }));
     expect(await m.getEBookStatus(BookType.PDF, BOOK, url)).toMatchObject({ isDone: false, progress: 0, bytes: { received: 1200 } });
     hold.release();
     expect(await waiter.future).toBe('done');
