@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { BookType } from '../../../src/model/bookType';
@@ -9,6 +9,7 @@ import { JsonIllegalStateException, JsonSyntaxError } from '../../../src/xson';
 import { coverPath, EBOOK_LIBRARY, searchLibrary } from '../../../sandbox/library/ebooks';
 import { json, xml } from '../../../sandbox/site';
 import { useEBookSandbox } from './ebookSandbox';
+import { uncoveredSamples } from '../../support/sampleFolder';
 
 const env = useEBookSandbox();
 const gutendex = getEBookSource('gutenberg');
@@ -158,10 +159,10 @@ describe('InkvalesDpLaSource', () => {
   // navigation feeds hold no books (their entries lead to other feeds and are skipped).
   const samples: Record<string, string[]> = {
     'feedbooks-top-human-science.atom': ['http://www.feedbooks.com/book/677.epub'],
-    'opds-1.2-spec-example-acquisition.xml': ['/content/free/4561.epub', ''],
+    'opds-1.2-standard-example-acquisition.xml': ['/content/free/4561.epub', ''],
     'feedbooks-catalog-root-navigation.atom': [],
     'feedbooks-test-catalog-navigation.xml': [],
-    'opds-1.2-spec-example-navigation-root.xml': [],
+    'opds-1.2-standard-example-navigation-root.xml': [],
     'feedbooks-entry-677.atom': ['http://www.feedbooks.com/book/677.epub'],
     'feedbooks-entry-buy-indirect-acquisition.atom': [''],
     'feedbooks-test-catalog-entry.xml': [''],
@@ -169,7 +170,7 @@ describe('InkvalesDpLaSource', () => {
     'simplified-content-server-mini.opds': ['http://www.gutenberg.org/ebooks/10441.epub.images', 'http://www.gutenberg.org/ebooks/10557.epub.images'],
   };
   it('covers every real sample feed', () => {
-    expect(readdirSync(resolve(REALDATA, 'opds')).sort()).toEqual(Object.keys(samples).sort());
+    expect(uncoveredSamples(resolve(REALDATA, 'opds'), Object.keys(samples))).toEqual([]);
   });
   it.each(Object.entries(samples))('reads the real feed %s', async (file, want) => {
     env.useFixture('inkvalesDpLa');
@@ -184,7 +185,7 @@ describe('InkvalesDpLaSource', () => {
 
   it('reads several authors and a relative cover from the OPDS example feed', async () => {
     env.useFixture('inkvalesDpLa');
-    env.fixture.serve(xml(readFileSync(resolve(REALDATA, 'opds', 'opds-1.2-spec-example-acquisition.xml'), 'utf8')));
+    env.fixture.serve(xml(readFileSync(resolve(REALDATA, 'opds', 'opds-1.2-standard-example-acquisition.xml'), 'utf8')));
     const [, philately] = await dpla.searchBook(env.http, 'x', 1);
     expect(philately).toMatchObject({ author: 'Stampy McGee,Alice McGee,Harold McGee', bookUrl: '', bookType: BookType.EPUB, coverUrl: `${base('fixture')}/covers/11241.lrg.jpg` });
   });

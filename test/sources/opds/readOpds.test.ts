@@ -1,8 +1,9 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { fillSearchTemplate, readOpdsText } from '../../../src/sources/opds/readOpds';
 import { freeDownload, isNotFree, type OpdsFeed } from '../../../src/sources/opds/opdsModel';
+import { uncoveredSamples } from '../../support/sampleFolder';
 
 const OPDS = resolve(import.meta.dirname, '..', '..', '..', '..', 'shared', 'realdata', 'opds');
 const PAGE = 'https://catalogue.test/opds/shelf/feed.xml';
@@ -27,13 +28,13 @@ describe('real OPDS 1.2 samples', () => {
     'feedbooks-test-catalog-entry.xml': { books: 1, free: 0 },
     'feedbooks-test-catalog-navigation.xml': { navigation: 6 },
     'feedbooks-catalog-root-navigation.atom': { navigation: 6 },
-    'opds-1.2-spec-example-navigation-root.xml': { navigation: 3 },
-    'opds-1.2-spec-example-acquisition.xml': { books: 2, free: 1 },
+    'opds-1.2-standard-example-navigation-root.xml': { navigation: 3 },
+    'opds-1.2-standard-example-acquisition.xml': { books: 2, free: 1 },
     'simplified-content-server-mini.opds': { books: 2, free: 2, next: 'http://localhost:5000/?after=327&size=100' },
   };
 
   it('covers every sample', () => {
-    expect(readdirSync(OPDS).sort()).toEqual(Object.keys(samples).sort());
+    expect(uncoveredSamples(OPDS, Object.keys(samples))).toEqual([]);
   });
 
   it.each(Object.entries(samples))('reads %s into entries with absolute addresses', async (file, want) => {
@@ -62,7 +63,7 @@ describe('real OPDS 1.2 samples', () => {
   it('names a category without a label by its term, reads dc: like dcterms:, keeps a type-less image', async () => {
     const catalog = await read('feedbooks-test-catalog-acquisition.xml');
     expect(catalog.publications.find((p) => p.title === 'Metadata: No Label')?.categories).toEqual(['FBFIC000000', 'FBFIC027000']);
-    const spec = await read('opds-1.2-spec-example-acquisition.xml');
+    const spec = await read('opds-1.2-standard-example-acquisition.xml');
     expect(spec.publications[0]).toMatchObject({ language: 'en', issued: '1917' });
     expect(spec.publications[1]).toMatchObject({ publisher: 'StampMeOnline, Inc.', authors: ['Stampy McGee', 'Alice McGee', 'Harold McGee'] });
     const mini = await read('simplified-content-server-mini.opds');
