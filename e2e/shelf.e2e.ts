@@ -24,6 +24,14 @@ async function importFile(page: Page, file: string): Promise<void> {
   await (await chooser).setFiles(file);
 }
 
+async function pullShelf(page: Page): Promise<void> {
+  const box = (await shelfTab(page).locator('.shelf-content').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 20 });
+  await page.mouse.up();
+}
+
 describe('shelf tab', () => {
   it('starts empty with the search tip, imports local files once each, and shows them as a grid or a sorted list', async () => {
     const { page } = await openHome();
@@ -153,6 +161,12 @@ describe('shelf tab', () => {
     await detail.waitFor({ state: 'detached' });
 
     await chooseInMenu(page, 'Delete Books');
+    // A tick belongs to its book: a pull that reloads the shelf in edit mode leaves it there.
+    await shelfTab(page).getByRole('checkbox', { name: 'epubjs-alice-epub3.epub' }).check();
+    await pullShelf(page);
+    await page.getByText('Your shelf is up to date').waitFor();
+    const ticked = () => shelfTab(page).locator('.shelf-select:checked').evaluateAll((boxes) => boxes.map((b) => b.getAttribute('aria-label')));
+    expect(await ticked()).toEqual(['epubjs-alice-epub3.epub']);
     await shelfTab(page).getByRole('button', { name: 'Select All', exact: true }).click();
     expect(await shelfTab(page).locator('.shelf-select:checked').count()).toBe(2);
     await screenshot(page, 'shelf-edit-mode');
@@ -168,13 +182,9 @@ describe('shelf tab', () => {
     await settled(page);
     await screenshot(page, 'shelf-emptied');
 
-    // Pulling the shelf down checks it for new chapters.
-    const box = (await shelfTab(page).locator('.shelf-content').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 20);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 20 });
-    await page.mouse.up();
-    await page.getByText('Checking your books for new chapters...').waitFor();
+    // Pulling the shelf down reloads it.
+    await pullShelf(page);
+    await shelfTab(page).getByTestId('shelf-empty').waitFor();
 
     await shelfTab(page).getByRole('button', { name: 'Find Books' }).click();
     await page.waitForFunction(() => location.pathname === '/search');

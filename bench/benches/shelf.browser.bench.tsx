@@ -10,6 +10,7 @@ import { BookType } from '../../src/model/bookType';
 import { WebAdService } from '../../src/platform/web/ads';
 import { createWebPlatform } from '../../src/platform/web/index';
 import { ShelfWidgets } from '../../src/screens/book/shelfWidgets';
+import { NO_SELECTION } from '../../src/screens/book/shelfSelection';
 import type { ShelfActions } from '../../src/screens/book/shelfActions';
 import { EShelfUpdateEvent } from '../../src/services/events';
 import { Shelf } from '../../src/services/shelf/Shelf';
@@ -66,7 +67,7 @@ async function measure(host: HTMLElement, services: AppServices): Promise<Figure
     root.render(
       <IonApp>
         <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-          <ShelfWidgets editMode={false} actions={{} as ShelfActions} onMenu={() => undefined} onSearch={() => undefined} />
+          <ShelfWidgets editMode={false} selection={NO_SELECTION} onToggle={() => undefined} actions={{} as ShelfActions} onMenu={() => undefined} onSearch={() => undefined} />
         </div>
       </IonApp>,
     );

@@ -21,6 +21,7 @@ import { showLocalEBookDetail } from './shelfLocalEBookDetail';
 import { ShelfNativeAdSlot } from './shelfNativeAd';
 import { scheduleOnceVisible, tabScreenVisibility } from './shelfSearchTip';
 import { shelfMenuItems, showShelfMenu, type ShelfMenuValue } from './shelfScreenMenu';
+import { allOf, NO_SELECTION, toggled, type ShelfSelection } from './shelfSelection';
 import { ShelfWidgets, useSearchOpener } from './shelfWidgets';
 import './shelf.css';
 
@@ -53,6 +54,8 @@ export function ShelfPage() {
   const openSearch = useSearchOpener();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [editMode, setEditMode] = useState(false);
+  // Screen state, by address: see `ShelfSelection`.
+  const [selection, setSelection] = useState<ShelfSelection>(NO_SELECTION);
   const searchAnchor = useRef<HTMLSpanElement>(null);
   const services = useServices();
   const { shelf, config } = services;
@@ -77,7 +80,7 @@ export function ShelfPage() {
   const onMenuValue = (value: ShelfMenuValue) => {
     switch (value) {
       case 'addlocal': void actions.importLocalEBook().then((added) => { if (added) redraw(); }); return;
-      case 'delete_books': shelf.unselectAllBooks(); setEditMode(true); return;
+      case 'delete_books': setSelection(NO_SELECTION); setEditMode(true); return;
       case 'grid': void shelf.setShelfType(ShelfType.GRID); break;
       case 'list': void shelf.setShelfType(ShelfType.LIST); break;
       case 'recent': void shelf.setSortType(SortType.RECENT); break;
@@ -90,7 +93,7 @@ export function ShelfPage() {
   const confirmDeletion = () => showRemoveConfirmation(
     (close) => { void close(); },
     (close) => {
-      void actions.removeSelectedBooks().then(() => close()).then(() => { setEditMode(false); redraw(); });
+      void actions.removeSelectedBooks(selection).then(() => close()).then(() => { setSelection(NO_SELECTION); setEditMode(false); redraw(); });
     },
   );
 
@@ -104,8 +107,8 @@ export function ShelfPage() {
     )} />
   );
   const editBar = (
-    <EditBar onExit={() => setEditMode(false)} onSelectAll={() => { shelf.selectAllBooks(); redraw(); }}
-      onUnselectAll={() => { shelf.unselectAllBooks(); redraw(); }} onDelete={confirmDeletion} />
+    <EditBar onExit={() => setEditMode(false)} onSelectAll={() => setSelection(allOf(shelf.books))}
+      onUnselectAll={() => setSelection(NO_SELECTION)} onDelete={confirmDeletion} />
   );
 
   return (
@@ -116,7 +119,7 @@ export function ShelfPage() {
         <div className="shelf-body">
           <div className="shelf-top-gap" />
           <ShelfNativeAdSlot />
-          <ShelfWidgets editMode={editMode} actions={actions} onSearch={openSearch} onMenu={(book) => showBookMenu(book, actions, redraw)} />
+          <ShelfWidgets editMode={editMode} selection={selection} onToggle={(book) => setSelection((s) => toggled(s, book.bookUrl))} actions={actions} onSearch={openSearch} onMenu={(book) => showBookMenu(book, actions, redraw)} />
         </div>
       )}
     />

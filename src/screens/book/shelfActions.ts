@@ -13,6 +13,7 @@ import { MyDialog } from '../../ui/widgets/MyDialog';
 import { downloadFigures } from '../../ui/downloads/downloadProgressText';
 import { siteFailureText } from '../siteFailure';
 import type { Text } from './detailView';
+import { selectedBooks, type ShelfSelection } from './shelfSelection';
 
 /** How the shelf's actions tell the user what happens: toasts, the busy overlay and a failure to open. */
 export interface ShelfFeedback {
@@ -168,19 +169,18 @@ export class ShelfActions {
     return true;
   }
 
-  /** Edit mode's deletion of the selected books; the selection is cleared whatever happens. */
-  async removeSelectedBooks(): Promise<void> {
+  /** Edit mode's deletion of the ticked books, found by address among the records on the shelf now. */
+  async removeSelectedBooks(selection: ShelfSelection): Promise<void> {
     const { feedback } = this.ports;
     feedback.showLoader('shelf_menu_delete_book');
     let failure: unknown;
     try {
-      await this.shelf.removeBooks(this.shelf.getSelectedBooks());
+      await this.shelf.removeBooks(selectedBooks(this.shelf.books, selection));
     } catch (e) {
       failure = e;
       // The books removed before the failure are gone; the list must show what is really stored.
       await this.shelf.loadShelf().catch(() => undefined);
     }
-    this.shelf.unselectAllBooks();
     feedback.hideLoader();
     if (failure === undefined) return;
     this.services.platform.debugLog(`Shelf: ${describe(failure)}`);

@@ -6,7 +6,6 @@ import { useRootNavigator } from '../../ui/navigation/NavigatorContext';
 import { BUS } from '../../common/bus';
 import { ERefreshShelfEvent, EShelfUpdateEvent } from '../../services/events';
 import { getHumanReadableTime } from '../../common/format';
-import type { Shelf } from '../../services/shelf/Shelf';
 import { useServices } from '../../ui/AppServicesContext';
 import { ShelfType } from '../../services/shelf/ShelfType';
 import type { ShelfBook } from '../../storage/entities';
@@ -15,6 +14,7 @@ import { ShelfCover, ShelfDownloadProgress } from './shelfCovers';
 import { coverHeightFor, coverWidthFor, COVER_RATIO, gridColumns, gridFillers, readingProgress } from './shelfLayout';
 import { usePress } from './shelfLongPress';
 import { ShelfRefresher } from './shelfRefresher';
+import type { ShelfSelection } from './shelfSelection';
 import { Screen } from '../../platform/screen';
 
 /** Sizes are design units of the 360-wide design screen, which the CSS unit `--u` scales to the window. */
@@ -36,22 +36,17 @@ interface BookProps {
   /** The number of books, told to screen readers: most of them are not in the document. */
   setSize: number;
   editMode: boolean;
+  selected: boolean;
+  onToggle: (book: ShelfBook) => void;
   actions: ShelfActions;
   onMenu: (book: ShelfBook) => void;
-  redraw: () => void;
-}
-
-function toggleSelection(shelf: Shelf, position: number): void {
-  if (shelf.isBookSelected(position)) shelf.unselectBook(position);
-  else shelf.selectedIndexes.push(position);
 }
 
 /** The tap and long-press behaviour shared by a grid cell and a list row. */
-function useBookPress({ book, position, editMode, actions, onMenu, redraw }: BookProps) {
-  const { shelf } = useServices();
+function useBookPress({ book, editMode, onToggle, actions, onMenu }: BookProps) {
   return usePress(
     () => {
-      if (editMode) { toggleSelection(shelf, position); redraw(); return; }
+      if (editMode) { onToggle(book); return; }
       void actions.openBook(book);
     },
     () => { if (!editMode) onMenu(book); },
@@ -59,12 +54,11 @@ function useBookPress({ book, position, editMode, actions, onMenu, redraw }: Boo
 }
 
 function SelectBox({ p, className }: { p: BookProps; className: string }) {
-  const { shelf } = useServices();
   if (!p.editMode) return null;
   return (
     <input type="checkbox" className={`shelf-select ${className}`} aria-label={p.book.name}
-      checked={shelf.isBookSelected(p.position)} onClick={(e) => e.stopPropagation()} onPointerDown={(e) => e.stopPropagation()}
-      onChange={() => { toggleSelection(shelf, p.position); p.redraw(); }} />
+      checked={p.selected} onClick={(e) => e.stopPropagation()} onPointerDown={(e) => e.stopPropagation()}
+      onChange={() => p.onToggle(p.book)} />
   );
 }
 
@@ -159,6 +153,9 @@ function useIonScrollElement(): [(content: HTMLIonContentElement | null) => void
 
 export interface ShelfWidgetsProps {
   editMode: boolean;
+  /** The books ticked in edit mode. */
+  selection: ShelfSelection;
+  onToggle: (book: ShelfBook) => void;
   actions: ShelfActions;
   onMenu: (book: ShelfBook) => void;
   onSearch: () => void;
@@ -169,7 +166,7 @@ export interface ShelfWidgetsProps {
  * shelf after its first frame (once: the shelf model keeps its records up to date), redraws on every shelf
  * update, and runs its refresh when the tool bar asks.
  */
-export function ShelfWidgets({ editMode, actions, onMenu, onSearch }: ShelfWidgetsProps) {
+export function ShelfWidgets({ editMode, selection, onToggle, actions, onMenu, onSearch }: ShelfWidgetsProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const services = useServices();
   const { shelf } = services;
@@ -199,7 +196,9 @@ export function ShelfWidgets({ editMode, actions, onMenu, onSearch }: ShelfWidge
   };
 
   const books = shelf.getBooks();
-  const props = (book: ShelfBook, position: number): BookProps => ({ book, position, setSize: books.length, editMode, actions, onMenu, redraw });
+  const props = (book: ShelfBook, position: number): BookProps => ({
+    book, position, setSize: books.length, editMode, selected: selection.has(book.bookUrl), onToggle, actions, onMenu,
+  });
   let content: ReactNode = null;
   if (shelf.isEmpty()) content = <EmptyShelf onSearch={onSearch} />;
   else if (!scrollElement) content = null;

@@ -60,15 +60,13 @@ const installed = new Installed<Shelf>('shelf');
 
 /**
  * The user's bookshelf: the one way books enter and leave `TBook`, its sort order and layout, the check for
- * new chapters, the edit-mode selection and the search history.
+ * new chapters and the search history.
  */
 export class Shelf {
   private _sortType: SortType | undefined;
   private _shelfType: ShelfType | undefined;
   /** The shelf's records: read with the columns the shelf shows (`ShelfBook`), and kept up to date. */
   books: ShelfBook[] = [];
-  /** Positions in `books` as last sorted; the shelf screen appends to it when the user ticks a book. */
-  readonly selectedIndexes: number[] = [];
   private loaded = false;
   /** The shelf read from the database that is under way, if any. */
   private runningLoad: Promise<void> | undefined;
@@ -355,27 +353,6 @@ export class Shelf {
     await this.database.get().bookDao.updateBookColumns(requireId(book), stamped);
     Object.assign(book, stamped);
     return true;
-  }
-
-  // Selection
-
-  selectAllBooks(): void {
-    this.unselectAllBooks();
-    for (let i = 0; i < this.books.length; i++) this.selectedIndexes.push(i);
-  }
-
-  unselectAllBooks(): void { this.selectedIndexes.length = 0; }
-
-  unselectBook(position: number): void {
-    const at = this.selectedIndexes.indexOf(position);
-    if (at >= 0) this.selectedIndexes.splice(at, 1);
-  }
-
-  isBookSelected(position: number): boolean { return this.selectedIndexes.includes(position); }
-
-  /** The selected records in selection order; positions no longer in `books` are skipped. */
-  getSelectedBooks(): ShelfBook[] {
-    return this.selectedIndexes.filter((p) => p >= 0 && p < this.books.length).map((p) => this.books[p]);
   }
 
   // Search, recommendation and ranking

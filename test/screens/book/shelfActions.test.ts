@@ -8,6 +8,8 @@ import type { ShelfBook, TBook } from '../../../src/storage/entities';
 import { ESearchBook } from '../../../src/model/ESearchBook';
 import { ShelfActions, type ShelfFeedback } from '../../../src/screens/book/shelfActions';
 import { ShelfRefresher } from '../../../src/screens/book/shelfRefresher';
+import { allOf, NO_SELECTION, toggled } from '../../../src/screens/book/shelfSelection';
+import { SortType } from '../../../src/services/shelf/SortType';
 import { createNodePlatform } from '../../../src/platform/node';
 import { storePickedFile, UnsupportedFileError, type FilePicker } from '../../../src/platform/picker';
 import { registerWebEpubViewerChannel } from '../../../src/platform/web/epubViewerChannel';
@@ -220,15 +222,40 @@ describe('the book menu', () => {
 });
 
 describe('edit mode', () => {
-  it('removes the selected books and clears the selection', async () => {
-    for (const slug of ['a', 'b', 'c']) await shelvedNovel(slug, 1);
-    const books = shelf.getBooks();
-    shelf.selectedIndexes.push(0, 2);
-    const kept = books[1].bookUrl;
-    await actions().removeSelectedBooks();
-    expect((await services.database.get().bookDao.loadShelf()).map((b) => b.bookUrl)).toEqual([kept]);
-    expect(shelf.selectedIndexes).toEqual([]);
-    expect(shown).toEqual(['loader:shelf_menu_delete_book', 'loader:off']);
+  /** Two shelf records of one title: equal under the title order, so only their stored order places them. */
+  async function twoCopies(): Promise<[TBook, TBook]> {
+    await shelf.setSortType(SortType.TITLE);
+    const copy = (slug: string) => shelf.addInitBook(new InitBook({
+      name: 'Twice', author: 'A. Writer', source: 'Romance', bookType: BookType.WEB, coverUrl: '', tags: [], introduction: '',
+      readers: 1, rating: 4, bookUrl: novelUrl(slug),
+    }));
+    return [await copy('read'), await copy('unread')];
+  }
+
+  it('deletes the ticked book, not the one now at its place after a reload, a new order or a book added', async () => {
+    const [read, unread] = await twoCopies();
+    await shelf.updateBookReadingInfo(read.bookUrl, 1, 0);
+    const ticked = shelf.getBooks().findIndex((b) => b.bookUrl === unread.bookUrl);
+    const selection = toggled(NO_SELECTION, unread.bookUrl);
+    await new ShelfRefresher(services, feedback).refresh();
+    await shelf.setSortType(SortType.RECENT);
+    await shelvedNovel('meanwhile', 1);
+    // The reload read the records in stored order: the unread copy's old place now holds the read one.
+    expect(shelf.getBooks()[ticked].bookUrl).not.toBe(unread.bookUrl);
+    await actions().removeSelectedBooks(selection);
+    expect((await services.database.get().bookDao.loadShelf()).map((b) => b.bookUrl).sort()).toEqual([read.bookUrl, novelUrl('meanwhile')].sort());
+    expect(shelf.books.map((b) => b.bookUrl)).not.toContain(unread.bookUrl);
+    expect(shown).toContain('loader:off');
+  });
+
+  it('selects all books on the shelf, and skips a ticked book that left the shelf meanwhile', async () => {
+    const [read, unread] = await twoCopies();
+    const selection = allOf(shelf.books);
+    expect([...selection].sort()).toEqual([read.bookUrl, unread.bookUrl].sort());
+    await shelf.removeBook(unread);
+    await actions().removeSelectedBooks(selection);
+    expect(await services.database.get().bookDao.loadShelf()).toEqual([]);
+    expect(shown.filter((s) => s.startsWith('toast:'))).toEqual([]);
   });
 });
 

@@ -125,28 +125,12 @@ describe('sort order and layout', () => {
   });
 });
 
-describe('loading and selection', () => {
+describe('loading', () => {
   it('is not empty while a load runs, even for an empty shelf', async () => {
     const load = shelf.load();
     expect(shelf.isEmpty()).toBe(false);
     await load;
     expect(shelf.isEmpty()).toBe(true);
-  });
-
-  it('selects every position and yields the records in selection order', async () => {
-    for (const name of ['c', 'a', 'b']) await db().bookDao.insertBook(book({ name, bookUrl: `http://127.0.0.1/${name}` }));
-    await shelf.load();
-    await shelf.setSortType(SortType.TITLE);
-    shelf.getBooks();
-    shelf.selectAllBooks();
-    expect(shelf.selectedIndexes).toEqual([0, 1, 2]);
-    expect(shelf.getSelectedBooks().map((b) => b.name)).toEqual(['a', 'b', 'c']);
-    shelf.unselectBook(0);
-    shelf.selectedIndexes.push(0);
-    expect(shelf.isBookSelected(0)).toBe(true);
-    expect(shelf.getSelectedBooks().map((b) => b.name)).toEqual(['b', 'c', 'a']);
-    shelf.unselectAllBooks();
-    expect(shelf.getSelectedBooks()).toEqual([]);
   });
 });
 
