@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { closeContexts, passOpenAd } from './appFlows';
 import { screenshot } from './harness';
 import { current, header, openHome, openReader, pageNumber, tap, toast, withoutReadAds } from './readerHelpers';
-import { KEEP_POSITION_DELAY_MS } from '../src/screens/reader/useKeptPosition';
+import { KEEP_POSITION_DELAY_MS } from '../src/screens/reader/readerController';
 
 afterEach(closeContexts);
 

@@ -1,7 +1,7 @@
 import { useEffect, useReducer } from 'react';
 import { useTranslation } from 'react-i18next';
 import { nativeAdView } from '../../ui/ads/nativeAdCard';
-import { ReaderConfig } from '../../storage/ReaderConfig';
+import { useServices } from '../../ui/AppServicesContext';
 import { cssColor } from '../../model/theme/colors';
 import { insetsPx } from './domTextLayout';
 import type { ReaderAdManager } from '../../services/ads/ReaderAdManager';
@@ -34,7 +34,7 @@ export function ReaderAdView({ manager, topInset, now, onPrevious, onNext }: Rea
     }, 1000);
     return () => clearInterval(timer);
   }, [manager]);
-  const config = ReaderConfig.get();
+  const { readerConfig: config } = useServices();
   const m = insetsPx(config.getReaderMargin());
   const view = manager.getAdView();
   const left = manager.unlockSecondsLeft;

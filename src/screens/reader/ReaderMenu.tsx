@@ -3,7 +3,8 @@ import { arrowBack, bookmark, bookmarkOutline, bookmarksOutline, chevronBack, ch
 import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ModalDialog } from '../../ui/widgets/ModalDialog';
-import { ReaderConfig, type ReaderColor } from '../../storage/ReaderConfig';
+import type { ReaderColor } from '../../storage/ReaderConfig';
+import { useServices } from '../../ui/AppServicesContext';
 import { cssColor } from '../../model/theme/colors';
 import { Styles } from '../../ui/theme/Styles';
 import type { Chapter } from '../../sources/webnovel/model';
@@ -51,7 +52,7 @@ export function ReaderMenu({ novel, currentChapter, inShelf, bookmarked, onHide,
   const progress = progressValue(currentChapter, count);
   // One step is one chapter, so that an arrow key moves to the next one.
   const chapterStep = count > 1 ? 1 / (count - 1) : 1;
-  const day = ReaderConfig.get().isDayMode;
+  const day = useServices().readerConfig.isDayMode;
   // The menu's labels keep the reader's design size: four of them share one row under their icons.
   const labelSize = 'calc(12 * var(--u))';
   const items = [

@@ -4,7 +4,8 @@ import { useReducer, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ModalDialog } from '../../ui/widgets/ModalDialog';
 import { Screen } from '../../platform/screen';
-import { FONT_SIZE_RANGE, FONTS, LINE_HEIGHT_RANGE, READER_COLORS, ReaderConfig } from '../../storage/ReaderConfig';
+import { FONT_SIZE_RANGE, FONTS, LINE_HEIGHT_RANGE, READER_COLORS } from '../../storage/ReaderConfig';
+import { useServices } from '../../ui/AppServicesContext';
 import { cssColor } from '../../model/theme/colors';
 import { display } from '../../platform/platform';
 import { readerBackground } from './ReaderTextPage';
@@ -56,7 +57,7 @@ export function ReaderSettingMenu({ onHide, onMenu, onBrightness }: ReaderSettin
   const { t } = useTranslation();
   const { shown, hide } = useSlide(onHide);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const config = ReaderConfig.get();
+  const { readerConfig: config, platform } = useServices();
   const chosen = config.currentColorSetting;
   const tileWidth = Screen.width / 3.8;
 
@@ -81,7 +82,7 @@ export function ReaderSettingMenu({ onHide, onMenu, onBrightness }: ReaderSettin
               min={0} max={1} step={0.01} value={config.brightness}
               onInput={(value) => {
                 config.brightness = value;
-                void display().setBrightness(value);
+                void display(platform).setBrightness(value);
                 redraw();
                 onBrightness();
               }} />
@@ -130,7 +131,7 @@ export function ReaderSettingMenu({ onHide, onMenu, onBrightness }: ReaderSettin
             <IonToggle checked={config.isScreenKeptOn} data-testid="reader-keep-on" aria-label={t('web_reader_keep_screen_on')}
               onIonChange={(e) => {
                 config.isScreenKeptOn = e.detail.checked;
-                void display().setKeepScreenOn(e.detail.checked);
+                void display(platform).setKeepScreenOn(e.detail.checked);
                 redraw();
               }} />
           </label>

@@ -5,7 +5,7 @@ import { pageRange } from '../../reader/Article';
 import type { ArticlePageData } from '../../reader/ArticlePageData';
 import { display } from '../../platform/platform';
 import { insetsPx, readerFont, readerPageArea, readerTextStyle, typesetRuns } from './domTextLayout';
-import { ReaderConfig } from '../../storage/ReaderConfig';
+import { useServices } from '../../ui/AppServicesContext';
 import { pageDrawing } from '../../reader/pagination';
 
 /** The page background of a preset: its colour, or its picture scaled to cover the page. */
@@ -21,7 +21,7 @@ export function readerBackground(color: ReaderColor): CSSProperties {
  * it does in the chapter (justified, hyphenated).
  */
 export function ReaderNoAdView({ item, lang }: { item: ArticlePageData; lang: string }) {
-  const config = ReaderConfig.get();
+  const { readerConfig: config } = useServices();
   const font = readerFont(config);
   const m = insetsPx(config.getReaderMargin());
   const { article, page } = item;
@@ -32,8 +32,8 @@ export function ReaderNoAdView({ item, lang }: { item: ArticlePageData; lang: st
   useLayoutEffect(() => {
     if (!host.current) return;
     const { runs, shown } = pageDrawing(article.title, article.content, range);
-    typesetRuns(host.current, readerFont(), runs, shown);
-  }, [article, range, face]);
+    typesetRuns(host.current, readerFont(config), runs, shown);
+  }, [config, article, range, face]);
   const style: CSSProperties = {
     ...readerTextStyle(font, readerPageArea(config).width),
     left: m.left, top: m.top, bottom: m.bottom, color: cssColor(config.currentColor.textColor),
@@ -44,11 +44,12 @@ export function ReaderNoAdView({ item, lang }: { item: ArticlePageData; lang: st
 /** The battery gauge: the level read once when the view is made. */
 export function BatteryView({ color }: { color: string }) {
   const [level, setLevel] = useState(0);
+  const { platform } = useServices();
   useEffect(() => {
     let alive = true;
-    void display().batteryLevel().then((l) => { if (alive) setLevel(l); });
+    void display(platform).batteryLevel().then((l) => { if (alive) setLevel(l); });
     return () => { alive = false; };
-  }, []);
+  }, [platform]);
   return (
     <span className="reader-battery" data-testid="reader-battery">
       <span className="reader-battery-frame" style={{ position: 'absolute', inset: 0, backgroundColor: color, maskImage: 'url(/assets/svg/reader_battery.svg)', WebkitMaskImage: 'url(/assets/svg/reader_battery.svg)', maskSize: '100% 100%', WebkitMaskSize: '100% 100%' }} />
@@ -63,7 +64,7 @@ function clockText(now: Date): string {
 
 /** The header and footer over a page (`ReaderOverlayer`): title, battery, clock and, on text pages, the page number. */
 export function ReaderOverlayer({ title, pageNumber, now, topInset }: { title?: string; pageNumber?: string; now: Date; topInset: number }) {
-  const deco = cssColor(ReaderConfig.get().currentColor.decoTextColor);
+  const deco = cssColor(useServices().readerConfig.currentColor.decoTextColor);
   const style: CSSProperties = {
     color: deco,
     padding: `calc(10 * var(--u) + ${topInset}px) calc(15 * var(--u)) calc(10 * var(--u) + env(safe-area-inset-bottom, 0px))`,

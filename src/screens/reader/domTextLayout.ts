@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { Screen } from '../../platform/screen';
-import { ReaderConfig, type EdgeInsets } from '../../storage/ReaderConfig';
+import type { EdgeInsets, ReaderConfig } from '../../storage/ReaderConfig';
 import { TITLE_SIZE_SCALE, type PageArea, type PageSplitter, type TextLayout, type TextMeasurer, type TextRun } from '../../reader/pagination';
 
 /** CSS pixels per design unit (the 360-wide design size). */
@@ -9,7 +9,7 @@ export function designUnit(): number { return Screen.width / 360; }
 /** The chapter text's font as CSS, in pixels: what pages are measured and drawn with. */
 export interface ReaderFont { family?: string; sizePx: number; height: number }
 
-export function readerFont(config = ReaderConfig.get()): ReaderFont {
+export function readerFont(config: ReaderConfig): ReaderFont {
   const style = config.getFontStyle(config.font);
   return { family: style.fontFamily, sizePx: style.fontSize * designUnit(), height: style.height };
 }
@@ -31,7 +31,7 @@ export function insetsPx(insets: EdgeInsets): EdgeInsets {
 }
 
 /** The text area pages are measured in: the window inside `ReaderConfig.getMargin()`. */
-export function readerPageArea(config = ReaderConfig.get()): PageArea {
+export function readerPageArea(config: ReaderConfig): PageArea {
   const m = insetsPx(config.getMargin());
   const font = readerFont(config);
   return { width: Screen.width - m.left - m.right, height: Screen.height - m.top - m.bottom, lineHeight: font.sizePx * font.height };
@@ -167,12 +167,14 @@ export class DomTextMeasurer implements TextMeasurer {
 }
 
 /** Pagination with the reader's settings as they are now, measured inside `container` (the reader's element). */
-export function currentPageSplitter(measurers: Map<string, DomTextMeasurer>, lang: string, container: () => HTMLElement | null): PageSplitter {
-  const font = readerFont();
+export function currentPageSplitter(
+  config: ReaderConfig, measurers: Map<string, DomTextMeasurer>, lang: string, container: () => HTMLElement | null,
+): PageSplitter {
+  const font = readerFont(config);
   const key = `${font.family ?? ''}|${font.sizePx}|${font.height}|${lang}`;
   // One measuring block at a time: a block left from an earlier style would still hold a whole chapter.
   for (const [k, m] of measurers) if (k !== key) { m.dispose(); measurers.delete(k); }
   let measurer = measurers.get(key);
   if (!measurer) measurers.set(key, (measurer = new DomTextMeasurer(font, lang, container)));
-  return { area: readerPageArea(), measurer };
+  return { area: readerPageArea(config), measurer };
 }

@@ -3,7 +3,6 @@ import { checkmarkCircle, trashOutline } from 'ionicons/icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { db } from '../../storage/db';
 import { useServices } from '../../ui/AppServicesContext';
 import { formatDateTime } from '../../common/format';
 import { Screen } from '../../platform/screen';
@@ -30,7 +29,8 @@ function openOverlay(render: (close: () => void) => ReactNode): void {
 
 function PanelHeader({ novel, count }: { novel: WebNovel; count: string }) {
   const { t } = useTranslation();
-  const [cover, setCover] = useState((novel.brief.coverUrl && imageDisplayAddress(novel.brief.coverUrl)) || COVER_PLACEHOLDER);
+  const { platform } = useServices();
+  const [cover, setCover] = useState((novel.brief.coverUrl && imageDisplayAddress(novel.brief.coverUrl, platform)) || COVER_PLACEHOLDER);
   return (
     <div className="reader-side-header">
       <img className="reader-side-cover" src={cover} alt="" referrerPolicy="no-referrer" onError={() => setCover(COVER_PLACEHOLDER)} />
@@ -133,9 +133,19 @@ function BookmarkView({ novel, bookId, onChosen, onClose }: { novel: WebNovel; b
   );
 }
 
-function AddBookmarkDialog({ chapter, title, onSave, onClose }: { chapter: number; title: string; onSave(remark: string): void; onClose(): void }) {
+type BookmarkPlace = { chapter: number; page: number; chapterTitle: string };
+
+/** The dialog closes after the save, whatever its outcome. */
+function AddBookmarkDialog({ bookId, place, onClose }: { bookId: number; place: BookmarkPlace; onClose(): void }) {
   const { t } = useTranslation();
+  const { database } = useServices();
   const [remark, setRemark] = useState('');
+  const { chapter, chapterTitle: title } = place;
+  const onSave = (text: string) => {
+    addBookmark(database.get().bookDao, bookId, { ...place, remark: text })
+      .then(() => MyToast.show('toast_add_bookmark_successful'), () => MyToast.show('toast_add_bookmark_failure'))
+      .finally(onClose);
+  };
   return (
     <ModalDialog label={t('web_reader_add_bookmark')} barrierClassName="reader-add-bookmark-barrier" onBackdrop={onClose}>
       <div className="reader-add-bookmark" data-testid="reader-add-bookmark">
@@ -165,11 +175,6 @@ export function showBookmarks(novel: WebNovel, bookId: number | undefined, onCho
 }
 
 /** The add-bookmark dialog for the page in view; the dialog closes after the save, whatever its outcome. */
-export function showAddBookmark(bookId: number, place: { chapter: number; page: number; chapterTitle: string }): void {
-  openOverlay((close) => <AddBookmarkDialog chapter={place.chapter} title={place.chapterTitle} onClose={close}
-    onSave={(remark) => {
-      addBookmark(db().bookDao, bookId, { ...place, remark })
-        .then(() => MyToast.show('toast_add_bookmark_successful'), () => MyToast.show('toast_add_bookmark_failure'))
-        .finally(close);
-    }} />);
+export function showAddBookmark(bookId: number, place: BookmarkPlace): void {
+  openOverlay((close) => <AddBookmarkDialog bookId={bookId} place={place} onClose={close} />);
 }
