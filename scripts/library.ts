@@ -32,7 +32,7 @@ async function openLibrary(dir?: string): Promise<ReturnType<typeof appLibrary>>
   await services.database.open();
   // Only the folders: a library opened here starts no download.
   await services.ebooks.openStore();
-  return appLibrary();
+  return appLibrary(services);
 }
 
 const describe = (file: string, s: RestoreSummary) =>

@@ -12,6 +12,7 @@ import { createNodePlatform } from '../../src/platform/node';
 import { createAppServices, installAppServices } from '../../src/services/appServices';
 import { REQUESTS_IN_FLIGHT } from '../../src/services/search/multiSourceRun';
 import type { HttpClient } from '../../src/platform/http';
+import type { Config } from '../../src/storage/Config';
 import { SearchResult } from '../../src/services/search/SearchResult';
 import { getAllWebSources } from '../../src/sources/webnovel/webSources';
 import type { Sandbox } from '../../sandbox/server';
@@ -23,10 +24,10 @@ const KEYWORD = 'the';
 
 interface Timings { firstMs: number; endMs: number; requests: number }
 
-async function timedSearch(sandbox: Sandbox, http: HttpClient): Promise<Timings> {
+async function timedSearch(sandbox: Sandbox, http: HttpClient, config: Config): Promise<Timings> {
   for (const source of EBOOK_SOURCES) source.forgetKept();
   sandbox.resetStats();
-  const run = new SearchResult(KEYWORD, { http });
+  const run = new SearchResult(KEYWORD, { http, config });
   const start = performance.now();
   let firstMs = Number.NaN;
   const done = new Promise<void>((resolve) => {
@@ -55,12 +56,12 @@ export async function run(): Promise<BenchResult[]> {
   try {
     for (const [key, url] of Object.entries(sandboxSourceBases(sandbox.urls))) setSourceBaseOverride(key, url);
     // Untimed: loads the HTML parser and warms every source's first request.
-    await timedSearch(sandbox, services.platform.http);
+    await timedSearch(sandbox, services.platform.http, services.config);
     sandbox.faults.set('*', { latencyMs: LATENCY_MS });
     const runs: Timings[] = [];
     const oneRequest: number[] = [];
     for (let i = 0; i < REPEAT; i++) {
-      runs.push(await timedSearch(sandbox, services.platform.http));
+      runs.push(await timedSearch(sandbox, services.platform.http, services.config));
       oneRequest.push(await timedRequest(services.platform.http, `${sandbox.urls.gutenberg}/books/?search=${KEYWORD}`));
     }
     const requestMs = median(oneRequest);

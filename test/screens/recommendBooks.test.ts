@@ -1,3 +1,4 @@
+import { Config } from '../../src/storage/Config';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { ESearchBook } from '../../src/model/ESearchBook';
@@ -28,7 +29,7 @@ const names = (books: readonly ESearchBook[]) => books.map((b) => b.name);
 function screen(sourcesOfRun: () => FakeCatalogue[]) {
   const runs: RecommendResult[] = [];
   const model = new RecommendBooks((onTop, onBook, onDone) => {
-    const run = new RecommendResult(onTop, onBook, onDone, { http: STAND_IN_HTTP, catalogue: catalogue(sourcesOfRun()), random: keepOrder });
+    const run = new RecommendResult(onTop, onBook, onDone, { http: STAND_IN_HTTP, config: Config.get(), catalogue: catalogue(sourcesOfRun()), random: keepOrder });
     runs.push(run);
     return run;
   }, weightOf, (line) => debugLines.push(line));

@@ -28,7 +28,7 @@ export async function submitPreferences(config: Config, selection: readonly numb
     return undefined;
   }
   await config.setReadingPreference(selection);
-  return hasRecommendInitBooks(config.getReadingPreference()) ? GUIDE_RECOMMEND_ROUTE : HOME_ROUTE;
+  return hasRecommendInitBooks(config, config.getReadingPreference()) ? GUIDE_RECOMMEND_ROUTE : HOME_ROUTE;
 }
 
 export async function chooseGender(config: Config, gender: typeof FEMALE | typeof MALE): Promise<void> {
@@ -38,7 +38,7 @@ export async function chooseGender(config: Config, gender: typeof FEMALE | typeo
 
 /** The book step for what the reader stored on the preference page. */
 export function pickerForStoredPreferences(config: Config): GuideBookPicker {
-  return GuideBookPicker.forPreferences(config.getReadingPreference());
+  return GuideBookPicker.forPreferences(config, config.getReadingPreference());
 }
 
 /**

@@ -33,7 +33,7 @@ export function SettingsPage() {
   const rootNavigator = useRootNavigator();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const services = useServices();
-  const { config, readerConfig, platform } = services;
+  const { config, readerConfig } = services;
   const primary = cssColor(theme.data.primary);
 
   return (
@@ -47,8 +47,8 @@ export function SettingsPage() {
           ]} />,
           <SettingsSection key="library" title={t('settings_library')} tiles={[
             <SettingsTile key="catalogues" title={t('catalogues')} leading={icon(libraryOutline)} trailing={arrow} onPressed={() => rootNavigator.push('/catalogues')} />,
-            <SettingsTile key="backup" title={t('backup_title')} leading={icon(cloudUploadOutline)} trailing={arrow} onPressed={() => { void backUpLibrary(platform); }} />,
-            <SettingsTile key="restore" title={t('restore_title')} leading={icon(cloudDownloadOutline)} trailing={arrow} onPressed={() => { void restoreLibrary(platform); }} />,
+            <SettingsTile key="backup" title={t('backup_title')} leading={icon(cloudUploadOutline)} trailing={arrow} onPressed={() => { void backUpLibrary(services); }} />,
+            <SettingsTile key="restore" title={t('restore_title')} leading={icon(cloudDownloadOutline)} trailing={arrow} onPressed={() => { void restoreLibrary(services); }} />,
             <SettingsTile key="source_status" title={t('settings_source_status')} leading={icon(pulseOutline)} trailing={arrow}
               onPressed={() => { void logEvent('source_status', FROM_SETTINGS); tabNavigator.push('/sourceStatus'); }} />,
           ]} />,

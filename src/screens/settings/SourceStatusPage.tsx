@@ -20,8 +20,8 @@ const seconds = (ms: number) => (ms / 1000).toFixed(1);
  */
 export function SourceStatusPage() {
   const { t } = useTranslation();
-  const { http } = useServices().platform;
-  const subjects = useMemo(() => healthSubjects(http, catalogueSources()), [http]);
+  const { platform: { http }, config } = useServices();
+  const subjects = useMemo(() => healthSubjects(http, catalogueSources(config)), [http, config]);
   const [rows, setRows] = useState<Row[]>(() => subjects.map(() => 'waiting'));
   const [running, setRunning] = useState(true);
   /** Each round checks every subject once: the first when the screen opens, one more per "check again". */

@@ -1,7 +1,8 @@
 import i18next from 'i18next';
 import { joinPath } from '../../platform/files';
 import { UnsupportedFileError } from '../../platform/picker';
-import { filePicker, shell, type Platform } from '../../platform/platform';
+import { filePicker, shell } from '../../platform/platform';
+import type { AppServices } from '../../services/appServices';
 import { appLibrary, backupFileName, BackupRefusedError, restoreBackup } from '../../services/backup/libraryBackup';
 import { MyDialog } from '../../ui/widgets/MyDialog';
 import { MyLoader } from '../../ui/widgets/MyLoader';
@@ -14,10 +15,11 @@ const closeDialog = () => { void MyDialog.dismiss(); };
 const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Writes the library's backup file and hands it over: a download in the browser, the share sheet on phones. */
-export async function backUpLibrary(platform: Platform): Promise<void> {
+export async function backUpLibrary(services: AppServices): Promise<void> {
+  const { platform } = services;
   MyLoader.show('backup_working');
   try {
-    const text = await appLibrary().backup();
+    const text = await appLibrary(services).backup();
     const files = platform.files;
     const dir = joinPath(await files.documentsDir(), BACKUP_DIR);
     await files.mkdirs(dir);
@@ -38,7 +40,8 @@ export async function backUpLibrary(platform: Platform): Promise<void> {
  * open the file dialog only then. A refused file changes nothing; after a restore the app starts again, so
  * that every screen and setting reads the restored library.
  */
-export async function restoreLibrary(platform: Platform, restart: () => void = () => window.location.reload()): Promise<void> {
+export async function restoreLibrary(services: AppServices, restart: () => void = () => window.location.reload()): Promise<void> {
+  const { platform } = services;
   let path: string | undefined;
   try {
     path = await filePicker(platform).pickFile(['json']);
@@ -53,7 +56,7 @@ export async function restoreLibrary(platform: Platform, restart: () => void = (
     const files = platform.files;
     const text = new TextDecoder().decode(await files.readBytes(path));
     await files.delete(path).catch(() => undefined);
-    const summary = await restoreBackup(text, appLibrary());
+    const summary = await restoreBackup(text, appLibrary(services));
     MyLoader.hide();
     MyDialog.alert(i18next.t('restore_done', { ...summary }), 'dialog_ok', () => { void MyDialog.dismiss().then(restart); }, 'restore_title');
   } catch (e) {

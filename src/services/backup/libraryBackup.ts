@@ -4,9 +4,9 @@ import type { AppDatabase } from '../../storage/appDatabase';
 import type { BookDao } from '../../storage/bookDao';
 import type { TBook, TEBookDownloadTask, TEBookLocation, TWebBookmark, TWebChapters } from '../../storage/entities';
 import { TBOOK, TEBOOK_DOWNLOAD_TASK, TEBOOK_LOCATION, TWEB_BOOKMARK, TWEB_CHAPTERS, type Table } from '../../storage/tables';
-import { Config, readCatalogueList, type OpdsCatalogue } from '../../storage/Config';
-import { db } from '../../storage/db';
-import { EBookManager } from '../downloads/EBookManager';
+import { readCatalogueList, type Config, type OpdsCatalogue } from '../../storage/Config';
+import type { DatabaseHandle } from '../../storage/db';
+import type { EBookManager } from '../downloads/EBookManager';
 
 /**
  * One file that carries a library to another device or profile: the shelf, the web novels' cached
@@ -273,13 +273,13 @@ function mergedSetting(store: KeyValueStore, key: string, setting: StoredSetting
 }
 
 /** This app's own library as a restore target: its database, its settings, its download folder. */
-export function appLibrary(): RestoreTarget & { backup(): Promise<string> } {
-  const database = db();
-  const store = Config.get().store;
+export function appLibrary(services: { database: DatabaseHandle; config: Config; ebooks: EBookManager }): RestoreTarget & { backup(): Promise<string> } {
+  const database = services.database.get();
+  const store = services.config.store;
   return {
     database,
     store,
-    downloadingPath: (t) => EBookManager.get()._getDownloadingEBookFile(t.bookType, t.bookUrl),
+    downloadingPath: (t) => services.ebooks._getDownloadingEBookFile(t.bookType, t.bookUrl),
     backup: async () => backupText(await createBackup(database, store)),
   };
 }

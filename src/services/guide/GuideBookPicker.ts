@@ -1,4 +1,4 @@
-import { Config } from '../../storage/Config';
+import type { Config } from '../../storage/Config';
 import { shuffleInPlace } from '../search/multiSourceRun';
 import { ROMANCE_PREFERENCE } from './guidePreferences';
 import type { InitBook } from './InitBook';
@@ -24,17 +24,16 @@ const firstOfShuffled = (table: readonly InitBook[], count: number, random: Rand
  * male rows when more than romance was chosen), otherwise the male table with five random female rows;
  * withheld sources, titles and authors dropped.
  */
-export function buildInitBookPool(preferences: readonly number[], random: Random = Math.random): InitBook[] {
+export function buildInitBookPool(config: Config, preferences: readonly number[], random: Random = Math.random): InitBook[] {
   const rows = preferences.includes(ROMANCE_PREFERENCE)
     ? [...FEMALE_INIT_BOOKS, ...(preferences.length > 1 ? firstOfShuffled(MALE_INIT_BOOKS, MALE_EXTRAS_FOR_ROMANCE, random) : [])]
     : [...MALE_INIT_BOOKS, ...firstOfShuffled(FEMALE_INIT_BOOKS, FEMALE_EXTRAS, random)];
-  const config = Config.get();
   return rows.filter((b) => config.isBookLegal(b.source, b.name, b.author));
 }
 
 /** Whether the guide's book step has enough to offer for these preferences. */
-export function hasRecommendInitBooks(preferences: readonly number[], random: Random = Math.random): boolean {
-  return buildInitBookPool(preferences, random).length >= MIN_GUIDE_POOL;
+export function hasRecommendInitBooks(config: Config, preferences: readonly number[], random: Random = Math.random): boolean {
+  return buildInitBookPool(config, preferences, random).length >= MIN_GUIDE_POOL;
 }
 
 /**
@@ -47,8 +46,8 @@ export class GuideBookPicker {
 
   constructor(private readonly pool: InitBook[], private readonly random: Random = Math.random) {}
 
-  static forPreferences(preferences: readonly number[], random: Random = Math.random): GuideBookPicker {
-    return new GuideBookPicker(buildInitBookPool(preferences, random), random);
+  static forPreferences(config: Config, preferences: readonly number[], random: Random = Math.random): GuideBookPicker {
+    return new GuideBookPicker(buildInitBookPool(config, preferences, random), random);
   }
 
   get shown(): readonly InitBook[] { return this._shown; }

@@ -83,7 +83,7 @@ export class RecommendResult extends MultiSourceRun {
   /** A book with a cover but no introduction, while the top list has room and the run has reads left. */
   private wantsIntroduction(book: ESearchBook): boolean {
     return !book.intro && !!book.coverUrl && this.introReads < this.maxIntroReads
-      && this.topBooks.length + this.heldTopPlaces < this.maxTopBooks && isResultPermitted(book);
+      && this.topBooks.length + this.heldTopPlaces < this.maxTopBooks && isResultPermitted(this.options.config, book);
   }
 
   /** The book with the introduction of its book page (one request). */
@@ -110,7 +110,7 @@ export class RecommendResult extends MultiSourceRun {
 
   private _addBook(book: ESearchBook): void {
     // After the end, a late answer must not reach the top list either.
-    if (!this.isRunning() || !isResultPermitted(book)) return;
+    if (!this.isRunning() || !isResultPermitted(this.options.config, book)) return;
     if (book.intro && book.coverUrl && this.topBooks.length < this.maxTopBooks) {
       this.topBooks.push(book);
       this.topBookTimes.set(book.bookUrl, this.now());

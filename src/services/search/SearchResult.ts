@@ -14,7 +14,7 @@ export class SearchResult extends MultiSourceRun {
       const page = await source.search(http, this.keyword);
       for (const item of page.books) {
         const book = webResultToSearchBook(item, source.key);
-        if (isResultPermitted(book)) sink.deliver(book);
+        if (isResultPermitted(this.options.config, book)) sink.deliver(book);
       }
       return;
     }

@@ -1,6 +1,6 @@
 import type { HttpClient } from '../../platform/http';
 import { StreamController, type EventStream } from '../../common/stream';
-import { Config } from '../../storage/Config';
+import type { Config } from '../../storage/Config';
 import type { EBookSource } from '../../sources/ebook/EBookSource';
 import { EBOOK_SOURCES } from '../../sources/ebook/ebookSources';
 import { catalogueSources } from '../../sources/ebook/catalogueSources';
@@ -35,6 +35,8 @@ export interface SourceCatalogue {
 export interface RunOptions {
   /** The client the sources' requests go out on, each source's through its share of the run's slots. */
   http: HttpClient;
+  /** The settings: the withholding lists, the source time limit and the catalogues the reader added. */
+  config: Config;
   catalogue?: SourceCatalogue;
   /** Uniform in [0, 1): the shuffle's only source of chance. */
   random?: () => number;
@@ -45,7 +47,7 @@ export interface RunOptions {
 /** Source requests a run keeps in flight at most. */
 export const REQUESTS_IN_FLIGHT = 3;
 
-const registries = (): SourceCatalogue => ({ webSources: getAllWebSources(), ebookSources: EBOOK_SOURCES, addedSources: catalogueSources() });
+const registries = (config: Config): SourceCatalogue => ({ webSources: getAllWebSources(), ebookSources: EBOOK_SOURCES, addedSources: catalogueSources(config) });
 
 /** Fisher–Yates: every order of `list` equally likely when `random` is uniform. */
 export function shuffleInPlace<T>(list: T[], random: () => number): T[] {
@@ -60,8 +62,7 @@ export function shuffleInPlace<T>(list: T[], random: () => number): T[] {
  * Every source the withholding lists permit: the built-in ones shuffled (e-book catalogues put ahead of web
  * sources before the shuffle), then the added catalogues in their order.
  */
-export function permittedSources(catalogue: SourceCatalogue, random: () => number): RunSource[] {
-  const config = Config.get();
+export function permittedSources(config: Config, catalogue: SourceCatalogue, random: () => number): RunSource[] {
   const list: RunSource[] = catalogue.webSources.filter((s) => config.isBookSourceLegal(s.key));
   for (const s of catalogue.ebookSources) if (config.isBookSourceLegal(s.sourceName)) list.unshift(s);
   shuffleInPlace(list, random);
@@ -85,10 +86,10 @@ export function webResultToSearchBook(book: EWebSearchBook, sourceKey: string): 
 }
 
 /** The withholding check of one result, against the source that found it. */
-export function isResultPermitted(book: ESearchBook): boolean {
+export function isResultPermitted(config: Config, book: ESearchBook): boolean {
   const isEBook = book.bookType === BookType.EPUB || book.bookType === BookType.PDF;
   const source = (isEBook ? book.ebookSource : book.webSource) ?? '';
-  return Config.get().isBookLegal(source, book.name, book.author);
+  return config.isBookLegal(source, book.name, book.author);
 }
 
 /**
@@ -106,7 +107,7 @@ export abstract class MultiSourceRun {
   private asked = 0;
   private failed = 0;
 
-  protected constructor(private readonly options: RunOptions) {}
+  protected constructor(protected readonly options: RunOptions) {}
 
   /** Completes when the run is over: every started source has answered, failed or timed out. */
   async start(): Promise<void> {
@@ -114,8 +115,9 @@ export abstract class MultiSourceRun {
     this.started = true;
     // Stopped before it started: nothing to ask.
     if (this.results.isClosed) return;
-    const sources = permittedSources(this.options.catalogue ?? registries(), this.options.random ?? Math.random);
-    const timeLimitMs = this.options.sourceTimeLimitMs ?? sourceTimeLimitMs();
+    const { config } = this.options;
+    const sources = permittedSources(config, this.options.catalogue ?? registries(config), this.options.random ?? Math.random);
+    const timeLimitMs = this.options.sourceTimeLimitMs ?? sourceTimeLimitMs(config);
     const slots = new RequestSlots(REQUESTS_IN_FLIGHT, sources.length);
     const answers: Promise<void>[] = [];
     this.running = true;

@@ -1,19 +1,18 @@
-import { Config } from '../../storage/Config';
+import type { Config } from '../../storage/Config';
 
 /** Key-value setting: how long one source may take to answer in a search or recommendation run, in ms. */
 export const KEY_SOURCE_TIME_LIMIT = 'source_time_limit_ms';
 export const DEFAULT_SOURCE_TIME_LIMIT_MS = 10_000;
 
 /** The configured limit; a missing or non-positive value, or no settings store yet, gives the default. */
-export function sourceTimeLimitMs(): number {
-  const config = Config.get();
+export function sourceTimeLimitMs(config: Config): number {
   const value = config.hasStore ? config.store.getInt(KEY_SOURCE_TIME_LIMIT) : undefined;
   return value !== undefined && value > 0 ? value : DEFAULT_SOURCE_TIME_LIMIT_MS;
 }
 
-export function setSourceTimeLimitMs(ms: number): Promise<void> {
+export function setSourceTimeLimitMs(config: Config, ms: number): Promise<void> {
   if (!Number.isInteger(ms) || ms <= 0) throw new RangeError(`A source time limit is a positive number of milliseconds, not ${ms}`);
-  return Config.get().store.setInt(KEY_SOURCE_TIME_LIMIT, ms);
+  return config.store.setInt(KEY_SOURCE_TIME_LIMIT, ms);
 }
 
 /** A source gave no complete answer within its time limit; the run went on without it. */

@@ -360,12 +360,12 @@ export class Shelf {
   /** A search run for the word, not yet started. */
   searchBooks(word: string): SearchResult {
     void logEvent('search', { value: word });
-    return new SearchResult(word, { http: this.platform.http });
+    return new SearchResult(word, { http: this.platform.http, config: this.config });
   }
 
   /** A recommendation run, not yet started: top-list books, other books, and the end of the run. */
   recommend(onTopBook: (book: ESearchBook) => void, onBook: (book: ESearchBook) => void, onDone: () => void): RecommendResult {
-    return new RecommendResult(onTopBook, onBook, onDone, { http: this.platform.http });
+    return new RecommendResult(onTopBook, onBook, onDone, { http: this.platform.http, config: this.config });
   }
 
   /** The search words, newest first. */

@@ -13,8 +13,8 @@ function sourceOf(c: OpdsCatalogue): OpdsCatalogueSource {
 }
 
 /** The catalogues the reader added, as sources, in the order added. */
-export function catalogueSources(): OpdsCatalogueSource[] {
-  return Config.get().getCatalogues().map(sourceOf);
+export function catalogueSources(config: Config): OpdsCatalogueSource[] {
+  return config.getCatalogues().map(sourceOf);
 }
 
 /**
@@ -23,7 +23,7 @@ export function catalogueSources(): OpdsCatalogueSource[] {
  */
 export function catalogueSource(key: string): OpdsCatalogueSource {
   const id = key.slice(CATALOGUE_KEY_PREFIX.length);
-  return catalogueSources().find((s) => s.catalogue.id === id) ?? sourceOf({ id, name: '', url: '' });
+  return catalogueSources(Config.get()).find((s) => s.catalogue.id === id) ?? sourceOf({ id, name: '', url: '' });
 }
 
 export const isCatalogueKey = (key: string): boolean => key.startsWith(CATALOGUE_KEY_PREFIX);

@@ -34,7 +34,7 @@ function controllerOver(...sources: FakeCatalogue[]): SearchController {
     clearSearchHistory: () => shelf.clearSearchHistory(),
     getBookFunny: (b) => shelf.getBookFunny(b),
     searchBooks: (word) => {
-      const run = new SearchResult(word, { http: STAND_IN_HTTP, catalogue: catalogue(sources), random: keepOrder });
+      const run = new SearchResult(word, { http: STAND_IN_HTTP, config: Config.get(), catalogue: catalogue(sources), random: keepOrder });
       searched.push({ word, run });
       return run;
     },

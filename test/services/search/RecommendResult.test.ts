@@ -14,7 +14,7 @@ function recommendation(sources: (FakeCatalogue | FakeWebSource)[], o: Partial<R
   const books: string[] = [];
   let doneCalls = 0;
   const run = new RecommendResult((b) => top.push(b.name), (b) => books.push(b.name), () => { doneCalls++; },
-    { http: STAND_IN_HTTP, catalogue: catalogue(sources), random: keepOrder, ...o });
+    { http: STAND_IN_HTTP, config: Config.get(), catalogue: catalogue(sources), random: keepOrder, ...o });
   return { run, top, books, doneCalls: () => doneCalls };
 }
 

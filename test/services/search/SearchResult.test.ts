@@ -40,7 +40,7 @@ beforeEach(() => { freshServices(createNodePlatform({ debugLog: () => {} })); })
 describe('the source list', () => {
   it('leaves out withheld sources in any letter case and puts the catalogues ahead of the web sources', () => {
     Config.get().blockedSources.push('fairy', 'zepub');
-    const keys = permittedSources({ webSources: getAllWebSources(), ebookSources: EBOOK_SOURCES }, keepOrder)
+    const keys = permittedSources(Config.get(), { webSources: getAllWebSources(), ebookSources: EBOOK_SOURCES }, keepOrder)
       .map((s) => ('sourceName' in s ? s.sourceName : s.key));
     const catalogues = EBOOK_SOURCES.map((s) => s.sourceName).filter((k) => k !== 'zepub').reverse();
     const web = getAllWebSources().map((s) => s.key).filter((k) => k !== 'Fairy');
@@ -71,7 +71,7 @@ describe('a search with stand-in sources', () => {
       maxInFlight = Math.max(maxInFlight, ++inFlight);
       answer.set(k, () => { inFlight--; resolve([]); });
     })));
-    const started = new SearchResult('w', { http: STAND_IN_HTTP, catalogue: catalogue(sources), random: keepOrder }).start();
+    const started = new SearchResult('w', { http: STAND_IN_HTTP, config: Config.get(), catalogue: catalogue(sources), random: keepOrder }).start();
     await tick();
     expect(asked).toEqual(['a', 'b', 'c']);
     // a and c are still asking: no batch holds d back.
@@ -93,7 +93,7 @@ describe('a search with stand-in sources', () => {
       source: 'site', url: 'https://site.test/b/1', name: 'Night Market', author: 'Lu Wen', introduction: 'After midnight.',
       coverUrl: 'https://site.test/c.jpg', tags: ['Romance', 'Comedy'], lastChapterName: 'Chapter 15', lastUpdated: 'today',
     }]);
-    const run = new SearchResult('night', { http: STAND_IN_HTTP, catalogue: catalogue([web, new FakeCatalogue('cat', async () => [fromCatalogue])]), random: keepOrder });
+    const run = new SearchResult('night', { http: STAND_IN_HTTP, config: Config.get(), catalogue: catalogue([web, new FakeCatalogue('cat', async () => [fromCatalogue])]), random: keepOrder });
     const r = record(run);
     await run.start();
     await r.done;
@@ -113,7 +113,7 @@ describe('a search with stand-in sources', () => {
     const slow = (k: string) => new FakeCatalogue(k, async () => { await gate; return [eBook(k, 'Late')]; });
     const quick = new FakeCatalogue('d', async () => [eBook('d', 'D')]);
     // The three slow sources hold every slot: only their time-outs let d start.
-    const run = new SearchResult('w', { http: STAND_IN_HTTP, catalogue: catalogue([slow('a'), slow('b'), slow('c'), quick]), random: keepOrder, sourceTimeLimitMs: 40 });
+    const run = new SearchResult('w', { http: STAND_IN_HTTP, config: Config.get(), catalogue: catalogue([slow('a'), slow('b'), slow('c'), quick]), random: keepOrder, sourceTimeLimitMs: 40 });
     const r = record(run);
     await run.start();
     await r.done;
@@ -126,10 +126,10 @@ describe('a search with stand-in sources', () => {
   it('takes the per-source time limit from the settings, ten seconds when unset', async () => {
     freshServices(createNodePlatform({ debugLog: () => {} }));
     await Config.get().init();
-    expect([sourceTimeLimitMs(), DEFAULT_SOURCE_TIME_LIMIT_MS]).toEqual([10_000, 10_000]);
-    await setSourceTimeLimitMs(2500);
-    expect(sourceTimeLimitMs()).toBe(2500);
-    expect(() => setSourceTimeLimitMs(0)).toThrow(RangeError);
+    expect([sourceTimeLimitMs(Config.get()), DEFAULT_SOURCE_TIME_LIMIT_MS]).toEqual([10_000, 10_000]);
+    await setSourceTimeLimitMs(Config.get(), 2500);
+    expect(sourceTimeLimitMs(Config.get())).toBe(2500);
+    expect(() => setSourceTimeLimitMs(Config.get(), 0)).toThrow(RangeError);
   });
 
   it('after stop starts no further source, delivers no late result, and its start completes', async () => {
@@ -137,7 +137,7 @@ describe('a search with stand-in sources', () => {
     const gate = new Promise<void>((r) => { release = r; });
     const asked: string[] = [];
     const sources = ['a', 'b', 'c', 'd'].map((k) => new FakeCatalogue(k, async () => { asked.push(k); await gate; return [eBook(k, 'Late')]; }));
-    const run = new SearchResult('w', { http: STAND_IN_HTTP, catalogue: catalogue(sources), random: keepOrder });
+    const run = new SearchResult('w', { http: STAND_IN_HTTP, config: Config.get(), catalogue: catalogue(sources), random: keepOrder });
     const r = record(run);
     const started = run.start();
     await tick();
@@ -152,7 +152,7 @@ describe('a search with stand-in sources', () => {
 
   it('delivers nothing more to a listener that disposes the run on its first book', async () => {
     const source = new FakeCatalogue('c', async () => [eBook('c', 'One'), eBook('c', 'Two'), eBook('c', 'Three')]);
-    const run = new SearchResult('w', { http: STAND_IN_HTTP, catalogue: catalogue([source]) });
+    const run = new SearchResult('w', { http: STAND_IN_HTTP, config: Config.get(), catalogue: catalogue([source]) });
     const seen: string[] = [];
     run.getStream().listen((b) => { seen.push(b.name); run.dispose(); });
     await run.start();
@@ -189,7 +189,7 @@ describe('a search across the nineteen sandbox sites', () => {
   const findingKeys = () => allKeys().filter((k) => k !== 'loyalbooks');
 
   async function search(word: string) {
-    const run = new SearchResult(word, { http: platform.http });
+    const run = new SearchResult(word, { http: platform.http, config: Config.get() });
     const r = record(run);
     await run.start();
     await r.done;

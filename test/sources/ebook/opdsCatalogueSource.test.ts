@@ -101,8 +101,8 @@ describe('the stored catalogue list', () => {
     const a = await config.addCatalogue('Atom', root('opdsAtom'));
     const b = await config.addCatalogue('Json', root('opdsJson'));
     await expect(config.addCatalogue('Again', root('opdsAtom'))).rejects.toThrow(/in the list already/);
-    expect(catalogueSources().map((s) => [s.sourceName, s.catalogue.name])).toEqual([[`opds:${a.id}`, 'Atom'], [`opds:${b.id}`, 'Json']]);
-    expect(getEBookSource(`opds:${b.id}`)).toBe(catalogueSources()[1]);
+    expect(catalogueSources(Config.get()).map((s) => [s.sourceName, s.catalogue.name])).toEqual([[`opds:${a.id}`, 'Atom'], [`opds:${b.id}`, 'Json']]);
+    expect(getEBookSource(`opds:${b.id}`)).toBe(catalogueSources(Config.get())[1]);
     await config.removeCatalogue(a.id);
     expect(config.getCatalogues()).toEqual([b]);
     const removed = getEBookSource(`opds:${a.id}`);
