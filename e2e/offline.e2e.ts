@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { closeContexts, openHome, passOpenAd, SHELF_TIP_SEEN } from './appFlows';
-import { screenshot } from './harness';
+import { screenshot, settled } from './harness';
 import { openDetailFromSearch } from './searchPath';
 
 afterEach(closeContexts);
@@ -48,8 +48,23 @@ describe('the installed browser edition', () => {
     await expect.poll(async () => Boolean(await page.frameLocator('[data-testid=epub-viewer-frame]').getByTestId('epub-progress').textContent()), { timeout: 15_000 }).toBe(true);
     await screenshot(page, 'offline-epub');
 
-    // Back online, the page comes from the server again, with this launch's key.
+    // Its details come from the shelf record: offline, no site is asked before they show, and none fails them.
     await page.getByTestId('epub-viewer-back').click();
+    await book.focus();
+    await page.keyboard.press('Shift+F10');
+    await page.getByRole('dialog', { name: "Alice's Adventures in Wonderland" }).getByRole('button', { name: 'Details' }).click();
+    const detail = page.getByTestId('detail');
+    await detail.getByRole('heading', { name: "Alice's Adventures in Wonderland" }).waitFor();
+    await detail.getByRole('button', { name: 'Remove from Shelf' }).waitFor();
+    await detail.getByRole('button', { name: 'Read Now' }).waitFor();
+    expect(await detail.locator('.detail-intro').textContent()).not.toBe('');
+    await settled(page);
+    expect(await page.getByRole('dialog', { name: 'Loading Failed' }).count()).toBe(0);
+    await screenshot(page, 'offline-shelf-details');
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.waitForFunction(() => location.pathname === '/home');
+
+    // Back online, the page comes from the server again, with this launch's key.
     await context.setOffline(false);
     await page.reload();
     await passOpenAd(page);

@@ -57,8 +57,17 @@ export class DetailController {
   private downloadReports = 0;
 
   constructor(private readonly services: DetailServices, private readonly args: DetailArgs, private readonly screen: DetailScreen) {
-    const book = 'book' in args ? args.book : args.shelfBook;
-    this._state = { title: book.name, bookUrl: book.bookUrl, bookType: book.bookType, author: '', introduction: '' };
+    if ('book' in args) {
+      const { book } = args;
+      this._state = { title: book.name, bookUrl: book.bookUrl, bookType: book.bookType, author: '', introduction: '' };
+    } else {
+      // A shelf record is shown at once: nothing of it waits for a site.
+      const record = args.shelfBook;
+      this._state = {
+        title: record.name, bookUrl: record.bookUrl, bookType: record.bookType, author: record.author ?? '', coverUrl: record.coverUrl,
+        introduction: record.introduction ?? '', tags: record.tags, shelfBook: record,
+      };
+    }
   }
 
   get state(): DetailState { return this._state; }
@@ -82,17 +91,45 @@ export class DetailController {
     this.listeners.clear();
   }
 
-  /** Loads everything shown below the title, under the busy overlay; failures end in a dialog. */
+  /**
+   * Loads everything shown below the title; failures end in a dialog. A search result is completed at its
+   * site under the busy overlay. A shelf record needs no site: it is read from the database, and an e-book's
+   * catalogue page is asked again only behind what is shown.
+   */
   async loadDetails(): Promise<void> {
-    this.showLoader('detail_loading_message');
+    const fromShelf = 'shelfBook' in this.args;
+    if (!fromShelf) this.showLoader('detail_loading_message');
     try {
       await this.load();
     } catch (e) {
       this.hideLoader();
       if (!this.disposed) this.showLoadFailure(e);
+      return;
     } finally {
       this.hideLoader();
     }
+    if (fromShelf && this._state.shelfBook) void this.refreshFromSite(this._state.shelfBook);
+  }
+
+  /**
+   * Completes a shelf e-book at its catalogue for the files it offers and the texts its record lacks. What is
+   * shown stays when the site fails, and when the book left the shelf meanwhile.
+   */
+  private async refreshFromSite(record: TBook): Promise<void> {
+    if (!isEBookType(record.bookType) || record.isLocal || !record.ebookSource || this._state.completed) return;
+    let completed: ESearchBook;
+    try {
+      completed = await getEBookSource(record.ebookSource).parseEBook(this.services.platform.http, this.services.shelf.shelfBookToSearchBook(record));
+    } catch (e) {
+      this.services.platform.debugLog(`book details not refreshed: ${String(e)}`);
+      return;
+    }
+    const shown = this._state;
+    if (shown.shelfBook?.id !== record.id || shown.completed) return;
+    this.setState({
+      ...shown, completed, coverUrl: shown.coverUrl || completed.coverUrl, introduction: shown.introduction || (completed.intro ?? ''),
+      tags: shown.tags?.length ? shown.tags : completed.tags,
+    });
   }
 
   private async load(): Promise<void> {

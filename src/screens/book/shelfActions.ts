@@ -115,8 +115,8 @@ export class ShelfActions {
     if (book.isLocal) { this.ports.showLocalDetail(book); return; }
     await this.whileReadying(book, () => this.showDetails(book), async () => {
       await this.shelf.ensureShelfBook(book, book.readingChapter);
-      // The shelf reads no introduction or tags; the detail screen shows them.
-      this.ports.navigator.push('/detail', { book: this.shelf.shelfBookToSearchBook(await this.shelf.wholeRecord(book)) });
+      // The whole record: the shelf reads no introduction or tags, and the detail screen shows them without a site.
+      this.ports.navigator.push('/detail', { shelfBook: await this.shelf.wholeRecord(book) });
     });
   }
 

@@ -59,6 +59,7 @@ let controllers: DetailController[] = [];
 afterEach(() => {
   for (const c of controllers) c.dispose();
   controllers = [];
+  sandbox.faults.clear();
   vi.restoreAllMocks();
 });
 
@@ -193,6 +194,37 @@ describe('loading the details', () => {
       expect(view().shelfLabel).toBe('detail_remove_shelf');
     }
     expect(sandbox.stats.requests).toBe(0);
+  });
+});
+
+describe('a shelf e-book', () => {
+  /** Emma on the shelf as Standard Ebooks lists it, with what its catalogue page said when it was added. */
+  const shelvedEmma = () => shelfRecord({
+    name: 'Emma', author: 'Jane Austen', introduction: 'Stored.', coverUrl: url('standardebook', '/covers/emma.svg'), tags: ['Novel'],
+    bookType: BookType.EPUB, ebookSource: 'standardebook', webSource: undefined, bookUrl: url('standardebook', '/ebooks/emma'),
+    ebookUrl: url('standardebook', '/ebooks/emma/downloads/emma.epub'),
+  });
+
+  it('shows its record at once, with no overlay and no dialog, and keeps it when the site fails behind it', async () => {
+    sandbox.faults.set('standardebook', { status: 503 }, { pathPrefix: '/ebooks/emma' });
+    const screen = new FakeScreen();
+    const controller = new DetailController(services, { shelfBook: shelvedEmma() }, screen);
+    controllers.push(controller);
+    const shown = { title: 'Emma', author: 'Jane Austen', introduction: 'Stored.', tags: ['Novel'], coverUrl: url('standardebook', '/covers/emma.svg') };
+    expect(controller.state).toMatchObject(shown);
+    controller.open();
+    await controller.loadDetails();
+    await until(() => lines.some((l) => l.startsWith('book details not refreshed')));
+    expect(controller.state).toMatchObject({ ...shown, completed: undefined, status: undefined });
+    expect(detailView(controller.state)).toMatchObject({ shelfLabel: 'detail_remove_shelf', readLabel: 'detail_read_book' });
+    expect([screen.log, screen.dialogs]).toEqual([[], []]);
+  });
+
+  it('takes the files the catalogue page offers from a refresh behind it, keeping the record\'s texts', async () => {
+    const { screen, controller } = await opened({ shelfBook: shelvedEmma() });
+    await until(() => controller.state.completed !== undefined);
+    expect(controller.state).toMatchObject({ introduction: 'Stored.', tags: ['Novel'], completed: { ebookUrl: url('standardebook', '/ebooks/emma/downloads/emma.epub') } });
+    expect(screen.log).toEqual([]);
   });
 });
 

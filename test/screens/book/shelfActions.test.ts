@@ -197,7 +197,7 @@ describe('the book menu', () => {
     await actions().showDetails(novel);
     expect(localDetails).toEqual([local]);
     expect(pushed()).toEqual(['/detail']);
-    expect((navigator.top!.args as { book: ESearchBook }).book).toMatchObject({ name: 'Novel detail', bookUrl: novel.bookUrl, chapterCount: 3 });
+    expect((navigator.top!.args as { shelfBook: TBook }).shelfBook).toMatchObject({ name: 'Novel detail', bookUrl: novel.bookUrl, chapterCount: 3 });
     expect(shown).toEqual(['loader:shelf_loading', 'loader:off']);
   });
 
