@@ -1,3 +1,5 @@
+import { END_RECORD_SEARCH } from '../common/zipDirectory';
+
 /** HTTP port: text requests and file downloads. An error status is an error. */
 export type HttpMethod = 'GET' | 'POST';
 
@@ -43,8 +45,8 @@ export interface BodyEnds {
 }
 
 export const BODY_HEAD_BYTES = 1024;
-/** A ZIP's end record with the longest comment it may carry. */
-export const BODY_TAIL_BYTES = 22 + 0xffff;
+/** As far back as an unpacker looks for a ZIP's end record, which also takes in most archives' whole directory. */
+export const BODY_TAIL_BYTES = END_RECORD_SEARCH;
 
 /** Throws when the body is not what was asked for; the download then keeps nothing and rejects with that error. */
 export type BodyCheck = (ends: BodyEnds) => void;

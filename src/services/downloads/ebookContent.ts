@@ -1,5 +1,6 @@
 import { BookType } from '../../model/bookType';
 import type { FoundContent } from '../../model/DownloadFailure';
+import { readZipDirectory, type ZipDirectory } from '../../common/zipDirectory';
 import { bodyEnds, type BodyCheck, type BodyEnds } from '../../platform/http';
 
 /** The site answered with something other than the book's file (a login or error page served with 200, say). */
@@ -23,9 +24,11 @@ const FOUND_TEXT: Record<FoundContent, string> = {
 };
 
 const ZIP_ENTRY = [0x50, 0x4b, 0x03, 0x04];
-const ZIP_END = [0x50, 0x4b, 0x05, 0x06];
 const PDF_START = '%PDF-';
 const PDF_END = '%%EOF';
+/** What a revision begins with: an object ("12 0 obj", or a digit of one cut short), a cross-reference section or a trailer. */
+const PDF_REVISION_START = /^[\s\0]*\d|\bobj\b|\bxref\b|\btrailer\b|startxref/;
+const CENTRAL_ENTRY_SIZE = 46;
 const EPUB_MIMETYPE = 'application/epub+zip';
 /** Every EPUB names its package here; ZIP keeps entry names uncompressed, in its directory at the end. */
 const EPUB_CONTAINER = 'META-INF/container.xml';
@@ -36,11 +39,9 @@ function startsWith(bytes: Uint8Array, sig: number[], at = 0): boolean {
   return sig.every((b, i) => bytes[at + i] === b);
 }
 
-function latin1(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
-  return s;
-}
+/** One character per byte; the markers looked for are ASCII. */
+const LATIN1 = new TextDecoder('latin1');
+const latin1 = (bytes: Uint8Array): string => LATIN1.decode(bytes);
 
 /** The name and stored text of a ZIP's first entry; the text only when stored uncompressed, as EPUB's `mimetype` must be. */
 function firstZipEntry(head: Uint8Array): { name: string; stored?: string } | undefined {
@@ -71,9 +72,16 @@ export function foundContent(head: Uint8Array): FoundContent {
 }
 
 /**
- * The check a book's download must pass before it is kept: an EPUB is a ZIP (when its first entry is
- * `mimetype`, holding "application/epub+zip") that reaches its end record; a PDF has "%PDF-" in its first
- * 1024 bytes and "%%EOF" in its last 1024. Other book types are taken as they come.
+ * The check a book's download must pass before it is kept. The transport may not know the length (a body that
+ * ends when the connection closes), so the file's own structure must show that its end came:
+ * - an EPUB is a ZIP (when its first entry is `mimetype`, holding "application/epub+zip") whose end record is its
+ *   last bytes and whose central directory, where the viewer's unpacker places it, lies where the end record says
+ *   and accounts for the entries from the archive's start up to it (a stored ZIP inside a cut EPUB has an end
+ *   record of its own, but its directory counts from elsewhere);
+ * - a PDF has "%PDF-" in its first 1024 bytes and ends with "%%EOF". Bytes after the last one are tolerated, as
+ *   the PDF reader tolerates them, unless they begin another revision (an object, a cross-reference section, a
+ *   trailer): that is an incremental update cut short, which would open as an older, partial document.
+ * Other book types are taken as they come.
  */
 export function ebookContentCheck(bookType: BookType): BodyCheck | undefined {
   if (bookType === BookType.EPUB) return (ends) => checkEpub(ends);
@@ -81,18 +89,32 @@ export function ebookContentCheck(bookType: BookType): BodyCheck | undefined {
   return undefined;
 }
 
-function checkEpub({ head, tail, size }: BodyEnds): void {
+function checkEpub({ head, tail, size }: BodyEnds): ZipDirectory {
   const found = foundContent(head);
   const first = firstZipEntry(head);
   // A ZIP will do when it does not say it is something else: many catalogues' EPUBs put `mimetype` elsewhere.
   const mislabelled = first?.name === 'mimetype' && first.stored !== undefined && first.stored.trim() !== EPUB_MIMETYPE;
   if ((found !== 'epub' && found !== 'zip') || mislabelled) throw new WrongContentError(BookType.EPUB, mislabelled ? 'zip' : found);
-  if (!hasSequence(tail, ZIP_END)) throw new TruncatedFileError(BookType.EPUB, size);
+  const reading = readZipDirectory(tail, size);
+  if ('fault' in reading || !wholeArchive(reading.directory, size)) throw new TruncatedFileError(BookType.EPUB, size);
+  return reading.directory;
+}
+
+/** The end record closes the archive, and its directory starts where declared and ends at the end record. */
+function wholeArchive(d: ZipDirectory, size: number): boolean {
+  if (d.endsAt !== size) return false;
+  if (d.zip64) return true;
+  if (d.shift !== 0 || d.count * CENTRAL_ENTRY_SIZE > d.endRecordAt - d.at) return false;
+  // Read when the directory is among the last bytes, as it nearly always is: its entries begin at the archive's start.
+  if (!d.entries?.length) return true;
+  return Math.min(...d.entries.map((e) => e.localOffset)) === 0 && d.entries.every((e) => e.localOffset < d.at);
 }
 
 function checkPdf({ head, tail, size }: BodyEnds): void {
   if (!latin1(head.subarray(0, PDF_MARKER_WINDOW)).includes(PDF_START)) throw new WrongContentError(BookType.PDF, foundContent(head));
-  if (!latin1(tail.subarray(Math.max(0, tail.byteLength - PDF_MARKER_WINDOW))).includes(PDF_END)) throw new TruncatedFileError(BookType.PDF, size);
+  const end = latin1(tail);
+  const lastEnd = end.lastIndexOf(PDF_END);
+  if (lastEnd < 0 || PDF_REVISION_START.test(end.slice(lastEnd + PDF_END.length))) throw new TruncatedFileError(BookType.PDF, size);
 }
 
 /**
@@ -100,13 +122,11 @@ function checkPdf({ head, tail, size }: BodyEnds): void {
  * so that another ZIP renamed to ".epub" (a DOCX, say) is refused when chosen, not when opened.
  */
 export function checkEBookFile(bookType: BookType, bytes: Uint8Array): void {
-  ebookContentCheck(bookType)?.(bodyEnds(bytes));
-  if (bookType === BookType.EPUB && !hasSequence(bytes, [...EPUB_CONTAINER].map((c) => c.charCodeAt(0)))) {
-    throw new WrongContentError(BookType.EPUB, 'zip');
+  if (bookType !== BookType.EPUB) {
+    ebookContentCheck(bookType)?.(bodyEnds(bytes));
+    return;
   }
-}
-
-function hasSequence(bytes: Uint8Array, sig: number[]): boolean {
-  for (let i = bytes.byteLength - sig.length; i >= 0; i--) if (startsWith(bytes, sig, i)) return true;
-  return false;
+  // The whole file is at hand, so the directory the viewer will read is read whole.
+  const { entries } = checkEpub({ ...bodyEnds(bytes), tail: bytes });
+  if (!entries?.some((e) => e.name === EPUB_CONTAINER)) throw new WrongContentError(BookType.EPUB, 'zip');
 }

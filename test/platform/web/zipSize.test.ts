@@ -1,9 +1,31 @@
 import { describe, expect, it } from 'vitest';
+import { BlobReader, ZipReader } from 'foliate-js/vendor/zip.js';
 import { checkUnpackedSize, declaredUnpackedSizes } from '../../../src/platform/web/zipSize';
 import { UnsafeBookError } from '../../../src/model/UnsafeBookError';
 import { zip } from '../../../e2e/zipFixture';
 
 const LIMITS = { total: 1000, largest: 600 };
+const MiB = 1024 * 1024;
+
+/** `bytes` with its end record (the last 22 bytes, as `zip` writes it) changed by `edit`. */
+function withEndRecord(bytes: Uint8Array, edit: (end: DataView) => void): Uint8Array {
+  const copy = bytes.slice();
+  edit(new DataView(copy.buffer, copy.length - 22, 22));
+  return copy;
+}
+
+/** An archive of two small entries declaring 200 MiB each, as a bomb does. */
+const bomb = () => zip([['mimetype', 'application/epub+zip'], ['a.xhtml', 'x'.repeat(300), { declaredSize: 200 * MiB }], ['b.xhtml', 'y', { declaredSize: 200 * MiB }]]);
+
+/** What the viewer's unpacker reads: the declared sizes of the entries it finds, or that it finds none. */
+async function unpackerSizes(bytes: Uint8Array): Promise<number | 'unreadable'> {
+  try {
+    const entries = await new ZipReader(new BlobReader(new Blob([bytes as BlobPart]))).getEntries();
+    return entries.reduce((n, e) => n + e.uncompressedSize, 0);
+  } catch {
+    return 'unreadable';
+  }
+}
 
 describe('declared unpacked sizes of a ZIP', () => {
   it('adds up every entry without unpacking, deflated ones at their unpacked size', () => {
@@ -22,9 +44,28 @@ describe('declared unpacked sizes of a ZIP', () => {
     expect(() => checkUnpackedSize(bytes, LIMITS)).toThrow(message);
   });
 
-  it('leaves an unreadable directory to the unpacker', () => {
+  // Each archive hides its directory from a naive reader; the unpacker reads one anyway, or none.
+  const hidden: [string, () => Uint8Array][] = [
+    ['as written', bomb],
+    ['with the directory offset a few bytes off', () => withEndRecord(bomb(), (end) => end.setUint32(16, end.getUint32(16, true) + 3, true))],
+    ['with the directory offset past the end', () => withEndRecord(bomb(), (end) => end.setUint32(16, 0xfffffff0, true))],
+    ['with a zero count of entries on this disk', () => withEndRecord(bomb(), (end) => end.setUint16(10, 0, true))],
+    ['with 100 KiB after the end record', () => new Uint8Array([...bomb(), ...new Uint8Array(100 * 1024)])],
+    ['with ZIP64 marks and no ZIP64 record', () => withEndRecord(bomb(), (end) => end.setUint32(16, 0xffffffff, true))],
+    ['cut inside its directory', () => bomb().slice(0, -40)],
+  ];
+
+  it.each(hidden)('judges the directory the unpacker reads in an archive %s, or refuses it', async (_label, make) => {
+    const bytes = make();
+    const unpacked = await unpackerSizes(bytes);
+    const declared = declaredUnpackedSizes(bytes);
+    if (unpacked !== 'unreadable' && declared) expect(declared.total).toBe(unpacked);
+    expect(() => checkUnpackedSize(bytes, { total: 128 * MiB, largest: 32 * MiB })).toThrow(UnsafeBookError);
+  });
+
+  it('refuses an archive whose directory cannot be placed', () => {
     const truncated = zip([['a', 'x'.repeat(5000)]]).slice(0, 100);
     expect(declaredUnpackedSizes(truncated)).toBeUndefined();
-    expect(() => checkUnpackedSize(truncated, LIMITS)).not.toThrow();
+    expect(() => checkUnpackedSize(truncated, LIMITS)).toThrow(/directory cannot be placed/);
   });
 });

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { BookType } from '../../../src/model/bookType';
 import { bodyEnds } from '../../../src/platform/http';
 import { checkEBookFile, ebookContentCheck, TruncatedFileError, WrongContentError } from '../../../src/services/downloads/ebookContent';
+import { zip } from '../../../e2e/zipFixture';
 
 const REALDATA = resolve(import.meta.dirname, '..', '..', '..', '..', 'shared', 'realdata');
 const real = (path: string) => new Uint8Array(readFileSync(resolve(REALDATA, path)));
@@ -83,5 +84,68 @@ describe('the kind-of-file check of a download', () => {
     odt.set(ascii('application/x-odt+zi'), 38);
     expect(verdict(BookType.EPUB, odt)).toBe('wrong: zip');
     expect(() => ebookContentCheck(BookType.EPUB)!(bodyEnds(ascii('<html></html>')))).toThrow('The site answered with a web page, not an EPUB');
+  });
+});
+
+/** A PDF of one revision, and the same with an incremental update after its first "%%EOF". */
+function pdf(): { first: Uint8Array; updated: Uint8Array } {
+  const objects = ['<< /Type /Catalog /Pages 2 0 R >>', '<< /Type /Pages /Kids [3 0 R] /Count 1 >>', '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 200] >>'];
+  let text = '%PDF-1.7\n';
+  const offsets = objects.map((body, i) => { const at = text.length; text += `${i + 1} 0 obj\n${body}\nendobj\n`; return at; });
+  const xref = text.length;
+  text += `xref\n0 4\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
+  text += `trailer\n<< /Size 4 /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  const first = text;
+  const updateAt = text.length;
+  text += `4 0 obj\n<< /Title (${'An added note. '.repeat(200)}) >>\nendobj\n`;
+  const xref2 = text.length;
+  text += `xref\n4 1\n${String(updateAt).padStart(10, '0')} 00000 n \ntrailer\n<< /Size 5 /Root 1 0 R /Prev ${xref} >>\nstartxref\n${xref2}\n%%EOF\n`;
+  return { first: ascii(first), updated: ascii(text) };
+}
+
+/** An EPUB carrying a stored ZIP of its own (an attachment), with a chapter after it. */
+function epubHoldingZip(): { book: Uint8Array; innerEnd: number } {
+  const inner = zip([['notes.txt', 'n'.repeat(9000)]]);
+  const book = zip([
+    ['mimetype', 'application/epub+zip'], ['META-INF/container.xml', '<container/>'], ['attachment.zip', inner], ['chapter.xhtml', 'c'.repeat(9000)],
+  ]);
+  const at = Buffer.from(book).indexOf(Buffer.from(inner));
+  return { book, innerEnd: at + inner.length };
+}
+
+const withEndOffset = (bytes: Uint8Array, shift: number) => {
+  const copy = bytes.slice();
+  const end = new DataView(copy.buffer, copy.length - 22);
+  end.setUint32(16, end.getUint32(16, true) + shift, true);
+  return copy;
+};
+
+describe('a body whose end came only when the connection closed', () => {
+  const download = (t: BookType, b: Uint8Array) => ebookContentCheck(t)!(bodyEnds(b));
+  const { book, innerEnd } = epubHoldingZip();
+  const { first, updated } = pdf();
+  const firstEnd = first.length;
+
+  it.each([
+    ['an EPUB as written', BookType.EPUB, book, 'kept'],
+    ['an EPUB cut 4 KiB after a stored ZIP\'s end record', BookType.EPUB, book.subarray(0, innerEnd + 4096), 'truncated'],
+    ['an EPUB cut right at a stored ZIP\'s end record', BookType.EPUB, book.subarray(0, innerEnd), 'truncated'],
+    ['an EPUB with bytes after its end record', BookType.EPUB, Uint8Array.of(...book, 10, 10), 'truncated'],
+    ['an EPUB whose directory is not where its end record says', BookType.EPUB, withEndOffset(book, 3), 'truncated'],
+    ['a PDF as written', BookType.PDF, updated, 'kept'],
+    ['a PDF with white space and NULs after its end', BookType.PDF, Uint8Array.of(...updated, 0x0d, 0x0a, 0, 0, 0), 'kept'],
+    ['a PDF with a page of junk after its end', BookType.PDF, Uint8Array.of(...updated, ...ascii('<html><body>ad</body></html>\n')), 'kept'],
+    ['a PDF cut 500 bytes after its first end', BookType.PDF, updated.subarray(0, firstEnd + 500), 'truncated'],
+    ['a PDF cut inside the first line of its update', BookType.PDF, updated.subarray(0, firstEnd + 4), 'truncated'],
+    ['a PDF cut inside its last trailer', BookType.PDF, updated.subarray(0, updated.length - 12), 'truncated'],
+  ] as const)('%s is %s, downloaded or imported', (_label, kind, body, want) => {
+    expect(verdict(kind, body, download)).toBe(want);
+    expect(verdict(kind, body, checkEBookFile)).toBe(want);
+  });
+
+  it('takes the real PDFs that carry bytes after their last end', () => {
+    for (const path of ['pdf/pdfjs-broken-helloworld-bad.pdf', 'corpus/pdf/pdfjs__pr6531_1.pdf', 'corpus/pdf/pdfjs__zero_descent.pdf']) {
+      expect(verdict(BookType.PDF, Uint8Array.of(...real(path), 0x0a, 0x00)), path).toBe('kept');
+    }
   });
 });
