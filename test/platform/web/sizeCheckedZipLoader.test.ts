@@ -32,4 +32,15 @@ describe('the EPUB reader\'s ZIP loader', () => {
     }
     expect(refused.map((e) => e.message)).toEqual(Array(2).fill('chapter.xhtml unpacks to more than the 100 bytes its archive declares'));
   });
+
+  it('refuses a chapter nested deeper than any book, before the reader parses it', async () => {
+    const deep = '<html xmlns="http://www.w3.org/1999/xhtml"><body>' + '<div>'.repeat(200_000) + '</div>'.repeat(200_000) + '</body></html>';
+    const book = zip([['mimetype', 'application/epub+zip'], ['chapter.xhtml', deep, { deflate: true }], ['page.html', '<p>fine', { deflate: true }]]);
+    expect(book.length).toBeLessThan(10_000);
+    const refused: UnsafeBookError[] = [];
+    const loader = await sizeCheckedZipLoader(new Blob([book as BlobPart]), (e) => refused.push(e));
+    await expect(loader.loadText('chapter.xhtml')).rejects.toThrow(UnsafeBookError);
+    expect(refused.map((e) => e.message)).toEqual(['chapter.xhtml nests its markup deeper than 1000 levels, which would freeze the reader']);
+    expect(await loader.loadText('page.html')).toBe('<p>fine');
+  });
 });

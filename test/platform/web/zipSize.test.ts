@@ -52,20 +52,20 @@ describe('declared unpacked sizes of a ZIP', () => {
     ['with a zero count of entries on this disk', () => withEndRecord(bomb(), (end) => end.setUint16(10, 0, true))],
     ['with 100 KiB after the end record', () => new Uint8Array([...bomb(), ...new Uint8Array(100 * 1024)])],
     ['with ZIP64 marks and no ZIP64 record', () => withEndRecord(bomb(), (end) => end.setUint32(16, 0xffffffff, true))],
-    ['cut inside its directory', () => bomb().slice(0, -40)],
+    ['with its end record\'s directory size wrong as well', () => withEndRecord(bomb(), (end) => { end.setUint32(16, 7, true); end.setUint32(12, 9, true); })],
   ];
 
   it.each(hidden)('judges the directory the unpacker reads in an archive %s, or refuses it', async (_label, make) => {
     const bytes = make();
     const unpacked = await unpackerSizes(bytes);
     const declared = declaredUnpackedSizes(bytes);
-    if (unpacked !== 'unreadable' && declared) expect(declared.total).toBe(unpacked);
+    if (unpacked !== 'unreadable' && typeof declared === 'object') expect(declared.total).toBe(unpacked);
     expect(() => checkUnpackedSize(bytes, { total: 128 * MiB, largest: 32 * MiB })).toThrow(UnsafeBookError);
   });
 
-  it('refuses an archive whose directory cannot be placed', () => {
-    const truncated = zip([['a', 'x'.repeat(5000)]]).slice(0, 100);
-    expect(declaredUnpackedSizes(truncated)).toBeUndefined();
-    expect(() => checkUnpackedSize(truncated, LIMITS)).toThrow(/directory cannot be placed/);
+  it('leaves a file without an end record to the unpacker, which finds no archive either', async () => {
+    const cut = bomb().slice(0, -40);
+    expect(await unpackerSizes(cut)).toBe('unreadable');
+    expect(() => checkUnpackedSize(cut, LIMITS)).not.toThrow();
   });
 });
