@@ -18,7 +18,7 @@ const END_TAG_OPTIONAL = new Set('p li dt dd option optgroup tr td th thead tbod
 const RAW_TEXT = new Set('script style textarea title xmp iframe noembed noframes'.split(' '));
 const FOREIGN = new Set(['svg', 'math']);
 
-const LT = 0x3c, GT = 0x3e, SLASH = 0x2f, BANG = 0x21, QUESTION = 0x3f, DQUOTE = 0x22, SQUOTE = 0x27;
+const GT = 0x3e, SLASH = 0x2f, BANG = 0x21, QUESTION = 0x3f, DQUOTE = 0x22, SQUOTE = 0x27;
 
 const isNameStart = (c: number) => (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
 const endsName = (c: number) => c === GT || c === SLASH || c === 0x20 || (c >= 0x09 && c <= 0x0d) || Number.isNaN(c);

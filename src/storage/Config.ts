@@ -5,6 +5,7 @@ import { Installed } from '../common/Installed';
 import { Xson } from '../xson';
 import { formatDateTime } from '../common/format';
 import { TolerantKeyValueStore } from './tolerantStore';
+import { catalogueAddress } from './catalogueAddress';
 
 const KEY_ACTIVE = 'active';
 const KEY_FIRST_ACTIVE_TIME = 'first_active_time';
@@ -53,9 +54,13 @@ export function readCatalogueList(text: string | undefined, log: (line: string) 
     log(`Config: the stored catalogue list is unreadable and is read as empty`);
     return [];
   }
-  const list = value.filter(isCatalogue);
-  if (list.length < value.length) log(`Config: ${value.length - list.length} stored catalogue(s) of the wrong shape left out`);
-  return list.map(({ id, name, url }) => ({ id, name, url }));
+  // An address the Add screen would refuse (`javascript:`, `file:` …) is as wrong as a missing field.
+  const list = value.filter(isCatalogue).flatMap(({ id, name, url }) => {
+    const address = catalogueAddress(url);
+    return address ? [{ id, name, url: address }] : [];
+  });
+  if (list.length < value.length) log(`Config: ${value.length - list.length} stored catalogue(s) of the wrong shape or address left out`);
+  return list;
 }
 
 const installed = new Installed<Config>('configuration');

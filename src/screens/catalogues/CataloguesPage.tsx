@@ -6,6 +6,7 @@ import { useRootNavigator } from '../../ui/navigation/NavigatorContext';
 import { AppBar } from '../../ui/widgets/AppBar';
 import { ScaffoldEx } from '../../ui/widgets/ScaffoldEx';
 import type { OpdsCatalogue } from '../../storage/Config';
+import { catalogueAddress } from '../../storage/catalogueAddress';
 import { PlainHttpRefusedError } from '../../platform/http';
 import { fetchOpdsFeed } from '../../sources/opds/readOpds';
 import { CATALOGUE_KEY_PREFIX } from '../../sources/ebook/OpdsCatalogueSource';
@@ -13,18 +14,6 @@ import type { CatalogueFeedArgs } from '../../ui/navigation/routeTable';
 import { describeFailure } from './describeFailure';
 import './catalogues.css';
 import { useServices } from '../../ui/AppServicesContext';
-
-/** An address as typed: a missing scheme means https; anything but http(s) is refused. */
-export function catalogueAddress(typed: string): string | undefined {
-  const text = typed.trim();
-  if (!text) return undefined;
-  try {
-    const url = new URL(/^[a-z][a-z\d+.-]*:/i.test(text) ? text : `https://${text}`);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.toString() : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * The OPDS catalogues the reader added: open one to browse it, remove one, or add one by address. A new

@@ -263,9 +263,10 @@ function mergedSetting(store: KeyValueStore, key: string, setting: StoredSetting
     const mine = words(store.getString(key));
     return { t: 'string', v: JSON.stringify([...mine, ...words(setting.v as string).filter((w) => !mine.includes(w))]) };
   }
-  if (key === CATALOGUES_KEY && setting.t === 'string' && store.typeOf(key) === 'string') {
+  // The file's catalogues pass the checks of the Add screen, whether or not this library has any.
+  if (key === CATALOGUES_KEY && setting.t === 'string') {
     const log = () => {};
-    const mine = readCatalogueList(store.getString(key), log);
+    const mine = store.typeOf(key) === 'string' ? readCatalogueList(store.getString(key), log) : [];
     const theirs: OpdsCatalogue[] = readCatalogueList(setting.v as string, log).filter((c) => !mine.some((m) => m.url === c.url || m.id === c.id));
     return { t: 'string', v: JSON.stringify([...mine, ...theirs]) };
   }

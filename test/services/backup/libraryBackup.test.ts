@@ -123,6 +123,23 @@ describe('library backup', () => {
     expect(await restoreBackup(text, target)).toMatchObject({ booksAdded: 0, booksUpdated: 0, bookmarksAdded: 0 });
   });
 
+  it('lets in only the catalogue addresses the Add screen would take, into an empty library and into one with catalogues', async () => {
+    const source = await filledLibrary();
+    const backup = JSON.parse(backupText(await createBackup(source.database, source.store))) as LibraryBackup;
+    const hostile = [
+      { id: 'js', name: 'Script', url: 'javascript:alert(document.domain)' }, { id: 'file', name: 'Disk', url: 'file:///etc/passwd' },
+      { id: 'data', name: 'Data', url: 'data:text/html,<script>1</script>' }, { id: 'ok', name: 'Fine', url: 'https://fine.test/opds' },
+    ];
+    const text = JSON.stringify({ ...backup, settings: { ...backup.settings, opds_catalogues: { t: 'string', v: JSON.stringify(hostile) } } });
+    for (const [label, prepare] of [['empty', async () => {}], ['with one', async () => { await Config.get().addCatalogue('Mine', 'http://mine.test/opds'); }]] as const) {
+      const target = await freshLibrary(`catalogues-${label}`);
+      await prepare();
+      await restoreBackup(text, target);
+      expect(Config.get().getCatalogues().map((c) => c.url).filter((u) => u !== 'http://mine.test/opds'), label).toEqual(['https://fine.test/opds']);
+      expect(target.store.getString('opds_catalogues'), label).not.toMatch(/javascript:|file:|data:/);
+    }
+  });
+
   const damage: [string, (text: string, backup: LibraryBackup) => string, string][] = [
     ['a truncated file', (text) => text.slice(0, Math.floor(text.length * 0.6)), 'damaged'],
     ['a file of a newer version', (_, b) => JSON.stringify({ ...b, version: BACKUP_VERSION + 1 }), 'newer'],
