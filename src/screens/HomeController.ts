@@ -1,5 +1,5 @@
 import { Bridge } from '../services/system/Bridge';
-import { BUS } from '../common/bus';
+import type { EventBus } from '../common/bus';
 import { HomePageEvent } from '../services/events';
 import { routeObserver, type RouteAware } from '../ui/navigation/routeObserver';
 import type { AppNavigation } from '../ui/navigation/navigation';
@@ -11,12 +11,12 @@ import type { AppNavigation } from '../ui/navigation/navigation';
 export class HomeController implements RouteAware {
   private stops: (() => void)[] = [];
 
-  constructor(private readonly nav: AppNavigation, private readonly homeRouteKey: string) {}
+  constructor(private readonly nav: AppNavigation, private readonly homeRouteKey: string, private readonly bus: EventBus) {}
 
   /** The screen was created; returns the dispose step. */
   start(): () => void {
     Bridge.enableOpenAd();
-    this.stops.push(this.nav.onTabChange((tab) => BUS.fire(new HomePageEvent(true, tab))));
+    this.stops.push(this.nav.onTabChange((tab) => this.bus.fire(new HomePageEvent(true, tab))));
     // Subscribing tells didPush at once: the home route is on screen.
     routeObserver.subscribe(this.homeRouteKey, this);
     this.stops.push(() => routeObserver.unsubscribe(this));
@@ -26,7 +26,7 @@ export class HomeController implements RouteAware {
     };
   }
 
-  didPush(): void { BUS.fire(new HomePageEvent(true, this.nav.currentTab)); }
+  didPush(): void { this.bus.fire(new HomePageEvent(true, this.nav.currentTab)); }
 
-  didPushNext(): void { BUS.fire(new HomePageEvent(false, this.nav.currentTab)); }
+  didPushNext(): void { this.bus.fire(new HomePageEvent(false, this.nav.currentTab)); }
 }

@@ -3,6 +3,7 @@ import { home, settings, thumbsUp } from 'ionicons/icons';
 import { useEffect, useRef, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { appNavigation } from '../ui/navigation/appNavigation';
+import { useServices } from '../ui/AppServicesContext';
 import { NavigatorView } from '../ui/navigation/NavigatorView';
 import { useRoute } from '../ui/navigation/NavigatorContext';
 import { useAppTheme } from '../ui/theme/ThemeProvider';
@@ -25,13 +26,14 @@ export function HomePage() {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const nav = appNavigation();
+  const { bus } = useServices();
   const route = useRoute();
   const current = useSyncExternalStore((l) => nav.onTabChange(l), () => nav.currentTab);
 
   useEffect(() => {
     if (!route) return undefined;
-    return new HomeController(nav, route.key).start();
-  }, [nav, route]);
+    return new HomeController(nav, route.key, bus).start();
+  }, [nav, route, bus]);
 
   const tabBar = useRef<HTMLDivElement>(null);
   /** Arrow keys, Home and End move between the tabs and choose the one they reach, as a tab list does. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Subscription } from '../../src/common/stream';
-import { BUS } from '../../src/common/bus';
+import type { EventBus } from '../../src/common/bus';
 import { HomePageEvent, LifecycleEvent } from '../../src/services/events';
 import { AppNavigation } from '../../src/ui/navigation/navigation';
 import { appNavigation, reportPopsTo } from '../../src/ui/navigation/appNavigation';
@@ -12,6 +12,7 @@ import { freshServices } from '../support/freshApp';
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 let events: string[];
+let bus: EventBus;
 let analytics: DebugAnalytics;
 
 let subs: Subscription[] = [];
@@ -21,10 +22,11 @@ beforeEach(() => {
   const p = createNodePlatform({ debugLog: () => {} });
   const services = freshServices(p);
   subs.push({ cancel: reportPopsTo(services.lifecycle) });
+  bus = services.bus;
   analytics = p.analytics;
   events = [];
-  subs.push(BUS.on(HomePageEvent).listen((e) => events.push(`home(${e.isActive},${e.currentTab})`)));
-  subs.push(BUS.on(LifecycleEvent).listen(() => events.push('lifecycle')));
+  subs.push(bus.on(HomePageEvent).listen((e) => events.push(`home(${e.isActive},${e.currentTab})`)));
+  subs.push(bus.on(LifecycleEvent).listen(() => events.push('lifecycle')));
 });
 
 describe('home screen events on the application navigators', () => {
@@ -37,7 +39,7 @@ describe('home screen events on the application navigators', () => {
     expect(events).toEqual(['lifecycle']);
     events.length = 0;
 
-    const stop = new HomeController(nav, home.key).start();
+    const stop = new HomeController(nav, home.key, bus).start();
     await settle();
     expect(events).toEqual(['home(true,0)']);
 

@@ -4,7 +4,6 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { appNavigation } from '../../ui/navigation/appNavigation';
 import { useNavigator, useRootNavigator, useRoute } from '../../ui/navigation/NavigatorContext';
-import { BUS } from '../../common/bus';
 import { ERefreshShelfEvent } from '../../services/events';
 import { useServices } from '../../ui/AppServicesContext';
 import { ShelfType } from '../../services/shelf/ShelfType';
@@ -101,7 +100,7 @@ export function ShelfPage() {
     <AppBar title={t('home_my_shelf')} actions={(
       <>
         <span ref={searchAnchor} className="shelf-search-anchor"><MyIcon icon={search} label={t('search_button')} onPress={openSearch} /></span>
-        <MyIcon icon={refresh} label={t('shelf_menu_update_book')} onPress={() => BUS.fire(new ERefreshShelfEvent())} />
+        <MyIcon icon={refresh} label={t('shelf_menu_update_book')} onPress={() => services.bus.fire(new ERefreshShelfEvent())} />
         <MyIcon icon={ellipsisVertical} label={t('shelf_menu_more')} onPress={() => showShelfMenu(shelfMenuItems(shelf.shelfType, shelf.sortType, t), onMenuValue)} />
       </>
     )} />

@@ -1,5 +1,4 @@
 import { logEvent } from '../../services/system/analytics';
-import { BUS } from '../../common/bus';
 import { EBookDownloadEvent, EBookDownloadEventType, EShelfUpdateEvent } from '../../services/events';
 import type { Subscription } from '../../common/stream';
 import { BookType } from '../../model/bookType';
@@ -35,7 +34,7 @@ export interface DetailScreen {
 }
 
 /** What the detail screen reads and changes. */
-export type DetailServices = Pick<AppServices, 'platform' | 'database' | 'ebooks' | 'novels' | 'shelf'>;
+export type DetailServices = Pick<AppServices, 'platform' | 'bus' | 'database' | 'ebooks' | 'novels' | 'shelf'>;
 
 const LOAD_ERROR_TITLE = 'dialog_title_detail_load_error';
 
@@ -47,7 +46,8 @@ const LOAD_ERROR_TITLE = 'dialog_title_detail_load_error';
 export class DetailController {
   private _state: DetailState;
   private readonly listeners = new Set<() => void>();
-  private shelfEvents: Subscription | undefined;
+  /** Ends every listener of the screen at once. */
+  private readonly life = new AbortController();
   private downloadEvents: Subscription | undefined;
   private loaderShown = false;
   private disposed = false;
@@ -79,14 +79,13 @@ export class DetailController {
 
   /** Follows the shelf at once; the screen calls `loadDetails` after its first frame. */
   open(): void {
-    this.shelfEvents = BUS.on(EShelfUpdateEvent).listen(() => this.changed());
+    this.services.bus.on(EShelfUpdateEvent).listen(() => this.changed(), { signal: this.life.signal });
   }
 
-  /** Cancels both subscriptions and closes a busy overlay this screen showed. */
+  /** Ends the screen's listeners and closes a busy overlay this screen showed. */
   dispose(): void {
     this.disposed = true;
-    this.shelfEvents?.cancel();
-    this.downloadEvents?.cancel();
+    this.life.abort();
     this.hideLoader();
     this.listeners.clear();
   }
@@ -148,7 +147,7 @@ export class DetailController {
       downloaded = await this.downloadedKinds(bookUrl);
     }
     this.downloadEvents?.cancel();
-    this.downloadEvents = BUS.on(EBookDownloadEvent).listen((e) => { void this.onDownloadEvent(e); });
+    this.downloadEvents = this.services.bus.on(EBookDownloadEvent).listen((e) => { void this.onDownloadEvent(e); }, { signal: this.life.signal });
 
     let next: DetailState = { ...this._state, bookType, shelfBook, completed, status, downloaded, novel: undefined };
     if (found && found.bookType === BookType.WEB && !shelfBook) next = { ...next, ...(await this.fetchedNovel(found)) };

@@ -3,7 +3,6 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useRootNavigator } from '../../ui/navigation/NavigatorContext';
-import { BUS } from '../../common/bus';
 import { ERefreshShelfEvent, EShelfUpdateEvent } from '../../services/events';
 import { getHumanReadableTime } from '../../common/format';
 import { useServices } from '../../ui/AppServicesContext';
@@ -179,15 +178,16 @@ export function ShelfWidgets({ editMode, selection, onToggle, actions, onMenu, o
     const firstFrame = requestAnimationFrame(() => {
       shelf.loadShelfOnce().then(redraw, (e: unknown) => services.platform.debugLog(`Shelf: load failed: ${String(e)}`));
     });
-    const updates = BUS.on(EShelfUpdateEvent).listen(redraw);
-    const refreshes = BUS.on(ERefreshShelfEvent).listen(() => {
+    const listening = new AbortController();
+    const { signal } = listening;
+    services.bus.on(EShelfUpdateEvent).listen(redraw, { signal });
+    services.bus.on(ERefreshShelfEvent).listen(() => {
       setAsked(true);
       void refresher.refresh().finally(() => { setAsked(false); redraw(); });
-    });
+    }, { signal });
     return () => {
       cancelAnimationFrame(firstFrame);
-      updates.cancel();
-      refreshes.cancel();
+      listening.abort();
     };
   }, [shelf, services, refresher]);
 

@@ -1,4 +1,3 @@
-import { BUS } from '../../common/bus';
 import type { NativeAdOptions } from '../../platform/ads';
 import type { AppStateSource } from '../../platform/shell';
 import type { ArticlePageData } from '../../reader/ArticlePageData';
@@ -28,7 +27,7 @@ export const TURN_MS = 250;
 export const KEEP_POSITION_DELAY_MS = 800;
 
 /** What the reader reads and changes. */
-export type ReaderServices = Pick<AppServices, 'config' | 'readerConfig' | 'shelf' | 'database' | 'interstitialAds'>;
+export type ReaderServices = Pick<AppServices, 'bus' | 'config' | 'readerConfig' | 'shelf' | 'database' | 'interstitialAds'>;
 
 /** One item of the page view: a text page of the window, or the advertisement page among them. */
 export type ReaderItem =
@@ -182,7 +181,7 @@ export class ReaderController {
     this.closed = true;
     this.life.abort();
     this.listeners.clear();
-    void this.writePosition().then(() => BUS.fire(new EShelfUpdateEvent()));
+    void this.writePosition().then(() => this.o.services.bus.fire(new EShelfUpdateEvent()));
   }
 
   /** The page view on screen, or none once it has gone. */
@@ -564,7 +563,7 @@ export class ReaderController {
 
   private storePosition(): void {
     if (this.closed) return;
-    void this.writePosition().then((stored) => { if (stored) BUS.fire(new EShelfUpdateEvent()); });
+    void this.writePosition().then((stored) => { if (stored) this.o.services.bus.fire(new EShelfUpdateEvent()); });
   }
 
   private bump(): void { this.set({}); }

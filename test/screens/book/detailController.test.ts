@@ -6,7 +6,6 @@ import { html, type SandboxResponse } from '../../../sandbox/site';
 import { SANDBOX_SITES, sandboxSourceBases } from '../../../sandbox/sites/index';
 import { FILE_HOST, libraryBook } from '../../../sandbox/library/ebooks';
 import { libraryNovel } from '../../../sandbox/library/novels';
-import { BUS } from '../../../src/common/bus';
 import { EBookDownloadEvent, EBookDownloadEventType, EShelfUpdateEvent } from '../../../src/services/events';
 import { clearSourceBaseOverrides, setSourceBaseOverride } from '../../../src/storage/sourceBase';
 import { BookType } from '../../../src/model/bookType';
@@ -425,7 +424,7 @@ describe('download events', () => {
     const status = vi.spyOn(services.ebooks, 'getEBookStatus').mockResolvedValue({ isDone: true, progress: 100, ebookPath: '/f' });
     let redraws = 0;
     controller.subscribe(() => { redraws += 1; });
-    const fire = (type: EBookDownloadEventType, bookUrl = task.bookUrl) => BUS.fire(new EBookDownloadEvent({ ...task, bookUrl }, type));
+    const fire = (type: EBookDownloadEventType, bookUrl = task.bookUrl) => services.bus.fire(new EBookDownloadEvent({ ...task, bookUrl }, type));
 
     const seen: [number, number | undefined][] = [];
     for (let i = 0; i < 4; i++) {
@@ -452,9 +451,9 @@ describe('download events', () => {
     const asked = vi.spyOn(services.ebooks, 'getEBookStatus').mockImplementationOnce(() => new Promise((r) => { answer = r; }));
     const progress = vi.spyOn(services.ebooks, 'taskStatus').mockReturnValue({ isDone: false, progress: 0, ebookPath: '/f', bytes: { received: 5_000 } });
     // START asks for the state; before it is answered the line delivers bytes, and then pauses.
-    BUS.fire(new EBookDownloadEvent(task, EBookDownloadEventType.START));
+    services.bus.fire(new EBookDownloadEvent(task, EBookDownloadEventType.START));
     await until(() => answer !== undefined);
-    BUS.fire(new EBookDownloadEvent(task, EBookDownloadEventType.ONGOING));
+    services.bus.fire(new EBookDownloadEvent(task, EBookDownloadEventType.ONGOING));
     await until(() => progress.mock.calls.length > 0);
     answer({ isDone: false, progress: 0, ebookPath: '/f', bytes: { received: 0 } });
     // The answer's question ends with the two kinds of file looked up.
@@ -470,14 +469,14 @@ describe('download events', () => {
     let redraws = 0;
     controller.subscribe(() => { redraws += 1; });
     controller.open();
-    BUS.fire(new EShelfUpdateEvent());
+    services.bus.fire(new EShelfUpdateEvent());
     await until(() => redraws === 1);
 
     const loading = controller.loadDetails();
     controller.dispose();
     expect(screen.loaderShowing).toBe(false);
     await loading;
-    BUS.fire(new EShelfUpdateEvent());
+    services.bus.fire(new EShelfUpdateEvent());
     await new Promise((r) => setTimeout(r, 5));
     expect([redraws, screen.dialogs]).toEqual([1, []]);
   });
