@@ -19,8 +19,9 @@ describe('browser database', () => {
     expect(await opened(page)).toBe('open');
     const objects = await page.evaluate(() => window.dbPage.query("select type, name from sqlite_master where name not like 'sqlite_%' order by rowid"));
     expect(objects).toEqual([
-      ...['TBook', 'TWebBookmark', 'TWebChapters', 'TWebChapterContent', 'TEBookDownloadTask', 'TEBookLocation'].map((name) => ({ type: 'table', name })),
-      ...['index_TBook_bookUrl', 'index_TWebChapters_bookId_startChapter', 'index_TWebChapterContent_bookId_chapterIndex'].map((name) => ({ type: 'index', name })),
+      ...['TBook', 'TWebBookmark', 'TWebChapters', 'TWebChapterContent', 'TEBookDownloadTask', 'TEBookLocation', 'TDeletion'].map((name) => ({ type: 'table', name })),
+      ...['index_TBook_bookUrl', 'index_TWebChapters_bookId_startChapter', 'index_TWebChapterContent_bookId_chapterIndex', 'index_TDeletion_kind_key']
+        .map((name) => ({ type: 'index', name })),
     ]);
     expect(await page.evaluate(() => window.dbPage.query('PRAGMA user_version'))).toEqual([{ user_version: SCHEMA_VERSION }]);
   });

@@ -1,7 +1,10 @@
 import { END_RECORD_SEARCH } from '../common/zipDirectory';
 
 /** HTTP port: text requests and file downloads. An error status is an error. */
-export type HttpMethod = 'GET' | 'POST';
+export type HttpMethod = 'GET' | 'POST' | WebDavMethod;
+
+/** The methods that reach the reader's own WebDAV folder, and only that (sync). */
+export type WebDavMethod = 'PROPFIND' | 'MKCOL' | 'PUT' | 'MOVE' | 'DELETE';
 
 export type HttpBody =
   | { kind: 'form'; fields: Record<string, string> }

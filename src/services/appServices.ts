@@ -9,6 +9,9 @@ import { EBookManager } from './downloads/EBookManager';
 import { WebNovelManager } from './novels/WebNovelManager';
 import { Shelf } from './shelf/Shelf';
 import { LifecycleManager } from './system/LifecycleManager';
+import { LibrarySync } from './sync/librarySync';
+import { SyncConfig } from '../storage/SyncConfig';
+import { EShelfUpdateEvent } from './events';
 
 /** Everything the screens and the start-up steps use, built once over the edition's platform ports. */
 export interface AppServices {
@@ -22,6 +25,8 @@ export interface AppServices {
   readonly ebooks: EBookManager;
   readonly novels: WebNovelManager;
   readonly shelf: Shelf;
+  readonly syncConfig: SyncConfig;
+  readonly sync: LibrarySync;
   readonly lifecycle: LifecycleManager;
   readonly interstitialAds: MyInterstitialAdManager;
   readonly nativeAds: MyNativeAdManager;
@@ -38,8 +43,16 @@ export function createAppServices(platform: Platform): AppServices {
   const shelf = new Shelf(config, database, ebooks, novels, platform, bus);
   // The e-book manager stamps reading times through the shelf, so that it needs no knowledge of the shelf.
   ebooks.setLastReadingStamp((bookUrl, progress) => shelf.updateEBookLastReadingTime(bookUrl, progress));
+  const syncConfig = new SyncConfig(config);
+  const sync = new LibrarySync({
+    http: platform.http, database, settings: config, config: syncConfig, clock: () => new Date(),
+    downloadingPath: (t) => ebooks._getDownloadingEBookFile(t.bookType, t.bookUrl),
+    // The shelf keeps its records in memory: a sync that brought changes has it read them again.
+    changed: () => { void shelf.load().then(() => bus.fire(new EShelfUpdateEvent())); },
+    log: (line) => platform.debugLog(line),
+  });
   return {
-    platform, bus, config, readerConfig, database, ebooks, novels, shelf,
+    platform, bus, config, readerConfig, database, ebooks, novels, shelf, syncConfig, sync,
     lifecycle: new LifecycleManager(platform, bus),
     interstitialAds: new MyInterstitialAdManager(),
     nativeAds: new MyNativeAdManager(),

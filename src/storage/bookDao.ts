@@ -1,8 +1,8 @@
 import type { BookType } from '../model/bookType';
 import type { SqlExecutor } from '../platform/sql';
-import type { ShelfBook, TBook, TEBookDownloadTask, TEBookLocation, TWebBookmark, TWebChapterContent, TWebChapters } from './entities';
+import type { DeletionKind, ShelfBook, TBook, TDeletion, TEBookDownloadTask, TEBookLocation, TWebBookmark, TWebChapterContent, TWebChapters } from './entities';
 import {
-  SHELF_BOOK_FIELDS, TBOOK, TEBOOK_DOWNLOAD_TASK, TEBOOK_LOCATION, TWEB_BOOKMARK, TWEB_CHAPTERS, TWEB_CHAPTER_CONTENT,
+  SHELF_BOOK_FIELDS, TBOOK, TDELETION, TEBOOK_DOWNLOAD_TASK, TEBOOK_LOCATION, TWEB_BOOKMARK, TWEB_CHAPTERS, TWEB_CHAPTER_CONTENT,
   bookColumnsUpdate, insertStatement, readBookFields, updateStatement, type Table,
 } from './tables';
 
@@ -11,7 +11,8 @@ import {
  * transaction, so a caller can group several operations atomically.
  */
 export class BookDao {
-  constructor(private readonly db: SqlExecutor) {}
+  /** `now` stamps change and deletion times. */
+  constructor(private readonly db: SqlExecutor, private readonly now: () => Date = () => new Date()) {}
 
   private async all<T extends { id?: number }>(table: Table<T>, sql: string, params: (number | string)[] = []): Promise<T[]> {
     return (await this.db.query(sql, params)).map(table.read);
@@ -47,24 +48,58 @@ export class BookDao {
   insertBook(book: TBook): Promise<number> { return this.insert(TBOOK, book); }
   /** Writes every column of a whole record. */
   updateBook(book: TBook): Promise<void> { return this.update(TBOOK, book); }
-  /** Writes only the columns `changes` names; the others keep what the row holds. */
+  /** Writes only the columns `changes` names (and the change time); the others keep what the row holds. */
   async updateBookColumns(id: number, changes: Partial<Omit<TBook, 'id'>>): Promise<void> {
-    const { sql, params } = bookColumnsUpdate(id, changes);
+    if (Object.keys(changes).length === 0) throw new Error('A book update names no column');
+    const { sql, params } = bookColumnsUpdate(id, { changeTime: this.now(), ...changes });
     await this.db.execute(sql, params);
   }
-  async deleteBook(id: number): Promise<void> { await this.db.execute('delete from TBook where id = ?1', [id]); }
+  /** Deletes the record and remembers its address as deleted at `deleteTime`. */
+  async deleteBook(id: number, deleteTime = this.now()): Promise<void> {
+    const [row] = await this.db.query('select bookUrl from TBook where id = ?1', [id]);
+    await this.db.execute('delete from TBook where id = ?1', [id]);
+    if (typeof row?.bookUrl === 'string') await this.recordDeletion({ kind: 'book', key: row.bookUrl, deleteTime });
+  }
+
+  /** Every deletion remembered. */
+  loadDeletions(): Promise<TDeletion[]> { return this.all(TDELETION, 'select * from TDeletion'); }
+  /** Remembers a deletion; of two of the same record the later time is kept. */
+  async recordDeletion(d: TDeletion): Promise<void> {
+    await this.db.execute(
+      'insert into TDeletion (kind, key, deleteTime) values (?1, ?2, ?3) on conflict (kind, key) do update set deleteTime = max(deleteTime, excluded.deleteTime)',
+      [d.kind, d.key, d.deleteTime.getTime()],
+    );
+  }
+  /** When the record was deleted, if it was. */
+  async deletionTime(kind: DeletionKind, key: string): Promise<Date | undefined> {
+    const [row] = await this.db.query('select deleteTime from TDeletion where kind = ?1 and key = ?2', [kind, key]);
+    return row ? new Date(Number(row.deleteTime)) : undefined;
+  }
 
   queryWebBookmarks(bookId: number): Promise<TWebBookmark[]> {
     return this.all(TWEB_BOOKMARK, 'select * from TWebBookmark where bookId = ?1', [bookId]);
   }
   async insertWebBookmark(bookmark: TWebBookmark): Promise<void> { await this.insert(TWEB_BOOKMARK, bookmark); }
-  async deleteWebBookmark(bookId: number, id: number): Promise<void> {
+  /** Every bookmark of every book. */
+  loadWebBookmarks(): Promise<TWebBookmark[]> { return this.all(TWEB_BOOKMARK, 'select * from TWebBookmark'); }
+  /** Deletes the bookmark and remembers it as deleted at `deleteTime`. */
+  async deleteWebBookmark(bookId: number, id: number, deleteTime = this.now()): Promise<void> {
+    const [row] = await this.db.query(
+      'select b.bookUrl as bookUrl, m.createTime as createTime, m.chapter as chapter, m.page as page from TWebBookmark m join TBook b on b.id = m.bookId where m.bookId = ?1 and m.id = ?2',
+      [bookId, id],
+    );
     await this.db.execute('delete from TWebBookmark where bookId = ?1 and id = ?2', [bookId, id]);
+    if (row) {
+      const key = bookmarkKey(String(row.bookUrl), { createTime: new Date(Number(row.createTime)), chapter: Number(row.chapter), page: Number(row.page) });
+      await this.recordDeletion({ kind: 'bookmark', key, deleteTime });
+    }
   }
   async deleteWebBookmarks(bookId: number): Promise<void> {
     await this.db.execute('delete from TWebBookmark where bookId = ?1', [bookId]);
   }
 
+  /** Every catalogue block of every book. */
+  loadWebChapters(): Promise<TWebChapters[]> { return this.all(TWEB_CHAPTERS, 'select * from TWebChapters'); }
   queryWebChapters(bookId: number): Promise<TWebChapters[]> {
     return this.all(TWEB_CHAPTERS, 'select * from TWebChapters where bookId = ?1', [bookId]);
   }
@@ -113,6 +148,8 @@ export class BookDao {
   queryEBookLocation(bookUrl: string, bookType: BookType): Promise<TEBookLocation | undefined> {
     return this.one(TEBOOK_LOCATION, 'select * from TEBookLocation where bookUrl = ?1 and bookType = ?2 order by updateTime desc, id desc limit 1', [bookUrl, bookType]);
   }
+  /** Every reading position of every e-book. */
+  loadEBookLocations(): Promise<TEBookLocation[]> { return this.all(TEBOOK_LOCATION, 'select * from TEBookLocation order by bookUrl, bookType, id'); }
   /** The book's reading positions, one a format read. */
   queryEBookLocations(bookUrl: string): Promise<TEBookLocation[]> {
     return this.all(TEBOOK_LOCATION, 'select * from TEBookLocation where bookUrl = ?1 order by bookType, id', [bookUrl]);
@@ -126,3 +163,7 @@ export class BookDao {
     await this.db.execute('delete from TEBookLocation where bookUrl = ?1', [bookUrl]);
   }
 }
+
+/** A bookmark's identity across libraries: its book's address, when it was made and where it stands. */
+export const bookmarkKey = (bookUrl: string, m: Pick<TWebBookmark, 'createTime' | 'chapter' | 'page'>): string =>
+  JSON.stringify([bookUrl, m.createTime.getTime(), m.chapter, m.page]);

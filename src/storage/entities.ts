@@ -24,13 +24,15 @@ export interface TBook {
   lastChapter: string;
   chapterCount: number;
   isLocal: boolean;
+  /** When the record last changed on this device or the one it came from; absent on a record not yet stored. */
+  changeTime?: Date;
 }
 
 /**
  * A book as the shelf reads it: the columns it shows and acts on, without the introduction, the tags and the
  * two counters. Such a record is written back only column by column (`BookDao.updateBookColumns`).
  */
-export type ShelfBook = Omit<TBook, 'introduction' | 'tags' | 'readCount' | 'libraryPos'>;
+export type ShelfBook = Omit<TBook, 'introduction' | 'tags' | 'readCount' | 'libraryPos' | 'changeTime'>;
 
 export interface TWebBookmark {
   id?: number;
@@ -85,4 +87,15 @@ export interface TEBookLocation {
   location: string;
   updateTime: Date;
   createTime: Date;
+}
+
+/** What a deletion removed: a shelf book (its address) or a bookmark (`bookmarkKey`). */
+export type DeletionKind = 'book' | 'bookmark';
+
+/** A record that was deleted, kept so that a merge with another library does not bring it back. */
+export interface TDeletion {
+  id?: number;
+  kind: DeletionKind;
+  key: string;
+  deleteTime: Date;
 }

@@ -1,19 +1,24 @@
 import type { SqlExecutor } from '../platform/sql';
 
 export const DATABASE_NAME = 'inkvale.db';
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
+
+const DELETION_TABLE = 'CREATE TABLE IF NOT EXISTS `TDeletion` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `kind` TEXT NOT NULL, `key` TEXT NOT NULL, `deleteTime` INTEGER NOT NULL)';
+const DELETION_INDEX = 'CREATE UNIQUE INDEX `index_TDeletion_kind_key` ON `TDeletion` (`kind`, `key`)';
 
 /** Creates the current schema version, in this order. */
 export const CREATE_STATEMENTS: readonly string[] = [
-  'CREATE TABLE IF NOT EXISTS `TBook` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `name` TEXT NOT NULL, `author` TEXT, `introduction` TEXT, `coverUrl` TEXT, `tags` TEXT, `bookType` INTEGER NOT NULL, `ebookSource` TEXT, `webSource` TEXT, `bookUrl` TEXT NOT NULL, `ebookUrl` TEXT, `readingChapter` INTEGER NOT NULL, `readingPage` INTEGER NOT NULL, `lastReadingTime` INTEGER NOT NULL, `readCount` INTEGER NOT NULL, `libraryPos` INTEGER NOT NULL, `shelfTime` INTEGER NOT NULL, `updatedTime` INTEGER NOT NULL, `lastChapter` TEXT NOT NULL, `chapterCount` INTEGER NOT NULL, `isLocal` INTEGER NOT NULL)',
+  'CREATE TABLE IF NOT EXISTS `TBook` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `name` TEXT NOT NULL, `author` TEXT, `introduction` TEXT, `coverUrl` TEXT, `tags` TEXT, `bookType` INTEGER NOT NULL, `ebookSource` TEXT, `webSource` TEXT, `bookUrl` TEXT NOT NULL, `ebookUrl` TEXT, `readingChapter` INTEGER NOT NULL, `readingPage` INTEGER NOT NULL, `lastReadingTime` INTEGER NOT NULL, `readCount` INTEGER NOT NULL, `libraryPos` INTEGER NOT NULL, `shelfTime` INTEGER NOT NULL, `updatedTime` INTEGER NOT NULL, `lastChapter` TEXT NOT NULL, `chapterCount` INTEGER NOT NULL, `isLocal` INTEGER NOT NULL, `changeTime` INTEGER NOT NULL DEFAULT 0)',
   'CREATE TABLE IF NOT EXISTS `TWebBookmark` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `createTime` INTEGER NOT NULL, `bookId` INTEGER NOT NULL, `remark` TEXT, `chapterTitle` TEXT NOT NULL, `chapter` INTEGER NOT NULL, `page` INTEGER NOT NULL)',
   'CREATE TABLE IF NOT EXISTS `TWebChapters` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `bookId` INTEGER NOT NULL, `startChapter` INTEGER NOT NULL, `endChapter` INTEGER NOT NULL, `chaptersData` TEXT NOT NULL, `createTime` INTEGER NOT NULL)',
   'CREATE TABLE IF NOT EXISTS `TWebChapterContent` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `bookId` INTEGER NOT NULL, `chapterIndex` INTEGER NOT NULL, `title` TEXT NOT NULL, `content` TEXT NOT NULL, `createTime` INTEGER NOT NULL)',
   'CREATE TABLE IF NOT EXISTS `TEBookDownloadTask` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `taskId` TEXT NOT NULL, `bookType` INTEGER NOT NULL, `bookUrl` TEXT NOT NULL, `ebookUrl` TEXT NOT NULL, `targetPath` TEXT NOT NULL, `createTime` INTEGER NOT NULL, `failureReason` TEXT, `failureDetail` TEXT)',
   'CREATE TABLE IF NOT EXISTS `TEBookLocation` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `bookUrl` TEXT NOT NULL, `bookType` INTEGER NOT NULL, `location` TEXT NOT NULL, `updateTime` INTEGER NOT NULL, `createTime` INTEGER NOT NULL)',
+  DELETION_TABLE,
   'CREATE UNIQUE INDEX `index_TBook_bookUrl` ON `TBook` (`bookUrl`)',
   'CREATE UNIQUE INDEX `index_TWebChapters_bookId_startChapter` ON `TWebChapters` (`bookId`, `startChapter`)',
   'CREATE UNIQUE INDEX `index_TWebChapterContent_bookId_chapterIndex` ON `TWebChapterContent` (`bookId`, `chapterIndex`)',
+  DELETION_INDEX,
 ];
 
 /** A step from one schema version to the next. */
@@ -32,6 +37,18 @@ export const MIGRATIONS: readonly Migration[] = [
     async migrate(db) {
       await db.execute('ALTER TABLE `TEBookDownloadTask` ADD COLUMN `failureReason` TEXT');
       await db.execute('ALTER TABLE `TEBookDownloadTask` ADD COLUMN `failureDetail` TEXT');
+    },
+  },
+  {
+    // Version 3: a book records when it last changed and deletions are kept, so that libraries merge both ways
+    // and a removed book does not come back from another device.
+    from: 2,
+    to: 3,
+    async migrate(db) {
+      await db.execute('ALTER TABLE `TBook` ADD COLUMN `changeTime` INTEGER NOT NULL DEFAULT 0');
+      await db.execute('UPDATE `TBook` SET `changeTime` = max(`shelfTime`, `lastReadingTime`)');
+      await db.execute(DELETION_TABLE);
+      await db.execute(DELETION_INDEX);
     },
   },
 ];

@@ -1,7 +1,7 @@
 import type { SqlRow, SqlValue } from '../platform/sql';
-import { BoolConverter, BookTypeConverter, DateTimeConverter, StringListConverter, integerOf, optionalTextOf, textOf } from './converters';
+import { BoolConverter, BookTypeConverter, ColumnValueError, DateTimeConverter, StringListConverter, integerOf, optionalTextOf, textOf } from './converters';
 import { isDownloadFailureReason } from '../model/DownloadFailure';
-import type { ShelfBook, TBook, TEBookDownloadTask, TEBookLocation, TWebBookmark, TWebChapterContent, TWebChapters } from './entities';
+import type { ShelfBook, TBook, TDeletion, TEBookDownloadTask, TEBookLocation, TWebBookmark, TWebChapterContent, TWebChapters } from './entities';
 
 /** How one entity maps to the row of its table. Columns other than `id` come in column order. */
 export interface Table<T extends { id?: number }> {
@@ -20,7 +20,7 @@ const bookType = (row: SqlRow, c: string) => BookTypeConverter.decode(row[c], c)
 
 /** One column of `TBook`, named as its field: how the field is stored and read back. */
 interface BookColumn<K extends BookField> {
-  encode(value: TBook[K]): SqlValue;
+  encode(value: TBook[K], book: Partial<Omit<TBook, 'id'>>): SqlValue;
   decode(row: SqlRow, column: K): TBook[K];
 }
 
@@ -52,14 +52,25 @@ const BOOK_COLUMNS: { [K in BookField]: BookColumn<K> } = {
   lastChapter: { encode: same, decode: text },
   chapterCount: { encode: same, decode: int },
   isLocal: { encode: (v) => BoolConverter.encode(v), decode: (r, c) => BoolConverter.decode(r[c], c) },
+  // A record that never had a change time (new, or from an older backup) changed when it was shelved or read.
+  changeTime: {
+    encode: (v, b) => DateTimeConverter.encode(v ?? bookChangeTime(b)),
+    decode: (r, c) => (r[c] === undefined || r[c] === null ? undefined : date(r, c)),
+  },
 };
+
+/** When a record last changed: its change time, else the later of its shelving and its last reading. */
+export function bookChangeTime(b: Partial<Pick<TBook, 'changeTime' | 'shelfTime' | 'lastReadingTime'>>): Date {
+  if (b.changeTime) return b.changeTime;
+  return new Date(Math.max(b.shelfTime?.getTime() ?? 0, b.lastReadingTime?.getTime() ?? 0));
+}
 
 const BOOK_FIELDS = Object.keys(BOOK_COLUMNS) as BookField[];
 
 /** The stored values of the given fields of `book`, by column name. */
 function bookValues(book: Partial<Omit<TBook, 'id'>>, fields: readonly BookField[]): Record<string, SqlValue> {
   const values: Record<string, SqlValue> = {};
-  for (const f of fields) values[f] = (BOOK_COLUMNS[f] as BookColumn<typeof f>).encode(book[f] as never);
+  for (const f of fields) values[f] = (BOOK_COLUMNS[f] as BookColumn<typeof f>).encode(book[f] as never, book);
   return values;
 }
 
@@ -163,6 +174,16 @@ export const TEBOOK_LOCATION: Table<TEBookLocation> = {
     id: id(r), bookUrl: text(r, 'bookUrl'), bookType: bookType(r, 'bookType'), location: text(r, 'location'),
     updateTime: date(r, 'updateTime'), createTime: date(r, 'createTime'),
   }),
+};
+
+export const TDELETION: Table<TDeletion> = {
+  name: 'TDeletion',
+  columns: (d) => ({ kind: d.kind, key: d.key, deleteTime: DateTimeConverter.encode(d.deleteTime) }),
+  read: (r) => {
+    const kind = text(r, 'kind');
+    if (kind !== 'book' && kind !== 'bookmark') throw new ColumnValueError(`Column kind holds the text ${JSON.stringify(kind)}, expected book or bookmark`);
+    return { id: id(r), kind, key: text(r, 'key'), deleteTime: date(r, 'deleteTime') };
+  },
 };
 
 /** "INSERT OR ABORT" of every column, `id` only when present. */

@@ -36,10 +36,10 @@ describe('opening the database', () => {
     let file: Oo1Db | undefined;
     const newer = driverOver((sq) => {
       file = new sq.oo1.DB(':memory:', 'c');
-      file.exec('PRAGMA user_version = 3');
+      file.exec('PRAGMA user_version = 4');
       return file;
     });
-    await expect(AppDatabase.open(newer)).rejects.toThrow('cannot be opened: No migration from schema version 3 to 2');
+    await expect(AppDatabase.open(newer)).rejects.toThrow('cannot be opened: No migration from schema version 4 to 3');
     expect(file?.isOpen()).toBe(false);
   });
 
@@ -56,6 +56,9 @@ describe('opening the database', () => {
       // The task table as version 1 created it.
       file.exec('CREATE TABLE `TEBookDownloadTask` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `taskId` TEXT NOT NULL, `bookType` INTEGER NOT NULL, `bookUrl` TEXT NOT NULL, `ebookUrl` TEXT NOT NULL, `targetPath` TEXT NOT NULL, `createTime` INTEGER NOT NULL)');
       file.exec("INSERT INTO `TEBookDownloadTask` VALUES (7, 'h', 1, 'http://b/1', 'http://b/1.epub', '/d/epub_h.epub', 1000)");
+      // The book table as versions 1 and 2 created it, before books recorded their change time.
+      file.exec('CREATE TABLE `TBook` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `name` TEXT NOT NULL, `author` TEXT, `introduction` TEXT, `coverUrl` TEXT, `tags` TEXT, `bookType` INTEGER NOT NULL, `ebookSource` TEXT, `webSource` TEXT, `bookUrl` TEXT NOT NULL, `ebookUrl` TEXT, `readingChapter` INTEGER NOT NULL, `readingPage` INTEGER NOT NULL, `lastReadingTime` INTEGER NOT NULL, `readCount` INTEGER NOT NULL, `libraryPos` INTEGER NOT NULL, `shelfTime` INTEGER NOT NULL, `updatedTime` INTEGER NOT NULL, `lastChapter` TEXT NOT NULL, `chapterCount` INTEGER NOT NULL, `isLocal` INTEGER NOT NULL)');
+      file.exec("INSERT INTO `TBook` VALUES (3, 'Emma', NULL, NULL, NULL, NULL, 1, NULL, NULL, 'http://b/1', 'http://b/1.epub', 0, 0, 5000, 1, 0, 2000, 2000, '', 0, 0)");
       file.exec('PRAGMA user_version = 1');
       return file;
     });
@@ -66,6 +69,10 @@ describe('opening the database', () => {
     });
     await upgraded.bookDao.updateEBookDownloadTask({ ...task, failure: { reason: 'not-found', detail: '404' } });
     expect((await upgraded.bookDao.loadEBookDownloadTasks())[0].failure).toEqual({ reason: 'not-found', detail: '404' });
+    // The book keeps every column and gains the time it last changed: the later of its shelving and its reading.
+    expect(await upgraded.bookDao.loadBooks()).toMatchObject([{ id: 3, name: 'Emma', bookUrl: 'http://b/1', lastReadingTime: new Date(5000), changeTime: new Date(5000) }]);
+    await upgraded.bookDao.deleteBook(3, new Date(9000));
+    expect(await upgraded.bookDao.loadDeletions()).toMatchObject([{ kind: 'book', key: 'http://b/1', deleteTime: new Date(9000) }]);
   });
 
   it('the services open inkvale.db through the platform and keep it as the shared handle', async () => {

@@ -39,7 +39,7 @@ describe('TBook', () => {
     const b = book({ introduction: 'Long.', tags: ['Romance'], readCount: 4, libraryPos: 2 });
     const id = await dao.insertBook(b);
     await database.sql.execute("update TBook set introduction = x'00ff' where id = ?", [id]);
-    const { introduction: _i, tags: _t, readCount: _r, libraryPos: _l, ...shown } = b;
+    const { introduction: _i, tags: _t, readCount: _r, libraryPos: _l, changeTime: _c, ...shown } = b;
     expect(await dao.loadShelf()).toEqual([{ ...shown, id }]);
     await expect(dao.loadBooks()).rejects.toThrow('Column introduction holds a blob of 2 bytes, expected text');
   });
@@ -49,7 +49,9 @@ describe('TBook', () => {
     const id = await dao.insertBook(b);
     const other = await dao.insertBook(book({ bookUrl: 'other' }));
     await dao.updateBookColumns(id, { readingChapter: 7, lastReadingTime: new Date(2025, 0, 2), author: undefined });
-    expect(await dao.queryBookById(id)).toEqual({ ...b, id, readingChapter: 7, lastReadingTime: new Date(2025, 0, 2), author: undefined });
+    expect(await dao.queryBookById(id)).toEqual({
+      ...b, id, readingChapter: 7, lastReadingTime: new Date(2025, 0, 2), author: undefined, changeTime: expect.any(Date),
+    });
     expect(await dao.queryBookById(other)).toEqual({ ...book({ bookUrl: 'other' }), id: other });
     await expect(dao.updateBookColumns(id, {})).rejects.toThrow('names no column');
   });

@@ -13,6 +13,6 @@ export function book(over: Partial<TBook> = {}): TBook {
     tags: ['Fantasy', 'Adventure'], bookType: BookType.WEB, webSource: 'novelsite', bookUrl: 'http://127.0.0.1/book/1',
     readingChapter: 3, readingPage: 2, lastReadingTime: new Date(2024, 4, 1, 10, 30, 15, 250), readCount: 1, libraryPos: 0,
     shelfTime: new Date(2024, 3, 1), updatedTime: new Date(2024, 4, 2), lastChapter: 'Chapter 40', chapterCount: 40,
-    isLocal: false, ...over,
+    isLocal: false, changeTime: new Date(2024, 4, 2), ...over,
   };
 }

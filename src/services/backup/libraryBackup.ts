@@ -1,9 +1,11 @@
 import type { KeyValueStore, KvType, KvValue } from '../../platform/kv';
 import type { SqlRow, SqlValue } from '../../platform/sql';
 import type { AppDatabase } from '../../storage/appDatabase';
-import type { BookDao } from '../../storage/bookDao';
-import type { TBook, TEBookDownloadTask, TEBookLocation, TWebBookmark, TWebChapters } from '../../storage/entities';
-import { TBOOK, TEBOOK_DOWNLOAD_TASK, TEBOOK_LOCATION, TWEB_BOOKMARK, TWEB_CHAPTERS, type Table } from '../../storage/tables';
+import { bookmarkKey, type BookDao } from '../../storage/bookDao';
+import type { DeletionKind, TBook, TDeletion, TEBookDownloadTask, TEBookLocation, TWebBookmark, TWebChapters } from '../../storage/entities';
+import {
+  TBOOK, TDELETION, TEBOOK_DOWNLOAD_TASK, TEBOOK_LOCATION, TWEB_BOOKMARK, TWEB_CHAPTERS, bookChangeTime, type Table,
+} from '../../storage/tables';
 import { readCatalogueList, type Config, type OpdsCatalogue } from '../../storage/Config';
 import type { DatabaseHandle } from '../../storage/db';
 import type { EBookManager } from '../downloads/EBookManager';
@@ -15,10 +17,16 @@ import type { EBookManager } from '../downloads/EBookManager';
  * columns, so that reading them back goes through the same checks as reading the database.
  */
 export const BACKUP_FORMAT = 'inkvale-library-backup';
-export const BACKUP_VERSION = 1;
+/** Version 2 adds deletions and the books' change times; version 1 files are read as having neither. */
+export const BACKUP_VERSION = 2;
 
-/** Settings of this device alone: a start-up count or today's advertisement count does not travel. */
+/**
+ * Settings of this device alone: a start-up count or today's advertisement count does not travel, nor does
+ * anything of sync (its address, user and password above all).
+ */
 const DEVICE_KEYS = new Set(['active', 'first_active_time', 'adtime', 'adtime_date']);
+export const SYNC_SETTING_PREFIX = 'sync_';
+export const isDeviceSetting = (key: string): boolean => DEVICE_KEYS.has(key) || key.startsWith(SYNC_SETTING_PREFIX);
 /** Settings merged instead of replaced. */
 const SEARCH_HISTORY_KEY = 'search_history';
 const CATALOGUES_KEY = 'opds_catalogues';
@@ -35,6 +43,7 @@ export interface LibraryBackup {
   chapterBlocks: SqlRow[];
   locations: SqlRow[];
   downloads: SqlRow[];
+  deletions: SqlRow[];
   settings: Record<string, StoredSetting>;
 }
 
@@ -50,35 +59,42 @@ export class BackupRefusedError extends Error {
 
 const row = <T extends { id?: number }>(table: Table<T>, entity: T): SqlRow => ({ id: entity.id ?? null, ...table.columns(entity) });
 
+/**
+ * What a backup carries: `whole` is everything; `sync` leaves out what another device fetches again or keeps
+ * apart (the novels' cached catalogues, download records, books picked from this device's own files).
+ */
+export type BackupScope = 'whole' | 'sync';
+
 /** The library as one backup record. */
-export async function createBackup(database: AppDatabase, store: KeyValueStore, now = new Date()): Promise<LibraryBackup> {
+export async function createBackup(database: AppDatabase, store: KeyValueStore, now = new Date(), scope: BackupScope = 'whole'): Promise<LibraryBackup> {
   const dao = database.bookDao;
-  const books = await dao.loadBooks();
-  const bookmarks: TWebBookmark[] = [];
-  const blocks: TWebChapters[] = [];
-  const locations: TEBookLocation[] = [];
-  for (const b of books) {
-    bookmarks.push(...await dao.queryWebBookmarks(b.id!));
-    blocks.push(...await dao.queryWebChapters(b.id!));
-    locations.push(...await dao.queryEBookLocations(b.bookUrl));
-  }
-  const settings: Record<string, StoredSetting> = {};
-  for (const key of store.keys().sort()) {
-    const t = store.typeOf(key);
-    const v = t && readSetting(store, key, t);
-    if (t && v !== undefined && !DEVICE_KEYS.has(key)) settings[key] = { t, v };
-  }
+  const whole = scope === 'whole';
+  const books = (await dao.loadBooks()).filter((b) => whole || !b.isLocal);
+  const ids = new Set(books.map((b) => b.id));
+  const urls = new Set(books.map((b) => b.bookUrl));
   return {
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,
     createdAt: now.getTime(),
     books: books.map((b) => row(TBOOK, b)),
-    bookmarks: bookmarks.map((m) => row(TWEB_BOOKMARK, m)),
-    chapterBlocks: blocks.map((c) => row(TWEB_CHAPTERS, c)),
-    locations: locations.map((l) => row(TEBOOK_LOCATION, l)),
-    downloads: (await dao.loadEBookDownloadTasks()).map((t) => row(TEBOOK_DOWNLOAD_TASK, t)),
-    settings,
+    bookmarks: (await dao.loadWebBookmarks()).filter((m) => ids.has(m.bookId)).map((m) => row(TWEB_BOOKMARK, m)),
+    chapterBlocks: whole ? (await dao.loadWebChapters()).filter((c) => ids.has(c.bookId)).map((c) => row(TWEB_CHAPTERS, c)) : [],
+    locations: (await dao.loadEBookLocations()).filter((l) => urls.has(l.bookUrl)).map((l) => row(TEBOOK_LOCATION, l)),
+    downloads: whole ? (await dao.loadEBookDownloadTasks()).map((t) => row(TEBOOK_DOWNLOAD_TASK, t)) : [],
+    deletions: (await dao.loadDeletions()).map((d) => row(TDELETION, d)),
+    settings: backupSettings(store),
   };
+}
+
+/** The settings a backup carries, with their stored types: all but this device's own. */
+export function backupSettings(store: KeyValueStore): Record<string, StoredSetting> {
+  const settings: Record<string, StoredSetting> = {};
+  for (const key of store.keys().sort()) {
+    const t = store.typeOf(key);
+    const v = t && readSetting(store, key, t);
+    if (t && v !== undefined && !isDeviceSetting(key)) settings[key] = { t, v };
+  }
+  return settings;
 }
 
 export const backupText = (backup: LibraryBackup): string => JSON.stringify(backup);
@@ -96,7 +112,7 @@ function readSetting(store: KeyValueStore, key: string, t: KvType): KvValue | un
   }
 }
 
-function writeSetting(store: KeyValueStore, key: string, { t, v }: StoredSetting): Promise<void> {
+export function writeSetting(store: KeyValueStore, key: string, { t, v }: StoredSetting): Promise<void> {
   switch (t) {
     case 'int': return store.setInt(key, v as number);
     case 'double': return store.setDouble(key, v as number);
@@ -155,6 +171,7 @@ export interface ReadBackup {
   chapterBlocks: TWebChapters[];
   locations: TEBookLocation[];
   downloads: TEBookDownloadTask[];
+  deletions: TDeletion[];
   settings: Record<string, StoredSetting>;
 }
 
@@ -174,6 +191,7 @@ export function readBackup(text: string): ReadBackup {
     chapterBlocks: entities(TWEB_CHAPTERS, rows(value, 'chapterBlocks'), 'chapterBlocks'),
     locations: entities(TEBOOK_LOCATION, rows(value, 'locations'), 'locations'),
     downloads: entities(TEBOOK_DOWNLOAD_TASK, rows(value, 'downloads'), 'downloads'),
+    deletions: value.version >= 2 ? entities(TDELETION, rows(value, 'deletions'), 'deletions') : [],
     settings: settingsOf(value),
   };
   const ids = new Set(read.books.map((b) => b.id));
@@ -184,7 +202,7 @@ export function readBackup(text: string): ReadBackup {
 
 // ---- Restoring ----
 
-export interface RestoreSummary { booksAdded: number; booksUpdated: number; bookmarksAdded: number; settingsRestored: number }
+export interface RestoreSummary { booksAdded: number; booksUpdated: number; booksRemoved: number; bookmarksAdded: number; settingsRestored: number }
 
 export interface RestoreTarget {
   database: AppDatabase;
@@ -193,65 +211,145 @@ export interface RestoreTarget {
   downloadingPath(task: TEBookDownloadTask): string;
 }
 
-const sameBookmark = (a: TWebBookmark, b: TWebBookmark) => a.chapter === b.chapter && a.page === b.page && a.createTime.getTime() === b.createTime.getTime();
+const deletionKey = (kind: DeletionKind, key: string) => `${kind}\n${key}`;
+const later = (a: Date, b: Date) => (a.getTime() >= b.getTime() ? a : b);
 
-async function mergeBook(dao: BookDao, b: TBook, summary: RestoreSummary): Promise<number> {
-  const existing = await dao.queryBookByBookUrl(b.bookUrl);
-  if (!existing) {
-    summary.booksAdded++;
-    return dao.insertBook({ ...b, id: undefined });
-  }
-  // The position read last wins; the record otherwise stays as this library has it.
-  if (b.lastReadingTime.getTime() > existing.lastReadingTime.getTime()) {
-    await dao.updateBook({
-      ...existing, readingChapter: b.readingChapter, readingPage: b.readingPage, lastReadingTime: b.lastReadingTime,
-      readCount: Math.max(existing.readCount, b.readCount),
-    });
-    summary.booksUpdated++;
-  }
-  return existing.id!;
+/**
+ * A book on both sides: the record changed last gives the fields, the position read last gives the position,
+ * and the read count is the larger.
+ */
+function mergedBook(mine: TBook, theirs: TBook): TBook {
+  const theirsNewer = bookChangeTime(theirs).getTime() > bookChangeTime(mine).getTime();
+  const record = theirsNewer ? { ...theirs, id: mine.id } : mine;
+  const position = theirs.lastReadingTime.getTime() > mine.lastReadingTime.getTime() ? theirs : mine;
+  return {
+    ...record, readingChapter: position.readingChapter, readingPage: position.readingPage, lastReadingTime: position.lastReadingTime,
+    readCount: Math.max(mine.readCount, theirs.readCount), changeTime: later(bookChangeTime(mine), bookChangeTime(theirs)),
+  };
+}
+
+const sameRow = <T extends { id?: number }>(table: Table<T>, a: T, b: T) => JSON.stringify(table.columns(a)) === JSON.stringify(table.columns(b));
+
+/** Takes a book off with everything kept for it, remembering the deletion at `deleteTime`. */
+async function removeBook(dao: BookDao, b: TBook, deleteTime: Date): Promise<void> {
+  await dao.deleteBook(b.id!, deleteTime);
+  await dao.deleteWebBookmarks(b.id!);
+  await dao.deleteAllWebChapters(b.id!);
+  await dao.deleteWebChaptersContent(b.id!);
+  await dao.deleteEBookLocations(b.bookUrl);
 }
 
 /**
- * Reads `text` back into the library: books missing here are added with everything they carry, books on both
- * sides keep the newer reading position, bookmarks and catalogue blocks missing here are added. The database
- * changes land in one transaction; settings are written after it commits. A refused file changes nothing.
+ * Merges what a backup holds into the database through `dao` (inside the caller's transaction). Deletions come
+ * first: a record deleted on either side after it last changed goes, and stays gone. Books missing here are
+ * added, books on both sides merged (`mergedBook`); bookmarks, catalogue blocks and download records missing
+ * here come in; of an e-book position on both sides the newer stays.
+ */
+export async function mergeIntoDatabase(dao: BookDao, backup: ReadBackup, downloadingPath: RestoreTarget['downloadingPath']): Promise<RestoreSummary> {
+  const summary: RestoreSummary = { booksAdded: 0, booksUpdated: 0, booksRemoved: 0, bookmarksAdded: 0, settingsRestored: 0 };
+  const books = new Map((await dao.loadBooks()).map((b) => [b.bookUrl, b]));
+  const deleted = new Map((await dao.loadDeletions()).map((d) => [deletionKey(d.kind, d.key), d.deleteTime]));
+  const bookmarks = new Map<string, TWebBookmark>();
+  const urlOf = new Map([...books.values()].map((b) => [b.id!, b.bookUrl]));
+  for (const m of await dao.loadWebBookmarks()) bookmarks.set(bookmarkKey(urlOf.get(m.bookId) ?? '', m), m);
+
+  for (const d of backup.deletions) {
+    const key = deletionKey(d.kind, d.key);
+    const known = deleted.get(key);
+    if (!known || d.deleteTime.getTime() > known.getTime()) {
+      await dao.recordDeletion(d);
+      deleted.set(key, d.deleteTime);
+    }
+    if (d.kind === 'book') {
+      const b = books.get(d.key);
+      if (b && bookChangeTime(b).getTime() <= d.deleteTime.getTime()) {
+        await removeBook(dao, b, d.deleteTime);
+        books.delete(d.key);
+        summary.booksRemoved++;
+      }
+    } else {
+      const m = bookmarks.get(d.key);
+      if (m) {
+        await dao.deleteWebBookmark(m.bookId, m.id!, d.deleteTime);
+        bookmarks.delete(d.key);
+      }
+    }
+  }
+
+  const idOf = new Map<number, number>();
+  for (const b of backup.books) {
+    const deleteTime = deleted.get(deletionKey('book', b.bookUrl));
+    const existing = books.get(b.bookUrl);
+    if (!existing) {
+      if (deleteTime && bookChangeTime(b).getTime() <= deleteTime.getTime()) continue;
+      const id = await dao.insertBook({ ...b, id: undefined });
+      books.set(b.bookUrl, { ...b, id });
+      idOf.set(b.id!, id);
+      summary.booksAdded++;
+      continue;
+    }
+    idOf.set(b.id!, existing.id!);
+    const merged = mergedBook(existing, b);
+    if (sameRow(TBOOK, merged, existing)) continue;
+    await dao.updateBook(merged);
+    books.set(b.bookUrl, merged);
+    summary.booksUpdated++;
+  }
+
+  const bookUrls = new Map(backup.books.map((b) => [b.id!, b.bookUrl]));
+  for (const m of backup.bookmarks) {
+    const bookId = idOf.get(m.bookId);
+    const key = bookmarkKey(bookUrls.get(m.bookId)!, m);
+    if (bookId === undefined || bookmarks.has(key) || deleted.has(deletionKey('bookmark', key))) continue;
+    await dao.insertWebBookmark({ ...m, id: undefined, bookId });
+    bookmarks.set(key, m);
+    summary.bookmarksAdded++;
+  }
+  const blockStarts = new Map<number, Set<number>>();
+  for (const c of backup.chapterBlocks) {
+    const bookId = idOf.get(c.bookId);
+    if (bookId === undefined) continue;
+    let starts = blockStarts.get(bookId);
+    if (!starts) blockStarts.set(bookId, starts = new Set((await dao.queryWebChapters(bookId)).map((x) => x.startChapter)));
+    if (starts.has(c.startChapter)) continue;
+    starts.add(c.startChapter);
+    await dao.insertWebChapters({ ...c, id: undefined, bookId });
+  }
+  const locations = new Map((await dao.loadEBookLocations()).map((l) => [`${l.bookType}\n${l.bookUrl}`, l]));
+  for (const l of backup.locations) {
+    if (!books.has(l.bookUrl)) continue;
+    const existing = locations.get(`${l.bookType}\n${l.bookUrl}`);
+    if (!existing) await dao.insertEBookLocation({ ...l, id: undefined });
+    else if (l.updateTime.getTime() > existing.updateTime.getTime()) await dao.updateEBookLocation({ ...existing, location: l.location, updateTime: l.updateTime });
+  }
+  const tasks = new Set((await dao.loadEBookDownloadTasks()).map((t) => t.bookUrl));
+  for (const t of backup.downloads) {
+    if (tasks.has(t.bookUrl) || !books.has(t.bookUrl)) continue;
+    tasks.add(t.bookUrl);
+    await dao.insertEBookDownloadTask({ ...t, id: undefined, targetPath: downloadingPath(t) });
+  }
+  return summary;
+}
+
+/**
+ * Reads `text` back into the library (`mergeIntoDatabase`) in one transaction; settings are written after it
+ * commits. A refused file changes nothing.
  */
 export async function restoreBackup(text: string, target: RestoreTarget): Promise<RestoreSummary> {
   const backup = readBackup(text);
-  const summary: RestoreSummary = { booksAdded: 0, booksUpdated: 0, bookmarksAdded: 0, settingsRestored: 0 };
-  await target.database.transaction(async (dao) => {
-    const idOf = new Map<number, number>();
-    for (const b of backup.books) idOf.set(b.id!, await mergeBook(dao, b, summary));
-    for (const m of backup.bookmarks) {
-      const bookId = idOf.get(m.bookId)!;
-      if ((await dao.queryWebBookmarks(bookId)).some((x) => sameBookmark(x, m))) continue;
-      await dao.insertWebBookmark({ ...m, id: undefined, bookId });
-      summary.bookmarksAdded++;
-    }
-    for (const c of backup.chapterBlocks) {
-      const bookId = idOf.get(c.bookId)!;
-      if ((await dao.queryWebChapters(bookId)).some((x) => x.startChapter === c.startChapter)) continue;
-      await dao.insertWebChapters({ ...c, id: undefined, bookId });
-    }
-    for (const l of backup.locations) {
-      const existing = await dao.queryEBookLocation(l.bookUrl, l.bookType);
-      if (!existing) await dao.insertEBookLocation({ ...l, id: undefined });
-      else if (l.updateTime.getTime() > existing.updateTime.getTime()) await dao.updateEBookLocation({ ...existing, location: l.location, updateTime: l.updateTime });
-    }
-    const tasks = new Set((await dao.loadEBookDownloadTasks()).map((t) => t.bookUrl));
-    for (const t of backup.downloads) {
-      if (tasks.has(t.bookUrl)) continue;
-      tasks.add(t.bookUrl);
-      await dao.insertEBookDownloadTask({ ...t, id: undefined, targetPath: target.downloadingPath(t) });
-    }
-  });
+  const summary = await target.database.transaction((dao) => mergeIntoDatabase(dao, backup, target.downloadingPath));
   for (const [key, setting] of Object.entries(backup.settings)) {
-    if (DEVICE_KEYS.has(key)) continue;
+    if (isDeviceSetting(key)) continue;
     await writeSetting(target.store, key, mergedSetting(target.store, key, setting));
     summary.settingsRestored++;
   }
   return summary;
+}
+
+/** A setting from a file as this app may keep it: catalogues pass the Add screen's checks, whatever the file held. */
+export function checkedSetting(key: string, setting: StoredSetting): StoredSetting {
+  if (key !== CATALOGUES_KEY || setting.t !== 'string') return setting;
+  return { t: 'string', v: JSON.stringify(readCatalogueList(setting.v as string, () => {})) };
 }
 
 /** Search history and catalogues are joined (this library's first); any other setting takes the file's value. */

@@ -140,6 +140,17 @@ describe('library backup', () => {
     }
   });
 
+  it('reads a file of the first version, which had no deletions and no change times', async () => {
+    const source = await filledLibrary();
+    const backup = await createBackup(source.database, source.store);
+    const { deletions: _d, ...rest } = backup;
+    const first = { ...rest, version: 1, books: backup.books.map(({ changeTime: _c, ...b }) => b) };
+    const target = await freshLibrary('first-version');
+    expect(await restoreBackup(JSON.stringify(first), target)).toMatchObject({ booksAdded: 2 });
+    // Its change time is taken as its last reading.
+    expect(await target.database.bookDao.queryBookByBookUrl('http://novels.test/moon')).toMatchObject({ readingChapter: 7, changeTime: at(5000) });
+  });
+
   const damage: [string, (text: string, backup: LibraryBackup) => string, string][] = [
     ['a truncated file', (text) => text.slice(0, Math.floor(text.length * 0.6)), 'damaged'],
     ['a file of a newer version', (_, b) => JSON.stringify({ ...b, version: BACKUP_VERSION + 1 }), 'newer'],

@@ -208,7 +208,7 @@ describe('checking for new chapters', () => {
     expect(after).toMatchObject({ chapterCount: 4, lastChapter: 'Chapter 4' });
     expect(after.updatedTime.getTime()).toBeGreaterThan(before!.updatedTime.getTime());
     expect(await catalogueTitles(added.id)).toEqual(titles(4));
-    expect(added).toEqual(after);
+    expect(added).toEqual({ ...after, changeTime: added.changeTime });
   });
 
   it('answers false for an e-book without any request', async () => {
@@ -357,7 +357,7 @@ describe('reading positions', () => {
     const after = (await stored(added.id))!;
     expect(after).toEqual({
       ...whole, readingChapter: 2, readingPage: 7, lastReadingTime: record.lastReadingTime,
-      chapterCount: 4, lastChapter: 'Chapter 4', updatedTime: record.updatedTime,
+      chapterCount: 4, lastChapter: 'Chapter 4', updatedTime: record.updatedTime, changeTime: expect.any(Date),
     });
     // The detail screen gets the whole record, introduction and tags included.
     expect(shelf.shelfBookToSearchBook(await shelf.wholeRecord(record))).toMatchObject({ intro: 'Kept intro.', tags: ['Kept'] });
