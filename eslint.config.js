@@ -111,7 +111,6 @@ export const LOCATOR_USERS = [
   'src/services/ads/MyInterstitialAdManager.ts',
   'src/services/ads/MyNativeAd.ts',
   'src/services/ads/MyNativeAdManager.ts',
-  'src/services/ads/ReaderAdManager.ts',
   'src/services/appServices.ts',
   'src/services/downloads/EBookManager.ts',
   'src/services/novels/WebNovelManager.ts',

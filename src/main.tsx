@@ -118,7 +118,7 @@ export async function main(): Promise<void> {
     record('binding');
     await optionalSystemUi('hiding the system bars', () => systemUi().setEnabledOverlays([]));
     record('overlays');
-    await init({
+    await init(services, {
       loadTranslations,
       startLifecycle: () => services.lifecycle.init(),
       deviceLocale: navigator.language,

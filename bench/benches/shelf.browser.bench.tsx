@@ -104,7 +104,7 @@ export async function run(): Promise<BenchResult[]> {
   setupIonicReact({ mode: 'md' });
   const services = createAppServices({ ...createWebPlatform(), ads: new WebAdService() });
   installAppServices(services);
-  await init({ loadTranslations: async () => ({}), startLifecycle: async () => undefined, deviceLocale: 'en' });
+  await init(services, { loadTranslations: async () => ({}), startLifecycle: async () => undefined, deviceLocale: 'en' });
   const database = await services.database.open();
   const host = document.createElement('div');
   host.style.cssText = 'position: fixed; inset: 0; width: 360px; height: 640px;';

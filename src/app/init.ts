@@ -1,7 +1,7 @@
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import { Config, openDefaultStore } from '../storage/Config';
-import { platform, adService } from '../platform/platform';
+import { openDefaultStore, type Config } from '../storage/Config';
+import { adService, type Platform } from '../platform/platform';
 
 /** The start-up steps of `init`, in the order they run. */
 export const INIT_STEPS = ['keyValueStore', 'localisation', 'analytics', 'lifecycle', 'ads', 'config'] as const;
@@ -39,8 +39,8 @@ export interface InitEnvironment {
 }
 
 /** Loads every supported locale's texts into the shared i18next instance that screens translate with. */
-async function startLocalisation(env: InitEnvironment): Promise<void> {
-  const locales = Config.get().getSupportedLocales();
+async function startLocalisation(config: Config, env: InitEnvironment): Promise<void> {
+  const locales = config.getSupportedLocales();
   const resources: Record<string, { translation: Translations }> = {};
   for (const locale of locales) resources[locale] = { translation: await env.loadTranslations(locale) };
   await i18next.use(initReactI18next).init({
@@ -59,24 +59,24 @@ async function startLocalisation(env: InitEnvironment): Promise<void> {
  * A failing optional step is logged and passed; a failing required step stops start-up with a
  * `StartupError` naming it, and later steps do not run.
  */
-export async function init(env: InitEnvironment): Promise<void> {
+export async function init({ platform, config }: { platform: Platform; config: Config }, env: InitEnvironment): Promise<void> {
   const work: Record<InitStep, () => Promise<unknown>> = {
-    keyValueStore: () => openDefaultStore(platform()),
-    localisation: () => startLocalisation(env),
+    keyValueStore: () => openDefaultStore(platform),
+    localisation: () => startLocalisation(config, env),
     // No SDK needs starting: the analytics and remote-configuration ports are live once the
     // platform is installed. The step stays so that the order reads as everywhere else.
     analytics: async () => {},
     lifecycle: () => env.startLifecycle(),
-    ads: () => adService().initialize(),
-    config: () => Config.get().init(),
+    ads: () => adService(platform).initialize(),
+    config: () => config.init(),
   };
   for (const step of INIT_STEPS) {
     try {
       await work[step]();
-      platform().debugLog(`Start-up: ${step}`);
+      platform.debugLog(`Start-up: ${step}`);
     } catch (e) {
       if (!OPTIONAL_STEPS.has(step)) throw new StartupError(step, e);
-      platform().debugLog(`Start-up: ${step} unavailable, going on without it: ${e instanceof Error ? e.message : String(e)}`);
+      platform.debugLog(`Start-up: ${step} unavailable, going on without it: ${e instanceof Error ? e.message : String(e)}`);
     }
     env.onStep?.(step);
   }

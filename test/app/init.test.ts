@@ -4,9 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { init, StartupError, type InitStep } from '../../src/app/init';
 import type { AdService } from '../../src/platform/ads';
-import { Config, openDefaultStore } from '../../src/storage/Config';
+import { openDefaultStore } from '../../src/storage/Config';
 import { createNodePlatform } from '../../src/platform/node';
-import { platform } from '../../src/platform/platform';
 import { freshServices } from '../support/freshApp';
 
 const loadTranslations = async (locale: string) =>
@@ -14,15 +13,15 @@ const loadTranslations = async (locale: string) =>
 
 function fresh() {
   const lines: string[] = [];
-  freshServices(createNodePlatform({ debugLog: (l) => lines.push(l) }));
-  return lines;
+  const services = freshServices(createNodePlatform({ debugLog: (l) => lines.push(l) }));
+  return { lines, services };
 }
 
 describe('init', () => {
   it('brings the services up in order, the lifecycle manager after localisation and before the ads', async () => {
-    const lines = fresh();
+    const { lines, services } = fresh();
     const order: string[] = [];
-    await init({
+    await init(services, {
       loadTranslations,
       startLifecycle: async () => { order.push(`lifecycle starts after ${order.at(-1)}`); },
       deviceLocale: 'de-DE',
@@ -38,26 +37,26 @@ describe('init', () => {
     expect(i18next.t('share_book_text', { title: 'Emma & Co', packageName: 'app.inkvale' }))
       .toBe('I am reading "Emma & Co" on Inkvale. Get the app here: https://play.google.com/store/apps/details?id=app.inkvale');
 
-    expect(Config.get().store).toBe(await openDefaultStore(platform()));
-    expect(Config.get().store.getInt('active')).toBe(1);
+    expect(services.config.store).toBe(await openDefaultStore(services.platform));
+    expect(services.config.store.getInt('active')).toBe(1);
   });
 
   it('goes on without an advertisement SDK whose plugin is missing, saying so', async () => {
     const lines: string[] = [];
     const missing = new CapacitorException('"AdMob" plugin is not implemented on android', ExceptionCode.Unimplemented);
     const ads: AdService = { initialize: () => Promise.reject(missing), loadInterstitial: () => Promise.reject(missing), loadNative: () => Promise.reject(missing) };
-    freshServices({ ...createNodePlatform({ debugLog: (l) => lines.push(l) }), ads });
+    const services = freshServices({ ...createNodePlatform({ debugLog: (l) => lines.push(l) }), ads });
     const order: string[] = [];
-    await init({ loadTranslations, startLifecycle: async () => {}, onStep: (step) => order.push(step) });
+    await init(services, { loadTranslations, startLifecycle: async () => {}, onStep: (step) => order.push(step) });
     expect(order).toEqual(['keyValueStore', 'localisation', 'analytics', 'lifecycle', 'ads', 'config']);
     expect(lines).toContain('Start-up: ads unavailable, going on without it: "AdMob" plugin is not implemented on android');
-    expect(Config.get().store.getInt('active')).toBe(1);
+    expect(services.config.store.getInt('active')).toBe(1);
   });
 
   it('stops at a failing required step and names it', async () => {
-    fresh();
+    const { services } = fresh();
     const order: string[] = [];
-    const failed = await init({
+    const failed = await init(services, {
       loadTranslations,
       startLifecycle: async () => { throw new Error('no lifecycle'); },
       onStep: (step) => order.push(step),
@@ -65,12 +64,12 @@ describe('init', () => {
     expect(failed).toBeInstanceOf(StartupError);
     expect(failed).toMatchObject({ step: 'lifecycle', message: 'Start-up step "lifecycle" failed: no lifecycle' });
     expect(order).toEqual(['keyValueStore', 'localisation', 'analytics']);
-    expect(() => Config.get().store).toThrow(/before Config.init/);
+    expect(() => services.config.store).toThrow(/before Config.init/);
   });
 
   it('fails when the translation file cannot be read', async () => {
-    fresh();
-    await expect(init({ loadTranslations: () => Promise.reject(new Error('missing en.json')), startLifecycle: async () => {} }))
+    const { services } = fresh();
+    await expect(init(services, { loadTranslations: () => Promise.reject(new Error('missing en.json')), startLifecycle: async () => {} }))
       .rejects.toThrow('missing en.json');
   });
 });

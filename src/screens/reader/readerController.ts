@@ -27,7 +27,7 @@ export const TURN_MS = 250;
 export const KEEP_POSITION_DELAY_MS = 800;
 
 /** What the reader reads and changes. */
-export type ReaderServices = Pick<AppServices, 'bus' | 'config' | 'readerConfig' | 'shelf' | 'database' | 'interstitialAds'>;
+export type ReaderServices = Pick<AppServices, 'bus' | 'config' | 'readerConfig' | 'shelf' | 'database' | 'interstitialAds' | 'nativeAds' | 'platform'>;
 
 /** One item of the page view: a text page of the window, or the advertisement page among them. */
 export type ReaderItem =
@@ -131,7 +131,7 @@ export class ReaderController {
       increaseReadAd: () => config.increaseReadAd(),
       unlockSeconds: () => config.getReaderAdUnlockSeconds(),
       nativeOptions: o.nativeAdOptions,
-    }));
+    }, services));
     this.current = {
       loaded: false, items: [], initialIndex: 0, viewIndex: 0, menuVisible: false, settingMenuVisible: false, topInset: 0,
       failedJump: undefined, bookmarks: undefined, version: 0,

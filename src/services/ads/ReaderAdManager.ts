@@ -1,10 +1,10 @@
 import { withTimeout } from './completion';
 import { adUnit } from './adUnits';
 import type { NativeAdView } from './MyNativeAd';
-import { MyInterstitialAdManager, READER_SLOT } from './MyInterstitialAdManager';
-import { MyNativeAdManager } from './MyNativeAdManager';
+import { READER_SLOT, type MyInterstitialAdManager } from './MyInterstitialAdManager';
+import type { MyNativeAdManager } from './MyNativeAdManager';
 import type { NativeAdOptions } from '../../platform/ads';
-import { platform } from '../../platform/platform';
+import type { Platform } from '../../platform/platform';
 
 /** Shown on the advertisement page while the manager holds no native advertisement at all. */
 export const NO_NATIVE_AD_TEXT = 'Ad is loading now ...';
@@ -38,7 +38,10 @@ export class ReaderAdManager {
   // Bumped by each preparation and by dispose, so a late native answer to an earlier one is dropped.
   private preparation = 0;
 
-  constructor(private readonly settings: ReaderAdSettings) {}
+  constructor(
+    private readonly settings: ReaderAdSettings,
+    private readonly ads: { interstitialAds: MyInterstitialAdManager; nativeAds: MyNativeAdManager; platform: Pick<Platform, 'debugLog'> },
+  ) {}
 
   prepareAdPage(): void {
     if (this.disposed || this.adLoading) return;
@@ -52,8 +55,8 @@ export class ReaderAdManager {
     this.isAdReady = false;
     this.adLoading = true;
     const options = this.settings.nativeOptions();
-    MyInterstitialAdManager.get().prepareAdObject(READER_SLOT, adUnit('readerInterstitial'));
-    const natives = MyNativeAdManager.get();
+    this.ads.interstitialAds.prepareAdObject(READER_SLOT, adUnit('readerInterstitial'));
+    const natives = this.ads.nativeAds;
     natives.dispose();
     const preparation = ++this.preparation;
     natives.prepareAdObject(adUnit('readerNative'), (loaded) => { void this.nativeAnswered(preparation, loaded); }, options);
@@ -65,9 +68,9 @@ export class ReaderAdManager {
   private async nativeAnswered(preparation: number, loaded: boolean): Promise<void> {
     if (preparation !== this.preparation) return;
     if (!loaded) { this.failed(preparation); return; }
-    const interstitial = MyInterstitialAdManager.get().getAdObject(READER_SLOT);
+    const interstitial = this.ads.interstitialAds.getAdObject(READER_SLOT);
     if (interstitial && !(await withTimeout(interstitial.loaded, INTERSTITIAL_WAIT_MS, false))) {
-      platform().debugLog('Ads: the reader interstitial did not load in time for the advertisement page');
+      this.ads.platform.debugLog('Ads: the reader interstitial did not load in time for the advertisement page');
     }
     if (preparation !== this.preparation) return;
     this.adLoading = false;
@@ -84,12 +87,12 @@ export class ReaderAdManager {
   }
 
   getAdView(): NativeAdView | typeof NO_NATIVE_AD_TEXT {
-    return MyNativeAdManager.get().getAdObject()?.view ?? NO_NATIVE_AD_TEXT;
+    return this.ads.nativeAds.getAdObject()?.view ?? NO_NATIVE_AD_TEXT;
   }
 
   /** Shows the reader's interstitial if it loads within 2 seconds, then `then`; the page counts as passed. */
   async showInterstitialAdThen(then: () => void): Promise<void> {
-    await MyInterstitialAdManager.get().showThen(PAGE_BUTTON_AD_TIMEOUT_MS, () => {
+    await this.ads.interstitialAds.showThen(PAGE_BUTTON_AD_TIMEOUT_MS, () => {
       then();
       this.isAdPageShown = true;
     });
@@ -98,8 +101,8 @@ export class ReaderAdManager {
   dispose(): void {
     this.disposed = true;
     this.preparation++;
-    MyInterstitialAdManager.get().dispose(READER_SLOT);
-    MyNativeAdManager.get().dispose();
+    this.ads.interstitialAds.dispose(READER_SLOT);
+    this.ads.nativeAds.dispose();
   }
 }
 

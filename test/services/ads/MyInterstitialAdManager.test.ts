@@ -14,7 +14,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
   vi.setSystemTime(1_700_000_000_000);
   fx = installFakeAds();
-  manager = MyInterstitialAdManager.get();
+  manager = fx.services.interstitialAds;
   busy = [];
   manager.setBusyOverlay({ showSimple: () => busy.push('show'), hide: () => busy.push('hide') });
 });

@@ -15,7 +15,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(1_700_000_000_000);
   fx = installFakeAds();
-  manager = MyNativeAdManager.get();
+  manager = fx.services.nativeAds;
 });
 
 afterEach(() => {

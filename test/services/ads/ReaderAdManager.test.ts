@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyInterstitialAdManager, READER_SLOT } from '../../../src/services/ads/MyInterstitialAdManager';
+import { READER_SLOT } from '../../../src/services/ads/MyInterstitialAdManager';
 import { AD_LOADING_TEXT } from '../../../src/services/ads/MyNativeAd';
-import { MyNativeAdManager } from '../../../src/services/ads/MyNativeAdManager';
 import { FakeInterstitial, FakeNative, installFakeAds, settle, type AdsFixture } from './fakeAds';
 import { INTERSTITIAL_WAIT_MS, NO_NATIVE_AD_TEXT, ReaderAdManager } from '../../../src/services/ads/ReaderAdManager';
 
@@ -26,7 +25,7 @@ function newManager(): ReaderAdManager {
     increaseReadAd: async () => { limit.left--; limit.counted++; },
     unlockSeconds: () => 5,
     nativeOptions: () => ({ title: 1 }),
-  });
+  }, fx.services);
   events = [];
   m.onReady = () => events.push('ready');
   m.onLoadFailture = () => events.push('failed');
@@ -115,8 +114,8 @@ describe('preparing the advertisement page', () => {
     await settle();
     expect(events).toEqual([]);
     expect(late.disposed).toBe(true);
-    expect(MyInterstitialAdManager.get().isPrepared(READER_SLOT)).toBe(false);
-    expect(MyNativeAdManager.get().getAdObject()).toBeUndefined();
+    expect(fx.services.interstitialAds.isPrepared(READER_SLOT)).toBe(false);
+    expect(fx.services.nativeAds.getAdObject()).toBeUndefined();
   });
 });
 

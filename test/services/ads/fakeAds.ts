@@ -1,5 +1,6 @@
 import type { FullScreenCallbacks, InterstitialAd, NativeAd, NativeAdListener, NativeAdRequest, AdService } from '../../../src/platform/ads';
 import { AdNotAvailableError } from '../../../src/platform/ads';
+import type { AppServices } from '../../../src/services/appServices';
 import { freshServices } from '../../support/freshApp';
 import { createNodePlatform } from '../../../src/platform/node';
 
@@ -43,7 +44,7 @@ export class FakeAdService implements AdService {
   }
 }
 
-export interface AdsFixture { sdk: FakeAdService; paid: { key: unknown; value: unknown }[]; logs: string[] }
+export interface AdsFixture { sdk: FakeAdService; paid: { key: unknown; value: unknown }[]; logs: string[]; services: AppServices }
 
 /** A Node platform with the fake SDK; paid-event reports over "system" and debug lines are collected. */
 export function installFakeAds(): AdsFixture {
@@ -52,8 +53,8 @@ export function installFakeAds(): AdsFixture {
   const paid: { key: unknown; value: unknown }[] = [];
   const p = createNodePlatform({ debugLog: (line) => logs.push(line) });
   p.channels.handle('system', 'doUnregister', (args) => { paid.push({ key: args.key, value: args.value }); return true; });
-  freshServices({ ...p, ads: sdk });
-  return { sdk, paid, logs };
+  const services = freshServices({ ...p, ads: sdk });
+  return { sdk, paid, logs, services };
 }
 
 /** Lets every settled promise run its reactions. */
