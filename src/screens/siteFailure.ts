@@ -1,13 +1,14 @@
 import { HttpRefusedError, HttpStatusError, HttpTimeoutError } from '../platform/http';
+import { DeepMarkupError } from '../rules/domParser';
 import { RequiredValueMissingError } from '../sources/webnovel/EWebSource';
 import {
   ChapterContentNotExistException, ChapterInfoNotExistException, HtmlEmptyException, InvalidWebBookPageError,
 } from '../sources/webnovel/exceptions';
 import type { Text } from './book/detailView';
 
-/** Pages that came but did not hold what the site's rules look for: the site has probably changed. */
+/** Pages that came but did not hold what the site's rules look for (or nothing a reader could read). */
 const UNREADABLE_PAGES = [
-  RequiredValueMissingError, ChapterContentNotExistException, ChapterInfoNotExistException, HtmlEmptyException, InvalidWebBookPageError,
+  DeepMarkupError, RequiredValueMissingError, ChapterContentNotExistException, ChapterInfoNotExistException, HtmlEmptyException, InvalidWebBookPageError,
 ];
 
 /** Why a site's page did not come, in words for the reader (never the error's own text, which may be the site's). */

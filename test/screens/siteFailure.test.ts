@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HttpRefusedError, HttpStatusError, HttpTimeoutError } from '../../src/platform/http';
+import { DeepMarkupError } from '../../src/rules/domParser';
 import { siteFailureText } from '../../src/screens/siteFailure';
 import { RequiredValueMissingError } from '../../src/sources/webnovel/EWebSource';
 import { ChapterContentNotExistException } from '../../src/sources/webnovel/exceptions';
@@ -12,6 +13,7 @@ describe('a site failure in words', () => {
     [new HttpRefusedError('http://site/', 'private address'), { key: 'site_failure_refused' }],
     [new RequiredValueMissingError('ornovel', 'chapter list', '.chapters@tag.a'), { key: 'site_failure_unreadable' }],
     [new ChapterContentNotExistException(), { key: 'site_failure_unreadable' }],
+    [new DeepMarkupError(), { key: 'site_failure_unreadable' }],
     [new TypeError('Failed to fetch'), { key: 'site_failure_unreachable' }],
     ['<script>alert(1)</script>', { key: 'site_failure_unreachable' }],
   ])('%s', (error, text) => {
