@@ -105,7 +105,6 @@ const noLocator = {
  */
 export const LOCATOR_USERS = [
   'src/platform/platform.ts',
-  'src/platform/web/epubViewerChannel.ts',
   'src/rules/domParser.ts',
   'src/services/ads/MyInterstitialAd.ts',
   'src/services/ads/MyInterstitialAdManager.ts',

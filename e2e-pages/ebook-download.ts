@@ -33,7 +33,7 @@ declare global {
 const platform = createWebPlatform();
 const services = createAppServices(platform);
 installAppServices(services);
-const viewer = registerWebEpubViewerChannel(platform.channels);
+const viewer = registerWebEpubViewerChannel(platform.channels, { files: platform.files });
 const events: EBookDownloadPage['events'] = [];
 BUS.on(EBookDownloadEvent).listen((e) => events.push({ type: EBookDownloadEventType[e.eventType], bookUrl: e.task.bookUrl }));
 // Retries at once: a flow waits on conditions, never on the delays a phone would wait.

@@ -15,12 +15,15 @@ import { readingSettingsOf } from './services/viewers/readingSettings';
 import type { LocalChannelHost } from './platform/channels';
 import { createNativePlatform } from './platform/native';
 import { registerNativeSystemChannel } from './platform/native/appOpenAd';
-import { systemUi, type Platform } from './platform/platform';
+import { shell, systemUi, type Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web';
 import { WebAdService } from './platform/web/ads';
 import { createWebDisplay } from './platform/web/display';
-import { registerWebEpubViewerChannel, type WebEpubViewerState } from './platform/web/epubViewerChannel';
-import { closeShowingEpubViewer } from './platform/web/showingEpubViewer';
+import { registerWebEpubViewerChannel } from './platform/web/epubViewerChannel';
+import type { FileSystem } from './platform/files';
+import type { AppServices } from './services/appServices';
+import { lazyEpubViewer } from './ui/epubViewer/epubViewerPresenter';
+import { closeShowingEpubViewer } from './ui/epubViewer/showingEpubViewer';
 import { createWebFilePicker } from './platform/web/filePicker';
 import { createWebShellPorts } from './platform/web/shellPorts';
 import { fetchSourceBaseOverrides } from './platform/web/sourceBaseOverrides';
@@ -50,12 +53,18 @@ async function loadTranslations(locale: string): Promise<Translations> {
   return JSON.parse(await readAsset(`/assets/translations/${locale}.json`)) as Translations;
 }
 
-/** The viewer registered with the platform; it gets the reader's settings once the services exist. */
-let epubViewer: WebEpubViewerState | undefined;
+/** The services once start-up has built them: the EPUB viewer reads the reader's settings and the launcher there. */
+let appServices: AppServices | undefined;
 
 /** Both editions answer the EPUB viewer's channels with the same foliate-js viewer inside the page. */
-function registerEpubViewer(channels: LocalChannelHost): void {
-  epubViewer = registerWebEpubViewerChannel(channels);
+function registerEpubViewer(channels: LocalChannelHost, files: FileSystem): void {
+  registerWebEpubViewerChannel(channels, {
+    files,
+    show: lazyEpubViewer(() => {
+      if (!appServices) throw new Error('A book was opened before start-up built the services');
+      return { settings: readingSettingsOf(appServices.readerConfig), launcher: shell(appServices.platform).launcher };
+    }),
+  });
   registerPlatformLayerBack(closeShowingEpubViewer);
 }
 
@@ -63,7 +72,7 @@ function registerEpubViewer(channels: LocalChannelHost): void {
 function nativePlatform(): Platform {
   const native = createNativePlatform();
   registerNativeSystemChannel(native.channels, adUnit('openApp'), native.debugLog);
-  registerEpubViewer(native.channels);
+  registerEpubViewer(native.channels, native.files);
   return native;
 }
 
@@ -72,7 +81,7 @@ async function webPlatform(): Promise<Platform> {
   const web = createWebPlatform();
   registerShellWorker();
   registerWebSystemChannel(web.channels);
-  registerEpubViewer(web.channels);
+  registerEpubViewer(web.channels, web.files);
   // The server may point the sites elsewhere (the demo points them at the sandbox); no source runs before this.
   applySourceBaseOverrides(await fetchSourceBaseOverrides());
   const ads = new WebAdService();
@@ -113,7 +122,7 @@ export async function main(): Promise<void> {
     record('license');
     const services = createAppServices(Capacitor.isNativePlatform() ? nativePlatform() : await webPlatform());
     installAppServices(services);
-    if (epubViewer) epubViewer.settings = readingSettingsOf(services.readerConfig);
+    appServices = services;
     services.interstitialAds.setBusyOverlay(MyLoader);
     record('binding');
     await optionalSystemUi('hiding the system bars', () => systemUi().setEnabledOverlays([]));

@@ -2,7 +2,7 @@
 import type { FoliateBook, FoliateRelocateDetail, FoliateTocItem, View } from 'foliate-js/view.js';
 import type { ReadingLook } from '../readingSettings';
 import { openingTarget, positionText } from './viewerPositions';
-import type { EpubSearchHit, EpubTocEntry, FromEpubFrame, ToEpubFrame } from './epubFrameProtocol';
+import type { EpubSearchHit, EpubTocEntry, FromEpubFrame, ToEpubFrame } from '../epubFrameProtocol';
 import { UnsafeBookError } from '../../model/UnsafeBookError';
 import { checkUnpackedSize } from './zipSize';
 

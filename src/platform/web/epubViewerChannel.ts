@@ -1,9 +1,8 @@
 import type { ChannelArgs, LocalChannelHost } from '../channels';
 import { EPUB_PAGE_CHANNEL, EPUB_VIEWER_CHANNEL, type EpubOpenArgs, type EpubViewerConfig } from '../epubViewerProtocol';
-import { platform } from '../platform';
-import type { ReadingSettings } from '../readingSettings';
+import type { EpubViewerPresenter } from '../epubViewerPort';
+import type { FileSystem } from '../files';
 import { recordPlatformCall } from './callLog';
-import type { EpubOverlayRequest } from './epubViewerOverlay';
 
 /** What the web viewer has been told so far; its "open" reads the configuration from here. */
 export interface WebEpubViewerState {
@@ -11,17 +10,17 @@ export interface WebEpubViewerState {
   channelReady: boolean;
   /** The file of the book showing, while the viewer is open. */
   openBook?: string;
-  /** The reader's look settings, once start-up has built the services. */
-  settings?: ReadingSettings;
 }
 
-/** Shows the viewer for a request; the browser's overlay is loaded only when a book is first opened. */
-export type EpubViewerShow = (request: EpubOverlayRequest) => void | Promise<void>;
+export interface WebEpubViewerOptions {
+  /** Where the downloaded books are. */
+  files: FileSystem;
+  /** The application's viewer around the reading frame; where there is none (Node tests), opening fails. */
+  show?: EpubViewerPresenter;
+  record?: typeof recordPlatformCall;
+}
 
-const showOverlay: EpubViewerShow = async (request) => {
-  const { showEpubViewerOverlay } = await import('./epubViewerOverlay');
-  showEpubViewerOverlay(request);
-};
+const NO_VIEWER: EpubViewerPresenter = () => { throw new Error('No EPUB viewer is drawn here'); };
 
 const HEX_COLOR = /^#[0-9a-f]{6}$/;
 
@@ -44,10 +43,10 @@ function readOpenArgs(args: ChannelArgs): EpubOpenArgs {
 
 /**
  * The browser edition's side of the channel "epub_viewer" (also registered in Node, where tests run
- * start-up): it keeps the configuration, and "open" shows the book in our own viewer, which sends each
- * position it reaches on the event channel "page".
+ * start-up): it keeps the configuration, and "open" shows the book through the application's viewer, which
+ * sends each position it reaches on the event channel "page".
  */
-export function registerWebEpubViewerChannel(host: LocalChannelHost, record = recordPlatformCall, show: EpubViewerShow = showOverlay): WebEpubViewerState {
+export function registerWebEpubViewerChannel(host: LocalChannelHost, { files, show = NO_VIEWER, record = recordPlatformCall }: WebEpubViewerOptions): WebEpubViewerState {
   const state: WebEpubViewerState = { channelReady: false };
   host.handle(EPUB_VIEWER_CHANNEL, 'setConfig', (args) => {
     record(EPUB_VIEWER_CHANNEL, 'setConfig', args);
@@ -64,12 +63,11 @@ export function registerWebEpubViewerChannel(host: LocalChannelHost, record = re
     const { bookPath, lastLocation } = readOpenArgs(args);
     state.openBook = bookPath;
     await show({
-      readBook: () => platform().files.readBytes(bookPath),
+      readBook: () => files.readBytes(bookPath),
       lastLocation,
       themeColor: state.config?.themeColor ?? '',
       onPosition: (locator) => host.emit(EPUB_PAGE_CHANNEL, locator),
       onClosed: () => { if (state.openBook === bookPath) state.openBook = undefined; },
-      settings: state.settings,
     });
     return true;
   });

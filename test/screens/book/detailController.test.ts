@@ -48,7 +48,7 @@ beforeEach(async () => {
   clearSourceBaseOverrides();
   for (const [key, url] of Object.entries(sandboxSourceBases(sandbox.urls))) setSourceBaseOverride(key, url);
   const p = createNodePlatform({ documentsDir: await freshDocumentsDir('detail'), debugLog: (l) => lines.push(l) });
-  registerWebEpubViewerChannel(p.channels, () => {});
+  registerWebEpubViewerChannel(p.channels, { files: p.files, record: () => {} });
   ({ services } = await startFreshShelf(p));
   sandbox.resetStats();
 });

@@ -30,7 +30,7 @@ describe('openPDFView', () => {
 
   beforeEach(async () => {
     const platform = createNodePlatform({ documentsDir: await freshDocumentsDir('pdf'), debugLog: () => {} });
-    registerWebEpubViewerChannel(platform.channels, () => {}, () => {});
+    registerWebEpubViewerChannel(platform.channels, { files: platform.files, record: () => {}, show: () => {} });
     ({ database, manager } = await startFreshApp(platform));
     manager.setPdfViewerOpener(openPdfReader);
   });

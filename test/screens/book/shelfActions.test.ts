@@ -54,7 +54,7 @@ beforeEach(async () => {
   navigator = new StackNavigator([], ['/home']);
   site.novels.clear();
   const p = createNodePlatform({ documentsDir: await freshDocumentsDir('shelf-screen'), debugLog: (l) => lines.push(l) });
-  registerWebEpubViewerChannel(p.channels, () => {});
+  registerWebEpubViewerChannel(p.channels, { files: p.files, record: () => {} });
   ({ shelf, services } = await startFreshShelf(p));
   sandbox().resetStats();
 });

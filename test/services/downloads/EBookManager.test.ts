@@ -42,7 +42,7 @@ afterAll(() => files.close());
 
 beforeEach(async () => {
   const platform = createNodePlatform({ documentsDir: await mkdtemp(join(tmpdir(), 'inkvale-ebooks-')), debugLog: () => {} });
-  viewer = registerWebEpubViewerChannel(platform.channels, () => {});
+  viewer = registerWebEpubViewerChannel(platform.channels, { files: platform.files, record: () => {} });
   freshServices(platform);
   database = await initDatabase();
   files.requests.length = 0;

@@ -39,7 +39,7 @@ async function startRun(o: { kvFile?: string; kvEntries?: Record<string, string>
   const p = createNodePlatform({ documentsDir: docs, ...o, debugLog: (l) => lines.push(l) });
   const remove = p.files.delete.bind(p.files);
   p.files.delete = async (path) => { deleted.push(path); await remove(path); };
-  registerWebEpubViewerChannel(p.channels, () => {});
+  registerWebEpubViewerChannel(p.channels, { files: p.files, record: () => {} });
   ({ shelf } = await startFreshShelf(p));
 }
 

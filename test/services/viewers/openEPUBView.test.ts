@@ -7,7 +7,7 @@ import { EBookManager } from '../../../src/services/downloads/EBookManager';
 import { DESIGN_METRICS, type Display } from '../../../src/platform/display';
 import { createNodePlatform } from '../../../src/platform/node';
 import { registerWebEpubViewerChannel } from '../../../src/platform/web/epubViewerChannel';
-import type { EpubOverlayRequest } from '../../../src/platform/web/epubViewerOverlay';
+import type { EpubViewerRequest } from '../../../src/platform/epubViewerPort';
 import type { PdfReaderArgs } from '../../../src/services/viewers/pdfReaderArgs';
 import { freshDocumentsDir, startFreshApp } from '../../support/freshApp';
 
@@ -18,7 +18,7 @@ const CFI = 'epubcfi(/6/4!/4/2/1:0)';
 let database: AppDatabase;
 let manager: EBookManager;
 /** What the viewer was asked to show, in order. */
-let shown: EpubOverlayRequest[];
+let shown: EpubViewerRequest[];
 let systemCalls: { method: string; args: unknown }[];
 let displayCalls: string[];
 
@@ -29,7 +29,7 @@ beforeEach(async () => {
   shown = [];
   systemCalls = [];
   displayCalls = [];
-  registerWebEpubViewerChannel(platform.channels, () => {}, (request) => { shown.push(request); });
+  registerWebEpubViewerChannel(platform.channels, { files: platform.files, record: () => {}, show: (request) => { shown.push(request); } });
   for (const method of ['disableOpenAd', 'enableOpenAd']) platform.channels.handle('system', method, (args) => { systemCalls.push({ method, args }); });
   const display: Display = {
     setBrightness: async (v) => { displayCalls.push(`brightness ${v}`); },

@@ -4,7 +4,7 @@
  */
 export const EPUB_FRAME_PATH = '/src/platform/web/epubReaderFrame.html';
 
-import type { ReadingLook } from '../readingSettings';
+import type { ReadingLook } from './readingSettings';
 
 export interface EpubFrameTheme {
   /** "#rrggbb": progress and accents. */

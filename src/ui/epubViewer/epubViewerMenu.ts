@@ -1,6 +1,6 @@
 import i18next from 'i18next';
-import type { ReadingLook, ReadingSettings } from '../readingSettings';
-import type { EpubSearchHit, EpubTocEntry, ToEpubFrame } from './epubFrameProtocol';
+import type { ReadingLook, ReadingSettings } from '../../platform/readingSettings';
+import type { EpubSearchHit, EpubTocEntry, ToEpubFrame } from '../../platform/epubFrameProtocol';
 import { el } from './viewerElements';
 
 /** What the menu asks of the viewer around it. */

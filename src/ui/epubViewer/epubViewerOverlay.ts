@@ -1,24 +1,20 @@
 import i18next from 'i18next';
-import { shell } from '../platform';
-import type { ReadingLook, ReadingSettings } from '../readingSettings';
-import { EPUB_FRAME_PATH, type FromEpubFrame, type ToEpubFrame } from './epubFrameProtocol';
+import type { EpubViewerRequest } from '../../platform/epubViewerPort';
+import type { ReadingLook, ReadingSettings } from '../../platform/readingSettings';
+import type { Launcher } from '../../platform/shell';
+import { EPUB_FRAME_PATH, type FromEpubFrame, type ToEpubFrame } from '../../platform/epubFrameProtocol';
 import { createEpubMenu } from './epubViewerMenu';
 import { forgetEpubViewer, setShowingEpubViewer, showingEpubViewer, type ShowingEpubViewer } from './showingEpubViewer';
 import { el } from './viewerElements';
 import { cssColor, textOn } from '../../model/theme/colors';
 import './epubViewerOverlay.css';
 
-export interface EpubOverlayRequest {
-  /** Reads the finished EPUB file; a failure shows the error state. */
-  readBook(): Promise<Uint8Array>;
-  /** The position text to open at, or "" for the beginning. */
-  lastLocation: string;
-  themeColor: string;
-  /** Each position the reader reaches, as the JSON text of a locator. */
-  onPosition(locator: string): void;
-  onClosed?(): void;
+/** What the viewer takes from the application. */
+export interface EpubViewerApp {
   /** The reader's look settings, shared with the web-novel reader; absent: the book's own look. */
   settings?: ReadingSettings;
+  /** Opens the web and mail addresses a book links to, outside the application. */
+  launcher: Pick<Launcher, 'openUrl'>;
 }
 
 export interface EpubOverlay extends ShowingEpubViewer {
@@ -61,7 +57,7 @@ function openableLink(href: string): string | undefined {
  * Asks whether to leave for an address a book links to; on yes the platform's launcher opens it
  * (a new tab), so that the application itself never navigates. Focus returns to `returnTo` after.
  */
-function askToOpen(root: HTMLElement, href: string, accent: string, returnTo: HTMLElement): void {
+function askToOpen(root: HTMLElement, href: string, accent: string, returnTo: HTMLElement, launcher: EpubViewerApp['launcher']): void {
   root.querySelector('.epub-viewer-ask')?.remove();
   const box = el('div', { className: 'epub-viewer-ask' }, 'epub-viewer-link-question');
   box.setAttribute('role', 'alertdialog');
@@ -78,7 +74,7 @@ function askToOpen(root: HTMLElement, href: string, accent: string, returnTo: HT
   cancel.addEventListener('click', done);
   open.addEventListener('click', () => {
     done();
-    void shell().launcher.openUrl(href);
+    void launcher.openUrl(href);
   });
   box.addEventListener('keydown', (e) => { if (e.key === 'Escape') { e.stopPropagation(); done(); } });
   const buttons = el('div', { className: 'epub-viewer-ask-buttons' });
@@ -98,7 +94,7 @@ function barTextColour(accent: string): string {
  * The browser edition's EPUB viewer: a full-screen layer over the application with a bar (back and the
  * book's title) and the reading frame. Opening another book replaces the one showing.
  */
-export function showEpubViewerOverlay(request: EpubOverlayRequest): EpubOverlay {
+export function showEpubViewerOverlay(request: EpubViewerRequest, app: EpubViewerApp): EpubOverlay {
   showingEpubViewer()?.close();
   const accent = request.themeColor || DEFAULT_THEME_COLOR;
   // A modal <dialog>: the application behind is inert while the book is open, and focus goes back to what opened it.
@@ -116,7 +112,7 @@ export function showEpubViewerOverlay(request: EpubOverlayRequest): EpubOverlay 
 
   let closed = false;
   const send = (message: ToEpubFrame, transfer: Transferable[] = []) => frame.contentWindow?.postMessage(message, window.location.origin, transfer);
-  const { settings } = request;
+  const { settings } = app;
   const menu = createEpubMenu({ send, settings, onLook: (look) => paintAround(root, look), readingSurface: () => frame });
   root.append(bar, frame, menu.element);
 
@@ -154,7 +150,7 @@ export function showEpubViewerOverlay(request: EpubOverlayRequest): EpubOverlay 
       case 'close': overlay.back(); break;
       case 'external-link': {
         const href = openableLink(message.href);
-        if (href) askToOpen(root, href, accent, frame);
+        if (href) askToOpen(root, href, accent, frame, app.launcher);
         break;
       }
     }
