@@ -4,6 +4,7 @@ import { appNavigation } from '../ui/navigation/appNavigation';
 import { systemBack } from '../ui/navigation/backHandlers';
 import { overlayBack } from '../ui/widgets/backAction';
 import { shell } from '../platform/platform';
+import { useServices } from '../ui/AppServicesContext';
 
 interface TrapState { inkvaleTrap: true; key: string; args?: unknown }
 
@@ -30,6 +31,7 @@ export function RouterSync() {
   const navigate = useNavigate();
   const navigateRef = useRef(navigate);
   navigateRef.current = navigate;
+  const { platform } = useServices();
 
   useEffect(() => {
     const nav = appNavigation();
@@ -63,15 +65,15 @@ export function RouterSync() {
     };
     const onKey = (e: KeyboardEvent) => { if (e.key === 'Escape' && overlayBack()) e.preventDefault(); };
     // The phone's back button takes the same steps; a press with nothing left to go back to leaves the app.
-    stops.push(shell().backButton.listen(systemBack));
-    window.addEventListener('popstate', onPop);
-    window.addEventListener('keydown', onKey);
+    stops.push(shell(platform).backButton.listen(systemBack));
+    const listening = new AbortController();
+    window.addEventListener('popstate', onPop, { signal: listening.signal });
+    window.addEventListener('keydown', onKey, { signal: listening.signal });
     return () => {
       for (const s of stops) s();
-      window.removeEventListener('popstate', onPop);
-      window.removeEventListener('keydown', onKey);
+      listening.abort();
     };
-  }, []);
+  }, [platform]);
 
   return null;
 }

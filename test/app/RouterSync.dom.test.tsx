@@ -7,6 +7,7 @@ import { RouterSync } from '../../src/app/RouterSync';
 import { createNodePlatform } from '../../src/platform/node';
 import { RecordingShellPorts } from '../../src/platform/shell';
 import { appNavigation } from '../../src/ui/navigation/appNavigation';
+import { AppServicesContext } from '../../src/ui/AppServicesContext';
 import { freshServices } from '../support/freshApp';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -14,14 +15,14 @@ import { freshServices } from '../support/freshApp';
 describe("the phone's back button", () => {
   it('takes the screens back one by one, then the first home tab, and only then leaves the app', async () => {
     const shell = new RecordingShellPorts();
-    freshServices({ ...createNodePlatform(), shell });
+    const services = freshServices({ ...createNodePlatform(), shell });
     const nav = appNavigation();
     nav.root.replace('/home');
     nav.setCurrentTab(1);
     nav.root.push('/search', { keyword: '' });
     nav.root.push('/dmca');
     const root = createRoot(document.createElement('div'));
-    await act(async () => { root.render(<MemoryRouter><RouterSync /></MemoryRouter>); });
+    await act(async () => { root.render(<AppServicesContext.Provider value={services}><MemoryRouter><RouterSync /></MemoryRouter></AppServicesContext.Provider>); });
 
     const press = () => {
       let used = false;
