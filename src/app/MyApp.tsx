@@ -48,7 +48,9 @@ export function MyApp({ services }: { services: AppServices }) {
       // (held by another tab, a damaged or full store) is said plainly instead of leaving every screen empty.
       const primary = Util.getHexFromColor(THEME_CONTROLLER.theme.data.primary);
       services.ebooks.setPdfViewerOpener(openPdfReader);
-      prepare(services.database, () => services.ebooks.init(primary)).catch((e: unknown) => {
+      // A restore cut off in the last run is completed before the download manager reads the library.
+      const resumeRestore = () => import('../screens/settings/libraryBackupActions').then((m) => m.resumeLibraryRestore(services));
+      prepare(services.database, () => resumeRestore().then(() => services.ebooks.init(primary))).catch((e: unknown) => {
         console.debug('prepare failed', e);
         if (e instanceof SqlOpenError) {
           MyDialog.alert(e instanceof DatabaseInUseError ? 'database_in_use' : 'database_open_error', 'dialog_ok', () => MyDialog.dismiss());

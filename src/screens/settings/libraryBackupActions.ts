@@ -3,7 +3,8 @@ import { joinPath } from '../../platform/files';
 import { UnsupportedFileError } from '../../platform/picker';
 import { filePicker, shell } from '../../platform/platform';
 import type { AppServices } from '../../services/appServices';
-import { appLibrary, backupFileName, BackupRefusedError, restoreBackup } from '../../services/backup/libraryBackup';
+import { appLibrary, backupFileName, BackupRefusedError } from '../../services/backup/libraryBackup';
+import { RestoreJournal } from '../../services/backup/restoreJournal';
 import { MyDialog } from '../../ui/widgets/MyDialog';
 import { MyLoader } from '../../ui/widgets/MyLoader';
 import { MyToast } from '../../ui/widgets/MyToast';
@@ -36,9 +37,27 @@ export async function backUpLibrary(services: AppServices): Promise<void> {
 }
 
 /**
+ * Completes a restore that the last run left unfinished (closed part-way), says so, and starts the app again on
+ * the whole restored library. Run once the database is open, before anything reads the library.
+ */
+export async function resumeLibraryRestore(services: AppServices, restart: () => void = () => window.location.reload()): Promise<void> {
+  let summary;
+  try {
+    summary = await new RestoreJournal(services.platform.files).resume(appLibrary(services));
+  } catch (e) {
+    // Kept for the next start; this one goes on with the library as it is.
+    services.platform.debugLog(`The unfinished restore failed again: ${reason(e)}`);
+    return;
+  }
+  if (!summary) return;
+  MyDialog.alert(i18next.t('restore_resumed', { ...summary }), 'dialog_ok', () => { void MyDialog.dismiss().then(restart); }, 'restore_title');
+}
+
+/**
  * Lets the user choose a backup file and reads it into this library. Call it from the user's tap: browsers
  * open the file dialog only then. A refused file changes nothing; after a restore the app starts again, so
- * that every screen and setting reads the restored library.
+ * that every screen and setting reads the restored library. A restore cut off part-way is completed at the next
+ * start (`resumeLibraryRestore`).
  */
 export async function restoreLibrary(services: AppServices, restart: () => void = () => window.location.reload()): Promise<void> {
   const { platform } = services;
@@ -56,7 +75,7 @@ export async function restoreLibrary(services: AppServices, restart: () => void 
     const files = platform.files;
     const text = new TextDecoder().decode(await files.readBytes(path));
     await files.delete(path).catch(() => undefined);
-    const summary = await restoreBackup(text, appLibrary(services));
+    const summary = await new RestoreJournal(files).restore(text, appLibrary(services));
     MyLoader.hide();
     MyDialog.alert(i18next.t('restore_done', { ...summary }), 'dialog_ok', () => { void MyDialog.dismiss().then(restart); }, 'restore_title');
   } catch (e) {
