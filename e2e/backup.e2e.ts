@@ -106,7 +106,7 @@ describe('library backup and restore in the browser edition', () => {
     await openSettings(page);
     await restoreFrom(page, file);
     const done = page.getByRole('dialog');
-    await done.getByText('Restored. 2 books added, 0 newer reading positions taken, 2 bookmarks added.', { exact: false }).waitFor();
+    await done.getByText('Restored. 2 books added, 2 reading positions taken, 2 bookmarks added.', { exact: false }).waitFor();
     await screenshot(page, 'settings-restore-done');
     await done.getByRole('button', { name: 'OK' }).click();
     await page.waitForFunction(() => location.pathname === '/home');

@@ -81,7 +81,8 @@ describe('shelf tab', () => {
     await chooseInMenu(page, 'Sort by Title');
     expect(await bookNames(page)).toEqual(['epubjs-alice-epub3.epub', 'feedbooks-677-discourse-on-the-method.epub', 'pdfjs-tracemonkey-14-pages.pdf']);
     expect(await shelfTab(page).locator('.shelf-list-progress').allTextContents()).toEqual(['0%', '0%', '0%']);
-    expect(await shelfTab(page).locator('.shelf-list-recent').first().textContent()).toBe('Read just now');
+    // Imported books were never opened: no reading time to tell.
+    expect(await shelfTab(page).locator('.shelf-list-recent').allTextContents()).toEqual(['Not opened yet', 'Not opened yet', 'Not opened yet']);
     await settled(page);
     await screenshot(page, 'shelf-list');
 
@@ -118,6 +119,8 @@ describe('shelf tab', () => {
     const listed = shelfTab(page).getByTestId('shelf-book').filter({ hasText: 'alice' }).locator('.shelf-list-progress');
     // The list shows whole per cents of the viewer's fraction, which it shows to a tenth.
     await expect.poll(async () => Math.abs(parseInt((await listed.textContent()) ?? '0', 10) - shown), { timeout: 10000 }).toBeLessThan(1);
+    const aliceRow = shelfTab(page).getByTestId('shelf-book').filter({ hasText: 'alice' });
+    expect(await aliceRow.locator('.shelf-list-recent').textContent()).toBe('Read just now');
     await settled(page);
     await screenshot(page, 'shelf-list-progress');
   });

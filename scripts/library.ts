@@ -36,7 +36,7 @@ async function openLibrary(dir?: string): Promise<ReturnType<typeof appLibrary>>
 }
 
 const describe = (file: string, s: RestoreSummary) =>
-  `${file}: ${s.booksAdded} books added, ${s.booksUpdated} newer positions taken, ${s.bookmarksAdded} bookmarks added, ${s.settingsRestored} settings`;
+  `${file}: ${s.booksAdded} books added, ${s.positionsTaken} reading positions taken, ${s.bookmarksAdded} bookmarks added, ${s.settingsRestored} settings`;
 
 /** `--name value` pairs taken out of `args`; the rest are files. */
 function options(args: string[]): { files: string[]; library?: string; out?: string } {

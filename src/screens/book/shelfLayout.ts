@@ -30,6 +30,11 @@ export function readingProgress(book: Pick<ShelfBook, 'readingChapter' | 'chapte
   return `${Math.floor((book.readingChapter * 100) / book.chapterCount)}%`;
 }
 
+/** A book never read since it was shelved still has its shelving time as its reading time. */
+export function wasOpened(book: Pick<ShelfBook, 'lastReadingTime' | 'shelfTime'>): boolean {
+  return book.lastReadingTime.getTime() !== book.shelfTime.getTime();
+}
+
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The "Updated" badge shows until a day has passed since `updatedTime`. */

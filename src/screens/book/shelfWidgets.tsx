@@ -10,7 +10,7 @@ import { ShelfType } from '../../services/shelf/ShelfType';
 import type { ShelfBook } from '../../storage/entities';
 import { OVERLAY_FEEDBACK, type ShelfActions } from './shelfActions';
 import { ShelfCover, ShelfDownloadProgress } from './shelfCovers';
-import { coverHeightFor, coverWidthFor, COVER_RATIO, gridColumns, gridFillers, readingProgress } from './shelfLayout';
+import { coverHeightFor, coverWidthFor, COVER_RATIO, gridColumns, gridFillers, readingProgress, wasOpened } from './shelfLayout';
 import { usePress } from './shelfLongPress';
 import { ShelfRefresher } from './shelfRefresher';
 import type { ShelfSelection } from './shelfSelection';
@@ -89,7 +89,9 @@ function ListRow(p: BookProps) {
           <span className="shelf-list-author">{book.author ?? ''}</span>
           <span className="shelf-list-chapter">{book.lastChapter}</span>
           <span className="shelf-list-footer">
-            <span className="shelf-list-recent">{t('shelf_recent_read', { time: getHumanReadableTime(book.lastReadingTime) })}</span>
+            <span className="shelf-list-recent">
+              {wasOpened(book) ? t('shelf_recent_read', { time: getHumanReadableTime(book.lastReadingTime) }) : t('shelf_not_read')}
+            </span>
             <span className="shelf-list-progress">{readingProgress(book)}</span>
           </span>
         </span>

@@ -9,6 +9,7 @@ import {
 import { readCatalogueList, type Config, type OpdsCatalogue } from '../../storage/Config';
 import type { DatabaseHandle } from '../../storage/db';
 import type { EBookManager } from '../downloads/EBookManager';
+import { BookType } from '../../model/bookType';
 
 /**
  * One file that carries a library to another device or profile: the shelf, the web novels' cached
@@ -202,7 +203,10 @@ export function readBackup(text: string): ReadBackup {
 
 // ---- Restoring ----
 
-export interface RestoreSummary { booksAdded: number; booksUpdated: number; booksRemoved: number; bookmarksAdded: number; settingsRestored: number }
+/** `positionsTaken`: books whose reading place now comes from the file (their record's, or an e-book viewer's). */
+export interface RestoreSummary {
+  booksAdded: number; booksUpdated: number; booksRemoved: number; positionsTaken: number; bookmarksAdded: number; settingsRestored: number;
+}
 
 export interface RestoreTarget {
   database: AppDatabase;
@@ -214,9 +218,13 @@ export interface RestoreTarget {
 const deletionKey = (kind: DeletionKind, key: string) => `${kind}\n${key}`;
 const later = (a: Date, b: Date) => (a.getTime() >= b.getTime() ? a : b);
 
+const isEBook = (b: TBook) => b.bookType === BookType.EPUB || b.bookType === BookType.PDF;
+const hasPosition = (b: TBook) => b.readingChapter > 0 || b.readingPage > 0;
+
 /**
  * A book on both sides: the record changed last gives the fields, the position read last gives the position,
- * and the read count is the larger.
+ * and the read count is the larger. An e-book's position is a share of the length its viewer counted, kept as
+ * its chapter count: the length goes with the position.
  */
 function mergedBook(mine: TBook, theirs: TBook): TBook {
   const theirsNewer = bookChangeTime(theirs).getTime() > bookChangeTime(mine).getTime();
@@ -224,6 +232,7 @@ function mergedBook(mine: TBook, theirs: TBook): TBook {
   const position = theirs.lastReadingTime.getTime() > mine.lastReadingTime.getTime() ? theirs : mine;
   return {
     ...record, readingChapter: position.readingChapter, readingPage: position.readingPage, lastReadingTime: position.lastReadingTime,
+    ...(isEBook(record) && { chapterCount: position.chapterCount }),
     readCount: Math.max(mine.readCount, theirs.readCount), changeTime: later(bookChangeTime(mine), bookChangeTime(theirs)),
   };
 }
@@ -246,7 +255,9 @@ async function removeBook(dao: BookDao, b: TBook, deleteTime: Date): Promise<voi
  * here come in; of an e-book position on both sides the newer stays.
  */
 export async function mergeIntoDatabase(dao: BookDao, backup: ReadBackup, downloadingPath: RestoreTarget['downloadingPath']): Promise<RestoreSummary> {
-  const summary: RestoreSummary = { booksAdded: 0, booksUpdated: 0, booksRemoved: 0, bookmarksAdded: 0, settingsRestored: 0 };
+  const summary: RestoreSummary = { booksAdded: 0, booksUpdated: 0, booksRemoved: 0, positionsTaken: 0, bookmarksAdded: 0, settingsRestored: 0 };
+  /** The books whose reading place was taken from the file. */
+  const placed = new Set<string>();
   const books = new Map((await dao.loadBooks()).map((b) => [b.bookUrl, b]));
   const deleted = new Map((await dao.loadDeletions()).map((d) => [deletionKey(d.kind, d.key), d.deleteTime]));
   const bookmarks = new Map<string, TWebBookmark>();
@@ -286,11 +297,13 @@ export async function mergeIntoDatabase(dao: BookDao, backup: ReadBackup, downlo
       books.set(b.bookUrl, { ...b, id });
       idOf.set(b.id!, id);
       summary.booksAdded++;
+      if (hasPosition(b)) placed.add(b.bookUrl);
       continue;
     }
     idOf.set(b.id!, existing.id!);
     const merged = mergedBook(existing, b);
     if (sameRow(TBOOK, merged, existing)) continue;
+    if (b.lastReadingTime.getTime() > existing.lastReadingTime.getTime()) placed.add(b.bookUrl);
     await dao.updateBook(merged);
     books.set(b.bookUrl, merged);
     summary.booksUpdated++;
@@ -321,6 +334,8 @@ export async function mergeIntoDatabase(dao: BookDao, backup: ReadBackup, downlo
     const existing = locations.get(`${l.bookType}\n${l.bookUrl}`);
     if (!existing) await dao.insertEBookLocation({ ...l, id: undefined });
     else if (l.updateTime.getTime() > existing.updateTime.getTime()) await dao.updateEBookLocation({ ...existing, location: l.location, updateTime: l.updateTime });
+    else continue;
+    placed.add(l.bookUrl);
   }
   const tasks = new Set((await dao.loadEBookDownloadTasks()).map((t) => t.bookUrl));
   for (const t of backup.downloads) {
@@ -328,6 +343,7 @@ export async function mergeIntoDatabase(dao: BookDao, backup: ReadBackup, downlo
     tasks.add(t.bookUrl);
     await dao.insertEBookDownloadTask({ ...t, id: undefined, targetPath: downloadingPath(t) });
   }
+  summary.positionsTaken = placed.size;
   return summary;
 }
 

@@ -1,4 +1,5 @@
 import { BookType } from '../../model/bookType';
+import { epubPositionProgress } from '../../model/EpubLocator';
 import type { ReadingProgress } from '../../model/ReadingProgress';
 import type { ShelfBook, TBook } from '../../storage/entities';
 import type { EBookManager } from '../downloads/EBookManager';
@@ -36,6 +37,9 @@ export const SHELF_NOT_UPDATED_MESSAGE = 'Some books has not been updated';
 
 const isEBook = (type: BookType) => type === BookType.EPUB || type === BookType.PDF;
 
+/** What reading writes into a record: the place (an e-book's as progress of its length) and the time. */
+type ReadingStamp = Partial<Pick<TBook, 'readingChapter' | 'readingPage' | 'chapterCount'>> & Pick<TBook, 'lastReadingTime'>;
+
 /** A stored position outside the enumeration (never written by this program) reads as the default. */
 function storedPosition<E extends number>(store: KeyValueStore, key: string, values: readonly E[], fallback: E): E {
   const stored = store.getInt(key);
@@ -68,6 +72,8 @@ export class Shelf {
   /** The shelf's records: read with the columns the shelf shows (`ShelfBook`), and kept up to date. */
   books: ShelfBook[] = [];
   private loaded = false;
+  /** Where books off the shelf were read in this run ("Read Now" on the detail screen); taken when one is added. */
+  private readonly readOffShelf = new Map<string, ReadingStamp>();
   /** The shelf read from the database that is under way, if any. */
   private runningLoad: Promise<void> | undefined;
 
@@ -219,17 +225,33 @@ export class Shelf {
     return added;
   }
 
+  /** A record's reading time is its shelving time until the book is first read (see `wasOpened`). */
   private _freshReading(now: Date) {
     return {
       readingChapter: 0, readingPage: 0, lastReadingTime: now, readCount: 0, libraryPos: 0, shelfTime: now, updatedTime: now,
     };
   }
 
-  /** Inserts the record and puts it at the front of `books`; an address already on the shelf fails here. */
+  /**
+   * Inserts the record and puts it at the front of `books`; an address already on the shelf fails here. A book
+   * read before it was added keeps its place: where it was read in this run, else (an e-book) its stored position.
+   */
   private async _insert(book: TBook): Promise<TBook> {
-    const added = { ...book, id: await this.database.get().bookDao.insertBook(book) };
+    const read = this.readOffShelf.get(book.bookUrl) ?? (isEBook(book.bookType) ? await this.storedEBookReading(book.bookUrl) : undefined);
+    const record = { ...book, ...read };
+    const added = { ...record, id: await this.database.get().bookDao.insertBook(record) };
+    this.readOffShelf.delete(book.bookUrl);
     this.books.unshift(added);
     return added;
+  }
+
+  /** When an e-book's viewer last stored a position for it, and how far into the book that is where the row tells. */
+  private async storedEBookReading(bookUrl: string): Promise<ReadingStamp | undefined> {
+    const rows = await this.database.get().bookDao.queryEBookLocations(bookUrl);
+    const last = rows.reduce<(typeof rows)[number] | undefined>((a, b) => (!a || b.updateTime > a.updateTime ? b : a), undefined);
+    if (!last) return undefined;
+    const progress = last.bookType === BookType.EPUB ? epubPositionProgress(last.location) : undefined;
+    return { lastReadingTime: last.updateTime, ...(progress && { readingChapter: progress.position, chapterCount: progress.length }) };
   }
 
   // Removing
@@ -332,7 +354,7 @@ export class Shelf {
     return chapterIndex;
   }
 
-  /** Stores the reader's position; false when the address is not on the shelf. */
+  /** Stores the reader's position; false when the address is not on the shelf (the place is kept should it be added in this run). */
   async updateBookReadingInfo(bookUrl: string, chapter: number, page: number): Promise<boolean> {
     return this._stamp(bookUrl, { readingChapter: chapter, readingPage: page });
   }
@@ -340,16 +362,19 @@ export class Shelf {
   /**
    * Stamps an e-book's last reading time and, when its viewer said, its progress, kept as `readingChapter` of
    * `chapterCount` (which the list shows as a percentage, as for web novels); false when the address is not
-   * on the shelf.
+   * on the shelf (kept as for `updateBookReadingInfo`).
    */
   async updateEBookLastReadingTime(bookUrl: string, progress?: ReadingProgress): Promise<boolean> {
     return this._stamp(bookUrl, progress ? { readingChapter: progress.position, chapterCount: progress.length } : {});
   }
 
-  private async _stamp(bookUrl: string, changes: Partial<Omit<ShelfBook, 'id'>>): Promise<boolean> {
+  private async _stamp(bookUrl: string, changes: Omit<ReadingStamp, 'lastReadingTime'>): Promise<boolean> {
     const book = this.getShelfBook(bookUrl);
-    if (!book) return false;
     const stamped = { ...changes, lastReadingTime: new Date() };
+    if (!book) {
+      this.readOffShelf.set(bookUrl, { ...this.readOffShelf.get(bookUrl), ...stamped });
+      return false;
+    }
     await this.database.get().bookDao.updateBookColumns(requireId(book), stamped);
     Object.assign(book, stamped);
     return true;

@@ -85,7 +85,7 @@ describe('library backup', () => {
 
     const target = await freshLibrary('target');
     const summary = await restoreBackup(text, target);
-    expect(summary).toMatchObject({ booksAdded: 2, booksUpdated: 0, bookmarksAdded: 2 });
+    expect(summary).toMatchObject({ booksAdded: 2, booksUpdated: 0, positionsTaken: 2, bookmarksAdded: 2 });
     const after = await contents(target.database);
     expect(after.per).toEqual(before.per);
     expect(after.settings).toEqual(before.settings);
@@ -102,17 +102,18 @@ describe('library backup', () => {
     // Read later here than in the file, so this position stays; the e-book was read earlier here, so the file's wins.
     const novel = await dao.insertBook(book('http://novels.test/moon', { name: 'Kept name', readingChapter: 9, readingPage: 1, lastReadingTime: at(9000), readCount: 4 }));
     await dao.insertWebBookmark({ createTime: at(1), bookId: novel, remark: 'nice', chapterTitle: 'Seven', chapter: 7, page: 2 });
-    await dao.insertBook(book('http://files.test/emma.epub', { bookType: BookType.EPUB, readingPage: 1, lastReadingTime: at(-1) }));
+    await dao.insertBook(book('http://files.test/emma.epub', { bookType: BookType.EPUB, readingPage: 1, lastReadingTime: at(-1), chapterCount: 0 }));
     // Its PDF was read here later than in the file, its EPUB not at all: each format keeps its own newer position.
     await dao.insertEBookLocation({ bookUrl: 'http://files.test/emma.epub', bookType: BookType.PDF, location: '30', updateTime: at(20), createTime: at(20) });
     await target.store.setString('search_history', '["dracula","austen"]');
     await Config.get().addCatalogue('Mine', 'http://mine.test/opds');
 
     const summary = await restoreBackup(text, target);
-    expect(summary).toMatchObject({ booksAdded: 0, booksUpdated: 1, bookmarksAdded: 1 });
+    expect(summary).toMatchObject({ booksAdded: 0, booksUpdated: 1, positionsTaken: 1, bookmarksAdded: 1 });
     const moon = (await dao.queryBookByBookUrl('http://novels.test/moon'))!;
     expect([moon.name, moon.readingChapter, moon.readingPage, moon.readCount]).toEqual(['Kept name', 9, 1, 4]);
-    expect((await dao.queryBookByBookUrl('http://files.test/emma.epub'))!).toMatchObject({ readingPage: 0, lastReadingTime: at(0) });
+    // An e-book's place is a share of the length its viewer counted: the length comes with it.
+    expect((await dao.queryBookByBookUrl('http://files.test/emma.epub'))!).toMatchObject({ readingPage: 0, lastReadingTime: at(0), chapterCount: 3 });
     expect((await dao.queryWebBookmarks(novel)).map((m) => m.chapter).sort()).toEqual([1, 7]);
     expect((await dao.queryEBookLocations('http://files.test/emma.epub')).map((l) => [l.bookType, l.location])).toEqual([[BookType.EPUB, 'epubcfi(/6/4)'], [BookType.PDF, '30']]);
     expect(JSON.parse(target.store.getString('search_history')!)).toEqual(['dracula', 'austen', 'moon']);
@@ -120,7 +121,7 @@ describe('library backup', () => {
     expect(target.store.getBool('sound')).toBe(false);
 
     // Restoring the same file again changes nothing more.
-    expect(await restoreBackup(text, target)).toMatchObject({ booksAdded: 0, booksUpdated: 0, bookmarksAdded: 0 });
+    expect(await restoreBackup(text, target)).toMatchObject({ booksAdded: 0, booksUpdated: 0, positionsTaken: 0, bookmarksAdded: 0 });
   });
 
   it('lets in only the catalogue addresses the Add screen would take, into an empty library and into one with catalogues', async () => {

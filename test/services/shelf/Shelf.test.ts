@@ -1,7 +1,7 @@
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InitBook } from '../../../src/services/guide/InitBook';
 import { BUS } from '../../../src/common/bus';
 import { db } from '../../../src/storage/db';
@@ -20,7 +20,7 @@ import { registerWebEpubViewerChannel } from '../../../src/platform/web/epubView
 import { WebNovelId } from '../../../src/sources/webnovel/WebNovelId';
 import { WebNovelManager } from '../../../src/services/novels/WebNovelManager';
 import { book } from '../../storage/fixtures';
-import { readingProgress } from '../../../src/screens/book/shelfLayout';
+import { readingProgress, wasOpened } from '../../../src/screens/book/shelfLayout';
 import { chapterTitle, localBookBytes, shelfSite } from './shelfSite';
 import { freshDocumentsDir, startFreshShelf, useOrnovelSandbox } from '../../support/freshApp';
 
@@ -42,6 +42,8 @@ async function startRun(o: { kvFile?: string; kvEntries?: Record<string, string>
   registerWebEpubViewerChannel(p.channels, { files: p.files, record: () => {} });
   ({ shelf } = await startFreshShelf(p));
 }
+
+afterEach(() => { vi.useRealTimers(); });
 
 beforeEach(async () => {
   docs = await freshDocumentsDir('shelf');
@@ -322,6 +324,39 @@ describe('removing', () => {
 });
 
 describe('reading positions', () => {
+  it('keeps the place of a book read before it was added, and tells books read from books never opened', async () => {
+    // A controlled clock: reading and shelving each at their own time.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 5, 1, 10));
+    const pdf = ebookRecord('pdf', 'ok/pdf.pdf', { bookType: BookType.PDF });
+    const novelBefore = novelUrl('readfirst');
+    // "Read Now" on the detail screen: the viewer and the reader report positions of books not on the shelf.
+    await EBookManager.get()._saveLocation(BookType.PDF, pdf.bookUrl, '2', { position: 2, length: 14 });
+    expect(await shelf.updateBookReadingInfo(novelBefore, 3, 1)).toBe(false);
+    vi.setSystemTime(new Date(2024, 5, 1, 11));
+    const added = await shelf.addEBookBook(pdf);
+    const novel = await shelveNovel('readfirst', 5);
+    const never = await shelf.addEBookBook(ebookRecord('never', 'ok/never.epub'));
+    for (const b of [added, novel]) expect(wasOpened(b)).toBe(true);
+    expect(wasOpened(never)).toBe(false);
+    expect(await stored(added.id)).toMatchObject({ readingChapter: 2, chapterCount: 14 });
+    expect(await stored(novel.id)).toMatchObject({ readingChapter: 3, readingPage: 1, chapterCount: 5 });
+    expect(readingProgress(shelf.getShelfBook(pdf.bookUrl)!)).toBe('14%');
+    expect(wasOpened(shelf.getShelfBook(never.bookUrl)!)).toBe(false);
+  });
+
+  it('takes the stored position of an e-book read in an earlier run (nothing of it in memory), with the time it was read', async () => {
+    const epub = ebookRecord('earlier', 'ok/earlier.epub');
+    const readAt = new Date(2024, 1, 2);
+    await db().bookDao.insertEBookLocation({
+      bookUrl: epub.bookUrl, bookType: BookType.EPUB, location: JSON.stringify({ href: 'c.xhtml', locations: { totalProgression: 0.25 } }),
+      updateTime: readAt, createTime: readAt,
+    });
+    const added = await shelf.addEBookBook(epub);
+    expect(await stored(added.id)).toMatchObject({ readingChapter: 2500, chapterCount: 10_000, lastReadingTime: readAt });
+    expect(wasOpened(added)).toBe(true);
+  });
+
   it('stamps shelf records and reports addresses that are not on the shelf', async () => {
     const novel = await shelveNovel('read', 3);
     const path = await localFile('Local.epub');
