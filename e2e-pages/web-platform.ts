@@ -10,6 +10,8 @@ export interface WebPlatformPage {
   download(url: string, path: string): Promise<{ progress: [number, number][]; error?: string }>;
   /** The book name a rule-driven source reads from the page at `url` (its <h1>). */
   scrapedBookName(url: string): Promise<string>;
+  /** Parses `text` through the markup port: whether it built DOMParser's tree, and how many other tasks ran meanwhile. */
+  parsedLikeDomParser(text: string): Promise<{ same: boolean; turns: number }>;
 }
 
 declare global {
@@ -39,6 +41,16 @@ window.webPlatformPage = {
   async scrapedBookName(url) {
     const [book] = await headingSource.fetchBook(platform.http, url);
     return book.name;
+  },
+  async parsedLikeDomParser(text) {
+    let turns = 0;
+    let parsing = true;
+    const beat = () => { if (!parsing) return; turns++; setTimeout(beat, 0); };
+    setTimeout(beat, 0);
+    const doc = await platform.markup.parse(text, 'text/html');
+    parsing = false;
+    const whole = new DOMParser().parseFromString(text, 'text/html');
+    return { same: doc.documentElement.outerHTML === whole.documentElement.outerHTML && doc.compatMode === whole.compatMode, turns };
   },
 };
 document.getElementById('status')!.textContent = 'ready';

@@ -115,6 +115,18 @@ describe('browser edition platform', () => {
     expect(await page.evaluate((url) => window.webPlatformPage.scrapedBookName(url), `${site.url}/novel`)).toBe('Les Misérables – “Tome I”');
   });
 
+  it('parses a page of megabytes a slice at a time into the tree DOMParser builds, letting other tasks run meanwhile', async () => {
+    // Slices end mid-tag, mid-entity, inside CRLF and inside a surrogate pair somewhere among these lines.
+    const result = await page.evaluate(() => {
+      const line = (i: number) => `<p class="Line${i % 7}" title='a > b'>Line ${i} &amp; &eacute;\r\n😀<b>bold<i>both</b> italic</i><!-- note --></p>`;
+      const text = `<html><head><title>Big</title><script>window.ran = true</script></head><body>${Array.from({ length: 40_000 }, (_, i) => line(i)).join('')}<table><tr><td>1<td>2</table>`;
+      return window.webPlatformPage.parsedLikeDomParser(text);
+    });
+    expect(result.same).toBe(true);
+    expect(result.turns).toBeGreaterThan(0);
+    expect(await page.evaluate(() => (window as { ran?: boolean }).ran)).toBeUndefined();
+  });
+
   it('downloads through the forwarder into a file with progress', async () => {
     const result = await page.evaluate((url) => window.webPlatformPage.download(url, '/DOCUMENTS/ebook/downloaded/book.epub'), `${site.url}/book.epub`);
     expect(result.error).toBeUndefined();

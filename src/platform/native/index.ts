@@ -5,7 +5,7 @@ import { Preferences } from '@capacitor/preferences';
 import { DebugAnalytics } from '../analytics';
 import { LocalChannelHost } from '../channels';
 import { TypedKeyValueStore } from '../kv';
-import { DomMarkupParser } from '../markup';
+import { SteppedMarkupParser } from '../web/steppedMarkupParser';
 import type { Platform } from '../platform';
 import { LocalRemoteConfig } from '../remoteConfig';
 import { createNativeAds } from './ads';
@@ -32,7 +32,7 @@ export function createNativePlatform(): Platform & { channels: LocalChannelHost;
     sql: new NativeSqlDriver(),
     http: new NativeHttpClient(files),
     files,
-    markup: new DomMarkupParser(new DOMParser()),
+    markup: new SteppedMarkupParser(),
     channels: new LocalChannelHost(),
     // An iOS build without the Firebase file leaves the Firebase plugins out (see capacitor.config.ts).
     remoteConfig: Capacitor.isPluginAvailable('FirebaseRemoteConfig') ? new PluginRemoteConfig() : new LocalRemoteConfig(),

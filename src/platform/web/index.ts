@@ -13,7 +13,7 @@ import { forwardedImages, pageForwardKey } from './forwardedImages';
 import { ForwardingHttpClient } from './forwardingHttp';
 import { fetchOptionalJsonObject } from './optionalJson';
 import { WebSqlDriver } from './sqlite';
-import { DomMarkupParser } from '../markup';
+import { SteppedMarkupParser } from './steppedMarkupParser';
 
 /** Optional remote-configuration values of the browser edition. */
 export const REMOTE_CONFIG_PATH = '/assets/remote_config.json';
@@ -39,7 +39,7 @@ export function createWebPlatform(): Platform & { channels: LocalChannelHost; an
     sql: new WebSqlDriver(),
     http: new ForwardingHttpClient(files, { key, staging: blobStaging }),
     files,
-    markup: new DomMarkupParser(new DOMParser()),
+    markup: new SteppedMarkupParser(),
     images: forwardedImages(key),
     channels: new LocalChannelHost(),
     remoteConfig: new LocalRemoteConfig(remoteConfigFile),
