@@ -64,6 +64,10 @@ const CASES: Case[] = [
     name: 'a scraped page of 32 MiB of paragraphs, the page ceiling',
     prepare: async () => { const page = `<html><body>${'<p>A line of an ordinary chapter, long enough.</p>'.repeat(Math.floor(32 * MiB / 50))}</body></html>`; return () => parseHtml(page); },
   },
+  {
+    name: 'a scraped page of 32 MiB of small tags, the scan\'s worst',
+    prepare: async () => { const page = `<html><body>${'<i class="a">x</i>'.repeat(Math.floor(32 * MiB / 18))}</body></html>`; return () => parseHtml(page); },
+  },
   ...[200_000, 50_000].map((n): Case => ({
     name: `an EPUB chapter of ${n.toLocaleString('en')} nested divs`,
     prepare: async () => {

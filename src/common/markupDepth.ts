@@ -1,3 +1,5 @@
+import { nextTurn } from './nextTurn';
+
 /**
  * How deeply markup nests, found by a cheap scan before any parser sees it. Parsers slow down far more than in
  * proportion to depth (a browser's HTML parser about quadratically), so 200,000 nested elements freeze a page for
@@ -25,6 +27,27 @@ const endsName = (c: number) => c === GT || c === SLASH || c === 0x20 || (c >= 0
 
 /** Whether `text` nests elements deeper than `limit`. */
 export function markupDeeperThan(text: string, syntax: MarkupSyntax, limit = MAX_MARKUP_DEPTH): boolean {
+  const scan = depthScan(text, syntax, limit);
+  for (;;) {
+    const step = scan.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** The same, giving the event loop a turn after every MiB of text, so that a page of megabytes never holds the screen. */
+export async function markupDeeperThanStepped(text: string, syntax: MarkupSyntax, limit = MAX_MARKUP_DEPTH): Promise<boolean> {
+  const scan = depthScan(text, syntax, limit);
+  for (;;) {
+    const step = scan.next();
+    if (step.done) return step.value;
+    await nextTurn();
+  }
+}
+
+/** Characters read between two points where the scan may pause. */
+const SCAN_SLICE = 1 << 20;
+
+function* depthScan(text: string, syntax: MarkupSyntax, limit: number): Generator<void, boolean, void> {
   const html = syntax === 'html';
   const open: string[] = [];
   const openCount = new Map<string, number>();
@@ -32,7 +55,9 @@ export function markupDeeperThan(text: string, syntax: MarkupSyntax, limit = MAX
   const pop = () => { const name = open.pop()!; openCount.set(name, openCount.get(name)! - 1); };
   const inForeign = () => (openCount.get('svg') ?? 0) + (openCount.get('math') ?? 0) > 0;
   let i = 0;
+  let pause = SCAN_SLICE;
   for (;;) {
+    if (i >= pause) { pause = i + SCAN_SLICE; yield; }
     i = text.indexOf('<', i);
     if (i < 0) return false;
     const next = text.charCodeAt(i + 1);

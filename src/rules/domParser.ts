@@ -1,4 +1,4 @@
-import { markupDeeperThan, MAX_MARKUP_DEPTH } from '../common/markupDepth';
+import { markupDeeperThanStepped, MAX_MARKUP_DEPTH } from '../common/markupDepth';
 import type { MarkupType } from '../platform/markup';
 import { platform } from '../platform/platform';
 
@@ -11,7 +11,7 @@ export class DeepMarkupError extends Error {
 }
 
 /** Parses markup with the installed platform's parser (the browser's DOMParser, jsdom's in Node). */
-export function parseMarkup(text: string, type: MarkupType): Promise<Document> {
-  if (markupDeeperThan(text, type === 'text/html' ? 'html' : 'xml')) return Promise.reject(new DeepMarkupError());
+export async function parseMarkup(text: string, type: MarkupType): Promise<Document> {
+  if (await markupDeeperThanStepped(text, type === 'text/html' ? 'html' : 'xml')) throw new DeepMarkupError();
   return platform().markup.parse(text, type);
 }

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { markupDeeperThan, type MarkupSyntax } from '../../src/common/markupDepth';
+import { markupDeeperThan, markupDeeperThanStepped, type MarkupSyntax } from '../../src/common/markupDepth';
 
 const nested = (n: number, open = '<div>', close = '</div>') => open.repeat(n) + 'text' + close.repeat(n);
 const CORPUS = resolve(import.meta.dirname, '..', '..', '..', 'shared', 'realdata', 'corpus', 'html');
@@ -27,6 +27,20 @@ describe('the depth pre-scan of markup', () => {
     ['a quote that never closes', 'html', '<a title="x' + '<div>'.repeat(5000), false],
   ])('%s: deeper than the limit is %s', (_label, syntax, text, deeper) => {
     expect(markupDeeperThan(text, syntax)).toBe(deeper);
+  });
+
+  it('decides the same a slice at a time, letting other tasks run between slices', async () => {
+    const flat = '<p class="x">An ordinary line of text.</p>'.repeat(100_000);
+    for (const [text, deeper] of [[flat, false], [flat + nested(1001), true]] as const) {
+      let turns = 0;
+      let scanning = true;
+      const beat = () => { if (scanning) { turns++; setTimeout(beat, 0); } };
+      setTimeout(beat, 0);
+      expect(await markupDeeperThanStepped(text, 'html')).toBe(deeper);
+      scanning = false;
+      expect(markupDeeperThan(text, 'html')).toBe(deeper);
+      expect(turns).toBeGreaterThan(0);
+    }
   });
 
   it('passes every real page of the corpus', () => {

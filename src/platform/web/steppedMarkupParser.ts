@@ -1,16 +1,8 @@
+import { nextTurn } from '../../common/nextTurn';
 import type { MarkupParser, MarkupType } from '../markup';
 
 /** About 15 ms of the browser's HTML tokenizer on a phone-sized machine: the longest the screen waits on a slice. */
 const SLICE = 256 * 1024;
-
-/** One turn of the event loop, without the clamp that nested timers get. */
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => { channel.port1.close(); resolve(); };
-    channel.port2.postMessage(undefined);
-  });
-}
 
 /**
  * The browser's parsers, with HTML parsed a slice at a time: written into a fresh inert document (one without a
