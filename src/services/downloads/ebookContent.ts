@@ -26,8 +26,11 @@ const FOUND_TEXT: Record<FoundContent, string> = {
 const ZIP_ENTRY = [0x50, 0x4b, 0x03, 0x04];
 const PDF_START = '%PDF-';
 const PDF_END = '%%EOF';
-/** What a revision begins with: an object ("12 0 obj", or a digit of one cut short), a cross-reference section or a trailer. */
-const PDF_REVISION_START = /^[\s\0]*\d|\bobj\b|\bxref\b|\btrailer\b|startxref/;
+/**
+ * What shows the document going on: the start of an object ("12 0 obj", or a digit of one cut short), the rest of
+ * one (a stream embedding another PDF ends after that PDF's "%%EOF"), a cross-reference section or a trailer.
+ */
+const PDF_REVISION_START = /^[\s\0]*\d|\b(obj|endobj|stream|endstream|xref|trailer)\b|startxref/;
 const CENTRAL_ENTRY_SIZE = 46;
 const EPUB_MIMETYPE = 'application/epub+zip';
 /** Every EPUB names its package here; ZIP keeps entry names uncompressed, in its directory at the end. */
@@ -79,8 +82,9 @@ export function foundContent(head: Uint8Array): FoundContent {
  *   and accounts for the entries from the archive's start up to it (a stored ZIP inside a cut EPUB has an end
  *   record of its own, but its directory counts from elsewhere);
  * - a PDF has "%PDF-" in its first 1024 bytes and ends with "%%EOF". Bytes after the last one are tolerated, as
- *   the PDF reader tolerates them, unless they begin another revision (an object, a cross-reference section, a
- *   trailer): that is an incremental update cut short, which would open as an older, partial document.
+ *   the PDF reader tolerates them, unless they carry on the document (an object begun or ended, a cross-reference
+ *   section, a trailer): that is an incremental update cut short, which would open as an older, partial document,
+ *   or a cut inside a stream that holds a PDF of its own.
  * Other book types are taken as they come.
  */
 export function ebookContentCheck(bookType: BookType): BodyCheck | undefined {

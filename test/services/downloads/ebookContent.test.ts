@@ -9,6 +9,7 @@ import { zip } from '../../../e2e/zipFixture';
 const REALDATA = resolve(import.meta.dirname, '..', '..', '..', '..', 'shared', 'realdata');
 const real = (path: string) => new Uint8Array(readFileSync(resolve(REALDATA, path)));
 const ascii = (s: string) => new TextEncoder().encode(s);
+const latin1 = (b: Uint8Array) => new TextDecoder('latin1').decode(b);
 
 /** What the check makes of a body: kept, or the error's name and what it says came. */
 function verdict(bookType: BookType, body: Uint8Array, check = (t: BookType, b: Uint8Array) => ebookContentCheck(t)!(bodyEnds(b))): string {
@@ -138,6 +139,7 @@ describe('a body whose end came only when the connection closed', () => {
     ['a PDF cut 500 bytes after its first end', BookType.PDF, updated.subarray(0, firstEnd + 500), 'truncated'],
     ['a PDF cut inside the first line of its update', BookType.PDF, updated.subarray(0, firstEnd + 4), 'truncated'],
     ['a PDF cut inside its last trailer', BookType.PDF, updated.subarray(0, updated.length - 12), 'truncated'],
+    ['a PDF cut right after a PDF it embeds', BookType.PDF, ascii(`%PDF-1.7\n5 0 obj\n<< /Length ${first.length} >>\nstream\n${latin1(first)}\nendstream\nendobj\n`), 'truncated'],
   ] as const)('%s is %s, downloaded or imported', (_label, kind, body, want) => {
     expect(verdict(kind, body, download)).toBe(want);
     expect(verdict(kind, body, checkEBookFile)).toBe(want);
