@@ -35,6 +35,22 @@ export function lyingBombEpub(after: boolean): Uint8Array {
   return epub('Lying bomb', after ? [sound, bomb] : [bomb, sound]);
 }
 
+/** A first chapter of 200,000 nested divs, a few KB deflated: the parser would hold the page for over a minute. */
+export function deepChapterEpub(): Uint8Array {
+  return epub('Deep', [['c1', 'c1.xhtml', 'application/xhtml+xml', xhtml(`${'<div>'.repeat(200_000)}deep${'</div>'.repeat(200_000)}`), { deflate: true }]]);
+}
+
+/**
+ * The 200 MiB bomb with its end record's directory offset three bytes off: a check reading the directory only where
+ * the end record says finds none, while the unpacker looks right before the end record and inflates it.
+ */
+export function shiftedBombEpub(): Uint8Array {
+  const bytes = bombEpub();
+  const end = new DataView(bytes.buffer, bytes.byteOffset + bytes.length - 22, 22);
+  end.setUint32(16, end.getUint32(16, true) + 3, true);
+  return bytes;
+}
+
 /** A book whose second spine item is an SVG picture rather than an XHTML document. */
 export function svgChapterEpub(): Uint8Array {
   return epub('Pictures', [

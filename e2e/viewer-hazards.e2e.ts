@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openEbookViewersPage } from './appFlows';
 import { screenshot, type AppPage } from './harness';
-import { bombEpub, cyclicPdf, lyingBombEpub, svgChapterEpub } from './hostileBooks';
+import { bombEpub, cyclicPdf, deepChapterEpub, lyingBombEpub, shiftedBombEpub, svgChapterEpub } from './hostileBooks';
 // The page's module declares `window.ebookViewersPage`.
 import type {} from '../e2e-pages/ebook-viewers';
 
@@ -41,6 +41,8 @@ describe('hostile books in the viewers', () => {
     ['an EPUB of 200 KB that inflates to 200 MiB', 'bomb', bombEpub],
     ['an EPUB with an SVG chapter', 'svg-chapter', svgChapterEpub],
     ['an EPUB whose first chapter declares 100 bytes and inflates to 200 MiB', 'lying-bomb', () => lyingBombEpub(false)],
+    ['an EPUB of 200 KB that inflates to 200 MiB behind a shifted directory', 'shifted-bomb', shiftedBombEpub],
+    ['an EPUB whose chapter nests 200,000 divs', 'deep-chapter', deepChapterEpub],
   ])('%s ends in the error and leaves the app usable', async (_, name, build) => {
     const bookUrl = `http://127.0.0.1/hostile/${name}`;
     await put(EPUB, bookUrl, build());
