@@ -189,7 +189,9 @@ async function openBook(bytes: ArrayBuffer, lastLocation: string, accent: string
   const progress = document.getElementById('progress')!;
   let shownCfi: string | undefined;
   v.addEventListener('relocate', (e: CustomEvent<FoliateRelocateDetail>) => {
-    const { cfi, section, fraction, tocItem } = e.detail;
+    const { cfi, section, tocItem } = e.detail;
+    // A book whose sections have no measurable size reports NaN: no figure is better than "NaN%".
+    const fraction = Number.isFinite(e.detail.fraction) ? e.detail.fraction : undefined;
     progress.textContent = fraction === undefined ? '' : `${(fraction * 100).toFixed(1)}%`;
     post({ kind: 'progress', fraction: fraction ?? 0, chapter: tocItem?.label?.trim() ?? '' });
     if (appliedFontSize !== undefined) progress.dataset.laidOutFontSize = String(appliedFontSize);
