@@ -74,7 +74,7 @@ const CHECKS = {
   entry: [ADAPTER_IMPORT],
 };
 
-/** The classes whose one instance used to be read through `X.get()` and set through `X.install()`. */
+/** Service classes, whose instances are never to be read through a static `X.get()` or set through `X.install()`. */
 const SERVICE_CLASSES = ['Config', 'ReaderConfig', 'EBookManager', 'WebNovelManager', 'Shelf', 'LifecycleManager', 'MyInterstitialAdManager', 'MyNativeAdManager'];
 /** Functions that hand out (or set) the installed platform or database. */
 const LOCATOR_FUNCTIONS = ['platform', 'db', 'database', 'installPlatform', 'installDatabase'];
@@ -92,9 +92,6 @@ const noLocator = {
             && callee.property.type === 'Identifier' && ['get', 'install'].includes(callee.property.name);
         if (located) context.report({ node: n, message: LOCATOR_MESSAGE });
       },
-      NewExpression(n) {
-        if (n.callee.type === 'Identifier' && n.callee.name === 'Installed') context.report({ node: n, message: LOCATOR_MESSAGE });
-      },
     };
   },
 };
@@ -107,24 +104,14 @@ export const LOCATOR_USERS = [
   'src/platform/platform.ts',
   'src/rules/domParser.ts',
   'src/services/ads/MyInterstitialAd.ts',
-  'src/services/ads/MyInterstitialAdManager.ts',
   'src/services/ads/MyNativeAd.ts',
-  'src/services/ads/MyNativeAdManager.ts',
   'src/services/appServices.ts',
-  'src/services/downloads/EBookManager.ts',
-  'src/services/novels/WebNovelManager.ts',
-  'src/services/shelf/Shelf.ts',
   'src/services/system/Bridge.ts',
-  'src/services/system/LifecycleManager.ts',
   'src/services/system/analytics.ts',
   'src/services/viewers/EpubViewer.ts',
   'src/sources/ebook/OpdsCatalogueSource.ts',
-  'src/sources/ebook/catalogueSources.ts',
   'src/sources/ebook/sites/InkvalesDpLaSource.ts',
   'src/sources/ebook/sites/scraping.ts',
-  'src/storage/Config.ts',
-  'src/storage/ReaderConfig.ts',
-  'src/storage/db.ts',
 ];
 
 const layersPlugin = { rules: { imports: importBoundaries, 'no-locator': noLocator } };

@@ -3,9 +3,7 @@ import i18next from 'i18next';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
-import { MyInterstitialAdManager } from '../src/services/ads/MyInterstitialAdManager';
 import { MyNativeAd } from '../src/services/ads/MyNativeAd';
-import { MyNativeAdManager } from '../src/services/ads/MyNativeAdManager';
 import { adUnit } from '../src/services/ads/adUnits';
 import { nativeAdCard, nativeAdView } from '../src/ui/ads/nativeAdCard';
 import { HOME_NATIVE_LAYOUT, HOME_NATIVE_SLOT, nativeAdOptions } from '../src/services/ads/nativeAdOptions';
@@ -39,7 +37,8 @@ for (const key of ['fillRate', 'loadMs', 'closeAfterSeconds'] as const) {
 
 const web = createWebPlatform();
 registerWebSystemChannel(web.channels);
-installAppServices(createAppServices({ ...web, ads: new WebAdService(undefined, config, async () => undefined) }));
+const services = createAppServices({ ...web, ads: new WebAdService(undefined, config, async () => undefined) });
+installAppServices(services);
 
 const [green, black] = [getThemes().find((t) => t.id === 'green')!, getThemes().find((t) => t.id === 'black')!];
 let redraw: () => void = () => {};
@@ -48,7 +47,7 @@ function Page() {
   const [, setTick] = useState(0);
   redraw = () => setTick((n) => n + 1);
   const home = homeAd;
-  const reader = MyNativeAdManager.get().getAdObject();
+  const reader = services.nativeAds.getAdObject();
   return (
     <div>
       <div style={{ height: 'calc(4 * var(--u))' }} />
@@ -66,12 +65,12 @@ window.adsPage = {
   loadNatives: () => {
     homeAd = new MyNativeAd(adUnit('homeNative'), HOME_NATIVE_LAYOUT);
     const home = new Promise<boolean>((resolve) => homeAd!.load(resolve, nativeAdOptions(green.options), HOME_NATIVE_SLOT));
-    const reader = new Promise<boolean>((resolve) => MyNativeAdManager.get().prepareAdObject(adUnit('readerNative'), resolve, nativeAdOptions(black.options)));
+    const reader = new Promise<boolean>((resolve) => services.nativeAds.prepareAdObject(adUnit('readerNative'), resolve, nativeAdOptions(black.options)));
     redraw();
     return Promise.all([home, reader]).then(([h, r]) => { redraw(); return { home: h, reader: r }; });
   },
   showReaderInterstitial: (timeout) => {
-    const manager = MyInterstitialAdManager.get();
+    const manager = services.interstitialAds;
     manager.prepare('reader');
     return manager.showThen(timeout, () => {});
   },

@@ -1,6 +1,4 @@
 // Test entry page: the e-book download manager over the browser edition's real adapters, driven through `window.ebookDownloadPage`.
-import { BUS } from '../src/common/bus';
-import { db } from '../src/storage/db';
 import { EBookDownloadEvent, EBookDownloadEventType } from '../src/services/events';
 import type { BookType } from '../src/model/bookType';
 import { EBookManager } from '../src/services/downloads/EBookManager';
@@ -35,11 +33,10 @@ const services = createAppServices(platform);
 installAppServices(services);
 const viewer = registerWebEpubViewerChannel(platform.channels, { files: platform.files });
 const events: EBookDownloadPage['events'] = [];
-BUS.on(EBookDownloadEvent).listen((e) => events.push({ type: EBookDownloadEventType[e.eventType], bookUrl: e.task.bookUrl }));
+services.bus.on(EBookDownloadEvent).listen((e) => events.push({ type: EBookDownloadEventType[e.eventType], bookUrl: e.task.bookUrl }));
 // Retries at once: a flow waits on conditions, never on the delays a phone would wait.
 // Retries without waiting, so that a flow sees a failure at once.
 const manager = new EBookManager(services.platform, services.database, services.readerConfig, services.bus, { retry: { delaysMs: [0], sleep: async () => {} } });
-EBookManager.install(manager);
 const status = document.getElementById('status')!;
 
 window.ebookDownloadPage = {
@@ -68,10 +65,10 @@ window.ebookDownloadPage = {
     for (const b of bytes) values.add(b);
     return { size: bytes.length, values: [...values] };
   },
-  taskRows: async () => (await db().bookDao.loadEBookDownloadTasks()).map((t) => t.bookUrl),
+  taskRows: async () => (await services.database.get().bookDao.loadEBookDownloadTasks()).map((t) => t.bookUrl),
   async shelve(bookType, bookUrl, ebookUrl) {
     const now = new Date();
-    await db().bookDao.insertBook({
+    await services.database.get().bookDao.insertBook({
       name: 'Shelved', bookType, bookUrl, ebookUrl, readingChapter: 0, readingPage: 0, lastReadingTime: now, readCount: 0,
       libraryPos: 0, shelfTime: now, updatedTime: now, lastChapter: '', chapterCount: 0, isLocal: false,
     });

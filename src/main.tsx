@@ -108,6 +108,10 @@ function showStartupFailure(root: Root, error: unknown): void {
   root.render(<RecoveryView error={error} detail={detail} />);
 }
 
+let announceServices: (services: AppServices) => void = () => {};
+/** The services once start-up has built them, for the test pages that drive the whole application. */
+export const builtServices = new Promise<AppServices>((resolve) => { announceServices = resolve; });
+
 /** The program's entry: each step is awaited before the next; a failure shows what failed. */
 export async function main(): Promise<void> {
   const done: StartupStep[] = (window.__inkvaleInit = []);
@@ -123,6 +127,7 @@ export async function main(): Promise<void> {
     const services = createAppServices(Capacitor.isNativePlatform() ? nativePlatform() : await webPlatform());
     installAppServices(services);
     appServices = services;
+    announceServices(services);
     services.interstitialAds.setBusyOverlay(MyLoader);
     record('binding');
     await optionalSystemUi('hiding the system bars', () => systemUi().setEnabledOverlays([]));

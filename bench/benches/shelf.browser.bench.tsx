@@ -5,7 +5,6 @@ import '../../src/app/app.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { init } from '../../src/app/init';
-import { BUS } from '../../src/common/bus';
 import { BookType } from '../../src/model/bookType';
 import { WebAdService } from '../../src/platform/web/ads';
 import { createWebPlatform } from '../../src/platform/web/index';
@@ -14,6 +13,7 @@ import { NO_SELECTION } from '../../src/screens/book/shelfSelection';
 import type { ShelfActions } from '../../src/screens/book/shelfActions';
 import { EShelfUpdateEvent } from '../../src/services/events';
 import { Shelf } from '../../src/services/shelf/Shelf';
+import { AppServicesContext } from '../../src/ui/AppServicesContext';
 import { ShelfType } from '../../src/services/shelf/ShelfType';
 import { SortType } from '../../src/services/shelf/SortType';
 import { createAppServices, installAppServices, type AppServices } from '../../src/services/appServices';
@@ -57,7 +57,6 @@ interface Figures { shown: number; sorted: number; frameP95: number }
 async function measure(host: HTMLElement, services: AppServices): Promise<Figures> {
   // A new shelf, as a new run has: it reads the books afresh.
   const shelf = new Shelf(services.config, services.database, services.ebooks, services.novels, services.platform, services.bus);
-  Shelf.install(shelf);
   await shelf.setShelfType(ShelfType.GRID);
   await shelf.setSortType(SortType.RECENT);
   let root: Root | undefined;
@@ -65,11 +64,13 @@ async function measure(host: HTMLElement, services: AppServices): Promise<Figure
     const start = performance.now();
     root = createRoot(host);
     root.render(
-      <IonApp>
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-          <ShelfWidgets editMode={false} selection={NO_SELECTION} onToggle={() => undefined} actions={{} as ShelfActions} onMenu={() => undefined} onSearch={() => undefined} />
-        </div>
-      </IonApp>,
+      <AppServicesContext.Provider value={{ ...services, shelf }}>
+        <IonApp>
+          <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+            <ShelfWidgets editMode={false} selection={NO_SELECTION} onToggle={() => undefined} actions={{} as ShelfActions} onMenu={() => undefined} onSearch={() => undefined} />
+          </div>
+        </IonApp>
+      </AppServicesContext.Provider>,
     );
     await until(() => document.querySelector('[data-testid="shelf-book"]') !== null);
     await painted();
@@ -79,7 +80,7 @@ async function measure(host: HTMLElement, services: AppServices): Promise<Figure
     const firstByTitle = [...shelf.books].sort((a, b) => a.name.localeCompare(b.name))[0].name;
     const sortStart = performance.now();
     await shelf.setSortType(SortType.TITLE);
-    BUS.fire(new EShelfUpdateEvent());
+    services.bus.fire(new EShelfUpdateEvent());
     await until(() => titles()[0] === firstByTitle);
     await painted();
     const sorted = performance.now() - sortStart;

@@ -13,6 +13,3 @@ export class EventBus {
     return this.controller.stream.where((e): e is T => e instanceof type);
   }
 }
-
-/** The bus the services are built with; screens that still import it get the same one as `services.bus`. */
-export const BUS = new EventBus();

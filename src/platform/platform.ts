@@ -1,4 +1,3 @@
-import { Installed } from '../common/Installed';
 import type { KeyValueStore } from './kv';
 import type { SqlDriver } from './sql';
 import type { HttpClient } from './http';
@@ -44,12 +43,16 @@ export interface Platform {
   images?: RemoteImages;
 }
 
-const installed = new Installed<Platform>('platform');
+let installed: Platform | undefined;
 
-export function installPlatform(p: Platform): void { installed.install(p); }
+/** Start-up's (or a test's) platform, for the code that does not take it from its constructor yet. */
+export function installPlatform(p: Platform): void { installed = p; }
 
-/** The installed services' platform ports. */
-export function platform(): Platform { return installed.get(); }
+/** The installed platform ports; reading them before start-up installed them is an error. */
+export function platform(): Platform {
+  if (!installed) throw new Error('No platform is installed: start-up or the test must build the services first');
+  return installed;
+}
 
 /** The platform's (by default the installed one's) advertisement SDK, or the SDK-less service when it has none. */
 export function adService(p: Platform = platform()): AdService {

@@ -1,7 +1,7 @@
-import { BUS, type EventBus } from '../common/bus';
+import { EventBus } from '../common/bus';
 import { installPlatform, type Platform } from '../platform/platform';
 import { Config } from '../storage/Config';
-import { DatabaseHandle, installDatabase } from '../storage/db';
+import { DatabaseHandle } from '../storage/db';
 import { ReaderConfig } from '../storage/ReaderConfig';
 import { MyInterstitialAdManager } from './ads/MyInterstitialAdManager';
 import { MyNativeAdManager } from './ads/MyNativeAdManager';
@@ -34,7 +34,7 @@ export interface AppServices {
 
 /** Builds the services, each given what it uses; nothing is opened or read yet (start-up's steps do that). */
 export function createAppServices(platform: Platform): AppServices {
-  const bus = BUS;
+  const bus = new EventBus();
   const config = new Config(platform);
   const readerConfig = new ReaderConfig(config, platform);
   const database = new DatabaseHandle(platform.sql);
@@ -59,16 +59,11 @@ export function createAppServices(platform: Platform): AppServices {
   };
 }
 
-/** Makes `services` the ones code outside the React tree reaches through `platform()`, `db()` and the `get()` accessors. */
+/**
+ * Makes `services.platform` the one read through `platform()` by the code that does not take it from its
+ * constructor yet: the analytics log, the system and EPUB viewer channels, the advertisement objects, the
+ * markup parser and the sources' debug lines.
+ */
 export function installAppServices(services: AppServices): void {
   installPlatform(services.platform);
-  Config.install(services.config);
-  ReaderConfig.install(services.readerConfig);
-  installDatabase(services.database);
-  EBookManager.install(services.ebooks);
-  WebNovelManager.install(services.novels);
-  Shelf.install(services.shelf);
-  LifecycleManager.install(services.lifecycle);
-  MyInterstitialAdManager.install(services.interstitialAds);
-  MyNativeAdManager.install(services.nativeAds);
 }

@@ -1,5 +1,6 @@
 import { BookType } from '../model/bookType';
 import type { ESearchBookFields } from '../model/ESearchBook';
+import type { Config } from '../storage/Config';
 import { catalogueSource, isCatalogueKey } from './ebook/catalogueSources';
 
 /** The names readers know the built-in sources by; the three category lists of ORNovel are named by category. */
@@ -29,9 +30,9 @@ const TITLES: Readonly<Record<string, string>> = {
  * Where a book was found, as the reader knows the place: the catalogue's or site's name, an added
  * catalogue's own name, or the bare key of a source this version does not know.
  */
-export function sourceTitle(book: Pick<ESearchBookFields, 'bookType' | 'ebookSource' | 'webSource'>): string {
+export function sourceTitle(book: Pick<ESearchBookFields, 'bookType' | 'ebookSource' | 'webSource'>, config: Config): string {
   const key = (book.bookType === BookType.WEB ? book.webSource : book.ebookSource) ?? '';
-  if (isCatalogueKey(key)) return catalogueSource(key).catalogue.name || key;
+  if (isCatalogueKey(key)) return catalogueSource(config, key).catalogue.name || key;
   return TITLES[key] ?? key;
 }
 

@@ -1,7 +1,6 @@
 import type { PackageInfo } from '../platform/appInfo';
 import type { KeyValueStore } from '../platform/kv';
 import type { Platform } from '../platform/platform';
-import { Installed } from '../common/Installed';
 import { Xson } from '../xson';
 import { formatDateTime } from '../common/format';
 import { TolerantKeyValueStore } from './tolerantStore';
@@ -63,7 +62,6 @@ export function readCatalogueList(text: string | undefined, log: (line: string) 
   return list;
 }
 
-const installed = new Installed<Config>('configuration');
 let opening: { platform: Platform; store: Promise<KeyValueStore> } | undefined;
 
 /**
@@ -100,11 +98,6 @@ export class Config {
   remoteSettled: Promise<void> = Promise.resolve();
 
   constructor(private readonly platform: Platform) {}
-
-  /** The installed services' configuration. */
-  static get(): Config { return installed.get(); }
-
-  static install(config: Config): void { installed.install(config); }
 
   get packageInfo(): PackageInfo {
     if (!this._packageInfo) throw new Error('Config.packageInfo was read before Config.init');

@@ -1,6 +1,5 @@
 import type { KeyValueStore } from '../platform/kv';
 import { display, type Platform } from '../platform/platform';
-import { Installed } from '../common/Installed';
 import { Screen } from '../platform/screen';
 import type { Config } from './Config';
 import type { Argb } from '../model/theme/colors';
@@ -73,8 +72,6 @@ const DEFAULT_COLOR_INDEX = 3;
 const DEFAULT_SCREEN_BRIGHTNESS = 0.5;
 const SIDE_MARGIN = 10;
 
-const installed = new Installed<ReaderConfig>('reader configuration');
-
 /**
  * The reader's look: typeface, size, line height, colour preset, day or night mode, brightness and
  * keep-screen-on. Values are read from the settings store on first use and cached; setters change the
@@ -95,11 +92,6 @@ export class ReaderConfig {
   readonly marginBottom = 37;
 
   constructor(private readonly config: Config, private readonly platform: Platform) {}
-
-  /** The installed services' reader configuration. */
-  static get(): ReaderConfig { return installed.get(); }
-
-  static install(readerConfig: ReaderConfig): void { installed.install(readerConfig); }
 
   private get store(): KeyValueStore { return this.config.store; }
 

@@ -1,6 +1,5 @@
 import { AppDatabase } from './appDatabase';
 import type { SqlDriver } from '../platform/sql';
-import { Installed } from '../common/Installed';
 
 /** The application's database: opened by start-up right after the first frame, awaited by the screens drawn before. */
 export class DatabaseHandle {
@@ -33,19 +32,3 @@ export class DatabaseHandle {
     return this.database;
   }
 }
-
-const installed = new Installed<DatabaseHandle>('database');
-
-export function installDatabase(handle: DatabaseHandle): void { installed.install(handle); }
-
-/** The installed database handle. */
-export function database(): DatabaseHandle { return installed.get(); }
-
-/** The open database of the installed services. */
-export function db(): AppDatabase { return database().get(); }
-
-/** The database of the installed services once it is open. */
-export function databaseOpened(): Promise<AppDatabase> { return database().opened(); }
-
-/** Opens the installed services' database. */
-export function initDatabase(): Promise<AppDatabase> { return database().open(); }

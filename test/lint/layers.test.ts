@@ -62,7 +62,6 @@ describe('lint holds services to the services object', () => {
     ['a screen reading the shelf through its class', 'src/screens/probe.tsx', "import { Shelf } from '../services/shelf/Shelf';\nexport const books = () => Shelf.get().books;"],
     ['a widget reading the database', 'src/ui/widgets/probe.ts', "import { db } from '../../storage/db';\nexport const dao = () => db().bookDao;"],
     ['engine code installing a service', 'src/services/probe.ts', "import { EBookManager } from './downloads/EBookManager';\nexport const set = (m: EBookManager) => EBookManager.install(m);"],
-    ['a new locator slot', 'src/common/probe.ts', "import { Installed } from './Installed';\nexport const slot = new Installed<number>('number');"],
   ])('refuses %s', async (_name, filePath, code) => {
     expect(await locatorErrors(filePath, code)).toBe(1);
   });

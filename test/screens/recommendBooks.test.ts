@@ -1,11 +1,14 @@
-import { Config } from '../../src/storage/Config';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { ESearchBook } from '../../src/model/ESearchBook';
 import { RecommendBooks, type RecommendRun } from '../../src/screens/recommendBooks';
 
 import { RecommendResult } from '../../src/services/search/RecommendResult';
+import { createNodePlatform } from '../../src/platform/node';
+import { freshServices } from '../support/freshApp';
 import { catalogue, eBook, FakeCatalogue, keepOrder, STAND_IN_HTTP, tick } from '../sources/webnovel/multiSourceFakes';
+
+const services = freshServices(createNodePlatform({ debugLog: () => {} }));
 
 /** A source that answers only when the test opens its gate. */
 class GatedSource extends FakeCatalogue {
@@ -29,7 +32,7 @@ const names = (books: readonly ESearchBook[]) => books.map((b) => b.name);
 function screen(sourcesOfRun: () => FakeCatalogue[]) {
   const runs: RecommendResult[] = [];
   const model = new RecommendBooks((onTop, onBook, onDone) => {
-    const run = new RecommendResult(onTop, onBook, onDone, { http: STAND_IN_HTTP, config: Config.get(), catalogue: catalogue(sourcesOfRun()), random: keepOrder });
+    const run = new RecommendResult(onTop, onBook, onDone, { http: STAND_IN_HTTP, config: services.config, catalogue: catalogue(sourcesOfRun()), random: keepOrder });
     runs.push(run);
     return run;
   }, weightOf, (line) => debugLines.push(line));

@@ -1,13 +1,16 @@
+import type { AppServices } from '../../src/services/appServices';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BookType } from '../../src/model/bookType';
 import { createNodePlatform } from '../../src/platform/node';
-import { Config } from '../../src/storage/Config';
 import { fileFormat, sourceTitle } from '../../src/sources/sourceTitles';
 import { freshServices } from '../support/freshApp';
 
+let services: AppServices;
+
 beforeAll(async () => {
-  await freshServices(createNodePlatform({ debugLog: () => {} })).config.init();
-  await Config.get().setCatalogues([{ id: 'c1', name: 'My Library', url: 'https://books.example/opds' }]);
+  services = freshServices(createNodePlatform({ debugLog: () => {} }));
+  await services.config.init();
+  await services.config.setCatalogues([{ id: 'c1', name: 'My Library', url: 'https://books.example/opds' }]);
 });
 
 describe('where a book comes from', () => {
@@ -17,7 +20,7 @@ describe('where a book comes from', () => {
     [{ bookType: BookType.EPUB, ebookSource: 'opds:c1' }, 'My Library'],
     [{ bookType: BookType.EPUB, ebookSource: 'nowhere' }, 'nowhere'],
   ])('%o is shown as %s', (book, title) => {
-    expect(sourceTitle(book)).toBe(title);
+    expect(sourceTitle(book, services.config)).toBe(title);
   });
 
   it('names the file formats, and none for a web novel', () => {

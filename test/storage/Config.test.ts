@@ -1,12 +1,14 @@
+import type { AppServices } from '../../src/services/appServices';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { Config } from '../../src/storage/Config';
 import { createNodePlatform } from '../../src/platform/node';
 import { platform } from '../../src/platform/platform';
 import { LocalRemoteConfig, type RemoteConfigSettings, type RemoteValue } from '../../src/platform/remoteConfig';
 import { freshServices } from '../support/freshApp';
+
+let services: AppServices;
 
 type Remote = Record<string, RemoteValue>;
 
@@ -21,8 +23,8 @@ interface Setup { kvFile?: string; fetch?: () => Promise<Remote | undefined>; no
 async function startConfig(o: Setup = {}) {
   const lines: string[] = [];
   const remote = new RecordingRemoteConfig(o.fetch ?? (async () => undefined));
-  freshServices({ ...createNodePlatform({ kvFile: o.kvFile, debugLog: (l) => lines.push(l) }), remoteConfig: remote });
-  const config = Config.get();
+  services = freshServices({ ...createNodePlatform({ kvFile: o.kvFile, debugLog: (l) => lines.push(l) }), remoteConfig: remote });
+  const config = services.config;
   if (o.now) { const now = o.now; config.clock = () => now; }
   await config.init();
   await config.remoteSettled;
@@ -31,9 +33,9 @@ async function startConfig(o: Setup = {}) {
 
 describe('Config start-up', () => {
   it('throws when packageInfo or store is read before init', () => {
-    freshServices(createNodePlatform());
-    expect(() => Config.get().packageInfo).toThrow(/before Config.init/);
-    expect(() => Config.get().store).toThrow(/before Config.init/);
+    services = freshServices(createNodePlatform());
+    expect(() => services.config.packageInfo).toThrow(/before Config.init/);
+    expect(() => services.config.store).toThrow(/before Config.init/);
   });
 
   it('counts activations and stamps only the first', async () => {
@@ -51,8 +53,8 @@ describe('Config start-up', () => {
   it('starts over a wrong-typed activation count and stored flags, reading their defaults', async () => {
     const entry = (t: string, v: unknown) => JSON.stringify({ t, v });
     const lines: string[] = [];
-    freshServices(createNodePlatform({ kvEntries: { active: entry('string', 'yes'), sound: entry('int', 0), gender: entry('bool', true) }, debugLog: (l) => lines.push(l) }));
-    const config = Config.get();
+    services = freshServices(createNodePlatform({ kvEntries: { active: entry('string', 'yes'), sound: entry('int', 0), gender: entry('bool', true) }, debugLog: (l) => lines.push(l) }));
+    const config = services.config;
     await config.init();
     expect(config.store.getInt('active')).toBe(1);
     expect([config.isSoundOn(), config.getGender(), config.hasGender()]).toEqual([true, 0, true]);
@@ -62,8 +64,8 @@ describe('Config start-up', () => {
   it('returns from init before the remote fetch ends, then applies "au" and "am"', async () => {
     let release!: (v: Remote) => void;
     const remote = new RecordingRemoteConfig(() => new Promise<Remote>((r) => { release = r; }));
-    freshServices({ ...createNodePlatform(), remoteConfig: remote });
-    const config = Config.get();
+    services = freshServices({ ...createNodePlatform(), remoteConfig: remote });
+    const config = services.config;
     await config.init();
     expect(remote.settings).toEqual({ fetchTimeoutMs: 10_000, minimumFetchIntervalMs: 3_600_000 });
     expect([config.readAdWaitSeconds, config.maxReadAdsPerDay]).toEqual([0, 30]);

@@ -1,9 +1,9 @@
+import type { AppServices } from '../../src/services/appServices';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Screen } from '../../src/platform/screen';
-import { Config } from '../../src/storage/Config';
 import { READER_COLORS, ReaderConfig } from '../../src/storage/ReaderConfig';
 import { DESIGN_METRICS, type Display } from '../../src/platform/display';
 import { TypedKeyValueStore, type KvBackend } from '../../src/platform/kv';
@@ -11,14 +11,16 @@ import { createNodePlatform, type NodePlatformOptions } from '../../src/platform
 import { platform, type Platform } from '../../src/platform/platform';
 import { freshServices } from '../support/freshApp';
 
+let services: AppServices;
+
 const entry = (t: string, v: unknown) => JSON.stringify({ t, v });
 
 /** A fresh ReaderConfig over a freshly opened store of fresh Node ports. */
 async function start(o: NodePlatformOptions = {}, extra: Partial<Platform> = {}) {
   const lines: string[] = [];
-  freshServices({ ...createNodePlatform({ ...o, debugLog: (l) => lines.push(l) }), ...extra });
-  await Config.get().init();
-  return { reader: ReaderConfig.get(), store: Config.get().store, lines };
+  services = freshServices({ ...createNodePlatform({ ...o, debugLog: (l) => lines.push(l) }), ...extra });
+  await services.config.init();
+  return { reader: services.readerConfig, store: services.config.store, lines };
 }
 
 afterEach(() => {
@@ -44,7 +46,7 @@ describe('ReaderConfig values', () => {
     expect(reader.brightness).toBe(1);
     reader.brightness = 0.4;
     await reader.saved();
-    expect(new ReaderConfig(Config.get(), platform()).brightness).toBe(0.4);
+    expect(new ReaderConfig(services.config, platform()).brightness).toBe(0.4);
   });
 
   it('starts a fresh install with Lato 20 at 1.5, preset 3, day mode, brightness 0.5 on a dimmable screen, screen not kept on', async () => {
@@ -54,7 +56,7 @@ describe('ReaderConfig values', () => {
       isDayMode: reader.isDayMode, brightness: reader.brightness, keptOn: reader.isScreenKeptOn, dark: reader.isDarkBackground,
     }).toEqual({ font: 'Lato', fontSize: 20, height: 1.5, preset: 3, isDayMode: true, brightness: 0.5, keptOn: false, dark: false });
     expect(reader.currentColor).toEqual({ background: 0xffdce2f1, textColor: 0xff5b5b5b, decoTextColor: 0xff93959a });
-    expect(reader).toBe(ReaderConfig.get());
+    expect(reader).toBe(services.readerConfig);
   });
 
   it.each([

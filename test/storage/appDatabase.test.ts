@@ -1,13 +1,15 @@
+import type { AppServices } from '../../src/services/appServices';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../src/storage/appDatabase';
-import { db, initDatabase } from '../../src/storage/db';
 import { freshServices } from '../support/freshApp';
 import { createNodePlatform } from '../../src/platform/node';
 import { openVersioned, SqlOpenError, type SqlDriver } from '../../src/platform/sql';
 import { oo1Connection, type Oo1Db } from '../../src/platform/sqliteOo1';
 import { migrate } from '../../src/storage/schema';
 import { book } from './fixtures';
+
+let services: AppServices;
 
 const engine = sqlite3InitModule();
 
@@ -76,12 +78,12 @@ describe('opening the database', () => {
   });
 
   it('the services open inkvale.db through the platform and keep it as the shared handle', async () => {
-    freshServices(createNodePlatform());
-    expect(() => db()).toThrow('The database is not open yet');
-    const opened = await initDatabase();
-    expect(db()).toBe(opened);
-    expect(db().bookDao).toBe(db().bookDao);
-    await db().bookDao.insertBook(book());
-    expect(await db().bookDao.loadShelf()).toHaveLength(1);
+    services = freshServices(createNodePlatform());
+    expect(() => services.database.get()).toThrow('The database is not open yet');
+    const opened = await services.database.open();
+    expect(services.database.get()).toBe(opened);
+    expect(services.database.get().bookDao).toBe(services.database.get().bookDao);
+    await services.database.get().bookDao.insertBook(book());
+    expect(await services.database.get().bookDao.loadShelf()).toHaveLength(1);
   });
 });

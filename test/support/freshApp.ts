@@ -9,10 +9,7 @@ import type { Shelf } from '../../src/services/shelf/Shelf';
 import type { AppDatabase } from '../../src/storage/appDatabase';
 import { EBookManager, type EBookManagerOptions } from '../../src/services/downloads/EBookManager';
 import { createAppServices, installAppServices, type AppServices } from '../../src/services/appServices';
-import { platform, type Platform } from '../../src/platform/platform';
-import { database } from '../../src/storage/db';
-import { ReaderConfig } from '../../src/storage/ReaderConfig';
-import { BUS } from '../../src/common/bus';
+import type { Platform } from '../../src/platform/platform';
 
 /** A new, empty documents folder for one run. */
 export const freshDocumentsDir = (name: string) => mkdtemp(join(tmpdir(), `inkvale-${name}-`));
@@ -26,11 +23,9 @@ export function freshServices(platform: Platform): AppServices {
   return services;
 }
 
-/** A new run's e-book manager over the installed services' platform, database and reader settings, installed. */
-export function freshEBookManager(options?: EBookManagerOptions): EBookManager {
-  const manager = new EBookManager(platform(), database(), ReaderConfig.get(), BUS, options);
-  EBookManager.install(manager);
-  return manager;
+/** A new run's e-book manager over the platform, database, reader settings and bus of `services`. */
+export function freshEBookManager(services: AppServices, options?: EBookManagerOptions): EBookManager {
+  return new EBookManager(services.platform, services.database, services.readerConfig, services.bus, options);
 }
 
 /** Fresh services over `platform` with the settings, the database and the e-book manager started, as a launch does. */

@@ -129,7 +129,7 @@ export function DetailPage() {
             <div className="detail-list">
               <h2 className="detail-name">{state.title}</h2>
               <div className="detail-author">{text(view.author)}</div>
-              <div className="detail-origin" data-testid="detail-origin">{bookOrigin({ ...('book' in args ? args.book : args.shelfBook), bookType: state.bookType }, t)}</div>
+              <div className="detail-origin" data-testid="detail-origin">{bookOrigin({ ...('book' in args ? args.book : args.shelfBook), bookType: state.bookType }, t, services.config)}</div>
               {view.formats && (
                 <fieldset className="detail-formats" disabled={view.formatsLocked} data-testid="detail-formats">
                   <legend className="detail-formats-legend">{t('detail_format_choice')}</legend>

@@ -4,7 +4,7 @@ import type { Subscription } from '../../common/stream';
 import { BookType } from '../../model/bookType';
 import type { TBook } from '../../storage/entities';
 import { CantParseEBookException } from '../../sources/ebook/CantParseEBookException';
-import { getEBookSource } from '../../sources/ebook/ebookSources';
+import { findEBookSource } from '../../sources/ebook/ebookSources';
 import type { ESearchBook } from '../../model/ESearchBook';
 import type { Chapter } from '../../sources/webnovel/model';
 import type { WebNovel } from '../../sources/webnovel/WebNovel';
@@ -34,7 +34,7 @@ export interface DetailScreen {
 }
 
 /** What the detail screen reads and changes. */
-export type DetailServices = Pick<AppServices, 'platform' | 'bus' | 'database' | 'ebooks' | 'novels' | 'shelf'>;
+export type DetailServices = Pick<AppServices, 'platform' | 'bus' | 'config' | 'database' | 'ebooks' | 'novels' | 'shelf'>;
 
 const LOAD_ERROR_TITLE = 'dialog_title_detail_load_error';
 
@@ -118,7 +118,7 @@ export class DetailController {
     if (!isEBookType(record.bookType) || record.isLocal || !record.ebookSource || this._state.completed) return;
     let completed: ESearchBook;
     try {
-      completed = await getEBookSource(record.ebookSource).parseEBook(this.services.platform.http, this.services.shelf.shelfBookToSearchBook(record));
+      completed = await findEBookSource(this.services.config, record.ebookSource).parseEBook(this.services.platform.http, this.services.shelf.shelfBookToSearchBook(record));
     } catch (e) {
       this.services.platform.debugLog(`book details not refreshed: ${String(e)}`);
       return;
@@ -136,7 +136,7 @@ export class DetailController {
     const found = 'book' in this.args ? this.args.book : undefined;
     const shelfBook = 'shelfBook' in this.args ? this.args.shelfBook : await this.services.database.get().bookDao.queryBookByBookUrl(bookUrl);
     let completed: ESearchBook | undefined;
-    if (found) completed = found.bookType === BookType.WEB ? found : await getEBookSource(found.ebookSource ?? '').parseEBook(this.services.platform.http, found);
+    if (found) completed = found.bookType === BookType.WEB ? found : await findEBookSource(this.services.config, found.ebookSource ?? '').parseEBook(this.services.platform.http, found);
     // The file the detail page links to decides how the book is downloaded and opened (a search may say EPUB of a PDF-only book).
     const bookType = shelfBook?.bookType ?? completed?.bookType ?? this._state.bookType;
     let { status, downloaded } = this._state;

@@ -6,6 +6,7 @@ import { textUnitPx } from '../../ui/textSize';
 import type { ESearchBook } from '../../model/ESearchBook';
 import { BookCover } from '../../ui/widgets/BookCover';
 import { bookOrigin } from './bookOrigin';
+import { useServices } from '../../ui/AppServicesContext';
 
 /** Row height in design units: the cover's, 80 wide at the 0.65 book aspect. */
 const ROW_HEIGHT = 80 / 0.65;
@@ -40,13 +41,14 @@ export function SearchResultList({ books }: { books: readonly ESearchBook[] }) {
 function SearchResultRow({ book }: { book: ESearchBook }) {
   const { t } = useTranslation();
   const root = useRootNavigator();
+  const { config } = useServices();
   return (
     <button type="button" className="search-result" data-book-url={book.bookUrl} onClick={() => root.push('/detail', { book })}>
       <BookCover coverUrl={book.coverUrl} width={COVER_WIDTH} height={ROW_HEIGHT} />
       <span className="search-result-text">
         <span className="search-result-title">{book.name}</span>
         <span className="search-result-author">{book.author || t('book_unknown_author')}</span>
-        <span className="search-result-origin" data-testid="search-result-origin">{bookOrigin(book, t)}</span>
+        <span className="search-result-origin" data-testid="search-result-origin">{bookOrigin(book, t, config)}</span>
         <span className="search-result-intro">{book.intro || t('book_no_introduction')}</span>
         <span className="search-result-chapter">{book.lastChapter}</span>
       </span>

@@ -29,8 +29,8 @@ export function CatalogueFeedPage() {
   const { t } = useTranslation();
   const root = useRootNavigator();
   const args = useRouteArgs('/catalogue')!;
-  const { http } = useServices().platform;
-  const source = catalogueSource(args.sourceKey);
+  const { platform: { http }, config } = useServices();
+  const source = catalogueSource(config, args.sourceKey);
   const [load, setLoad] = useState<Load>({ state: 'loading' });
   const [word, setWord] = useState('');
   const [attempt, setAttempt] = useState(0);

@@ -1,6 +1,5 @@
 import { adUnit, type AdUnitName } from './adUnits';
 import { MyInterstitialAd } from './MyInterstitialAd';
-import { Installed } from '../../common/Installed';
 
 /** A slot's preparations closer together than this start no new load. */
 export const PREPARE_INTERVAL_MS = 10_000;
@@ -21,18 +20,11 @@ export interface BusyOverlay {
 
 const NO_OVERLAY: BusyOverlay = { showSimple() {}, hide() {} };
 
-const installed = new Installed<MyInterstitialAdManager>('interstitial advertisement manager');
-
 /** Interstitial advertisements kept by slot, so that a screen prepares one early and another shows it later. */
 export class MyInterstitialAdManager {
   private readonly ads = new Map<string, MyInterstitialAd>();
   private readonly preparedAt = new Map<string, number>();
   private busy: BusyOverlay = NO_OVERLAY;
-
-  /** The installed services' interstitial manager. */
-  static get(): MyInterstitialAdManager { return installed.get(); }
-
-  static install(manager: MyInterstitialAdManager): void { installed.install(manager); }
 
   /** Start-up hands in the application's busy overlay; the models never draw it themselves. */
   setBusyOverlay(overlay: BusyOverlay): void { this.busy = overlay; }

@@ -1,22 +1,14 @@
 import type { NativeAdOptions } from '../../platform/ads';
 import { PREPARE_INTERVAL_MS, READER_SLOT } from './MyInterstitialAdManager';
 import { MyNativeAd, NativeAdState } from './MyNativeAd';
-import { Installed } from '../../common/Installed';
 
 /** The reader's advertisement page draws its native advertisement with this layout. */
 export const READER_NATIVE_LAYOUT = 'nativeBig';
-
-const installed = new Installed<MyNativeAdManager>('native advertisement manager');
 
 /** Native advertisements kept by slot; only the reader's slot is used. */
 export class MyNativeAdManager {
   private readonly preparedAt = new Map<string, number>();
   private readonly ads = new Map<string, MyNativeAd>();
-
-  /** The installed services' native advertisement manager. */
-  static get(): MyNativeAdManager { return installed.get(); }
-
-  static install(manager: MyNativeAdManager): void { installed.install(manager); }
 
   /**
    * Loads the reader's native advertisement of `unit`. Ignored silently, `callback` included, within

@@ -1,7 +1,6 @@
 import { Bridge } from '../system/Bridge';
 import type { EventBus } from '../../common/bus';
 import type { DatabaseHandle } from '../../storage/db';
-import { Installed } from '../../common/Installed';
 import { EBookDownloadEvent, EBookDownloadEventType, EShelfUpdateEvent } from '../events';
 import type { Subscription } from '../../common/stream';
 import type { ReaderConfig } from '../../storage/ReaderConfig';
@@ -95,8 +94,6 @@ interface CancelFlag { cancelled: boolean }
 
 interface PendingRequest { outcome: Promise<Completion<DownloadOutcome>>; flag: CancelFlag }
 
-const installed = new Installed<EBookManager>('e-book manager');
-
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
@@ -116,11 +113,6 @@ export class EBookManager {
     this.retry = options.retry ?? DEFAULT_RETRY;
     this.idleTimeoutMs = options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS;
   }
-
-  /** The installed services' e-book manager. */
-  static get(): EBookManager { return installed.get(); }
-
-  static install(manager: EBookManager): void { installed.install(manager); }
 
   /** The stored download tasks, unfinished or failed, in the order loaded or added; at most one per book. */
   readonly tasks: TEBookDownloadTask[] = [];

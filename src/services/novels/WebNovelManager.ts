@@ -1,6 +1,5 @@
 import type { HttpClient } from '../../platform/http';
 import type { DatabaseHandle } from '../../storage/db';
-import { Installed } from '../../common/Installed';
 import type { BookDao } from '../../storage/bookDao';
 import type { TWebChapters } from '../../storage/entities';
 import { decodeChapterBlock, encodeChapterBlock } from './chapterBlockJson';
@@ -22,8 +21,6 @@ export class ShelfBookNotFoundError extends Error {
   }
 }
 
-const installed = new Installed<WebNovelManager>('web-novel manager');
-
 /**
  * Assembles web novels for the screens. Shelf novels are read from the database caches (the chapter
  * catalogue in blocks, the chapter texts once fetched); other novels from pages fetched during the run
@@ -36,11 +33,6 @@ export class WebNovelManager {
   readonly bookPages = new Map<string, EWebBookPage>();
 
   constructor(private readonly database: DatabaseHandle, private readonly http: HttpClient) {}
-
-  /** The installed services' web-novel manager. */
-  static get(): WebNovelManager { return installed.get(); }
-
-  static install(manager: WebNovelManager): void { installed.install(manager); }
 
   async fetchNovel(novelId: WebNovelId, mustUpdate = false): Promise<WebNovel> {
     if (mustUpdate) {

@@ -4,11 +4,10 @@ import type { ReadingProgress } from '../../model/ReadingProgress';
 import type { ShelfBook, TBook } from '../../storage/entities';
 import type { EBookManager } from '../downloads/EBookManager';
 import { checkEBookFile } from '../downloads/ebookContent';
-import { getEBookSource } from '../../sources/ebook/ebookSources';
+import { findEBookSource } from '../../sources/ebook/ebookSources';
 import { ESearchBook, type EBookFile } from '../../model/ESearchBook';
 import type { Platform } from '../../platform/platform';
 import type { KeyValueStore } from '../../platform/kv';
-import { Installed } from '../../common/Installed';
 import { RecommendResult } from '../search/RecommendResult';
 import { SearchResult } from '../search/SearchResult';
 import type { WebChapter } from '../../sources/webnovel/WebChapter';
@@ -60,8 +59,6 @@ function lastSegment(path: string): string {
   return parts[parts.length - 1];
 }
 
-const installed = new Installed<Shelf>('shelf');
-
 /**
  * The user's bookshelf: the one way books enter and leave `TBook`, its sort order and layout, the check for
  * new chapters and the search history.
@@ -85,11 +82,6 @@ export class Shelf {
     private readonly platform: Platform,
     private readonly bus: EventBus,
   ) {}
-
-  /** The installed services' shelf. */
-  static get(): Shelf { return installed.get(); }
-
-  static install(shelf: Shelf): void { installed.install(shelf); }
 
   // Loading and reading
 
@@ -414,7 +406,7 @@ export class Shelf {
   /** The weight by which result lists are ordered. An e-book source key of no registered source is an error. */
   getBookFunny(book: ESearchBook): number {
     if (book.bookType === BookType.WEB || !book.ebookSource) return WEB_NOVEL_FUNNY;
-    return getEBookSource(book.ebookSource).funny;
+    return findEBookSource(this.config, book.ebookSource).funny;
   }
 
   /** The whole stored record of a shelf book, with the columns the shelf does not read. */

@@ -1,15 +1,12 @@
 import type { EventBus } from '../../common/bus';
 import { AppLifecycleEvent, LifecycleEvent } from '../events';
 import { shell, type Platform } from '../../platform/platform';
-import { Installed } from '../../common/Installed';
 
 /** Application-lifecycle states as the UI reports them. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
 /** A route as the navigator reports it to its observers. */
 export interface ObservedRoute { name: string }
-
-const installed = new Installed<LifecycleManager>('lifecycle manager');
 
 /**
  * Turns the application's lifecycle and the root navigator's pops into bus events.
@@ -19,11 +16,6 @@ export class LifecycleManager {
   private initialised = false;
 
   constructor(private readonly platform: Platform, private readonly bus: EventBus) {}
-
-  /** The installed services' lifecycle manager. */
-  static get(): LifecycleManager { return installed.get(); }
-
-  static install(manager: LifecycleManager): void { installed.install(manager); }
 
   /** Listens to the platform's foreground and background notifications. */
   async init(): Promise<void> {

@@ -1,4 +1,4 @@
-import { Config, type OpdsCatalogue } from '../../storage/Config';
+import type { Config, OpdsCatalogue } from '../../storage/Config';
 import { CATALOGUE_KEY_PREFIX, OpdsCatalogueSource } from './OpdsCatalogueSource';
 
 /** One source object per catalogue while its address stays the same, so that it keeps its search link. */
@@ -21,9 +21,9 @@ export function catalogueSources(config: Config): OpdsCatalogueSource[] {
  * The source of a catalogue key. A catalogue since removed still resolves, to a source without an address:
  * the books shelved from it keep opening (their records are complete), only its search is gone.
  */
-export function catalogueSource(key: string): OpdsCatalogueSource {
+export function catalogueSource(config: Config, key: string): OpdsCatalogueSource {
   const id = key.slice(CATALOGUE_KEY_PREFIX.length);
-  return catalogueSources(Config.get()).find((s) => s.catalogue.id === id) ?? sourceOf({ id, name: '', url: '' });
+  return catalogueSources(config).find((s) => s.catalogue.id === id) ?? sourceOf({ id, name: '', url: '' });
 }
 
 export const isCatalogueKey = (key: string): boolean => key.startsWith(CATALOGUE_KEY_PREFIX);

@@ -1,3 +1,4 @@
+import type { Config } from '../../storage/Config';
 import type { EBookSource } from './EBookSource';
 import { catalogueSource, isCatalogueKey } from './catalogueSources';
 import { AllNovelWorldSource } from './sites/AllNovelWorldSource';
@@ -32,13 +33,17 @@ export const EBOOK_SOURCES: readonly EBookSource[] = Object.freeze([
   new LoyalbooksSource().register('loyalbooks', 50),
 ]);
 
-/**
- * The source with exactly this key (case-sensitive): a built-in catalogue, or one the reader added (see
- * `catalogueSource`); any other key is an error.
- */
+/** The built-in catalogue with exactly this key (case-sensitive); any other key is an error. */
 export function getEBookSource(key: string): EBookSource {
-  if (isCatalogueKey(key)) return catalogueSource(key);
   const source = EBOOK_SOURCES.find((s) => s.sourceName === key);
   if (!source) throw new Error(`No element: no e-book source has the key "${key}"`);
   return source;
+}
+
+/**
+ * The source of a stored key: a built-in catalogue, or one the reader added (in `config`, see
+ * `catalogueSource`); any other key is an error.
+ */
+export function findEBookSource(config: Config, key: string): EBookSource {
+  return isCatalogueKey(key) ? catalogueSource(config, key) : getEBookSource(key);
 }

@@ -1,3 +1,4 @@
+import type { AppServices } from '../../../src/services/appServices';
 import {
   AdValuePrecision, AppOpenAdPluginEvents, InterstitialAdPluginEvents,
   type AdLoadInfo, type AdMobError, type AdMobRevenueData, type AdOptions, type AppOpenAdOptions,
@@ -16,7 +17,8 @@ import { PluginRemoteConfig, type RemoteConfigApi } from '../../../src/platform/
 import { OpenAdLayer, registerSystemChannel } from '../../../src/platform/openAdLayer';
 import { platform } from '../../../src/platform/platform';
 import { freshServices } from '../../support/freshApp';
-import { Config } from '../../../src/storage/Config';
+
+let services: AppServices;
 
 const missing = (name: string) => new CapacitorException(`"${name}" plugin is not implemented on android`, ExceptionCode.Unimplemented);
 
@@ -160,10 +162,10 @@ describe('Firebase remote configuration', () => {
     const fail = () => Promise.reject(missing('FirebaseRemoteConfig'));
     const plugin: RemoteConfigApi = { setSettings: fail, setDefaults: fail, fetchAndActivate: fail, getAll: fail };
     const lines: string[] = [];
-    freshServices({ ...createNodePlatform({ debugLog: (l) => lines.push(l) }), remoteConfig: new PluginRemoteConfig(plugin) });
-    await Config.get().init();
-    await Config.get().remoteSettled;
-    expect([Config.get().maxReadAdsPerDay, Config.get().readAdWaitSeconds, Config.get().blockedSources]).toEqual([30, 0, []]);
+    services = freshServices({ ...createNodePlatform({ debugLog: (l) => lines.push(l) }), remoteConfig: new PluginRemoteConfig(plugin) });
+    await services.config.init();
+    await services.config.remoteSettled;
+    expect([services.config.maxReadAdsPerDay, services.config.readAdWaitSeconds, services.config.blockedSources]).toEqual([30, 0, []]);
     expect(lines.filter((l) => l.startsWith('Remote configuration:'))).toHaveLength(3);
     expect(platform().remoteConfig.getInt('am')).toBe(30);
   });
@@ -171,7 +173,7 @@ describe('Firebase remote configuration', () => {
 
 describe('file picker plugin', () => {
   it('stores the chosen file\'s bytes and treats a cancelled picker as no choice', async () => {
-    freshServices(createNodePlatform());
+    services = freshServices(createNodePlatform());
     let answer: () => Promise<PickFilesResult> = async () => ({ files: [{ name: 'Emma.epub', mimeType: 'application/epub+zip', size: 3, data: 'AQID' }] });
     const asked: (PickFilesOptions | undefined)[] = [];
     const picker = new NativeFilePicker(platform().files, { pickFiles: (o) => { asked.push(o); return answer(); } });

@@ -1,6 +1,5 @@
+import type { AppServices } from '../../../src/services/appServices';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Config } from '../../../src/storage/Config';
-import { Shelf } from '../../../src/services/shelf/Shelf';
 import type { ESearchBook } from '../../../src/model/ESearchBook';
 import { BookType } from '../../../src/model/bookType';
 import { SearchController, SearchUIMode, type SearchShelf } from '../../../src/screens/book/searchController';
@@ -10,6 +9,8 @@ import { createNodePlatform } from '../../../src/platform/node';
 import { SearchResult } from '../../../src/services/search/SearchResult';
 import { catalogue, eBook, FakeCatalogue, keepOrder, STAND_IN_HTTP, tick } from '../../sources/webnovel/multiSourceFakes';
 import { freshServices } from '../../support/freshApp';
+
+let services: AppServices;
 
 /** A catalogue whose answers the test releases when it wants the books to arrive: the latest one, or the `nth`. */
 function heldCatalogue(key: string) {
@@ -27,14 +28,14 @@ let searched: { word: string; run: SearchResult }[];
 
 /** The real shelf model (history in the store, weights from the registry) with runs over the given sources. */
 function controllerOver(...sources: FakeCatalogue[]): SearchController {
-  const shelf = Shelf.get();
+  const shelf = services.shelf;
   const testShelf: SearchShelf = {
     getSearchHistory: () => shelf.getSearchHistory(),
     addSearchHistory: (w) => shelf.addSearchHistory(w),
     clearSearchHistory: () => shelf.clearSearchHistory(),
     getBookFunny: (b) => shelf.getBookFunny(b),
     searchBooks: (word) => {
-      const run = new SearchResult(word, { http: STAND_IN_HTTP, config: Config.get(), catalogue: catalogue(sources), random: keepOrder });
+      const run = new SearchResult(word, { http: STAND_IN_HTTP, config: services.config, catalogue: catalogue(sources), random: keepOrder });
       searched.push({ word, run });
       return run;
     },
@@ -43,8 +44,8 @@ function controllerOver(...sources: FakeCatalogue[]): SearchController {
 }
 
 async function startRun(kvEntries?: Record<string, string>) {
-  freshServices(createNodePlatform({ debugLog: () => {}, kvEntries }));
-  await Config.get().init();
+  services = freshServices(createNodePlatform({ debugLog: () => {}, kvEntries }));
+  await services.config.init();
   searched = [];
 }
 

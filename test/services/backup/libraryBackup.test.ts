@@ -1,3 +1,4 @@
+import type { AppServices } from '../../../src/services/appServices';
 import { execFile } from 'node:child_process';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -5,13 +6,14 @@ import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { BookType } from '../../../src/model/bookType';
 import { createNodePlatform } from '../../../src/platform/node';
-import { Config } from '../../../src/storage/Config';
 import type { AppDatabase } from '../../../src/storage/appDatabase';
 import type { TBook } from '../../../src/storage/entities';
 import {
   BACKUP_VERSION, backupText, BackupRefusedError, createBackup, restoreBackup, type LibraryBackup, type RestoreTarget,
 } from '../../../src/services/backup/libraryBackup';
 import { freshDocumentsDir, startFreshApp } from '../../support/freshApp';
+
+let services: AppServices;
 
 const at = (ms: number) => new Date(Date.UTC(2026, 0, 1) + ms);
 
@@ -25,8 +27,9 @@ function book(bookUrl: string, o: Partial<TBook> = {}): TBook {
 
 /** A new app on its own folder, settings and database. */
 async function freshLibrary(name: string): Promise<RestoreTarget> {
-  const { database, manager } = await startFreshApp(createNodePlatform({ documentsDir: await freshDocumentsDir(name), debugLog: () => {} }));
-  return { database, store: Config.get().store, downloadingPath: (t) => manager._getDownloadingEBookFile(t.bookType, t.bookUrl) };
+  let database, manager;
+  ({ database, manager, services } = await startFreshApp(createNodePlatform({ documentsDir: await freshDocumentsDir(name), debugLog: () => {} })));
+  return { database, store: services.config.store, downloadingPath: (t) => manager._getDownloadingEBookFile(t.bookType, t.bookUrl) };
 }
 
 /**
@@ -49,12 +52,12 @@ async function filledLibrary(): Promise<RestoreTarget> {
   await store.setBool('sound', false);
   await store.setDouble('fontSize', 21.5);
   await store.setString('search_history', '["austen","moon"]');
-  await Config.get().addCatalogue('Sandbox', 'http://opds.test/root.xml');
+  await services.config.addCatalogue('Sandbox', 'http://opds.test/root.xml');
   return target;
 }
 
 /** Everything a user would miss, without the row ids of this database. */
-async function contents(database: AppDatabase, store = Config.get().store) {
+async function contents(database: AppDatabase, store = services.config.store) {
   const dao = database.bookDao;
   const books = (await dao.loadBooks()).sort((a, b) => a.bookUrl.localeCompare(b.bookUrl));
   const per = await Promise.all(books.map(async (b) => ({
@@ -106,7 +109,7 @@ describe('library backup', () => {
     // Its PDF was read here later than in the file, its EPUB not at all: each format keeps its own newer position.
     await dao.insertEBookLocation({ bookUrl: 'http://files.test/emma.epub', bookType: BookType.PDF, location: '30', updateTime: at(20), createTime: at(20) });
     await target.store.setString('search_history', '["dracula","austen"]');
-    await Config.get().addCatalogue('Mine', 'http://mine.test/opds');
+    await services.config.addCatalogue('Mine', 'http://mine.test/opds');
 
     const summary = await restoreBackup(text, target);
     expect(summary).toMatchObject({ booksAdded: 0, booksUpdated: 1, positionsTaken: 1, bookmarksAdded: 1 });
@@ -117,7 +120,7 @@ describe('library backup', () => {
     expect((await dao.queryWebBookmarks(novel)).map((m) => m.chapter).sort()).toEqual([1, 7]);
     expect((await dao.queryEBookLocations('http://files.test/emma.epub')).map((l) => [l.bookType, l.location])).toEqual([[BookType.EPUB, 'epubcfi(/6/4)'], [BookType.PDF, '30']]);
     expect(JSON.parse(target.store.getString('search_history')!)).toEqual(['dracula', 'austen', 'moon']);
-    expect(Config.get().getCatalogues().map((c) => c.name)).toEqual(['Mine', 'Sandbox']);
+    expect(services.config.getCatalogues().map((c) => c.name)).toEqual(['Mine', 'Sandbox']);
     expect(target.store.getBool('sound')).toBe(false);
 
     // Restoring the same file again changes nothing more.
@@ -132,11 +135,11 @@ describe('library backup', () => {
       { id: 'data', name: 'Data', url: 'data:text/html,<script>1</script>' }, { id: 'ok', name: 'Fine', url: 'https://fine.test/opds' },
     ];
     const text = JSON.stringify({ ...backup, settings: { ...backup.settings, opds_catalogues: { t: 'string', v: JSON.stringify(hostile) } } });
-    for (const [label, prepare] of [['empty', async () => {}], ['with one', async () => { await Config.get().addCatalogue('Mine', 'http://mine.test/opds'); }]] as const) {
+    for (const [label, prepare] of [['empty', async () => {}], ['with one', async () => { await services.config.addCatalogue('Mine', 'http://mine.test/opds'); }]] as const) {
       const target = await freshLibrary(`catalogues-${label}`);
       await prepare();
       await restoreBackup(text, target);
-      expect(Config.get().getCatalogues().map((c) => c.url).filter((u) => u !== 'http://mine.test/opds'), label).toEqual(['https://fine.test/opds']);
+      expect(services.config.getCatalogues().map((c) => c.url).filter((u) => u !== 'http://mine.test/opds'), label).toEqual(['https://fine.test/opds']);
       expect(target.store.getString('opds_catalogues'), label).not.toMatch(/javascript:|file:|data:/);
     }
   });

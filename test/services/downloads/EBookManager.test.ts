@@ -1,10 +1,9 @@
+import type { AppServices } from '../../../src/services/appServices';
 import { createHash } from 'node:crypto';
 import { mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BUS } from '../../../src/common/bus';
-import { initDatabase } from '../../../src/storage/db';
 import { EBookDownloadEvent, EBookDownloadEventType, EShelfUpdateEvent } from '../../../src/services/events';
 import type { Subscription } from '../../../src/common/stream';
 import type { AppDatabase } from '../../../src/storage/appDatabase';
@@ -18,6 +17,8 @@ import { fileBytes, startFileServer, type FileServer } from '../../sources/ebook
 import { book } from '../../storage/fixtures';
 import { freshEBookManager, freshServices } from '../../support/freshApp';
 
+let services: AppServices;
+
 const { START, ONGOING, DONE, ERROR, CANCELLED } = EBookDownloadEventType;
 const BOOK = 'http://127.0.0.1/catalogue/book/42';
 
@@ -29,7 +30,7 @@ let subscription: Subscription;
 
 /** A new run: a fresh manager over the installed platform, database and documents folder, retrying without waiting. */
 async function startRun(): Promise<EBookManager> {
-  const manager = freshEBookManager({ retry: { delaysMs: [1], sleep: async () => {} } });
+  const manager = freshEBookManager(services, { retry: { delaysMs: [1], sleep: async () => {} } });
   await manager.init('#2196f3');
   return manager;
 }
@@ -43,11 +44,11 @@ afterAll(() => files.close());
 beforeEach(async () => {
   const platform = createNodePlatform({ documentsDir: await mkdtemp(join(tmpdir(), 'inkvale-ebooks-')), debugLog: () => {} });
   viewer = registerWebEpubViewerChannel(platform.channels, { files: platform.files, record: () => {} });
-  freshServices(platform);
-  database = await initDatabase();
+  services = freshServices(platform);
+  database = await services.database.open();
   files.requests.length = 0;
   events = [];
-  subscription = BUS.on(EBookDownloadEvent).listen((e) => events.push({ type: e.eventType, bookUrl: e.task.bookUrl, progress: e.progress }));
+  subscription = services.bus.on(EBookDownloadEvent).listen((e) => events.push({ type: e.eventType, bookUrl: e.task.bookUrl, progress: e.progress }));
 });
 afterEach(() => subscription.cancel());
 
@@ -77,8 +78,8 @@ describe('init', () => {
 
   it('completes without the viewer\'s platform side, only logging that', async () => {
     const log: string[] = [];
-    freshServices(createNodePlatform({ documentsDir: await mkdtemp(join(tmpdir(), 'inkvale-ebooks-')), debugLog: (l) => log.push(l) }));
-    await initDatabase();
+    services = freshServices(createNodePlatform({ documentsDir: await mkdtemp(join(tmpdir(), 'inkvale-ebooks-')), debugLog: (l) => log.push(l) }));
+    await services.database.open();
     await startRun();
     await vi.waitFor(() => expect(log).toEqual([
       expect.stringContaining('epub_viewer.setConfig failed'), expect.stringContaining('epub_viewer.setChannel failed'),
@@ -297,7 +298,7 @@ describe('status, import and positions', () => {
     const stamped: string[] = [];
     m.setLastReadingStamp(async (bookUrl) => { stamped.push(bookUrl); return stamped.length > 1; });
     const shelfUpdates: unknown[] = [];
-    const s = BUS.on(EShelfUpdateEvent).listen((e) => shelfUpdates.push(e));
+    const s = services.bus.on(EShelfUpdateEvent).listen((e) => shelfUpdates.push(e));
 
     await m._saveLocation(BookType.EPUB, BOOK, '{"href":"a"}');
     const first = await database.bookDao.queryEBookLocation(BOOK, BookType.EPUB);
@@ -314,6 +315,6 @@ describe('status, import and positions', () => {
   });
 
   it('refuses store operations before init', async () => {
-    await expect(freshEBookManager().getEBookStatus(BookType.EPUB, BOOK)).rejects.toThrow(/init must complete/);
+    await expect(freshEBookManager(services).getEBookStatus(BookType.EPUB, BOOK)).rejects.toThrow(/init must complete/);
   });
 });

@@ -1,3 +1,4 @@
+import type { AppServices } from '../../../src/services/appServices';
 import { mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,11 +8,12 @@ import type { DownloadFailureReason } from '../../../src/model/DownloadFailure';
 import { createNodePlatform } from '../../../src/platform/node';
 import type { RetryPolicy } from '../../../src/services/downloads/EBookManager';
 import type { AppDatabase } from '../../../src/storage/appDatabase';
-import { initDatabase } from '../../../src/storage/db';
 import { fileBytes } from '../../sources/ebook/EBookManagerFileServer';
 import { book } from '../../storage/fixtures';
 import { startFaultyBookServer, type Answer, type FaultyBookServer } from './faultyBookServer';
 import { freshEBookManager, freshServices } from '../../support/freshApp';
+
+let services: AppServices;
 
 const SIZE = 200_000;
 /** Short enough for a stalled answer to end the attempt soon; a transfer on loopback never pauses this long. */
@@ -60,7 +62,7 @@ const waits: number[] = [];
 const retry: RetryPolicy = { delaysMs: [5_000, 30_000], sleep: async (ms) => { waits.push(ms); } };
 
 const startRun = async () => {
-  const m = freshEBookManager({ retry, idleTimeoutMs: IDLE_MS });
+  const m = freshEBookManager(services, { retry, idleTimeoutMs: IDLE_MS });
   await m.init('#2196f3');
   return m;
 };
@@ -69,8 +71,8 @@ beforeAll(async () => { server = await startFaultyBookServer(); });
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  freshServices(createNodePlatform({ documentsDir: await mkdtemp(join(tmpdir(), 'inkvale-cuts-')), debugLog: () => {} }));
-  database = await initDatabase();
+  services = freshServices(createNodePlatform({ documentsDir: await mkdtemp(join(tmpdir(), 'inkvale-cuts-')), debugLog: () => {} }));
+  database = await services.database.open();
   waits.length = 0;
 });
 

@@ -1,12 +1,14 @@
+import type { AppServices } from '../../../src/services/appServices';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildInitBookPool, GuideBookPicker, hasRecommendInitBooks } from '../../../src/services/guide/GuideBookPicker';
 import { togglePreference } from '../../../src/services/guide/guidePreferences';
 import { InitBook } from '../../../src/services/guide/InitBook';
 import { FEMALE_INIT_BOOKS, MALE_INIT_BOOKS } from '../../../src/services/guide/initBooks';
-import { Config } from '../../../src/storage/Config';
 import { BookType } from '../../../src/model/bookType';
 import { freshServices } from '../../support/freshApp';
 import { createNodePlatform } from '../../../src/platform/node';
+
+let services: AppServices;
 
 /** A fixed-seed generator, so that a failing shuffle repeats. */
 function seeded(seed: number): () => number {
@@ -19,13 +21,13 @@ const distinctSubset = (part: readonly InitBook[], of: readonly InitBook[]) =>
   new Set(part).size === part.length && part.every((b) => of.includes(b));
 
 /** A fresh configuration: nothing withheld. */
-const freshConfig = () => freshServices(createNodePlatform({ debugLog: () => {} }));
+const freshConfig = () => (services = freshServices(createNodePlatform({ debugLog: () => {} })));
 
 beforeEach(freshConfig);
 
 describe('guide candidate pool', () => {
   it('is the female table alone for romance only', () => {
-    expect(buildInitBookPool(Config.get(), [0], seeded(1))).toEqual([...FEMALE_INIT_BOOKS]);
+    expect(buildInitBookPool(services.config, [0], seeded(1))).toEqual([...FEMALE_INIT_BOOKS]);
   });
 
   it.each([
@@ -34,7 +36,7 @@ describe('guide candidate pool', () => {
     { preferences: [5], head: MALE_INIT_BOOKS, extras: 5, from: FEMALE_INIT_BOOKS },
     { preferences: [1, 7, 11], head: MALE_INIT_BOOKS, extras: 5, from: FEMALE_INIT_BOOKS },
   ])('for $preferences: one table in order, then $extras distinct random rows of the other', ({ preferences, head, extras, from }) => {
-    const pool = buildInitBookPool(Config.get(), preferences, seeded(7));
+    const pool = buildInitBookPool(services.config, preferences, seeded(7));
     expect(pool.slice(0, head.length)).toEqual([...head]);
     const tail = pool.slice(head.length);
     expect(tail).toHaveLength(extras);
@@ -42,40 +44,40 @@ describe('guide candidate pool', () => {
   });
 
   it('picks the extra rows by chance', () => {
-    const tails = new Set([1, 2, 3, 4].map((seed) => names(buildInitBookPool(Config.get(), [5], seeded(seed)).slice(19)).join('|')));
+    const tails = new Set([1, 2, 3, 4].map((seed) => names(buildInitBookPool(services.config, [5], seeded(seed)).slice(19)).join('|')));
     expect(tails.size).toBeGreaterThan(1);
   });
 
   it('drops withheld sources, titles and authors, matched as whole lower-cased strings', () => {
-    const config = Config.get();
+    const config = services.config;
     config.blockedSources.push('fb2bookfree');
-    const pool = buildInitBookPool(Config.get(), [0], seeded(1));
+    const pool = buildInitBookPool(services.config, [0], seeded(1));
     expect(pool).toHaveLength(12);
     expect(pool.some((b) => b.source === 'fb2bookfree')).toBe(false);
     // Twelve rows are still enough for the book step.
-    expect(hasRecommendInitBooks(Config.get(), [0], seeded(1))).toBe(true);
+    expect(hasRecommendInitBooks(services.config, [0], seeded(1))).toBe(true);
 
     freshConfig();
-    Config.get().blockedBookNames.push('my miracle luna');
-    Config.get().blockedAuthors.push('elle kennedy');
-    expect(names(buildInitBookPool(Config.get(), [0], seeded(1)))).toEqual(names(FEMALE_INIT_BOOKS).filter((n) => n !== 'My Miracle Luna' && n !== 'THE DEAL'));
+    services.config.blockedBookNames.push('my miracle luna');
+    services.config.blockedAuthors.push('elle kennedy');
+    expect(names(buildInitBookPool(services.config, [0], seeded(1)))).toEqual(names(FEMALE_INIT_BOOKS).filter((n) => n !== 'My Miracle Luna' && n !== 'THE DEAL'));
   });
 
   it('skips the book step when fewer than 11 rows remain', () => {
-    Config.get().blockedSources.push('fb2bookfree', 'readlight');
-    expect(buildInitBookPool(Config.get(), [0], seeded(1))).toHaveLength(9);
-    expect(hasRecommendInitBooks(Config.get(), [0], seeded(1))).toBe(false);
+    services.config.blockedSources.push('fb2bookfree', 'readlight');
+    expect(buildInitBookPool(services.config, [0], seeded(1))).toHaveLength(9);
+    expect(hasRecommendInitBooks(services.config, [0], seeded(1))).toBe(false);
   });
 
   it('keeps a title that only contains a withheld one', () => {
-    Config.get().blockedBookNames.push('deal');
-    expect(names(buildInitBookPool(Config.get(), [0], seeded(1)))).toContain('THE DEAL');
+    services.config.blockedBookNames.push('deal');
+    expect(names(buildInitBookPool(services.config, [0], seeded(1)))).toContain('THE DEAL');
   });
 });
 
 describe('guide book picker', () => {
   it('shows five books, every one ticked, and adds the ticked ones in display order', () => {
-    const picker = GuideBookPicker.forPreferences(Config.get(), [5], seeded(3));
+    const picker = GuideBookPicker.forPreferences(services.config, [5], seeded(3));
     picker.fetchInitBooks();
     expect(picker.shown).toHaveLength(5);
     expect(picker.selectedCount).toBe(5);
@@ -89,7 +91,7 @@ describe('guide book picker', () => {
   });
 
   it('shows on each refresh only books not shown before and offers no refresh once fewer than 4 remain', () => {
-    const picker = GuideBookPicker.forPreferences(Config.get(), [0], seeded(5)); // 14 books
+    const picker = GuideBookPicker.forPreferences(services.config, [0], seeded(5)); // 14 books
     const seen: InitBook[] = [];
     const offered: boolean[] = [];
     for (let i = 0; i < 3; i++) {

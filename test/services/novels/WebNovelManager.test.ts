@@ -1,5 +1,5 @@
+import type { AppServices } from '../../../src/services/appServices';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { db, initDatabase } from '../../../src/storage/db';
 
 import { createNodePlatform } from '../../../src/platform/node';
 import { NodeSqlDriver } from '../../../src/platform/node/sqlite';
@@ -12,6 +12,8 @@ import { ShelfBookNotFoundError, WebNovelManager } from '../../../src/services/n
 import { book } from '../../storage/fixtures';
 import { chapterText, chapterTitle, NOVELS, novelSite } from '../../sources/webnovel/WebNovelManagerSite';
 import { useOrnovelSandbox, freshServices } from '../../support/freshApp';
+
+let services: AppServices;
 
 const site = novelSite();
 const { sandbox } = useOrnovelSandbox(site);
@@ -31,9 +33,9 @@ const workerLikeSql: SqlDriver = {
 };
 
 beforeEach(async () => {
-  freshServices({ ...createNodePlatform({ debugLog: () => undefined }), sql: workerLikeSql });
-  await initDatabase();
-  manager = WebNovelManager.get();
+  services = freshServices({ ...createNodePlatform({ debugLog: () => undefined }), sql: workerLikeSql });
+  await services.database.open();
+  manager = services.novels;
   sandbox().resetStats();
 });
 
@@ -46,7 +48,7 @@ function chapters(count: number, title = chapterTitle): WebChapter[] {
 }
 
 async function addShelfBook(slug: string): Promise<WebNovelId> {
-  const id = await db().bookDao.insertBook(book({ name: NOVELS[slug].name, webSource: 'Romance', bookUrl: bookUrl(slug), tags: ['Romance'] }));
+  const id = await services.database.get().bookDao.insertBook(book({ name: NOVELS[slug].name, webSource: 'Romance', bookUrl: bookUrl(slug), tags: ['Romance'] }));
   return WebNovelId.shelf({ id, bookUrl: bookUrl(slug), webSource: 'Romance' });
 }
 
@@ -62,7 +64,7 @@ async function shelveFromSite(slug: string): Promise<WebNovelId> {
 }
 
 async function blocks(bookId: number) {
-  const rows = await db().sql.query('select startChapter, endChapter, chaptersData from TWebChapters where bookId = ?1 order by startChapter', [bookId]);
+  const rows = await services.database.get().sql.query('select startChapter, endChapter, chaptersData from TWebChapters where bookId = ?1 order by startChapter', [bookId]);
   return rows.map((r) => ({ start: r.startChapter, end: r.endChapter, chapters: decodeChapterBlock(String(r.chaptersData)) }));
 }
 
@@ -93,7 +95,7 @@ describe('shelf catalogue', () => {
     const old = chapters(120, (i) => `Old ${i}`);
     await manager.insertAllShelfWebChapters(3, old);
     // The third block of the replacement hits a failing write, as on a full disk.
-    await db().sql.execute(
+    await services.database.get().sql.execute(
       "CREATE TRIGGER fail_third_block BEFORE INSERT ON TWebChapters WHEN NEW.startChapter = 200 BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     );
 
@@ -143,7 +145,7 @@ describe('shelf novel', () => {
     const read = await Promise.all([120, 120, 121].map((n) => manager.fetchArticle(novelId, n)));
 
     expect(read.map((a) => a.content)).toEqual([chapterText('long', 120), chapterText('long', 120), chapterText('long', 121)]);
-    const rows = await db().sql.query('select chapterIndex, count(*) as n from TWebChapterContent group by chapterIndex order by chapterIndex');
+    const rows = await services.database.get().sql.query('select chapterIndex, count(*) as n from TWebChapterContent group by chapterIndex order by chapterIndex');
     expect(rows).toEqual([{ chapterIndex: 120, n: 1 }, { chapterIndex: 121, n: 1 }]);
     const block = (await blocks(novelId.bookId!))[1];
     expect(block.chapters.filter((c) => c.isCached).map((c) => c.index)).toEqual([120, 121]);
@@ -176,7 +178,7 @@ describe('novel not on the shelf', () => {
     expect(novel.chapters.map((c) => [c.index, c.title, c.isDownloaded])).toEqual([[0, 'Chapter 1', false], [1, 'Chapter 2', false], [2, 'Chapter 3', false]]);
     expect(await manager.fetchArticle(novelId, 2)).toEqual({ title: 'Chapter 3', content: chapterText('short', 2), chapter: 2, pages: [] });
     expect(sandbox().stats.requests).toBe(2);
-    expect(await db().sql.query('select * from TWebChapterContent')).toEqual([]);
+    expect(await services.database.get().sql.query('select * from TWebChapterContent')).toEqual([]);
 
     await manager.fetchNovel(novelId, true);
     expect(sandbox().stats.requests).toBe(3);

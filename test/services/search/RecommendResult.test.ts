@@ -1,5 +1,5 @@
+import type { AppServices } from '../../../src/services/appServices';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Config } from '../../../src/storage/Config';
 import type { HttpClient } from '../../../src/platform/http';
 import type { ESearchBook } from '../../../src/model/ESearchBook';
 import type { EWebSearchBook } from '../../../src/sources/webnovel/model';
@@ -8,13 +8,15 @@ import { answeredBy, catalogue, eBook, FakeCatalogue, FakeWebSource, keepOrder, 
 import { freshServices } from '../../support/freshApp';
 import { createNodePlatform } from '../../../src/platform/node';
 
+let services: AppServices;
+
 /** A run over the given sources in their given order, recording what each callback receives. */
 function recommendation(sources: (FakeCatalogue | FakeWebSource)[], o: Partial<RecommendOptions> = {}) {
   const top: string[] = [];
   const books: string[] = [];
   let doneCalls = 0;
   const run = new RecommendResult((b) => top.push(b.name), (b) => books.push(b.name), () => { doneCalls++; },
-    { http: STAND_IN_HTTP, config: Config.get(), catalogue: catalogue(sources), random: keepOrder, ...o });
+    { http: STAND_IN_HTTP, config: services.config, catalogue: catalogue(sources), random: keepOrder, ...o });
   return { run, top, books, doneCalls: () => doneCalls };
 }
 
@@ -22,7 +24,7 @@ const featured = (source: string, name: string) => eBook(source, name, { intro: 
 const plain = (source: string, name: string) => eBook(source, name);
 const answering = (key: string, books: ESearchBook[]) => new FakeCatalogue(key, async () => books);
 
-beforeEach(() => { freshServices(createNodePlatform({ debugLog: () => {} })); });
+beforeEach(() => { services = freshServices(createNodePlatform({ debugLog: () => {} })); });
 
 describe('the top list', () => {
   it('takes the first ten books with introduction and cover; the eleventh and the others go to onBook', async () => {
@@ -119,7 +121,7 @@ describe('introductions completed from book pages', () => {
 
 describe('what a recommendation takes', () => {
   it('drops withheld books of either kind and items without name or address; web sources without a ranking page are not asked', async () => {
-    Config.get().blockedBookNames.push('emma', 'silver wings');
+    services.config.blockedBookNames.push('emma', 'silver wings');
     let unrankedAsked = false;
     const webItem = (name: string, url = `https://site.test/${name}`): EWebSearchBook => ({ source: 'site', url, name });
     // Featured items, which would otherwise enter the top list.

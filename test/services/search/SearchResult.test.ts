@@ -1,8 +1,8 @@
+import type { AppServices } from '../../../src/services/appServices';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { SANDBOX_SITES, sandboxSourceBases } from '../../../sandbox/sites/index';
 import { OPDS_ROOTS } from '../../../sandbox/sites/opdsCatalogues';
-import { Config } from '../../../src/storage/Config';
 import { clearSourceBaseOverrides, setSourceBaseOverride } from '../../../src/storage/sourceBase';
 import { EBOOK_SOURCES, getEBookSource } from '../../../src/sources/ebook/ebookSources';
 import type { ESearchBook } from '../../../src/model/ESearchBook';
@@ -15,6 +15,8 @@ import { DEFAULT_SOURCE_TIME_LIMIT_MS, setSourceTimeLimitMs, sourceTimeLimitMs }
 import { getAllWebSources } from '../../../src/sources/webnovel/webSources';
 import { catalogue, eBook, FakeCatalogue, FakeWebSource, keepOrder, STAND_IN_HTTP, tick } from '../../sources/webnovel/multiSourceFakes';
 import { freshServices } from '../../support/freshApp';
+
+let services: AppServices;
 
 type Event = { book: ESearchBook } | { error: unknown } | 'done';
 
@@ -35,12 +37,12 @@ function record(run: SearchResult) {
 
 const sourceOf = (b: ESearchBook) => b.webSource ?? b.ebookSource;
 
-beforeEach(() => { freshServices(createNodePlatform({ debugLog: () => {} })); });
+beforeEach(() => { services = freshServices(createNodePlatform({ debugLog: () => {} })); });
 
 describe('the source list', () => {
   it('leaves out withheld sources in any letter case and puts the catalogues ahead of the web sources', () => {
-    Config.get().blockedSources.push('fairy', 'zepub');
-    const keys = permittedSources(Config.get(), { webSources: getAllWebSources(), ebookSources: EBOOK_SOURCES }, keepOrder)
+    services.config.blockedSources.push('fairy', 'zepub');
+    const keys = permittedSources(services.config, { webSources: getAllWebSources(), ebookSources: EBOOK_SOURCES }, keepOrder)
       .map((s) => ('sourceName' in s ? s.sourceName : s.key));
     const catalogues = EBOOK_SOURCES.map((s) => s.sourceName).filter((k) => k !== 'zepub').reverse();
     const web = getAllWebSources().map((s) => s.key).filter((k) => k !== 'Fairy');
@@ -71,7 +73,7 @@ describe('a search with stand-in sources', () => {
       maxInFlight = Math.max(maxInFlight, ++inFlight);
       answer.set(k, () => { inFlight--; resolve([]); });
     })));
-    const started = new SearchResult('w', { http: STAND_IN_HTTP, config: Config.get(), catalogue: catalogue(sources), random: keepOrder }).start();
+    const started = new SearchResult('w', { http: STAND_IN_HTTP, config: services.config, catalogue: catalogue(sources), random: keepOrder }).start();
     await tick();
     expect(asked).toEqual(['a', 'b', 'c']);
     // a and c are still asking: no batch holds d back.
@@ -93,7 +95,7 @@ describe('a search with stand-in sources', () => {
       source: 'site', url: 'https://site.test/b/1', name: 'Night Market', author: 'Lu Wen', introduction: 'After midnight.',
       coverUrl: 'https://site.test/c.jpg', tags: ['Romance', 'Comedy'], lastChapterName: 'Chapter 15', lastUpdated: 'today',
     }]);
-    const run = new SearchResult('night', { http: STAND_IN_HTTP, config: Config.get(), catalogue: catalogue([web, new FakeCatalogue('cat', async () => [fromCatalogue])]), random: keepOrder });
+    const run = new SearchResult('night', { http: STAND_IN_HTTP, config: services.config, catalogue: catalogue([web, new FakeCatalogue('cat', async () => [fromCatalogue])]), random: keepOrder });
     const r = record(run);
     await run.start();
     await r.done;
@@ -113,7 +115,7 @@ describe('a search with stand-in sources', () => {
     const slow = (k: string) => new FakeCatalogue(k, async () => { await gate; return [eBook(k, 'Late')]; });
     const quick = new FakeCatalogue('d', async () => [eBook('d', 'D')]);
     // The three slow sources hold every slot: only their time-outs let d start.
-    const run = new SearchResult('w', { http: STAND_IN_HTTP, config: Config.get(), catalogue: catalogue([slow('a'), slow('b'), slow('c'), quick]), random: keepOrder, sourceTimeLimitMs: 40 });
+    const run = new SearchResult('w', { http: STAND_IN_HTTP, config: services.config, catalogue: catalogue([slow('a'), slow('b'), slow('c'), quick]), random: keepOrder, sourceTimeLimitMs: 40 });
     const r = record(run);
     await run.start();
     await r.done;
@@ -124,12 +126,12 @@ describe('a search with stand-in sources', () => {
   });
 
   it('takes the per-source time limit from the settings, ten seconds when unset', async () => {
-    freshServices(createNodePlatform({ debugLog: () => {} }));
-    await Config.get().init();
-    expect([sourceTimeLimitMs(Config.get()), DEFAULT_SOURCE_TIME_LIMIT_MS]).toEqual([10_000, 10_000]);
-    await setSourceTimeLimitMs(Config.get(), 2500);
-    expect(sourceTimeLimitMs(Config.get())).toBe(2500);
-    expect(() => setSourceTimeLimitMs(Config.get(), 0)).toThrow(RangeError);
+    services = freshServices(createNodePlatform({ debugLog: () => {} }));
+    await services.config.init();
+    expect([sourceTimeLimitMs(services.config), DEFAULT_SOURCE_TIME_LIMIT_MS]).toEqual([10_000, 10_000]);
+    await setSourceTimeLimitMs(services.config, 2500);
+    expect(sourceTimeLimitMs(services.config)).toBe(2500);
+    expect(() => setSourceTimeLimitMs(services.config, 0)).toThrow(RangeError);
   });
 
   it('after stop starts no further source, delivers no late result, and its start completes', async () => {
@@ -137,7 +139,7 @@ describe('a search with stand-in sources', () => {
     const gate = new Promise<void>((r) => { release = r; });
     const asked: string[] = [];
     const sources = ['a', 'b', 'c', 'd'].map((k) => new FakeCatalogue(k, async () => { asked.push(k); await gate; return [eBook(k, 'Late')]; }));
-    const run = new SearchResult('w', { http: STAND_IN_HTTP, config: Config.get(), catalogue: catalogue(sources), random: keepOrder });
+    const run = new SearchResult('w', { http: STAND_IN_HTTP, config: services.config, catalogue: catalogue(sources), random: keepOrder });
     const r = record(run);
     const started = run.start();
     await tick();
@@ -152,7 +154,7 @@ describe('a search with stand-in sources', () => {
 
   it('delivers nothing more to a listener that disposes the run on its first book', async () => {
     const source = new FakeCatalogue('c', async () => [eBook('c', 'One'), eBook('c', 'Two'), eBook('c', 'Three')]);
-    const run = new SearchResult('w', { http: STAND_IN_HTTP, config: Config.get(), catalogue: catalogue([source]) });
+    const run = new SearchResult('w', { http: STAND_IN_HTTP, config: services.config, catalogue: catalogue([source]) });
     const seen: string[] = [];
     run.getStream().listen((b) => { seen.push(b.name); run.dispose(); });
     await run.start();
@@ -165,15 +167,15 @@ describe('a search across the nineteen sandbox sites', () => {
   let sandbox: Sandbox;
   const platform = createNodePlatform({ debugLog: () => {} });
   beforeAll(async () => {
-    freshServices(platform);
+    services = freshServices(platform);
     // Latency keeps the requests overlapping, so the in-flight count shows the slots in use.
     sandbox = await startSandbox(SANDBOX_SITES, { latencyMs: 20 });
     for (const [key, url] of Object.entries(sandboxSourceBases(sandbox.urls))) setSourceBaseOverride(key, url);
   });
   // The settings hold the catalogues the reader added; none unless a test adds one.
   beforeEach(async () => {
-    await Config.get().init();
-    await Config.get().setCatalogues([]);
+    await services.config.init();
+    await services.config.setCatalogues([]);
   });
   afterEach(() => {
     sandbox.faults.clear();
@@ -189,7 +191,7 @@ describe('a search across the nineteen sandbox sites', () => {
   const findingKeys = () => allKeys().filter((k) => k !== 'loyalbooks');
 
   async function search(word: string) {
-    const run = new SearchResult(word, { http: platform.http, config: Config.get() });
+    const run = new SearchResult(word, { http: platform.http, config: services.config });
     const r = record(run);
     await run.start();
     await r.done;
@@ -209,7 +211,7 @@ describe('a search across the nineteen sandbox sites', () => {
   });
 
   it('skips withheld sources: they are never asked', async () => {
-    Config.get().blockedSources.push('fairy', 'zepub');
+    services.config.blockedSources.push('fairy', 'zepub');
     const r = await search('the');
     expect(new Set(r.books().map(sourceOf))).toEqual(new Set(findingKeys().filter((k) => k !== 'Fairy' && k !== 'zepub')));
     expect(sandbox.stats.bySite.zepub).toBeUndefined();
@@ -217,7 +219,7 @@ describe('a search across the nineteen sandbox sites', () => {
   });
 
   it('drops withheld titles of web novels but keeps withheld titles of catalogue books', async () => {
-    Config.get().blockedBookNames.push('the crimson throne', 'the yellow wallpaper');
+    services.config.blockedBookNames.push('the crimson throne', 'the yellow wallpaper');
     const names = (await search('the')).books().map((b) => `${b.bookType === BookType.WEB ? 'web' : 'ebook'}: ${b.name}`);
     expect(names).not.toContain('web: The Crimson Throne');
     expect(names).toContain('web: The Moonlit Garden');
@@ -225,7 +227,7 @@ describe('a search across the nineteen sandbox sites', () => {
   });
 
   it('asks an added catalogue after every built-in source, and its books arrive with the others', async () => {
-    const added = await Config.get().addCatalogue('Sandbox OPDS', sandbox.urls.opdsAtom + OPDS_ROOTS.opdsAtom);
+    const added = await services.config.addCatalogue('Sandbox OPDS', sandbox.urls.opdsAtom + OPDS_ROOTS.opdsAtom);
     const r = await search('jane austen');
     const sources = r.books().map(sourceOf);
     expect(sources.at(-1)).toBe(`opds:${added.id}`);

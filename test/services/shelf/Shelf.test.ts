@@ -1,28 +1,26 @@
+import type { AppServices } from '../../../src/services/appServices';
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InitBook } from '../../../src/services/guide/InitBook';
-import { BUS } from '../../../src/common/bus';
-import { db } from '../../../src/storage/db';
 import { EShelfUpdateEvent } from '../../../src/services/events';
-import { Config } from '../../../src/storage/Config';
 import { Shelf } from '../../../src/services/shelf/Shelf';
 import { ShelfType } from '../../../src/services/shelf/ShelfType';
 import { SortType } from '../../../src/services/shelf/SortType';
 import { BookType } from '../../../src/model/bookType';
 import type { TBook } from '../../../src/storage/entities';
-import { EBookManager } from '../../../src/services/downloads/EBookManager';
 import { ESearchBook } from '../../../src/model/ESearchBook';
 import { createNodePlatform } from '../../../src/platform/node';
 import { platform } from '../../../src/platform/platform';
 import { registerWebEpubViewerChannel } from '../../../src/platform/web/epubViewerChannel';
 import { WebNovelId } from '../../../src/sources/webnovel/WebNovelId';
-import { WebNovelManager } from '../../../src/services/novels/WebNovelManager';
 import { book } from '../../storage/fixtures';
 import { readingProgress, wasOpened } from '../../../src/screens/book/shelfLayout';
 import { chapterTitle, localBookBytes, shelfSite } from './shelfSite';
 import { freshDocumentsDir, startFreshShelf, useOrnovelSandbox } from '../../support/freshApp';
+
+let services: AppServices;
 
 const site = shelfSite();
 const { sandbox } = useOrnovelSandbox(site);
@@ -40,7 +38,7 @@ async function startRun(o: { kvFile?: string; kvEntries?: Record<string, string>
   const remove = p.files.delete.bind(p.files);
   p.files.delete = async (path) => { deleted.push(path); await remove(path); };
   registerWebEpubViewerChannel(p.channels, { files: p.files, record: () => {} });
-  ({ shelf } = await startFreshShelf(p));
+  ({ shelf, services } = await startFreshShelf(p));
 }
 
 afterEach(() => { vi.useRealTimers(); });
@@ -54,14 +52,14 @@ beforeEach(async () => {
 
 const base = () => sandbox().urls.ornovel;
 const novelUrl = (slug: string) => `${base()}/book/${slug}/`;
-const stored = (id: number | undefined) => db().bookDao.queryBookById(id!);
-const catalogueTitles = async (id: number | undefined) => (await WebNovelManager.get().queryShelfWebChapters(id!)).map((c) => c.title);
+const stored = (id: number | undefined) => services.database.get().bookDao.queryBookById(id!);
+const catalogueTitles = async (id: number | undefined) => (await services.novels.queryShelfWebChapters(id!)).map((c) => c.title);
 const titles = (count: number) => Array.from({ length: count }, (_, n) => chapterTitle(n));
 
 /** Shelves a novel of the site as the detail screen does: fetched first, then added. */
 async function shelveNovel(slug: string, chapters: number): Promise<TBook> {
   site.novels.set(slug, chapters);
-  const novel = await WebNovelManager.get().fetchNovel(WebNovelId.searchBook({ bookUrl: novelUrl(slug), webSource: 'Romance' }));
+  const novel = await services.novels.fetchNovel(WebNovelId.searchBook({ bookUrl: novelUrl(slug), webSource: 'Romance' }));
   return shelf.addWebNovel(novel);
 }
 
@@ -94,7 +92,7 @@ describe('sort order and layout', () => {
       expected: ['third', 'second', 'first'],
     },
   ])('sorts by $sort', async ({ sort, books, expected }) => {
-    for (const [i, over] of books.entries()) await db().bookDao.insertBook(book({ bookUrl: `http://127.0.0.1/b/${i}`, ...over }));
+    for (const [i, over] of books.entries()) await services.database.get().bookDao.insertBook(book({ bookUrl: `http://127.0.0.1/b/${i}`, ...over }));
     await shelf.load();
     await shelf.setSortType(sort);
     expect(shelf.getBooks().map((b) => b.name)).toEqual(expected);
@@ -107,7 +105,7 @@ describe('sort order and layout', () => {
     await shelf.setSortType(SortType.AUTHOR);
     await shelf.setShelfType(ShelfType.LIST);
     await startRun({ kvFile });
-    expect(Config.get().store.getInt('sortType')).toBe(2);
+    expect(services.config.store.getInt('sortType')).toBe(2);
     expect([shelf.sortType, shelf.shelfType]).toEqual([SortType.AUTHOR, ShelfType.LIST]);
   });
 
@@ -139,7 +137,7 @@ describe('loading', () => {
 describe('adding', () => {
   it('shelves a web novel with its catalogue and announces it', async () => {
     const events: unknown[] = [];
-    const sub = BUS.on(EShelfUpdateEvent).listen((e) => events.push(e));
+    const sub = services.bus.on(EShelfUpdateEvent).listen((e) => events.push(e));
     const added = await shelveNovel('grow', 3);
     await new Promise((r) => setTimeout(r, 0));
     sub.cancel();
@@ -179,15 +177,15 @@ describe('adding', () => {
     const first = await shelf.addLocalEBook(path);
     expect(first).toMatchObject({ name: 'Story.EPUB', author: '', bookType: BookType.EPUB, bookUrl: path, ebookUrl: path, isLocal: true });
     await expect(shelf.addLocalEBook(path)).rejects.toThrow(/UNIQUE/i);
-    expect((await db().bookDao.loadShelf()).map((b) => b.bookUrl)).toEqual([path]);
+    expect((await services.database.get().bookDao.loadShelf()).map((b) => b.bookUrl)).toEqual([path]);
     expect(shelf.books).toEqual([first]);
-    expect(await EBookManager.get().getEBookStatus(BookType.EPUB, path)).toMatchObject({ isDone: true });
+    expect(await services.ebooks.getEBookStatus(BookType.EPUB, path)).toMatchObject({ isDone: true });
   });
 
   it('takes a local book off again when its file cannot be copied', async () => {
     const missing = join(docs, 'gone.pdf');
     await expect(shelf.addLocalEBook(missing)).rejects.toThrow();
-    expect(await db().bookDao.loadShelf()).toEqual([]);
+    expect(await services.database.get().bookDao.loadShelf()).toEqual([]);
     expect(shelf.books).toEqual([]);
   });
 });
@@ -216,7 +214,7 @@ describe('checking for new chapters', () => {
   it('answers false for an e-book without any request', async () => {
     site.novels.set('ebook', 5);
     const ebook = book({ bookType: BookType.PDF, bookUrl: novelUrl('ebook'), webSource: 'Romance', chapterCount: 0 });
-    ebook.id = await db().bookDao.insertBook(ebook);
+    ebook.id = await services.database.get().bookDao.insertBook(ebook);
     sandbox().resetStats();
     expect(await shelf.updateBook(ebook)).toBe(false);
     expect(sandbox().stats.requests).toBe(0);
@@ -263,8 +261,8 @@ describe('checking for new chapters', () => {
 
     // A catalogue that lost its last entry, while the record still counts every chapter the site lists.
     site.novels.set('known', 3);
-    const kept = (await WebNovelManager.get().queryShelfWebChapters(known.id!)).slice(0, 2);
-    await WebNovelManager.get().insertAllShelfWebChapters(known.id!, kept);
+    const kept = (await services.novels.queryShelfWebChapters(known.id!)).slice(0, 2);
+    await services.novels.insertAllShelfWebChapters(known.id!, kept);
     expect(await shelf.ensureShelfBook(known, 2)).toBe(2);
     expect(await catalogueTitles(known.id)).toEqual(titles(3));
   });
@@ -275,19 +273,19 @@ describe('removing', () => {
     const added = await shelveNovel('gone', 2);
     const id = added.id!;
     const now = new Date();
-    await db().bookDao.insertWebBookmark({ bookId: id, createTime: now, chapterTitle: 'Chapter 1', chapter: 0, page: 1 });
-    await db().bookDao.insertWebChapterContent({ bookId: id, chapterIndex: 0, title: 'Chapter 1', content: 'Text', createTime: now });
+    await services.database.get().bookDao.insertWebBookmark({ bookId: id, createTime: now, chapterTitle: 'Chapter 1', chapter: 0, page: 1 });
+    await services.database.get().bookDao.insertWebChapterContent({ bookId: id, chapterIndex: 0, title: 'Chapter 1', content: 'Text', createTime: now });
     await shelf.removeBook(added);
     expect(await stored(id)).toBeUndefined();
-    expect(await db().bookDao.queryWebBookmarks(id)).toEqual([]);
-    expect(await db().bookDao.queryWebChapters(id)).toEqual([]);
-    expect(await db().bookDao.queryWebChapterContent(id, 0)).toBeUndefined();
+    expect(await services.database.get().bookDao.queryWebBookmarks(id)).toEqual([]);
+    expect(await services.database.get().bookDao.queryWebChapters(id)).toEqual([]);
+    expect(await services.database.get().bookDao.queryWebChapterContent(id, 0)).toBeUndefined();
     expect(shelf.books).toEqual([]);
     expect(deleted).toEqual([]);
   });
 
   it('deletes the file of a downloaded e-book and none for a download that failed or still runs', async () => {
-    const manager = EBookManager.get();
+    const manager = services.ebooks;
     const done = ebookRecord('done', 'ok/done.epub');
     const broken = ebookRecord('broken', 'missing/broken.epub');
     const running = ebookRecord('running', 'ok/running.epub');
@@ -306,9 +304,9 @@ describe('removing', () => {
     }
     // The removed book's transfer was cancelled and its task forgotten: asking for it again downloads it afresh.
     expect(await manager.getEBookStatus(BookType.EPUB, running.bookUrl)).toBeUndefined();
-    expect(await db().bookDao.loadEBookDownloadTasks()).toEqual([]);
+    expect(await services.database.get().bookDao.loadEBookDownloadTasks()).toEqual([]);
     expect(await manager.downloadEBookSync(BookType.EPUB, running.bookUrl, running.ebookUrl!)).toBe(true);
-    expect(await db().bookDao.loadEBookDownloadTasks()).toEqual([]);
+    expect(await services.database.get().bookDao.loadEBookDownloadTasks()).toEqual([]);
     expect(deleted).toEqual([]);
 
     deleted.length = 0;
@@ -317,9 +315,9 @@ describe('removing', () => {
     await shelf.removeBooks([doneBook]);
     expect(deleted).toEqual([file]);
     expect(await platform().files.exists(file)).toBe(false);
-    expect(await db().bookDao.loadShelf()).toEqual([]);
+    expect(await services.database.get().bookDao.loadShelf()).toEqual([]);
     // Added again, the book starts afresh in either format instead of at a position it no longer has a file for.
-    expect(await db().bookDao.queryEBookLocations(doneBook.bookUrl)).toEqual([]);
+    expect(await services.database.get().bookDao.queryEBookLocations(doneBook.bookUrl)).toEqual([]);
   });
 });
 
@@ -369,10 +367,10 @@ describe('reading positions', () => {
     expect(await shelf.updateBookReadingInfo('http://127.0.0.1/not-shelved', 1, 1)).toBe(false);
 
     // The e-book manager stamps the shelf through the hook the shelf gave it.
-    await EBookManager.get()._saveLocation(BookType.EPUB, path, 'epubcfi(/6/4)');
+    await services.ebooks._saveLocation(BookType.EPUB, path, 'epubcfi(/6/4)');
     expect((await stored(local.id))!.lastReadingTime.getTime()).toBeGreaterThan(stampedBefore);
     // With the viewer's progress, the record keeps it as its reading chapter of its chapter count, which the list shows.
-    await EBookManager.get()._saveLocation(BookType.EPUB, path, 'epubcfi(/6/8)', { position: 763, length: 10_000 });
+    await services.ebooks._saveLocation(BookType.EPUB, path, 'epubcfi(/6/8)', { position: 763, length: 10_000 });
     expect(await stored(local.id)).toMatchObject({ readingChapter: 763, chapterCount: 10_000 });
     expect(readingProgress(shelf.getShelfBook(path)!)).toBe('7%');
     expect(await shelf.updateEBookLastReadingTime('http://127.0.0.1/not-shelved')).toBe(false);
@@ -380,7 +378,7 @@ describe('reading positions', () => {
 
   it('writes back a record read with the shelf columns column by column, losing none it did not read', async () => {
     const added = await shelveNovel('keep', 3);
-    await db().bookDao.updateBookColumns(added.id!, { introduction: 'Kept intro.', tags: ['Kept'], readCount: 5, libraryPos: 2 });
+    await services.database.get().bookDao.updateBookColumns(added.id!, { introduction: 'Kept intro.', tags: ['Kept'], readCount: 5, libraryPos: 2 });
     const whole = (await stored(added.id))!;
     await shelf.load();
     const record = shelf.getShelfBook(added.bookUrl)!;

@@ -1,12 +1,13 @@
+import type { AppServices } from '../../../src/services/appServices';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Subscription } from '../../../src/common/stream';
-import { BUS } from '../../../src/common/bus';
 import { AppLifecycleEvent, LifecycleEvent } from '../../../src/services/events';
-import { LifecycleManager } from '../../../src/services/system/LifecycleManager';
 import { createNodePlatform } from '../../../src/platform/node';
 
 import { RecordingShellPorts } from '../../../src/platform/shell';
 import { freshServices } from '../../support/freshApp';
+
+let services: AppServices;
 
 let shell: RecordingShellPorts;
 let seen: string[];
@@ -16,11 +17,11 @@ afterEach(() => { for (const s of subs) s.cancel(); subs = []; });
 
 beforeEach(async () => {
   shell = new RecordingShellPorts();
-  freshServices({ ...createNodePlatform(), shell });
-  await LifecycleManager.get().init();
+  services = freshServices({ ...createNodePlatform(), shell });
+  await services.lifecycle.init();
   seen = [];
-  subs.push(BUS.on(AppLifecycleEvent).listen(() => seen.push('app')));
-  subs.push(BUS.on(LifecycleEvent).listen(() => seen.push('lifecycle')));
+  subs.push(services.bus.on(AppLifecycleEvent).listen(() => seen.push('app')));
+  subs.push(services.bus.on(LifecycleEvent).listen(() => seen.push('lifecycle')));
 });
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -36,7 +37,7 @@ describe('LifecycleManager', () => {
   });
 
   it('fires on resumed, inactive and pops only', async () => {
-    const m = LifecycleManager.get();
+    const m = services.lifecycle;
     m.didChangeAppLifecycleState('paused');
     m.didChangeAppLifecycleState('detached');
     await settle();
@@ -49,7 +50,7 @@ describe('LifecycleManager', () => {
   });
 
   it('subscribes once however often init runs', async () => {
-    await LifecycleManager.get().init();
+    await services.lifecycle.init();
     shell.setForeground(true);
     await settle();
     expect(seen).toEqual(['app', 'lifecycle']);

@@ -1,6 +1,6 @@
+import type { AppServices } from '../../../src/services/appServices';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { ReaderConfig } from '../../../src/storage/ReaderConfig';
 import type { AppDatabase } from '../../../src/storage/appDatabase';
 import { BookType } from '../../../src/model/bookType';
 import { EBookManager } from '../../../src/services/downloads/EBookManager';
@@ -10,6 +10,8 @@ import { registerWebEpubViewerChannel } from '../../../src/platform/web/epubView
 import type { EpubViewerRequest } from '../../../src/platform/epubViewerPort';
 import type { PdfReaderArgs } from '../../../src/services/viewers/pdfReaderArgs';
 import { freshDocumentsDir, startFreshApp } from '../../support/freshApp';
+
+let services: AppServices;
 
 const BOOK = 'http://127.0.0.1/catalogue/book/alice';
 const OTHER = 'http://127.0.0.1/catalogue/book/discourse';
@@ -40,7 +42,7 @@ beforeEach(async () => {
     textScale: async () => 1,
     setsScreenBrightness: true,
   };
-  ({ database, manager } = await startFreshApp({ ...platform, display }));
+  ({ database, manager, services } = await startFreshApp({ ...platform, display }));
 });
 
 afterEach(() => {
@@ -48,8 +50,8 @@ afterEach(() => {
 
 describe('openEPUBView', () => {
   it('opens a first-time book at the beginning, keeps the open-app advertisement away and applies the reader display', async () => {
-    ReaderConfig.get().brightness = 0.8;
-    ReaderConfig.get().isScreenKeptOn = true;
+    services.readerConfig.brightness = 0.8;
+    services.readerConfig.isScreenKeptOn = true;
     await manager.openEPUBView('Alice', BOOK, 'http://127.0.0.1/files/alice.epub');
     await vi.waitFor(() => expect(shown).toHaveLength(1));
     expect(shown[0].lastLocation).toBe('');

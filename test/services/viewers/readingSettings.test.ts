@@ -1,14 +1,16 @@
+import type { AppServices } from '../../../src/services/appServices';
 import { describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../../../src/platform/node';
-import { Config } from '../../../src/storage/Config';
-import { READER_COLORS, ReaderConfig } from '../../../src/storage/ReaderConfig';
+import { READER_COLORS } from '../../../src/storage/ReaderConfig';
 import { readingSettingsOf } from '../../../src/services/viewers/readingSettings';
 import { freshServices } from '../../support/freshApp';
 
+let services: AppServices;
+
 async function start() {
-  freshServices(createNodePlatform());
-  await Config.get().init();
-  const reader = ReaderConfig.get();
+  services = freshServices(createNodePlatform());
+  await services.config.init();
+  const reader = services.readerConfig;
   return { reader, settings: readingSettingsOf(reader) };
 }
 
@@ -22,7 +24,7 @@ describe('the EPUB viewer\'s reading settings', () => {
     // Night mode shows the last preset whatever the day preset is.
     expect(settings.look()).toMatchObject({ background: '#000000', dark: true });
     await reader.saved();
-    expect(['currentColor', 'fontSize', 'height'].map((k) => Config.get().store.getDouble(k) ?? Config.get().store.getInt(k))).toEqual([2, 26, 1.8]);
+    expect(['currentColor', 'fontSize', 'height'].map((k) => services.config.store.getDouble(k) ?? services.config.store.getInt(k))).toEqual([2, 26, 1.8]);
 
     reader.isDayMode = true;
     reader.currentColorSetting = READER_COLORS[1]!;

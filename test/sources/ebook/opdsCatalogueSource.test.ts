@@ -1,3 +1,4 @@
+import type { AppServices } from '../../../src/services/appServices';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { EBOOK_LIBRARY, filePath, searchLibrary } from '../../../sandbox/library/ebooks';
@@ -6,12 +7,14 @@ import { BookType } from '../../../src/model/bookType';
 import { createNodePlatform } from '../../../src/platform/node';
 
 import { HttpTimeoutError } from '../../../src/platform/http';
-import { Config, readCatalogueList } from '../../../src/storage/Config';
+import { readCatalogueList } from '../../../src/storage/Config';
 import { catalogueSources } from '../../../src/sources/ebook/catalogueSources';
-import { getEBookSource } from '../../../src/sources/ebook/ebookSources';
+import { findEBookSource } from '../../../src/sources/ebook/ebookSources';
 import { OpdsCatalogueSource } from '../../../src/sources/ebook/OpdsCatalogueSource';
 import { freeDownload, isNotFree } from '../../../src/sources/opds/opdsModel';
 import { freshServices } from '../../support/freshApp';
+
+let services: AppServices;
 
 let sandbox: Sandbox;
 const root = (site: string) => sandbox.urls[site] + OPDS_ROOTS[site];
@@ -21,7 +24,7 @@ const platform = createNodePlatform({ debugLog: () => {} });
 const { http } = platform;
 
 beforeAll(async () => {
-  freshServices(platform);
+  services = freshServices(platform);
   sandbox = await startSandbox(OPDS_SANDBOX_SITES);
 });
 afterAll(() => sandbox.close());
@@ -92,20 +95,20 @@ it('finds nothing in a catalogue without a search, and bounds a slow one by its 
 
 describe('the stored catalogue list', () => {
   beforeEach(async () => {
-    freshServices(createNodePlatform({ debugLog: () => {} }));
-    await Config.get().init();
+    services = freshServices(createNodePlatform({ debugLog: () => {} }));
+    await services.config.init();
   });
 
   it('adds, lists, resolves and removes catalogues; a removed one still resolves for the books shelved from it', async () => {
-    const config = Config.get();
+    const config = services.config;
     const a = await config.addCatalogue('Atom', root('opdsAtom'));
     const b = await config.addCatalogue('Json', root('opdsJson'));
     await expect(config.addCatalogue('Again', root('opdsAtom'))).rejects.toThrow(/in the list already/);
-    expect(catalogueSources(Config.get()).map((s) => [s.sourceName, s.catalogue.name])).toEqual([[`opds:${a.id}`, 'Atom'], [`opds:${b.id}`, 'Json']]);
-    expect(getEBookSource(`opds:${b.id}`)).toBe(catalogueSources(Config.get())[1]);
+    expect(catalogueSources(services.config).map((s) => [s.sourceName, s.catalogue.name])).toEqual([[`opds:${a.id}`, 'Atom'], [`opds:${b.id}`, 'Json']]);
+    expect(findEBookSource(config, `opds:${b.id}`)).toBe(catalogueSources(services.config)[1]);
     await config.removeCatalogue(a.id);
     expect(config.getCatalogues()).toEqual([b]);
-    const removed = getEBookSource(`opds:${a.id}`);
+    const removed = findEBookSource(config, `opds:${a.id}`);
     expect(removed.sourceName).toBe(`opds:${a.id}`);
   });
 
