@@ -329,7 +329,7 @@ describe('reading positions', () => {
     const pdf = ebookRecord('pdf', 'ok/pdf.pdf', { bookType: BookType.PDF });
     const novelBefore = novelUrl('readfirst');
     // "Read Now" on the detail screen: the viewer and the reader report positions of books not on the shelf.
-    await EBookManager.get()._saveLocation(BookType.PDF, pdf.bookUrl, '2', { position: 2, length: 14 });
+    await services.ebooks._saveLocation(BookType.PDF, pdf.bookUrl, '2', { position: 2, length: 14 });
     expect(await shelf.updateBookReadingInfo(novelBefore, 3, 1)).toBe(false);
     vi.setSystemTime(new Date(2024, 5, 1, 11));
     const added = await shelf.addEBookBook(pdf);
@@ -346,7 +346,7 @@ describe('reading positions', () => {
   it('takes the stored position of an e-book read in an earlier run (nothing of it in memory), with the time it was read', async () => {
     const epub = ebookRecord('earlier', 'ok/earlier.epub');
     const readAt = new Date(2024, 1, 2);
-    await db().bookDao.insertEBookLocation({
+    await services.database.get().bookDao.insertEBookLocation({
       bookUrl: epub.bookUrl, bookType: BookType.EPUB, location: JSON.stringify({ href: 'c.xhtml', locations: { totalProgression: 0.25 } }),
       updateTime: readAt, createTime: readAt,
     });
