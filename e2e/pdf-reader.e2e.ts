@@ -100,11 +100,13 @@ describe('the PDF reader', () => {
     await leave();
   });
 
-  it('says so when an edge tap would turn past the first or the last page', async () => {
+  it('stays on the last page without a word, and says so when an edge tap would turn before the first', async () => {
     await putAndOpen('pdfjs-basicapi-3-pages.pdf', 'http://127.0.0.1/catalogue/book/basicapi', 3);
     await drawn(3);
     await page.touchscreen.tap(320, 320);
-    await toast(page, 'This is the last page');
+    await settled(page);
+    expect(await page.getByRole('status').filter({ hasText: 'last page' }).count()).toBe(0);
+    expect(await stored('http://127.0.0.1/catalogue/book/basicapi')).toBe('3');
     for (const at of ['2', '1']) {
       await page.keyboard.press('ArrowLeft');
       await expect.poll(() => stored('http://127.0.0.1/catalogue/book/basicapi')).toBe(at);

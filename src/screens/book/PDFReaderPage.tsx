@@ -145,10 +145,10 @@ export function PDFReaderPage() {
     if (p <= 1) MyToast.show('toast_first_page');
     else moveTo(p - 1);
   };
+  // On the last page nothing moves and nothing is said: the page count is in the menu's tip.
   const nextPage = () => {
     const p = shownPage();
-    if (p >= pageCount) MyToast.show('toast_last_page');
-    else moveTo(p + 1);
+    if (p < pageCount) moveTo(p + 1);
   };
 
   let body;
