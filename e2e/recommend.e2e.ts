@@ -77,8 +77,8 @@ describe('recommendation screen', () => {
     const { page } = await openRecommendTab(async (c) => { await c.route('**/forward**', (route) => route.abort('internetdisconnected')); });
     await errorView(page).waitFor({ timeout: 30000 });
     await expect(errorView(page).getByText('Nothing to show right now').isVisible()).resolves.toBe(true);
-    // There is no word to try another of: the view says what happened.
-    await expect(errorView(page).textContent()).resolves.toContain('No catalogue or site answered');
+    // The reason the search screen gives when nothing is found.
+    await expect(errorView(page).textContent()).resolves.toContain('Check your network connection or try another word.');
     await screenshot(page, 'recommend-error');
 
     await page.context().unroute('**/forward**');

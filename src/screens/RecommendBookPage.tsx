@@ -88,7 +88,7 @@ function RecommendError({ onRetry }: { onRetry: () => void }) {
     <div className="recommend-centre recommend-error" data-testid="recommend-error">
       <img className="recommend-error-picture" src="/assets/svg/network_error.svg" alt="" />
       <div className="recommend-error-title">{t('recommend_error_title')}</div>
-      <div className="recommend-error-reason">{t('recommend_error_reason')}</div>
+      <div className="recommend-error-reason">{t('search_no_book_reason')}</div>
       <button type="button" className="recommend-error-button" style={{ background: cssColor(theme.data.primary) }} onClick={onRetry}>
         {t('recommend_error_button')}
       </button>
