@@ -290,8 +290,8 @@ export class DetailController {
       if (!this.screen.isShown()) { await this.refreshStatus(); return; }
       const status = await this.refreshStatus();
       if (outcome === 'done' && status?.isDone) await this.screen.openEBook(bookType, title, bookUrl, ebookUrl);
-      // A failure with its reason is shown on the screen itself, in place of the toast.
-      else if (!status?.failure) this.screen.toast('toast_download_ebook_error');
+      // The toast always; a failure with its reason is also shown on the screen itself.
+      else this.screen.toast('toast_download_ebook_error');
     } finally {
       this.reading = false;
     }

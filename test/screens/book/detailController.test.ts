@@ -281,8 +281,8 @@ describe('the read button', () => {
     const broken = await opened({ book: gutenberg(type, `missing-${file}`) });
     const loaded = broken.screen.log.length;
     await broken.controller.read();
-    // The download never blocks the screen.
-    expect(broken.screen.log.slice(loaded)).toEqual([]);
+    // The download never blocks the screen; its failure is told by the toast and, with its reason, on the screen.
+    expect(broken.screen.log.slice(loaded)).toEqual(['toast toast_download_ebook_error']);
     expect(broken.screen.opened).toEqual([]);
     expect(broken.screen.log).not.toContain('leave');
     expect(broken.view()).toMatchObject({ readLabel: 'detail_try_again', downloadFailure: { key: 'download_failure_not_found', args: { status: '404' } } });
