@@ -98,7 +98,11 @@ export class RecommendResult extends MultiSourceRun {
 
   protected override beforeSourceStarts(): void { this.clearExpiredTopBooks(); }
 
-  protected override hasEnough(): boolean { return this.received > this.maxBooks; }
+  /** Counted once the answers already in have been read: a slot freed by an answer must not start one more source. */
+  protected override hasEnough(): boolean | Promise<boolean> {
+    const enough = () => this.received > this.maxBooks;
+    return this.answersTakenIn()?.then(enough) ?? enough();
+  }
 
   clearExpiredTopBooks(): void {
     const now = this.now().getTime();

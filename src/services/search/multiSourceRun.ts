@@ -106,6 +106,9 @@ export abstract class MultiSourceRun {
   private started = false;
   private asked = 0;
   private failed = 0;
+  /** The started sources not yet over, with their share of the slots. */
+  private readonly asking = new Set<SourceLane>();
+  private quietWaiters: (() => void)[] = [];
 
   protected constructor(protected readonly options: RunOptions) {}
 
@@ -118,14 +121,16 @@ export abstract class MultiSourceRun {
     const { config } = this.options;
     const sources = permittedSources(config, this.options.catalogue ?? registries(config), this.options.random ?? Math.random);
     const timeLimitMs = this.options.sourceTimeLimitMs ?? sourceTimeLimitMs(config);
-    const slots = new RequestSlots(REQUESTS_IN_FLIGHT, sources.length);
+    const slots = new RequestSlots(REQUESTS_IN_FLIGHT, sources.length, () => this.checkQuiet());
     const answers: Promise<void>[] = [];
     this.running = true;
     for (const source of sources) {
       // While slots are free, sources start within this call, as the first ones always have.
       const next = slots.turnToStart();
       const turn = next instanceof Promise ? await next : next;
-      if (!this.running || this.hasEnough()) {
+      // While nothing needs waiting for, sources start within this call too.
+      const enough = this.hasEnough();
+      if (!this.running || (enough instanceof Promise ? await enough : enough)) {
         slots.noMoreStarts();
         turn.release();
         break;
@@ -171,6 +176,7 @@ export abstract class MultiSourceRun {
     const counts = this.answersFor(source);
     if (counts) this.asked++;
     const key = runSourceKey(source);
+    this.asking.add(lane);
     try {
       await withSourceTimeLimit(this.query(source, lane.wrap(this.options.http), sink), key, timeLimitMs, () => {
         inTime = false;
@@ -179,6 +185,9 @@ export abstract class MultiSourceRun {
     } catch (e) {
       if (counts) this.failed++;
       this.results.addError(e);
+    } finally {
+      this.asking.delete(lane);
+      this.checkQuiet();
     }
   }
 
@@ -194,5 +203,24 @@ export abstract class MultiSourceRun {
   protected beforeSourceStarts(): void {}
 
   /** Checked before each source starts: true starts no further source. */
-  protected hasEnough(): boolean { return false; }
+  protected hasEnough(): boolean | Promise<boolean> { return false; }
+
+  /**
+   * Once every started source is over or waiting for an answer, what the answers so far brought has been taken
+   * in: undefined when that is so now, else a promise of it. A slot is given on at an answer, before its source
+   * reads it.
+   */
+  protected answersTakenIn(): Promise<void> | undefined {
+    if (this.isQuiet()) return undefined;
+    return new Promise((resolve) => { this.quietWaiters.push(resolve); });
+  }
+
+  private isQuiet(): boolean { return [...this.asking].every((lane) => lane.isAsking); }
+
+  private checkQuiet(): void {
+    if (this.quietWaiters.length === 0 || !this.isQuiet()) return;
+    const waiters = this.quietWaiters;
+    this.quietWaiters = [];
+    for (const resolve of waiters) resolve();
+  }
 }

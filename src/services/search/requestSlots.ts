@@ -25,8 +25,11 @@ export class RequestSlots {
   private nextStart: ((slot: PoolSlot) => void) | undefined;
   private lanes = 0;
 
-  /** `starts`: the sources the run will start, each on its turn. */
-  constructor(size: number, private startsLeft: number) {
+  /**
+   * `starts`: the sources the run will start, each on its turn. `onAsking` hears whenever a source starts or
+   * stops waiting for an answer (`SourceLane.isAsking`); at an answer, before its slot goes to anyone else.
+   */
+  constructor(size: number, private startsLeft: number, private readonly onAsking: () => void = () => {}) {
     this.free = size;
   }
 
@@ -58,6 +61,9 @@ export class RequestSlots {
       this.grantFree();
     });
   }
+
+  /** @internal */
+  askingChanged(): void { this.onAsking(); }
 
   /** @internal Fails the waiting requests of a lane that has been closed. */
   dropWaiting(lane: SourceLane, reason: unknown): void {
@@ -136,6 +142,7 @@ export class SourceLane {
   /** The slot of the source's turn to start, until its first request takes it. */
   private handed: PoolSlot | undefined;
   private closedBy: { reason: unknown } | undefined;
+  private asked = 0;
 
   /** @internal */
   constructor(private readonly pool: RequestSlots, readonly order: number, first: PoolSlot) {
@@ -145,6 +152,9 @@ export class SourceLane {
 
   /** Requests in flight (or about to be sent) for this source. */
   get held(): number { return this.slots.size; }
+
+  /** True while a request of this source is waiting for its slot or its answer. */
+  get isAsking(): boolean { return this.asked > 0; }
 
   /** @internal */
   hold(slot: PoolSlot): void {
@@ -182,13 +192,18 @@ export class SourceLane {
 
   private async send<T>(work: () => Promise<T>): Promise<T> {
     if (this.closedBy) throw this.closedBy.reason;
+    this.asked++;
+    this.pool.askingChanged();
     let slot = this.handed;
     this.handed = undefined;
-    slot ??= await this.pool.acquire(this);
     try {
+      slot ??= await this.pool.acquire(this);
       return await work();
     } finally {
-      slot.release();
+      // The source is told of its answer before the slot can start another source.
+      this.asked--;
+      this.pool.askingChanged();
+      slot?.release();
     }
   }
 }

@@ -142,9 +142,10 @@ describe('what a recommendation takes', () => {
 
 describe('the 200-book limit', () => {
   it.each([
-    { sizes: [201, 1, 1, 1, 1, 1, 1, 1], asked: [3, 4], why: 'more than 200 received: no further source starts' },
-    { sizes: [100, 100, 0, 1, 1, 1], asked: [6, 6], why: 'exactly 200 is not more than 200' },
-  ])('$why', async ({ sizes, asked: [least, most] }) => {
+    { sizes: [201, 1, 1, 1, 1, 1, 1, 1], asked: 3, why: 'more than 200 received: no further source starts, though slots are free' },
+    { sizes: [100, 100, 0, 1, 1, 1], asked: 6, why: 'exactly 200 is not more than 200' },
+    { sizes: [1, 1, 199, 1, 1, 1, 1], asked: 5, why: 'the sources keep starting while 200 or fewer are in, and the one whose turn came with the answer that passed 200 does not' },
+  ])('$why', async ({ sizes, asked }) => {
     const askedKeys: string[] = [];
     const sources = sizes.map((n, i) => new FakeCatalogue(`s${i}`, async () => {
       askedKeys.push(`s${i}`);
@@ -154,11 +155,7 @@ describe('the 200-book limit', () => {
     const r = recommendation(sources);
     await r.run.start();
     await tick();
-    // The first three start at once; past the limit at most the source whose turn came with that answer,
-    // before it was read, starts too.
-    expect(askedKeys.length).toBeGreaterThanOrEqual(least);
-    expect(askedKeys.length).toBeLessThanOrEqual(most);
-    expect(askedKeys).toEqual(sources.slice(0, askedKeys.length).map((s) => s.sourceName));
+    expect(askedKeys).toEqual(sources.slice(0, asked).map((s) => s.sourceName));
     // Every source started delivers all of its books.
     expect(r.books).toHaveLength(askedKeys.reduce((n, k) => n + sizes[Number(k.slice(1))], 0));
   });
