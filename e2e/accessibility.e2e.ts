@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeContexts, openEbookViewersPage, openHome as openAppHome, passOpenAd, phoneContext, SHELF_TIP_SEEN, text } from './appFlows';
+import { closeContexts, openApp, openEbookViewersPage, openHome as openAppHome, passOpenAd, phoneContext, SHELF_TIP_SEEN, text } from './appFlows';
 import { axeViolations, expectAccessible } from './axe';
+import { contrastFailures } from './contrast';
 import { openPage, settled } from './harness';
 import { header, openHome, openReader, pageNumber, toast, withoutReadAds } from './readerHelpers';
 import { openDetailFromSearch } from './searchPath';
@@ -73,6 +74,17 @@ describe('accessibility of the main screens', () => {
       await openTab(page, tab);
       await expectAccessible(page, `${tab} tab, ${name}`);
     }
+  });
+
+  it.each(getThemes().map((t) => [t.name, t.id]))('has none on the splash in %s', async (name, id) => {
+    // Time stands still, so that the splash stays while it is measured.
+    const { page } = await openApp('/', {
+      stored: { theme: text(id) },
+      prepare: async (context) => { await context.clock.install(); await context.clock.pauseAt(Date.now() + 1000); },
+    });
+    await page.getByTestId('splash').getByText('Loading...').waitFor();
+    // axe and the settling wait need the page's timers and frames; the colours are measured without.
+    expect(await contrastFailures(page)).toEqual([]);
   });
 
   it('has none on the settings screens, the feedback dialog and a toast', async () => {

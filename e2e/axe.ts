@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AxeResults, Result } from 'axe-core';
+import { contrastFailures } from './contrast';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -25,7 +26,11 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   return serious(results);
 }
 
-/** Fails, naming the screen state, when axe finds a serious or critical violation on the page. */
+/**
+ * Fails, naming the screen state, when axe finds a serious or critical violation on the page, or a text or icon
+ * does not read against what is painted behind it (axe leaves text over overlapping layers unjudged).
+ */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
-  expect({ state, violations: await axeViolations(page) }).toEqual({ state, violations: [] });
+  const found = { state, violations: await axeViolations(page), contrast: await contrastFailures(page) };
+  expect(found).toEqual({ state, violations: [], contrast: [] });
 }

@@ -9,7 +9,7 @@ const drawn = (page: Page) => page.evaluate(() => ({
   theme: document.documentElement.dataset.theme,
   bar: getComputedStyle(document.querySelector('.home-tab-bar')!).backgroundColor,
 }));
-const LIGHT = { theme: 'green', bar: 'rgb(34, 139, 34)' };
+const LIGHT = { theme: 'green', bar: 'rgb(33, 137, 33)' };
 const DARK = { theme: 'black', bar: 'rgb(10, 10, 10)' };
 
 describe('automatic theme', () => {

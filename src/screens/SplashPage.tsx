@@ -36,7 +36,7 @@ export function SplashPage() {
       <div className="splash-column">
         <div className="splash-flex-4" />
         <div className="splash-loading" style={{ color: cssColor(o.splashTextColor) }}>{t('splash_loading')}</div>
-        <div className="splash-bar" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={currentStep}>
+        <div className="splash-bar" role="progressbar" aria-label={t('splash_loading')} aria-valuemin={0} aria-valuemax={100} aria-valuenow={currentStep}>
           <div className="splash-bar-fill" style={{ width: `${currentStep}%`, background: cssColor(o.splashTextColor) }} />
         </div>
         <div className="splash-flex-1" />

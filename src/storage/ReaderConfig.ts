@@ -16,15 +16,16 @@ export interface ReaderColor {
 }
 
 /**
- * The presets offered, in order; the last one is also the night-mode colours. Each text colour reads at 4.5:1 or
- * more on its background: the night grey is the dimmest that does on black.
+ * The presets offered, in order; the last one is also the night-mode colours. Each text colour, and the header's
+ * and footer's, reads at 4.5:1 or more on its background (the paper picture's at its darkest): the night grey is
+ * the dimmest that does on black, and each header grey the lightest of its hue that does on its page.
  */
 export const READER_COLORS: readonly ReaderColor[] = Object.freeze([
-  { background: 0xffffffff, textColor: 0xff000000, decoTextColor: 0xff93959a },
-  { backgroundImage: '/assets/image/read_bg.svg', textColor: 0xff000000, decoTextColor: 0xff93959a },
-  { background: 0xffc7edcc, textColor: 0xff22482c, decoTextColor: 0xff708069 },
-  { background: 0xffdce2f1, textColor: 0xff5b5b5b, decoTextColor: 0xff93959a },
-  { background: 0xfffaf9de, textColor: 0xff5b5b5b, decoTextColor: 0xff93959a },
+  { background: 0xffffffff, textColor: 0xff000000, decoTextColor: 0xff74767c },
+  { backgroundImage: '/assets/image/read_bg.svg', textColor: 0xff000000, decoTextColor: 0xff686a70 },
+  { background: 0xffc7edcc, textColor: 0xff22482c, decoTextColor: 0xff5c6956 },
+  { background: 0xffdce2f1, textColor: 0xff5b5b5b, decoTextColor: 0xff636569 },
+  { background: 0xfffaf9de, textColor: 0xff5b5b5b, decoTextColor: 0xff707278 },
   { background: 0xff000000, textColor: 0xff767676, decoTextColor: 0xff93959a },
 ].map((c) => Object.freeze(c)));
 

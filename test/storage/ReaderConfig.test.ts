@@ -55,7 +55,7 @@ describe('ReaderConfig values', () => {
       font: reader.font, fontSize: reader.fontSize, height: reader.height, preset: READER_COLORS.indexOf(reader.currentColor),
       isDayMode: reader.isDayMode, brightness: reader.brightness, keptOn: reader.isScreenKeptOn, dark: reader.isDarkBackground,
     }).toEqual({ font: 'Lato', fontSize: 20, height: 1.5, preset: 3, isDayMode: true, brightness: 0.5, keptOn: false, dark: false });
-    expect(reader.currentColor).toEqual({ background: 0xffdce2f1, textColor: 0xff5b5b5b, decoTextColor: 0xff93959a });
+    expect(reader.currentColor).toEqual({ background: 0xffdce2f1, textColor: 0xff5b5b5b, decoTextColor: 0xff636569 });
     expect(reader).toBe(services.readerConfig);
   });
 

@@ -54,8 +54,8 @@ export function readableOn(color: Argb, bg: Argb, min = 4.5): Argb {
   if (contrastRatio(shown, bg) >= min) return shown;
   const target = channels(textOn(bg));
   const from = channels(shown);
-  for (let k = 1; k <= 20; k++) {
-    const mixed = argb(from.map((v, i) => v + (target[i] - v) * (k / 20)));
+  for (let k = 1; k <= 100; k++) {
+    const mixed = argb(from.map((v, i) => v + (target[i] - v) * (k / 100)));
     if (contrastRatio(mixed, bg) >= min) return mixed;
   }
   return textOn(bg);

@@ -5,9 +5,9 @@ import { useTranslation } from 'react-i18next';
 import { useRootNavigator } from '../../ui/navigation/NavigatorContext';
 import { useAppTheme } from '../../ui/theme/ThemeProvider';
 import { GUIDE_PREFERENCES, togglePreference } from '../../services/guide/guidePreferences';
-import { cssColor } from '../../model/theme/colors';
+import { cssColor, readableOn } from '../../model/theme/colors';
 import { ScaffoldEx } from '../../ui/widgets/ScaffoldEx';
-import { disabledColor } from './guideColors';
+import { NOT_YET_FILL } from './guideColors';
 import { useServices } from '../../ui/AppServicesContext';
 import { submitPreferences } from './guideFlow';
 import './guide.css';
@@ -25,6 +25,9 @@ export function GuidePreferencePage() {
   const { config } = useServices();
   const [selection, setSelection] = useState<number[]>([]);
   const primary = cssColor(theme.data.primary);
+  // The guide's page is white whatever the theme: its title takes the primary colour's readable shade on white.
+  const primaryText = cssColor(readableOn(theme.data.primary, 0xffffffff));
+  const chosen = selection.length > 0;
 
   const next = async () => {
     const route = await submitPreferences(config, selection);
@@ -36,7 +39,7 @@ export function GuidePreferencePage() {
   return (
     <ScaffoldEx body={(
       <div className="guide-page guide-preference">
-        <h1 className="guide-title" style={{ color: primary }}>{t('guide_choose_preference')}</h1>
+        <h1 className="guide-title" style={{ color: primaryText }}>{t('guide_choose_preference')}</h1>
         <div className="guide-subtitle">{t('guide_choose_preference_subtitle')}</div>
         <div className="guide-tiles">
           {GUIDE_PREFERENCES.map((label, position) => {
@@ -50,7 +53,8 @@ export function GuidePreferencePage() {
             );
           })}
         </div>
-        <button type="button" className="guide-button" style={{ background: selection.length > 0 ? primary : disabledColor(theme) }}
+        <button type="button" className="guide-button"
+          style={{ background: chosen ? primary : NOT_YET_FILL, color: chosen ? cssColor(readableOn(0xffffffff, theme.data.primary)) : '#fff' }}
           onClick={() => { void next(); }}>
           {t('guide_next')}
         </button>

@@ -1,6 +1,5 @@
-import type { AppTheme } from '../../model/theme/themes';
-
-/** The toolkit's colour for controls that cannot act yet: 38 % black on light themes, 38 % white on dark ones. */
-export function disabledColor(theme: AppTheme): string {
-  return theme.data.brightness === 'dark' ? 'rgba(255, 255, 255, 0.38)' : 'rgba(0, 0, 0, 0.38)';
-}
+/**
+ * The fill of a guide button that cannot go on yet (its tap says why): the toolkit's 38 % black darkened, hue kept,
+ * until its white label reads at 4.5:1. The guide's pages are white whatever the theme, so one grey serves all.
+ */
+export const NOT_YET_FILL = '#767676';

@@ -24,6 +24,6 @@ describe('colours that read', () => {
     expect(readableOn(0xff000000, 0xffffffff)).toBe(0xff000000);
     const pink = readableOn(0xffffc0cb, 0xffffffff);
     expect(contrastRatio(pink, 0xffffffff)).toBeGreaterThanOrEqual(4.5);
-    expect(contrastRatio(pink, 0xffffffff)).toBeLessThan(7);
+    expect(contrastRatio(pink, 0xffffffff)).toBeLessThan(4.7);
   });
 });

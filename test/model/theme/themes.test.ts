@@ -18,11 +18,11 @@ describe('themes', () => {
   it('lists the five themes in order with their primaries and splash options', () => {
     const rows = getThemes().map((t) => [t.id, t.name, t.data.brightness, cssColor(t.data.primary), cssColor(t.options.splashBackgroundColor), splashLogoAsset(t), cssColor(splashLogoBackground(t))]);
     expect(rows).toEqual([
-      ['green', 'Forest Green', 'light', '#228b22', '#ffffff', 'assets/svg/logo.svg', '#228b22'],
+      ['green', 'Forest Green', 'light', '#218921', '#ffffff', 'assets/svg/logo.svg', '#218921'],
       ['black', 'Jet Black', 'dark', '#212121', '#0a0a0a', 'assets/svg/logo_black.svg', '#ffffff'],
       ['pink', 'Baby Pink', 'light', '#ffc0cb', '#ffffff', 'assets/svg/logo.svg', '#ffc0cb'],
       ['blue', 'Tiffany Blue', 'light', '#0abab5', '#ffffff', 'assets/svg/logo.svg', '#0abab5'],
-      ['grey', 'Light Slate Gray', 'light', '#778899', '#778899', 'assets/svg/logo.svg', '#778899'],
+      ['grey', 'Light Slate Gray', 'light', '#778899', '#67788a', 'assets/svg/logo.svg', '#778899'],
     ]);
     expect(getThemes()).toBe(getThemes());
     expect(getBlackTheme().id).toBe('black');

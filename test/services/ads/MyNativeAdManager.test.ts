@@ -36,7 +36,7 @@ describe('native preparation', () => {
     manager.prepareAdObject(UNIT, callback, OPTIONS);
     expect(fx.sdk.nativeLoads[0].request).toEqual({
       unit: UNIT, factoryId: 'nativeBig', adChoicesPlacement: 'topRight',
-      options: { title: 0xff000000, body: 0xcc000000, button: 0xff228b22, buttonText: 0xffffffff },
+      options: { title: 0xff000000, body: 0xcc000000, button: 0xff218921, buttonText: 0xffffffff },
     });
     expect(manager.getAdObject()!.state).toBe(NativeAdState.LOADING);
     await answer(0, true);
