@@ -32,6 +32,8 @@ const PDF_END = '%%EOF';
  */
 const PDF_REVISION_START = /^[\s\0]*\d|\b(obj|endobj|stream|endstream|xref|trailer)\b|startxref/;
 const CENTRAL_ENTRY_SIZE = 46;
+/** The signatures of a local header, a directory entry and an end record. */
+const ZIP_RECORD = /PK(\x03\x04|\x01\x02|\x05\x06)/;
 const EPUB_MIMETYPE = 'application/epub+zip';
 /** Every EPUB names its package here; ZIP keeps entry names uncompressed, in its directory at the end. */
 const EPUB_CONTAINER = 'META-INF/container.xml';
@@ -78,7 +80,7 @@ export function foundContent(head: Uint8Array): FoundContent {
  * The check a book's download must pass before it is kept. The transport may not know the length (a body that
  * ends when the connection closes), so the file's own structure must show that its end came:
  * - an EPUB is a ZIP (when its first entry is `mimetype`, holding "application/epub+zip") whose end record is its
- *   last bytes and whose central directory, where the viewer's unpacker places it, lies where the end record says
+ *   last record and whose central directory, where the viewer's unpacker places it, lies where the end record says
  *   and accounts for the entries from the archive's start up to it (a stored ZIP inside a cut EPUB has an end
  *   record of its own, but its directory counts from elsewhere);
  * - a PDF has "%PDF-" in its first 1024 bytes and ends with "%%EOF". Bytes after the last one are tolerated, as
@@ -100,13 +102,18 @@ function checkEpub({ head, tail, size }: BodyEnds): ZipDirectory {
   const mislabelled = first?.name === 'mimetype' && first.stored !== undefined && first.stored.trim() !== EPUB_MIMETYPE;
   if ((found !== 'epub' && found !== 'zip') || mislabelled) throw new WrongContentError(BookType.EPUB, mislabelled ? 'zip' : found);
   const reading = readZipDirectory(tail, size);
-  if ('fault' in reading || !wholeArchive(reading.directory, size)) throw new TruncatedFileError(BookType.EPUB, size);
+  if ('fault' in reading || !wholeArchive(reading.directory, tail, size)) throw new TruncatedFileError(BookType.EPUB, size);
   return reading.directory;
 }
 
-/** The end record closes the archive, and its directory starts where declared and ends at the end record. */
-function wholeArchive(d: ZipDirectory, size: number): boolean {
-  if (d.endsAt !== size) return false;
+/**
+ * The end record closes the archive (what follows it, as the unpacker tolerates, holds no further ZIP record: an
+ * archive does not go on after it), and its directory starts where declared and ends at the end record.
+ */
+function wholeArchive(d: ZipDirectory, tail: Uint8Array, size: number): boolean {
+  if (d.endsAt > size) return false;
+  const after = tail.subarray(tail.byteLength - (size - d.endsAt));
+  if (ZIP_RECORD.test(latin1(after))) return false;
   if (d.zip64) return true;
   if (d.shift !== 0 || d.count * CENTRAL_ENTRY_SIZE > d.endRecordAt - d.at) return false;
   // Read when the directory is among the last bytes, as it nearly always is: its entries begin at the archive's start.

@@ -121,6 +121,13 @@ const withEndOffset = (bytes: Uint8Array, shift: number) => {
   return copy;
 };
 
+/** `bytes` with a comment of `length` bytes after its end record, as its end record declares. */
+const withComment = (bytes: Uint8Array, length: number) => {
+  const copy = Uint8Array.of(...bytes, ...new Uint8Array(length).fill(0x63));
+  new DataView(copy.buffer, bytes.length - 22).setUint16(20, length, true);
+  return copy;
+};
+
 describe('a body whose end came only when the connection closed', () => {
   const download = (t: BookType, b: Uint8Array) => ebookContentCheck(t)!(bodyEnds(b));
   const { book, innerEnd } = epubHoldingZip();
@@ -131,7 +138,8 @@ describe('a body whose end came only when the connection closed', () => {
     ['an EPUB as written', BookType.EPUB, book, 'kept'],
     ['an EPUB cut 4 KiB after a stored ZIP\'s end record', BookType.EPUB, book.subarray(0, innerEnd + 4096), 'truncated'],
     ['an EPUB cut right at a stored ZIP\'s end record', BookType.EPUB, book.subarray(0, innerEnd), 'truncated'],
-    ['an EPUB with bytes after its end record', BookType.EPUB, Uint8Array.of(...book, 10, 10), 'truncated'],
+    ['an EPUB with a line end and padding after its end record', BookType.EPUB, Uint8Array.of(...book, 13, 10, 0, 0), 'kept'],
+    ['an EPUB cut inside its end record\'s comment', BookType.EPUB, withComment(book, 40).subarray(0, book.length + 10), 'truncated'],
     ['an EPUB whose directory is not where its end record says', BookType.EPUB, withEndOffset(book, 3), 'truncated'],
     ['a PDF as written', BookType.PDF, updated, 'kept'],
     ['a PDF with white space and NULs after its end', BookType.PDF, Uint8Array.of(...updated, 0x0d, 0x0a, 0, 0, 0), 'kept'],
