@@ -33,7 +33,7 @@ const PDF_END = '%%EOF';
 const PDF_REVISION_START = /^[\s\0]*\d|\b(obj|endobj|stream|endstream|xref|trailer)\b|startxref/;
 const CENTRAL_ENTRY_SIZE = 46;
 /** The signatures of a local header, a directory entry and an end record. */
-const ZIP_RECORD = /PK(\x03\x04|\x01\x02|\x05\x06)/;
+const ZIP_RECORDS = [ZIP_ENTRY, [0x50, 0x4b, 0x01, 0x02], [0x50, 0x4b, 0x05, 0x06]];
 const EPUB_MIMETYPE = 'application/epub+zip';
 /** Every EPUB names its package here; ZIP keeps entry names uncompressed, in its directory at the end. */
 const EPUB_CONTAINER = 'META-INF/container.xml';
@@ -113,12 +113,19 @@ function checkEpub({ head, tail, size }: BodyEnds): ZipDirectory {
 function wholeArchive(d: ZipDirectory, tail: Uint8Array, size: number): boolean {
   if (d.endsAt > size) return false;
   const after = tail.subarray(tail.byteLength - (size - d.endsAt));
-  if (ZIP_RECORD.test(latin1(after))) return false;
+  if (holdsZipRecord(after)) return false;
   if (d.zip64) return true;
   if (d.shift !== 0 || d.count * CENTRAL_ENTRY_SIZE > d.endRecordAt - d.at) return false;
   // Read when the directory is among the last bytes, as it nearly always is: its entries begin at the archive's start.
   if (!d.entries?.length) return true;
   return Math.min(...d.entries.map((e) => e.localOffset)) === 0 && d.entries.every((e) => e.localOffset < d.at);
+}
+
+function holdsZipRecord(bytes: Uint8Array): boolean {
+  for (let i = bytes.indexOf(0x50); i >= 0; i = bytes.indexOf(0x50, i + 1)) {
+    if (ZIP_RECORDS.some((sig) => startsWith(bytes, sig, i))) return true;
+  }
+  return false;
 }
 
 function checkPdf({ head, tail, size }: BodyEnds): void {
