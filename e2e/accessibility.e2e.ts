@@ -183,7 +183,7 @@ describe('accessibility of the main screens', () => {
     if (await page.getByTestId('reader-menu').count() === 0) await menu();
     await page.getByTestId('reader-menu-add-shelf').click();
     await toast(page, 'Added to your shelf');
-    for (const [item, name] of [['reader-menu-catelog', 'Contents'], ['reader-menu-bookmark', 'Bookmarks'], ['reader-menu-add-bookmark', 'Add Bookmark']]) {
+    for (const [item, name] of [['reader-menu-contents', 'Contents'], ['reader-menu-bookmark', 'Bookmarks'], ['reader-menu-add-bookmark', 'Add Bookmark']]) {
       if (await page.getByTestId('reader-menu').count() === 0) await menu();
       await checkDialog(page, () => page.getByTestId(item).click(), name, `reader ${name}`);
     }

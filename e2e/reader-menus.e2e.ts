@@ -235,7 +235,7 @@ describe('reader menus', () => {
 
     // The catalogue: 3,000 rows drawn lazily, the current chapter marked, the loaded ones cached.
     await openMenu(page);
-    await page.getByTestId('reader-menu-catelog').click();
+    await page.getByTestId('reader-menu-contents').click();
     const catalog = page.getByTestId('reader-catalog');
     await catalog.waitFor();
     expect(await catalog.getByTestId('reader-panel-count').textContent()).toBe('Chapters: 3000');
@@ -257,7 +257,7 @@ describe('reader menus', () => {
 
     // Reopened, the catalogue stands at the current chapter, about eight rows down.
     await openMenu(page);
-    await page.getByTestId('reader-menu-catelog').click();
+    await page.getByTestId('reader-menu-contents').click();
     await catalog.waitFor();
     const currentRow = catalog.locator('[aria-current="true"]');
     expect(await currentRow.getAttribute('data-index')).toBe('2999');

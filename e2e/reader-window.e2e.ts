@@ -38,7 +38,7 @@ function holdChapter(index: number) {
 
 async function openCatalog(page: Page) {
   if (await page.getByTestId('reader').getAttribute('data-menu-visible') !== 'true') await tap(page, 'middle');
-  await page.getByTestId('reader-menu-catelog').click();
+  await page.getByTestId('reader-menu-contents').click();
   const catalog = page.getByTestId('reader-catalog');
   await catalog.waitFor();
   return catalog;

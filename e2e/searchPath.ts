@@ -8,12 +8,12 @@ export interface SearchedBook { keyword: string; bookUrl: string }
 
 /** The weight a result's site gives it: its catalogue's, or 60 for a web-novel site. */
 export function weightOfAddress(): (bookUrl: string) => number {
-  const funny = new Map(EBOOK_SOURCES.map((s) => [s.sourceName, s.funny]));
+  const weight = new Map(EBOOK_SOURCES.map((s) => [s.sourceName, s.weight]));
   const siteOfOrigin = new Map(Object.entries(inject('sandboxUrls')).map(([key, url]) => [new URL(url).origin, key]));
   return (bookUrl) => {
     const site = siteOfOrigin.get(new URL(bookUrl).origin);
     if (!site) throw new Error(`A result from no sandbox site: ${bookUrl}`);
-    return funny.get(site) ?? 60;
+    return weight.get(site) ?? 60;
   };
 }
 

@@ -13,7 +13,7 @@ import { createAppServices, installAppServices } from '../../src/services/appSer
 import { REQUESTS_IN_FLIGHT } from '../../src/services/search/multiSourceRun';
 import type { HttpClient } from '../../src/platform/http';
 import type { Config } from '../../src/storage/Config';
-import { SearchResult } from '../../src/services/search/SearchResult';
+import { SearchRun } from '../../src/services/search/SearchRun';
 import { getAllWebSources } from '../../src/sources/webnovel/webSources';
 import type { Sandbox } from '../../sandbox/server';
 import type { BenchResult } from '../types';
@@ -27,7 +27,7 @@ interface Timings { firstMs: number; endMs: number; requests: number }
 async function timedSearch(sandbox: Sandbox, http: HttpClient, config: Config): Promise<Timings> {
   for (const source of EBOOK_SOURCES) source.forgetKept();
   sandbox.resetStats();
-  const run = new SearchResult(KEYWORD, { http, config });
+  const run = new SearchRun(KEYWORD, { http, config });
   const start = performance.now();
   let firstMs = Number.NaN;
   const done = new Promise<void>((resolve) => {

@@ -9,8 +9,8 @@ export interface ReaderSource {
   fetchArticle(chapter: number): Promise<Article>;
 }
 
-/** `cacheArticle`'s answer: 1 refused, 0 done or nothing to do, −2 failed. */
-export type CacheResult = 1 | 0 | -2;
+/** How `cacheArticle` ended: refused (no such chapter, or one is loading), done (or nothing to do), or failed. */
+export type ChapterLoadOutcome = 'refused' | 'done' | 'failed';
 
 /**
  * What the page view has to do after a change of the window: `shift` is the pages inserted in front less
@@ -108,25 +108,25 @@ export class ReaderWindow {
   /**
    * Loads one neighbouring chapter into the window, then drops the chapters more than one away from the
    * current one, so that the window (and every re-cut of it) stays three chapters long. A load that ends
-   * after the window was reloaded elsewhere is dropped (result 1). A neighbour a re-cut left waiting is cut
+   * after the window was reloaded elsewhere is dropped (refused). A neighbour a re-cut left waiting is cut
    * from the text at hand instead of loaded.
    */
-  async cacheArticle(chapter: number): Promise<{ result: CacheResult; shift: number }> {
-    if (this.awaitingRecut.some((a) => a.chapter === chapter)) return { result: 0, shift: this.recutWaiting(chapter) };
-    if (!this.novel || this.chapterLoading || chapter < 0 || chapter >= this.chapterCount) return { result: 1, shift: 0 };
-    if (chapter >= this.firstLoadedChapter && chapter <= this.lastLoadedChapter) return { result: 0, shift: 0 };
+  async cacheArticle(chapter: number): Promise<{ result: ChapterLoadOutcome; shift: number }> {
+    if (this.awaitingRecut.some((a) => a.chapter === chapter)) return { result: 'done', shift: this.recutWaiting(chapter) };
+    if (!this.novel || this.chapterLoading || chapter < 0 || chapter >= this.chapterCount) return { result: 'refused', shift: 0 };
+    if (chapter >= this.firstLoadedChapter && chapter <= this.lastLoadedChapter) return { result: 'done', shift: 0 };
     const generation = this.generation;
     this.chapterLoading = true;
     try {
       const article = await this.fetchArticle(chapter);
-      if (generation !== this.generation || !this.joins(chapter)) return { result: 1, shift: 0 };
+      if (generation !== this.generation || !this.joins(chapter)) return { result: 'refused', shift: 0 };
       if (this.failedChapter?.chapter === chapter) this.failedChapter = undefined;
-      return { result: 0, shift: this.join(article) };
+      return { result: 'done', shift: this.join(article) };
     } catch (error) {
       // A chapter that fails again keeps being told about, with the new reason.
       const asked = this.failedChapter?.chapter === chapter && this.failedChapter.asked;
       if (generation === this.generation) this.failedChapter = { chapter, error, asked };
-      return { result: -2, shift: 0 };
+      return { result: 'failed', shift: 0 };
     } finally {
       if (generation === this.generation) this.chapterLoading = false;
     }
@@ -170,12 +170,12 @@ export class ReaderWindow {
     if (item.chapter === this.lastLoadedChapter) {
       const { result, shift } = await this.cacheArticle(item.chapter + 1);
       // Told only while the very last loaded page is in view: the reader is about to run out of pages.
-      if (result < 0 && this.pageList[this.pageList.length - 1] === item) return { toast: 'toast_cache_file_error', shift };
+      if (result === 'failed' && this.pageList[this.pageList.length - 1] === item) return { toast: 'toast_cache_file_error', shift };
       if (shift !== 0 || item.chapter !== this.firstLoadedChapter) return { shift };
     }
     if (item.chapter === this.firstLoadedChapter) {
       const { result, shift } = await this.cacheArticle(item.chapter - 1);
-      if (result < 0 && this.currentPage === 0) return { toast: 'toast_cache_file_error', shift };
+      if (result === 'failed' && this.currentPage === 0) return { toast: 'toast_cache_file_error', shift };
       return { shift };
     }
     return { shift: 0 };
@@ -247,7 +247,7 @@ export class ReaderWindow {
     if (atStart && this.currentChapter <= 0) return { toast: 'toast_first_page', shift: 0 };
     if (!atStart && this.isLastChapter) return { toast: 'toast_last_page', shift: 0 };
     const { result, shift } = await this.cacheArticle(this.currentChapter + (atStart ? -1 : 1));
-    if (result >= 0 || this.askedPast(atStart ? 0 : this.pageList.length - 1)) return { shift };
+    if (result !== 'failed' || this.askedPast(atStart ? 0 : this.pageList.length - 1)) return { shift };
     return { toast: 'toast_load_chapter_error', shift };
   }
 

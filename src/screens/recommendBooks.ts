@@ -42,7 +42,7 @@ export class RecommendBooks {
 
   /** The screen's model over the shelf's recommendation runs and ranking weights. */
   static ofShelf(shelf: Shelf, debugLog: (line: string) => void): RecommendBooks {
-    return new RecommendBooks((onTop, onBook, onDone) => shelf.recommend(onTop, onBook, onDone), (book) => shelf.getBookFunny(book), debugLog);
+    return new RecommendBooks((onTop, onBook, onDone) => shelf.recommend(onTop, onBook, onDone), (book) => shelf.rankingWeight(book), debugLog);
   }
 
   get state(): RecommendState { return this.current; }

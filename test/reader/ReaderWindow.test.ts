@@ -109,11 +109,11 @@ describe('ReaderWindow neighbours', () => {
     // As when chapter 1, the first loaded, is in view.
     window.currentChapter = 1;
     const running = window.cacheArticle(0);
-    expect(await window.cacheArticle(4)).toEqual({ result: 1, shift: 0 });
-    expect(await running).toEqual({ result: 0, shift: 4 });
-    expect(await window.cacheArticle(-1)).toEqual({ result: 1, shift: 0 });
-    expect(await window.cacheArticle(6)).toEqual({ result: 1, shift: 0 });
-    expect(await window.cacheArticle(2)).toEqual({ result: 0, shift: 0 });
+    expect(await window.cacheArticle(4)).toEqual({ result: 'refused', shift: 0 });
+    expect(await running).toEqual({ result: 'done', shift: 4 });
+    expect(await window.cacheArticle(-1)).toEqual({ result: 'refused', shift: 0 });
+    expect(await window.cacheArticle(6)).toEqual({ result: 'refused', shift: 0 });
+    expect(await window.cacheArticle(2)).toEqual({ result: 'done', shift: 0 });
   });
 
   it('keeps the window as it was when a neighbour fails, with a toast at the last loaded page', async () => {

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ESearchBook } from '../../src/model/ESearchBook';
 import { RecommendBooks, type RecommendRun } from '../../src/screens/recommendBooks';
 
-import { RecommendResult } from '../../src/services/search/RecommendResult';
+import { RecommendationRun } from '../../src/services/search/RecommendationRun';
 import { createNodePlatform } from '../../src/platform/node';
 import { freshServices } from '../support/freshApp';
 import { catalogue, eBook, FakeCatalogue, keepOrder, STAND_IN_HTTP, tick } from '../sources/webnovel/multiSourceFakes';
@@ -30,9 +30,9 @@ const names = (books: readonly ESearchBook[]) => books.map((b) => b.name);
 
 /** The screen's state over real recommendation runs of the given sources, asked in the given order. */
 function screen(sourcesOfRun: () => FakeCatalogue[]) {
-  const runs: RecommendResult[] = [];
+  const runs: RecommendationRun[] = [];
   const model = new RecommendBooks((onTop, onBook, onDone) => {
-    const run = new RecommendResult(onTop, onBook, onDone, { http: STAND_IN_HTTP, config: services.config, catalogue: catalogue(sourcesOfRun()), random: keepOrder });
+    const run = new RecommendationRun(onTop, onBook, onDone, { http: STAND_IN_HTTP, config: services.config, catalogue: catalogue(sourcesOfRun()), random: keepOrder });
     runs.push(run);
     return run;
   }, weightOf, (line) => debugLines.push(line));

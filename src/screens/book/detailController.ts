@@ -201,7 +201,7 @@ export class DetailController {
   private showLoadFailure(e: unknown): void {
     const leave = async () => { await this.screen.dismissDialog(); this.screen.leave(); };
     if (e instanceof CantParseEBookException) {
-      this.screen.alert('dialog_msssage_no_ebook_url', 'dialog_button_close', () => { void leave(); }, LOAD_ERROR_TITLE);
+      this.screen.alert('dialog_message_no_ebook_url', 'dialog_button_close', () => { void leave(); }, LOAD_ERROR_TITLE);
       return;
     }
     this.services.platform.debugLog(`book details not loaded: ${String(e)}`);

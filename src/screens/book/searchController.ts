@@ -1,13 +1,13 @@
 import type { Subscription } from '../../common/stream';
 import type { ESearchBook } from '../../model/ESearchBook';
 import { insertByWeight } from '../../sources/ebook/insertByWeight';
-import type { SearchResult } from '../../services/search/SearchResult';
+import type { SearchRun as MultiSourceSearch } from '../../services/search/SearchRun';
 
 /** Typing with the history below, or the results of the last search. */
 export enum SearchUIMode { SearchInputMode, SearchResultMode }
 
 /** The part of a search run the screen drives. */
-export type SearchRun = Pick<SearchResult, 'getStream' | 'start' | 'stop' | 'isRunning' | 'dispose' | 'everySourceFailed'>;
+export type SearchRun = Pick<MultiSourceSearch, 'getStream' | 'start' | 'stop' | 'isRunning' | 'dispose' | 'everySourceFailed'>;
 
 /** What the screen needs from the shelf model. */
 export interface SearchShelf {
@@ -15,7 +15,7 @@ export interface SearchShelf {
   addSearchHistory(word: string): Promise<void>;
   clearSearchHistory(): Promise<void>;
   searchBooks(word: string): SearchRun;
-  getBookFunny(book: ESearchBook): number;
+  rankingWeight(book: ESearchBook): number;
 }
 
 /** One immutable picture of the screen; a new one after every change. */
@@ -86,7 +86,7 @@ export class SearchController {
     this._state = { ...this._state, results: [], unreachable: false };
     this.subscription = run.getStream().listen((book) => {
       if (run !== this.current || !book.name || !book.bookUrl) return;
-      this.update({ results: insertByWeight(this._state.results, book, (b) => this.shelf.getBookFunny(b)) });
+      this.update({ results: insertByWeight(this._state.results, book, (b) => this.shelf.rankingWeight(b)) });
     }, {
       // Failing sources are the run's business: the screen shows whatever arrived.
       onError: () => {},

@@ -17,7 +17,7 @@ import { chapterAtProgress, progressValue } from '../../reader/readerMenuRules';
 
 /** Every action of the menus, reported to the reader, which alone changes pages and layout. */
 export type ReaderMenuCommand =
-  | 'catelog' | 'bookmark' | 'addbookmark' | 'removebookmark' | 'daynight' | 'setting' | 'goback'
+  | 'contents' | 'bookmark' | 'addbookmark' | 'removebookmark' | 'daynight' | 'setting' | 'goback'
   | 'setFont' | 'setFontSize' | 'setLineSpace' | 'setBackground';
 
 export type OnMenu = (command: ReaderMenuCommand, param?: ReaderColor) => void;
@@ -56,7 +56,7 @@ export function ReaderMenu({ novel, currentChapter, inShelf, bookmarked, onHide,
   // The menu's labels keep the reader's design size: four of them share one row under their icons.
   const labelSize = 'calc(12 * var(--u))';
   const items = [
-    ['web_reader_menu_catalog', listOutline, 'catelog'],
+    ['web_reader_menu_catalog', listOutline, 'contents'],
     ['web_reader_menu_bookmark', bookmarksOutline, 'bookmark'],
     ['web_reader_menu_settings', settingsOutline, 'setting'],
     [day ? 'web_reader_menu_day' : 'web_reader_menu_night', day ? sunnyOutline : moonOutline, 'daynight'],

@@ -456,7 +456,7 @@ export class ReaderController {
     const w = this.window;
     const novel = w.novel;
     switch (command) {
-      case 'catelog':
+      case 'contents':
         if (novel) overlays.showCatalog(novel, w.currentChapter, (index) => {
           this.set({ menuVisible: false });
           void this.gotoChapter(index, 0, 'web_reader_loading_catalog');

@@ -8,8 +8,8 @@ import { findEBookSource } from '../../sources/ebook/ebookSources';
 import { ESearchBook, type EBookFile } from '../../model/ESearchBook';
 import type { Platform } from '../../platform/platform';
 import type { KeyValueStore } from '../../platform/kv';
-import { RecommendResult } from '../search/RecommendResult';
-import { SearchResult } from '../search/SearchResult';
+import { RecommendationRun } from '../search/RecommendationRun';
+import { SearchRun } from '../search/SearchRun';
 import type { WebChapter } from '../../sources/webnovel/WebChapter';
 import { WebNovelId } from '../../sources/webnovel/WebNovelId';
 import type { WebNovelManager } from '../novels/WebNovelManager';
@@ -30,7 +30,7 @@ export const KEY_SHELF_TYPE = 'shelfType';
 export const KEY_SEARCH_HISTORY = 'search_history';
 
 /** The weight of every web novel (and of a record without an e-book source) in result lists. */
-const WEB_NOVEL_FUNNY = 60;
+const WEB_NOVEL_WEIGHT = 60;
 
 export const SHELF_NOT_UPDATED_MESSAGE = 'Some books has not been updated';
 
@@ -375,14 +375,14 @@ export class Shelf {
   // Search, recommendation and ranking
 
   /** A search run for the word, not yet started. */
-  searchBooks(word: string): SearchResult {
+  searchBooks(word: string): SearchRun {
     void logEvent('search', { value: word });
-    return new SearchResult(word, { http: this.platform.http, config: this.config });
+    return new SearchRun(word, { http: this.platform.http, config: this.config });
   }
 
   /** A recommendation run, not yet started: top-list books, other books, and the end of the run. */
-  recommend(onTopBook: (book: ESearchBook) => void, onBook: (book: ESearchBook) => void, onDone: () => void): RecommendResult {
-    return new RecommendResult(onTopBook, onBook, onDone, { http: this.platform.http, config: this.config });
+  recommend(onTopBook: (book: ESearchBook) => void, onBook: (book: ESearchBook) => void, onDone: () => void): RecommendationRun {
+    return new RecommendationRun(onTopBook, onBook, onDone, { http: this.platform.http, config: this.config });
   }
 
   /** The search words, newest first. */
@@ -404,9 +404,9 @@ export class Shelf {
   async clearSearchHistory(): Promise<void> { await this.config.store.remove(KEY_SEARCH_HISTORY); }
 
   /** The weight by which result lists are ordered. An e-book source key of no registered source is an error. */
-  getBookFunny(book: ESearchBook): number {
-    if (book.bookType === BookType.WEB || !book.ebookSource) return WEB_NOVEL_FUNNY;
-    return findEBookSource(this.config, book.ebookSource).funny;
+  rankingWeight(book: ESearchBook): number {
+    if (book.bookType === BookType.WEB || !book.ebookSource) return WEB_NOVEL_WEIGHT;
+    return findEBookSource(this.config, book.ebookSource).weight;
   }
 
   /** The whole stored record of a shelf book, with the columns the shelf does not read. */

@@ -14,7 +14,7 @@ export type FoundEBook = Omit<ESearchBookFields, 'bookType' | 'ebookSource' | 'w
  */
 export abstract class EBookSource {
   private _sourceName?: string;
-  private _funny?: number;
+  private _weight?: number;
 
   /** The source's key, as stored with every book it found. */
   get sourceName(): string {
@@ -23,16 +23,16 @@ export abstract class EBookSource {
   }
 
   /** Ranking weight in merged result lists: a higher weight is listed earlier. */
-  get funny(): number {
-    if (this._funny === undefined) throw new Error(`${this.constructor.name} has no weight: it is not registered`);
-    return this._funny;
+  get weight(): number {
+    if (this._weight === undefined) throw new Error(`${this.constructor.name} has no weight: it is not registered`);
+    return this._weight;
   }
 
   /** Called once by the registry. */
-  register(sourceName: string, funny: number): this {
+  register(sourceName: string, weight: number): this {
     if (this._sourceName !== undefined) throw new Error(`${this.constructor.name} is registered already as "${this._sourceName}"`);
     this._sourceName = sourceName;
-    this._funny = funny;
+    this._weight = weight;
     return this;
   }
 

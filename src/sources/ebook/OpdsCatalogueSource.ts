@@ -11,7 +11,7 @@ import { opdsFoundBook } from './opdsBook';
 export const CATALOGUE_KEY_PREFIX = 'opds:';
 
 /** Weight of added catalogues' results in merged lists: that of most built-in catalogues. */
-const CATALOGUE_FUNNY = 30;
+const CATALOGUE_WEIGHT = 30;
 
 /** Each request of a catalogue's search is bounded, so that one slow catalogue cannot hold a search run. */
 export const CATALOGUE_SEARCH_TIMEOUT_MS = 15_000;
@@ -27,7 +27,7 @@ export class OpdsCatalogueSource extends EBookSource {
 
   constructor(readonly catalogue: OpdsCatalogue) {
     super();
-    this.register(CATALOGUE_KEY_PREFIX + catalogue.id, CATALOGUE_FUNNY);
+    this.register(CATALOGUE_KEY_PREFIX + catalogue.id, CATALOGUE_WEIGHT);
   }
 
   /** A page of this catalogue, by its address (the root feed when none is given). */

@@ -2,7 +2,7 @@ import type { Config } from '../../storage/Config';
 import type { EBookSource } from './EBookSource';
 import { catalogueSource, isCatalogueKey } from './catalogueSources';
 import { AllNovelWorldSource } from './sites/AllNovelWorldSource';
-import { ArchieveSource } from './sites/ArchieveSource';
+import { InternetArchiveSource } from './sites/InternetArchiveSource';
 import { Fb2bookfreeSource } from './sites/Fb2bookfreeSource';
 import { FeedbooksSource } from './sites/FeedbooksSource';
 import { FreeditorialSource } from './sites/FreeditorialSource';
@@ -26,7 +26,7 @@ export const EBOOK_SOURCES: readonly EBookSource[] = Object.freeze([
   new ZEPubSource().register('zepub', 50),
   new GirleBooksSource().register('girlebooks', 50),
   new AllNovelWorldSource().register('allnovelworld', 50),
-  new ArchieveSource().register('archieve', 10),
+  new InternetArchiveSource().register('archieve', 10),
   new ManybooksSource().register('manybooks', 30),
   new StandardEBookSource().register('standardebook', 30),
   new FeedbooksSource().register('feedbooks', 30),

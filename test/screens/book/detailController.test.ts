@@ -140,14 +140,14 @@ describe('loading the details', () => {
   });
 
   it.each([
-    { what: 'a detail page without a download link', args: () => ({ book: found({ ebookSource: 'standardebook' }) }), page: '<section id="description"><p>x</p></section>', dialog: 'dialog_msssage_no_ebook_url' },
-    { what: 'a shelf e-book without a stored file address', args: () => ({ shelfBook: shelfRecord({ bookType: BookType.EPUB, ebookUrl: undefined }) }), dialog: 'dialog_msssage_no_ebook_url' },
+    { what: 'a detail page without a download link', args: () => ({ book: found({ ebookSource: 'standardebook' }) }), page: '<section id="description"><p>x</p></section>', dialog: 'dialog_message_no_ebook_url' },
+    { what: 'a shelf e-book without a stored file address', args: () => ({ shelfBook: shelfRecord({ bookType: BookType.EPUB, ebookUrl: undefined }) }), dialog: 'dialog_message_no_ebook_url' },
     { what: 'a source key of no registered source', args: () => ({ book: found({ ebookSource: 'nowhere' }) }), dialog: 'dialog_message_network_error' },
     { what: 'a detail page that fails', args: () => ({ book: found({ ebookSource: 'standardebook' }) }), page: undefined, dialog: 'dialog_message_network_error' },
   ])('$what ends in the dialog "$dialog", whose close or cancel button leaves', async ({ args, page, dialog }) => {
     if (page) fixtureAnswer = () => html(`<html><body>${page}</body></html>`);
     const { screen } = await opened(args() as DetailArgs);
-    expect(screen.dialogs.map((d) => [d.kind, d.message, d.title])).toEqual([[dialog === 'dialog_msssage_no_ebook_url' ? 'alert' : 'prompt', dialog, 'dialog_title_detail_load_error']]);
+    expect(screen.dialogs.map((d) => [d.kind, d.message, d.title])).toEqual([[dialog === 'dialog_message_no_ebook_url' ? 'alert' : 'prompt', dialog, 'dialog_title_detail_load_error']]);
     expect(screen.loaderShowing).toBe(false);
     const leaveButton = screen.dialogs[0].buttons.dialog_button_close ?? screen.dialogs[0].buttons.dialog_cancel;
     leaveButton();

@@ -6,7 +6,7 @@ import { SearchController, SearchUIMode, type SearchShelf } from '../../../src/s
 import { searchLayout } from '../../../src/screens/book/searchLayout';
 import { createNodePlatform } from '../../../src/platform/node';
 
-import { SearchResult } from '../../../src/services/search/SearchResult';
+import { SearchRun } from '../../../src/services/search/SearchRun';
 import { catalogue, eBook, FakeCatalogue, keepOrder, STAND_IN_HTTP, tick } from '../../sources/webnovel/multiSourceFakes';
 import { freshServices } from '../../support/freshApp';
 
@@ -24,7 +24,7 @@ const zepub = (name: string) => eBook('zepub', name);
 const archieve = (name: string) => eBook('archieve', name);
 const web = (name: string) => eBook('zepub', name, { bookType: BookType.WEB, ebookSource: undefined, webSource: 'ornovel' });
 
-let searched: { word: string; run: SearchResult }[];
+let searched: { word: string; run: SearchRun }[];
 
 /** The real shelf model (history in the store, weights from the registry) with runs over the given sources. */
 function controllerOver(...sources: FakeCatalogue[]): SearchController {
@@ -33,9 +33,9 @@ function controllerOver(...sources: FakeCatalogue[]): SearchController {
     getSearchHistory: () => shelf.getSearchHistory(),
     addSearchHistory: (w) => shelf.addSearchHistory(w),
     clearSearchHistory: () => shelf.clearSearchHistory(),
-    getBookFunny: (b) => shelf.getBookFunny(b),
+    rankingWeight: (b) => shelf.rankingWeight(b),
     searchBooks: (word) => {
-      const run = new SearchResult(word, { http: STAND_IN_HTTP, config: services.config, catalogue: catalogue(sources), random: keepOrder });
+      const run = new SearchRun(word, { http: STAND_IN_HTTP, config: services.config, catalogue: catalogue(sources), random: keepOrder });
       searched.push({ word, run });
       return run;
     },

@@ -416,11 +416,11 @@ describe('search history and ranking', () => {
   });
 
   it.each([
-    { what: 'a web novel', over: { bookType: BookType.WEB, ebookSource: undefined, webSource: 'Romance' }, funny: 60 },
-    { what: 'an e-book without a source key', over: { ebookSource: undefined }, funny: 60 },
-    { what: 'an e-book of a source', over: { ebookSource: 'archieve' }, funny: 10 },
-  ])('weighs $what as $funny', ({ over, funny }) => {
-    expect(shelf.getBookFunny(ebookRecord('x', 'ok/x.epub', over))).toBe(funny);
+    { what: 'a web novel', over: { bookType: BookType.WEB, ebookSource: undefined, webSource: 'Romance' }, weight: 60 },
+    { what: 'an e-book without a source key', over: { ebookSource: undefined }, weight: 60 },
+    { what: 'an e-book of a source', over: { ebookSource: 'archieve' }, weight: 10 },
+  ])('weighs $what as $weight', ({ over, weight }) => {
+    expect(shelf.rankingWeight(ebookRecord('x', 'ok/x.epub', over))).toBe(weight);
   });
 
   it('gives a shelf e-book back as the search record it was added from', async () => {

@@ -15,7 +15,7 @@ const book = (over: Partial<ConstructorParameters<typeof ESearchBook>[0]> = {}) 
 
 describe('EBOOK_SOURCES', () => {
   it('lists every catalogue in order with its key, weight and class', () => {
-    expect(EBOOK_SOURCES.map((s) => [s.constructor.name, s.sourceName, s.funny])).toEqual([
+    expect(EBOOK_SOURCES.map((s) => [s.constructor.name, s.sourceName, s.weight])).toEqual([
       ['GutendexSource', 'gutenberg', 30],
       ['FreeditorialSource', 'freeditorial', 30],
       ['InkvalesDpLaSource', 'inkvalesDpLa', 30],
@@ -23,7 +23,7 @@ describe('EBOOK_SOURCES', () => {
       ['ZEPubSource', 'zepub', 50],
       ['GirleBooksSource', 'girlebooks', 50],
       ['AllNovelWorldSource', 'allnovelworld', 50],
-      ['ArchieveSource', 'archieve', 10],
+      ['InternetArchiveSource', 'archieve', 10],
       ['ManybooksSource', 'manybooks', 30],
       ['StandardEBookSource', 'standardebook', 30],
       ['FeedbooksSource', 'feedbooks', 30],
@@ -41,7 +41,7 @@ describe('EBOOK_SOURCES', () => {
     class Bare extends EBookSource { searchBook() { return Promise.resolve([]); } }
     const bare = new Bare();
     expect(() => bare.sourceName).toThrow(/not registered/);
-    expect(() => bare.funny).toThrow(/not registered/);
+    expect(() => bare.weight).toThrow(/not registered/);
     expect(() => getEBookSource('zepub').register('other', 1)).toThrow(/registered already/);
   });
 

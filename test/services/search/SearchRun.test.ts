@@ -10,7 +10,7 @@ import { BookType } from '../../../src/model/bookType';
 import { createNodePlatform } from '../../../src/platform/node';
 
 import { permittedSources, shuffleInPlace } from '../../../src/services/search/multiSourceRun';
-import { SearchResult } from '../../../src/services/search/SearchResult';
+import { SearchRun } from '../../../src/services/search/SearchRun';
 import { DEFAULT_SOURCE_TIME_LIMIT_MS, setSourceTimeLimitMs, sourceTimeLimitMs } from '../../../src/services/search/sourceTimeLimit';
 import { getAllWebSources } from '../../../src/sources/webnovel/webSources';
 import { catalogue, eBook, FakeCatalogue, FakeWebSource, keepOrder, STAND_IN_HTTP, tick } from '../../sources/webnovel/multiSourceFakes';
@@ -21,7 +21,7 @@ let services: AppServices;
 type Event = { book: ESearchBook } | { error: unknown } | 'done';
 
 /** Everything the stream delivers, in order, with whether the run was still going at the first book. */
-function record(run: SearchResult) {
+function record(run: SearchRun) {
   const events: Event[] = [];
   let runningAtFirstBook: boolean | undefined;
   const done = new Promise<void>((resolve) => {
@@ -73,7 +73,7 @@ describe('a search with stand-in sources', () => {
       maxInFlight = Math.max(maxInFlight, ++inFlight);
       answer.set(k, () => { inFlight--; resolve([]); });
     })));
-    const started = new SearchResult('w', { http: STAND_IN_HTTP, config: services.config, catalogue: catalogue(sources), random: keepOrder }).start();
+    const started = new SearchRun('w', { http: STAND_IN_HTTP, config: services.config, catalogue: catalogue(sources), random: keepOrder }).start();
     await tick();
     expect(asked).toEqual(['a', 'b', 'c']);
     // a and c are still asking: no batch holds d back.
@@ -95,7 +95,7 @@ describe('a search with stand-in sources', () => {
       source: 'site', url: 'https://site.test/b/1', name: 'Night Market', author: 'Lu Wen', introduction: 'After midnight.',
       coverUrl: 'https://site.test/c.jpg', tags: ['Romance', 'Comedy'], lastChapterName: 'Chapter 15', lastUpdated: 'today',
     }]);
-    const run = new SearchResult('night', { http: STAND_IN_HTTP, config: services.config, catalogue: catalogue([web, new FakeCatalogue('cat', async () => [fromCatalogue])]), random: keepOrder });
+    const run = new SearchRun('night', { http: STAND_IN_HTTP, config: services.config, catalogue: catalogue([web, new FakeCatalogue('cat', async () => [fromCatalogue])]), random: keepOrder });
     const r = record(run);
     await run.start();
     await r.done;
@@ -115,7 +115,7 @@ describe('a search with stand-in sources', () => {
     const slow = (k: string) => new FakeCatalogue(k, async () => { await gate; return [eBook(k, 'Late')]; });
     const quick = new FakeCatalogue('d', async () => [eBook('d', 'D')]);
     // The three slow sources hold every slot: only their time-outs let d start.
-    const run = new SearchResult('w', { http: STAND_IN_HTTP, config: services.config, catalogue: catalogue([slow('a'), slow('b'), slow('c'), quick]), random: keepOrder, sourceTimeLimitMs: 40 });
+    const run = new SearchRun('w', { http: STAND_IN_HTTP, config: services.config, catalogue: catalogue([slow('a'), slow('b'), slow('c'), quick]), random: keepOrder, sourceTimeLimitMs: 40 });
     const r = record(run);
     await run.start();
     await r.done;
@@ -139,7 +139,7 @@ describe('a search with stand-in sources', () => {
     const gate = new Promise<void>((r) => { release = r; });
     const asked: string[] = [];
     const sources = ['a', 'b', 'c', 'd'].map((k) => new FakeCatalogue(k, async () => { asked.push(k); await gate; return [eBook(k, 'Late')]; }));
-    const run = new SearchResult('w', { http: STAND_IN_HTTP, config: services.config, catalogue: catalogue(sources), random: keepOrder });
+    const run = new SearchRun('w', { http: STAND_IN_HTTP, config: services.config, catalogue: catalogue(sources), random: keepOrder });
     const r = record(run);
     const started = run.start();
     await tick();
@@ -154,7 +154,7 @@ describe('a search with stand-in sources', () => {
 
   it('delivers nothing more to a listener that disposes the run on its first book', async () => {
     const source = new FakeCatalogue('c', async () => [eBook('c', 'One'), eBook('c', 'Two'), eBook('c', 'Three')]);
-    const run = new SearchResult('w', { http: STAND_IN_HTTP, config: services.config, catalogue: catalogue([source]) });
+    const run = new SearchRun('w', { http: STAND_IN_HTTP, config: services.config, catalogue: catalogue([source]) });
     const seen: string[] = [];
     run.getStream().listen((b) => { seen.push(b.name); run.dispose(); });
     await run.start();
@@ -191,7 +191,7 @@ describe('a search across the nineteen sandbox sites', () => {
   const findingKeys = () => allKeys().filter((k) => k !== 'loyalbooks');
 
   async function search(word: string) {
-    const run = new SearchResult(word, { http: platform.http, config: services.config });
+    const run = new SearchRun(word, { http: platform.http, config: services.config });
     const r = record(run);
     await run.start();
     await r.done;

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { HttpClient } from '../../../src/platform/http';
 import type { ESearchBook } from '../../../src/model/ESearchBook';
 import type { EWebSearchBook } from '../../../src/sources/webnovel/model';
-import { RecommendResult, type RecommendOptions } from '../../../src/services/search/RecommendResult';
+import { RecommendationRun, type RecommendOptions } from '../../../src/services/search/RecommendationRun';
 import { answeredBy, catalogue, eBook, FakeCatalogue, FakeWebSource, keepOrder, STAND_IN_HTTP, tick } from '../../sources/webnovel/multiSourceFakes';
 import { freshServices } from '../../support/freshApp';
 import { createNodePlatform } from '../../../src/platform/node';
@@ -15,7 +15,7 @@ function recommendation(sources: (FakeCatalogue | FakeWebSource)[], o: Partial<R
   const top: string[] = [];
   const books: string[] = [];
   let doneCalls = 0;
-  const run = new RecommendResult((b) => top.push(b.name), (b) => books.push(b.name), () => { doneCalls++; },
+  const run = new RecommendationRun((b) => top.push(b.name), (b) => books.push(b.name), () => { doneCalls++; },
     { http: STAND_IN_HTTP, config: services.config, catalogue: catalogue(sources), random: keepOrder, ...o });
   return { run, top, books, doneCalls: () => doneCalls };
 }

@@ -7,7 +7,7 @@ import { readPillDetail } from './pillDetail';
 import { fetchHtml, joined, MOBILE_HEADERS, queryWord, readItems, requiredRule, selectAll } from './scraping';
 
 /** The Internet Archive's texts collection; files are found on each item's detail page. */
-export class ArchieveSource extends EBookSource {
+export class InternetArchiveSource extends EBookSource {
   async searchBook(http: HttpClient, word: string, _page: number): Promise<ESearchBook[]> {
     const base = this.baseUrl;
     const doc = await fetchHtml(http, { url: `${base}/details/texts?query=${queryWord(word)}&and[]=mediatype%3A%22texts%22`, headers: MOBILE_HEADERS });

@@ -18,7 +18,7 @@ export interface RecommendOptions extends RunOptions {
  * complete one (at most `maxIntroReads` pages a run, through their source's share of the run's request
  * slots).
  */
-export class RecommendResult extends MultiSourceRun {
+export class RecommendationRun extends MultiSourceRun {
   /** Once more books than this have been received, no further source starts. */
   readonly maxBooks = 200;
   readonly topBooks: ESearchBook[] = [];

@@ -4,7 +4,7 @@ import { EWebSource } from '../../sources/webnovel/EWebSource';
 import { isResultPermitted, MultiSourceRun, webResultToSearchBook, type SourceSink, type RunOptions, type RunSource } from './multiSourceRun';
 
 /** A search for one keyword across every permitted source; created idle, asked with `start`. */
-export class SearchResult extends MultiSourceRun {
+export class SearchRun extends MultiSourceRun {
   constructor(readonly keyword: string, options: RunOptions) {
     super(options);
   }
