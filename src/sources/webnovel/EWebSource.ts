@@ -256,10 +256,16 @@ export class EWebSource {
     return parseHtml(await this.fetchText(http, url, method));
   }
 
-  /** An address found on a page made absolute; absent and empty values stay as they are. */
+  /** A picture's or a page's address found on a page made absolute; absent and empty values stay as they are. */
   protected absolute(value: string | undefined): string | undefined {
     return value ? joinUrl(this.baseUrl, value) : value;
   }
+
+  /**
+   * The address a book or chapter entry links to, joined with the base address: an empty link is the base
+   * address itself, as a browser reads `href=""`; only a missing one (no attribute) is absent.
+   */
+  protected linkAddress(value: string | undefined): string | undefined { return joinUrl(this.baseUrl, value); }
 
   private required(value: string | undefined, what: string, rule: string): string {
     if (value === undefined) throw new RequiredValueMissingError(this.key, what, rule);
@@ -277,7 +283,7 @@ export class EWebSource {
       const tags = parseWebText(item, r.tagsRule);
       return {
         source: this.key,
-        url: this.required(this.absolute(parseWebText(item, r.bookUrlRule)), 'book address', r.bookUrlRule ?? ''),
+        url: this.required(this.linkAddress(parseWebText(item, r.bookUrlRule)), 'book address', r.bookUrlRule ?? ''),
         name: this.required(parseWebText(item, r.nameRule), 'book name', r.nameRule ?? ''),
         author: parseWebText(item, r.authorRule),
         introduction: parseWebText(item, r.introRule),
@@ -307,11 +313,11 @@ export class EWebSource {
     };
   }
 
-  /** The chapter entries of a chapter-list page, unsorted; an entry without a name or an address fails the whole list. */
+  /** The chapter entries of a chapter-list page, unsorted; an entry whose name or address is missing fails the whole list. */
   readChapterList(root: Element): EWebChapter[] {
     return Array.from(root.querySelectorAll(this.chapterListRule), (entry, index) => ({
       name: this.required(parseWebText(entry, this.chapterNameRule), 'chapter name', this.chapterNameRule),
-      url: this.required(this.absolute(parseWebText(entry, this.chapterUrlRule)) || undefined, 'chapter address', this.chapterUrlRule),
+      url: this.required(this.linkAddress(parseWebText(entry, this.chapterUrlRule)), 'chapter address', this.chapterUrlRule),
       index,
     }));
   }

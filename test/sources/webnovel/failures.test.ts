@@ -66,6 +66,19 @@ describe('rules and required values', () => {
       .rejects.toThrow(/no chapter address/);
   });
 
+  it('an empty book or chapter address is the base address, as a browser reads an empty link', async () => {
+    const emptyLinks = ornovelWith({
+      search: { listRule: 'ul.contents > li', nameRule: 'h2 > a@@text', bookUrlRule: 'span.none@@text' }, chapterUrlRule: 'span.none@@text',
+    });
+    const base = emptyLinks.baseUrl.endsWith('/') ? emptyLinks.baseUrl : `${emptyLinks.baseUrl}/`;
+    const { books } = await emptyLinks.search(ctx.http, '');
+    expect(books.length).toBeGreaterThan(0);
+    expect(new Set(books.map((b) => b.url))).toEqual(new Set([base]));
+    const [, list] = await emptyLinks.fetchBook(ctx.http, book('ornovel', '/book/silver-wings/'));
+    expect(list.chapters.length).toBeGreaterThan(0);
+    expect(new Set(list.chapters.map((c) => c.url))).toEqual(new Set([base]));
+  });
+
   it('an empty tags text gives absent tags; an empty cover stays empty', async () => {
     const { books } = await ornovelWith({
       search: { listRule: 'ul.contents > li', nameRule: 'h2 > a@@text', bookUrlRule: 'h2 > a@@!href', tagsRule: 'span.none@@text', coverRule: 'span.none@@text' },
