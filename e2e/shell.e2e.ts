@@ -121,7 +121,7 @@ describe('application shell', () => {
     await expect.poll(() => keepOn().getAttribute('aria-checked')).toBe('true');
   });
 
-  it('keeps the feedback dialog open with a toast for a short text, and sends a good rating to the store', async () => {
+  it('keeps the feedback dialog open with a toast for a short text, sends a good rating to the store and stays open', async () => {
     const { page } = await openSettledHome();
     await page.getByRole('tab', { name: 'Settings' }).click();
     await page.getByText('Feedback').click();
@@ -135,9 +135,11 @@ describe('application shell', () => {
     expect(await dialog.isVisible()).toBe(true);
     await dialog.getByRole('button', { name: '4', exact: true }).click();
     await dialog.getByRole('button', { name: 'Submit' }).click();
-    await dialog.waitFor({ state: 'detached' });
-    expect((await calls(page, 'openUrl')).map((c) => c.args.url)).toEqual(['market://details?id=app.inkvale']);
+    await expect.poll(async () => (await calls(page, 'openUrl')).map((c) => c.args.url)).toEqual(['market://details?id=app.inkvale']);
     expect((await calls(page, 'disableOpenAd')).map((c) => c.args)).toEqual([{ milliseconds: 60000 }]);
+    expect(await dialog.isVisible()).toBe(true);
+    await dialog.getByRole('button', { name: 'Later' }).click();
+    await dialog.waitFor({ state: 'detached' });
   });
 });
 

@@ -1,10 +1,9 @@
 import type { AppServices } from '../../services/appServices';
-import { MyDialog } from '../../ui/widgets/MyDialog';
 import { OVERLAYS } from '../../ui/widgets/OverlayService';
 import { submitFeedback } from '../../ui/actions/feedback';
 import { QuickFeedback } from './QuickFeedback';
 
-/** Opens the quick-feedback dialog; a submission that went out (store or e-mail) closes it. */
+/** Opens the quick-feedback dialog. A submission leaves it open, whatever went out; "later" closes it. */
 export function showFeedback(services: Pick<AppServices, 'platform' | 'config'>): void {
   const id = OVERLAYS.open('dialog', () => (
     <QuickFeedback
@@ -14,7 +13,7 @@ export function showFeedback(services: Pick<AppServices, 'platform' | 'config'>)
       laterLabel="feedback_later"
       onClose={() => { void OVERLAYS.close(id); }}
       onSubmitCallback={(result) => {
-        void submitFeedback(services, result).then((outcome) => { if (outcome !== 'tooShort') void MyDialog.dismiss(); });
+        void submitFeedback(services, result);
       }}
     />
   ));
