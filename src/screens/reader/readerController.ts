@@ -39,7 +39,7 @@ const AD_ITEM: ReaderItem = { kind: 'ad', key: 'ad' };
 /** A jump (menu, contents, bookmark) whose chapter failed: the page in view says why and offers `retry`. */
 export interface FailedJump { chapter: number; error: unknown; retry: () => Promise<void> }
 
-/** What the screen draws; a new object after every change. */
+/** What the screen draws; a new object after every change, also of what it reads beside it (`window`, the settings). */
 export interface ReaderState {
   readonly loaded: boolean;
   readonly items: readonly ReaderItem[];
@@ -52,8 +52,6 @@ export interface ReaderState {
   readonly failedJump: FailedJump | undefined;
   /** The bookmarks last looked up (when the menu opens on a page), with their page. */
   readonly bookmarks: { readonly chapter: number; readonly page: number; readonly rows: readonly TWebBookmark[] } | undefined;
-  /** Counts the changes that live outside these fields (settings, the shelf, failure notices). */
-  readonly version: number;
 }
 
 /** The page view the controller moves: the swiped view on screen. */
@@ -134,7 +132,7 @@ export class ReaderController {
     }, services));
     this.current = {
       loaded: false, items: [], initialIndex: 0, viewIndex: 0, menuVisible: false, settingMenuVisible: false, topInset: 0,
-      failedJump: undefined, bookmarks: undefined, version: 0,
+      failedJump: undefined, bookmarks: undefined,
     };
   }
 
@@ -566,10 +564,11 @@ export class ReaderController {
     void this.writePosition().then((stored) => { if (stored) this.o.services.bus.fire(new EShelfUpdateEvent()); });
   }
 
+  /** Redraws for a change outside the state's fields (settings, the shelf, failure notices): a new snapshot all the same. */
   private bump(): void { this.set({}); }
 
   private set(change: Partial<ReaderState>): void {
-    this.current = { ...this.current, ...change, version: this.current.version + 1 };
+    this.current = { ...this.current, ...change };
     for (const l of [...this.listeners]) l();
   }
 }
