@@ -26,6 +26,21 @@ async function wait(page: Page, seconds: number): Promise<void> {
   await settled(page);
 }
 
+/**
+ * Stops the page's clock just ahead of its present. The round trip between reading the page's time and pausing
+ * may take longer than any fixed margin on a loaded machine, so a moment already past is tried again further ahead.
+ */
+async function pauseClock(page: Page): Promise<void> {
+  for (let ahead = 50; ; ahead *= 2) {
+    try {
+      await page.clock.pauseAt(await page.evaluate((ms) => Date.now() + ms, ahead));
+      return;
+    } catch (e) {
+      if (!String(e).includes('to the past')) throw e;
+    }
+  }
+}
+
 /** Closes the house interstitial once its countdown allows. */
 async function closeInterstitial(page: Page): Promise<void> {
   await page.getByTestId('house-interstitial').waitFor();
@@ -112,7 +127,7 @@ describe('advertisement pages in the reader', () => {
     await page.getByTestId('house-interstitial').waitFor();
     await wait(page, 2);
     // Time stands still from here: a second press right after the turn must not turn again.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+    await pauseClock(page);
     await page.getByTestId('house-interstitial-close').click();
     const afterAdPage = () => page.getByTestId('reader').locator('.swiper-slide-active').evaluate((el) => el.previousElementSibling?.querySelector('[data-ad-page]') != null);
     await expect.poll(afterAdPage).toBe(true);
