@@ -50,7 +50,12 @@ export function MyApp({ services }: { services: AppServices }) {
       services.ebooks.setPdfViewerOpener(openPdfReader);
       // A restore cut off in the last run is completed before the download manager reads the library.
       const resumeRestore = () => import('../screens/settings/libraryBackupActions').then((m) => m.resumeLibraryRestore(services));
-      prepare(services.database, () => resumeRestore().then(() => services.ebooks.init(primary))).catch((e: unknown) => {
+      prepare(services.database, async () => {
+        await resumeRestore();
+        await services.ebooks.init(primary);
+        // Sync at start: whatever the reader's other devices did since comes in, behind the first screens.
+        void services.sync.syncIfAuto();
+      }).catch((e: unknown) => {
         console.debug('prepare failed', e);
         if (e instanceof SqlOpenError) {
           MyDialog.alert(e instanceof DatabaseInUseError ? 'database_in_use' : 'database_open_error', 'dialog_ok', () => MyDialog.dismiss());

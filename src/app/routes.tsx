@@ -43,6 +43,7 @@ const SCREENS = {
   '/catalogues': onDemand('CataloguesPage', () => import('../screens/catalogues/CataloguesPage')),
   '/catalogue': onDemand('CatalogueFeedPage', () => import('../screens/catalogues/CatalogueFeedPage')),
   '/sourceStatus': onDemand('SourceStatusPage', () => import('../screens/settings/SourceStatusPage')),
+  '/sync': onDemand('SyncPage', () => import('../screens/settings/SyncPage')),
 } satisfies Record<Exclude<RouteName, SplashRoute>, OnDemandScreen>;
 
 /** Fetches the code of the screens after the splash while it shows, so that the next screen appears without a wait. */

@@ -11,7 +11,7 @@ import { Shelf } from './shelf/Shelf';
 import { LifecycleManager } from './system/LifecycleManager';
 import { LibrarySync } from './sync/librarySync';
 import { SyncConfig } from '../storage/SyncConfig';
-import { EShelfUpdateEvent } from './events';
+import { BookClosedEvent, EShelfUpdateEvent } from './events';
 
 /** Everything the screens and the start-up steps use, built once over the edition's platform ports. */
 export interface AppServices {
@@ -51,6 +51,7 @@ export function createAppServices(platform: Platform): AppServices {
     changed: () => { void shelf.load().then(() => bus.fire(new EShelfUpdateEvent())); },
     log: (line) => platform.debugLog(line),
   });
+  bus.on(BookClosedEvent).listen(() => { void sync.syncIfAuto(); });
   return {
     platform, bus, config, readerConfig, database, ebooks, novels, shelf, syncConfig, sync,
     lifecycle: new LifecycleManager(platform, bus),

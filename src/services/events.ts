@@ -11,6 +11,8 @@ export class LifecycleEvent {}
 export class AppLifecycleEvent {}
 /** A book was added to or removed from the shelf, or its reading position was saved. */
 export class EShelfUpdateEvent {}
+/** The reader of a book was closed: a moment to sync its place to the reader's other devices. */
+export class BookClosedEvent {}
 /** The shelf screen asked its list to check for new chapters. */
 export class ERefreshShelfEvent {}
 

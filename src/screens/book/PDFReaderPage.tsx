@@ -21,6 +21,7 @@ import { useDarkStatusBarIcons } from '../../ui/widgets/useDarkStatusBarIcons';
 import { UnsafeBookError } from '../../model/UnsafeBookError';
 import { Screen } from '../../platform/screen';
 import './pdfReader.css';
+import { BookClosedEvent } from '../../services/events';
 
 const MOVE_MS = 250;
 /** Pages drawn on either side of the one in view, so that a swipe shows a drawn page. */
@@ -103,9 +104,11 @@ function PasswordPrompt({ wrong, answer }: { wrong: boolean; answer: (password: 
 export function PDFReaderPage() {
   const args = useRouteArgs('/pdfreader');
   const navigator = useRootNavigator();
-  const { platform } = useServices();
+  const { platform, bus } = useServices();
   const { t } = useTranslation();
   const { width, height } = useViewportSize();
+  // Leaving the reader is a moment to sync the place reached.
+  useEffect(() => () => bus.fire(new BookClosedEvent()), [bus]);
   const [loading, setLoading] = useState<Loading>({ state: 'opening' });
   const [page, setPage] = useState(args?.startPage ?? 1);
   const [menuVisible, setMenuVisible] = useState(false);

@@ -6,7 +6,7 @@ import { ReaderWindow, SupersededLoadError, type FailedChapter, type PageTurn, t
 import type { AppServices } from '../../services/appServices';
 import { ReaderAdManager } from '../../services/ads/ReaderAdManager';
 import { AD_TIMER_MS, ReaderAdPages } from '../../services/ads/readerAdPages';
-import { EShelfUpdateEvent } from '../../services/events';
+import { BookClosedEvent, EShelfUpdateEvent } from '../../services/events';
 import { bookmarksAt, removeBookmarks } from '../../services/novels/readerBookmarks';
 import type { WebNovel } from '../../sources/webnovel/WebNovel';
 import type { TWebBookmark } from '../../storage/entities';
@@ -179,7 +179,10 @@ export class ReaderController {
     this.closed = true;
     this.life.abort();
     this.listeners.clear();
-    void this.writePosition().then(() => this.o.services.bus.fire(new EShelfUpdateEvent()));
+    void this.writePosition().then(() => {
+      this.o.services.bus.fire(new EShelfUpdateEvent());
+      this.o.services.bus.fire(new BookClosedEvent());
+    });
   }
 
   /** The page view on screen, or none once it has gone. */

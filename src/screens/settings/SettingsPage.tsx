@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { bulbOutline, chevronForward, cloudDownloadOutline, cloudUploadOutline, libraryOutline, informationCircleOutline, mailOutline, musicalNotesOutline, pulseOutline, shareSocialOutline, starOutline } from 'ionicons/icons';
+import { bulbOutline, chevronForward, cloudDownloadOutline, cloudUploadOutline, libraryOutline, informationCircleOutline, mailOutline, musicalNotesOutline, pulseOutline, shareSocialOutline, starOutline, syncOutline } from 'ionicons/icons';
 import { useReducer } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigator, useRootNavigator } from '../../ui/navigation/NavigatorContext';
@@ -47,6 +47,7 @@ export function SettingsPage() {
           ]} />,
           <SettingsSection key="library" title={t('settings_library')} tiles={[
             <SettingsTile key="catalogues" title={t('catalogues')} leading={icon(libraryOutline)} trailing={arrow} onPressed={() => rootNavigator.push('/catalogues')} />,
+            <SettingsTile key="sync" title={t('settings_sync')} leading={icon(syncOutline)} trailing={arrow} onPressed={() => rootNavigator.push('/sync')} />,
             <SettingsTile key="backup" title={t('backup_title')} leading={icon(cloudUploadOutline)} trailing={arrow} onPressed={() => { void backUpLibrary(services); }} />,
             <SettingsTile key="restore" title={t('restore_title')} leading={icon(cloudDownloadOutline)} trailing={arrow} onPressed={() => { void restoreLibrary(services); }} />,
             <SettingsTile key="source_status" title={t('settings_source_status')} leading={icon(pulseOutline)} trailing={arrow}

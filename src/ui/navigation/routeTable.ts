@@ -36,6 +36,7 @@ export interface RouteArgs {
   '/catalogues': undefined;
   '/catalogue': CatalogueFeedArgs;
   '/sourceStatus': undefined;
+  '/sync': undefined;
 }
 
 export type RouteName = keyof RouteArgs;
