@@ -9,9 +9,10 @@ import { timingSafeEqual } from 'node:crypto';
 import { createBrotliDecompress, createGunzip, createInflate, createInflateRaw } from 'node:zlib';
 import type { RequestHandler } from './appServer';
 import { canonicalAddress, LOOPBACK, nonPublicReason } from './addressPolicy';
+import { MAX_SYNC_REQUEST_BYTES, readSyncDeclaration, SyncTarget, WEBDAV_METHODS } from './syncTarget';
 import {
   FORWARD_ENVELOPE_HEADER, FORWARD_IMAGE_PATH, FORWARD_KEY_HEADER, FORWARD_KEY_PARAM, FORWARD_KIND_PARAM, FORWARD_PATH,
-  FORWARDER_ERROR_HEADER, FORWARDED_FINAL_URL_HEADER, type ForwarderFailure,
+  FORWARD_SYNC_PATH, FORWARDER_ERROR_HEADER, FORWARDED_FINAL_URL_HEADER, type ForwarderFailure,
 } from '../src/platform/web/forwardProtocol';
 
 /**
@@ -251,9 +252,14 @@ export function createForwarder(o: ForwarderOptions): RequestHandler {
   // Kept-alive connections go to addresses checked when they were opened.
   const agents = { http: new HttpAgent({ keepAlive: true }), https: new HttpsAgent({ keepAlive: true }) };
   const pagesInFlight = byteBudget(limits.maxPageBytesInFlight);
+  const syncTarget = new SyncTarget();
 
   return async (req, res) => {
     const incoming = new URL(req.url ?? '/', 'http://forwarder');
+    if (incoming.pathname === FORWARD_SYNC_PATH) {
+      await declareSync(req, res);
+      return true;
+    }
     const image = incoming.pathname === FORWARD_IMAGE_PATH;
     if (incoming.pathname !== FORWARD_PATH && !image) return false;
 
@@ -283,10 +289,29 @@ export function createForwarder(o: ForwarderOptions): RequestHandler {
     return true;
   };
 
-  async function forward(req: IncomingMessage, res: ServerResponse, incoming: URL, kind: Kind, signal: AbortSignal, onBytes: () => void): Promise<void> {
-    const given = kind === 'image' ? incoming.searchParams.get(FORWARD_KEY_PARAM) : req.headers[FORWARD_KEY_HEADER];
+  /** The page's own request, with this launch's key; anything else is refused. */
+  function checkPage(req: IncomingMessage, given: string | string[] | null | undefined): void {
     if (!fromOwnPage(req)) throw new Refusal(403, 'refused', 'Refused: only the app\'s own page may use the forwarder (not a same-origin request)');
     if (!sameKey(typeof given === 'string' ? given : undefined, o.key)) throw new Refusal(403, 'refused', 'Refused: the request does not carry this launch\'s forwarder key');
+  }
+
+  /** `PUT /forward-sync`: the page declares the reader's sync server (see `SyncTarget`). */
+  async function declareSync(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    try {
+      checkPage(req, req.headers[FORWARD_KEY_HEADER]);
+      if (req.method !== 'PUT') throw new Refusal(405, 'bad-request', `The method ${req.method ?? ''} does not declare a sync server`);
+      const declaration = readSyncDeclaration((await readRequestBody(req, 64 * 1024)).toString('utf8'));
+      if (typeof declaration === 'string') throw new Refusal(400, 'bad-request', `The sync server was not declared: ${declaration}`);
+      syncTarget.declare(declaration);
+      res.writeHead(204, { 'cache-control': 'no-store' });
+      res.end();
+    } catch (e) {
+      refuse(res, e instanceof Refusal ? e : new Refusal(400, 'bad-request', String(e)));
+    }
+  }
+
+  async function forward(req: IncomingMessage, res: ServerResponse, incoming: URL, kind: Kind, signal: AbortSignal, onBytes: () => void): Promise<void> {
+    checkPage(req, kind === 'image' ? incoming.searchParams.get(FORWARD_KEY_PARAM) : req.headers[FORWARD_KEY_HEADER]);
 
     const envelope = kind === 'image' ? {} : parseEnvelope(req.headers[FORWARD_ENVELOPE_HEADER]);
     const target = incoming.searchParams.get('url') ?? '';
@@ -294,14 +319,16 @@ export function createForwarder(o: ForwarderOptions): RequestHandler {
     try { url = new URL(target); } catch { throw new Refusal(400, 'bad-request', `Not an address: ${target}`); }
 
     const method = (req.method ?? 'GET').toUpperCase();
-    if (!['GET', 'HEAD', 'POST'].includes(method) || (kind === 'image' && method !== 'GET')) {
+    const webDav = WEBDAV_METHODS.has(method) && kind === 'page';
+    if ((!['GET', 'HEAD', 'POST'].includes(method) && !webDav) || (kind === 'image' && method !== 'GET')) {
       throw new Refusal(405, 'bad-request', `The method ${method} is not forwarded`);
     }
     const headers = sendable(envelope);
     // The page's body was encoded by the browser (multipart boundaries included), so its own type describes it.
     if (req.headers['content-type'] && !headers['content-type']) headers['content-type'] = req.headers['content-type'];
     headers['accept-encoding'] = DECODED_ENCODINGS;
-    const body = method === 'POST' ? await readRequestBody(req, limits.maxRequestBytes) : Buffer.alloc(0);
+    const body = method === 'POST' ? await readRequestBody(req, limits.maxRequestBytes)
+      : webDav && syncTarget.covers(url) ? await readRequestBody(req, MAX_SYNC_REQUEST_BYTES) : Buffer.alloc(0);
     let hop: Hop = { method, url, headers, body };
 
     for (let redirects = 0; ; redirects++) {
@@ -330,6 +357,8 @@ export function createForwarder(o: ForwarderOptions): RequestHandler {
     if (method === 'POST' && ![...o.sourceBases()].some((base) => hostOf(base) === host)) {
       throw refused('is not one of the configured sources, which alone may be sent a POST');
     }
+    if (WEBDAV_METHODS.has(method) && !syncTarget.covers(url)) throw refused(`is not the sync server, which alone may be sent ${method}`);
+    const ownNetwork = syncTarget.allowsPrivate(url);
     const name = url.hostname.replace(/^\[|\]$/g, '');
     const port = Number(url.port || (url.protocol === 'https:' ? 443 : 80));
     const listed = [...(o.loopbackHosts?.() ?? [])].some((h) => h.toLowerCase() === host);
@@ -348,6 +377,8 @@ export function createForwarder(o: ForwarderOptions): RequestHandler {
       const loopback = reason === LOOPBACK;
       if (loopback && port === ownPort) throw refused(`is this app server itself (${address})`);
       if (listed && loopback) continue;
+      // The reader's own sync server on their network, confirmed in the settings; never loopback or this machine.
+      if (ownNetwork && reason && !loopback && !own.has(canonicalAddress(address))) continue;
       if (reason) throw refused(`is ${reason} (${address}), which is never forwarded`);
       if (own.has(canonicalAddress(address))) throw refused(`is an address of this machine (${address}), which is never forwarded`);
     }

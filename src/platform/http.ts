@@ -71,6 +71,12 @@ export interface HttpClient {
    * nothing is left at `targetPath`.
    */
   download(req: HttpRequest, targetPath: string, onProgress?: DownloadProgress, check?: BodyCheck): Promise<void>;
+  /**
+   * Names the one WebDAV server sync uses, before it does: the browser edition's forwarder sends the WebDAV
+   * methods only there, and reaches a private-network address only when `privateNetwork` (the reader confirmed
+   * it). Adapters that reach servers directly have no such step.
+   */
+  declareSyncServer?(address: string, privateNetwork: boolean): Promise<void>;
 }
 
 export const DEFAULT_TIMEOUT_MS = 30_000;

@@ -19,6 +19,12 @@ export const FORWARD_KEY_META = 'inkvale-forward-key';
 export const FORWARD_KEY_HEADER = 'x-inkvale-forward-key';
 export const FORWARD_KEY_PARAM = 'key';
 
+/**
+ * `PUT /forward-sync` with the key header and `{ address, privateNetwork }`: the one WebDAV server the page's sync
+ * may reach with the WebDAV methods (and, when the reader confirmed it, on a private network).
+ */
+export const FORWARD_SYNC_PATH = '/forward-sync';
+
 /** Query parameter of a file download (`as=download`): streamed, with the download's size ceiling. */
 export const FORWARD_KIND_PARAM = 'as';
 

@@ -5,7 +5,8 @@ import {
 } from '../http';
 import { responseText } from '../textDecoding';
 import {
-  FORWARD_ENVELOPE_HEADER, FORWARD_KEY_HEADER, FORWARD_KIND_PARAM, FORWARD_PATH, FORWARDED_FINAL_URL_HEADER, FORWARDER_ERROR_HEADER,
+  FORWARD_ENVELOPE_HEADER, FORWARD_KEY_HEADER, FORWARD_KIND_PARAM, FORWARD_PATH, FORWARD_SYNC_PATH, FORWARDED_FINAL_URL_HEADER,
+  FORWARDER_ERROR_HEADER,
 } from './forwardProtocol';
 import { memoryStaging, type DownloadStagingFactory } from './downloadStaging';
 
@@ -63,6 +64,15 @@ export class ForwardingHttpClient implements HttpClient {
     const finalUrl = res.headers.get(FORWARDED_FINAL_URL_HEADER) ?? url;
     if (res.status >= 400) throw new HttpStatusError(res.status, finalUrl, await responseText(res).catch(() => ''));
     return { res, finalUrl };
+  }
+
+  async declareSyncServer(address: string, privateNetwork: boolean): Promise<void> {
+    // Beside the forward path, wherever that is served from.
+    const endpoint = this.endpoint.endsWith(FORWARD_PATH) ? this.endpoint.slice(0, -FORWARD_PATH.length) + FORWARD_SYNC_PATH : FORWARD_SYNC_PATH;
+    const res = await this.baseFetch(endpoint, {
+      method: 'PUT', headers: { [FORWARD_KEY_HEADER]: this.access.key, 'content-type': 'application/json' }, body: JSON.stringify({ address, privateNetwork }),
+    });
+    if (!res.ok) throw new HttpRefusedError(address, await res.text().catch(() => '') || `The sync server ${address} was not accepted`);
   }
 
   request(req: HttpRequest): Promise<HttpResponse> {

@@ -32,7 +32,9 @@ function LastSyncLine({ last }: { last: LastSync | undefined }) {
  */
 export function SyncPage() {
   const { t } = useTranslation();
-  const { sync, syncConfig } = useServices();
+  const { sync, syncConfig, platform } = useServices();
+  // Only the browser edition's server stands between the page and the sync server and needs the confirmation.
+  const forwarded = platform.http.declareSyncServer !== undefined;
   const [address, setAddress] = useState(syncConfig.address());
   const [user, setUser] = useState(syncConfig.user());
   const [password, setPassword] = useState('');
@@ -96,6 +98,7 @@ export function SyncPage() {
       body={(
         <div className="catalogues sync" data-testid="sync">
           <p className="catalogues-hint">{t('sync_hint')}</p>
+          <p className="sync-last" data-testid="sync-last"><LastSyncLine last={last} /></p>
           <form className="catalogue-add" onSubmit={(e) => { void syncNow(e); }} aria-label={t('sync_server')}>
             <label className="catalogue-field">
               <span>{t('sync_address')}</span>
@@ -116,19 +119,20 @@ export function SyncPage() {
               <span>{t('sync_folder')}</span>
               <input type="text" autoCapitalize="none" required value={folder} onChange={(e) => setFolder(e.target.value)} />
             </label>
-            <label className="sync-check">
-              <input type="checkbox" checked={privateOk} onChange={(e) => setPrivateOk(e.target.checked)} />
-              <span>{t('sync_private_network')}</span>
-            </label>
+            {forwarded && (
+              <label className="sync-check">
+                <input type="checkbox" checked={privateOk} onChange={(e) => setPrivateOk(e.target.checked)} />
+                <span>{t('sync_private_network')}</span>
+              </label>
+            )}
             <label className="sync-check">
               <input type="checkbox" checked={auto} onChange={(e) => { void toggleAuto(e.target.checked); }} />
               <span>{t('sync_auto')}</span>
             </label>
             {error && <p className="catalogue-error" role="alert">{error}</p>}
             <button type="submit" className="catalogue-button" disabled={busy}>{busy ? t('sync_working') : t('sync_now')}</button>
+            <p className="sync-status" aria-live="polite" data-testid="sync-status">{status}</p>
           </form>
-          <p className="sync-status" aria-live="polite" data-testid="sync-status">{status}</p>
-          <p className="sync-last" data-testid="sync-last"><LastSyncLine last={last} /></p>
           {syncConfig.account() && (
             <button type="button" className="catalogue-button sync-forget" onClick={() => { void forget(); }}>{t('sync_forget')}</button>
           )}

@@ -8,7 +8,7 @@ import {
 } from '../backup/libraryBackup';
 import { libraryDigest } from './libraryDigest';
 import { changedSettings, mergeSettings, type Settings } from './settingsMerge';
-import { SyncError, SyncRaceLostError } from './syncError';
+import { SyncError, SyncRaceLostError, syncErrorOf } from './syncError';
 import { WebDavFolder } from './webdavFolder';
 
 /** The one file in the sync folder that holds the library. */
@@ -84,6 +84,12 @@ export class LibrarySync {
     const { config } = this.deps;
     const account = config.account();
     if (!account) throw new SyncError('not-set-up', 'No sync server is set');
+    try {
+      const origin = new URL(account.address).origin;
+      await this.deps.http.declareSyncServer?.(account.address, config.confirmedPrivateAddress() === origin);
+    } catch (e) {
+      throw syncErrorOf(e, 'Naming the sync server');
+    }
     const folder = new WebDavFolder(this.deps.http, account, this.deps.timeoutMs ?? 30_000);
     await folder.ensure();
     const report: SyncReport = { changed: false, uploads: 0, racesLost: 0 };

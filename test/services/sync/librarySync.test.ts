@@ -3,17 +3,12 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BookType } from '../../../src/model/bookType';
 import type { HttpClient } from '../../../src/platform/http';
-import { TypedKeyValueStore, type KeyValueStore } from '../../../src/platform/kv';
 import { FetchHttpClient } from '../../../src/platform/node/http';
-import { NodeKvBackend } from '../../../src/platform/node/kv';
-import { NodeSqlDriver } from '../../../src/platform/node/sqlite';
 import { backupText, createBackup } from '../../../src/services/backup/libraryBackup';
-import { libraryDigest } from '../../../src/services/sync/libraryDigest';
-import { LibrarySync, SYNC_FILE, type SyncReport } from '../../../src/services/sync/librarySync';
+import { SYNC_FILE, type SyncReport } from '../../../src/services/sync/librarySync';
 import type { SyncError } from '../../../src/services/sync/syncError';
-import { AppDatabase } from '../../../src/storage/appDatabase';
 import type { TBook } from '../../../src/storage/entities';
-import { SyncConfig } from '../../../src/storage/SyncConfig';
+import { syncDevice, syncedContents, type SyncDevice, type SyncDeviceOptions } from '../../support/syncDevice';
 import { startWebDavServer, type WebDavServer } from '../../support/webdavServer';
 
 let server: WebDavServer;
@@ -30,30 +25,15 @@ function book(bookUrl: string, o: Partial<TBook> = {}): TBook {
   };
 }
 
-interface Device { database: AppDatabase; store: KeyValueStore; config: SyncConfig; sync: LibrarySync; changes: number }
+type Device = SyncDevice;
 
 let folderCount = 0;
 let folder = '';
 beforeEach(() => { folder = `Inkvale-${++folderCount}/`; });
 
 /** A device of its own (database, settings) set up for the test's folder on the one server. */
-async function device(o: { http?: HttpClient; password?: string; address?: string; timeoutMs?: number } = {}): Promise<Device> {
-  const database = await AppDatabase.open(new NodeSqlDriver());
-  const store = await TypedKeyValueStore.open(new NodeKvBackend());
-  const config = new SyncConfig({ store });
-  await config.setAccount({ address: o.address ?? server.url, user: server.user, password: o.password ?? server.password, folder });
-  const d: Device = { database, store, config, changes: 0, sync: undefined as never };
-  d.sync = new LibrarySync({
-    http: o.http ?? new FetchHttpClient(), database: { get: () => database }, settings: { store }, config, clock: () => new Date(),
-    downloadingPath: (t) => `/downloads/${t.taskId}`, changed: () => { d.changes++; }, timeoutMs: o.timeoutMs,
-  });
-  return d;
-}
-
-/** Everything a device's library holds that syncs, as one comparable value. */
-async function contents(d: Device): Promise<string> {
-  return libraryDigest(await createBackup(d.database, d.store, new Date(), 'sync'));
-}
+const device = (o: Partial<SyncDeviceOptions> = {}) => syncDevice({ address: server.url, user: server.user, password: server.password, folder, ...o });
+const contents = syncedContents;
 
 const serverFile = () => readFile(join(server.dir, folder, SYNC_FILE), 'utf8');
 const failureOf = (p: Promise<unknown>) => p.then(() => { throw new Error('the sync succeeded'); }, (e: SyncError) => e);
