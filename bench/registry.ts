@@ -9,4 +9,5 @@ export const NODE_BENCHES: BenchEntry[] = [
   { name: 'OPDS', load: () => import('./benches/opds.bench') },
   { name: 'bytes from sites', load: () => import('./benches/bytes.bench') },
   { name: 'first paint', load: () => import('./benches/bundle.bench') },
+  { name: 'sync', load: () => import('./benches/sync.bench') },
 ];

@@ -43,6 +43,7 @@ const KEYS = {
   settingsBase: 'sync_settings_base',
   remoteTag: 'sync_remote_tag',
   digest: 'sync_digest',
+  marker: 'sync_marker',
   privateAddress: 'sync_private_address',
 } as const;
 
@@ -87,6 +88,7 @@ export class SyncConfig {
     if (moved) {
       await this.store.remove(KEYS.remoteTag);
       await this.store.remove(KEYS.digest);
+      await this.store.remove(KEYS.marker);
       await this.store.remove(KEYS.settingsBase);
       if (before?.address !== a.address) await this.store.remove(KEYS.privateAddress);
     }
@@ -118,14 +120,19 @@ export class SyncConfig {
     await this.store.setString(KEYS.lastResult, last.result);
   }
 
-  /** The ETag of the library file as this device last read or wrote it, and the digest of what it held. */
-  known(): { tag?: string; digest?: string } {
-    return { tag: this.store.getString(KEYS.remoteTag), digest: this.store.getString(KEYS.digest) };
+  /**
+   * The ETag of the library file as this device last read or wrote it, the digest of what it held, and this
+   * library's change marker (`BookDao.syncMarker` with the settings) when the two last agreed.
+   */
+  known(): { tag?: string; digest?: string; marker?: string } {
+    return { tag: this.store.getString(KEYS.remoteTag), digest: this.store.getString(KEYS.digest), marker: this.store.getString(KEYS.marker) };
   }
-  async setKnown(tag: string | undefined, digest: string): Promise<void> {
+  async setKnown(tag: string | undefined, digest: string, marker?: string): Promise<void> {
     if (tag === undefined) await this.store.remove(KEYS.remoteTag);
     else await this.store.setString(KEYS.remoteTag, tag);
     await this.store.setString(KEYS.digest, digest);
+    if (marker === undefined) await this.store.remove(KEYS.marker);
+    else await this.store.setString(KEYS.marker, marker);
   }
 
   /** The settings as the last sync left them: the base against which either side's changes are told. */

@@ -46,8 +46,8 @@ export class BookDao {
   }
   /** Returns the new row id. */
   insertBook(book: TBook): Promise<number> { return this.insert(TBOOK, book); }
-  /** Writes every column of a whole record. */
-  updateBook(book: TBook): Promise<void> { return this.update(TBOOK, book); }
+  /** Writes every column of a whole record, stamped as changed at `changeTime`. */
+  updateBook(book: TBook, changeTime = this.now()): Promise<void> { return this.update(TBOOK, { ...book, changeTime }); }
   /** Writes only the columns `changes` names (and the change time); the others keep what the row holds. */
   async updateBookColumns(id: number, changes: Partial<Omit<TBook, 'id'>>): Promise<void> {
     if (Object.keys(changes).length === 0) throw new Error('A book update names no column');
@@ -59,6 +59,19 @@ export class BookDao {
     const [row] = await this.db.query('select bookUrl from TBook where id = ?1', [id]);
     await this.db.execute('delete from TBook where id = ?1', [id]);
     if (typeof row?.bookUrl === 'string') await this.recordDeletion({ kind: 'book', key: row.bookUrl, deleteTime });
+  }
+
+  /**
+   * A short text that changes whenever anything a sync carries changes: a book's record or position, a bookmark,
+   * an e-book position, a deletion (every write stamps a time, and counts change with inserts and deletes).
+   */
+  async syncMarker(): Promise<string> {
+    const [row] = await this.db.query(`select
+      (select count(*) || ':' || coalesce(max(changeTime), 0) || ':' || coalesce(max(lastReadingTime), 0) from TBook where isLocal = 0) as books,
+      (select count(*) || ':' || coalesce(max(createTime), 0) from TWebBookmark) as bookmarks,
+      (select count(*) || ':' || coalesce(max(updateTime), 0) from TEBookLocation) as locations,
+      (select count(*) || ':' || coalesce(max(deleteTime), 0) from TDeletion) as deletions`);
+    return [row.books, row.bookmarks, row.locations, row.deletions].join('/');
   }
 
   /** Every deletion remembered. */

@@ -110,8 +110,8 @@ describe('TBook', () => {
     const id = await dao.insertBook(book());
     const other = await dao.insertBook(book({ bookUrl: 'other' }));
     const changed = { ...book(), id, name: 'Renamed', tags: undefined, readingChapter: 9, isLocal: true, updatedTime: new Date(2025, 0, 1) };
-    await dao.updateBook(changed);
-    expect(await dao.queryBookById(id)).toEqual(changed);
+    await dao.updateBook(changed, new Date(2025, 0, 3));
+    expect(await dao.queryBookById(id)).toEqual({ ...changed, changeTime: new Date(2025, 0, 3) });
     expect(await dao.queryBookById(other)).toEqual({ ...book({ bookUrl: 'other' }), id: other });
     await expect(dao.updateBook(book())).rejects.toThrow('without its id');
   });

@@ -304,7 +304,7 @@ export async function mergeIntoDatabase(dao: BookDao, backup: ReadBackup, downlo
     const merged = mergedBook(existing, b);
     if (sameRow(TBOOK, merged, existing)) continue;
     if (b.lastReadingTime.getTime() > existing.lastReadingTime.getTime()) placed.add(b.bookUrl);
-    await dao.updateBook(merged);
+    await dao.updateBook(merged, merged.changeTime);
     books.set(b.bookUrl, merged);
     summary.booksUpdated++;
   }

@@ -99,6 +99,8 @@ export class LibrarySync {
       let tag: string | undefined;
       let remoteDigest: string | undefined;
       if (remote === 'unchanged') {
+        // Neither side changed since they last agreed: nothing to read, merge or write.
+        if (known.marker !== undefined && known.marker === await this.marker()) return report;
         tag = known.tag;
         remoteDigest = known.digest;
       } else if (remote) {
@@ -107,16 +109,17 @@ export class LibrarySync {
         tag = remote.tag;
         remoteDigest = await libraryDigest(file.raw);
       }
+      const marker = await this.marker();
       const local = await createBackup(this.deps.database.get(), this.deps.settings.store, this.deps.clock(), 'sync');
       const digest = await libraryDigest(local);
       if (remote !== undefined && digest === remoteDigest) {
-        await this.settled(tag, digest, local);
+        await this.settled(tag, digest, local, marker);
         return report;
       }
       try {
         const written = await folder.replace(SYNC_FILE, backupText(local), remote === undefined ? undefined : tag);
         report.uploads++;
-        await this.settled(written, digest, local);
+        await this.settled(written, digest, local, marker);
         return report;
       } catch (e) {
         if (!(e instanceof SyncRaceLostError)) throw e;
@@ -169,9 +172,14 @@ export class LibrarySync {
     }
   }
 
+  /** This library's change marker: the database's and the synced settings'. */
+  private async marker(): Promise<string> {
+    return `${await this.deps.database.get().bookDao.syncMarker()}/${JSON.stringify(backupSettings(this.deps.settings.store))}`;
+  }
+
   /** Remembers the server's version and what it holds, and the settings both sides now share. */
-  private async settled(tag: string | undefined, digest: string, local: LibraryBackup): Promise<void> {
-    await this.deps.config.setKnown(tag, digest);
+  private async settled(tag: string | undefined, digest: string, local: LibraryBackup, marker: string): Promise<void> {
+    await this.deps.config.setKnown(tag, digest, marker);
     await this.deps.config.setSettingsBase(JSON.stringify(local.settings));
   }
 }
