@@ -1,5 +1,5 @@
 import type { BookType } from '../model/bookType';
-import type { SqlExecutor } from '../platform/sql';
+import type { SqlExecutor, SqlRow } from '../platform/sql';
 import type { DeletionKind, ShelfBook, TBook, TDeletion, TEBookDownloadTask, TEBookLocation, TWebBookmark, TWebChapterContent, TWebChapters } from './entities';
 import {
   SHELF_BOOK_FIELDS, TBOOK, TDELETION, TEBOOK_DOWNLOAD_TASK, TEBOOK_LOCATION, TWEB_BOOKMARK, TWEB_CHAPTERS, TWEB_CHAPTER_CONTENT,
@@ -38,6 +38,15 @@ export class BookDao {
     const rows = await this.db.query(`select id, ${SHELF_BOOK_FIELDS.join(', ')} from TBook`);
     return rows.map((row) => readBookFields(row, SHELF_BOOK_FIELDS));
   }
+  /**
+   * Every row of `table` as stored, column by column and unchecked: for copying rows out (backups), whose reader
+   * checks them through the table. `books: 'shared'` leaves out the books picked from this device's own files.
+   */
+  rowsOf(table: Pick<Table<never>, 'name'>, books: 'all' | 'shared' = 'all'): Promise<SqlRow[]> {
+    const where = table.name === TBOOK.name && books === 'shared' ? ' where isLocal = 0' : '';
+    return this.db.query(`select * from \`${table.name}\`${where} order by id`);
+  }
+
   /** Every book with every column. */
   loadBooks(): Promise<TBook[]> { return this.all(TBOOK, 'select * from TBook'); }
   queryBookById(id: number): Promise<TBook | undefined> { return this.one(TBOOK, 'select * from TBook where id = ?1', [id]); }
@@ -111,8 +120,6 @@ export class BookDao {
     await this.db.execute('delete from TWebBookmark where bookId = ?1', [bookId]);
   }
 
-  /** Every catalogue block of every book. */
-  loadWebChapters(): Promise<TWebChapters[]> { return this.all(TWEB_CHAPTERS, 'select * from TWebChapters'); }
   queryWebChapters(bookId: number): Promise<TWebChapters[]> {
     return this.all(TWEB_CHAPTERS, 'select * from TWebChapters where bookId = ?1', [bookId]);
   }

@@ -58,7 +58,6 @@ export class BackupRefusedError extends Error {
   }
 }
 
-const row = <T extends { id?: number }>(table: Table<T>, entity: T): SqlRow => ({ id: entity.id ?? null, ...table.columns(entity) });
 
 /**
  * What a backup carries: `whole` is everything; `sync` leaves out what another device fetches again or keeps
@@ -70,19 +69,20 @@ export type BackupScope = 'whole' | 'sync';
 export async function createBackup(database: AppDatabase, store: KeyValueStore, now = new Date(), scope: BackupScope = 'whole'): Promise<LibraryBackup> {
   const dao = database.bookDao;
   const whole = scope === 'whole';
-  const books = (await dao.loadBooks()).filter((b) => whole || !b.isLocal);
+  // Rows are copied as stored: reading the file back checks each through its table.
+  const books = await dao.rowsOf(TBOOK, whole ? 'all' : 'shared');
   const ids = new Set(books.map((b) => b.id));
   const urls = new Set(books.map((b) => b.bookUrl));
   return {
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,
     createdAt: now.getTime(),
-    books: books.map((b) => row(TBOOK, b)),
-    bookmarks: (await dao.loadWebBookmarks()).filter((m) => ids.has(m.bookId)).map((m) => row(TWEB_BOOKMARK, m)),
-    chapterBlocks: whole ? (await dao.loadWebChapters()).filter((c) => ids.has(c.bookId)).map((c) => row(TWEB_CHAPTERS, c)) : [],
-    locations: (await dao.loadEBookLocations()).filter((l) => urls.has(l.bookUrl)).map((l) => row(TEBOOK_LOCATION, l)),
-    downloads: whole ? (await dao.loadEBookDownloadTasks()).map((t) => row(TEBOOK_DOWNLOAD_TASK, t)) : [],
-    deletions: (await dao.loadDeletions()).map((d) => row(TDELETION, d)),
+    books,
+    bookmarks: (await dao.rowsOf(TWEB_BOOKMARK)).filter((m) => ids.has(m.bookId)),
+    chapterBlocks: whole ? (await dao.rowsOf(TWEB_CHAPTERS)).filter((c) => ids.has(c.bookId)) : [],
+    locations: (await dao.rowsOf(TEBOOK_LOCATION)).filter((l) => urls.has(l.bookUrl)),
+    downloads: whole ? await dao.rowsOf(TEBOOK_DOWNLOAD_TASK) : [],
+    deletions: await dao.rowsOf(TDELETION),
     settings: backupSettings(store),
   };
 }
