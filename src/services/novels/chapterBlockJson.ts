@@ -42,8 +42,9 @@ function wellFormed(text: string): string {
   return text.replace(LONE_SURROGATE, '\uFFFD');
 }
 
-/** An integer written as a JSON number or as a string of decimal digits. */
+/** An integer written as a JSON number or as a string of decimal digits, within the exact range of a number. */
 function readInt(e: JsonElement): number {
-  if (e instanceof JsonPrimitive) return e.asInt;
-  throw new Error(`${e} can not parse to int`);
+  const n = e instanceof JsonPrimitive ? e.asInt : undefined;
+  if (typeof n !== 'number') throw new Error(`${e} can not parse to int`);
+  return n;
 }

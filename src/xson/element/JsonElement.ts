@@ -1,16 +1,25 @@
 import { JsonIllegalStateException } from '../core/JsonIllegalStateException';
 import { JsonType, textOf } from '../core/JsonType';
-import { JsonDouble, formatDouble, isJsonInt, plainDouble, type JsonValue } from '../core/JsonValue';
+import { JsonDouble, formatDouble, isJsonInt, parseJsonInt, plainDouble, type JsonInt, type JsonValue } from '../core/JsonValue';
 import { decodeJsonText, encodeJsonText } from '../internal/jsonText';
 
-// The base, its four kinds and the conversions from and to plain values share one module: the base's
-// accessors and the kinds refer to each other, and a subclass in another module would be evaluated
-// before the class it extends.
+// The base, its four kinds and the converters between trees, plain values and text share one module: the
+// base's accessors, the kinds and the converters refer to each other, and a subclass in another module would
+// be evaluated before the class it extends.
 
 /** A node of a JSON tree: an object, an array, a primitive or null. */
 export abstract class JsonElement {
+  private static sharedSerializer: JsonSerializer | undefined;
+  private static sharedDeserializer: JsonDeserializer | undefined;
+
+  /** The converter of trees to plain values that every element uses. */
+  static get serializer(): JsonSerializer { return (JsonElement.sharedSerializer ??= new JsonSerializer()); }
+
+  /** The converter of plain values to trees that every element uses. */
+  static get deserializer(): JsonDeserializer { return (JsonElement.sharedDeserializer ??= new JsonDeserializer()); }
+
   /** The element tree of a plain value. Accepts `Map`s with text keys and object literals as JSON objects. */
-  static fromJson(value: unknown): JsonElement { return elementOf(value, 0); }
+  static fromJson(value: unknown): JsonElement { return JsonElement.deserializer.fromJson(value); }
 
   /** Decodes JSON text into an element tree. */
   static fromJsonString(text: string): JsonElement { return JsonElement.fromJson(decodeJsonText(text)); }
@@ -18,7 +27,7 @@ export abstract class JsonElement {
   get asObject(): JsonObject { throw new JsonIllegalStateException(`Not a JSON Object: ${this}`); }
   get asArray(): JsonArray { throw new JsonIllegalStateException(`Not a JSON Array: ${this}`); }
   get asPrimitive(): JsonPrimitive { throw new JsonIllegalStateException(`Not a JSON Primitive: ${this}`); }
-  get asInt(): number { throw new JsonIllegalStateException(`Not a int: ${this}`); }
+  get asInt(): JsonInt { throw new JsonIllegalStateException(`Not a int: ${this}`); }
   get asDouble(): number { throw new JsonIllegalStateException(`Not a double: ${this}`); }
   get asBool(): boolean { throw new JsonIllegalStateException(`Not a bool: ${this}`); }
   get asString(): string { throw new JsonIllegalStateException(`Not a String: ${this}`); }
@@ -26,13 +35,10 @@ export abstract class JsonElement {
   abstract equals(other: unknown): boolean;
 
   /** The plain value of this tree; objects become insertion-ordered maps. */
-  toJson(): JsonValue { return plainOf(this); }
+  toJson(): JsonValue { return JsonElement.serializer.toJson(this); }
 
-  /**
-   * The JSON text of this tree in the compact layout: no blanks except one after each object key's colon.
-   * The indent width is accepted for callers that pass one; the compact layout does not use it.
-   */
-  toJsonString(_options: { indent?: number } = {}): string { return compactText(this); }
+  /** The JSON text of this tree in the compact layout (`JsonFormatter`). */
+  toJsonString(options: { indent?: number } = {}): string { return new JsonFormatter(options.indent).print(this); }
 
   toString(): string { return this.toJsonString(); }
 }
@@ -42,15 +48,15 @@ export class JsonNull extends JsonElement {
   equals(other: unknown): boolean { return other instanceof JsonNull; }
 }
 
-export type JsonPrimitiveValue = number | JsonDouble | boolean | string;
+export type JsonPrimitiveValue = JsonInt | JsonDouble | boolean | string;
 
 /**
- * One integer, double, boolean or text. A bare number that is a safe integer is an integer; wrap an
- * integral double in `JsonDouble` to hold a double.
+ * One integer, double, boolean or text. A bare number that is a safe integer, or a `bigint` of 64 bits, is an
+ * integer; wrap an integral double in `JsonDouble` to hold a double.
  */
 export class JsonPrimitive extends JsonElement {
   readonly type: JsonType;
-  private readonly raw: number | boolean | string;
+  private readonly raw: JsonInt | boolean | string;
 
   constructor(value: JsonPrimitiveValue) {
     super();
@@ -59,6 +65,10 @@ export class JsonPrimitive extends JsonElement {
       this.raw = value.value;
     } else {
       switch (typeof value) {
+        case 'bigint':
+          if (!isJsonInt(value)) throw new JsonIllegalStateException(`unknown type token on ${String(value)}`);
+          this.type = JsonType.INT;
+          break;
         case 'number': this.type = isJsonInt(value) ? JsonType.INT : JsonType.DOUBLE; break;
         case 'boolean': this.type = JsonType.BOOL; break;
         case 'string': this.type = JsonType.STRING; break;
@@ -75,16 +85,16 @@ export class JsonPrimitive extends JsonElement {
 
   override get asPrimitive(): JsonPrimitive { return this; }
 
-  get asNum(): number {
-    if (typeof this.raw === 'number') return this.raw;
+  get asNum(): number | bigint {
+    if (typeof this.raw === 'number' || typeof this.raw === 'bigint') return this.raw;
     const text = this.asString;
     const n = parseDecimalInteger(text) ?? parseDouble(text);
     if (n === undefined) throw new Error(`${text} can not parse to num`);
     return n;
   }
 
-  override get asInt(): number {
-    if (this.type === JsonType.INT) return this.raw as number;
+  override get asInt(): JsonInt {
+    if (this.type === JsonType.INT) return this.raw as JsonInt;
     const text = this.asString;
     const n = parseDecimalInteger(text);
     if (n === undefined) throw new Error(`${text} can not parse to int`);
@@ -93,6 +103,7 @@ export class JsonPrimitive extends JsonElement {
 
   override get asDouble(): number {
     if (typeof this.raw === 'number') return this.raw;
+    if (typeof this.raw === 'bigint') return Number(this.raw);
     const text = this.asString;
     const n = this.type === JsonType.STRING ? parseDouble(text) : undefined;
     if (n === undefined) throw new Error(`${text} can not parse to double`);
@@ -223,11 +234,9 @@ export class JsonArray extends JsonElement implements Iterable<JsonElement> {
   equals(other: unknown): boolean { return other instanceof JsonArray && other.list === this.list; }
 }
 
-function parseDecimalInteger(text: string): number | undefined {
+function parseDecimalInteger(text: string): JsonInt | undefined {
   const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : undefined;
+  return /^[+-]?\d+$/.test(t) ? parseJsonInt(t.replace(/^\+/, '')) : undefined;
 }
 
 function parseDouble(text: string): number | undefined {
@@ -247,54 +256,75 @@ export function jsonTypeOf(element: JsonElement): JsonType {
   throw new JsonIllegalStateException(`unknown type token on ${textOf(element)}`);
 }
 
-function elementOf(value: unknown, depth: number): JsonElement {
-  switch (JsonType.fromJson(value)) {
-    case JsonType.NULL: return new JsonNull();
-    case JsonType.INT:
-    case JsonType.DOUBLE:
-      return new JsonPrimitive(value as number | JsonDouble);
-    case JsonType.BOOL: return new JsonPrimitive(value as boolean);
-    case JsonType.STRING: return new JsonPrimitive(value as string);
-    case JsonType.OBJECT: {
-      const object = new JsonObject();
-      const entries = value instanceof Map ? value.entries() : Object.entries(value as Record<string, unknown>);
-      for (const [k, v] of entries as Iterable<[unknown, unknown]>) {
-        if (typeof k !== 'string') throw new TypeError(`A JSON object key must be text, not ${String(k)}`);
-        object.set(k, elementOf(v, depth + 1));
+/**
+ * Plain value to element tree: numbers keep their kind (an integer stays an integer), maps and object literals
+ * become objects in their key order, lists arrays. An unclassifiable value or a key that is not text raises.
+ */
+export class JsonDeserializer {
+  fromJson(value: unknown): JsonElement {
+    switch (JsonType.fromJson(value)) {
+      case JsonType.NULL: return new JsonNull();
+      case JsonType.INT:
+      case JsonType.DOUBLE:
+        return new JsonPrimitive(value as JsonInt | JsonDouble);
+      case JsonType.BOOL: return new JsonPrimitive(value as boolean);
+      case JsonType.STRING: return new JsonPrimitive(value as string);
+      case JsonType.OBJECT: {
+        const object = new JsonObject();
+        const entries = value instanceof Map ? value.entries() : Object.entries(value as Record<string, unknown>);
+        for (const [k, v] of entries as Iterable<[unknown, unknown]>) {
+          if (typeof k !== 'string') throw new TypeError(`A JSON object key must be text, not ${String(k)}`);
+          object.set(k, this.fromJson(v));
+        }
+        return object;
       }
-      return object;
-    }
-    default: {
-      const array = new JsonArray();
-      for (const item of value as unknown[]) array.add(elementOf(item, depth + 1));
-      return array;
+      default: {
+        const array = new JsonArray();
+        for (const item of value as unknown[]) array.add(this.fromJson(item));
+        return array;
+      }
     }
   }
 }
 
-function plainOf(element: JsonElement, depth = 0): JsonValue {
-  switch (jsonTypeOf(element)) {
-    case JsonType.NULL: return null;
-    case JsonType.INT: return element.asInt;
-    case JsonType.DOUBLE: return plainDouble(element.asDouble);
-    case JsonType.BOOL: return element.asBool;
-    case JsonType.STRING: return element.asString;
-    case JsonType.OBJECT: {
-      const map = new Map<string, JsonValue>();
-      for (const [k, v] of element.asObject.entries) map.set(k, plainOf(v, depth + 1));
-      return map;
+/** Element tree to plain value; objects become insertion-ordered maps. */
+export class JsonSerializer {
+  toJson(element: JsonElement): JsonValue {
+    switch (jsonTypeOf(element)) {
+      case JsonType.NULL: return null;
+      case JsonType.INT: return element.asInt;
+      case JsonType.DOUBLE: return plainDouble(element.asDouble);
+      case JsonType.BOOL: return element.asBool;
+      case JsonType.STRING: return element.asString;
+      case JsonType.OBJECT: {
+        const map = new Map<string, JsonValue>();
+        for (const [k, v] of element.asObject.entries) map.set(k, this.toJson(v));
+        return map;
+      }
+      default:
+        return element.asArray.map((e) => this.toJson(e));
     }
-    default:
-      return element.asArray.map((e) => plainOf(e, depth + 1));
   }
 }
 
-function compactText(element: JsonElement): string {
-  const type = jsonTypeOf(element);
-  if (type === JsonType.ARRAY) return `[${element.asArray.map(compactText).join(',')}]`;
-  if (type === JsonType.OBJECT) {
-    return `{${element.asObject.entries.map(([k, v]) => `${JSON.stringify(k)}: ${compactText(v)}`).join(',')}}`;
+/**
+ * The compact layout of JSON text: no blanks except one after each object key's colon. The indent width is
+ * kept for callers that give one; the compact layout does not use it.
+ */
+export class JsonFormatter {
+  constructor(readonly indent = 0) {}
+
+  /** The compact layout of a JSON text. */
+  simplify(text: string): string { return this.print(JsonElement.fromJsonString(text)); }
+
+  /** The compact layout of a tree. */
+  print(element: JsonElement): string {
+    const type = jsonTypeOf(element);
+    if (type === JsonType.ARRAY) return `[${element.asArray.map((e) => this.print(e)).join(',')}]`;
+    if (type === JsonType.OBJECT) {
+      return `{${element.asObject.entries.map(([k, v]) => `${JSON.stringify(k)}: ${this.print(v)}`).join(',')}}`;
+    }
+    // Primitives and null print as the standard encoder writes them.
+    return encodeJsonText(JsonElement.serializer.toJson(element));
   }
-  // Primitives and null print as the standard encoder writes them.
-  return encodeJsonText(plainOf(element));
 }

@@ -1,4 +1,4 @@
-import { JsonDouble, formatDouble, isJsonInt, plainDouble, type JsonValue } from '../core/JsonValue';
+import { JsonDouble, formatDouble, isJsonInt, parseJsonInt, plainDouble, type JsonInt, type JsonValue } from '../core/JsonValue';
 
 /**
  * The JSON text decoder and encoder. `JSON.parse` reads "2.0" as the integer 2 and `JSON.stringify`
@@ -77,15 +77,14 @@ export function decodeJsonText(text: string): JsonValue {
     }
   };
 
-  const readNumber = (): number | JsonDouble => {
+  const readNumber = (): JsonInt | JsonDouble => {
     NUMBER.lastIndex = pos;
     const m = NUMBER.exec(text);
     if (!m) return unexpected();
     pos = NUMBER.lastIndex;
-    const value = Number(m[0]);
-    // Integer text beyond the exact range of a double is kept as the nearest double.
-    if (m[1] === undefined && m[2] === undefined) return value;
-    return plainDouble(value);
+    // An integer keeps every digit up to 64 bits; one beyond is kept as the nearest double.
+    const int = m[1] === undefined && m[2] === undefined ? parseJsonInt(m[0]) : undefined;
+    return int ?? plainDouble(Number(m[0]));
   };
 
   let depth = 0;
@@ -147,6 +146,7 @@ export function encodeJsonText(value: JsonValue): string {
   if (value === null) return 'null';
   if (typeof value === 'string') return JSON.stringify(value);
   if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (typeof value === 'bigint') return String(value);
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw new JsonUnsupportedValueError(value);
     return isJsonInt(value) ? String(value) : formatDouble(value);

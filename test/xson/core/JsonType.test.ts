@@ -4,13 +4,14 @@ import { JsonArray, JsonDouble, JsonElement, JsonIllegalStateException, JsonNull
 describe('JsonType', () => {
   it.each([
     [null, JsonType.NULL], [undefined, JsonType.NULL], [3, JsonType.INT], [-0, JsonType.INT], [2.5, JsonType.DOUBLE],
-    [new JsonDouble(2), JsonType.DOUBLE], [2 ** 60, JsonType.DOUBLE], [true, JsonType.BOOL], ['', JsonType.STRING],
+    [new JsonDouble(2), JsonType.DOUBLE], [2 ** 60, JsonType.DOUBLE], [2n ** 60n, JsonType.INT], [-(2n ** 63n), JsonType.INT],
+    [true, JsonType.BOOL], ['', JsonType.STRING],
     [new Map(), JsonType.OBJECT], [{}, JsonType.OBJECT], [[], JsonType.ARRAY],
   ])('classifies the plain value %o', (value, type) => {
     expect(JsonType.fromJson(value)).toBe(type);
   });
 
-  it.each([[new Date(0)], [new Set()], [() => 1], [10n]])('rejects %o', (value) => {
+  it.each([[new Date(0)], [new Set()], [() => 1], [2n ** 63n]])('rejects %o', (value) => {
     expect(() => JsonType.fromJson(value)).toThrow(JsonIllegalStateException);
     expect(() => JsonType.fromJson(value)).toThrow(/^unknown type token on /);
   });

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { JsonDouble, JsonElement, JsonSyntaxError, JsonType, Xson } from '../../../src/xson';
+import {
+  JsonDeserializer, JsonDouble, JsonElement, JsonFormatter, JsonPrimitive, JsonSerializer, JsonSyntaxError, JsonType, Xson,
+} from '../../../src/xson';
 import { MAX_JSON_DEPTH } from '../../../src/xson/internal/jsonText';
 import { decodeJsonText, encodeJsonText } from '../../../src/xson/internal/jsonText';
 
@@ -32,6 +34,35 @@ describe('JSON text', () => {
 
   it('reports where the text went wrong', () => {
     expect(() => decodeJsonText('[1, x]')).toThrow('Unexpected character "x" at offset 4 of the JSON text');
+  });
+});
+
+describe('64-bit integers', () => {
+  it.each([
+    ['9007199254740993', 9007199254740993n], ['9223372036854775807', 2n ** 63n - 1n], ['-9223372036854775808', -(2n ** 63n)], ['12', 12],
+  ])('keep every digit of %s through a tree and back to text', (text, value) => {
+    const tree = new Xson().decodeToJsonElement(`{"id": ${text}}`).asObject;
+    const id = tree.getAsJsonPrimitive('id');
+    expect([id.type, id.asInt, id.asString]).toEqual([JsonType.INT, value, text]);
+    expect(tree.toJsonString()).toBe(`{"id": ${text}}`);
+    expect(new Xson().encode(new Map([['id', value]]))).toBe(`{"id": ${text}}`);
+    expect(new JsonPrimitive(text).asInt).toBe(value);
+  });
+
+  it('reads an integer beyond 64 bits as the nearest double, as before', () => {
+    expect(JsonType.fromJson(decodeJsonText('9223372036854775808'))).toBe(JsonType.DOUBLE);
+  });
+});
+
+describe('the converters', () => {
+  it('are shared by every element and convert as the elements do', () => {
+    expect(JsonElement.serializer).toBe(JsonElement.serializer);
+    expect(JsonElement.deserializer).toBe(JsonElement.deserializer);
+    const plain = new Map<string, unknown>([['b', [1, new JsonDouble(2), 'x']], ['a', null]]);
+    const tree = new JsonDeserializer().fromJson(plain);
+    expect(new JsonSerializer().toJson(tree)).toEqual(plain);
+    expect(new JsonFormatter().simplify(' { "b" : [ 1 , 2.0 , "x" ] , "a" : null } ')).toBe('{"b": [1,2.0,"x"],"a": null}');
+    expect(new JsonFormatter(2).print(tree)).toBe(tree.toJsonString());
   });
 });
 
