@@ -73,23 +73,20 @@ export interface HeldSources {
   answered(): Promise<void>;
 }
 
-/** Holds every source request until `release`, so that a flow acts while a run waits for its answers. */
-export async function holdSources(page: Page): Promise<HeldSources> {
+/**
+ * Holds source requests until `release`, so that a flow acts while a run waits for its answers: every one, or
+ * those whose site address `hold` picks (asked once per request, in order); the others go out at once. Added
+ * later, it takes precedence over an earlier hold on the same target.
+ */
+export async function holdSources(target: BrowserContext | Page, hold: (siteUrl: string) => boolean = () => true): Promise<HeldSources> {
   let open!: () => void;
   const released = new Promise<void>((resolve) => { open = resolve; });
   const answers: Promise<void>[] = [];
-  await page.route('**/forward**', (route) => {
+  await target.route('**/forward**', (route) => {
+    if (!hold(new URL(route.request().url()).searchParams.get('url') ?? '')) { void route.continue().catch(() => {}); return; }
     answers.push(released.then(() => route.continue()).catch(() => {}));
   });
   return { release: open, answered: async () => { await Promise.all(answers); } };
-}
-
-/** Holds every source request for `ms` before it goes out, so that a run is seen in progress. */
-export async function slowSources(target: BrowserContext | Page, ms: number): Promise<void> {
-  await target.route('**/forward**', async (route) => {
-    await new Promise((r) => setTimeout(r, ms));
-    await route.continue().catch(() => {});
-  });
 }
 
 /**

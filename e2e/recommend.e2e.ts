@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { closeContexts, openHome, SHELF_TIP_SEEN, slowSources } from './appFlows';
+import { closeContexts, holdSources, openHome, SHELF_TIP_SEEN, type HeldSources } from './appFlows';
 import { screenshot, settled } from './harness';
 import { wordsBrokenInside } from './layoutChecks';
 import { weightOfAddress } from './searchPath';
@@ -63,13 +63,18 @@ describe('recommendation screen', () => {
   });
 
   it('shows the progress indicator until the first record, and again at once on refresh', async () => {
-    const { page } = await openRecommendTab((c) => slowSources(c, 1500));
+    let first!: HeldSources;
+    const { page } = await openRecommendTab(async (c) => { first = await holdSources(c); });
     await loading(page).waitFor();
     await screenshot(page, 'recommend-loading');
+    first.release();
     await cells(page).first().waitFor({ timeout: 30000 });
+    // The refreshed run's requests wait too: what shows at once is the screen's own answer to the tap.
+    const again = await holdSources(page);
     await tab(page).getByRole('button', { name: 'Refresh' }).click();
     expect(await loading(page).isVisible()).toBe(true);
     expect(await cells(page).count()).toBe(0);
+    again.release();
     await cells(page).first().waitFor({ timeout: 30000 });
   });
 

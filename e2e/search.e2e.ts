@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeContexts, holdSources, openHome, SHELF_TIP_SEEN, slowSources } from './appFlows';
+import { closeContexts, holdSources, openHome, SHELF_TIP_SEEN } from './appFlows';
 import { screenshot, settled } from './harness';
 import { weightOfAddress } from './searchPath';
 
@@ -46,13 +46,16 @@ describe('search screen', () => {
     expect(await page.getByTestId('search-history').count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Clear search history' }).count()).toBe(0);
 
-    await slowSources(page, 400);
+    // One source's search waits while the others are answered: a result shows while the run still goes on.
+    let holding = 0;
+    const firstHeld = await holdSources(page, (siteUrl) => siteUrl.includes('garden') && holding++ === 0);
     await field(page).fill('garden');
     await field(page).press('Enter');
     await progress(page).waitFor();
     await page.locator('.search-result').first().waitFor({ timeout: 10000 });
     expect(await progress(page).isVisible()).toBe(true);
     await screenshot(page, 'search-running');
+    firstHeld.release();
     await progress(page).waitFor({ state: 'detached', timeout: 30000 });
     await settled(page);
     await screenshot(page, 'search-results');

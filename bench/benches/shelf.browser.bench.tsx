@@ -56,7 +56,7 @@ interface Figures { shown: number; sorted: number; frameP95: number }
 
 async function measure(host: HTMLElement, services: AppServices): Promise<Figures> {
   // A new shelf, as a new run has: it reads the books afresh.
-  const shelf = new Shelf(services.config, services.database, services.ebooks, services.novels, services.platform, services.bus);
+  const shelf = new Shelf(services.config, services.database, services.ebooks, services.novels, services.platform, services.bus, () => new Date());
   await shelf.setShelfType(ShelfType.GRID);
   await shelf.setSortType(SortType.RECENT);
   let root: Root | undefined;

@@ -32,20 +32,27 @@ export interface AppServices {
   readonly nativeAds: MyNativeAdManager;
 }
 
+/** What a test may set when it builds the services; start-up leaves both to their defaults. */
+export interface AppServicesOptions {
+  /** The time the services stamp on what they store. */
+  clock?: () => Date;
+}
+
 /** Builds the services, each given what it uses; nothing is opened or read yet (start-up's steps do that). */
-export function createAppServices(platform: Platform): AppServices {
+export function createAppServices(platform: Platform, options: AppServicesOptions = {}): AppServices {
+  const clock = options.clock ?? (() => new Date());
   const bus = new EventBus();
   const config = new Config(platform);
   const readerConfig = new ReaderConfig(config, platform);
   const database = new DatabaseHandle(platform.sql);
-  const ebooks = new EBookManager(platform, database, readerConfig, bus);
+  const ebooks = new EBookManager(platform, database, readerConfig, bus, { clock });
   const novels = new WebNovelManager(database, platform.http);
-  const shelf = new Shelf(config, database, ebooks, novels, platform, bus);
+  const shelf = new Shelf(config, database, ebooks, novels, platform, bus, clock);
   // The e-book manager stamps reading times through the shelf, so that it needs no knowledge of the shelf.
   ebooks.setLastReadingStamp((bookUrl, progress) => shelf.updateEBookLastReadingTime(bookUrl, progress));
   const syncConfig = new SyncConfig(config);
   const sync = new LibrarySync({
-    http: platform.http, database, settings: config, config: syncConfig, clock: () => new Date(),
+    http: platform.http, database, settings: config, config: syncConfig, clock,
     downloadingPath: (t) => ebooks._getDownloadingEBookFile(t.bookType, t.bookUrl),
     // The shelf keeps its records in memory: a sync that brought changes has it read them again.
     changed: () => { void shelf.load().then(() => bus.fire(new EShelfUpdateEvent())); },

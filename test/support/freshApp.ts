@@ -8,7 +8,7 @@ import { setSourceBaseOverride } from '../../src/storage/sourceBase';
 import type { Shelf } from '../../src/services/shelf/Shelf';
 import type { AppDatabase } from '../../src/storage/appDatabase';
 import { EBookManager, type EBookManagerOptions } from '../../src/services/downloads/EBookManager';
-import { createAppServices, installAppServices, type AppServices } from '../../src/services/appServices';
+import { createAppServices, installAppServices, type AppServices, type AppServicesOptions } from '../../src/services/appServices';
 import type { Platform } from '../../src/platform/platform';
 
 /** A new, empty documents folder for one run. */
@@ -17,8 +17,8 @@ export const freshDocumentsDir = (name: string) => mkdtemp(join(tmpdir(), `inkva
 export interface FreshApp { database: AppDatabase; manager: EBookManager; services: AppServices }
 
 /** New services over `platform`, installed as start-up installs them; nothing is opened yet. */
-export function freshServices(platform: Platform): AppServices {
-  const services = createAppServices(platform);
+export function freshServices(platform: Platform, options?: AppServicesOptions): AppServices {
+  const services = createAppServices(platform, options);
   installAppServices(services);
   return services;
 }
@@ -29,8 +29,8 @@ export function freshEBookManager(services: AppServices, options?: EBookManagerO
 }
 
 /** Fresh services over `platform` with the settings, the database and the e-book manager started, as a launch does. */
-export async function startFreshApp(platform: Platform): Promise<FreshApp> {
-  const services = freshServices(platform);
+export async function startFreshApp(platform: Platform, options?: AppServicesOptions): Promise<FreshApp> {
+  const services = freshServices(platform, options);
   await services.config.init();
   const database = await services.database.open();
   await services.ebooks.init('#2196f3');
@@ -38,8 +38,8 @@ export async function startFreshApp(platform: Platform): Promise<FreshApp> {
 }
 
 /** `startFreshApp`, with the shelf at hand, for the shelf and its screens. */
-export async function startFreshShelf(platform: Platform): Promise<FreshApp & { shelf: Shelf }> {
-  const app = await startFreshApp(platform);
+export async function startFreshShelf(platform: Platform, options?: AppServicesOptions): Promise<FreshApp & { shelf: Shelf }> {
+  const app = await startFreshApp(platform, options);
   return { ...app, shelf: app.services.shelf };
 }
 

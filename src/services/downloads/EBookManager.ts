@@ -49,6 +49,8 @@ export interface EBookManagerOptions {
   retry?: RetryPolicy;
   /** The longest a transfer may sit without receiving a byte before the attempt counts as failed. */
   idleTimeoutMs?: number;
+  /** The time stamped on tasks and reading positions. */
+  clock?: () => Date;
 }
 
 function sleepUnlessAborted(ms: number, signal: AbortSignal): Promise<void> {
@@ -112,6 +114,7 @@ export class EBookManager {
   ) {
     this.retry = options.retry ?? DEFAULT_RETRY;
     this.idleTimeoutMs = options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS;
+    this.clock = options.clock ?? (() => new Date());
   }
 
   /** The stored download tasks, unfinished or failed, in the order loaded or added; at most one per book. */
@@ -126,6 +129,7 @@ export class EBookManager {
   private readonly running = new Map<string, Promise<void>>();
   private readonly retry: RetryPolicy;
   private readonly idleTimeoutMs: number;
+  private readonly clock: () => Date;
   private store: Store | undefined;
   private lastReadingStamp: LastReadingStamp = async () => false;
   private pdfViewerOpener: PdfViewerOpener = () => { throw new Error('No PDF viewer is installed'); };
@@ -330,7 +334,7 @@ export class EBookManager {
 
     const targetPath = this._getDownloadingEBookFile(bookType, bookUrl);
     if (await files.exists(targetPath)) await files.delete(targetPath);
-    const task: TEBookDownloadTask = { taskId: generateMD5(bookUrl), bookType, bookUrl, ebookUrl, targetPath, createTime: new Date() };
+    const task: TEBookDownloadTask = { taskId: generateMD5(bookUrl), bookType, bookUrl, ebookUrl, targetPath, createTime: this.clock() };
     // A stopped task of the book (failed, or left from before) is replaced: asking again starts afresh, and the
     // next start runs one transfer per file.
     const stopped = this.tasks.filter((t) => t.bookUrl === bookUrl);
@@ -439,7 +443,7 @@ export class EBookManager {
 
   private async storeLocation(bookType: BookType, bookUrl: string, location: string, progress?: ReadingProgress): Promise<void> {
     const dao = this.database.get().bookDao;
-    const now = new Date();
+    const now = this.clock();
     const stored = await dao.queryEBookLocation(bookUrl, bookType);
     if (!stored) await dao.insertEBookLocation({ bookUrl, bookType, location, updateTime: now, createTime: now });
     else await dao.updateEBookLocation({ ...stored, location, updateTime: now });

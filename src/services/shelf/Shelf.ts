@@ -81,6 +81,8 @@ export class Shelf {
     private readonly novels: WebNovelManager,
     private readonly platform: Platform,
     private readonly bus: EventBus,
+    /** The time stamped on shelf records (added, read, updated). */
+    private readonly clock: () => Date,
   ) {}
 
   // Loading and reading
@@ -153,7 +155,7 @@ export class Shelf {
     const { brief, chapters, novelId } = novel;
     if (chapters.length === 0) throw new Error(`The novel ${novelId.bookUrl} has no chapters to shelve`);
     await logEvent('add_webnovel', { value: brief.name, src: novelId.bookSource.key });
-    const now = new Date();
+    const now = this.clock();
     const book = await this._insert({
       name: brief.name, author: brief.author, introduction: brief.introduction, coverUrl: brief.coverUrl, tags: brief.kind,
       bookType: BookType.WEB, webSource: novelId.bookSource.key, bookUrl: novelId.bookUrl,
@@ -172,7 +174,7 @@ export class Shelf {
     const book = await this._insert({
       name: found.name, author: found.author, introduction: found.intro, coverUrl: found.coverUrl,
       tags: found.tags && [...found.tags], bookType: found.bookType, ebookSource: found.ebookSource, bookUrl: found.bookUrl,
-      ebookUrl, ...this._freshReading(new Date()), lastChapter: '', chapterCount: 0, isLocal: false,
+      ebookUrl, ...this._freshReading(this.clock()), lastChapter: '', chapterCount: 0, isLocal: false,
     });
     await this.ebooks.downloadEBookAsync(found.bookType, found.bookUrl, ebookUrl);
     this.bus.fire(new EShelfUpdateEvent());
@@ -186,7 +188,7 @@ export class Shelf {
     const book = await this._insert({
       name: init.name, author: init.author, introduction: init.introduction, coverUrl: init.coverUrl, tags: [...init.tags],
       bookType: BookType.WEB, webSource: init.source, bookUrl: init.bookUrl,
-      ...this._freshReading(new Date()), lastChapter: '', chapterCount: 0, isLocal: false,
+      ...this._freshReading(this.clock()), lastChapter: '', chapterCount: 0, isLocal: false,
     });
     this.bus.fire(new EShelfUpdateEvent());
     return book;
@@ -203,7 +205,7 @@ export class Shelf {
     checkEBookFile(bookType, await this.platform.files.readBytes(path));
     const book: TBook = {
       name: lastSegment(path), author: '', introduction: '', bookType, bookUrl: path, ebookUrl: path,
-      ...this._freshReading(new Date()), lastChapter: '', chapterCount: 0, isLocal: true,
+      ...this._freshReading(this.clock()), lastChapter: '', chapterCount: 0, isLocal: true,
     };
     const id = await this.database.get().bookDao.insertBook(book);
     try {
@@ -301,7 +303,7 @@ export class Shelf {
   private async _refreshCatalogue(book: ShelfBook, always: boolean): Promise<boolean> {
     if (isEBook(book.bookType)) return false;
     const novel = await this.novels.fetchNovel(WebNovelId.shelf(book), true);
-    const now = new Date();
+    const now = this.clock();
     const { chapters } = novel;
     if (chapters.length === 0 || (!always && book.chapterCount >= chapters.length)) return false;
     await this.novels.insertAllShelfWebChapters(requireId(book), catalogue(chapters, now));
@@ -362,7 +364,7 @@ export class Shelf {
 
   private async _stamp(bookUrl: string, changes: Omit<ReadingStamp, 'lastReadingTime'>): Promise<boolean> {
     const book = this.getShelfBook(bookUrl);
-    const stamped = { ...changes, lastReadingTime: new Date() };
+    const stamped = { ...changes, lastReadingTime: this.clock() };
     if (!book) {
       this.readOffShelf.set(bookUrl, { ...this.readOffShelf.get(bookUrl), ...stamped });
       return false;

@@ -476,8 +476,10 @@ describe('download events', () => {
     controller.dispose();
     expect(screen.loaderShowing).toBe(false);
     await loading;
+    // Listeners hear an event in the order they were added: once a later one has it, a disposed controller would have too.
+    const heard = new Promise<void>((resolve) => { const s = services.bus.on(EShelfUpdateEvent).listen(() => { s.cancel(); resolve(); }); });
     services.bus.fire(new EShelfUpdateEvent());
-    await new Promise((r) => setTimeout(r, 5));
+    await heard;
     expect([redraws, screen.dialogs]).toEqual([1, []]);
   });
 });

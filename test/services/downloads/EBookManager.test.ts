@@ -16,6 +16,7 @@ import { registerWebEpubViewerChannel, type WebEpubViewerState } from '../../../
 import { fileBytes, startFileServer, type FileServer } from '../../sources/ebook/EBookManagerFileServer';
 import { book } from '../../storage/fixtures';
 import { freshEBookManager, freshServices } from '../../support/freshApp';
+import { controlledClock, type ControlledClock } from '../../support/controlledClock';
 
 let services: AppServices;
 
@@ -27,10 +28,12 @@ let database: AppDatabase;
 let viewer: WebEpubViewerState;
 let events: { type: EBookDownloadEventType; bookUrl: string; progress?: DownloadBytes }[];
 let subscription: Subscription;
+/** The manager's clock: it moves only when a test moves it. */
+let clock: ControlledClock;
 
 /** A new run: a fresh manager over the installed platform, database and documents folder, retrying without waiting. */
 async function startRun(): Promise<EBookManager> {
-  const manager = freshEBookManager(services, { retry: { delaysMs: [1], sleep: async () => {} } });
+  const manager = freshEBookManager(services, { retry: { delaysMs: [1], sleep: async () => {} }, clock: clock.now });
   await manager.init('#2196f3');
   return manager;
 }
@@ -45,6 +48,7 @@ beforeEach(async () => {
   const platform = createNodePlatform({ documentsDir: await mkdtemp(join(tmpdir(), 'inkvale-ebooks-')), debugLog: () => {} });
   viewer = registerWebEpubViewerChannel(platform.channels, { files: platform.files, record: () => {} });
   services = freshServices(platform);
+  clock = controlledClock();
   database = await services.database.open();
   files.requests.length = 0;
   events = [];
@@ -152,7 +156,9 @@ describe('downloads', () => {
     await writeFile(m._getDownloadedEBookFile(BookType.EPUB, BOOK), 'kept');
     expect(await m.downloadEBookSync(BookType.EPUB, BOOK, `${files.url}/never`)).toBe(true);
     expect((await m.downloadEBookAsync(BookType.EPUB, BOOK, `${files.url}/never`)).isCompleted).toBe(true);
-    await new Promise((r) => setTimeout(r, 20));
+    // A started transfer would be a task with progress at once, and its START event on the bus within a turn.
+    expect([m.tasks, m.downloadProgress(BOOK)]).toEqual([[], undefined]);
+    await new Promise((r) => setImmediate(r));
     expect(files.requests).toEqual([]);
     expect(events).toEqual([]);
     expect(await taskRows()).toEqual([]);
@@ -302,13 +308,13 @@ describe('status, import and positions', () => {
 
     await m._saveLocation(BookType.EPUB, BOOK, '{"href":"a"}');
     const first = await database.bookDao.queryEBookLocation(BOOK, BookType.EPUB);
-    await new Promise((r) => setTimeout(r, 5));
+    clock.advance(1000);
     await m._saveLocation(BookType.EPUB, BOOK, '{"href":"b"}');
     const rows = await database.sql.query('select * from TEBookLocation');
     expect(rows).toHaveLength(1);
     const second = await database.bookDao.queryEBookLocation(BOOK, BookType.EPUB);
     expect(second).toMatchObject({ id: first!.id, location: '{"href":"b"}', createTime: first!.createTime, bookType: BookType.EPUB });
-    expect(second!.updateTime.getTime()).toBeGreaterThan(first!.updateTime.getTime());
+    expect(second!.updateTime.getTime()).toBe(first!.updateTime.getTime() + 1000);
     expect(stamped).toEqual([BOOK, BOOK]);
     await vi.waitFor(() => expect(shelfUpdates).toHaveLength(1));
     s.cancel();

@@ -19,6 +19,7 @@ import { book } from '../../storage/fixtures';
 import { readingProgress, wasOpened } from '../../../src/screens/book/shelfLayout';
 import { chapterTitle, localBookBytes, shelfSite } from './shelfSite';
 import { freshDocumentsDir, startFreshShelf, useOrnovelSandbox } from '../../support/freshApp';
+import { controlledClock, type ControlledClock } from '../../support/controlledClock';
 
 let services: AppServices;
 
@@ -29,6 +30,8 @@ let lines: string[];
 /** Every path the file port was asked to delete. */
 let deleted: string[];
 let shelf: Shelf;
+/** The services' clock: it moves only when a test moves it. */
+let clock: ControlledClock;
 
 /** A new run over the documents folder `docs`: fresh ports, settings, database, managers and shelf. */
 async function startRun(o: { kvFile?: string; kvEntries?: Record<string, string> } = {}): Promise<void> {
@@ -38,7 +41,8 @@ async function startRun(o: { kvFile?: string; kvEntries?: Record<string, string>
   const remove = p.files.delete.bind(p.files);
   p.files.delete = async (path) => { deleted.push(path); await remove(path); };
   registerWebEpubViewerChannel(p.channels, { files: p.files, record: () => {} });
-  ({ shelf, services } = await startFreshShelf(p));
+  clock = controlledClock();
+  ({ shelf, services } = await startFreshShelf(p, { clock: clock.now }));
 }
 
 afterEach(() => { vi.useRealTimers(); });
@@ -201,12 +205,12 @@ describe('checking for new chapters', () => {
     expect(await stored(added.id)).toEqual(before);
     expect(await catalogueTitles(added.id)).toEqual(titles(3));
 
-    await new Promise((r) => setTimeout(r, 5));
+    clock.advance(1000);
     site.novels.set('grow', 4);
     expect(await shelf.updateBook(added)).toBe(true);
     const after = (await stored(added.id))!;
     expect(after).toMatchObject({ chapterCount: 4, lastChapter: 'Chapter 4' });
-    expect(after.updatedTime.getTime()).toBeGreaterThan(before!.updatedTime.getTime());
+    expect(after.updatedTime.getTime()).toBe(before!.updatedTime.getTime() + 1000);
     expect(await catalogueTitles(added.id)).toEqual(titles(4));
     expect(added).toEqual({ ...after, changeTime: added.changeTime });
   });
@@ -323,15 +327,13 @@ describe('removing', () => {
 
 describe('reading positions', () => {
   it('keeps the place of a book read before it was added, and tells books read from books never opened', async () => {
-    // A controlled clock: reading and shelving each at their own time.
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2024, 5, 1, 10));
+    // Reading and shelving each at their own time of the services' clock.
     const pdf = ebookRecord('pdf', 'ok/pdf.pdf', { bookType: BookType.PDF });
     const novelBefore = novelUrl('readfirst');
     // "Read Now" on the detail screen: the viewer and the reader report positions of books not on the shelf.
     await services.ebooks._saveLocation(BookType.PDF, pdf.bookUrl, '2', { position: 2, length: 14 });
     expect(await shelf.updateBookReadingInfo(novelBefore, 3, 1)).toBe(false);
-    vi.setSystemTime(new Date(2024, 5, 1, 11));
+    clock.advance(3_600_000);
     const added = await shelf.addEBookBook(pdf);
     const novel = await shelveNovel('readfirst', 5);
     const never = await shelf.addEBookBook(ebookRecord('never', 'ok/never.epub'));
@@ -360,7 +362,7 @@ describe('reading positions', () => {
     const path = await localFile('Local.epub');
     const local = await shelf.addLocalEBook(path);
     const stampedBefore = local.lastReadingTime.getTime();
-    await new Promise((r) => setTimeout(r, 5));
+    clock.advance(1000);
 
     expect(await shelf.updateBookReadingInfo(novel.bookUrl, 2, 7)).toBe(true);
     expect(await stored(novel.id)).toMatchObject({ readingChapter: 2, readingPage: 7 });
@@ -368,7 +370,7 @@ describe('reading positions', () => {
 
     // The e-book manager stamps the shelf through the hook the shelf gave it.
     await services.ebooks._saveLocation(BookType.EPUB, path, 'epubcfi(/6/4)');
-    expect((await stored(local.id))!.lastReadingTime.getTime()).toBeGreaterThan(stampedBefore);
+    expect((await stored(local.id))!.lastReadingTime.getTime()).toBe(stampedBefore + 1000);
     // With the viewer's progress, the record keeps it as its reading chapter of its chapter count, which the list shows.
     await services.ebooks._saveLocation(BookType.EPUB, path, 'epubcfi(/6/8)', { position: 763, length: 10_000 });
     expect(await stored(local.id)).toMatchObject({ readingChapter: 763, chapterCount: 10_000 });
