@@ -56,5 +56,10 @@ describe('Settings → Sync in the browser edition', () => {
     await screen.getByLabel('WebDAV address').fill('ftp://files.example/');
     await screen.getByRole('button', { name: 'Sync now' }).click();
     await screen.getByRole('alert').getByText('Enter the server\'s address, starting with https:// (or http://).').waitFor();
+
+    await screen.getByRole('button', { name: 'Forget this server' }).click();
+    await screen.getByTestId('sync-status').getByText('The server and its password are forgotten on this device.').waitFor();
+    await screen.getByText('Not synced yet.').waitFor();
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('inkvale.sync_')))).toEqual([]);
   });
 });

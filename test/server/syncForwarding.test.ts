@@ -65,6 +65,9 @@ describe('the forwarder and the reader\'s sync server', () => {
     // A new declaration replaces the old one.
     await declare(other.url);
     expect((await forward('MKCOL', `${dav.url}books/again/`, auth(dav))).status).toBe(403);
+    // An empty address (a forgotten server) declares none.
+    expect((await declare('')).status).toBe(204);
+    expect((await forward('MKCOL', `${other.url}books/`, auth(other))).status).toBe(403);
   });
 
   it('reaches a private-network address only for the declared server the reader confirmed, never loopback', async () => {

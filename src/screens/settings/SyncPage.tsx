@@ -87,6 +87,8 @@ export function SyncPage() {
 
   const forget = async () => {
     await syncConfig.clear();
+    // The browser edition's server forgets it too: no WebDAV request goes anywhere until a server is set again.
+    await platform.http.declareSyncServer?.('', false).catch(() => undefined);
     setAddress(''); setUser(''); setPassword(''); setFolder(syncConfig.folder()); setPrivateOk(false); setAuto(syncConfig.auto());
     setLast(undefined); setStatus(t('sync_forgotten')); setError(undefined);
   };
