@@ -82,6 +82,40 @@ describe('the PDF reader', () => {
     expect(await stored(TRACEMONKEY)).toBe('4');
   });
 
+  it('works by keyboard and screen reader: keys turn and open the menu, Escape leaves, the page in view is text and its number is said', async () => {
+    await putAndOpen('pdfjs-tracemonkey-14-pages.pdf', TRACEMONKEY, 3);
+    await drawn(3);
+    const reader = page.getByTestId('pdf-reader');
+    const status = page.getByTestId('pdf-reader').getByRole('status');
+    expect(await status.textContent()).toBe('Page 3 of 14');
+    // The page's text is in the accessibility tree; the neighbours drawn beside it are not.
+    await expect.poll(() => reader.ariaSnapshot()).toContain('Figure 3. LIR snippet for sample program.');
+    const pagesTold = () => page.locator('.pdf-page').evaluateAll((els) => ({
+      told: els.filter((e) => e.getAttribute('aria-hidden') !== 'true' && !e.hasAttribute('inert')).map((e) => e.getAttribute('data-testid')),
+      neighbours: els.length - 1,
+    }));
+    await expect.poll(pagesTold).toMatchObject({ told: ['pdf-page-3'], neighbours: expect.any(Number) });
+    expect((await pagesTold()).neighbours).toBeGreaterThanOrEqual(2);
+
+    for (const [key, at] of [['PageDown', '4'], ['ArrowRight', '5'], ['PageUp', '4'], ['ArrowLeft', '3']] as const) {
+      await page.keyboard.press(key);
+      await expect.poll(() => stored(TRACEMONKEY)).toBe(at);
+      await expect.poll(() => status.textContent()).toBe(`Page ${at} of 14`);
+      await settled(page);
+    }
+    for (const key of ['Enter', 'm']) {
+      await page.keyboard.press(key);
+      await page.getByTestId('pdf-page-tip').waitFor();
+      await settled(page);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('pdf-menu').waitFor({ state: 'detached' });
+    }
+    expect(await page.getByTestId('pdf-reader').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('pdf-reader').count()).toBe(0);
+    expect(await stored(TRACEMONKEY)).toBe('3');
+  });
+
   it.each([['pdfjs-encrypted-user-password-abc.pdf', 'abc'], ['pdfjs-encrypted-user-password-Hello.pdf', 'Hello']])('asks for the password of %s, again after a wrong one', async (name, password) => {
     await putAndOpen(name);
     const prompt = page.getByTestId('pdf-password');

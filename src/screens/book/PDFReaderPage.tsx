@@ -1,9 +1,9 @@
 import { IonSpinner } from '@ionic/react';
-import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
+import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ModalDialog } from '../../ui/widgets/ModalDialog';
-import { Keyboard, Virtual } from 'swiper/modules';
+import { Virtual } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
@@ -17,6 +17,10 @@ import { clampPage, fitScale, sliderTargetPage } from './pdfPaging';
 import { pageTapZone } from '../../reader/pageTaps';
 import { motionMs, useReducedMotion } from '../../ui/theme/reducedMotion';
 import { PdfReaderMenu } from './pdfReaderMenu';
+import { PdfTextLayer } from './PdfTextLayer';
+import { readerKeyAction } from '../reader/readerKeys';
+import { LiveStatus } from '../../ui/widgets/LiveStatus';
+import { OVERLAYS } from '../../ui/widgets/OverlayService';
 import { useDarkStatusBarIcons } from '../../ui/widgets/useDarkStatusBarIcons';
 import { UnsafeBookError } from '../../model/UnsafeBookError';
 import { Screen } from '../../platform/screen';
@@ -44,10 +48,14 @@ function useViewportSize(): { width: number; height: number } {
   return size;
 }
 
-/** One page fitted into the screen, drawn on a transparent background over the reader's paper. */
-function PdfPage({ document, pageNumber, width, height }: { document: PDFDocumentProxy; pageNumber: number; width: number; height: number }) {
+/**
+ * One page fitted into the screen, drawn on a transparent background over the reader's paper, with its text laid
+ * over it for screen readers. A neighbour drawn ahead (`shown` false) is out of the accessibility tree and of Tab.
+ */
+function PdfPage({ document, pageNumber, width, height, shown }: { document: PDFDocumentProxy; pageNumber: number; width: number; height: number; shown: boolean }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const [drawn, setDrawn] = useState(false);
+  const [text, setText] = useState<{ page: PDFPageProxy; scale: number; width: number; height: number }>();
   const { platform } = useServices();
   useEffect(() => {
     let task: RenderTask | undefined;
@@ -58,11 +66,14 @@ function PdfPage({ document, pageNumber, width, height }: { document: PDFDocumen
       if (!live || !target) return undefined;
       const natural = page.getViewport({ scale: 1 });
       const ratio = window.devicePixelRatio || 1;
-      const viewport = page.getViewport({ scale: fitScale(natural.width, natural.height, width, height) * ratio });
+      const scale = fitScale(natural.width, natural.height, width, height);
+      const viewport = page.getViewport({ scale: scale * ratio });
       target.width = Math.floor(viewport.width);
       target.height = Math.floor(viewport.height);
-      target.style.width = `${Math.floor(viewport.width / ratio)}px`;
-      target.style.height = `${Math.floor(viewport.height / ratio)}px`;
+      const box = { width: Math.floor(viewport.width / ratio), height: Math.floor(viewport.height / ratio) };
+      target.style.width = `${box.width}px`;
+      target.style.height = `${box.height}px`;
+      setText({ page, scale, ...box });
       task = page.render({ canvas: target, viewport });
       return task.promise;
     }).then(() => { if (live) setDrawn(true); }, (e: unknown) => {
@@ -71,8 +82,12 @@ function PdfPage({ document, pageNumber, width, height }: { document: PDFDocumen
     return () => { live = false; task?.cancel(); };
   }, [platform, document, pageNumber, width, height]);
   return (
-    <div className="pdf-page" data-testid={`pdf-page-${pageNumber}`} data-drawn={drawn}>
-      <canvas ref={canvas} />
+    <div className="pdf-page" data-testid={`pdf-page-${pageNumber}`} data-drawn={drawn} aria-hidden={!shown} inert={!shown}>
+      <div className="pdf-sheet" style={text ? { width: text.width, height: text.height } : undefined}>
+        <canvas ref={canvas} aria-hidden="true" />
+        {text && <PdfTextLayer page={text.page} scale={text.scale}
+          onFailed={(e) => platform.debugLog(`PDF page ${pageNumber} text not laid out: ${e instanceof Error ? e.message : String(e)}`)} />}
+      </div>
       {!drawn && <div className="pdf-center"><IonSpinner name="circular" aria-hidden="true" /></div>}
     </div>
   );
@@ -138,6 +153,14 @@ export function PDFReaderPage() {
     return () => { live = false; opening?.destroy(); };
   }, [platform, args, navigator]);
 
+  // Keys reach the reader from anywhere on the page, as in the other readers; `keys` acts on the latest drawing.
+  const keys = useRef<(e: KeyboardEvent) => void>(() => {});
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => keys.current(e);
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+
   if (!args) return null;
   const pageCount = loading.state === 'open' ? loading.document.numPages : 0;
   const moveTo = (p: number) => swiper.current?.slideTo(p - 1, motionMs(MOVE_MS));
@@ -154,14 +177,26 @@ export function PDFReaderPage() {
     if (p < pageCount) moveTo(p + 1);
   };
 
+  // Enter or M opens the menu, Escape leaves, arrows and Page keys turn; an open menu, prompt or dialog keeps its keys.
+  keys.current = (e) => {
+    const action = readerKeyAction(e);
+    const top = OVERLAYS.top();
+    if (!action || e.defaultPrevented || menuVisible || loading.state === 'password' || (top && top.kind !== 'toast')) return;
+    if (action === 'close') navigator.pop();
+    else if (pageCount === 0) return;
+    else if (action === 'menu') setMenuVisible(true);
+    else if (action === 'next') nextPage();
+    else previousPage();
+    e.preventDefault();
+  };
+
   let body;
   if (loading.state === 'open') {
     const document = loading.document;
     body = (
       <Swiper
-        modules={[Virtual, Keyboard]}
+        modules={[Virtual]}
         virtual={{ addSlidesBefore: DRAWN_NEIGHBOURS, addSlidesAfter: DRAWN_NEIGHBOURS }}
-        keyboard={{ enabled: true }}
         initialSlide={clampPage(args.startPage, pageCount) - 1}
         speed={reducedMotion ? 0 : MOVE_MS}
         onSwiper={(s) => {
@@ -184,7 +219,7 @@ export function PDFReaderPage() {
       >
         {Array.from({ length: pageCount }, (_, i) => (
           <SwiperSlide key={i} virtualIndex={i}>
-            <PdfPage document={document} pageNumber={i + 1} width={width} height={height} />
+            <PdfPage document={document} pageNumber={i + 1} width={width} height={height} shown={i + 1 === page} />
           </SwiperSlide>
         ))}
       </Swiper>
@@ -204,8 +239,9 @@ export function PDFReaderPage() {
   // The back action closes the menu before it leaves the reader.
   return (
     <ScaffoldEx onBack={() => { if (!menuVisible) return false; setMenuVisible(false); return true; }} body={(
-      <div className="pdf-reader" data-testid="pdf-reader">
+      <div className="pdf-reader" data-testid="pdf-reader" role="region" aria-label={args.title}>
         {body}
+        {pageCount > 0 && <LiveStatus text={t('pdf_reader_page_info', { page, total: pageCount })} />}
         {loading.state === 'password' && <PasswordPrompt wrong={loading.wrong} answer={loading.answer} />}
         {menuVisible && pageCount > 0 && (
           <PdfReaderMenu
