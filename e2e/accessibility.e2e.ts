@@ -278,6 +278,11 @@ describe('accessibility of the main screens', () => {
     const fourth = await turn('Space');
     expect(new Set([first, second, third, fourth]).size).toBe(4);
     expect([await turn('PageUp'), await turn('ArrowLeft')]).toEqual([third, second]);
+    // Each turn is said politely, as the page shows it; the pages beside it are out of the accessibility tree.
+    const [title, number] = [await header(page), (await pageNumber(page))!.split('/')];
+    await expect.poll(() => page.getByTestId('reader').getByRole('status').textContent()).toBe(`Page ${number[0]} of ${number[1]}, ${title}`);
+    expect(await page.getByTestId('reader').getByRole('paragraph').count()).toBeGreaterThan(0);
+    expect(await page.locator('.reader-page:not([inert])').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).toEqual(['reader-current-page']);
     for (const key of ['Enter', 'm']) {
       await page.keyboard.press(key);
       await page.getByTestId('reader-menu').waitFor();

@@ -28,6 +28,7 @@ import { ChapterFailureNotice } from './ChapterFailureNotice';
 import { siteFailureText } from '../siteFailure';
 import { readerKeyAction } from './readerKeys';
 import { ReaderNoAdView, ReaderOverlayer, readerBackground } from './ReaderTextPage';
+import { LiveStatus } from '../../ui/widgets/LiveStatus';
 import { ReaderController, TURN_MS } from './readerController';
 import { READER_OVERLAYS } from './readerOverlays';
 import './reader.css';
@@ -168,6 +169,11 @@ export function ReaderPage() {
   });
   const loadedChapters = [...new Set(reader.window.pageList.map((p) => p.chapter))].join(',');
   const novel = reader.window.novel;
+  // Said after each turn, as the header and footer show it: "Page 3 of 12, Chapter 2".
+  const inView = items[viewIndex];
+  const pageStatus = inView?.kind === 'text'
+    ? t('reader_page_status', { page: inView.page.page + 1, total: inView.page.article.pages.length, chapter: inView.page.article.title })
+    : '';
 
   return (
     <div ref={readerElement} className="reader reader-bg" style={readerBackground(colors)} data-testid="reader"
@@ -204,11 +210,13 @@ export function ReaderPage() {
               );
             }
             const { page } = item;
+            const shown = i === viewIndex;
             // The page in view tells about a jump that failed; a page beside a failed neighbour, about that chapter.
             const failure = near ? reader.failureAt(i) : undefined;
             return (
               <SwiperSlide key={item.key}>
                 <div className="reader-page reader-bg" role="presentation" style={readerBackground(colors)} data-testid={testId}
+                  aria-hidden={!shown} inert={!shown}
                   onClick={(e) => { const box = e.currentTarget.getBoundingClientRect(); reader.tap(e.clientX - box.left, box.width); }}>
                   {near && (
                     <>
@@ -240,6 +248,7 @@ export function ReaderPage() {
         <ReaderSettingMenu onHide={() => reader.hideSettingMenu()} onMenu={(command, param) => reader.menu(command, param)}
           onBrightness={() => reader.brightnessChanged()} />
       )}
+      {loaded && <LiveStatus text={pageStatus} />}
       {dim > 0 && <div className="reader-dim" style={{ opacity: dim }} />}
     </div>
   );

@@ -57,6 +57,9 @@ export function typesetRuns(host: HTMLElement, font: ReaderFont, runs: readonly 
       const end = br < 0 ? run.text.length : br + 1;
       const block = document.createElement('div');
       block.className = run.heading ? 'reader-heading' : at > 0 || run.indentFirst ? 'reader-paragraph reader-indent' : 'reader-paragraph';
+      // Screen readers get the page as a heading and paragraphs.
+      block.setAttribute('role', run.heading ? 'heading' : 'paragraph');
+      if (run.heading) block.setAttribute('aria-level', '2');
       if (run.heading) block.style.fontSize = `${sizePx}px`;
       const text = run.text.slice(at, end);
       const start = out.length;
@@ -65,6 +68,8 @@ export function typesetRuns(host: HTMLElement, font: ReaderFont, runs: readonly 
       if (start + text.length > hiddenFrom) {
         const hidden = document.createElement('span');
         hidden.className = 'reader-hidden';
+        // The next page's words, laid out only for the line's sake: not read out on this page.
+        hidden.setAttribute('aria-hidden', 'true');
         hidden.textContent = text.slice(Math.max(0, hiddenFrom - start));
         block.append(hidden);
       }
