@@ -47,6 +47,17 @@ export class BookDao {
     return this.db.query(`select * from \`${table.name}\`${where} order by id`);
   }
 
+  /** Where the shared books (`rowsOf(TBOOK, 'shared')`) stand: how many, the latest times and id, and the deletions. */
+  async sharedBooksMark(): Promise<SharedBooksMark> {
+    const [row] = await this.db.query(`select count(*) as count, coalesce(max(changeTime), 0) as changed, coalesce(max(lastReadingTime), 0) as read,
+      coalesce(max(id), 0) as lastId, (select count(*) || ':' || coalesce(max(deleteTime), 0) from TDeletion) as deletions from TBook where isLocal = 0`);
+    return { count: Number(row.count), changed: Number(row.changed), read: Number(row.read), lastId: Number(row.lastId), deletions: String(row.deletions) };
+  }
+  /** The shared books' rows as stored that were written at or after `since` (by its times), or added after it. */
+  sharedBooksSince(since: SharedBooksMark): Promise<SqlRow[]> {
+    return this.db.query('select * from TBook where isLocal = 0 and (changeTime >= ?1 or lastReadingTime >= ?2 or id > ?3) order by id', [since.changed, since.read, since.lastId]);
+  }
+
   /** Every book with every column. */
   loadBooks(): Promise<TBook[]> { return this.all(TBOOK, 'select * from TBook'); }
   queryBookById(id: number): Promise<TBook | undefined> { return this.one(TBOOK, 'select * from TBook where id = ?1', [id]); }
@@ -187,3 +198,6 @@ export class BookDao {
 /** A bookmark's identity across libraries: its book's address, when it was made and where it stands. */
 export const bookmarkKey = (bookUrl: string, m: Pick<TWebBookmark, 'createTime' | 'chapter' | 'page'>): string =>
   JSON.stringify([bookUrl, m.createTime.getTime(), m.chapter, m.page]);
+
+/** See `BookDao.sharedBooksMark`. */
+export interface SharedBooksMark { count: number; changed: number; read: number; lastId: number; deletions: string }

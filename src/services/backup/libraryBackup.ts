@@ -65,12 +65,15 @@ export class BackupRefusedError extends Error {
  */
 export type BackupScope = 'whole' | 'sync';
 
-/** The library as one backup record. */
-export async function createBackup(database: AppDatabase, store: KeyValueStore, now = new Date(), scope: BackupScope = 'whole'): Promise<LibraryBackup> {
+/** The library as one backup record; `sharedBooks` reads the `sync` scope's books (a sync keeps them between runs). */
+export async function createBackup(
+  database: AppDatabase, store: KeyValueStore, now = new Date(), scope: BackupScope = 'whole',
+  sharedBooks: (dao: BookDao) => Promise<SqlRow[]> = (dao) => dao.rowsOf(TBOOK, 'shared'),
+): Promise<LibraryBackup> {
   const dao = database.bookDao;
   const whole = scope === 'whole';
   // Rows are copied as stored: reading the file back checks each through its table.
-  const books = await dao.rowsOf(TBOOK, whole ? 'all' : 'shared');
+  const books = whole ? await dao.rowsOf(TBOOK) : await sharedBooks(dao);
   const ids = new Set(books.map((b) => b.id));
   const urls = new Set(books.map((b) => b.bookUrl));
   return {

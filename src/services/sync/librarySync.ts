@@ -7,6 +7,7 @@ import {
   type LibraryBackup, type ReadBackup, type RestoreTarget,
 } from '../backup/libraryBackup';
 import { libraryDigest } from './libraryDigest';
+import { SharedBookRows } from './sharedBookRows';
 import { changedSettings, mergeSettings, type Settings } from './settingsMerge';
 import { SyncError, SyncRaceLostError, syncErrorOf } from './syncError';
 import { WebDavFolder } from './webdavFolder';
@@ -51,6 +52,7 @@ export interface LibrarySyncDeps {
  */
 export class LibrarySync {
   private running: Promise<SyncReport> | undefined;
+  private readonly books = new SharedBookRows();
 
   constructor(private readonly deps: LibrarySyncDeps) {}
 
@@ -110,7 +112,7 @@ export class LibrarySync {
         remoteDigest = await libraryDigest(file.raw);
       }
       const marker = await this.marker();
-      const local = await createBackup(this.deps.database.get(), this.deps.settings.store, this.deps.clock(), 'sync');
+      const local = await createBackup(this.deps.database.get(), this.deps.settings.store, this.deps.clock(), 'sync', (dao) => this.books.read(dao));
       const digest = await libraryDigest(local);
       if (remote !== undefined && digest === remoteDigest) {
         await this.settled(tag, digest, local, marker);
@@ -152,6 +154,8 @@ export class LibrarySync {
   private async merge(file: ReadBackup): Promise<boolean> {
     const { database, downloadingPath } = this.deps;
     const { store } = this.deps.settings;
+    // The merge writes rows with the other device's times, which the next read of changed rows would not see.
+    this.books.forget();
     const summary = await database.get().transaction((dao) => mergeIntoDatabase(dao, file, downloadingPath));
     const mine = backupSettings(store);
     const theirs = Object.fromEntries(Object.entries(file.settings).map(([key, s]) => [key, checkedSetting(key, s)]));

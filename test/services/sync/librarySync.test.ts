@@ -87,6 +87,29 @@ describe('two devices syncing in turn through one folder', () => {
     expect(a.config.lastSync()).toMatchObject({ result: 'ok' });
   });
 
+  it('a device that keeps syncing sends each later change: a new position, a new book, a removal', async () => {
+    const a = await device();
+    const b = await device();
+    const dao = a.database.bookDao;
+    for (const name of ['one', 'two', 'three']) await dao.insertBook(book(`http://n.test/${name}`));
+    await a.sync.sync();
+    await b.sync.sync();
+    const bBook = (name: string) => b.database.bookDao.queryBookByBookUrl(`http://n.test/${name}`);
+    await dao.updateBookColumns((await dao.queryBookByBookUrl('http://n.test/one'))!.id!, { readingChapter: 8, lastReadingTime: new Date() });
+    await a.sync.sync();
+    await b.sync.sync();
+    expect(await bBook('one')).toMatchObject({ readingChapter: 8 });
+    await dao.insertBook(book('http://n.test/four'));
+    await a.sync.sync();
+    await b.sync.sync();
+    expect(await bBook('four')).toBeDefined();
+    await dao.deleteBook((await dao.queryBookByBookUrl('http://n.test/two'))!.id!);
+    await a.sync.sync();
+    await b.sync.sync();
+    expect(await bBook('two')).toBeUndefined();
+    expect(await contents(a)).toBe(await contents(b));
+  });
+
   it('a book shelved again after its removal elsewhere stays', async () => {
     const a = await device();
     const b = await device();
