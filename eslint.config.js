@@ -111,7 +111,7 @@ export const LOCATOR_USERS = [
   'src/services/viewers/EpubViewer.ts',
   'src/sources/ebook/OpdsCatalogueSource.ts',
   'src/sources/ebook/sites/InkvalesDpLaSource.ts',
-  'src/sources/ebook/sites/scraping.ts',
+  'src/sources/scraping.ts',
 ];
 
 const layersPlugin = { rules: { imports: importBoundaries, 'no-locator': noLocator } };

@@ -1,6 +1,6 @@
 import { HttpRefusedError, HttpStatusError, HttpTimeoutError } from '../platform/http';
 import { DeepMarkupError } from '../rules/domParser';
-import { RequiredValueMissingError } from '../sources/webnovel/EWebSource';
+import { FieldMissingError } from '../sources/FieldMissingError';
 import {
   ChapterContentNotExistException, ChapterInfoNotExistException, HtmlEmptyException, InvalidWebBookPageError,
 } from '../sources/webnovel/exceptions';
@@ -8,7 +8,7 @@ import type { Text } from './book/detailView';
 
 /** Pages that came but did not hold what the site's rules look for (or nothing a reader could read). */
 const UNREADABLE_PAGES = [
-  DeepMarkupError, RequiredValueMissingError, ChapterContentNotExistException, ChapterInfoNotExistException, HtmlEmptyException, InvalidWebBookPageError,
+  DeepMarkupError, FieldMissingError, ChapterContentNotExistException, ChapterInfoNotExistException, HtmlEmptyException, InvalidWebBookPageError,
 ];
 
 /** Why a site's page did not come, in words for the reader (never the error's own text, which may be the site's). */

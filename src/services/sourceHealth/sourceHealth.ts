@@ -1,11 +1,11 @@
 import { BookType } from '../../model/bookType';
 import type { ESearchBook } from '../../model/ESearchBook';
 import { HttpStatusError, HttpTimeoutError, type HttpClient } from '../../platform/http';
-import { EBookFieldMissingError } from '../../sources/ebook/EBookFieldMissingError';
+import { FieldMissingError } from '../../sources/FieldMissingError';
 import type { EBookSource } from '../../sources/ebook/EBookSource';
 import { EBOOK_SOURCES } from '../../sources/ebook/ebookSources';
 import { ChapterContentNotExistException, HtmlEmptyException, InvalidWebBookPageError } from '../../sources/webnovel/exceptions';
-import { EWebSource, RequiredValueMissingError } from '../../sources/webnovel/EWebSource';
+import { EWebSource } from '../../sources/webnovel/EWebSource';
 import { getAllWebSources, getWebSource } from '../../sources/webnovel/webSources';
 import type { InitBook } from '../guide/InitBook';
 import { FEMALE_INIT_BOOKS, MALE_INIT_BOOKS } from '../guide/initBooks';
@@ -82,8 +82,7 @@ export function describe(e: unknown): { verdict: Verdict; reason: string } {
     return { verdict: blocked ? 'INCONCLUSIVE' : 'FAIL', reason: `${blocked ? 'blocked: ' : ''}HTTP ${e.status} from ${e.url}` };
   }
   if (e instanceof HttpTimeoutError || e instanceof SourceTimeoutError) return { verdict: 'INCONCLUSIVE', reason: `timed out: ${e.message}` };
-  if (e instanceof EBookFieldMissingError) return { verdict: 'FAIL', reason: `rule matched nothing: ${e.rule ? `"${e.rule}"` : 'no rule'} (${e.field})` };
-  if (e instanceof RequiredValueMissingError) return { verdict: 'FAIL', reason: `rule matched nothing: "${e.rule}" (${e.what})` };
+  if (e instanceof FieldMissingError) return { verdict: 'FAIL', reason: `rule matched nothing: ${e.rule ? `"${e.rule}"` : 'no rule'} (${e.field})` };
   if (e instanceof HtmlEmptyException) return { verdict: 'FAIL', reason: 'empty page' };
   // Fetch reports a connection that could not be made as a TypeError; the browser edition's forwarder
   // reports a site it could not or would not reach with its own error.

@@ -3,17 +3,12 @@ import { joinUrl } from '../../common/joinUrl';
 import { parseHtml } from '../../rules/parseHtml';
 import { parseWebText } from '../../rules/parseWebText';
 import { trimText } from '../../rules/trimText';
-import { HtmlEmptyException, InvalidUrlException, InvalidWebBookPageError, ChapterContentNotExistException } from './exceptions';
+import { InvalidUrlException, InvalidWebBookPageError, ChapterContentNotExistException } from './exceptions';
+import { FieldMissingError } from '../FieldMissingError';
+import { fetchText, nonEmpty, readItems } from '../scraping';
 import type { HttpClient, HttpMethod } from '../../platform/http';
 import type { EWebBookPage, EWebCategoryPage, EWebChapter, EWebContentPage, EWebSearchBook, EWebSearchPage } from './model';
 
-/** A value a page must give (a book's name, a chapter's address …) was not on the page. */
-export class RequiredValueMissingError extends Error {
-  constructor(readonly sourceKey: string, readonly what: string, readonly rule: string) {
-    super(`${sourceKey}: no ${what} found with the rule "${rule}"`);
-    this.name = 'RequiredValueMissingError';
-  }
-}
 
 /** A book address that the source's `bookIdPattern` does not match. */
 export class BookIdNotFoundError extends Error {
@@ -183,14 +178,13 @@ export class EWebSource {
     const word = this.searchKeyConverter ? this.searchKeyConverter(keyword) : keyword;
     const p = this.getSearchParams(word);
     if (p.method === 'POST') {
-      const res = await http.request({
+      return fetchText(http, {
         method: 'POST', url: p.url, query: p.query,
         headers: { 'Content-Type': FORM, 'user-agent': this.userAgent },
         body: { kind: 'text', text: p.body ?? '', contentType: FORM },
       });
-      return res.text;
     }
-    return (await http.request({ method: 'GET', url: p.url })).text;
+    return fetchText(http, { url: p.url });
   }
 
   async search(http: HttpClient, keyword: string): Promise<EWebSearchPage> {
@@ -246,10 +240,8 @@ export class EWebSource {
   }
 
   /** Page text fetched with the source's user agent; an empty page fails with `HtmlEmptyException`. */
-  protected async fetchText(http: HttpClient, url: string, method: HttpMethod, withUserAgent = true): Promise<string> {
-    const res = await http.request({ method, url, headers: withUserAgent ? { 'user-agent': this.userAgent } : undefined });
-    if (trimText(res.text) === '') throw new HtmlEmptyException();
-    return res.text;
+  protected fetchText(http: HttpClient, url: string, method: HttpMethod, withUserAgent = true): Promise<string> {
+    return fetchText(http, { method, url, headers: withUserAgent ? { 'user-agent': this.userAgent } : undefined });
   }
 
   private async fetchDocument(http: HttpClient, url: string, method: HttpMethod): Promise<Document> {
@@ -268,23 +260,24 @@ export class EWebSource {
   protected linkAddress(value: string | undefined): string | undefined { return joinUrl(this.baseUrl, value); }
 
   private required(value: string | undefined, what: string, rule: string): string {
-    if (value === undefined) throw new RequiredValueMissingError(this.key, what, rule);
+    if (value === undefined) throw new FieldMissingError(this.key, what, rule);
     return value;
   }
 
+  /** The result items of a search or ranking page, read as every source reads them (`readItems`). */
   protected async readItems(text: string, rules: WebItemRules): Promise<EWebSearchPage> {
-    if (trimText(text) === '') throw new HtmlEmptyException();
     const books = this.readBooks(await parseHtml(text), rules);
     return { books, count: books.length };
   }
 
   protected readBooks(doc: Document, r: WebItemRules): EWebSearchBook[] {
-    return Array.from(doc.querySelectorAll(r.listRule), (item) => {
+    return readItems(this.key, Array.from(doc.querySelectorAll(r.listRule)), (item) => {
       const tags = parseWebText(item, r.tagsRule);
       return {
         source: this.key,
         url: this.required(this.linkAddress(parseWebText(item, r.bookUrlRule)), 'book address', r.bookUrlRule ?? ''),
-        name: this.required(parseWebText(item, r.nameRule), 'book name', r.nameRule ?? ''),
+        // A rule whose element is missing reads "": no book is listed without a name.
+        name: this.required(nonEmpty(parseWebText(item, r.nameRule)), 'book name', r.nameRule ?? ''),
         author: parseWebText(item, r.authorRule),
         introduction: parseWebText(item, r.introRule),
         coverUrl: this.absolute(parseWebText(item, r.coverRule)),

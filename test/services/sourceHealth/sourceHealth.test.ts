@@ -81,7 +81,7 @@ describe('the health check under one fault', () => {
     { id: 'standardebook', site: 'standardebook', fault: { status: 500 }, verdict: 'FAIL', reason: /^HTTP 500 from http:\/\/127\.0\.0\.1:\d+\/ebooks\?query=the/, failedStep: 'search' },
     { id: 'zepub', site: FILE_HOST, fault: { htmlInstead: true }, verdict: 'FAIL', reason: /^wrong file type: EPUB expected, web page found \(text\/html; charset=utf-8\) at /, failedStep: 'file' },
     { id: 'freeditorial', site: FILE_HOST, fault: { status: 404 }, verdict: 'FAIL', reason: /^HTTP 404 from .*\/files\/.*\.pdf$/, failedStep: 'file' },
-    { id: 'feedbooks', site: 'feedbooks', fault: { emptyBody: true }, path: '/search', verdict: 'FAIL', reason: /^empty search: nothing found for "the", "love", "man"$/, failedStep: 'search' },
+    { id: 'feedbooks', site: 'feedbooks', fault: { emptyBody: true }, path: '/search', verdict: 'FAIL', reason: /^empty page$/, failedStep: 'search' },
     { id: 'manybooks', site: 'manybooks', fault: rewrite('download-pill', 'download-button'), path: '/titles/', verdict: 'FAIL', reason: /^no download address on the book page /, failedStep: 'book page' },
     { id: 'gutenberg', site: 'gutenberg', fault: { status: 403 }, verdict: 'INCONCLUSIVE', reason: /^blocked: HTTP 403 from /, failedStep: 'search' },
     { id: 'standardebook', site: 'standardebook', fault: { status: 429 }, path: '/ebooks/', verdict: 'INCONCLUSIVE', reason: /^blocked: HTTP 429 from /, failedStep: 'book page' },

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { BookType } from '../../../src/model/bookType';
 import { getEBookSource } from '../../../src/sources/ebook/ebookSources';
-import { MOBILE_USER_AGENT } from '../../../src/sources/ebook/sites/scraping';
+import { MOBILE_USER_AGENT } from '../../../src/sources/scraping';
 import { HttpStatusError } from '../../../src/platform/http';
 import { JsonIllegalStateException, JsonSyntaxError } from '../../../src/xson';
 import { coverPath, EBOOK_LIBRARY, searchLibrary } from '../../../sandbox/library/ebooks';

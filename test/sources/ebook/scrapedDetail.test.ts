@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { BookType } from '../../../src/model/bookType';
-import { EBookFieldMissingError } from '../../../src/sources/ebook/EBookFieldMissingError';
+import { FieldMissingError } from '../../../src/sources/FieldMissingError';
 import { getEBookSource } from '../../../src/sources/ebook/ebookSources';
 import type { EBookBaseKey } from '../../../src/sources/ebook/ebookSourceBases';
 import { ESearchBook } from '../../../src/model/ESearchBook';
@@ -155,7 +155,7 @@ describe('detail rules on fixture pages', () => {
   });
 
   it('the Internet Archive fails on a download pill without any child, as ManyBooks does', async () => {
-    await expect(parse('archieve', pill('') + pill('EPUB', 'https://f.test/a.epub')).output).rejects.toBeInstanceOf(EBookFieldMissingError);
+    await expect(parse('archieve', pill('') + pill('EPUB', 'https://f.test/a.epub')).output).rejects.toBeInstanceOf(FieldMissingError);
   });
 
   it.each([
@@ -182,7 +182,7 @@ describe('detail rules on fixture pages', () => {
   it('Z-ePub takes the first book link as the EPUB and needs one', async () => {
     const { output } = parse('zepub', '<div class="book-links"><a href="/d/emma.epub">ePub</a><a href="/d/emma.mobi">Mobi</a></div>');
     expect(await output).toMatchObject({ ebookUrl: `${env.sandbox().urls.fixture}/d/emma.epub`, bookType: BookType.EPUB, intro: 'before' });
-    await expect(parse('zepub', '<div class="book-links"></div>').output).rejects.toBeInstanceOf(EBookFieldMissingError);
+    await expect(parse('zepub', '<div class="book-links"></div>').output).rejects.toBeInstanceOf(FieldMissingError);
   });
 
   it('Standard Ebooks without an EPUB link leaves the address absent', async () => {
@@ -207,6 +207,6 @@ describe('detail rules on fixture pages', () => {
 
   it('AllNovelWorld without download forms gives no address and EPUB; without its fact list it fails', async () => {
     expect(await parse('allnovelworld', novelPage('“Dune by Frank Herbert')).output).toMatchObject({ ebookUrl: undefined, bookType: BookType.EPUB });
-    await expect(parse('allnovelworld', '<div class="entry-content"><p>nothing</p></div>').output).rejects.toBeInstanceOf(EBookFieldMissingError);
+    await expect(parse('allnovelworld', '<div class="entry-content"><p>nothing</p></div>').output).rejects.toBeInstanceOf(FieldMissingError);
   });
 });

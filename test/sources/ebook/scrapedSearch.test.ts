@@ -2,11 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { platform } from '../../../src/platform/platform';
 import { setSourceBaseOverride } from '../../../src/storage/sourceBase';
 import { BookType } from '../../../src/model/bookType';
-import { EBookFieldMissingError } from '../../../src/sources/ebook/EBookFieldMissingError';
+import { FieldMissingError } from '../../../src/sources/FieldMissingError';
 import { getEBookSource } from '../../../src/sources/ebook/ebookSources';
 import type { EBookBaseKey } from '../../../src/sources/ebook/ebookSourceBases';
 import type { ESearchBook } from '../../../src/model/ESearchBook';
-import { MOBILE_USER_AGENT } from '../../../src/sources/ebook/sites/scraping';
+import { MOBILE_USER_AGENT } from '../../../src/sources/scraping';
 import { HttpStatusError } from '../../../src/platform/http';
 import { coverPath, EBOOK_LIBRARY, searchLibrary, type SandboxEBook } from '../../../sandbox/library/ebooks';
 import { html } from '../../../sandbox/site';
@@ -149,7 +149,8 @@ describe('Girlebooks catalogue filter', () => {
 
   it.each([
     { fault: { status: 500 }, what: 'a failed page', kept: false },
-    { fault: { emptyBody: true }, what: 'an empty page', kept: true },
+    // A blank answer is a fault of the site, not the catalogue's end: the read is not kept either.
+    { fault: { emptyBody: true }, what: 'an empty page', kept: false },
   ])('stops collecting at $what and keeps what came before', async ({ fault, kept }) => {
     env.sandbox().faults.set('girlebooks', fault, { pathPrefix: '/ebook-catalog/page/2/' });
     expect((await search('girlebooks', 'Jane')).map((b) => b.name)).toEqual(['Pride and Prejudice', 'Emma']);
@@ -271,7 +272,7 @@ describe('field rules on single items', () => {
   it.each(missing)('%s fails naming the rule when every item lacks its %s', async (key, field, parts) => {
     serveItems(key, ITEMS[key](parts) + ITEMS[key](parts));
     const error = await search(key, 'Emma').catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(EBookFieldMissingError);
+    expect(error).toBeInstanceOf(FieldMissingError);
     expect(error).toMatchObject({ source: key, field, rule: expect.stringContaining('@@') });
   });
 

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { HttpClient } from '../../../src/platform/http';
+import { FieldMissingError } from '../../../src/sources/FieldMissingError';
+import { HtmlEmptyException } from '../../../src/sources/webnovel/exceptions';
 import { EWebSource, BookIdNotFoundError, type WebSourceFields } from '../../../src/sources/webnovel/EWebSource';
 import { getAllWebSources, getWebSource } from '../../../src/sources/webnovel/webSources';
 import { EOrNovelWebSource } from '../../../src/sources/webnovel/EOrNovelWebSource';
@@ -60,5 +63,28 @@ describe('catalogue', () => {
     expect(getWebSource('Fantasy').searchUrl).toBe('http://127.0.0.1:3/fantasy/');
     setSourceBaseOverride('boxnovel', undefined);
     expect(box.searchUrl).toBe('https://boxnovel.com/?s=searchKey&post_type=wp-manga&m_orderby=latest');
+  });
+});
+
+describe('result items, read as every source reads them', () => {
+  const answering = (text: string): HttpClient => ({
+    request: async (req) => ({ status: 200, url: req.url, headers: {}, text }),
+    download: () => Promise.reject(new Error('no files here')),
+  });
+  const source = () => {
+    setSourceBaseOverride('vipnovel', 'http://127.0.0.1:9/');
+    return new EWebSource(fields({ searchPath: 'find/searchKey', search: { listRule: 'li', nameRule: 'b@@text', bookUrlRule: 'a@@!href' } }));
+  };
+
+  it('skips an item without a name and keeps the others; fails only when every item lacks it, naming the rule', async () => {
+    const page = await source().search(answering('<ul><li><a href="/one">x</a><b>One</b></li><li><a href="/odd">x</a></li><li><a href="/two">x</a><b>Two</b></li></ul>'), 'w');
+    expect(page.books.map((b) => [b.name, b.url])).toEqual([['One', 'http://127.0.0.1:9/one'], ['Two', 'http://127.0.0.1:9/two']]);
+    const error = await source().search(answering('<ul><li><a href="/odd">x</a></li></ul>'), 'w').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(FieldMissingError);
+    expect(error).toMatchObject({ source: 'k', field: 'book name', rule: 'b@@text' });
+  });
+
+  it('takes a blank answer for a failure, as the catalogues do', async () => {
+    await expect(source().search(answering('  \n'), 'w')).rejects.toBeInstanceOf(HtmlEmptyException);
   });
 });

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { useNovelSandbox } from './novelSandbox';
 import { HttpStatusError } from '../../../src/platform/http';
-import { EWebSource, RequiredValueMissingError, type WebSourceFields } from '../../../src/sources/webnovel/EWebSource';
+import { EWebSource, type WebSourceFields } from '../../../src/sources/webnovel/EWebSource';
+import { FieldMissingError } from '../../../src/sources/FieldMissingError';
 import { ChapterContentNotExistException, HtmlEmptyException, InvalidWebBookPageError } from '../../../src/sources/webnovel/exceptions';
 import { InvalidRuleError } from '../../../src/rules/textParseRule';
 
@@ -61,7 +62,7 @@ describe('rules and required values', () => {
 
   it('a search item or chapter without its address fails the whole operation', async () => {
     await expect(ornovelWith({ search: { listRule: 'ul.contents > li', nameRule: 'h2 > a@@text', bookUrlRule: 'h2 > a@@!data-url' } }).search(ctx.http, 'x'))
-      .rejects.toBeInstanceOf(RequiredValueMissingError);
+      .rejects.toBeInstanceOf(FieldMissingError);
     await expect(ornovelWith({ chapterUrlRule: 'a@@!data-url' }).fetchBook(ctx.http, book('ornovel', '/book/silver-wings/')))
       .rejects.toThrow(/no chapter address/);
   });

@@ -5,7 +5,7 @@ import { trimText } from '../../../rules/trimText';
 import { EBookSource } from '../EBookSource';
 import type { ESearchBook } from '../../../model/ESearchBook';
 import { fileChoice, offeredItems } from './downloadLinks';
-import { fetchDetail, fetchHtml, lazyImage, MOBILE_HEADERS, prefixed, queryWord, readItems, removeAll, required, requiredRule, selectAll } from './scraping';
+import { fetchDetail, fetchHtml, lazyImage, MOBILE_HEADERS, prefixed, queryWord, readItems, removeAll, required, requiredRule, selectAll } from '../../scraping';
 
 const BY = ' by ';
 

@@ -4,7 +4,7 @@ import { trimText } from '../../../rules/trimText';
 import { EBookSource } from '../EBookSource';
 import type { ESearchBook } from '../../../model/ESearchBook';
 import { fileChoice, offeredItems } from './downloadLinks';
-import { fetchDetail, fetchHtml, lazyImage, nonEmpty, prefixed, readItems, requiredRule, resolveLink, selectAll, withoutBy } from './scraping';
+import { fetchDetail, fetchHtml, lazyImage, nonEmpty, prefixed, readItems, requiredRule, resolveLink, selectAll, withoutBy } from '../../scraping';
 
 /** fb2bookfree: the site's search form posted as JSON; the detail page lists files by name. */
 export class Fb2bookfreeSource extends EBookSource {

@@ -3,7 +3,7 @@ import { parseWebText } from '../../../rules/parseWebText';
 import { trimText } from '../../../rules/trimText';
 import { EBookSource } from '../EBookSource';
 import type { ESearchBook } from '../../../model/ESearchBook';
-import { fetchHtml, joined, MOBILE_HEADERS, queryWord, readItems, requiredRule, selectAll } from './scraping';
+import { fetchHtml, joined, MOBILE_HEADERS, queryWord, readItems, requiredRule, selectAll } from '../../scraping';
 
 /** Feedbooks: only free items whose price link is the EPUB file are kept, so results need no detail page. */
 export class FeedbooksSource extends EBookSource {

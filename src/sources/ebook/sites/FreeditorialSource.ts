@@ -4,7 +4,7 @@ import { BookType } from '../../../model/bookType';
 import { parseWebText } from '../../../rules/parseWebText';
 import { EBookSource } from '../EBookSource';
 import type { ESearchBook } from '../../../model/ESearchBook';
-import { fetchHtml, joined, queryWord, readItems, requiredRule, selectAll } from './scraping';
+import { fetchHtml, joined, queryWord, readItems, requiredRule, selectAll } from '../../scraping';
 
 /** Freeditorial: every book has a PDF download at a fixed path below its page. */
 export class FreeditorialSource extends EBookSource {

@@ -4,7 +4,7 @@ import { parseWebText } from '../../../rules/parseWebText';
 import { trimText } from '../../../rules/trimText';
 import { EBookSource } from '../EBookSource';
 import type { ESearchBook } from '../../../model/ESearchBook';
-import { fetchDetail, fetchHtml, lazyImage, MOBILE_HEADERS, nonEmpty, prefixed, readItems, required, requiredRule, selectAll, withoutBy } from './scraping';
+import { fetchDetail, fetchHtml, lazyImage, MOBILE_HEADERS, nonEmpty, prefixed, readItems, required, requiredRule, selectAll, withoutBy } from '../../scraping';
 
 const CATALOGUE_PAGES = 9;
 /** Catalogue pages in flight at once: the one being read and the next two. */

@@ -3,7 +3,7 @@ import { BookType } from '../../../model/bookType';
 import { JsonElement, type JsonObject } from '../../../xson';
 import { EBookSource } from '../EBookSource';
 import type { ESearchBook } from '../../../model/ESearchBook';
-import { fetchText, queryWord } from './scraping';
+import { fetchText, queryWord } from '../../scraping';
 
 const EPUB = 'application/epub+zip';
 

@@ -4,7 +4,7 @@ import type { ESearchBook } from '../../../model/ESearchBook';
 import { platform } from '../../../platform/platform';
 import { readOpdsText } from '../../opds/readOpds';
 import { opdsFoundBook } from '../opdsBook';
-import { fetchText, queryWord } from './scraping';
+import { fetchText, queryWord } from '../../scraping';
 
 /**
  * The DPLA Open Bookshelf, an OPDS (Atom) search feed whose open-access acquisition links carry the file

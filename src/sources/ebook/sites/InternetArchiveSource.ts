@@ -4,7 +4,7 @@ import { trimText } from '../../../rules/trimText';
 import { EBookSource } from '../EBookSource';
 import type { ESearchBook } from '../../../model/ESearchBook';
 import { readPillDetail } from './pillDetail';
-import { fetchHtml, joined, MOBILE_HEADERS, queryWord, readItems, requiredRule, selectAll } from './scraping';
+import { fetchHtml, joined, MOBILE_HEADERS, queryWord, readItems, requiredRule, selectAll } from '../../scraping';
 
 /** The Internet Archive's texts collection; files are found on each item's detail page. */
 export class InternetArchiveSource extends EBookSource {

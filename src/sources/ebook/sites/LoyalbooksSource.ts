@@ -3,7 +3,7 @@ import { joinUrl } from '../../../common/joinUrl';
 import { parseWebText } from '../../../rules/parseWebText';
 import { EBookSource } from '../EBookSource';
 import type { ESearchBook } from '../../../model/ESearchBook';
-import { fetchHtml, selectAll } from './scraping';
+import { fetchHtml, selectAll } from '../../scraping';
 
 /** Loyal Books has no search; its detail page still completes records that carry its key, such as shelf books. */
 export class LoyalbooksSource extends EBookSource {

@@ -5,7 +5,7 @@ import { EBookSource } from '../EBookSource';
 import { ebookSourceBase } from '../ebookSourceBases';
 import type { ESearchBook } from '../../../model/ESearchBook';
 import { readPillDetail } from './pillDetail';
-import { fetchHtml, joined, lazyImage, MOBILE_HEADERS, nonEmpty, queryWord, readItems, requiredRule, selectAll } from './scraping';
+import { fetchHtml, joined, lazyImage, MOBILE_HEADERS, nonEmpty, queryWord, readItems, requiredRule, selectAll } from '../../scraping';
 
 /** ManyBooks: the EPUB address is built from each item's node id at the file library (a setting of its own). */
 export class ManybooksSource extends EBookSource {

@@ -5,7 +5,7 @@ import { parseWebText } from '../../../rules/parseWebText';
 import { trimText } from '../../../rules/trimText';
 import { EBookSource } from '../EBookSource';
 import type { ESearchBook } from '../../../model/ESearchBook';
-import { fetchHtml, joined, MOBILE_HEADERS, nonEmpty, queryWord, readItems, requiredRule, selectAll } from './scraping';
+import { fetchHtml, joined, MOBILE_HEADERS, nonEmpty, queryWord, readItems, requiredRule, selectAll } from '../../scraping';
 
 /** Standard Ebooks: a grid of results; the detail page holds the description and the EPUB link. */
 export class StandardEBookSource extends EBookSource {

@@ -4,7 +4,7 @@ import { parseWebText } from '../../../rules/parseWebText';
 import { trimText } from '../../../rules/trimText';
 import { EBookSource } from '../EBookSource';
 import type { ESearchBook } from '../../../model/ESearchBook';
-import { fetchDetail, fetchHtml, MOBILE_HEADERS, nonEmpty, prefixed, readItems, removeAll, required, requiredRule, selectAll } from './scraping';
+import { fetchDetail, fetchHtml, MOBILE_HEADERS, nonEmpty, prefixed, readItems, removeAll, required, requiredRule, selectAll } from '../../scraping';
 
 /** Z-ePub: a multipart search form; the first link of a book's page is its EPUB. */
 export class ZEPubSource extends EBookSource {

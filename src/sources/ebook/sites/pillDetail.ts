@@ -1,9 +1,9 @@
 import { trimText } from '../../../rules/trimText';
-import { EBookFieldMissingError } from '../EBookFieldMissingError';
+import { FieldMissingError } from '../../FieldMissingError';
 import type { ESearchBook } from '../../../model/ESearchBook';
 import { fileChoice, offeredFiles } from './downloadLinks';
 import type { HttpClient } from '../../../platform/http';
-import { fetchHtml, MOBILE_HEADERS, resolveLink, selectAll } from './scraping';
+import { fetchHtml, MOBILE_HEADERS, resolveLink, selectAll } from '../../scraping';
 
 /**
  * The detail page shared by ManyBooks and the Internet Archive: a "descript" block and "download pill"
@@ -12,7 +12,7 @@ import { fetchHtml, MOBILE_HEADERS, resolveLink, selectAll } from './scraping';
 export async function readPillDetail(http: HttpClient, source: string, book: ESearchBook): Promise<ESearchBook> {
   const doc = await fetchHtml(http, { url: book.bookUrl, headers: MOBILE_HEADERS });
   const links = selectAll(doc, 'a.download-pill').map((a) => {
-    if (!a.firstChild) throw new EBookFieldMissingError(source, 'download link label');
+    if (!a.firstChild) throw new FieldMissingError(source, 'download link label');
     return { label: trimText((a.firstChild.textContent ?? '').toLowerCase()), url: a.getAttribute('href') ?? undefined };
   });
   const files = offeredFiles(links).map((f) => ({ bookType: f.bookType, url: resolveLink(book.bookUrl, f.url) }));

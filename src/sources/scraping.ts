@@ -1,9 +1,13 @@
-import { joinUrl } from '../../../common/joinUrl';
-import type { HttpBody, HttpClient, HttpMethod } from '../../../platform/http';
-import { parseHtml } from '../../../rules/parseHtml';
-import { parseWebText } from '../../../rules/parseWebText';
-import { platform } from '../../../platform/platform';
-import { EBookFieldMissingError } from '../EBookFieldMissingError';
+// The scraping engine of both kinds of source, the rule-driven novel sites and the e-book catalogues: one way
+// to fetch a page, one way to read its result items, one error for a value the page lacks.
+import { joinUrl } from '../common/joinUrl';
+import type { HttpBody, HttpClient, HttpMethod } from '../platform/http';
+import { parseHtml } from '../rules/parseHtml';
+import { parseWebText } from '../rules/parseWebText';
+import { trimText } from '../rules/trimText';
+import { platform } from '../platform/platform';
+import { FieldMissingError } from './FieldMissingError';
+import { HtmlEmptyException } from './webnovel/exceptions';
 
 /** The "user-agent" header most catalogues are asked with. */
 export const MOBILE_USER_AGENT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 13_2_3 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/13.0.3 Mobile/15E148 Safari/604.1';
@@ -13,12 +17,18 @@ export interface PageRequest {
   url: string;
   method?: HttpMethod;
   headers?: Readonly<Record<string, string>>;
+  query?: Record<string, string>;
   body?: HttpBody;
 }
 
-/** Fetches a page as text through the source's client; a failed request is raised unchanged. */
+/**
+ * Fetches a page as text through the caller's client; a failed request is raised unchanged. A page with no
+ * text (a blank answer, often a block or a fault of the site) fails with `HtmlEmptyException`: no result
+ * list, book page or chapter is made of it, nor an empty one.
+ */
 export async function fetchText(http: HttpClient, r: PageRequest): Promise<string> {
-  const res = await http.request({ method: r.method ?? 'GET', url: r.url, headers: r.headers ? { ...r.headers } : undefined, body: r.body });
+  const res = await http.request({ method: r.method ?? 'GET', url: r.url, headers: r.headers ? { ...r.headers } : undefined, body: r.body, query: r.query });
+  if (trimText(res.text) === '') throw new HtmlEmptyException();
   return res.text;
 }
 
@@ -41,7 +51,7 @@ export const queryWord = (word: string): string => encodeURIComponent(word);
 
 /** The value, or the error that fails the whole call when it is absent. */
 export function required<T>(value: T | undefined | null, source: string, field: string, rule?: string): T {
-  if (value === undefined || value === null) throw new EBookFieldMissingError(source, field, rule);
+  if (value === undefined || value === null) throw new FieldMissingError(source, field, rule);
   return value;
 }
 
@@ -60,14 +70,14 @@ export const requiredRule = (root: Element, rule: string, source: string, field:
  */
 export function readItems<T>(source: string, items: readonly Element[], read: (item: Element) => T | undefined): T[] {
   const found: T[] = [];
-  let firstMissing: EBookFieldMissingError | undefined;
+  let firstMissing: FieldMissingError | undefined;
   let missing = 0;
   items.forEach((item, i) => {
     try {
       const value = read(item);
       if (value !== undefined) found.push(value);
     } catch (e) {
-      if (!(e instanceof EBookFieldMissingError)) throw e;
+      if (!(e instanceof FieldMissingError)) throw e;
       firstMissing ??= e;
       missing++;
       platform().debugLog(`${source}: result item ${i + 1} of ${items.length} skipped: ${e.message}`);
