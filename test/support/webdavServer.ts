@@ -1,6 +1,6 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chown, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, chown, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -77,8 +77,10 @@ export async function startWebDavServer(): Promise<WebDavServer> {
   execFileSync('htpasswd', ['-bcB', join(root, 'users'), user, password], { stdio: 'ignore' });
   const asRoot = process.getuid?.() === 0;
   if (asRoot) {
+    // Debian's "daemon" is uid and gid 1; whatever the umask, it may read the users and write the folders.
     for (const d of ['dav', 'lock']) await chown(join(root, d), 1, 1);
-    execFileSync('chmod', ['755', root]);
+    await chmod(root, 0o755);
+    await chmod(join(root, 'users'), 0o644);
   }
   for (let attempt = 0; ; attempt++) {
     const port = await freePort();
