@@ -2,7 +2,7 @@
 // drawn the way the reader draws it.
 import '../src/screens/reader/reader.css';
 import { pageDrawing, paginate, type ArticlePage, type PageArea } from '../src/reader/pagination';
-import { DomTextMeasurer, readerTextStyle, typesetRuns, type ReaderFont } from '../src/screens/reader/domTextLayout';
+import { DomTextMeasurer, readerTextClass, readerTextStyle, typesetRuns, type ReaderFont } from '../src/screens/reader/domTextLayout';
 import { readerFontReady } from '../src/screens/reader/readerFonts';
 import { textHyphenation } from '../src/screens/reader/hyphenation';
 import { chapterText } from '../test/support/chapterText';
@@ -12,6 +12,8 @@ export interface PaginationCase {
   family?: string; sizePx: number; height: number; length: number;
   /** The chapter's title; by default one that wraps over two or three lines. */
   title?: string;
+  /** Book typesetting (indents, hyphenation, a ragged heading); off by default, as in the reader. */
+  typeset?: boolean;
 }
 export interface PaginationOutcome {
   pages: ArticlePage[];
@@ -52,13 +54,13 @@ function drawnBottom(host: HTMLElement, font: ReaderFont, title: string, content
 }
 
 window.paginationPage = {
-  async compare({ family, sizePx, height, length, title = TITLE }) {
-    const font: ReaderFont = { family, sizePx, height };
+  async compare({ family, sizePx, height, length, title = TITLE, typeset = false }) {
+    const font: ReaderFont = { family, sizePx, height, typeset };
     await readerFontReady(font);
     const area: PageArea = { width: window.innerWidth - 20, height: window.innerHeight - 120, lineHeight: sizePx * height };
     const measurer = new DomTextMeasurer(font, LANG, () => reader);
     const page = document.createElement('div');
-    page.className = 'reader-text';
+    page.className = readerTextClass(font);
     page.lang = LANG;
     Object.assign(page.style, readerTextStyle(font, area.width), { position: 'absolute', top: '0', visibility: 'hidden' });
     reader.append(page);

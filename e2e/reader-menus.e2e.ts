@@ -41,9 +41,11 @@ async function openMenu(page: Page): Promise<void> {
   await settled(page);
 }
 
-/** A tap high on the page, beside the bars, closes the menu or the settings panel. */
+/** A tap high on the page, beside the bars or above the settings panel, closes the menu or the panel. */
 async function tapBeside(page: Page): Promise<void> {
-  await page.mouse.click(180, 100);
+  const panel = page.locator('.reader-setting-panel');
+  const panelTop = (await panel.count()) > 0 ? (await panel.boundingBox())?.y : undefined;
+  await page.mouse.click(180, panelTop === undefined ? 100 : panelTop / 2);
   // Both leave the page once their slide-out has ended.
   await page.waitForFunction(() => !document.querySelector('[data-testid="reader-menu"], [data-testid="reader-setting-menu"]'));
   await settled(page);

@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { screenshot } from './harness';
 import { closeContexts } from './appFlows';
 import { current, openHome, openReader, tap, withoutReadAds } from './readerHelpers';
@@ -8,6 +8,7 @@ afterEach(closeContexts);
 
 const GUIDE_SEEN = { guide_reader: { t: 'bool', v: true } };
 const LARGEST_TEXT = { fontSize: { t: 'double', v: 30 } };
+const BOOK_TYPESETTING = { bookTypesetting: { t: 'bool', v: true } };
 
 /** Prose of long words, the kind that opens wide gaps in justified lines unless they are hyphenated. */
 const PROSE = [
@@ -43,8 +44,31 @@ async function proseChapter(context: BrowserContext, title = FIRST_TITLE): Promi
   }));
 }
 
-it('sets a large text justified and hyphenated in the app language, the heading ragged and paragraphs indented', async () => {
+/** How the page in view is set: its blocks' classes, alignment and indent, and where its seen text ends. */
+const pageSetting = (page: Page) => current(page).getByTestId('reader-page-text').evaluate((el) => ({
+  lang: el.getAttribute('lang'),
+  blocks: [...el.children].map((b) => ({ kind: b.className, align: getComputedStyle(b).textAlign, indent: getComputedStyle(b).textIndent })),
+  softHyphens: (el.textContent ?? '').split('\u00AD').length - 1,
+  visibleEnd: [...el.querySelectorAll('.reader-paragraph')].at(-1)?.firstChild?.textContent?.slice(-10) ?? '',
+  unseen: el.querySelector('.reader-hidden')?.textContent ?? '',
+}));
+
+it('sets pages justified throughout by default, the heading too, with no indent and no word broken at a line end', async () => {
   const page = await openHome({ ...GUIDE_SEEN, ...LARGEST_TEXT }, proseChapter);
+  await openReader(page);
+  const first = await pageSetting(page);
+  expect(first.blocks.map((b) => [b.align, b.indent])).toEqual([['justify', '0px'], ['justify', '0px'], ['justify', '0px']]);
+  await screenshot(page, 'reader-plain-first-page');
+  await tap(page, 'right');
+  const second = await pageSetting(page);
+  expect(second.blocks.every((b) => b.align === 'justify' && b.indent === '0px')).toBe(true);
+  // The page ends at a space: the soft hyphens of the patterns break no line.
+  expect(second.visibleEnd).toMatch(/\s$/u);
+  await screenshot(page, 'reader-plain-second-page');
+});
+
+it('under book typesetting, sets a large text justified and hyphenated in the app language, the heading ragged and paragraphs indented', async () => {
+  const page = await openHome({ ...GUIDE_SEEN, ...LARGEST_TEXT, ...BOOK_TYPESETTING }, proseChapter);
   await openReader(page);
   const text = current(page).getByTestId('reader-page-text');
   const typeset = () => text.evaluate((el) => ({

@@ -60,6 +60,7 @@ const KEY_CURRENT_COLOR = 'currentColor';
 const KEY_KEPT_ON = 'isKeptOn';
 const KEY_BRIGHTNESS = 'brightness';
 const KEY_DAY_MODE = 'isDayMode';
+const KEY_BOOK_TYPESETTING = 'bookTypesetting';
 
 /** The text sizes offered, in CSS pixels. */
 export const FONT_SIZE_RANGE = Object.freeze({ min: 15, max: 30 });
@@ -74,8 +75,8 @@ const DEFAULT_SCREEN_BRIGHTNESS = 0.5;
 const SIDE_MARGIN = 10;
 
 /**
- * The reader's look: typeface, size, line height, colour preset, day or night mode, brightness and
- * keep-screen-on. Values are read from the settings store on first use and cached; setters change the
+ * The reader's look: typeface, size, line height, book typesetting, colour preset, day or night mode, brightness
+ * and keep-screen-on. Values are read from the settings store on first use and cached; setters change the
  * cached copy at once and write it behind (`saved()` settles when every write has landed).
  */
 export class ReaderConfig {
@@ -86,6 +87,7 @@ export class ReaderConfig {
   private _brightness: number | undefined;
   private _colorIndex: number | undefined;
   private _isDayMode = true;
+  private _bookTypesetting: boolean | undefined;
   private writes: Promise<void> = Promise.resolve();
 
   /** Extra top and bottom margins of the text area. */
@@ -154,6 +156,17 @@ export class ReaderConfig {
   set brightness(value: number) {
     this._brightness = value;
     this.write(KEY_BRIGHTNESS, (s) => s.setDouble(KEY_BRIGHTNESS, value));
+  }
+
+  /**
+   * Book typesetting: paragraphs indented, words hyphenated, the heading ragged. Off (the default), pages are
+   * justified throughout without indents or hyphenation.
+   */
+  get bookTypesetting(): boolean { return (this._bookTypesetting ??= this.store.getBool(KEY_BOOK_TYPESETTING) ?? false); }
+
+  set bookTypesetting(value: boolean) {
+    this._bookTypesetting = value;
+    this.write(KEY_BOOK_TYPESETTING, (s) => s.setBool(KEY_BOOK_TYPESETTING, value));
   }
 
   /** Starts true in every run; stored on each change but never read back. */

@@ -10,6 +10,7 @@ import { TypedKeyValueStore, type KvBackend } from '../../src/platform/kv';
 import { createNodePlatform, type NodePlatformOptions } from '../../src/platform/node';
 import { platform, type Platform } from '../../src/platform/platform';
 import { freshServices } from '../support/freshApp';
+import { backupSettings } from '../../src/services/backup/libraryBackup';
 
 let services: AppServices;
 
@@ -49,12 +50,13 @@ describe('ReaderConfig values', () => {
     expect(new ReaderConfig(services.config, platform()).brightness).toBe(0.4);
   });
 
-  it('starts a fresh install with Lato 20 at 1.5, preset 3, day mode, brightness 0.5 on a dimmable screen, screen not kept on', async () => {
+  it('starts a fresh install with Lato 20 at 1.5, preset 3, day mode, brightness 0.5 on a dimmable screen, screen not kept on, no book typesetting', async () => {
     const { reader } = await start({}, { display: dimmableScreen(() => {}) });
     expect({
       font: reader.font, fontSize: reader.fontSize, height: reader.height, preset: READER_COLORS.indexOf(reader.currentColor),
       isDayMode: reader.isDayMode, brightness: reader.brightness, keptOn: reader.isScreenKeptOn, dark: reader.isDarkBackground,
-    }).toEqual({ font: 'Lato', fontSize: 20, height: 1.5, preset: 3, isDayMode: true, brightness: 0.5, keptOn: false, dark: false });
+      typeset: reader.bookTypesetting,
+    }).toEqual({ font: 'Lato', fontSize: 20, height: 1.5, preset: 3, isDayMode: true, brightness: 0.5, keptOn: false, dark: false, typeset: false });
     expect(reader.currentColor).toEqual({ background: 0xffdce2f1, textColor: 0xff5b5b5b, decoTextColor: 0xff636569 });
     expect(reader).toBe(services.readerConfig);
   });
@@ -71,16 +73,20 @@ describe('ReaderConfig values', () => {
   it('keeps what the setters set across a restart, except day mode, and caches what it has read', async () => {
     const kvFile = join(mkdtempSync(join(tmpdir(), 'inkvale-reader-')), 'kv.json');
     const first = await start({ kvFile });
-    Object.assign(first.reader, { fontSize: 26, height: 1.8, font: 'CrimsonPro', brightness: 0.2, isScreenKeptOn: true, isDayMode: false });
+    Object.assign(first.reader, {
+      fontSize: 26, height: 1.8, font: 'CrimsonPro', brightness: 0.2, isScreenKeptOn: true, isDayMode: false, bookTypesetting: true,
+    });
     first.reader.currentColorSetting = READER_COLORS[2];
     await first.reader.saved();
     expect(first.store.getBool('isDayMode')).toBe(false);
     expect(first.store.getInt('currentColor')).toBe(2);
+    // Stored with the other reader settings, so that a backup carries it.
+    expect(backupSettings(first.store).bookTypesetting).toEqual({ t: 'bool', v: true });
 
     const second = await start({ kvFile });
     const { reader } = second;
-    expect([reader.fontSize, reader.height, reader.font, reader.brightness, reader.isScreenKeptOn, reader.isDayMode])
-      .toEqual([26, 1.8, 'CrimsonPro', 0.2, true, true]);
+    expect([reader.fontSize, reader.height, reader.font, reader.brightness, reader.isScreenKeptOn, reader.isDayMode, reader.bookTypesetting])
+      .toEqual([26, 1.8, 'CrimsonPro', 0.2, true, true, true]);
     expect(reader.currentColor).toBe(READER_COLORS[2]);
     // Later reads come from memory, not from the store.
     await second.store.setString('font', 'Lato');

@@ -18,7 +18,7 @@ import { chapterAtProgress, progressValue } from '../../reader/readerMenuRules';
 /** Every action of the menus, reported to the reader, which alone changes pages and layout. */
 export type ReaderMenuCommand =
   | 'contents' | 'bookmark' | 'addbookmark' | 'removebookmark' | 'daynight' | 'setting' | 'goback'
-  | 'setFont' | 'setFontSize' | 'setLineSpace' | 'setBackground';
+  | 'setFont' | 'setFontSize' | 'setLineSpace' | 'setTypesetting' | 'setBackground';
 
 export type OnMenu = (command: ReaderMenuCommand, param?: ReaderColor) => void;
 

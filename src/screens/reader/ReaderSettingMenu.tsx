@@ -127,6 +127,15 @@ export function ReaderSettingMenu({ onHide, onMenu, onBrightness }: ReaderSettin
             </div>
           </Section>
           <label className="reader-setting-keep-on">
+            <span className="reader-setting-title">{t('web_reader_book_typesetting')}</span>
+            <IonToggle checked={config.bookTypesetting} data-testid="reader-book-typesetting" aria-label={t('web_reader_book_typesetting')}
+              onIonChange={(e) => {
+                config.bookTypesetting = e.detail.checked;
+                onMenu('setTypesetting');
+                redraw();
+              }} />
+          </label>
+          <label className="reader-setting-keep-on">
             <span className="reader-setting-title">{t('web_reader_keep_screen_on')}</span>
             <IonToggle checked={config.isScreenKeptOn} data-testid="reader-keep-on" aria-label={t('web_reader_keep_screen_on')}
               onIonChange={(e) => {

@@ -4,7 +4,7 @@ import type { ReaderColor } from '../../storage/ReaderConfig';
 import { pageRange } from '../../reader/Article';
 import type { ArticlePageData } from '../../reader/ArticlePageData';
 import { display } from '../../platform/platform';
-import { insetsPx, readerFont, readerPageArea, readerTextStyle, typesetRuns } from './domTextLayout';
+import { insetsPx, readerFont, readerPageArea, readerTextClass, readerTextStyle, typesetRuns } from './domTextLayout';
 import { useServices } from '../../ui/AppServicesContext';
 import { pageDrawing } from '../../reader/pagination';
 
@@ -18,7 +18,7 @@ export function readerBackground(color: ReaderColor): CSSProperties {
 /**
  * One text page (`ReaderNoAdView`): the lines measured for it, typeset by the measurer's own code in the same block
  * style, width and language; the rest of its last line's next word is laid out unseen, so that the line ends as
- * it does in the chapter (justified, hyphenated).
+ * it does in the chapter (justified, and hyphenated under book typesetting).
  */
 export function ReaderNoAdView({ item, lang }: { item: ArticlePageData; lang: string }) {
   const { readerConfig: config } = useServices();
@@ -28,7 +28,7 @@ export function ReaderNoAdView({ item, lang }: { item: ArticlePageData; lang: st
   const range = pageRange(article, page);
   const host = useRef<HTMLDivElement>(null);
   // Typeset again only when the page or its face changes, not at every redraw of the reader (its clock ticks).
-  const face = `${font.family ?? ''}|${font.sizePx}|${font.height}`;
+  const face = `${font.family ?? ''}|${font.sizePx}|${font.height}|${font.typeset ? 'typeset' : ''}`;
   useLayoutEffect(() => {
     if (!host.current) return;
     const { runs, shown } = pageDrawing(article.title, article.content, range);
@@ -38,7 +38,7 @@ export function ReaderNoAdView({ item, lang }: { item: ArticlePageData; lang: st
     ...readerTextStyle(font, readerPageArea(config).width),
     left: m.left, top: m.top, bottom: m.bottom, color: cssColor(config.currentColor.textColor),
   };
-  return <div ref={host} className="reader-text reader-page-text" lang={lang} style={style} data-testid="reader-page-text" />;
+  return <div ref={host} className={readerTextClass(font, 'reader-page-text')} lang={lang} style={style} data-testid="reader-page-text" />;
 }
 
 /** The battery gauge: the level read once when the view is made. */

@@ -7,11 +7,17 @@ import { TITLE_SIZE_SCALE, type PageArea, type PageSplitter, type TextLayout, ty
 export function designUnit(): number { return Screen.width / 360; }
 
 /** The chapter text's font as CSS, in pixels: what pages are measured and drawn with. */
-export interface ReaderFont { family?: string; sizePx: number; height: number }
+/** How chapter text is set: the face, and `typeset` for book typesetting (`ReaderConfig.bookTypesetting`). */
+export interface ReaderFont { family?: string; sizePx: number; height: number; typeset?: boolean }
 
 export function readerFont(config: ReaderConfig): ReaderFont {
   const style = config.getFontStyle(config.font);
-  return { family: style.fontFamily, sizePx: style.fontSize * designUnit(), height: style.height };
+  return { family: style.fontFamily, sizePx: style.fontSize * designUnit(), height: style.height, typeset: config.bookTypesetting };
+}
+
+/** The classes of a text block (a page or the measuring block, by `role`), which set it as `font` says. */
+export function readerTextClass(font: ReaderFont, role?: 'reader-page-text' | 'reader-measure'): string {
+  return ['reader-text', role, font.typeset ? 'reader-typeset' : undefined].filter(Boolean).join(' ');
 }
 
 /** The inline style of a text block (page or measuring host) `width` pixels wide. */
@@ -162,7 +168,7 @@ export class DomTextMeasurer implements TextMeasurer {
     if (!this.host || this.host.parentElement !== container) {
       this.host?.remove();
       this.host = document.createElement('div');
-      this.host.className = 'reader-text reader-measure';
+      this.host.className = readerTextClass(this.font, 'reader-measure');
       this.host.lang = this.lang;
       this.host.setAttribute('aria-hidden', 'true');
       container.append(this.host);
@@ -176,7 +182,7 @@ export function currentPageSplitter(
   config: ReaderConfig, measurers: Map<string, DomTextMeasurer>, lang: string, container: () => HTMLElement | null,
 ): PageSplitter {
   const font = readerFont(config);
-  const key = `${font.family ?? ''}|${font.sizePx}|${font.height}|${lang}`;
+  const key = `${font.family ?? ''}|${font.sizePx}|${font.height}|${font.typeset ? 'typeset' : ''}|${lang}`;
   // One measuring block at a time: a block left from an earlier style would still hold a whole chapter.
   for (const [k, m] of measurers) if (k !== key) { m.dispose(); measurers.delete(k); }
   let measurer = measurers.get(key);

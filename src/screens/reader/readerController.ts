@@ -499,6 +499,7 @@ export class ReaderController {
       case 'setFont':
       case 'setFontSize':
       case 'setLineSpace':
+      case 'setTypesetting':
         this.recut();
         break;
       case 'setBackground':
