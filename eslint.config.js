@@ -103,12 +103,8 @@ const noLocator = {
 export const LOCATOR_USERS = [
   'src/platform/platform.ts',
   'src/rules/domParser.ts',
-  'src/services/ads/MyInterstitialAd.ts',
-  'src/services/ads/MyNativeAd.ts',
   'src/services/appServices.ts',
-  'src/services/system/Bridge.ts',
   'src/services/system/analytics.ts',
-  'src/services/viewers/EpubViewer.ts',
   'src/sources/ebook/OpdsCatalogueSource.ts',
   'src/sources/ebook/sites/InkvalesDpLaSource.ts',
   'src/sources/scraping.ts',

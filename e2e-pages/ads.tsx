@@ -63,7 +63,7 @@ let homeAd: MyNativeAd | undefined;
 
 window.adsPage = {
   loadNatives: () => {
-    homeAd = new MyNativeAd(adUnit('homeNative'), HOME_NATIVE_LAYOUT);
+    homeAd = new MyNativeAd(services.platform, adUnit('homeNative'), HOME_NATIVE_LAYOUT);
     const home = new Promise<boolean>((resolve) => homeAd!.load(resolve, nativeAdOptions(green.options), HOME_NATIVE_SLOT));
     const reader = new Promise<boolean>((resolve) => services.nativeAds.prepareAdObject(adUnit('readerNative'), resolve, nativeAdOptions(black.options)));
     redraw();

@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { Bridge } from '../services/system/Bridge';
+import { systemBridge } from '../services/system/Bridge';
 import { shell } from '../platform/platform';
 import { useServices } from '../ui/AppServicesContext';
 import { useNavigator } from '../ui/navigation/NavigatorContext';
@@ -12,7 +12,7 @@ export function AboutUsPage() {
   const navigator = useNavigator();
   const { platform, config } = useServices();
   const open = (linkKey: string) => {
-    Bridge.disableOpenAd();
+    systemBridge(platform).disableOpenAd();
     void shell(platform).launcher.openUrl(t(linkKey));
   };
   return (

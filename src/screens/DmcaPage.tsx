@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { Bridge } from '../services/system/Bridge';
+import { systemBridge } from '../services/system/Bridge';
 import { shell } from '../platform/platform';
 import { useServices } from '../ui/AppServicesContext';
 import { AppBar } from '../ui/widgets/AppBar';
@@ -18,7 +18,7 @@ export function DmcaPage() {
   const { t } = useTranslation();
   const { platform } = useServices();
   const contact = () => {
-    Bridge.disableOpenAd();
+    systemBridge(platform).disableOpenAd();
     void shell(platform).launcher.composeEmail({ subject: MAIL_SUBJECT, recipients: [t('settings_contact')], cc: [], body: '' });
   };
   return (

@@ -1,4 +1,4 @@
-import { Bridge } from '../services/system/Bridge';
+import type { SystemBridge } from '../services/system/Bridge';
 import type { EventBus } from '../common/bus';
 import { HomePageEvent } from '../services/events';
 import { routeObserver, type RouteAware } from '../ui/navigation/routeObserver';
@@ -11,11 +11,11 @@ import type { AppNavigation } from '../ui/navigation/navigation';
 export class HomeController implements RouteAware {
   private stops: (() => void)[] = [];
 
-  constructor(private readonly nav: AppNavigation, private readonly homeRouteKey: string, private readonly bus: EventBus) {}
+  constructor(private readonly nav: AppNavigation, private readonly homeRouteKey: string, private readonly bus: EventBus, private readonly bridge: SystemBridge) {}
 
   /** The screen was created; returns the dispose step. */
   start(): () => void {
-    Bridge.enableOpenAd();
+    this.bridge.enableOpenAd();
     this.stops.push(this.nav.onTabChange((tab) => this.bus.fire(new HomePageEvent(true, tab))));
     // Subscribing tells didPush at once: the home route is on screen.
     routeObserver.subscribe(this.homeRouteKey, this);

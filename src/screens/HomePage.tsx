@@ -8,6 +8,7 @@ import { NavigatorView } from '../ui/navigation/NavigatorView';
 import { useRoute } from '../ui/navigation/NavigatorContext';
 import { useAppTheme } from '../ui/theme/ThemeProvider';
 import { cssColor, readableOn } from '../model/theme/colors';
+import { systemBridge } from '../services/system/Bridge';
 import { HomeController } from './HomeController';
 import { SettingsPage } from './settings/SettingsPage';
 import { RecommendBookPage } from './RecommendBookPage';
@@ -26,14 +27,14 @@ export function HomePage() {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const nav = appNavigation();
-  const { bus } = useServices();
+  const { bus, platform } = useServices();
   const route = useRoute();
   const current = useSyncExternalStore((l) => nav.onTabChange(l), () => nav.currentTab);
 
   useEffect(() => {
     if (!route) return undefined;
-    return new HomeController(nav, route.key, bus).start();
-  }, [nav, route, bus]);
+    return new HomeController(nav, route.key, bus, systemBridge(platform)).start();
+  }, [nav, route, bus, platform]);
 
   const tabBar = useRef<HTMLDivElement>(null);
   /** Arrow keys, Home and End move between the tabs and choose the one they reach, as a tab list does. */

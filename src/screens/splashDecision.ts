@@ -1,4 +1,4 @@
-import { Bridge } from '../services/system/Bridge';
+import { systemBridge } from '../services/system/Bridge';
 import type { AppServices } from '../services/appServices';
 import type { Config } from '../storage/Config';
 
@@ -14,7 +14,7 @@ export function isGuideShown(config: Config): boolean {
 }
 
 /** What the splash decides with: the stored guide answers and the splash's interstitial. */
-export type SplashServices = Pick<AppServices, 'config' | 'interstitialAds'>;
+export type SplashServices = Pick<AppServices, 'config' | 'interstitialAds' | 'platform'>;
 
 export interface SplashNavigation { goHome(): void; goGuide(): void }
 
@@ -26,7 +26,7 @@ export function startSplash(services: SplashServices, nav: SplashNavigation): { 
   if (isGuideShown(services.config)) {
     let cancelled = false;
     const timer = setTimeout(() => {
-      void Bridge.showOpenAd(() => { if (!cancelled) nav.goHome(); });
+      void systemBridge(services.platform).showOpenAd(() => { if (!cancelled) nav.goHome(); });
     }, 0);
     return { total: RETURNING_USER_SPLASH_MS, cancel: () => { cancelled = true; clearTimeout(timer); } };
   }

@@ -62,8 +62,8 @@ export function createAppServices(platform: Platform, options: AppServicesOption
   return {
     platform, bus, config, readerConfig, database, ebooks, novels, shelf, syncConfig, sync,
     lifecycle: new LifecycleManager(platform, bus),
-    interstitialAds: new MyInterstitialAdManager(),
-    nativeAds: new MyNativeAdManager(),
+    interstitialAds: new MyInterstitialAdManager(platform),
+    nativeAds: new MyNativeAdManager(platform),
   };
 }
 

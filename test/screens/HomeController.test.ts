@@ -7,12 +7,14 @@ import { appNavigation, reportPopsTo } from '../../src/ui/navigation/appNavigati
 import { HomeController } from '../../src/screens/HomeController';
 import { createNodePlatform } from '../../src/platform/node';
 import type { DebugAnalytics } from '../../src/platform/analytics';
+import { systemBridge, type SystemBridge } from '../../src/services/system/Bridge';
 import { freshServices } from '../support/freshApp';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 let events: string[];
 let bus: EventBus;
+let bridge: SystemBridge;
 let analytics: DebugAnalytics;
 
 let subs: Subscription[] = [];
@@ -23,6 +25,7 @@ beforeEach(() => {
   const services = freshServices(p);
   subs.push({ cancel: reportPopsTo(services.lifecycle) });
   bus = services.bus;
+  bridge = systemBridge(p);
   analytics = p.analytics;
   events = [];
   subs.push(bus.on(HomePageEvent).listen((e) => events.push(`home(${e.isActive},${e.currentTab})`)));
@@ -39,7 +42,7 @@ describe('home screen events on the application navigators', () => {
     expect(events).toEqual(['lifecycle']);
     events.length = 0;
 
-    const stop = new HomeController(nav, home.key, bus).start();
+    const stop = new HomeController(nav, home.key, bus, bridge).start();
     await settle();
     expect(events).toEqual(['home(true,0)']);
 

@@ -4,6 +4,7 @@ import { adUnit } from '../../services/ads/adUnits';
 import { MyNativeAd, NativeAdState } from '../../services/ads/MyNativeAd';
 import { nativeAdCard } from '../../ui/ads/nativeAdCard';
 import { HOME_NATIVE_LAYOUT, HOME_NATIVE_SLOT, nativeAdOptions } from '../../services/ads/nativeAdOptions';
+import { useServices } from '../../ui/AppServicesContext';
 
 /** Height of the shelf's advertisement slot, in design units; it grows with the user's text size. */
 const SLOT_HEIGHT = 134;
@@ -17,9 +18,10 @@ export function ShelfNativeAdSlot(): ReactNode {
   const theme = useAppTheme();
   const themeAtStart = useRef(theme.options);
   const [ad, setAd] = useState<MyNativeAd | undefined>(undefined);
+  const { platform } = useServices();
 
   useEffect(() => {
-    const native = new MyNativeAd(adUnit('homeNative'), HOME_NATIVE_LAYOUT);
+    const native = new MyNativeAd(platform, adUnit('homeNative'), HOME_NATIVE_LAYOUT);
     const timer = setTimeout(() => {
       native.load((loaded) => { if (loaded) setAd(native); }, nativeAdOptions(themeAtStart.current), HOME_NATIVE_SLOT);
     }, 0);
@@ -27,7 +29,7 @@ export function ShelfNativeAdSlot(): ReactNode {
       clearTimeout(timer);
       native.dispose();
     };
-  }, []);
+  }, [platform]);
 
   const view = ad?.view;
   if (!ad || ad.state !== NativeAdState.LOADED || typeof view !== 'object') return null;

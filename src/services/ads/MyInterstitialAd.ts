@@ -1,6 +1,6 @@
-import { Bridge } from '../system/Bridge';
+import { systemBridge } from '../system/Bridge';
 import { type InterstitialAd } from '../../platform/ads';
-import { platform, adService } from '../../platform/platform';
+import { adService, type Platform } from '../../platform/platform';
 import { Completion, withTimeout } from './completion';
 
 /** One interstitial advertisement of a unit, turning the SDK's callbacks into awaitable results. */
@@ -13,7 +13,7 @@ export class MyInterstitialAd {
   // Bumped by every load and dispose, so that an answer to an earlier load is released instead of kept.
   private generation = 0;
 
-  constructor(readonly unit: string) {}
+  constructor(private readonly platform: Platform, readonly unit: string) {}
 
   get isLoaded(): boolean { return this.loadedFlag; }
 
@@ -32,7 +32,7 @@ export class MyInterstitialAd {
     const generation = ++this.generation;
     this.loadedFlag = false;
     const completion = (this.loadedCompletion = new Completion<boolean>());
-    adService().loadInterstitial(this.unit).then((ad) => {
+    adService(this.platform).loadInterstitial(this.unit).then((ad) => {
       if (generation !== this.generation) {
         ad.dispose();
         completion.complete(false);
@@ -40,10 +40,10 @@ export class MyInterstitialAd {
       }
       this.sdkAd = ad;
       this.loadedFlag = true;
-      ad.onPaidEvent = (value) => Bridge.doUnregister(this.unit, value);
+      ad.onPaidEvent = (value) => systemBridge(this.platform).doUnregister(this.unit, value);
       completion.complete(true);
     }, (e: unknown) => {
-      platform().debugLog(`Ads: interstitial not loaded: ${e instanceof Error ? e.message : String(e)}`);
+      this.platform.debugLog(`Ads: interstitial not loaded: ${e instanceof Error ? e.message : String(e)}`);
       if (generation === this.generation) this.sdkAd = undefined;
       completion.complete(false);
     });
@@ -63,7 +63,7 @@ export class MyInterstitialAd {
     ad.show({
       onShown: () => shown.complete(true),
       onFailedToShow: (e) => {
-        platform().debugLog(`Ads: interstitial not shown: ${e.message}`);
+        this.platform.debugLog(`Ads: interstitial not shown: ${e.message}`);
         ad.dispose();
         shown.complete(false);
         dismissed.complete(true);

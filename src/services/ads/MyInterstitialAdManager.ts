@@ -1,5 +1,6 @@
 import { adUnit, type AdUnitName } from './adUnits';
 import { MyInterstitialAd } from './MyInterstitialAd';
+import type { Platform } from '../../platform/platform';
 
 /** A slot's preparations closer together than this start no new load. */
 export const PREPARE_INTERVAL_MS = 10_000;
@@ -22,6 +23,8 @@ const NO_OVERLAY: BusyOverlay = { showSimple() {}, hide() {} };
 
 /** Interstitial advertisements kept by slot, so that a screen prepares one early and another shows it later. */
 export class MyInterstitialAdManager {
+  constructor(private readonly platform: Platform) {}
+
   private readonly ads = new Map<string, MyInterstitialAd>();
   private readonly preparedAt = new Map<string, number>();
   private busy: BusyOverlay = NO_OVERLAY;
@@ -41,7 +44,7 @@ export class MyInterstitialAdManager {
       if (existing.isLoaded || !existing.hasSdkAd) return;
       existing.dispose();
     }
-    const ad = new MyInterstitialAd(unit);
+    const ad = new MyInterstitialAd(this.platform, unit);
     this.ads.set(slot, ad);
     ad.load();
   }

@@ -1,6 +1,6 @@
-import { Bridge } from '../system/Bridge';
+import { systemBridge } from '../system/Bridge';
 import { type NativeAd, type NativeAdAssets, type NativeAdOptions } from '../../platform/ads';
-import { platform, adService } from '../../platform/platform';
+import { adService, type Platform } from '../../platform/platform';
 
 export enum NativeAdState { INIT, LOADING, LOADED, ERROR, CLICKED }
 
@@ -30,7 +30,7 @@ export class MyNativeAd {
   private generation = 0;
 
   /** `slotId` is the advertisement unit. */
-  constructor(readonly slotId: string, readonly layoutId: string) {}
+  constructor(private readonly platform: Platform, readonly slotId: string, readonly layoutId: string) {}
 
   get hasSdkAd(): boolean { return this.sdkAd !== undefined; }
 
@@ -46,13 +46,13 @@ export class MyNativeAd {
     const requestOptions: NativeAdOptions = slotName === undefined ? { ...options } : { ...options, slotId: this.slotId };
     this.state = NativeAdState.LOADING;
     const current = () => generation === this.generation;
-    adService().loadNative(
+    adService(this.platform).loadNative(
       { unit: this.slotId, factoryId: this.layoutId, adChoicesPlacement: 'topRight', options: requestOptions },
       {
         onClicked: () => { if (current()) this.state = NativeAdState.CLICKED; },
-        onOpened: () => platform().debugLog(`Ads: native advertisement "${this.layoutId}" opened`),
-        onClosed: () => platform().debugLog(`Ads: native advertisement "${this.layoutId}" closed`),
-        onPaidEvent: (value) => Bridge.doUnregister(this.slotId, value),
+        onOpened: () => this.platform.debugLog(`Ads: native advertisement "${this.layoutId}" opened`),
+        onClosed: () => this.platform.debugLog(`Ads: native advertisement "${this.layoutId}" closed`),
+        onPaidEvent: (value) => systemBridge(this.platform).doUnregister(this.slotId, value),
       },
     ).then((ad) => {
       // Disposed or reloaded meanwhile: nobody holds this one any more.
@@ -63,7 +63,7 @@ export class MyNativeAd {
       callback(true);
     }, (e: unknown) => {
       if (!current()) return;
-      platform().debugLog(`Ads: native advertisement "${this.layoutId}" not loaded: ${e instanceof Error ? e.message : String(e)}`);
+      this.platform.debugLog(`Ads: native advertisement "${this.layoutId}" not loaded: ${e instanceof Error ? e.message : String(e)}`);
       this.state = NativeAdState.ERROR;
       callback(false);
     });

@@ -1,12 +1,15 @@
 import type { NativeAdOptions } from '../../platform/ads';
 import { PREPARE_INTERVAL_MS, READER_SLOT } from './MyInterstitialAdManager';
 import { MyNativeAd, NativeAdState } from './MyNativeAd';
+import type { Platform } from '../../platform/platform';
 
 /** The reader's advertisement page draws its native advertisement with this layout. */
 export const READER_NATIVE_LAYOUT = 'nativeBig';
 
 /** Native advertisements kept by slot; only the reader's slot is used. */
 export class MyNativeAdManager {
+  constructor(private readonly platform: Platform) {}
+
   private readonly preparedAt = new Map<string, number>();
   private readonly ads = new Map<string, MyNativeAd>();
 
@@ -24,7 +27,7 @@ export class MyNativeAdManager {
       existing.dispose();
     }
     this.preparedAt.set(READER_SLOT, now);
-    const ad = new MyNativeAd(unit, READER_NATIVE_LAYOUT);
+    const ad = new MyNativeAd(this.platform, unit, READER_NATIVE_LAYOUT);
     this.ads.set(READER_SLOT, ad);
     ad.load(callback, options);
   }

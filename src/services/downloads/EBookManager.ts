@@ -1,4 +1,4 @@
-import { Bridge } from '../system/Bridge';
+import { systemBridge } from '../system/Bridge';
 import type { EventBus } from '../../common/bus';
 import type { DatabaseHandle } from '../../storage/db';
 import { EBookDownloadEvent, EBookDownloadEventType, EShelfUpdateEvent } from '../events';
@@ -8,7 +8,7 @@ import { BookType } from '../../model/bookType';
 import type { TEBookDownloadTask } from '../../storage/entities';
 import { EpubLocator, epubPositionProgress } from '../../model/EpubLocator';
 import type { ReadingProgress } from '../../model/ReadingProgress';
-import { EpubViewer } from '../viewers/EpubViewer';
+import { epubViewer } from '../viewers/EpubViewer';
 import { parsePdfPosition, type PdfReaderArgs } from '../viewers/pdfReaderArgs';
 import { joinPath } from '../../platform/files';
 import type { HttpRequest } from '../../platform/http';
@@ -115,6 +115,7 @@ export class EBookManager {
     this.retry = options.retry ?? DEFAULT_RETRY;
     this.idleTimeoutMs = options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS;
     this.clock = options.clock ?? (() => new Date());
+    this.epubViewer = epubViewer(platform);
   }
 
   /** The stored download tasks, unfinished or failed, in the order loaded or added; at most one per book. */
@@ -130,6 +131,7 @@ export class EBookManager {
   private readonly retry: RetryPolicy;
   private readonly idleTimeoutMs: number;
   private readonly clock: () => Date;
+  private readonly epubViewer: ReturnType<typeof epubViewer>;
   private store: Store | undefined;
   private lastReadingStamp: LastReadingStamp = async () => false;
   private pdfViewerOpener: PdfViewerOpener = () => { throw new Error('No PDF viewer is installed'); };
@@ -180,9 +182,9 @@ export class EBookManager {
   async init(primaryColorHex: string): Promise<void> {
     await this.openStore();
     this.tasks.push(...(await this.loadTasks()));
-    void EpubViewer.setConfig(primaryColorHex);
+    void this.epubViewer.setConfig(primaryColorHex);
     await this.restartTasks();
-    await EpubViewer.setChannel();
+    await this.epubViewer.setChannel();
   }
 
   /**
@@ -457,11 +459,11 @@ export class EBookManager {
   async openEPUBView(_title: string, bookUrl: string, _ebookUrl: string): Promise<void> {
     const path = this._getDownloadedEBookFile(BookType.EPUB, bookUrl);
     const lastLocation = await this.storedPosition(bookUrl, BookType.EPUB, EpubLocator.parse);
-    Bridge.disableOpenAd(EPUB_VIEW_OPEN_AD_PAUSE_MS);
-    void EpubViewer.open(path, lastLocation);
+    systemBridge(this.platform).disableOpenAd(EPUB_VIEW_OPEN_AD_PAUSE_MS);
+    void this.epubViewer.open(path, lastLocation);
     await this.applyReaderDisplay();
     this.epubPositions?.cancel();
-    this.epubPositions = EpubViewer.locatorStream.listen((event) => {
+    this.epubPositions = this.epubViewer.locatorStream.listen((event) => {
       const text = String(event);
       this._saveLocation(BookType.EPUB, bookUrl, text, epubPositionProgress(text))
         .catch((e: unknown) => this.platform.debugLog(`EPUB position not stored: ${e instanceof Error ? e.message : String(e)}`));

@@ -1,5 +1,5 @@
 import i18next from 'i18next';
-import { Bridge } from '../../services/system/Bridge';
+import { systemBridge } from '../../services/system/Bridge';
 import { logEvent } from '../../services/system/analytics';
 import type { AppServices } from '../../services/appServices';
 import { shell } from '../../platform/platform';
@@ -22,7 +22,7 @@ export async function submitFeedback(
   const { launcher } = shell(services.platform);
   await config.setRated();
   if (rating >= 4) {
-    Bridge.disableOpenAd();
+    systemBridge(services.platform).disableOpenAd();
     void logEvent('feedback_rating', { from: 'settings' });
     await launcher.openUrl(storeAddress(config.getPackageInfo().packageName));
     return 'store';
@@ -30,7 +30,7 @@ export async function submitFeedback(
   // Characters, not UTF-16 units: an emoji counts once.
   if ([...feedback].length >= MIN_FEEDBACK_LENGTH) {
     void logEvent('feedback', { from: 'settings' });
-    Bridge.disableOpenAd();
+    systemBridge(services.platform).disableOpenAd();
     await launcher.composeEmail({
       subject: i18next.t('feedback_mail_subject'),
       recipients: [i18next.t('settings_contact')],

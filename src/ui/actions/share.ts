@@ -1,5 +1,5 @@
 import i18next from 'i18next';
-import { Bridge } from '../../services/system/Bridge';
+import { systemBridge } from '../../services/system/Bridge';
 import { logEvent } from '../../services/system/analytics';
 import type { AppServices } from '../../services/appServices';
 import { shell } from '../../platform/platform';
@@ -10,7 +10,7 @@ export type SharingServices = Pick<AppServices, 'platform' | 'config'>;
 
 async function share(services: SharingServices, text: string, subject: string): Promise<void> {
   // The user leaves for another application; no open-app advertisement when they come back.
-  Bridge.disableOpenAd();
+  systemBridge(services.platform).disableOpenAd();
   const outcome = await shell(services.platform).share.share(text, subject);
   if (outcome === 'copied') MyToast.show('share_copied');
 }

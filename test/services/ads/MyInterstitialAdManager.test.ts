@@ -104,7 +104,7 @@ describe('showing an interstitial', () => {
       { timeout: -1, loadAfter: 60_000, shown: true },
     ];
     for (const c of cases) {
-      const ad = new MyInterstitialAd(UNIT);
+      const ad = new MyInterstitialAd(fx.services.platform, UNIT);
       ad.load();
       const load = fx.sdk.interstitialLoads.at(-1)!;
       const sdkAd = new FakeInterstitial();
@@ -121,11 +121,11 @@ describe('showing an interstitial', () => {
   });
 
   it('answers show() without an object at once, and releases the object when showing fails', async () => {
-    const idle = new MyInterstitialAd(UNIT);
+    const idle = new MyInterstitialAd(fx.services.platform, UNIT);
     idle.show();
     expect([await idle.shown, await idle.dismissed]).toEqual([false, true]);
 
-    const ad = new MyInterstitialAd(UNIT);
+    const ad = new MyInterstitialAd(fx.services.platform, UNIT);
     ad.load();
     const sdkAd = new FakeInterstitial();
     fx.sdk.interstitialLoads.at(-1)!.resolve(sdkAd);
@@ -137,7 +137,7 @@ describe('showing an interstitial', () => {
   });
 
   it('releases an advertisement whose load answers after it was disposed', async () => {
-    const ad = new MyInterstitialAd(UNIT);
+    const ad = new MyInterstitialAd(fx.services.platform, UNIT);
     ad.load();
     ad.dispose();
     const late = new FakeInterstitial();

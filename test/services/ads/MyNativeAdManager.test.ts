@@ -78,7 +78,7 @@ describe('native preparation', () => {
     expect([loaded.disposed, manager.getAdObject()]).toEqual([true, undefined]);
 
     const callback = vi.fn();
-    const ad = new MyNativeAd(UNIT, 'nativeBig');
+    const ad = new MyNativeAd(fx.services.platform, UNIT, 'nativeBig');
     ad.load(callback, OPTIONS);
     ad.dispose();
     const late = await answer(1, true);
@@ -88,7 +88,7 @@ describe('native preparation', () => {
 
 describe('a native advertisement', () => {
   it('is the loading text until it loads, then a view with a fresh identity for every load', async () => {
-    const ad = new MyNativeAd(UNIT, HOME_NATIVE_LAYOUT);
+    const ad = new MyNativeAd(fx.services.platform, UNIT, HOME_NATIVE_LAYOUT);
     expect(ad.view).toBe('Ad is loading ...');
     ad.load(vi.fn(), OPTIONS, HOME_NATIVE_SLOT);
     expect(ad.view).toBe('Ad is loading ...');
@@ -105,13 +105,13 @@ describe('a native advertisement', () => {
   });
 
   it('names its unit under "slotId" when loaded for a named slot', () => {
-    new MyNativeAd(UNIT, HOME_NATIVE_LAYOUT).load(vi.fn(), OPTIONS, HOME_NATIVE_SLOT);
+    new MyNativeAd(fx.services.platform, UNIT, HOME_NATIVE_LAYOUT).load(vi.fn(), OPTIONS, HOME_NATIVE_SLOT);
     expect(fx.sdk.nativeLoads[0].request.options).toEqual({ ...OPTIONS, slotId: UNIT });
     expect(fx.sdk.nativeLoads[0].request.factoryId).toBe('nativeBanner');
   });
 
   it('passes taps to the SDK, turns clicked, and reports paid events with its unit', async () => {
-    const ad = new MyNativeAd(UNIT, 'nativeBig');
+    const ad = new MyNativeAd(fx.services.platform, UNIT, 'nativeBig');
     ad.load(vi.fn(), OPTIONS);
     const sdkAd = await answer(0, true);
     (ad.view as LoadedNativeAdView).click();

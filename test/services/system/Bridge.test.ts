@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Bridge } from '../../../src/services/system/Bridge';
+import { systemBridge, type SystemBridge } from '../../../src/services/system/Bridge';
 import { createNodePlatform } from '../../../src/platform/node';
 import type { LocalChannelHost } from '../../../src/platform/channels';
 import { MIN_BACKGROUND_MS, OpenAdLayer, RETURN_AD_MS, registerSystemChannel } from '../../../src/platform/openAdLayer';
@@ -8,6 +8,7 @@ import { freshServices } from '../../support/freshApp';
 interface Call { method: string; args: Record<string, unknown> }
 
 let host: LocalChannelHost;
+let Bridge: SystemBridge;
 let calls: Call[];
 let clock: number;
 let presented: number[];
@@ -16,6 +17,7 @@ let closeAd: () => void;
 beforeEach(() => {
   const p = createNodePlatform({ debugLog: () => {} });
   freshServices(p);
+  Bridge = systemBridge(p);
   host = p.channels;
   calls = [];
   clock = 1_000_000;
@@ -80,7 +82,7 @@ describe('Bridge with our side of "system"', () => {
       { method: 'doUnregister', args: { key: 'slot', value: 0.25 } },
     ]);
     const lines: string[] = [];
-    freshServices(createNodePlatform({ debugLog: (l) => lines.push(l) }));
+    Bridge = systemBridge(freshServices(createNodePlatform({ debugLog: (l) => lines.push(l) })).platform);
     Bridge.disableOpenAd(30000);
     await tick();
     expect(lines.join('\n')).toContain('disableOpenAd');
@@ -88,7 +90,7 @@ describe('Bridge with our side of "system"', () => {
 
   it('calls back with "not shown" when the platform side fails or stays silent past the allowance', async () => {
     const lines: string[] = [];
-    freshServices(createNodePlatform({ debugLog: (l) => lines.push(l) }));
+    Bridge = systemBridge(freshServices(createNodePlatform({ debugLog: (l) => lines.push(l) })).platform);
     let calledBack = 0;
     expect(await Bridge.showOpenAd(() => { calledBack++; })).toBe(false);
     expect(lines.join('\n')).toContain('system.showOpenAd failed');
@@ -96,7 +98,7 @@ describe('Bridge with our side of "system"', () => {
     vi.useFakeTimers();
     const silent = createNodePlatform({ debugLog: () => {} });
     silent.channels.handle('system', 'showOpenAd', () => new Promise(() => {}));
-    freshServices(silent);
+    Bridge = systemBridge(silent);
     const answer = Bridge.showOpenAd(() => { calledBack++; });
     await vi.advanceTimersByTimeAsync(6999);
     expect(calledBack).toBe(1);
