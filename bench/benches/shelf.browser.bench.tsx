@@ -1,4 +1,5 @@
-// The shelf tab's grid at 360×640: 10,000 books against 100, from the database read to the painted frame.
+// The shelf tab's grid at 360×640: 10,000 books against 100, from the database read to the painted frame, with
+// collections present (three, together holding every book once) and "All" shown.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '../../src/app/app.css';
@@ -13,6 +14,7 @@ import { NO_SELECTION } from '../../src/screens/book/shelfSelection';
 import type { ShelfActions } from '../../src/screens/book/shelfActions';
 import { EShelfUpdateEvent } from '../../src/services/events';
 import { Shelf } from '../../src/services/shelf/Shelf';
+import { ShelfCollections } from '../../src/services/shelf/ShelfCollections';
 import { AppServicesContext } from '../../src/ui/AppServicesContext';
 import { ShelfType } from '../../src/services/shelf/ShelfType';
 import { SortType } from '../../src/services/shelf/SortType';
@@ -45,9 +47,16 @@ function books(n: number): TBook[] {
   }));
 }
 
+const COLLECTIONS = ['Reading', 'Later', 'Classics'];
+
 async function fill(database: AppDatabase, n: number): Promise<void> {
-  await database.sql.execute('DELETE FROM TBook');
+  for (const table of ['TBook', 'TCollection', 'TBookCollection']) await database.sql.execute(`DELETE FROM ${table}`);
   await database.sql.batch(books(n).map((b) => insertStatement(TBOOK, b)));
+  const ids = (await database.sql.query('SELECT id FROM TBook ORDER BY id')).map((r) => Number(r.id));
+  const collections = await Promise.all(COLLECTIONS.map((name) => database.bookDao.insertCollection({ name, createTime: new Date(1_700_000_000_000) })));
+  await database.sql.batch(ids.map((bookId, i) => ({
+    sql: 'INSERT INTO TBookCollection (collectionId, bookId, addTime) VALUES (?1, ?2, ?3)', params: [collections[i % collections.length], bookId, 1_700_000_000_000],
+  })));
 }
 
 const titles = () => [...document.querySelectorAll('.shelf-grid-title')].map((e) => e.textContent);
@@ -57,6 +66,8 @@ interface Figures { shown: number; sorted: number; frameP95: number }
 async function measure(host: HTMLElement, services: AppServices): Promise<Figures> {
   // A new shelf, as a new run has: it reads the books afresh.
   const shelf = new Shelf(services.config, services.database, services.ebooks, services.novels, services.platform, services.bus, () => new Date());
+  const collections = new ShelfCollections(services.database, services.config, services.bus);
+  await collections.pick(undefined);
   await shelf.setShelfType(ShelfType.GRID);
   await shelf.setSortType(SortType.RECENT);
   let root: Root | undefined;
@@ -64,7 +75,7 @@ async function measure(host: HTMLElement, services: AppServices): Promise<Figure
     const start = performance.now();
     root = createRoot(host);
     root.render(
-      <AppServicesContext.Provider value={{ ...services, shelf }}>
+      <AppServicesContext.Provider value={{ ...services, shelf, collections }}>
         <IonApp>
           <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
             <ShelfWidgets editMode={false} selection={NO_SELECTION} onToggle={() => undefined} actions={{} as ShelfActions} onMenu={() => undefined} onSearch={() => undefined} />
@@ -72,7 +83,7 @@ async function measure(host: HTMLElement, services: AppServices): Promise<Figure
         </IonApp>
       </AppServicesContext.Provider>,
     );
-    await until(() => document.querySelector('[data-testid="shelf-book"]') !== null);
+    await until(() => document.querySelector('[data-testid="shelf-book"]') !== null && document.querySelectorAll('.shelf-collection-chip').length === 1 + COLLECTIONS.length);
     await painted();
     const shown = performance.now() - start;
 

@@ -8,6 +8,7 @@ import { MyNativeAdManager } from './ads/MyNativeAdManager';
 import { EBookManager } from './downloads/EBookManager';
 import { WebNovelManager } from './novels/WebNovelManager';
 import { Shelf } from './shelf/Shelf';
+import { ShelfCollections } from './shelf/ShelfCollections';
 import { LifecycleManager } from './system/LifecycleManager';
 import { LibrarySync } from './sync/librarySync';
 import { SyncConfig } from '../storage/SyncConfig';
@@ -25,6 +26,8 @@ export interface AppServices {
   readonly ebooks: EBookManager;
   readonly novels: WebNovelManager;
   readonly shelf: Shelf;
+  /** The reader's named shelves. */
+  readonly collections: ShelfCollections;
   readonly syncConfig: SyncConfig;
   readonly sync: LibrarySync;
   readonly lifecycle: LifecycleManager;
@@ -50,17 +53,18 @@ export function createAppServices(platform: Platform, options: AppServicesOption
   const shelf = new Shelf(config, database, ebooks, novels, platform, bus, clock);
   // The e-book manager stamps reading times through the shelf, so that it needs no knowledge of the shelf.
   ebooks.setLastReadingStamp((bookUrl, progress) => shelf.updateEBookLastReadingTime(bookUrl, progress));
+  const collections = new ShelfCollections(database, config, bus);
   const syncConfig = new SyncConfig(config);
   const sync = new LibrarySync({
     http: platform.http, database, settings: config, config: syncConfig, clock,
     downloadingPath: (t) => ebooks._getDownloadingEBookFile(t.bookType, t.bookUrl),
     // The shelf keeps its records in memory: a sync that brought changes has it read them again.
-    changed: () => { void shelf.load().then(() => bus.fire(new EShelfUpdateEvent())); },
+    changed: () => { void Promise.all([shelf.load(), collections.load()]).then(() => bus.fire(new EShelfUpdateEvent())); },
     log: (line) => platform.debugLog(line),
   });
   bus.on(BookClosedEvent).listen(() => { void sync.syncIfAuto(); });
   return {
-    platform, bus, config, readerConfig, database, ebooks, novels, shelf, syncConfig, sync,
+    platform, bus, config, readerConfig, database, ebooks, novels, shelf, collections, syncConfig, sync,
     lifecycle: new LifecycleManager(platform, bus),
     interstitialAds: new MyInterstitialAdManager(platform),
     nativeAds: new MyNativeAdManager(platform),

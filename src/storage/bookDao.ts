@@ -1,8 +1,8 @@
 import type { BookType } from '../model/bookType';
 import type { SqlExecutor, SqlRow } from '../platform/sql';
-import type { DeletionKind, ShelfBook, TBook, TDeletion, TEBookDownloadTask, TEBookLocation, TWebBookmark, TWebChapterContent, TWebChapters } from './entities';
+import type { DeletionKind, ShelfBook, TBook, TBookCollection, TCollection, TDeletion, TEBookDownloadTask, TEBookLocation, TWebBookmark, TWebChapterContent, TWebChapters } from './entities';
 import {
-  SHELF_BOOK_FIELDS, TBOOK, TDELETION, TEBOOK_DOWNLOAD_TASK, TEBOOK_LOCATION, TWEB_BOOKMARK, TWEB_CHAPTERS, TWEB_CHAPTER_CONTENT,
+  SHELF_BOOK_FIELDS, TBOOK, TBOOK_COLLECTION, TCOLLECTION, TDELETION, TEBOOK_DOWNLOAD_TASK, TEBOOK_LOCATION, TWEB_BOOKMARK, TWEB_CHAPTERS, TWEB_CHAPTER_CONTENT,
   bookColumnsUpdate, insertStatement, readBookFields, updateStatement, type Table,
 } from './tables';
 
@@ -83,15 +83,48 @@ export class BookDao {
 
   /**
    * A short text that changes whenever anything a sync carries changes: a book's record or position, a bookmark,
-   * an e-book position, a deletion (every write stamps a time, and counts change with inserts and deletes).
+   * an e-book position, a deletion, a collection or a book's place in one (every write stamps a time, and counts change with inserts and deletes).
    */
   async syncMarker(): Promise<string> {
     const [row] = await this.db.query(`select
       (select count(*) || ':' || coalesce(max(changeTime), 0) || ':' || coalesce(max(lastReadingTime), 0) from TBook where isLocal = 0) as books,
       (select count(*) || ':' || coalesce(max(createTime), 0) from TWebBookmark) as bookmarks,
       (select count(*) || ':' || coalesce(max(updateTime), 0) from TEBookLocation) as locations,
-      (select count(*) || ':' || coalesce(max(deleteTime), 0) from TDeletion) as deletions`);
-    return [row.books, row.bookmarks, row.locations, row.deletions].join('/');
+      (select count(*) || ':' || coalesce(max(deleteTime), 0) from TDeletion) as deletions,
+      (select count(*) || ':' || coalesce(max(createTime), 0) from TCollection) as collections,
+      (select count(*) || ':' || coalesce(max(addTime), 0) from TBookCollection) as places`);
+    return [row.books, row.bookmarks, row.locations, row.deletions, row.collections, row.places].join('/');
+  }
+
+  /** Every collection, oldest first. */
+  loadCollections(): Promise<TCollection[]> { return this.all(TCOLLECTION, 'select * from TCollection order by createTime, id'); }
+  /** Returns the new row id; a name already taken (in any case) fails here. */
+  insertCollection(collection: TCollection): Promise<number> { return this.insert(TCOLLECTION, collection); }
+  /** Deletes the collection and its memberships (its books stay on the shelf), remembering it as deleted at `deleteTime`. */
+  async deleteCollection(id: number, deleteTime = this.now()): Promise<void> {
+    const [row] = await this.db.query('select name from TCollection where id = ?1', [id]);
+    await this.db.execute('delete from TBookCollection where collectionId = ?1', [id]);
+    await this.db.execute('delete from TCollection where id = ?1', [id]);
+    if (typeof row?.name === 'string') await this.recordDeletion({ kind: 'collection', key: collectionKey(row.name), deleteTime });
+  }
+  /** Every membership of every book. */
+  loadBookCollections(): Promise<TBookCollection[]> { return this.all(TBOOK_COLLECTION, 'select * from TBookCollection'); }
+  /** Puts the book in the collection at `addTime`; already there is no change. */
+  async addToCollection(bookId: number, collectionId: number, addTime = this.now()): Promise<void> {
+    await this.db.execute('insert or ignore into TBookCollection (collectionId, bookId, addTime) values (?1, ?2, ?3)', [collectionId, bookId, addTime.getTime()]);
+  }
+  /** Takes the book out of the collection, remembering that at `deleteTime`. */
+  async removeFromCollection(bookId: number, collectionId: number, deleteTime = this.now()): Promise<void> {
+    const [row] = await this.db.query(
+      'select c.name as name, b.bookUrl as bookUrl from TBookCollection m join TCollection c on c.id = m.collectionId join TBook b on b.id = m.bookId where m.collectionId = ?1 and m.bookId = ?2',
+      [collectionId, bookId],
+    );
+    await this.db.execute('delete from TBookCollection where collectionId = ?1 and bookId = ?2', [collectionId, bookId]);
+    if (row) await this.recordDeletion({ kind: 'membership', key: membershipKey(String(row.name), String(row.bookUrl)), deleteTime });
+  }
+  /** Takes the book out of every collection (the book's own deletion covers these). */
+  async deleteBookCollections(bookId: number): Promise<void> {
+    await this.db.execute('delete from TBookCollection where bookId = ?1', [bookId]);
   }
 
   /** Every deletion remembered. */
@@ -201,3 +234,9 @@ export const bookmarkKey = (bookUrl: string, m: Pick<TWebBookmark, 'createTime' 
 
 /** See `BookDao.sharedBooksMark`. */
 export interface SharedBooksMark { count: number; changed: number; read: number; lastId: number; deletions: string }
+
+/** A collection's identity across libraries: its name, in any case. */
+export const collectionKey = (name: string): string => name.toLocaleLowerCase();
+
+/** A book's place in a collection across libraries: the collection's name and the book's address. */
+export const membershipKey = (collectionName: string, bookUrl: string): string => JSON.stringify([collectionKey(collectionName), bookUrl]);

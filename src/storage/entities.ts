@@ -89,8 +89,28 @@ export interface TEBookLocation {
   createTime: Date;
 }
 
-/** What a deletion removed: a shelf book (its address) or a bookmark (`bookmarkKey`). */
-export type DeletionKind = 'book' | 'bookmark';
+/** A named shelf the reader made ("Reading", "Later"); names are unique regardless of case. */
+export interface TCollection {
+  id?: number;
+  name: string;
+  createTime: Date;
+}
+
+/** One book in one collection; a book may be in several, or in none. */
+export interface TBookCollection {
+  id?: number;
+  collectionId: number;
+  bookId: number;
+  /** When the book was put in: a later removal on another device takes it out again, an earlier one does not. */
+  addTime: Date;
+}
+
+/**
+ * What a deletion removed: a shelf book (its address), a bookmark (`bookmarkKey`), a collection
+ * (`collectionKey`) or a book's place in one (`membershipKey`).
+ */
+export type DeletionKind = 'book' | 'bookmark' | 'collection' | 'membership';
+export const DELETION_KINDS: readonly DeletionKind[] = ['book', 'bookmark', 'collection', 'membership'];
 
 /** A record that was deleted, kept so that a merge with another library does not bring it back. */
 export interface TDeletion {

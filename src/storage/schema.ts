@@ -1,10 +1,17 @@
 import type { SqlExecutor } from '../platform/sql';
 
 export const DATABASE_NAME = 'inkvale.db';
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 const DELETION_TABLE = 'CREATE TABLE IF NOT EXISTS `TDeletion` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `kind` TEXT NOT NULL, `key` TEXT NOT NULL, `deleteTime` INTEGER NOT NULL)';
 const DELETION_INDEX = 'CREATE UNIQUE INDEX `index_TDeletion_kind_key` ON `TDeletion` (`kind`, `key`)';
+
+const COLLECTION_STATEMENTS = [
+  'CREATE TABLE IF NOT EXISTS `TCollection` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `name` TEXT NOT NULL, `createTime` INTEGER NOT NULL)',
+  'CREATE TABLE IF NOT EXISTS `TBookCollection` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `collectionId` INTEGER NOT NULL, `bookId` INTEGER NOT NULL, `addTime` INTEGER NOT NULL)',
+  'CREATE UNIQUE INDEX `index_TCollection_name` ON `TCollection` (`name` COLLATE NOCASE)',
+  'CREATE UNIQUE INDEX `index_TBookCollection_collectionId_bookId` ON `TBookCollection` (`collectionId`, `bookId`)',
+];
 
 /** Creates the current schema version, in this order. */
 export const CREATE_STATEMENTS: readonly string[] = [
@@ -19,6 +26,7 @@ export const CREATE_STATEMENTS: readonly string[] = [
   'CREATE UNIQUE INDEX `index_TWebChapters_bookId_startChapter` ON `TWebChapters` (`bookId`, `startChapter`)',
   'CREATE UNIQUE INDEX `index_TWebChapterContent_bookId_chapterIndex` ON `TWebChapterContent` (`bookId`, `chapterIndex`)',
   DELETION_INDEX,
+  ...COLLECTION_STATEMENTS,
 ];
 
 /** A step from one schema version to the next. */
@@ -49,6 +57,14 @@ export const MIGRATIONS: readonly Migration[] = [
       await db.execute('UPDATE `TBook` SET `changeTime` = max(`shelfTime`, `lastReadingTime`)');
       await db.execute(DELETION_TABLE);
       await db.execute(DELETION_INDEX);
+    },
+  },
+  {
+    // Version 4: named collections of shelf books; every book starts in none.
+    from: 3,
+    to: 4,
+    async migrate(db) {
+      for (const s of COLLECTION_STATEMENTS) await db.execute(s);
     },
   },
 ];

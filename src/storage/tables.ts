@@ -1,7 +1,7 @@
 import type { SqlRow, SqlValue } from '../platform/sql';
 import { BoolConverter, BookTypeConverter, ColumnValueError, DateTimeConverter, StringListConverter, integerOf, optionalTextOf, textOf } from './converters';
 import { isDownloadFailureReason } from '../model/DownloadFailure';
-import type { ShelfBook, TBook, TDeletion, TEBookDownloadTask, TEBookLocation, TWebBookmark, TWebChapterContent, TWebChapters } from './entities';
+import { DELETION_KINDS, type ShelfBook, type TBook, type TBookCollection, type TCollection, type TDeletion, type TEBookDownloadTask, type TEBookLocation, type TWebBookmark, type TWebChapterContent, type TWebChapters } from './entities';
 
 /** How one entity maps to the row of its table. Columns other than `id` come in column order. */
 export interface Table<T extends { id?: number }> {
@@ -180,10 +180,22 @@ export const TDELETION: Table<TDeletion> = {
   name: 'TDeletion',
   columns: (d) => ({ kind: d.kind, key: d.key, deleteTime: DateTimeConverter.encode(d.deleteTime) }),
   read: (r) => {
-    const kind = text(r, 'kind');
-    if (kind !== 'book' && kind !== 'bookmark') throw new ColumnValueError(`Column kind holds the text ${JSON.stringify(kind)}, expected book or bookmark`);
+    const kind = DELETION_KINDS.find((k) => k === text(r, 'kind'));
+    if (!kind) throw new ColumnValueError(`Column kind holds the text ${JSON.stringify(text(r, 'kind'))}, expected one of ${DELETION_KINDS.join(', ')}`);
     return { id: id(r), kind, key: text(r, 'key'), deleteTime: date(r, 'deleteTime') };
   },
+};
+
+export const TCOLLECTION: Table<TCollection> = {
+  name: 'TCollection',
+  columns: (c) => ({ name: c.name, createTime: DateTimeConverter.encode(c.createTime) }),
+  read: (r) => ({ id: id(r), name: text(r, 'name'), createTime: date(r, 'createTime') }),
+};
+
+export const TBOOK_COLLECTION: Table<TBookCollection> = {
+  name: 'TBookCollection',
+  columns: (m) => ({ collectionId: m.collectionId, bookId: m.bookId, addTime: DateTimeConverter.encode(m.addTime) }),
+  read: (r) => ({ id: id(r), collectionId: int(r, 'collectionId'), bookId: int(r, 'bookId'), addTime: date(r, 'addTime') }),
 };
 
 /** "INSERT OR ABORT" of every column, `id` only when present. */

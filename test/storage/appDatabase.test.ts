@@ -38,10 +38,10 @@ describe('opening the database', () => {
     let file: Oo1Db | undefined;
     const newer = driverOver((sq) => {
       file = new sq.oo1.DB(':memory:', 'c');
-      file.exec('PRAGMA user_version = 4');
+      file.exec('PRAGMA user_version = 5');
       return file;
     });
-    await expect(AppDatabase.open(newer)).rejects.toThrow('cannot be opened: No migration from schema version 4 to 3');
+    await expect(AppDatabase.open(newer)).rejects.toThrow('cannot be opened: No migration from schema version 5 to 4');
     expect(file?.isOpen()).toBe(false);
   });
 
@@ -52,7 +52,7 @@ describe('opening the database', () => {
     expect(ran).toEqual(['1->2', '2->3']);
   });
 
-  it('upgrades a version 1 file keeping its download tasks, which then can record a failure', async () => {
+  it('upgrades a version 1 file keeping its download tasks and books, which then can record a failure and join collections', async () => {
     const v1 = driverOver((sq) => {
       const file = new sq.oo1.DB(':memory:', 'c');
       // The task table as version 1 created it.
@@ -73,6 +73,12 @@ describe('opening the database', () => {
     expect((await upgraded.bookDao.loadEBookDownloadTasks())[0].failure).toEqual({ reason: 'not-found', detail: '404' });
     // The book keeps every column and gains the time it last changed: the later of its shelving and its reading.
     expect(await upgraded.bookDao.loadBooks()).toMatchObject([{ id: 3, name: 'Emma', bookUrl: 'http://b/1', lastReadingTime: new Date(5000), changeTime: new Date(5000) }]);
+    // Every book starts in no collection, and can be put in one.
+    expect(await upgraded.bookDao.loadCollections()).toEqual([]);
+    const later = await upgraded.bookDao.insertCollection({ name: 'Later', createTime: new Date(6000) });
+    await upgraded.bookDao.addToCollection(3, later, new Date(7000));
+    await expect(upgraded.bookDao.insertCollection({ name: 'LATER', createTime: new Date(6000) })).rejects.toThrow();
+    expect(await upgraded.bookDao.loadBookCollections()).toMatchObject([{ collectionId: later, bookId: 3, addTime: new Date(7000) }]);
     await upgraded.bookDao.deleteBook(3, new Date(9000));
     expect(await upgraded.bookDao.loadDeletions()).toMatchObject([{ kind: 'book', key: 'http://b/1', deleteTime: new Date(9000) }]);
   });

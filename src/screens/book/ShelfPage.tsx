@@ -57,7 +57,7 @@ export function ShelfPage() {
   const [selection, setSelection] = useState<ShelfSelection>(NO_SELECTION);
   const searchAnchor = useRef<HTMLSpanElement>(null);
   const services = useServices();
-  const { shelf, config } = services;
+  const { shelf, config, collections } = services;
   const [actions] = useState(() => new ShelfActions(services, {
     feedback: OVERLAY_FEEDBACK, navigator: root, picker: filePicker(services.platform), showLocalDetail: showLocalEBookDetail,
   }));
@@ -106,7 +106,7 @@ export function ShelfPage() {
     )} />
   );
   const editBar = (
-    <EditBar onExit={() => setEditMode(false)} onSelectAll={() => setSelection(allOf(shelf.books))}
+    <EditBar onExit={() => setEditMode(false)} onSelectAll={() => setSelection(allOf(collections.showing(shelf.books)))}
       onUnselectAll={() => setSelection(NO_SELECTION)} onDelete={confirmDeletion} />
   );
 
@@ -118,7 +118,7 @@ export function ShelfPage() {
         <div className="shelf-body">
           <div className="shelf-top-gap" />
           <ShelfNativeAdSlot />
-          <ShelfWidgets editMode={editMode} selection={selection} onToggle={(book) => setSelection((s) => toggled(s, book.bookUrl))} actions={actions} onSearch={openSearch} onMenu={(book) => showBookMenu(book, actions, redraw)} />
+          <ShelfWidgets editMode={editMode} selection={selection} onToggle={(book) => setSelection((s) => toggled(s, book.bookUrl))} actions={actions} onSearch={openSearch} onMenu={(book) => showBookMenu(book, actions, collections, redraw)} />
         </div>
       )}
     />

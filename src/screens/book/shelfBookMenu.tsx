@@ -1,9 +1,11 @@
 import { IonIcon } from '@ionic/react';
-import { informationCircleOutline, refreshOutline, trashOutline } from 'ionicons/icons';
+import { albumsOutline, informationCircleOutline, refreshOutline, trashOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import type { ShelfBook } from '../../storage/entities';
 import { OVERLAYS } from '../../ui/widgets/OverlayService';
+import type { ShelfCollections } from '../../services/shelf/ShelfCollections';
 import type { ShelfActions } from './shelfActions';
+import { showCollectionsDialog } from './shelfCollectionViews';
 import { showRemoveConfirmation } from './shelfConfirmDialog';
 import { ModalDialog } from '../../ui/widgets/ModalDialog';
 
@@ -25,11 +27,15 @@ function BookMenu({ title, rows, onClose }: { title: string; rows: MenuRow[]; on
   );
 }
 
-/** The long-press menu of one book: details, delete (after confirmation), check for new chapters. */
-export function showBookMenu(book: ShelfBook, actions: ShelfActions, redraw: () => void): void {
+/** The long-press menu of one book: details, its collections, delete (after confirmation), check for new chapters. */
+export function showBookMenu(book: ShelfBook, actions: ShelfActions, collections: ShelfCollections, redraw: () => void): void {
   const closeMenu = () => OVERLAYS.close(id);
   const rows: MenuRow[] = [
     { icon: informationCircleOutline, label: 'shelf_menu_details', onPress: () => { void closeMenu(); void actions.showDetails(book); } },
+    {
+      icon: albumsOutline, label: 'shelf_collections',
+      onPress: () => { void closeMenu().then(() => showCollectionsDialog(collections, book)); },
+    },
     {
       icon: trashOutline, label: 'shelf_menu_delete_book', onPress: () => showRemoveConfirmation(
         (close) => { void close(); void closeMenu(); },

@@ -9,6 +9,7 @@ import { useServices } from '../../ui/AppServicesContext';
 import { ShelfType } from '../../services/shelf/ShelfType';
 import type { ShelfBook } from '../../storage/entities';
 import { OVERLAY_FEEDBACK, type ShelfActions } from './shelfActions';
+import { CollectionPicker } from './shelfCollectionViews';
 import { ShelfCover, ShelfDownloadProgress } from './shelfCovers';
 import { coverHeightFor, coverWidthFor, COVER_RATIO, gridColumns, gridFillers, readingProgress, wasOpened } from './shelfLayout';
 import { usePress } from './shelfLongPress';
@@ -131,6 +132,11 @@ function VirtualRows({ scrollElement, count, rowHeight, className, layout, child
   );
 }
 
+function EmptyCollection() {
+  const { t } = useTranslation();
+  return <p className="shelf-empty-collection" data-testid="shelf-empty-collection">{t('shelf_collection_empty')}</p>;
+}
+
 function EmptyShelf({ onSearch }: { onSearch: () => void }) {
   const { t } = useTranslation();
   return (
@@ -170,7 +176,7 @@ export interface ShelfWidgetsProps {
 export function ShelfWidgets({ editMode, selection, onToggle, actions, onMenu, onSearch }: ShelfWidgetsProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const services = useServices();
-  const { shelf } = services;
+  const { shelf, collections } = services;
   const [refresher] = useState(() => new ShelfRefresher(services, OVERLAY_FEEDBACK));
   // The indicator of a refresh the tool bar started (a pull shows the refresher's own).
   const [asked, setAsked] = useState(false);
@@ -178,7 +184,8 @@ export function ShelfWidgets({ editMode, selection, onToggle, actions, onMenu, o
 
   useEffect(() => {
     const firstFrame = requestAnimationFrame(() => {
-      shelf.loadShelfOnce().then(redraw, (e: unknown) => services.platform.debugLog(`Shelf: load failed: ${String(e)}`));
+      Promise.all([shelf.loadShelfOnce(), collections.loadOnce()])
+        .then(redraw, (e: unknown) => services.platform.debugLog(`Shelf: load failed: ${String(e)}`));
     });
     const listening = new AbortController();
     const { signal } = listening;
@@ -191,18 +198,19 @@ export function ShelfWidgets({ editMode, selection, onToggle, actions, onMenu, o
       cancelAnimationFrame(firstFrame);
       listening.abort();
     };
-  }, [shelf, services, refresher]);
+  }, [shelf, collections, services, refresher]);
 
   const onPull = (e: CustomEvent<RefresherEventDetail>) => {
     void refresher.refresh().finally(() => { e.detail.complete(); redraw(); });
   };
 
-  const books = shelf.getBooks();
+  const books = collections.showing(shelf.getBooks());
   const props = (book: ShelfBook, position: number): BookProps => ({
     book, position, setSize: books.length, editMode, selected: selection.has(book.bookUrl), onToggle, actions, onMenu,
   });
   let content: ReactNode = null;
   if (shelf.isEmpty()) content = <EmptyShelf onSearch={onSearch} />;
+  else if (books.length === 0 && collections.picked) content = <EmptyCollection />;
   else if (!scrollElement) content = null;
   else if (shelf.shelfType === ShelfType.GRID) {
     // Filler cells after the last book keep the last row aligned with the rows above.
@@ -225,6 +233,8 @@ export function ShelfWidgets({ editMode, selection, onToggle, actions, onMenu, o
   }
 
   return (
+    <>
+    {!editMode && !shelf.isEmpty() && <CollectionPicker collections={collections} />}
     <IonContent className="shelf-content" ref={attachContent}>
       <IonRefresher slot="fixed" onIonRefresh={onPull}>
         <IonRefresherContent />
@@ -232,6 +242,7 @@ export function ShelfWidgets({ editMode, selection, onToggle, actions, onMenu, o
       {asked && <div className="shelf-refreshing" role="progressbar"><IonSpinner name="circular" /></div>}
       {content}
     </IonContent>
+    </>
   );
 }
 

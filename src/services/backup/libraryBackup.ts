@@ -1,10 +1,10 @@
 import type { KeyValueStore, KvType, KvValue } from '../../platform/kv';
 import type { SqlRow, SqlValue } from '../../platform/sql';
 import type { AppDatabase } from '../../storage/appDatabase';
-import { bookmarkKey, type BookDao } from '../../storage/bookDao';
-import type { DeletionKind, TBook, TDeletion, TEBookDownloadTask, TEBookLocation, TWebBookmark, TWebChapters } from '../../storage/entities';
+import { bookmarkKey, collectionKey, membershipKey, type BookDao } from '../../storage/bookDao';
+import type { DeletionKind, TBook, TBookCollection, TCollection, TDeletion, TEBookDownloadTask, TEBookLocation, TWebBookmark, TWebChapters } from '../../storage/entities';
 import {
-  TBOOK, TDELETION, TEBOOK_DOWNLOAD_TASK, TEBOOK_LOCATION, TWEB_BOOKMARK, TWEB_CHAPTERS, bookChangeTime, type Table,
+  TBOOK, TBOOK_COLLECTION, TCOLLECTION, TDELETION, TEBOOK_DOWNLOAD_TASK, TEBOOK_LOCATION, TWEB_BOOKMARK, TWEB_CHAPTERS, bookChangeTime, type Table,
 } from '../../storage/tables';
 import { readCatalogueList, type Config, type OpdsCatalogue } from '../../storage/Config';
 import type { DatabaseHandle } from '../../storage/db';
@@ -14,12 +14,16 @@ import { BookType } from '../../model/bookType';
 /**
  * One file that carries a library to another device or profile: the shelf, the web novels' cached
  * catalogues and reading positions, bookmarks, e-book reading positions, e-book download records (not the
- * files), the settings (search history and added catalogues among them). Rows are kept as their database
+ * files), the collections and which books are in them, the settings (search history and added catalogues among
+ * them). Rows are kept as their database
  * columns, so that reading them back goes through the same checks as reading the database.
  */
 export const BACKUP_FORMAT = 'inkvale-library-backup';
-/** Version 2 adds deletions and the books' change times; version 1 files are read as having neither. */
-export const BACKUP_VERSION = 2;
+/**
+ * Version 2 adds deletions and the books' change times, version 3 collections; an older file is read as having
+ * none of what came later.
+ */
+export const BACKUP_VERSION = 3;
 
 /**
  * Settings of this device alone: a start-up count or today's advertisement count does not travel, nor does
@@ -45,6 +49,9 @@ export interface LibraryBackup {
   locations: SqlRow[];
   downloads: SqlRow[];
   deletions: SqlRow[];
+  collections: SqlRow[];
+  /** `bookId` refers to a row of `books`, `collectionId` to one of `collections`. */
+  bookCollections: SqlRow[];
   settings: Record<string, StoredSetting>;
 }
 
@@ -86,6 +93,8 @@ export async function createBackup(
     locations: (await dao.rowsOf(TEBOOK_LOCATION)).filter((l) => urls.has(l.bookUrl)),
     downloads: whole ? await dao.rowsOf(TEBOOK_DOWNLOAD_TASK) : [],
     deletions: await dao.rowsOf(TDELETION),
+    collections: await dao.rowsOf(TCOLLECTION),
+    bookCollections: (await dao.rowsOf(TBOOK_COLLECTION)).filter((m) => ids.has(m.bookId)),
     settings: backupSettings(store),
   };
 }
@@ -176,6 +185,8 @@ export interface ReadBackup {
   locations: TEBookLocation[];
   downloads: TEBookDownloadTask[];
   deletions: TDeletion[];
+  collections: TCollection[];
+  bookCollections: TBookCollection[];
   settings: Record<string, StoredSetting>;
 }
 
@@ -196,19 +207,26 @@ export function readBackup(text: string): ReadBackup {
     locations: entities(TEBOOK_LOCATION, rows(value, 'locations'), 'locations'),
     downloads: entities(TEBOOK_DOWNLOAD_TASK, rows(value, 'downloads'), 'downloads'),
     deletions: value.version >= 2 ? entities(TDELETION, rows(value, 'deletions'), 'deletions') : [],
+    collections: value.version >= 3 ? entities(TCOLLECTION, rows(value, 'collections'), 'collections') : [],
+    bookCollections: value.version >= 3 ? entities(TBOOK_COLLECTION, rows(value, 'bookCollections'), 'bookCollections') : [],
     settings: settingsOf(value),
   };
   const ids = new Set(read.books.map((b) => b.id));
   const orphan = [...read.bookmarks, ...read.chapterBlocks].find((r) => !ids.has(r.bookId));
   if (orphan) throw new BackupRefusedError('damaged', `an entry refers to book ${orphan.bookId}, which the file does not hold`);
+  const collectionIds = new Set(read.collections.map((c) => c.id));
+  const stray = read.bookCollections.find((m) => !ids.has(m.bookId) || !collectionIds.has(m.collectionId));
+  if (stray) throw new BackupRefusedError('damaged', `a collection entry refers to book ${stray.bookId} or collection ${stray.collectionId}, which the file does not hold`);
   return read;
 }
 
 // ---- Restoring ----
 
 /** `positionsTaken`: books whose reading place now comes from the file (their record's, or an e-book viewer's). */
+/** `collectionChanges`: collections, and books' places in them, added or removed. */
 export interface RestoreSummary {
-  booksAdded: number; booksUpdated: number; booksRemoved: number; positionsTaken: number; bookmarksAdded: number; settingsRestored: number;
+  booksAdded: number; booksUpdated: number; booksRemoved: number; positionsTaken: number; bookmarksAdded: number; collectionChanges: number;
+  settingsRestored: number;
 }
 
 export interface RestoreTarget {
@@ -249,6 +267,7 @@ async function removeBook(dao: BookDao, b: TBook, deleteTime: Date): Promise<voi
   await dao.deleteAllWebChapters(b.id!);
   await dao.deleteWebChaptersContent(b.id!);
   await dao.deleteEBookLocations(b.bookUrl);
+  await dao.deleteBookCollections(b.id!);
 }
 
 /**
@@ -258,7 +277,9 @@ async function removeBook(dao: BookDao, b: TBook, deleteTime: Date): Promise<voi
  * here come in; of an e-book position on both sides the newer stays.
  */
 export async function mergeIntoDatabase(dao: BookDao, backup: ReadBackup, downloadingPath: RestoreTarget['downloadingPath']): Promise<RestoreSummary> {
-  const summary: RestoreSummary = { booksAdded: 0, booksUpdated: 0, booksRemoved: 0, positionsTaken: 0, bookmarksAdded: 0, settingsRestored: 0 };
+  const summary: RestoreSummary = {
+    booksAdded: 0, booksUpdated: 0, booksRemoved: 0, positionsTaken: 0, bookmarksAdded: 0, collectionChanges: 0, settingsRestored: 0,
+  };
   /** The books whose reading place was taken from the file. */
   const placed = new Set<string>();
   const books = new Map((await dao.loadBooks()).map((b) => [b.bookUrl, b]));
@@ -274,6 +295,7 @@ export async function mergeIntoDatabase(dao: BookDao, backup: ReadBackup, downlo
       await dao.recordDeletion(d);
       deleted.set(key, d.deleteTime);
     }
+    if (d.kind === 'collection' || d.kind === 'membership') continue;
     if (d.kind === 'book') {
       const b = books.get(d.key);
       if (b && bookChangeTime(b).getTime() <= d.deleteTime.getTime()) {
@@ -347,7 +369,61 @@ export async function mergeIntoDatabase(dao: BookDao, backup: ReadBackup, downlo
     await dao.insertEBookDownloadTask({ ...t, id: undefined, targetPath: downloadingPath(t) });
   }
   summary.positionsTaken = placed.size;
+  summary.collectionChanges = await mergeCollections(dao, backup, deleted, books);
   return summary;
+}
+
+/**
+ * Collections meet by name, and a book's place in one by the name and the book's address; either side's
+ * deletion made after the thing was made (or the book put in) takes it out on both. Returns how many collections
+ * and places were added or removed here.
+ */
+async function mergeCollections(dao: BookDao, backup: ReadBackup, deleted: Map<string, Date>, books: Map<string, TBook>): Promise<number> {
+  let changes = 0;
+  const outlived = (kind: DeletionKind, key: string, made: Date) => {
+    const at = deleted.get(deletionKey(kind, key));
+    return at !== undefined && made.getTime() <= at.getTime();
+  };
+  const collections = new Map((await dao.loadCollections()).map((c) => [collectionKey(c.name), c]));
+  for (const c of [...collections.values()]) {
+    if (!outlived('collection', collectionKey(c.name), c.createTime)) continue;
+    await dao.deleteCollection(c.id!, deleted.get(deletionKey('collection', collectionKey(c.name))));
+    collections.delete(collectionKey(c.name));
+    changes++;
+  }
+  for (const c of backup.collections) {
+    const key = collectionKey(c.name);
+    if (collections.has(key) || outlived('collection', key, c.createTime)) continue;
+    collections.set(key, { ...c, id: await dao.insertCollection({ ...c, id: undefined }) });
+    changes++;
+  }
+  const nameOf = new Map([...collections.values()].map((c) => [c.id!, c.name]));
+  const urlOf = new Map([...books.values()].map((b) => [b.id!, b.bookUrl]));
+  const places = new Set<string>();
+  for (const m of await dao.loadBookCollections()) {
+    const name = nameOf.get(m.collectionId);
+    const url = urlOf.get(m.bookId);
+    if (name === undefined || url === undefined) continue;
+    const key = membershipKey(name, url);
+    if (outlived('membership', key, m.addTime)) {
+      await dao.removeFromCollection(m.bookId, m.collectionId, deleted.get(deletionKey('membership', key)));
+      changes++;
+    } else places.add(key);
+  }
+  const fileNames = new Map(backup.collections.map((c) => [c.id!, c.name]));
+  const fileUrls = new Map(backup.books.map((b) => [b.id!, b.bookUrl]));
+  for (const m of backup.bookCollections) {
+    const name = fileNames.get(m.collectionId)!;
+    const url = fileUrls.get(m.bookId)!;
+    const key = membershipKey(name, url);
+    const collection = collections.get(collectionKey(name));
+    const book = books.get(url);
+    if (!collection || !book || places.has(key) || outlived('membership', key, m.addTime)) continue;
+    await dao.addToCollection(book.id!, collection.id!, m.addTime);
+    places.add(key);
+    changes++;
+  }
+  return changes;
 }
 
 /**

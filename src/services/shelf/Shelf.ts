@@ -260,6 +260,7 @@ export class Shelf {
       await dao.deleteAllWebChapters(id);
       await dao.deleteWebChaptersContent(id);
       await dao.deleteEBookLocations(book.bookUrl);
+      await dao.deleteBookCollections(id);
     });
     for (let i = this.books.length - 1; i >= 0; i--) if (this.books[i].id === id) this.books.splice(i, 1);
     if (isEBook(book.bookType)) {

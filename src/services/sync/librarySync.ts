@@ -162,7 +162,7 @@ export class LibrarySync {
     const merged = mergeSettings(mine, theirs, this.settingsBase());
     const writes = changedSettings(mine, merged);
     for (const [key, setting] of writes) await writeSetting(store, key, setting);
-    const changed = summary.booksAdded + summary.booksUpdated + summary.booksRemoved + summary.bookmarksAdded > 0 || writes.length > 0;
+    const changed = summary.booksAdded + summary.booksUpdated + summary.booksRemoved + summary.bookmarksAdded + summary.collectionChanges > 0 || writes.length > 0;
     if (changed) this.deps.changed?.();
     return changed;
   }

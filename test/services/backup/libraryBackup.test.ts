@@ -155,6 +155,44 @@ describe('library backup', () => {
     expect(await target.database.bookDao.queryBookByBookUrl('http://novels.test/moon')).toMatchObject({ readingChapter: 7, changeTime: at(5000) });
   });
 
+  it('carries collections by name and places in them by address; a deletion on either side made later takes them out on both', async () => {
+    const source = await filledLibrary();
+    const sdao = source.database.bookDao;
+    const [moon, emma] = (await sdao.loadBooks()).sort((a, b) => b.bookUrl.localeCompare(a.bookUrl));
+    const reading = await sdao.insertCollection({ name: 'Reading', createTime: at(10) });
+    const classics = await sdao.insertCollection({ name: 'Classics', createTime: at(10) });
+    const later = await sdao.insertCollection({ name: 'Later', createTime: at(10) });
+    await sdao.addToCollection(moon.id!, reading, at(11));
+    await sdao.addToCollection(emma.id!, reading, at(11));
+    await sdao.addToCollection(emma.id!, classics, at(11));
+    await sdao.addToCollection(moon.id!, later, at(11));
+
+    const target = await freshLibrary('collections');
+    const tdao = target.database.bookDao;
+    // Here: "classics" exists in another case and holds nothing; "Later" was deleted after the file made it.
+    await tdao.insertCollection({ name: 'classics', createTime: at(1) });
+    await tdao.recordDeletion({ kind: 'collection', key: 'later', deleteTime: at(20) });
+    const summary = await restoreBackup(backupText(await createBackup(source.database, source.store)), target);
+    const shelved = async (dao: typeof tdao) => {
+      const names = new Map((await dao.loadCollections()).map((c) => [c.id, c.name]));
+      const urls = new Map((await dao.loadBooks()).map((b) => [b.id, b.bookUrl]));
+      return (await dao.loadBookCollections()).map((m) => `${names.get(m.collectionId)}: ${urls.get(m.bookId)}`).sort((a, b) => a.localeCompare(b));
+    };
+    expect((await tdao.loadCollections()).map((c) => c.name)).toEqual(['classics', 'Reading']);
+    expect(await shelved(tdao)).toEqual(['classics: http://files.test/emma.epub', 'Reading: http://files.test/emma.epub', 'Reading: http://novels.test/moon']);
+    expect(summary.collectionChanges).toBe(4);
+
+    // Taken out of one here later, then merged with the file again: it stays out, and the source loses it too.
+    const targetMoon = (await tdao.queryBookByBookUrl('http://novels.test/moon'))!;
+    const targetReading = (await tdao.loadCollections()).find((c) => c.name === 'Reading')!;
+    await tdao.removeFromCollection(targetMoon.id!, targetReading.id!, at(30));
+    await tdao.deleteCollection((await tdao.loadCollections()).find((c) => c.name === 'classics')!.id!, at(30));
+    expect((await restoreBackup(backupText(await createBackup(source.database, source.store)), target)).collectionChanges).toBe(0);
+    await restoreBackup(backupText(await createBackup(target.database, target.store)), source);
+    expect(await shelved(sdao)).toEqual(['Reading: http://files.test/emma.epub']);
+    expect((await sdao.loadCollections()).map((c) => c.name)).toEqual(['Reading']);
+  });
+
   const damage: [string, (text: string, backup: LibraryBackup) => string, string][] = [
     ['a truncated file', (text) => text.slice(0, Math.floor(text.length * 0.6)), 'damaged'],
     ['a file of a newer version', (_, b) => JSON.stringify({ ...b, version: BACKUP_VERSION + 1 }), 'newer'],
@@ -162,6 +200,7 @@ describe('library backup', () => {
     ['an EPUB renamed', () => 'PK\u0003\u0004mimetypeapplication/epub+zip', 'not-a-backup'],
     ['a book of an unknown kind', (_, b) => JSON.stringify({ ...b, books: [{ ...b.books[0], bookType: 9 }, ...b.books.slice(1)] }), 'damaged'],
     ['a bookmark of no book in the file', (_, b) => JSON.stringify({ ...b, bookmarks: [{ ...b.bookmarks[0], bookId: 999 }] }), 'damaged'],
+    ['a collection entry of no collection in the file', (_, b) => JSON.stringify({ ...b, bookCollections: [{ id: 1, collectionId: 999, bookId: b.books[0].id, addTime: 0 }] }), 'damaged'],
     ['a setting of a made-up type', (_, b) => JSON.stringify({ ...b, settings: { ...b.settings, sound: { t: 'constructor', v: 1 } } }), 'damaged'],
   ];
   it.each(damage)('refuses %s and changes nothing', async (_, spoil, reason) => {
