@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeContexts, openHome, SHELF_TIP_SEEN } from './appFlows';
+import { expectAccessible } from './axe';
 import { screenshot, settled } from './harness';
+import { smallTargets } from './touchTargets';
 
 const REALDATA = '/work/shared/realdata';
 const ALICE = `${REALDATA}/epub/epubjs-alice-epub3.epub`;
@@ -66,6 +68,8 @@ describe('shelf collections', () => {
     await alice.getByRole('checkbox', { name: 'Later' }).waitFor();
     await settled(page);
     await screenshot(page, 'collections-of-book');
+    await expectAccessible(page, 'the collections of a book');
+    expect(await smallTargets(alice)).toEqual([]);
     await alice.getByRole('button', { name: 'Close' }).click();
     await alice.waitFor({ state: 'detached' });
 
@@ -79,6 +83,8 @@ describe('shelf collections', () => {
     await showOnly(page, 'Later', ['epubjs-alice-epub3.epub', 'pdfjs-tracemonkey-14-pages.pdf']);
     await settled(page);
     await screenshot(page, 'collections-picker');
+    await expectAccessible(page, 'the shelf showing a collection');
+    expect(await smallTargets(picker(page))).toEqual([]);
 
     // The collections, the places in them and the choice are stored: a new start shows the same.
     await page.reload();

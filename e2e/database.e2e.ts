@@ -22,6 +22,8 @@ describe('browser database', () => {
       ...['TBook', 'TWebBookmark', 'TWebChapters', 'TWebChapterContent', 'TEBookDownloadTask', 'TEBookLocation', 'TDeletion'].map((name) => ({ type: 'table', name })),
       ...['index_TBook_bookUrl', 'index_TWebChapters_bookId_startChapter', 'index_TWebChapterContent_bookId_chapterIndex', 'index_TDeletion_kind_key']
         .map((name) => ({ type: 'index', name })),
+      { type: 'table', name: 'TCollection' }, { type: 'table', name: 'TBookCollection' },
+      { type: 'index', name: 'index_TCollection_name' }, { type: 'index', name: 'index_TBookCollection_collectionId_bookId' },
     ]);
     expect(await page.evaluate(() => window.dbPage.query('PRAGMA user_version'))).toEqual([{ user_version: SCHEMA_VERSION }]);
   });

@@ -9,13 +9,20 @@ const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
  * whenever it was written: two devices that agree have the same digest, so an unchanged library is not
  * uploaded again.
  */
-export async function libraryDigest(file: Pick<LibraryBackup, 'books' | 'bookmarks' | 'locations' | 'deletions' | 'settings'>): Promise<string> {
+export async function libraryDigest(
+  file: Pick<LibraryBackup, 'books' | 'bookmarks' | 'locations' | 'deletions' | 'settings'> & Partial<Pick<LibraryBackup, 'collections' | 'bookCollections'>>,
+): Promise<string> {
+  // A file written before collections has none.
+  const { collections = [], bookCollections = [] } = file;
   const urlOf = new Map(file.books.map((b) => [b.id, b.bookUrl]));
+  const nameOf = new Map(collections.map((c) => [c.id, c.name]));
   const lines = [
     ...file.books.map((b) => `b${JSON.stringify(withoutId(b))}`),
     ...file.bookmarks.map((m) => `m${JSON.stringify({ ...withoutId(m), bookId: urlOf.get(m.bookId) ?? null })}`),
     ...file.locations.map((l) => `l${JSON.stringify(withoutId(l))}`),
     ...file.deletions.map((d) => `d${JSON.stringify(withoutId(d))}`),
+    ...collections.map((c) => `c${JSON.stringify(withoutId(c))}`),
+    ...bookCollections.map((m) => `p${JSON.stringify({ ...withoutId(m), collectionId: nameOf.get(m.collectionId) ?? null, bookId: urlOf.get(m.bookId) ?? null })}`),
     ...Object.keys(file.settings).map((k) => `s${JSON.stringify([k, file.settings[k]])}`),
   ].sort(byText);
   const hash = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(lines.join('\n')));

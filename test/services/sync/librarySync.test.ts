@@ -110,6 +110,38 @@ describe('two devices syncing in turn through one folder', () => {
     expect(await contents(a)).toBe(await contents(b));
   });
 
+  it('carry collections and books\' places in them both ways; each change is uploaded though nothing else changed', async () => {
+    const a = await device();
+    const b = await device();
+    const moon = await a.database.bookDao.insertBook(book('http://n.test/moon'));
+    await a.sync.sync();
+    await b.sync.sync();
+    const places = async (d: Device) => {
+      const dao = d.database.bookDao;
+      const names = new Map((await dao.loadCollections()).map((c) => [c.id, c.name]));
+      const urls = new Map((await dao.loadBooks()).map((x) => [x.id, x.bookUrl]));
+      return { names: [...names.values()], places: (await dao.loadBookCollections()).map((m) => `${names.get(m.collectionId)}: ${urls.get(m.bookId)}`) };
+    };
+
+    const later = await a.database.bookDao.insertCollection({ name: 'Later', createTime: at(10) });
+    await a.database.bookDao.addToCollection(moon, later, at(11));
+    expect(await a.sync.sync()).toMatchObject({ uploads: 1 });
+    expect(await b.sync.sync()).toMatchObject({ changed: true, uploads: 0 });
+    expect(await places(b)).toEqual({ names: ['Later'], places: ['Later: http://n.test/moon'] });
+
+    const bDao = b.database.bookDao;
+    const [bLater] = await bDao.loadCollections();
+    await bDao.removeFromCollection((await bDao.queryBookByBookUrl('http://n.test/moon'))!.id!, bLater.id!, at(20));
+    expect(await b.sync.sync()).toMatchObject({ uploads: 1 });
+    expect(await a.sync.sync()).toMatchObject({ changed: true });
+    expect(await places(a)).toEqual({ names: ['Later'], places: [] });
+
+    await a.database.bookDao.deleteCollection(later, at(30));
+    expect(await a.sync.sync()).toMatchObject({ uploads: 1 });
+    await b.sync.sync();
+    expect(await places(b)).toEqual({ names: [], places: [] });
+  });
+
   it('a book shelved again after its removal elsewhere stays', async () => {
     const a = await device();
     const b = await device();
