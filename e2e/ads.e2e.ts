@@ -23,9 +23,15 @@ afterEach(async () => {
 describe('house advertisements in the browser', () => {
   it('draws the shelf banner in its card and the reader layout, each reporting one paid event with its unit', async () => {
     const { page } = await adsPage();
+    // The load lasts 200 ms, which a loaded machine can let pass between two polls: the page itself watches for
+    // the loading text from before the load starts.
+    const sawLoading = page.evaluate(() => new Promise<boolean>((resolve) => {
+      const shows = () => document.body.textContent?.includes('Ad is loading ...') ?? false;
+      const watch = new MutationObserver(() => { if (shows()) { watch.disconnect(); resolve(true); } });
+      watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+    }));
     const loading = page.evaluate(() => window.adsPage.loadNatives());
-    await page.getByText('Ad is loading ...').first().waitFor();
-    await screenshot(page, 'ads-native-loading');
+    expect(await sawLoading).toBe(true);
     expect(await loading).toEqual({ home: true, reader: true });
 
     const banner = page.locator('[data-testid=home-slot] [data-layout=nativeBanner]');
