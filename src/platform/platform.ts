@@ -13,6 +13,7 @@ import type { ShellPorts } from './shell';
 import { NoScreenDisplay, type Display } from './display';
 import { NoFilePicker, type FilePicker } from './picker';
 import type { RemoteImages } from './images';
+import { NoSpeechEngine, type SpeechEngine } from './speech';
 
 /** Everything engine and model code may reach outside itself. Installed once by start-up or by a test. */
 export interface Platform {
@@ -41,6 +42,8 @@ export interface Platform {
   picker?: FilePicker;
   /** How other sites' pictures are loaded; absent where they load directly. Read through `imageDisplayAddress()`. */
   images?: RemoteImages;
+  /** The speech synthesiser reading books aloud; absent where there is none. Read through `speechEngine()`. */
+  speech?: SpeechEngine;
 }
 
 let installed: Platform | undefined;
@@ -62,6 +65,11 @@ export function adService(p: Platform = platform()): AdService {
 /** The platform's (by default the installed one's) display, or the screen-less one when it has none. */
 export function display(p: Platform = platform()): Display {
   return p.display ?? new NoScreenDisplay((line) => p.debugLog(line));
+}
+
+/** The platform's speech synthesiser, or one that has no voices where there is none. */
+export function speechEngine(p: Platform): SpeechEngine {
+  return p.speech ?? new NoSpeechEngine();
 }
 
 /** The installed shell ports; an edition that forgot to install them fails here, loudly. */

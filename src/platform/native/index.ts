@@ -19,6 +19,7 @@ import { PluginRemoteConfig } from './remoteConfigPlugin';
 import { createNativeShellPorts } from './shellPorts';
 import { NativeSqlDriver } from './sqlite';
 import { NativeSystemUi } from './systemUi';
+import { PluginSpeechEngine } from './textToSpeech';
 
 /**
  * Phones (Android, iOS): a maintained Capacitor plugin behind every port. The platform channels are answered
@@ -47,5 +48,6 @@ export function createNativePlatform(): Platform & { channels: LocalChannelHost;
     shell: createNativeShellPorts(files),
     display: new NativeDisplay(),
     picker: new NativeFilePicker(files),
+    speech: new PluginSpeechEngine(),
   };
 }

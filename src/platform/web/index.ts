@@ -14,6 +14,7 @@ import { ForwardingHttpClient } from './forwardingHttp';
 import { fetchOptionalJsonObject } from './optionalJson';
 import { WebSqlDriver } from './sqlite';
 import { SteppedMarkupParser } from './steppedMarkupParser';
+import { WebSpeechEngine } from './webSpeech';
 
 /** Optional remote-configuration values of the browser edition. */
 export const REMOTE_CONFIG_PATH = '/assets/remote_config.json';
@@ -46,5 +47,6 @@ export function createWebPlatform(): Platform & { channels: LocalChannelHost; an
     analytics: new DebugAnalytics(),
     packageInfo: async () => ({ appName: 'Inkvale', packageName: 'app.inkvale', version, buildNumber: '1' }),
     debugLog: (line) => console.debug(line),
+    ...('speechSynthesis' in window ? { speech: new WebSpeechEngine(window.speechSynthesis) } : {}),
   };
 }
