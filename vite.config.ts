@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { createRequire } from 'node:module';
+import { basename, dirname, join, relative, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { THIRD_PARTY_LICENSES_ASSET, thirdPartyLicenses } from './scripts/thirdPartyLicenses.mjs';
@@ -62,6 +63,39 @@ export function appShell(): Plugin {
   };
 }
 
+/** pdf.js's folders of data it loads for some PDFs only, and where the build puts them (`screens/book/pdfDocument.ts`). */
+const PDFJS_RESOURCE_FOLDERS = ['cmaps', 'standard_fonts', 'wasm', 'iccs'];
+/** Left out: the scripting sandbox (documents' scripts never run) and the decoders for engines without wasm. */
+const PDFJS_LEFT_OUT = /quickjs|_nowasm_fallback\.js$/;
+
+/**
+ * Ships pdf.js's resources with the app: JBIG2, JPEG 2000 and colour-profile decoders (wasm), the predefined CMaps
+ * of CJK text, the standard fonts and ICC profiles, with their licences. pdf.js fetches a file only when a document
+ * needs it; in the build they sit under `assets/pdfjs-VERSION/`, so they are in the app shell and the phone bundle.
+ */
+export function pdfjsResources(): Plugin {
+  const root = dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
+  const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
+  const files = PDFJS_RESOURCE_FOLDERS.flatMap((folder) => filesUnder(join(root, folder)))
+    .filter((file) => !PDFJS_LEFT_OUT.test(file))
+    .map((file) => ({ file, path: `assets/pdfjs-${version}/${relative(root, file).split(sep).join('/')}` }));
+  return {
+    name: 'inkvale-pdfjs-resources',
+    configureServer(server) {
+      const byPath = new Map(files.map((f) => [`/${f.path}`, f.file]));
+      server.middlewares.use((req, res, next) => {
+        const file = byPath.get((req.url ?? '').split('?')[0]);
+        if (file) res.end(readFileSync(file));
+        else next();
+      });
+    },
+    buildStart() {
+      if (this.environment.config.command !== 'build') return;
+      for (const { file, path } of files) this.emitFile({ type: 'asset', fileName: path, source: readFileSync(file), name: basename(file) });
+    },
+  };
+}
+
 /** The directory the browser flows serve: the application and the test pages, built with `--mode e2e`. */
 export const E2E_DIST = 'dist-e2e';
 
@@ -69,7 +103,7 @@ export const E2E_DIST = 'dist-e2e';
 const licenses = thirdPartyLicenses({ hyphen: { label: 'TeX hyphenation patterns', pattern: /\/hyphen\/patterns\/([\w-]+)\.js$/ } });
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), licenses.main, appShell()],
+  plugins: [react(), licenses.main, pdfjsResources(), appShell()],
   // sqlite-wasm loads its own wasm and worker files; pre-bundling would break their relative URLs.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es', plugins: () => [licenses.worker()] },

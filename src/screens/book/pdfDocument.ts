@@ -1,8 +1,18 @@
-import { getDocument, GlobalWorkerOptions, PasswordResponses, type PDFDocumentProxy } from 'pdfjs-dist';
+import { getDocument, GlobalWorkerOptions, PasswordResponses, version, type PDFDocumentProxy } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { UnsafeBookError } from '../../model/UnsafeBookError';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
+
+/**
+ * Where the build puts pdf.js's resources (vite.config.ts `pdfjsResources`). pdf.js fetches from them only for a
+ * document that needs them: wasm decoders of JBIG2, JPEG 2000 and colour profiles (scanned books), predefined CMaps
+ * (CJK and vertical text), the standard fonts of documents that embed none, and ICC profiles.
+ */
+function resources() {
+  const base = new URL(`${import.meta.env.BASE_URL}assets/pdfjs-${version}/`, document.baseURI).href;
+  return { wasmUrl: `${base}wasm/`, cMapUrl: `${base}cmaps/`, cMapPacked: true, standardFontDataUrl: `${base}standard_fonts/`, iccUrl: `${base}iccs/` };
+}
 
 /** Asks the reader for the document's password; undefined when they give up. `wrong`: the last one was refused. */
 export type PdfPasswordAsk = (wrong: boolean) => Promise<string | undefined>;
@@ -34,7 +44,7 @@ export const PDF_OPEN_LIMIT_MS = 8000;
  */
 export function openPdf(data: Uint8Array, askPassword: PdfPasswordAsk, limitMs = PDF_OPEN_LIMIT_MS): PdfOpening {
   // The worker takes the buffer over; the caller's bytes stay as they are.
-  const task = getDocument({ data: data.slice(), stopAtErrors: false });
+  const task = getDocument({ data: data.slice(), stopAtErrors: false, ...resources() });
   let cancelled = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let timedOut!: (e: Error) => void;

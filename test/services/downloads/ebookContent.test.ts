@@ -10,6 +10,7 @@ const REALDATA = resolve(import.meta.dirname, '..', '..', '..', '..', 'shared', 
 const real = (path: string) => new Uint8Array(readFileSync(resolve(REALDATA, path)));
 const ascii = (s: string) => new TextEncoder().encode(s);
 const latin1 = (b: Uint8Array) => new TextDecoder('latin1').decode(b);
+const concat = (a: Uint8Array, b: Uint8Array) => Uint8Array.from([...a, ...b]);
 
 /** What the check makes of a body: kept, or the error's name and what it says came. */
 function verdict(bookType: BookType, body: Uint8Array, check = (t: BookType, b: Uint8Array) => ebookContentCheck(t)!(bodyEnds(b))): string {
@@ -75,6 +76,10 @@ describe('the kind-of-file check of a download', () => {
     ['a login page', ascii('\n  <!DOCTYPE html><html><body><form></form></body></html>'), 'wrong: web-page'],
     ['an error page with a BOM', Uint8Array.of(0xef, 0xbb, 0xbf, ...ascii('<html>Not found</html>')), 'wrong: web-page'],
     ['a cut tracemonkey', real('pdf/pdfjs-tracemonkey-14-pages.pdf').subarray(0, 500_000), 'truncated'],
+    // pdf.js opens a PDF with bytes after its end marker; an update cut before its own marker is still cut.
+    ['tracemonkey padded with 4 KB of zeros', concat(real('pdf/pdfjs-tracemonkey-14-pages.pdf'), new Uint8Array(4096)), 'kept'],
+    ['tracemonkey followed by a banner', concat(real('pdf/pdfjs-tracemonkey-14-pages.pdf'), ascii(`<!-- served by x -->${' '.repeat(2000)}`)), 'kept'],
+    ['tracemonkey with an update cut short', concat(real('pdf/pdfjs-tracemonkey-14-pages.pdf'), ascii('\n15 0 obj\n<< /Type /Page >>\nendobj\nxref\n0 1\n')), 'truncated'],
   ])('for a PDF link, %s is %s', (_what, body, want) => {
     expect(verdict(BookType.PDF, body)).toBe(want);
   });
