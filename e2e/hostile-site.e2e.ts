@@ -64,7 +64,7 @@ describe('a hostile site answering the browser edition', () => {
     await page.reload();
     await passOpenAd(page);
     await expect.poll(() => shelfBooks(page).count()).toBe(1);
-    expect(await shelfBooks(page).textContent()).toContain('epubjs-alice-epub3.epub');
+    expect(await shelfBooks(page).textContent()).toContain('Alice\'s Adventures in Wonderland');
     expect(await page.evaluate(() => localStorage.getItem('inkvale.preference'))).not.toBeNull();
     expect(await page.context().cookies()).toEqual([]);
   });

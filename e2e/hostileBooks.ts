@@ -51,11 +51,11 @@ export function shiftedBombEpub(): Uint8Array {
   return bytes;
 }
 
-/** A book whose second spine item is an SVG picture rather than an XHTML document. */
-export function svgChapterEpub(): Uint8Array {
-  return epub('Pictures', [
-    ['c1', 'c1.xhtml', 'application/xhtml+xml', xhtml('<p>A chapter before the picture.</p>')],
-    ['c2', 'c2.svg', 'image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><circle cx="50" cy="50" r="40" fill="teal"/></svg>'],
+/** A book whose second spine item is a DTBook document, which no reader lays out, with no fallback. */
+export function foreignChapterEpub(): Uint8Array {
+  return epub('Foreign', [
+    ['c1', 'c1.xhtml', 'application/xhtml+xml', xhtml('<p>A chapter before the foreign one.</p>')],
+    ['c2', 'c2.xml', 'application/x-dtbook+xml', '<dtbook xmlns="http://www.daisy.org/z3986/2005/dtbook/"><book><p>No fallback</p></book></dtbook>'],
   ]);
 }
 

@@ -61,7 +61,8 @@ describe('shelf tab', () => {
       await page.waitForFunction((n) => document.querySelectorAll('.home-tab[data-tab="0"] [data-testid="shelf-book"]').length === n, before + 1);
     }
     // Newest reading first: the last import leads.
-    expect(await bookNames(page)).toEqual(['feedbooks-677-discourse-on-the-method.epub', 'pdfjs-tracemonkey-14-pages.pdf', 'epubjs-alice-epub3.epub']);
+    // An EPUB is named as its package names it; a PDF by its file.
+    expect(await bookNames(page)).toEqual(['Discourse on the Method', 'pdfjs-tracemonkey-14-pages.pdf', 'Alice\'s Adventures in Wonderland']);
     expect(await shelfTab(page).locator('.shelf-grid-filler').count()).toBe(3);
     await settled(page);
     await screenshot(page, 'shelf-grid');
@@ -79,7 +80,7 @@ describe('shelf tab', () => {
     await chooseInMenu(page, 'List View');
     await shelfTab(page).locator('[data-layout="list"]').waitFor();
     await chooseInMenu(page, 'Sort by Title');
-    expect(await bookNames(page)).toEqual(['epubjs-alice-epub3.epub', 'feedbooks-677-discourse-on-the-method.epub', 'pdfjs-tracemonkey-14-pages.pdf']);
+    expect(await bookNames(page)).toEqual(['Alice\'s Adventures in Wonderland', 'Discourse on the Method', 'pdfjs-tracemonkey-14-pages.pdf']);
     expect(await shelfTab(page).locator('.shelf-list-progress').allTextContents()).toEqual(['0%', '0%', '0%']);
     // Imported books were never opened: no reading time to tell.
     expect(await shelfTab(page).locator('.shelf-list-recent').allTextContents()).toEqual(['Not opened yet', 'Not opened yet', 'Not opened yet']);
@@ -158,7 +159,7 @@ describe('shelf tab', () => {
     expect(await alice.evaluate((e) => e.tagName)).toBe('BUTTON');
     await alice.focus();
     await page.keyboard.press('Shift+F10');
-    const aliceMenu = page.getByRole('dialog', { name: 'epubjs-alice-epub3.epub' });
+    const aliceMenu = page.getByRole('dialog', { name: 'Alice\'s Adventures in Wonderland' });
     await aliceMenu.getByRole('button', { name: 'Details' }).click();
     await detail.getByRole('button', { name: 'OK' }).click();
     await detail.waitFor({ state: 'detached' });

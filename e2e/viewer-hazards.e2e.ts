@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openEbookViewersPage } from './appFlows';
 import { screenshot, type AppPage } from './harness';
-import { bombEpub, cyclicPdf, deepChapterEpub, lyingBombEpub, shiftedBombEpub, svgChapterEpub } from './hostileBooks';
+import { bombEpub, cyclicPdf, deepChapterEpub, foreignChapterEpub, lyingBombEpub, shiftedBombEpub } from './hostileBooks';
 // The page's module declares `window.ebookViewersPage`.
 import type {} from '../e2e-pages/ebook-viewers';
 
@@ -39,7 +39,7 @@ async function expectDamaged(errorTestId: string, name: string): Promise<void> {
 describe('hostile books in the viewers', () => {
   it.each([
     ['an EPUB of 200 KB that inflates to 200 MiB', 'bomb', bombEpub],
-    ['an EPUB with an SVG chapter', 'svg-chapter', svgChapterEpub],
+    ['an EPUB with a chapter in a foreign format and no fallback', 'foreign-chapter', foreignChapterEpub],
     ['an EPUB whose first chapter declares 100 bytes and inflates to 200 MiB', 'lying-bomb', () => lyingBombEpub(false)],
     ['an EPUB of 200 KB that inflates to 200 MiB behind a shifted directory', 'shifted-bomb', shiftedBombEpub],
     ['an EPUB whose chapter nests 200,000 divs', 'deep-chapter', deepChapterEpub],

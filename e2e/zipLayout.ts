@@ -14,6 +14,9 @@ function crc32(data: Uint8Array): number {
 /** One entry: its unpacked bytes, and the bytes written for it (deflated when `deflated`, else the same). */
 export interface LaidOutEntry { name: string; data: Uint8Array; packed: Uint8Array; deflated: boolean; declaredSize?: number }
 
+/** The general-purpose flag saying that names are UTF-8 (else readers take them as code page 437). */
+const UTF8_NAMES = 0x0800;
+
 export function zipLayout(entries: LaidOutEntry[]): Uint8Array {
   const parts: Uint8Array[] = [];
   const central: Uint8Array[] = [];
@@ -24,10 +27,10 @@ export function zipLayout(entries: LaidOutEntry[]): Uint8Array {
     const crc = crc32(data);
     const declared = declaredSize ?? data.length;
     const local = new DataView(new ArrayBuffer(30));
-    local.setUint32(0, 0x04034b50, true); local.setUint16(4, 20, true); local.setUint16(8, method, true); local.setUint32(14, crc, true);
+    local.setUint32(0, 0x04034b50, true); local.setUint16(4, 20, true); local.setUint16(6, UTF8_NAMES, true); local.setUint16(8, method, true); local.setUint32(14, crc, true);
     local.setUint32(18, packed.length, true); local.setUint32(22, declared, true); local.setUint16(26, nameBytes.length, true);
     const entry = new DataView(new ArrayBuffer(46));
-    entry.setUint32(0, 0x02014b50, true); entry.setUint16(4, 20, true); entry.setUint16(6, 20, true); entry.setUint16(10, method, true);
+    entry.setUint32(0, 0x02014b50, true); entry.setUint16(4, 20, true); entry.setUint16(6, 20, true); entry.setUint16(8, UTF8_NAMES, true); entry.setUint16(10, method, true);
     entry.setUint32(16, crc, true); entry.setUint32(20, packed.length, true); entry.setUint32(24, declared, true);
     entry.setUint16(28, nameBytes.length, true); entry.setUint32(42, offset, true);
     parts.push(new Uint8Array(local.buffer), nameBytes, packed);

@@ -14,7 +14,10 @@ const ZIP_MAGIC = [0x50, 0x4b, 0x03, 0x04];
  * hold while the paginator decodes and lays a chapter out.
  */
 const UNPACKED_LIMITS = { total: 128 * 1024 * 1024, largest: 32 * 1024 * 1024 };
-/** Spine documents the paginator can lay out; anything else (an SVG picture as a chapter) leaves it waiting for ever. */
+/**
+ * Spine documents the paginator can lay out (SVG pages reach it wrapped in XHTML); anything else would leave it
+ * waiting for ever.
+ */
 const PAGINATED_TYPES = new Set(['application/xhtml+xml', 'text/html']);
 
 /** Before any look is known: the book's own colours on a light page. */
@@ -168,7 +171,7 @@ async function openBook(bytes: ArrayBuffer, lastLocation: string, accent: string
   if (!book.sections?.length) throw new Error('The book has no readable sections');
   for (const { idref } of book.resources?.spine ?? []) {
     const type = book.resources?.getItemByID(idref)?.mediaType;
-    if (type && !PAGINATED_TYPES.has(type)) throw new UnsafeBookError(`The spine holds a ${type} document, which cannot be paginated`);
+    if (type && !PAGINATED_TYPES.has(type)) throw new UnsafeBookError(`The spine holds a ${type} document with no fallback that can be shown`);
   }
 
   const v = document.createElement('foliate-view') as View;

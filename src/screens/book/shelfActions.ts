@@ -188,7 +188,7 @@ export class ShelfActions {
   }
 
   /**
-   * Lets the user pick an EPUB or PDF file and shelves it; true when a book was added. A file of another
+   * Lets the user pick an EPUB or PDF file and shelves it, saying so; true when a book was added. A file of another
    * type, or whose bytes are not the book its name says, has its own toast; any other failure (the file is already on the shelf, or could not be taken in)
    * is "already added". The picked copy is removed once the shelf has its own copy in the e-book store.
    */
@@ -197,7 +197,8 @@ export class ShelfActions {
     try {
       path = await this.ports.picker.pickFile(LOCAL_EBOOK_EXTENSIONS);
       if (path === undefined) return false;
-      await this.shelf.addLocalEBook(path);
+      const added = await this.shelf.addLocalEBook(path);
+      this.ports.feedback.toast('shelf_book_imported', { title: added.name });
       return true;
     } catch (e) {
       this.services.platform.debugLog(`Shelf: the local book was not added: ${describe(e)}`);

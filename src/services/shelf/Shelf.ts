@@ -4,6 +4,7 @@ import type { ReadingProgress } from '../../model/ReadingProgress';
 import type { ShelfBook, TBook } from '../../storage/entities';
 import type { EBookManager } from '../downloads/EBookManager';
 import { checkEBookFile } from '../downloads/ebookContent';
+import { localEBookDescription, readEpubPackage } from './epubPackage';
 import { findEBookSource } from '../../sources/ebook/ebookSources';
 import { ESearchBook, type EBookFile } from '../../model/ESearchBook';
 import type { Platform } from '../../platform/platform';
@@ -197,14 +198,17 @@ export class Shelf {
   /**
    * Shelves a file the user picked and copies it into the e-book store. Its bytes are checked first: a file
    * that is not the EPUB or PDF its name says is refused here (`WrongContentError`, `TruncatedFileError`)
-   * rather than failing when opened. A failed copy takes the record off again, so that the shelf never
+   * rather than failing when opened, and so is an EPUB without its package document. An EPUB's record takes
+   * its title, authors, description and cover from the package. A failed copy takes the record off again, so that the shelf never
    * shows a local book without its file. The shelf screen refreshes itself.
    */
   async addLocalEBook(path: string): Promise<TBook> {
     const bookType = path.toLowerCase().endsWith('epub') ? BookType.EPUB : BookType.PDF;
-    checkEBookFile(bookType, await this.platform.files.readBytes(path));
+    const bytes = await this.platform.files.readBytes(path);
+    checkEBookFile(bookType, bytes);
+    const described = bookType === BookType.EPUB ? localEBookDescription(await readEpubPackage(bytes)) : {};
     const book: TBook = {
-      name: lastSegment(path), author: '', introduction: '', bookType, bookUrl: path, ebookUrl: path,
+      name: lastSegment(path), author: '', introduction: '', ...described, bookType, bookUrl: path, ebookUrl: path,
       ...this._freshReading(this.clock()), lastChapter: '', chapterCount: 0, isLocal: true,
     };
     const id = await this.database.get().bookDao.insertBook(book);

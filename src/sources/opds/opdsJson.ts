@@ -1,4 +1,4 @@
-import { parseHtml } from '../../rules/parseHtml';
+import { htmlText } from '../../rules/htmlText';
 import {
   absolute, allPublications, bareType, typeByExtension, wellEscaped,
   type AcquisitionKind, type OpdsAcquisition, type OpdsFacet, type OpdsFeed, type OpdsFeedLink, type OpdsGroup, type OpdsPublication, type OpdsSearchLink,
@@ -107,23 +107,6 @@ function navigation(v: unknown, pageUrl: string): OpdsFeedLink[] {
   return links(v, pageUrl).map((l) => ({ title: l.title ?? l.href, href: l.href }));
 }
 
-/**
- * Real feeds put HTML in descriptions, some of it escaped once more ("&lt;p&gt;"); only its text is kept
- * (markup is never shown, nor run).
- */
-async function descriptionText(description: string): Promise<string> {
-  let text = description;
-  for (let pass = 0; pass < 2 && /[<&]/.test(text); pass++) {
-    const body = (await parseHtml(text)).body;
-    for (const hidden of Array.from(body.querySelectorAll('script, style, template'))) hidden.remove();
-    text = body.textContent?.replace(/\s+/g, ' ').trim() ?? '';
-    if (!HTML_TAG.test(text)) break;
-  }
-  return text;
-}
-
-const HTML_TAG = /<\/?[a-z][^>]*>/i;
-
 /** A section's books, each titled one read and each untitled one noted in `skipped` under `where`. */
 function publications(v: unknown, pageUrl: string, where: string, skipped: string[]): OpdsPublication[] {
   const out: OpdsPublication[] = [];
@@ -169,6 +152,6 @@ export async function readJsonFeed(value: unknown, pageUrl: string): Promise<Opd
   feed.publications = publications(value.publications, pageUrl, '', feed.skipped);
   feed.groups = objects(value.groups).map((g, i) => group(g, i, pageUrl, feed.skipped))
     .filter((g) => g.navigation.length > 0 || g.publications.length > 0);
-  for (const p of allPublications(feed)) p.summary = await descriptionText(p.summary);
+  for (const p of allPublications(feed)) p.summary = await htmlText(p.summary);
   return feed;
 }

@@ -107,6 +107,8 @@ export function showEpubViewerOverlay(request: EpubViewerRequest, app: EpubViewe
   back.setAttribute('aria-label', i18next.t('back'));
   back.append(backArrow());
   const title = el('span', { className: 'epub-viewer-title' }, 'epub-viewer-title');
+  // A title in Arabic or Hebrew runs right to left whatever the app's own direction.
+  title.dir = 'auto';
   bar.append(back, title);
   const frame = el('iframe', { className: 'epub-viewer-frame', src: EPUB_FRAME_PATH, title: 'EPUB' }, 'epub-viewer-frame');
 

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { StackNavigator } from '../../../src/ui/navigation/StackNavigator';
 import { InitBook } from '../../../src/services/guide/InitBook';
@@ -265,9 +267,10 @@ describe('importing a local file', () => {
     nextPick = async () => { const p = await storePickedFile(services.platform.files, 'Alice.epub', localBookBytes('Alice.epub')); picks.push(p); return p; };
     expect(await actions().importLocalEBook()).toBe(true);
     expect(await actions().importLocalEBook()).toBe(false);
-    expect(shown).toEqual(['toast:shelf_book_already_added']);
+    expect(shown).toEqual(['toast:shelf_book_imported {"title":"Minimal EPUB 3.0"}', 'toast:shelf_book_already_added']);
     const stored = await services.database.get().bookDao.loadShelf();
-    expect(stored).toMatchObject([{ name: 'Alice.epub', bookType: BookType.EPUB, isLocal: true }]);
+    // The record is named as the package names the book, not by its file.
+    expect(stored).toMatchObject([{ name: 'Minimal EPUB 3.0', bookType: BookType.EPUB, isLocal: true }]);
     expect((await services.ebooks.getEBookStatus(BookType.EPUB, stored[0].bookUrl))?.isDone).toBe(true);
     for (const p of picks) expect(await services.platform.files.exists(p)).toBe(false);
   });
@@ -280,6 +283,7 @@ describe('importing a local file', () => {
     ['a web page saved as .epub', picked('page.epub', ascii('<!doctype html><p>Sign in</p>')), ['toast:shelf_file_not_epub']],
     ['an EPUB named .pdf', picked('Alice.pdf', localBookBytes('Alice.epub')), ['toast:shelf_file_not_pdf']],
     ['an EPUB cut short', picked('cut.epub', localBookBytes('cut.epub').subarray(0, 900)), ['toast:shelf_file_incomplete']],
+    ['an EPUB whose package document is missing', picked('nopackage.epub', new Uint8Array(readFileSync(resolve(import.meta.dirname, '../../../../shared/realdata/epub/broken-epubcheck-opf-missing.epub')))), ['toast:shelf_file_not_epub']],
   ])('adds nothing for %s, and keeps no copy', async (_case, pick, toasts) => {
     const picks: string[] = [];
     nextPick = async () => { const p = await pick(); if (p) picks.push(p); return p; };

@@ -179,7 +179,7 @@ describe('adding', () => {
   it('refuses the same local file twice and keeps the one record', async () => {
     const path = await localFile('Story.EPUB');
     const first = await shelf.addLocalEBook(path);
-    expect(first).toMatchObject({ name: 'Story.EPUB', author: '', bookType: BookType.EPUB, bookUrl: path, ebookUrl: path, isLocal: true });
+    expect(first).toMatchObject({ name: 'Minimal EPUB 3.0', author: '', bookType: BookType.EPUB, bookUrl: path, ebookUrl: path, isLocal: true });
     await expect(shelf.addLocalEBook(path)).rejects.toThrow(/UNIQUE/i);
     expect((await services.database.get().bookDao.loadShelf()).map((b) => b.bookUrl)).toEqual([path]);
     expect(shelf.books).toEqual([first]);
