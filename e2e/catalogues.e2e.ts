@@ -126,6 +126,15 @@ describe('OPDS catalogues the reader adds', () => {
     await page.getByTestId('catalogues').getByRole('button', { name: /^Sandbox JSON/ }).click();
     await loaded(page);
     expect(await sectionTitles(page)).toEqual(['All books', 'Collections']);
+    // A group is a titled section of its own, whose "More" opens its full list.
+    const featured = feed(page).getByRole('region', { name: 'Featured' });
+    expect(await featured.locator('.catalogue-book-title').allTextContents()).toEqual(EBOOK_LIBRARY.slice(0, 2).map((b) => b.title));
+    await screenshot(page, 'catalogue-json-groups');
+    await featured.getByRole('button', { name: 'More: Featured' }).click();
+    await loaded(page);
+    expect(await bookTitles(page)).toEqual(EBOOK_LIBRARY.slice(0, PAGE_SIZE).map((b) => b.title));
+    await back(page);
+    await loaded(page);
     await feed(page).getByRole('button', { name: /Collections/ }).click();
     await loaded(page);
     await feed(page).getByRole('button', { name: /Horror tales/ }).click();

@@ -166,11 +166,11 @@ describe('shelf tab', () => {
 
     await chooseInMenu(page, 'Delete Books');
     // A tick belongs to its book: a pull that reloads the shelf in edit mode leaves it there.
-    await shelfTab(page).getByRole('checkbox', { name: 'epubjs-alice-epub3.epub' }).check();
+    await shelfTab(page).getByRole('checkbox', { name: 'Alice\'s Adventures in Wonderland' }).check();
     await pullShelf(page);
     await page.getByText('Your shelf is up to date').waitFor();
     const ticked = () => shelfTab(page).locator('.shelf-select:checked').evaluateAll((boxes) => boxes.map((b) => b.getAttribute('aria-label')));
-    expect(await ticked()).toEqual(['epubjs-alice-epub3.epub']);
+    expect(await ticked()).toEqual(['Alice\'s Adventures in Wonderland']);
     await shelfTab(page).getByRole('button', { name: 'Select All', exact: true }).click();
     expect(await shelfTab(page).locator('.shelf-select:checked').count()).toBe(2);
     await screenshot(page, 'shelf-edit-mode');

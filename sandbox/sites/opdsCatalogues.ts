@@ -178,6 +178,12 @@ export const opdsJsonSite: SandboxSite = {
           { href: 'books.json', title: 'All books', type: 'application/opds+json' },
           { href: 'collections.json', title: 'Collections', type: 'application/opds+json' },
         ],
+        // A titled section with its own full list, as real OPDS 2 catalogues put their shelves on the start page.
+        groups: [{
+          metadata: { title: 'Featured' },
+          links: [{ rel: 'self', href: 'books.json', type: 'application/opds+json' }],
+          publications: EBOOK_LIBRARY.slice(0, 2).map(jsonBook),
+        }],
       });
     }
     if (req.path === '/opds2/collections.json') {

@@ -35,8 +35,9 @@ export function BookCover({ coverUrl, width, height, className, failed, eager = 
       {!showFailed && !(showImage && load === 'loaded') && <img className="book-cover-img" src={COVER_PLACEHOLDER} alt="" />}
       {showFailed && failed}
       {showImage && (
+        // Not draggable: a mouse pulling the shelf down over a cover would drag the picture instead.
         <img className={`book-cover-img${load === 'loaded' ? '' : ' book-cover-loading'}`} src={address} alt="" referrerPolicy="no-referrer"
-          loading={eager ? 'eager' : 'lazy'} decoding="async"
+          loading={eager ? 'eager' : 'lazy'} decoding="async" draggable={false}
           onLoad={() => setState({ url: coverUrl, load: 'loaded' })} onError={() => setState({ url: coverUrl, load: 'failed' })} />
       )}
     </div>
