@@ -24,6 +24,47 @@ async function openRecommendTab(prepare?: (context: BrowserContext) => Promise<v
 }
 
 describe('recommendation screen', () => {
+  it('stops the carousel by its pause button and while it holds focus or the pointer; its arrows are named buttons', async () => {
+    const { page } = await openRecommendTab();
+    const carousel = tab(page).getByTestId('recommend-carousel');
+    await slides(page).first().waitFor({ timeout: 30000 });
+    const running = () => carousel.locator('.swiper').evaluate((el) => (el as HTMLElement & { swiper: { autoplay: { running: boolean } } }).swiper.autoplay.running);
+    const shown = () => carousel.locator('.swiper').evaluate((el) => (el as HTMLElement & { swiper: { realIndex: number } }).swiper.realIndex);
+    const leaveCarousel = async () => {
+      await page.mouse.move(5, 600);
+      await page.getByRole('tab', { name: 'Discover' }).focus();
+    };
+    await expect.poll(running).toBe(true);
+
+    // Focus on an arrow holds it; Enter on the arrow turns it; focus leaving lets it go on.
+    const next = carousel.getByRole('button', { name: 'Next top book' });
+    await next.focus();
+    await expect.poll(running).toBe(false);
+    const before = await shown();
+    await page.keyboard.press('Enter');
+    await expect.poll(shown).not.toBe(before);
+    expect(await carousel.getByRole('button', { name: 'Previous top book' }).getAttribute('tabindex')).toBe('0');
+    await leaveCarousel();
+    await expect.poll(running).toBe(true);
+
+    // The pause button stops it until it is pressed again, focus or none.
+    await carousel.getByRole('button', { name: 'Pause the top books' }).click();
+    await leaveCarousel();
+    await settled(page);
+    expect(await running()).toBe(false);
+    await screenshot(page, 'recommend-carousel-paused');
+    await carousel.getByRole('button', { name: 'Play the top books' }).click();
+    await leaveCarousel();
+    await expect.poll(running).toBe(true);
+
+    // A resting mouse pointer holds it too.
+    const box = (await carousel.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(running).toBe(false);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height + 100);
+    await expect.poll(running).toBe(true);
+  });
+
   it('fills the cover grid in ranking order and opens a tapped book on the root navigator', async () => {
     const { page, consoleErrors } = await openRecommendTab();
     await cells(page).first().waitFor({ timeout: 30000 });

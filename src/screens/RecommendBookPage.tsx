@@ -1,9 +1,10 @@
-import { IonSpinner } from '@ionic/react';
-import { refresh, search } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { pause, play, refresh, search } from 'ionicons/icons';
+import { useEffect, useRef, useState, useSyncExternalStore, type FocusEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Autoplay, Navigation, Pagination } from 'swiper/modules';
+import { A11y, Autoplay, Navigation, Pagination } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
 import 'swiper/css/navigation';
 import 'swiper/css/pagination';
@@ -96,22 +97,51 @@ function RecommendError({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+/**
+ * The run's top books, turning by themselves every few seconds. Moving content can be stopped: by its pause button,
+ * and for as long as it holds focus or a pointer rests on it; its arrows are named buttons that take focus.
+ */
 function TopBookCarousel({ books, onOpen }: { books: readonly ESearchBook[]; onOpen: (book: ESearchBook) => void }) {
   const { t } = useTranslation();
   // Less motion: the carousel moves only when the user moves it, and then at once. Swiper takes its autoplay
   // option when it starts, so a change of the preference starts a new one.
   const still = useReducedMotion();
+  const [paused, setPaused] = useState(false);
+  const [held, setHeld] = useState({ focus: false, pointer: false });
+  const swiper = useRef<SwiperInstance | null>(null);
+  const moving = !still && !paused && !held.focus && !held.pointer;
+  useEffect(() => {
+    const s = swiper.current;
+    if (!s || s.destroyed || still) return;
+    if (moving) s.autoplay.start();
+    else s.autoplay.stop();
+  }, [moving, still]);
+  const hold = (part: 'focus' | 'pointer', on: boolean) => setHeld((h) => (h[part] === on ? h : { ...h, [part]: on }));
+  const box = useRef<HTMLDivElement>(null);
+  // The platform's own enter and leave of a mouse: React's, made from over and out, can miss a leave.
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return undefined;
+    const listening = new AbortController();
+    el.addEventListener('mouseenter', () => hold('pointer', true), { signal: listening.signal });
+    el.addEventListener('mouseleave', () => hold('pointer', false), { signal: listening.signal });
+    return () => listening.abort();
+  }, []);
+  const onBlur = (e: FocusEvent) => { if (!e.currentTarget.contains(e.relatedTarget as Node | null)) hold('focus', false); };
   return (
-    <div className="recommend-carousel" data-testid="recommend-carousel">
+    <div className="recommend-carousel" data-testid="recommend-carousel"
+      ref={box} onFocus={() => hold('focus', true)} onBlur={onBlur}>
       <Swiper
         key={still ? 'still' : 'moving'}
-        modules={[Autoplay, Navigation, Pagination]}
+        modules={[A11y, Autoplay, Navigation, Pagination]}
         autoplay={still ? false : { delay: CAROUSEL_DELAY_MS, disableOnInteraction: false }}
         speed={still ? 0 : CAROUSEL_SLIDE_MS}
         rewind
         navigation
+        a11y={{ prevSlideMessage: t('carousel_previous'), nextSlideMessage: t('carousel_next') }}
         // Dots only show where the carousel is: six units are too small a target, and the arrows turn it.
         pagination={{ clickable: false }}
+        onSwiper={(s) => { swiper.current = s; }}
       >
         {books.map((book) => (
           <SwiperSlide key={book.bookUrl}>
@@ -127,6 +157,12 @@ function TopBookCarousel({ books, onOpen }: { books: readonly ESearchBook[]; onO
           </SwiperSlide>
         ))}
       </Swiper>
+      {!still && (
+        <button type="button" className="recommend-carousel-pause" data-testid="recommend-carousel-pause"
+          aria-label={t(paused ? 'carousel_play' : 'carousel_pause')} onClick={() => setPaused((p) => !p)}>
+          <IonIcon icon={paused ? play : pause} aria-hidden="true" />
+        </button>
+      )}
     </div>
   );
 }
