@@ -34,8 +34,8 @@ const CAROUSEL_SLIDE_MS = 300;
 export function RecommendBookPage() {
   const { t } = useTranslation();
   const root = useRootNavigator();
-  const { shelf, platform } = useServices();
-  const [model] = useState(() => RecommendBooks.ofShelf(shelf, (line) => platform.debugLog(line)));
+  const { searches, platform } = useServices();
+  const [model] = useState(() => RecommendBooks.ofSearches(searches, (line) => platform.debugLog(line)));
   const state = useSyncExternalStore((l) => model.subscribe(l), () => model.state);
 
   useEffect(() => {

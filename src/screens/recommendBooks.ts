@@ -1,4 +1,4 @@
-import type { Shelf } from '../services/shelf/Shelf';
+import type { Searches } from '../services/search/Searches';
 import type { ESearchBook } from '../model/ESearchBook';
 import { insertByWeight } from '../sources/ebook/insertByWeight';
 
@@ -40,9 +40,9 @@ export class RecommendBooks {
     private readonly debugLog: (line: string) => void,
   ) {}
 
-  /** The screen's model over the shelf's recommendation runs and ranking weights. */
-  static ofShelf(shelf: Shelf, debugLog: (line: string) => void): RecommendBooks {
-    return new RecommendBooks((onTop, onBook, onDone) => shelf.recommend(onTop, onBook, onDone), (book) => shelf.rankingWeight(book), debugLog);
+  /** The screen's model over the services' recommendation runs and ranking weights. */
+  static ofSearches(searches: Searches, debugLog: (line: string) => void): RecommendBooks {
+    return new RecommendBooks((onTop, onBook, onDone) => searches.recommend(onTop, onBook, onDone), (book) => searches.rankingWeight(book), debugLog);
   }
 
   get state(): RecommendState { return this.current; }

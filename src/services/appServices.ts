@@ -9,6 +9,8 @@ import { EBookManager } from './downloads/EBookManager';
 import { WebNovelManager } from './novels/WebNovelManager';
 import { Shelf } from './shelf/Shelf';
 import { ShelfCollections } from './shelf/ShelfCollections';
+import { Searches } from './search/Searches';
+import { SearchHistory } from './search/SearchHistory';
 import { LifecycleManager } from './system/LifecycleManager';
 import { LibrarySync } from './sync/librarySync';
 import { SyncConfig } from '../storage/SyncConfig';
@@ -28,6 +30,9 @@ export interface AppServices {
   readonly shelf: Shelf;
   /** The reader's named shelves. */
   readonly collections: ShelfCollections;
+  /** Search and recommendation runs and the ranking weight of their results. */
+  readonly searches: Searches;
+  readonly searchHistory: SearchHistory;
   readonly syncConfig: SyncConfig;
   readonly sync: LibrarySync;
   readonly lifecycle: LifecycleManager;
@@ -65,6 +70,8 @@ export function createAppServices(platform: Platform, options: AppServicesOption
   bus.on(BookClosedEvent).listen(() => { void sync.syncIfAuto(); });
   return {
     platform, bus, config, readerConfig, database, ebooks, novels, shelf, collections, syncConfig, sync,
+    searches: new Searches(platform.http, config),
+    searchHistory: new SearchHistory(config),
     lifecycle: new LifecycleManager(platform, bus),
     interstitialAds: new MyInterstitialAdManager(platform),
     nativeAds: new MyNativeAdManager(platform),
@@ -73,8 +80,7 @@ export function createAppServices(platform: Platform, options: AppServicesOption
 
 /**
  * Makes `services.platform` the one read through `platform()` by the code that does not take it from its
- * constructor yet: the analytics log, the system and EPUB viewer channels, the advertisement objects, the
- * markup parser and the sources' debug lines.
+ * constructor yet: the analytics log, the markup parser and the sources' debug lines.
  */
 export function installAppServices(services: AppServices): void {
   installPlatform(services.platform);

@@ -14,8 +14,8 @@ import './search.css';
 /** The search screen: the field with the history of words, one multi-source search at a time, results by weight. */
 export function SearchPage() {
   const { t } = useTranslation();
-  const { shelf } = useServices();
-  const [controller] = useState(() => new SearchController(shelf));
+  const { searchHistory, searches } = useServices();
+  const [controller] = useState(() => new SearchController(searchHistory, searches));
   const state = useSyncExternalStore((l) => controller.subscribe(l), () => controller.state);
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => () => controller.dispose(), [controller]);

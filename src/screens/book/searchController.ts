@@ -9,11 +9,15 @@ export enum SearchUIMode { SearchInputMode, SearchResultMode }
 /** The part of a search run the screen drives. */
 export type SearchRun = Pick<MultiSourceSearch, 'getStream' | 'start' | 'stop' | 'isRunning' | 'dispose' | 'everySourceFailed'>;
 
-/** What the screen needs from the shelf model. */
-export interface SearchShelf {
-  getSearchHistory(): string[];
-  addSearchHistory(word: string): Promise<void>;
-  clearSearchHistory(): Promise<void>;
+/** Where the screen keeps its words. */
+export interface SearchWords {
+  words(): string[];
+  add(word: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** Where the screen's runs come from, and how their results rank. */
+export interface SearchRuns {
   searchBooks(word: string): SearchRun;
   rankingWeight(book: ESearchBook): number;
 }
@@ -36,7 +40,7 @@ export interface SearchViewState {
 
 /**
  * The search screen's state and rules: one search at a time (a new one disposes the previous one, whose
- * late results are dropped), results inserted by weight, history kept through the shelf model.
+ * late results are dropped), results inserted by weight, the words kept in the search history.
  */
 export class SearchController {
   private _state: SearchViewState;
@@ -47,7 +51,7 @@ export class SearchController {
   private historyWrites: Promise<void> = Promise.resolve();
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly shelf: SearchShelf) {
+  constructor(private readonly history: SearchWords, private readonly runs: SearchRuns) {
     this._state = { mode: SearchUIMode.SearchInputMode, text: '', results: [], history: this.readHistory(), searched: false, searching: false, unreachable: false };
   }
 
@@ -76,17 +80,17 @@ export class SearchController {
 
   search(word: string): void {
     if (this.disposed) return;
-    this.historyWrites = this.historyWrites.then(() => this.shelf.addSearchHistory(word)).then(
+    this.historyWrites = this.historyWrites.then(() => this.history.add(word)).then(
       () => this.update({ history: this.readHistory() }),
       (e: unknown) => console.debug('search history not saved', e),
     );
     this.endCurrent();
-    const run = this.shelf.searchBooks(word);
+    const run = this.runs.searchBooks(word);
     this.current = run;
     this._state = { ...this._state, results: [], unreachable: false };
     this.subscription = run.getStream().listen((book) => {
       if (run !== this.current || !book.name || !book.bookUrl) return;
-      this.update({ results: insertByWeight(this._state.results, book, (b) => this.shelf.rankingWeight(b)) });
+      this.update({ results: insertByWeight(this._state.results, book, (b) => this.runs.rankingWeight(b)) });
     }, {
       // Failing sources are the run's business: the screen shows whatever arrived.
       onError: () => {},
@@ -117,7 +121,7 @@ export class SearchController {
   focus(): void { this.update({ mode: SearchUIMode.SearchInputMode }); }
 
   clearHistory(): Promise<void> {
-    this.historyWrites = this.historyWrites.then(() => this.shelf.clearSearchHistory()).then(
+    this.historyWrites = this.historyWrites.then(() => this.history.clear()).then(
       () => this.update({ history: this.readHistory() }),
       (e: unknown) => console.debug('search history not cleared', e),
     );
@@ -151,7 +155,7 @@ export class SearchController {
   /** A stored history that cannot be read shows as empty rather than keeping the screen from opening. */
   private readHistory(): string[] {
     try {
-      return this.shelf.getSearchHistory();
+      return this.history.words();
     } catch (e) {
       console.debug('search history unreadable', e);
       return [];

@@ -5,18 +5,14 @@ import type { ShelfBook, TBook } from '../../storage/entities';
 import type { EBookManager } from '../downloads/EBookManager';
 import { checkEBookFile } from '../downloads/ebookContent';
 import { localEBookDescription, readEpubPackage } from './epubPackage';
-import { findEBookSource } from '../../sources/ebook/ebookSources';
 import { ESearchBook, type EBookFile } from '../../model/ESearchBook';
 import type { Platform } from '../../platform/platform';
 import type { KeyValueStore } from '../../platform/kv';
-import { RecommendationRun } from '../search/RecommendationRun';
-import { SearchRun } from '../search/SearchRun';
 import type { WebChapter } from '../../sources/webnovel/WebChapter';
 import { WebNovelId } from '../../sources/webnovel/WebNovelId';
 import type { WebNovelManager } from '../novels/WebNovelManager';
 import type { Chapter } from '../../sources/webnovel/model';
 import type { WebNovel } from '../../sources/webnovel/WebNovel';
-import { Xson } from '../../xson';
 import type { InitBook } from '../guide/InitBook';
 import { logEvent } from '../system/analytics';
 import type { EventBus } from '../../common/bus';
@@ -28,10 +24,6 @@ import { compareBooks, SortType } from './SortType';
 
 export const KEY_SORT_TYPE = 'sortType';
 export const KEY_SHELF_TYPE = 'shelfType';
-export const KEY_SEARCH_HISTORY = 'search_history';
-
-/** The weight of every web novel (and of a record without an e-book source) in result lists. */
-const WEB_NOVEL_WEIGHT = 60;
 
 export const SHELF_NOT_UPDATED_MESSAGE = 'Some books has not been updated';
 
@@ -377,43 +369,6 @@ export class Shelf {
     await this.database.get().bookDao.updateBookColumns(requireId(book), stamped);
     Object.assign(book, stamped);
     return true;
-  }
-
-  // Search, recommendation and ranking
-
-  /** A search run for the word, not yet started. */
-  searchBooks(word: string): SearchRun {
-    void logEvent('search', { value: word });
-    return new SearchRun(word, { http: this.platform.http, config: this.config });
-  }
-
-  /** A recommendation run, not yet started: top-list books, other books, and the end of the run. */
-  recommend(onTopBook: (book: ESearchBook) => void, onBook: (book: ESearchBook) => void, onDone: () => void): RecommendationRun {
-    return new RecommendationRun(onTopBook, onBook, onDone, { http: this.platform.http, config: this.config });
-  }
-
-  /** The search words, newest first. */
-  getSearchHistory(): string[] {
-    const text = this.config.store.getString(KEY_SEARCH_HISTORY);
-    if (text === undefined) return [];
-    return [...new Xson().decodeToJsonElement(text).asArray].map((e) => e.asString);
-  }
-
-  /** Moves the word to the front (exact match, no trimming, no length limit). */
-  async addSearchHistory(word: string): Promise<void> {
-    const history = this.getSearchHistory();
-    const at = history.indexOf(word);
-    if (at >= 0) history.splice(at, 1);
-    history.unshift(word);
-    await this.config.store.setString(KEY_SEARCH_HISTORY, new Xson().encode(history));
-  }
-
-  async clearSearchHistory(): Promise<void> { await this.config.store.remove(KEY_SEARCH_HISTORY); }
-
-  /** The weight by which result lists are ordered. An e-book source key of no registered source is an error. */
-  rankingWeight(book: ESearchBook): number {
-    if (book.bookType === BookType.WEB || !book.ebookSource) return WEB_NOVEL_WEIGHT;
-    return findEBookSource(this.config, book.ebookSource).weight;
   }
 
   /** The whole stored record of a shelf book, with the columns the shelf does not read. */

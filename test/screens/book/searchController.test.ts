@@ -2,7 +2,7 @@ import type { AppServices } from '../../../src/services/appServices';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ESearchBook } from '../../../src/model/ESearchBook';
 import { BookType } from '../../../src/model/bookType';
-import { SearchController, SearchUIMode, type SearchShelf } from '../../../src/screens/book/searchController';
+import { SearchController, SearchUIMode, type SearchRuns } from '../../../src/screens/book/searchController';
 import { searchLayout } from '../../../src/screens/book/searchLayout';
 import { createNodePlatform } from '../../../src/platform/node';
 
@@ -26,21 +26,17 @@ const web = (name: string) => eBook('zepub', name, { bookType: BookType.WEB, ebo
 
 let searched: { word: string; run: SearchRun }[];
 
-/** The real shelf model (history in the store, weights from the registry) with runs over the given sources. */
+/** The real search history (in the store) and ranking weights (from the registry), with runs over the given sources. */
 function controllerOver(...sources: FakeCatalogue[]): SearchController {
-  const shelf = services.shelf;
-  const testShelf: SearchShelf = {
-    getSearchHistory: () => shelf.getSearchHistory(),
-    addSearchHistory: (w) => shelf.addSearchHistory(w),
-    clearSearchHistory: () => shelf.clearSearchHistory(),
-    rankingWeight: (b) => shelf.rankingWeight(b),
+  const runs: SearchRuns = {
+    rankingWeight: (b) => services.searches.rankingWeight(b),
     searchBooks: (word) => {
       const run = new SearchRun(word, { http: STAND_IN_HTTP, config: services.config, catalogue: catalogue(sources), random: keepOrder });
       searched.push({ word, run });
       return run;
     },
   };
-  return new SearchController(testShelf);
+  return new SearchController(services.searchHistory, runs);
 }
 
 async function startRun(kvEntries?: Record<string, string>) {

@@ -401,16 +401,16 @@ describe('reading positions', () => {
 
 describe('search history and ranking', () => {
   it('keeps each word once, newest first, exactly as typed', async () => {
-    for (const word of ['A', 'B', 'A']) await shelf.addSearchHistory(word);
-    expect(shelf.getSearchHistory()).toEqual(['A', 'B']);
-    await shelf.addSearchHistory(' a');
-    expect(shelf.getSearchHistory()).toEqual([' a', 'A', 'B']);
-    await shelf.clearSearchHistory();
-    expect(shelf.getSearchHistory()).toEqual([]);
+    for (const word of ['A', 'B', 'A']) await services.searchHistory.add(word);
+    expect(services.searchHistory.words()).toEqual(['A', 'B']);
+    await services.searchHistory.add(' a');
+    expect(services.searchHistory.words()).toEqual([' a', 'A', 'B']);
+    await services.searchHistory.clear();
+    expect(services.searchHistory.words()).toEqual([]);
   });
 
   it('hands out a search run for the word, not yet started, and logs the search', async () => {
-    const run = shelf.searchBooks('dune');
+    const run = services.searches.searchBooks('dune');
     expect(run).toMatchObject({ keyword: 'dune' });
     await new Promise((r) => setTimeout(r, 0));
     expect(lines).toContain('FirebaseEvent:search | {value: dune}');
@@ -422,7 +422,7 @@ describe('search history and ranking', () => {
     { what: 'an e-book without a source key', over: { ebookSource: undefined }, weight: 60 },
     { what: 'an e-book of a source', over: { ebookSource: 'archieve' }, weight: 10 },
   ])('weighs $what as $weight', ({ over, weight }) => {
-    expect(shelf.rankingWeight(ebookRecord('x', 'ok/x.epub', over))).toBe(weight);
+    expect(services.searches.rankingWeight(ebookRecord('x', 'ok/x.epub', over))).toBe(weight);
   });
 
   it('gives a shelf e-book back as the search record it was added from', async () => {
