@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, settled } from './harness';
 import { closeContexts } from './appFlows';
-import { current, header, openHome, openReader, pageNumber, sandboxNovel, tap, toast, withoutReadAds } from './readerHelpers';
+import { current, header, openHome, openReader, pageNumber, sandboxNovel, tap, tapHighOnPage, toast, withoutReadAds } from './readerHelpers';
 import { smallTargets } from './touchTargets';
 
 afterEach(closeContexts);
@@ -43,9 +43,7 @@ async function openMenu(page: Page): Promise<void> {
 
 /** A tap high on the page, beside the bars or above the settings panel, closes the menu or the panel. */
 async function tapBeside(page: Page): Promise<void> {
-  const panel = page.locator('.reader-setting-panel');
-  const panelTop = (await panel.count()) > 0 ? (await panel.boundingBox())?.y : undefined;
-  await page.mouse.click(180, panelTop === undefined ? 100 : panelTop / 2);
+  await tapHighOnPage(page);
   // Both leave the page once their slide-out has ended.
   await page.waitForFunction(() => !document.querySelector('[data-testid="reader-menu"], [data-testid="reader-setting-menu"]'));
   await settled(page);

@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { screenshot } from './harness';
+import { screenshot, settled } from './harness';
 import { closeContexts } from './appFlows';
 import { current, openHome, openReader, tap, withoutReadAds } from './readerHelpers';
 
@@ -65,6 +65,17 @@ it('sets pages justified throughout by default, the heading too, with no indent 
   // The page ends at a space: the soft hyphens of the patterns break no line.
   expect(second.visibleEnd).toMatch(/\s$/u);
   await screenshot(page, 'reader-plain-second-page');
+
+  // Switched on in the settings panel, the chapter is cut again with indents, and the choice is stored.
+  await tap(page, 'middle');
+  await page.getByTestId('reader-menu-setting').click();
+  await page.getByTestId('reader-setting-menu').waitFor();
+  await settled(page);
+  await screenshot(page, 'reader-settings-typesetting');
+  await page.getByTestId('reader-book-typesetting').click();
+  const text = current(page).getByTestId('reader-page-text');
+  await expect.poll(() => text.evaluate((el) => [el.classList.contains('reader-typeset'), getComputedStyle(el).hyphens])).toEqual([true, 'auto']);
+  expect(await page.evaluate(() => localStorage.getItem('inkvale.bookTypesetting'))).toBe(JSON.stringify({ t: 'bool', v: true }));
 });
 
 it('under book typesetting, sets a large text justified and hyphenated in the app language, the heading ragged and paragraphs indented', async () => {

@@ -34,6 +34,16 @@ export const pageNumber = (page: Page) => current(page).getByTestId('reader-page
 export const header = (page: Page) => current(page).getByTestId('reader-header').textContent();
 
 /** Taps a third of the page and waits for the 250 ms turn to settle. */
+/**
+ * A tap high on the page, beside the menu's bars, or above the settings panel while it is open (half way up to its
+ * top): either closes.
+ */
+export async function tapHighOnPage(page: Page): Promise<void> {
+  const panel = page.locator('.reader-setting-panel');
+  const panelTop = (await panel.count()) > 0 ? (await panel.boundingBox())?.y : undefined;
+  await page.mouse.click(180, panelTop === undefined ? 100 : panelTop / 2);
+}
+
 export async function tap(page: Page, where: 'left' | 'middle' | 'right'): Promise<void> {
   await page.mouse.click({ left: 40, middle: 180, right: 320 }[where], 320);
   await settled(page);

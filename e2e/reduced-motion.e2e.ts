@@ -4,7 +4,7 @@ import type { Swiper } from 'swiper/types';
 import { closeContexts } from './appFlows';
 import { screenshot, settled } from './harness';
 import { motionAfter, shadowTransitions, turnAndLook } from './motion';
-import { openHome, openReader, pageNumber, withoutReadAds } from './readerHelpers';
+import { openHome, openReader, pageNumber, tapHighOnPage, withoutReadAds } from './readerHelpers';
 
 afterEach(closeContexts);
 
@@ -53,7 +53,7 @@ describe('less motion', () => {
     expect(await motionAfter(page, { press: '[data-testid="reader-menu-setting"]' })).toEqual([]);
     await page.locator('[data-testid="reader-setting-menu"] .reader-menu-shown').waitFor();
     expect(await shadowTransitions(page, '[data-testid="reader-setting-menu"] :is(ion-toggle, ion-range)')).toEqual([]);
-    await page.mouse.click(180, 100);
+    await tapHighOnPage(page);
     await page.getByTestId('reader-setting-menu').waitFor({ state: 'detached' });
     await page.mouse.click(180, 320);
     await page.locator('.reader-menu-shown').waitFor();
