@@ -52,6 +52,10 @@ describe('search screen', () => {
     await field(page).fill('garden');
     await field(page).press('Enter');
     await progress(page).waitFor();
+    // Focus goes to the results' heading (not to the page's body), and the running search's bar is named.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Results for “garden”');
+    expect(await page.getByRole('heading', { name: 'Results for “garden”' }).count()).toBe(1);
+    expect(await page.getByRole('progressbar', { name: 'Searching the catalogues' }).count()).toBe(1);
     await page.locator('.search-result').first().waitFor({ timeout: 10000 });
     expect(await progress(page).isVisible()).toBe(true);
     await screenshot(page, 'search-running');

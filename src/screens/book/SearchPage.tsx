@@ -23,8 +23,16 @@ export function SearchPage() {
   useEffect(() => { field.current?.focus({ preventScroll: true }); }, []);
 
   const layout = searchLayout(state);
-  // A search leaves the field, so that touching it again returns to typing.
-  const leaveField = () => field.current?.blur();
+  // A search leaves the field, so that touching it again returns to typing, for the results' heading: a screen
+  // reader then reads on from there, and a keyboard goes on to the first result.
+  const resultsWanted = useRef(false);
+  const leaveField = () => { resultsWanted.current = true; field.current?.blur(); };
+  useEffect(() => {
+    const heading = document.getElementById(RESULTS_HEADING_ID);
+    if (!resultsWanted.current || !heading) return;
+    resultsWanted.current = false;
+    heading.focus({ preventScroll: true });
+  });
   const onSubmit = (e: FormEvent) => {
     e.preventDefault();
     if (!layout.typing) return;
@@ -64,6 +72,13 @@ export function SearchPage() {
   return <ScaffoldEx appBar={appBar} body={<SearchBody controller={controller} state={state} />} className="search-page" />;
 }
 
+const RESULTS_HEADING_ID = 'search-results-heading';
+
+function ResultsHeading({ word }: { word: string }) {
+  const { t } = useTranslation();
+  return <h2 id={RESULTS_HEADING_ID} className="visually-hidden" tabIndex={-1}>{t('search_results_heading', { word })}</h2>;
+}
+
 function SearchBody({ controller, state }: { controller: SearchController; state: SearchViewState }) {
   const { t } = useTranslation();
   switch (searchLayout(state).body) {
@@ -88,12 +103,13 @@ function SearchBody({ controller, state }: { controller: SearchController; state
     case 'progress':
       return (
         <div className="search-results">
-          <IonProgressBar type="indeterminate" className="search-progress" data-testid="search-progress" />
+          <ResultsHeading word={state.text} />
+          <IonProgressBar type="indeterminate" className="search-progress" data-testid="search-progress" aria-label={t('search_progress')} />
           <SearchResultList books={state.results} />
         </div>
       );
     case 'results':
-      return <div className="search-results"><SearchResultList books={state.results} /></div>;
+      return <div className="search-results"><ResultsHeading word={state.text} /><SearchResultList books={state.results} /></div>;
     case 'notFound':
       return (
         <div className="search-not-found" data-testid="search-not-found">
