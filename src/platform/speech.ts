@@ -22,6 +22,16 @@ export interface SpeechRequest {
   readonly volume: number;
 }
 
+/** The listener's voice choice, kept with the reader's settings. */
+export interface SpeechSettings {
+  /** Absent: the default voice of the book's language. */
+  readonly voiceId?: string;
+  /** 1 is the engine's normal speed. */
+  readonly rate: number;
+  /** 1 is the voice's normal pitch. */
+  readonly pitch: number;
+}
+
 /** The engine refused the text or failed while speaking it. */
 export class SpeechError extends Error {
   constructor(message: string) {

@@ -1,5 +1,5 @@
-import { SpeechError, voiceFor, type SpeechEngine } from '../platform/speech';
-import { sentenceAt, sentencesOf, type Sentence } from './sentences';
+import { SpeechError, voiceFor, type SpeechEngine, type SpeechSettings } from '../platform/speech';
+import { sentenceAt, sentencesOf, speakable, type Sentence } from './sentences';
 
 /** A chapter's text as it is read aloud. */
 export interface SpokenChapter {
@@ -12,13 +12,6 @@ export interface SpokenChapter {
 export interface SpeechPosition {
   readonly chapter: number;
   readonly offset: number;
-}
-
-/** The listener's voice choice, kept with the reader's settings. */
-export interface SpeechSettings {
-  readonly voiceId?: string;
-  readonly rate: number;
-  readonly pitch: number;
 }
 
 /** The clock the controller runs its sleep timer on. */
@@ -49,6 +42,7 @@ export interface SpeechControllerDeps {
   readonly engine: SpeechEngine;
   /** A chapter's text, loaded as the reader would; undefined past the last chapter. */
   readonly loadChapter: (chapter: number) => Promise<SpokenChapter | undefined>;
+  /** Read at each sentence, so a change applies from the next one. */
   readonly settings: () => SpeechSettings;
   readonly clock: SpeechClock;
   /** Told each sentence as the voice starts it, so the reading position is kept as it goes. */
@@ -199,9 +193,14 @@ export class SpeechController {
         this.set({ chapter: c.index, sentence, word: undefined });
         this.deps.onPosition?.({ chapter: c.index, offset: sentence.start });
         const s = this.deps.settings();
+        const said = speakable(c.content.text.slice(sentence.start, sentence.end));
         await this.deps.engine.speak(
-          { text: c.content.text.slice(sentence.start, sentence.end), lang, voiceId: voice.id, rate: s.rate, pitch: s.pitch, volume: this.volume() },
-          (offset, length) => { if (run === this.run) this.set({ word: { start: sentence.start + offset, length } }); },
+          { text: said.text, lang, voiceId: voice.id, rate: s.rate, pitch: s.pitch, volume: this.volume() },
+          (offset, length) => {
+            if (run !== this.run) return;
+            const start = said.sourceOffset(offset);
+            this.set({ word: { start: sentence.start + start, length: said.sourceOffset(offset + length) - start } });
+          },
         );
         if (run !== this.run) return;
         this.index++;

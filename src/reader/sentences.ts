@@ -26,3 +26,14 @@ export function sentenceAt(sentences: readonly Sentence[], offset: number): numb
 function safeLocale(lang: string): string | undefined {
   try { return Intl.getCanonicalLocales(lang)[0]; } catch { return undefined; }
 }
+
+/** Soft hyphens: the reader's hyphenation marks, which a voice must not meet (some spell them out). */
+const SOFT_HYPHEN = /\u00AD/gu;
+
+/** `text` as a voice is given it, with a map from its offsets back to the text's. */
+export function speakable(text: string): { text: string; sourceOffset(offset: number): number } {
+  const kept: number[] = [];
+  for (let i = 0; i < text.length; i++) if (text[i] !== '\u00AD') kept.push(i);
+  kept.push(text.length);
+  return { text: text.replace(SOFT_HYPHEN, ''), sourceOffset: (offset) => kept[Math.min(Math.max(0, offset), kept.length - 1)] };
+}

@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../platform/kv';
+import type { SpeechSettings } from '../platform/speech';
 import { display, type Platform } from '../platform/platform';
 import { Screen } from '../platform/screen';
 import type { Config } from './Config';
@@ -61,6 +62,13 @@ const KEY_KEPT_ON = 'isKeptOn';
 const KEY_BRIGHTNESS = 'brightness';
 const KEY_DAY_MODE = 'isDayMode';
 const KEY_BOOK_TYPESETTING = 'bookTypesetting';
+const KEY_SPEECH_VOICE = 'speechVoice';
+const KEY_SPEECH_RATE = 'speechRate';
+const KEY_SPEECH_PITCH = 'speechPitch';
+
+/** The reading-aloud speeds and pitches offered, as multiples of the voice's own. */
+export const SPEECH_RATE_RANGE = Object.freeze({ min: 0.5, max: 2 });
+export const SPEECH_PITCH_RANGE = Object.freeze({ min: 0.5, max: 1.5 });
 
 /** The text sizes offered, in CSS pixels. */
 export const FONT_SIZE_RANGE = Object.freeze({ min: 15, max: 30 });
@@ -88,6 +96,7 @@ export class ReaderConfig {
   private _colorIndex: number | undefined;
   private _isDayMode = true;
   private _bookTypesetting: boolean | undefined;
+  private _speech: SpeechSettings | undefined;
   private writes: Promise<void> = Promise.resolve();
 
   /** Extra top and bottom margins of the text area. */
@@ -167,6 +176,26 @@ export class ReaderConfig {
   set bookTypesetting(value: boolean) {
     this._bookTypesetting = value;
     this.write(KEY_BOOK_TYPESETTING, (s) => s.setBool(KEY_BOOK_TYPESETTING, value));
+  }
+
+  /** The voice, speed and pitch of reading aloud; the book language's default voice at normal speed until chosen. */
+  get speech(): SpeechSettings { return (this._speech ??= this.storedSpeech()); }
+
+  private storedSpeech(): SpeechSettings {
+    const clamp = (v: number | undefined, r: { min: number; max: number }) => Math.min(r.max, Math.max(r.min, v ?? 1));
+    const voiceId = this.store.getString(KEY_SPEECH_VOICE);
+    return {
+      ...(voiceId ? { voiceId } : {}),
+      rate: clamp(this.store.getDouble(KEY_SPEECH_RATE), SPEECH_RATE_RANGE),
+      pitch: clamp(this.store.getDouble(KEY_SPEECH_PITCH), SPEECH_PITCH_RANGE),
+    };
+  }
+
+  set speech(value: SpeechSettings) {
+    this._speech = value;
+    this.write(KEY_SPEECH_VOICE, (s) => s.setString(KEY_SPEECH_VOICE, value.voiceId ?? ''));
+    this.write(KEY_SPEECH_RATE, (s) => s.setDouble(KEY_SPEECH_RATE, value.rate));
+    this.write(KEY_SPEECH_PITCH, (s) => s.setDouble(KEY_SPEECH_PITCH, value.pitch));
   }
 
   /** Starts true in every run; stored on each change but never read back. */

@@ -47,6 +47,15 @@ describe('SpeechController', () => {
     expect(positions).toEqual([{ chapter: 0, offset: 0 }, { chapter: 0, offset: 11 }, { chapter: 1, offset: 0 }]);
   });
 
+  it('gives the voice the text without the reader\'s soft hyphens and marks words in the text as drawn', async () => {
+    const { engine, speech } = setUp(undefined, [{ text: 'A won\u00ADder\u00ADful day.', lang: 'en' }]);
+    speech.play({ chapter: 0, offset: 0 });
+    await settled();
+    expect(engine.last.text).toBe('A wonderful day.');
+    engine.word(2, 9);
+    expect(speech.getSnapshot().word).toEqual({ start: 2, length: 11 });
+  });
+
   it('starts at the sentence holding a saved offset; pausing stops the voice and resuming says that sentence again', async () => {
     const { engine, speech } = setUp();
     speech.play({ chapter: 0, offset: 20 });

@@ -1,5 +1,5 @@
 import { IonIcon, IonRange } from '@ionic/react';
-import { arrowBack, bookmark, bookmarkOutline, bookmarksOutline, chevronBack, chevronForward, listOutline, moonOutline, settingsOutline, sunnyOutline } from 'ionicons/icons';
+import { arrowBack, bookmark, bookmarkOutline, bookmarksOutline, chevronBack, chevronForward, listOutline, moonOutline, settingsOutline, sunnyOutline, volumeHighOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ModalDialog } from '../../ui/widgets/ModalDialog';
@@ -42,10 +42,12 @@ export interface ReaderMenuProps {
   onChapterChosen(chapter: Chapter): void;
   onAddShelf(): void;
   onMenu: OnMenu;
+  /** Starts reading aloud at the page in view (or goes on where the voice paused). */
+  onReadAloud(): void;
 }
 
 /** The reader menu (`ReaderMenu`): back and add-bookmark above; shelf button, chapter row and the four menu items below. */
-export function ReaderMenu({ novel, currentChapter, inShelf, bookmarked, onHide, onPreviousChapter, onNextChapter, onChapterChosen, onAddShelf, onMenu }: ReaderMenuProps) {
+export function ReaderMenu({ novel, currentChapter, inShelf, bookmarked, onHide, onPreviousChapter, onNextChapter, onChapterChosen, onAddShelf, onMenu, onReadAloud }: ReaderMenuProps) {
   const { t } = useTranslation();
   const { shown, hide } = useSlide(onHide);
   const count = novel.chapters.length;
@@ -105,6 +107,10 @@ export function ReaderMenu({ novel, currentChapter, inShelf, bookmarked, onHide,
                 <span style={{ fontSize: labelSize }}>{t(label)}</span>
               </button>
             ))}
+            <button type="button" className="reader-menu-item" onClick={onReadAloud} data-testid="reader-menu-read-aloud">
+              <IonIcon aria-hidden="true" icon={volumeHighOutline} />
+              <span style={{ fontSize: labelSize }}>{t('web_reader_menu_read_aloud')}</span>
+            </button>
           </div>
         </div>
       </div>

@@ -7,7 +7,7 @@ import { registerScreenBack } from '../../ui/navigation/backHandlers';
 import { useNavigator, useRoute, useRouteArgs } from '../../ui/navigation/NavigatorContext';
 import { routeObserver } from '../../ui/navigation/routeObserver';
 import { Screen } from '../../platform/screen';
-import { display, shell } from '../../platform/platform';
+import { display, shell, speechEngine } from '../../platform/platform';
 import { nativeAdOptions } from '../../services/ads/nativeAdOptions';
 import { useAppTheme } from '../../ui/theme/ThemeProvider';
 import { useServices } from '../../ui/AppServicesContext';
@@ -31,6 +31,9 @@ import { ReaderNoAdView, ReaderOverlayer, readerBackground } from './ReaderTextP
 import { LiveStatus } from '../../ui/widgets/LiveStatus';
 import { ReaderController, TURN_MS } from './readerController';
 import { READER_OVERLAYS } from './readerOverlays';
+import { ReaderSpeech } from './readerSpeech';
+import { SpeechPlayer } from './SpeechPlayer';
+import { MyToast } from '../../ui/widgets/MyToast';
 import './reader.css';
 import './readerMenus.css';
 
@@ -50,6 +53,12 @@ function useNow(): Date {
 function CubeGrid() {
   return <div className="reader-cube-grid" aria-hidden="true">{Array.from({ length: 9 }, (_, i) => <span key={i} />)}</div>;
 }
+
+const BROWSER_CLOCK = {
+  now: () => Date.now(),
+  setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
+  clearTimeout: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
 
 const nextFrame = (work: () => void) => {
   const frame = requestAnimationFrame(work);
@@ -82,17 +91,16 @@ export function ReaderPage() {
   const controller = useMemo(() => {
     const { novels, readerConfig, platform } = services;
     const measurers = new Map<string, DomTextMeasurer>();
-    return {
-      measurers,
-      reader: new ReaderController({
+    const source = {
+      fetchNovel: () => novels.fetchNovel(args.novelId),
+      fetchArticle: async (chapter: number) => {
+        const [article, hyphenate] = await Promise.all([novels.fetchArticle(args.novelId, chapter), textHyphenation(lang)]);
+        return { ...article, content: hyphenate(article.content) };
+      },
+    };
+    const reader = new ReaderController({
         services, args, overlays: READER_OVERLAYS,
-        source: {
-          fetchNovel: () => novels.fetchNovel(args.novelId),
-          fetchArticle: async (chapter) => {
-            const [article, hyphenate] = await Promise.all([novels.fetchArticle(args.novelId, chapter), textHyphenation(lang)]);
-            return { ...article, content: hyphenate(article.content) };
-          },
-        },
+        source,
         splitter: () => currentPageSplitter(readerConfig, measurers, lang, () => readerElement.current),
         fontReady: () => readerFontReady(readerFont(readerConfig)),
         leave: () => navigator.pop(),
@@ -102,20 +110,26 @@ export function ReaderPage() {
         appState: shell(platform).appState,
         nextFrame,
         whenIdle: (work) => whenIdle(work),
-      }),
-    };
+      });
+    const speech = new ReaderSpeech({
+      reader, engine: speechEngine(platform), readerConfig, fetchArticle: source.fetchArticle, lang, clock: BROWSER_CLOCK,
+      toast: (key) => MyToast.show(key),
+    });
+    return { measurers, reader, speech };
   }, [services, args, lang, navigator]);
-  const { reader, measurers } = controller;
+  const { reader, measurers, speech } = controller;
+  const spoken = useSyncExternalStore(speech.subscribe, speech.getSnapshot);
   const state = useSyncExternalStore((l) => reader.subscribe(l), () => reader.state);
   const { loaded, items, viewIndex, menuVisible, settingMenuVisible, topInset } = state;
 
   useEffect(() => {
     reader.start();
     return () => {
+      speech.close();
       reader.close();
       for (const m of measurers.values()) m.dispose();
     };
-  }, [reader, measurers]);
+  }, [reader, speech, measurers]);
 
   // A popped route saves its place at once, before the screen has gone.
   useEffect(() => {
@@ -220,7 +234,8 @@ export function ReaderPage() {
                   onClick={(e) => { const box = e.currentTarget.getBoundingClientRect(); reader.tap(e.clientX - box.left, box.width); }}>
                   {near && (
                     <>
-                      <ReaderNoAdView item={page} lang={lang} />
+                      <ReaderNoAdView item={page} lang={lang}
+                        spoken={shown && spoken.status !== 'idle' && spoken.chapter === page.chapter ? spoken.sentence : undefined} />
                       <ReaderOverlayer title={page.article.title} now={now} topInset={topInset}
                         pageNumber={`${page.page + 1}/${page.article.pages.length}`} />
                       {failure && (
@@ -242,11 +257,16 @@ export function ReaderPage() {
           onPreviousChapter={() => void reader.gotoChapter(reader.window.currentChapter - 1, -1)}
           onNextChapter={() => void reader.gotoChapter(reader.window.currentChapter + 1, 0)}
           onChapterChosen={(chapter) => void reader.gotoChapter(chapter.index, 0)}
-          onAddShelf={() => void reader.addToShelf()} onMenu={(command, param) => reader.menu(command, param)} />
+          onAddShelf={() => void reader.addToShelf()} onMenu={(command, param) => reader.menu(command, param)}
+          onReadAloud={() => { reader.showMenu(false); speech.toggle(); }} />
       )}
       {loaded && settingMenuVisible && (
         <ReaderSettingMenu onHide={() => reader.hideSettingMenu()} onMenu={(command, param) => reader.menu(command, param)}
           onBrightness={() => reader.brightnessChanged()} />
+      )}
+      {loaded && spoken.status !== 'idle' && !menuVisible && !settingMenuVisible && (
+        <SpeechPlayer state={spoken} onToggle={() => speech.toggle()} onSkip={(by) => speech.speech.skipSentences(by)}
+          onSleep={(choice) => speech.setSleep(choice)} onStop={() => speech.speech.stop()} />
       )}
       {loaded && <LiveStatus text={pageStatus} />}
       {dim > 0 && <div className="reader-dim" style={{ opacity: dim }} />}

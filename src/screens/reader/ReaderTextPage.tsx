@@ -4,9 +4,10 @@ import type { ReaderColor } from '../../storage/ReaderConfig';
 import { pageRange } from '../../reader/Article';
 import type { ArticlePageData } from '../../reader/ArticlePageData';
 import { display } from '../../platform/platform';
-import { insetsPx, readerFont, readerPageArea, readerTextClass, readerTextStyle, typesetRuns } from './domTextLayout';
+import { insetsPx, readerFont, readerPageArea, readerTextClass, readerTextStyle, typesetRuns, type TypesetText } from './domTextLayout';
 import { useServices } from '../../ui/AppServicesContext';
-import { pageDrawing } from '../../reader/pagination';
+import { pageDrawing, type ArticlePage } from '../../reader/pagination';
+import type { Sentence } from '../../reader/sentences';
 
 /** The page background of a preset: its colour, or its picture scaled to cover the page. */
 export function readerBackground(color: ReaderColor): CSSProperties {
@@ -20,25 +21,55 @@ export function readerBackground(color: ReaderColor): CSSProperties {
  * style, width and language; the rest of its last line's next word is laid out unseen, so that the line ends as
  * it does in the chapter (justified, and hyphenated under book typesetting).
  */
-export function ReaderNoAdView({ item, lang }: { item: ArticlePageData; lang: string }) {
+export function ReaderNoAdView({ item, lang, spoken }: { item: ArticlePageData; lang: string; spoken?: Sentence }) {
   const { readerConfig: config } = useServices();
   const font = readerFont(config);
   const m = insetsPx(config.getReaderMargin());
   const { article, page } = item;
   const range = pageRange(article, page);
   const host = useRef<HTMLDivElement>(null);
+  const typeset = useRef<TypesetText | undefined>(undefined);
   // Typeset again only when the page or its face changes, not at every redraw of the reader (its clock ticks).
   const face = `${font.family ?? ''}|${font.sizePx}|${font.height}|${font.typeset ? 'typeset' : ''}`;
   useLayoutEffect(() => {
     if (!host.current) return;
     const { runs, shown } = pageDrawing(article.title, article.content, range);
-    typesetRuns(host.current, readerFont(config), runs, shown);
+    typeset.current = typesetRuns(host.current, readerFont(config), runs, shown);
   }, [config, article, range, face]);
+  // Marked before the frame is drawn, so the mark follows the voice within that frame.
+  useLayoutEffect(() => markSpoken(typeset.current, spoken && drawnSpan(range, spoken)), [spoken, range, face]);
   const style: CSSProperties = {
     ...readerTextStyle(font, readerPageArea(config).width),
     left: m.left, top: m.top, bottom: m.bottom, color: cssColor(config.currentColor.textColor),
   };
   return <div ref={host} className={readerTextClass(font, 'reader-page-text')} lang={lang} style={style} data-testid="reader-page-text" />;
+}
+
+const SPEECH_HIGHLIGHT = 'reader-speech';
+
+/** The part of chapter text [start, end) that a page draws, in the page's drawn offsets (its heading part first). */
+function drawnSpan(page: ArticlePage, text: Sentence): { start: number; end: number } | undefined {
+  const lead = page.heading ? page.heading.end - page.heading.start : 0;
+  const start = Math.max(text.start, page.start);
+  const end = Math.min(text.end, page.end);
+  return start < end ? { start: lead + start - page.start, end: lead + end - page.start } : undefined;
+}
+
+/** Marks drawn offsets [start, end) of a typeset page as the sentence being read, until the answered clean-up. */
+function markSpoken(typeset: TypesetText | undefined, span: { start: number; end: number } | undefined): (() => void) | undefined {
+  // Browsers without the Custom Highlight API read aloud without the mark.
+  if (!typeset || !span || typeof CSS === 'undefined' || !('highlights' in CSS)) return undefined;
+  const range = document.createRange();
+  const place = (offset: number, set: (node: Text, at: number) => void) => {
+    for (let k = typeset.nodes.length - 1; k >= 0; k--) {
+      if (typeset.starts[k] <= offset) { set(typeset.nodes[k], Math.min(offset - typeset.starts[k], typeset.nodes[k].length)); return; }
+    }
+  };
+  place(span.start, (node, at) => range.setStart(node, at));
+  place(span.end, (node, at) => range.setEnd(node, at));
+  const mark = new Highlight(range);
+  CSS.highlights.set(SPEECH_HIGHLIGHT, mark);
+  return () => { if (CSS.highlights.get(SPEECH_HIGHLIGHT) === mark) CSS.highlights.delete(SPEECH_HIGHLIGHT); };
 }
 
 /** The battery gauge: the level read once when the view is made. */

@@ -44,7 +44,7 @@ export function readerPageArea(config: ReaderConfig): PageArea {
 }
 
 /** The text nodes of a typeset block, each a paragraph with its line break, and where each starts in the runs' text. */
-interface TypesetText { nodes: Text[]; starts: number[]; halfLines: number[]; length: number }
+export interface TypesetText { nodes: Text[]; starts: number[]; halfLines: number[]; length: number }
 
 /**
  * Sets `runs` into `host` (a block of class "reader-text") the one way pages are both measured and drawn: each

@@ -18,6 +18,7 @@ import type { ReaderMenuCommand } from './ReaderMenu';
 import { siteFailureText } from '../siteFailure';
 import type { Text } from '../book/detailView';
 import { pageTapZone } from '../../reader/pageTaps';
+import { pageRange } from '../../reader/Article';
 
 /** The first load waits this long, so that the screen's arrival is drawn before the work starts. */
 export const FIRST_LOAD_DELAY_MS = 100;
@@ -407,6 +408,31 @@ export class ReaderController {
     } finally {
       if (loading) overlays.hideLoader();
     }
+  }
+
+  /** The start of the text page in view, in its chapter's text: where reading aloud begins. */
+  get placeInView(): { chapter: number; offset: number } | undefined {
+    const list = this.window.pageList[this.listIndexAt(this.activeView)];
+    return list && { chapter: list.chapter, offset: pageRange(list.article, list.page).start };
+  }
+
+  /**
+   * Brings the page holding `offset` of `chapter` into view, as the voice reaches it: the next page by a turn,
+   * another page of the window by a jump, a chapter outside the window by loading it.
+   */
+  showPlace(chapter: number, offset: number): void {
+    if (this.closed || !this.current.loaded) return;
+    const list = this.window.pageList;
+    const at = list.findIndex((p) => {
+      if (p.chapter !== chapter) return false;
+      const range = pageRange(p.article, p.page);
+      return offset >= range.start && (offset < range.end || p.page === p.article.pages.length - 1);
+    });
+    if (at < 0) { void this.gotoChapter(chapter, 0); return; }
+    const here = this.listIndexAt(this.activeView);
+    if (at === here && !this.isAdAt(this.activeView)) return;
+    if (at === here + 1) this.nextPage();
+    else this.jumpTo(at);
   }
 
   /** Shelves the novel under the busy overlay; the menu's shelf button disappears once it is there. */

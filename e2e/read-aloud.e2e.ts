@@ -1,0 +1,110 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { closeContexts } from './appFlows';
+import { screenshot } from './harness';
+import { current, header, openHome, openReader, pageNumber, tap, toast, withoutReadAds } from './readerHelpers';
+
+afterEach(closeContexts);
+
+interface FakeSpeech {
+  spoken: string[];
+  /** The voice reaches the word at `charIndex` of the utterance being spoken. */
+  word(charIndex: number, charLength: number): void;
+  /** The utterance being spoken has been said. */
+  end(): void;
+}
+declare global { interface Window { fakeSpeech: FakeSpeech } }
+
+/**
+ * The browser's speech replaced by one that speaks only when the test says: utterances are recorded, and boundary
+ * and end events fire on the test's word. `voices` are the voices it lists.
+ */
+function fakeSpeech(voices: { lang: string }[]) {
+  return async (context: BrowserContext) => {
+    await withoutReadAds(context);
+    await context.addInitScript((listed) => {
+      type Fake = { text: string; onboundary?: (e: object) => void; onend?: () => void; onerror?: (e: object) => void };
+      let speaking: Fake | undefined;
+      const synth = {
+        getVoices: () => listed.map((v, i) => ({ voiceURI: `fake-${i}`, name: `Fake ${v.lang}`, lang: v.lang, default: i === 0, localService: true })),
+        speak: (u: Fake) => { speaking = u; window.fakeSpeech.spoken.push(u.text); },
+        cancel: () => { const u = speaking; speaking = undefined; u?.onerror?.({ error: 'interrupted' }); },
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
+      };
+      Object.defineProperty(window, 'speechSynthesis', { value: synth });
+      Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: class { constructor(readonly text: string) {} } });
+      window.fakeSpeech = {
+        spoken: [],
+        word: (charIndex, charLength) => speaking?.onboundary?.({ name: 'word', charIndex, charLength }),
+        end: () => { const u = speaking; speaking = undefined; u?.onend?.(); },
+      };
+    }, voices);
+  };
+}
+
+const spokenCount = (page: Page) => page.evaluate(() => window.fakeSpeech.spoken.length);
+const lastSpoken = (page: Page) => page.evaluate(() => window.fakeSpeech.spoken.at(-1)!);
+/** The text the reader marks as being read. */
+const marked = (page: Page) => page.evaluate(() => [...(CSS.highlights.get('reader-speech') ?? [])].map((r) => r.toString().replace(/\u00AD/g, '')).join(''));
+
+/** Ends the utterance being spoken and waits for the next one. */
+async function endSentence(page: Page): Promise<void> {
+  const before = await spokenCount(page);
+  await page.evaluate(() => window.fakeSpeech.end());
+  await page.waitForFunction((n) => window.fakeSpeech.spoken.length > n || !document.querySelector('[data-testid="speech-player"]'), before);
+}
+
+async function readAloudFromMenu(page: Page): Promise<void> {
+  await tap(page, 'middle');
+  await page.getByTestId('reader-menu-read-aloud').click();
+}
+
+describe('reading aloud', () => {
+  it('reads the page in view sentence by sentence, marking each, turning pages and going into the next chapter', async () => {
+    const page = await openHome({ guide_reader: { t: 'bool', v: true } }, fakeSpeech([{ lang: 'en-US' }]));
+    await openReader(page);
+    await readAloudFromMenu(page);
+    await page.waitForFunction(() => window.fakeSpeech.spoken.length === 1);
+    await page.getByTestId('speech-player').waitFor();
+    const first = await lastSpoken(page);
+    expect(first.length).toBeGreaterThan(0);
+    await page.waitForFunction((text) => CSS.highlights.get('reader-speech') !== undefined && text.length > 0, first);
+    expect(await marked(page)).toBe(first);
+    const pageText = (await current(page).getByTestId('reader-page-text').textContent())!.replace(/\u00AD/g, '');
+    expect(pageText).toContain(first);
+    await screenshot(page, 'read-aloud-first-sentence');
+
+    // The voice passes the page's end: the next page turns in by itself.
+    const chapter = await header(page);
+    const startPage = await pageNumber(page);
+    for (let i = 0; (await pageNumber(page)) === startPage; i++) {
+      expect(i, 'the page never turned').toBeLessThan(200);
+      await endSentence(page);
+    }
+    expect((await current(page).getByTestId('reader-page-text').textContent())!.replace(/\u00AD/g, '')).toContain(await lastSpoken(page));
+
+    // Pausing keeps the place; the player says what its button does.
+    await page.getByTestId('speech-player-toggle').click();
+    await page.getByRole('button', { name: 'Read aloud' }).waitFor();
+    await page.getByTestId('speech-player-toggle').click();
+    await page.getByRole('button', { name: 'Pause reading aloud' }).waitFor();
+
+    // On to the chapter's end, and into the next chapter.
+    for (let i = 0; (await header(page)) === chapter; i++) {
+      expect(i, 'never reached the next chapter').toBeLessThan(3000);
+      await endSentence(page);
+    }
+    expect(await pageNumber(page)).toMatch(/^1\//u);
+    expect(await marked(page)).toBe(await lastSpoken(page));
+  });
+
+  it('says so when no voice can read the book, and shows no player', async () => {
+    const page = await openHome({ guide_reader: { t: 'bool', v: true } }, fakeSpeech([{ lang: 'de-DE' }]));
+    await openReader(page);
+    await readAloudFromMenu(page);
+    await toast(page, 'No voice on this device can read this book aloud');
+    expect(await page.getByTestId('speech-player').count()).toBe(0);
+    expect(await spokenCount(page)).toBe(0);
+  });
+});

@@ -1,0 +1,82 @@
+import type { SpeechEngine } from '../../platform/speech';
+import type { Article } from '../../reader/Article';
+import { SpeechController, type SleepChoice, type SpeechClock, type SpeechSnapshot } from '../../reader/SpeechController';
+import type { ReaderConfig } from '../../storage/ReaderConfig';
+import type { ReaderController } from './readerController';
+
+export interface ReaderSpeechOptions {
+  readonly reader: ReaderController;
+  readonly engine: SpeechEngine;
+  readonly readerConfig: Pick<ReaderConfig, 'speech'>;
+  /** A chapter's text as the reader cuts it (hyphenated alike, so that offsets match the pages). */
+  readonly fetchArticle: (chapter: number) => Promise<Article>;
+  /** The book's language. */
+  readonly lang: string;
+  readonly clock: SpeechClock;
+  /** Says why reading aloud stopped by itself. */
+  readonly toast: (key: string) => void;
+}
+
+/** The message for each way reading aloud can end by itself. */
+export const SPEECH_FAILURE_KEYS: Record<NonNullable<SpeechSnapshot['failure']>['kind'], string> = {
+  'no-voices': 'speech_no_voices',
+  engine: 'speech_failed',
+};
+
+/**
+ * Reading aloud in the web-novel reader: the voice starts at the page in view, the pages follow the sentence being
+ * read (turning past a page's end, loading the next chapter as the reader would), and so the reader keeps the
+ * position as it goes. An external store, beside the reader's own.
+ */
+export class ReaderSpeech {
+  readonly speech: SpeechController;
+  private readonly stopFollowing: () => void;
+
+  constructor(private readonly o: ReaderSpeechOptions) {
+    const { reader } = o;
+    this.speech = new SpeechController({
+      engine: o.engine,
+      clock: o.clock,
+      settings: () => o.readerConfig.speech,
+      loadChapter: (chapter) => this.chapterText(chapter),
+    });
+    let shown = this.speech.getSnapshot();
+    this.stopFollowing = this.speech.subscribe(() => {
+      const now = this.speech.getSnapshot();
+      if (now.failure && now.failure !== shown.failure) o.toast(SPEECH_FAILURE_KEYS[now.failure.kind]);
+      if (now.status === 'playing' && now.sentence && now.chapter !== undefined
+        && (now.sentence !== shown.sentence || now.chapter !== shown.chapter)) reader.showPlace(now.chapter, now.sentence.start);
+      shown = now;
+    });
+  }
+
+  subscribe = (listener: () => void) => this.speech.subscribe(listener);
+  getSnapshot = () => this.speech.getSnapshot();
+
+  /** The menu's and the mini-player's play button: starts at the page in view, pauses, or goes on. */
+  toggle(): void {
+    const { status } = this.speech.getSnapshot();
+    if (status === 'playing') this.speech.pause();
+    else if (status === 'paused') this.speech.resume();
+    else {
+      const place = this.o.reader.placeInView;
+      if (place) this.speech.play(place);
+    }
+  }
+
+  setSleep(choice: SleepChoice | undefined): void { this.speech.setSleep(choice); }
+
+  close(): void {
+    this.stopFollowing();
+    this.speech.stop();
+  }
+
+  private async chapterText(chapter: number): Promise<{ text: string; lang: string } | undefined> {
+    const { window } = this.o.reader;
+    const count = window.novel?.chapters.length ?? 0;
+    if (chapter < 0 || chapter >= count) return undefined;
+    const held = window.pageList.find((p) => p.chapter === chapter)?.article;
+    const article = held ?? await this.o.fetchArticle(chapter);
+    return { text: article.content, lang: this.o.lang };
+  }
+}
