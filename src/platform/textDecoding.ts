@@ -1,5 +1,4 @@
 import sniffHTMLEncoding from 'html-encoding-sniffer';
-import { detect as detectEncoding } from 'chardet';
 import { getBOMEncoding, labelToName, TextDecoder } from '@exodus/bytes/encoding-browser.js';
 
 /**
@@ -9,8 +8,8 @@ import { getBOMEncoding, labelToName, TextDecoder } from '@exodus/bytes/encoding
  * browsers read it: a later <meta> charset is followed, and bytes that are not UTF-8 get their encoding detected. Browsers and phone web views decode with their own
  * TextDecoder; elsewhere (Node, whose windows-1252 is Latin-1) the package's standard decoder is used.
  */
-export function decodeBodyText(bytes: Uint8Array, contentType: string | undefined): string {
-  const encoding = sniffBodyEncoding(bytes, contentType);
+export async function decodeBodyText(bytes: Uint8Array, contentType: string | undefined): Promise<string> {
+  const encoding = await sniffBodyEncoding(bytes, contentType);
   // Labels such as iso-2022-kr name the "replacement" encoding: the whole body is one replacement character.
   if (encoding === 'replacement') return bytes.byteLength ? '\uFFFD' : '';
   return new TextDecoder(encoding).decode(bytes);
@@ -22,7 +21,7 @@ export async function responseText(res: Response): Promise<string> {
 }
 
 /** The encoding name the body is decoded with. */
-export function sniffBodyEncoding(bytes: Uint8Array, contentType: string | undefined): string {
+export async function sniffBodyEncoding(bytes: Uint8Array, contentType: string | undefined): Promise<string> {
   const { essence, charset } = parseContentType(contentType);
   const kind = bodyKind(essence, bytes);
   if (kind === 'html') {
@@ -70,10 +69,12 @@ const PRESCAN_BYTES = 1024;
 /** Later <meta> tags looked at before giving up on a declaration; a page has a handful, a hostile one thousands. */
 const LATER_META_LIMIT = 64;
 
-function undeclaredHtmlEncoding(bytes: Uint8Array): string {
+async function undeclaredHtmlEncoding(bytes: Uint8Array): Promise<string> {
   const later = laterMetaCharset(bytes);
   if (later) return later;
   if (isUtf8(bytes)) return 'UTF-8';
+  // The detector loads only for such a page: most pages declare their encoding or are UTF-8.
+  const { detect: detectEncoding } = await import('chardet');
   const detected = detectEncoding(markupStripped(bytes));
   const name = detected ? labelToName(detected) : null;
   return name && name !== 'replacement' ? name : 'UTF-8';

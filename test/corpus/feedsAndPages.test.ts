@@ -91,16 +91,16 @@ describe('pages in many encodings, served without a charset', () => {
   const right: string[] = [];
   afterAll(() => console.info(`Encoding corpus: ${right.length} of ${readable.length} pages decoded as written (${unsupported.length} more are in encodings the web's standard does not have: ${unsupported.join(', ')})`));
 
-  it.each(readable)('%s', (file) => {
+  it.each(readable)('%s', async (file) => {
     const bytes = new Uint8Array(readFileSync(resolve(CORPUS, 'html', file)));
     // As a site that declares nothing serves it: text/html, no charset (an XML declaration means nothing to HTML).
-    const decoded = decodeBodyText(bytes, 'text/html');
+    const decoded = await decodeBodyText(bytes, 'text/html');
     const same = decoded === new TextDecoder(trueEncoding(file)!).decode(bytes);
     if (same) right.push(file);
     expect(same).toBe(!(file in MISREAD));
   });
 
-  it('reads pages in encodings the web does not have without failing', () => {
-    for (const file of unsupported) expect(typeof decodeBodyText(new Uint8Array(readFileSync(resolve(CORPUS, 'html', file))), 'text/html')).toBe('string');
+  it('reads pages in encodings the web does not have without failing', async () => {
+    for (const file of unsupported) expect(typeof await decodeBodyText(new Uint8Array(readFileSync(resolve(CORPUS, 'html', file))), 'text/html')).toBe('string');
   });
 });

@@ -90,7 +90,7 @@ export class NativeHttpClient implements HttpClient {
       const asGiven = () => (typeof res.data === 'string' ? res.data : JSON.stringify(res.data ?? ''));
       if (res.status >= 400) throw new HttpStatusError(res.status, res.url || options.url, asGiven());
       const text = typeof res.data === 'string' && !contentType?.toLowerCase().includes('application/json')
-        ? decodeBodyText(base64ToBytes(res.data), contentType)
+        ? await decodeBodyText(base64ToBytes(res.data), contentType)
         : asGiven();
       return { status: res.status, url: res.url || options.url, headers, text };
     })());

@@ -4,7 +4,6 @@ import type { ReadingProgress } from '../../model/ReadingProgress';
 import type { ShelfBook, TBook } from '../../storage/entities';
 import type { EBookManager } from '../downloads/EBookManager';
 import { checkEBookFile } from '../downloads/ebookContent';
-import { localEBookDescription, readEpubPackage } from './epubPackage';
 import { ESearchBook, type EBookFile } from '../../model/ESearchBook';
 import type { Platform } from '../../platform/platform';
 import type { KeyValueStore } from '../../platform/kv';
@@ -198,7 +197,8 @@ export class Shelf {
     const bookType = path.toLowerCase().endsWith('epub') ? BookType.EPUB : BookType.PDF;
     const bytes = await this.platform.files.readBytes(path);
     checkEBookFile(bookType, bytes);
-    const described = bookType === BookType.EPUB ? localEBookDescription(await readEpubPackage(bytes)) : {};
+    // The package reader (and its unzipper) loads with the first import, not with the shelf.
+    const described = bookType === BookType.EPUB ? await import('./epubPackage').then(async (p) => p.localEBookDescription(await p.readEpubPackage(bytes))) : {};
     const book: TBook = {
       name: lastSegment(path), author: '', introduction: '', ...described, bookType, bookUrl: path, ebookUrl: path,
       ...this._freshReading(this.clock()), lastChapter: '', chapterCount: 0, isLocal: true,
