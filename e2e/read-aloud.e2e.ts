@@ -8,6 +8,8 @@ afterEach(closeContexts);
 
 interface FakeSpeech {
   spoken: string[];
+  /** The voice each utterance was given. */
+  voices: (string | undefined)[];
   /** The voice reaches the word at `charIndex` of the utterance being spoken. */
   word(charIndex: number, charLength: number): void;
   /** The utterance being spoken has been said. */
@@ -23,11 +25,11 @@ function fakeSpeech(voices: { lang: string }[]) {
   return async (context: BrowserContext) => {
     await withoutReadAds(context);
     await context.addInitScript((listed) => {
-      type Fake = { text: string; onboundary?: (e: object) => void; onend?: () => void; onerror?: (e: object) => void };
+      type Fake = { text: string; voice?: { voiceURI: string }; onboundary?: (e: object) => void; onend?: () => void; onerror?: (e: object) => void };
       let speaking: Fake | undefined;
       const synth = {
         getVoices: () => listed.map((v, i) => ({ voiceURI: `fake-${i}`, name: `Fake ${v.lang}`, lang: v.lang, default: i === 0, localService: true })),
-        speak: (u: Fake) => { speaking = u; window.fakeSpeech.spoken.push(u.text); },
+        speak: (u: Fake) => { speaking = u; window.fakeSpeech.spoken.push(u.text); window.fakeSpeech.voices.push(u.voice?.voiceURI); },
         cancel: () => { const u = speaking; speaking = undefined; u?.onerror?.({ error: 'interrupted' }); },
         addEventListener: () => undefined,
         removeEventListener: () => undefined,
@@ -36,6 +38,7 @@ function fakeSpeech(voices: { lang: string }[]) {
       Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: class { constructor(readonly text: string) {} } });
       window.fakeSpeech = {
         spoken: [],
+        voices: [],
         word: (charIndex, charLength) => speaking?.onboundary?.({ name: 'word', charIndex, charLength }),
         end: () => { const u = speaking; speaking = undefined; u?.onend?.(); },
       };
@@ -97,6 +100,21 @@ describe('reading aloud', () => {
     }
     expect(await pageNumber(page)).toMatch(/^1\//u);
     expect(await marked(page)).toBe(await lastSpoken(page));
+  });
+
+  it('takes a voice chosen in the player from the next sentence on', async () => {
+    const page = await openHome({ guide_reader: { t: 'bool', v: true } }, fakeSpeech([{ lang: 'en-US' }, { lang: 'en-GB' }, { lang: 'fr-FR' }]));
+    await openReader(page);
+    await readAloudFromMenu(page);
+    await page.waitForFunction(() => window.fakeSpeech.spoken.length === 1);
+    await page.getByTestId('speech-player-voice').click();
+    const voice = page.getByTestId('speech-voice');
+    // Only the voices of the book's language are offered.
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="speech-voice"] option').length === 3);
+    await voice.selectOption('fake-1');
+    await screenshot(page, 'read-aloud-voice-panel');
+    await endSentence(page);
+    expect(await page.evaluate(() => window.fakeSpeech.voices)).toEqual(['fake-0', 'fake-1']);
   });
 
   it('says so when no voice can read the book, and shows no player', async () => {

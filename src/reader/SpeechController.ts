@@ -193,9 +193,10 @@ export class SpeechController {
         this.set({ chapter: c.index, sentence, word: undefined });
         this.deps.onPosition?.({ chapter: c.index, offset: sentence.start });
         const s = this.deps.settings();
+        const sayWith = voiceFor(voices, lang, s.voiceId) ?? voice;
         const said = speakable(c.content.text.slice(sentence.start, sentence.end));
         await this.deps.engine.speak(
-          { text: said.text, lang, voiceId: voice.id, rate: s.rate, pitch: s.pitch, volume: this.volume() },
+          { text: said.text, lang, voiceId: sayWith.id, rate: s.rate, pitch: s.pitch, volume: this.volume() },
           (offset, length) => {
             if (run !== this.run) return;
             const start = said.sourceOffset(offset);

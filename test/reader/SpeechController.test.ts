@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { SpeechError, type SpeechVoice } from '../../src/platform/speech';
+import { SpeechError, type SpeechSettings, type SpeechVoice } from '../../src/platform/speech';
 import { SLEEP_FADE_MS, SpeechController, type SpeechPosition, type SpokenChapter } from '../../src/reader/SpeechController';
 import { sentencesOf } from '../../src/reader/sentences';
-import { FakeSpeechEngine, fakeClock } from './speechFakes';
+import { ENGLISH, FakeSpeechEngine, fakeClock } from './speechFakes';
 
 const BOOK: SpokenChapter[] = [
   { text: 'It rained. The road was long.', lang: 'en' },
@@ -16,13 +16,14 @@ function setUp(voices?: readonly SpeechVoice[], book = BOOK) {
   const engine = new FakeSpeechEngine(voices);
   const clock = fakeClock();
   const positions: SpeechPosition[] = [];
+  const settings: { current: SpeechSettings } = { current: { rate: 1.5, pitch: 0.8 } };
   const speech = new SpeechController({
     engine, clock,
     loadChapter: async (i) => book[i],
-    settings: () => ({ rate: 1.5, pitch: 0.8 }),
+    settings: () => settings.current,
     onPosition: (p) => positions.push(p),
   });
-  return { engine, clock, positions, speech };
+  return { engine, clock, positions, speech, settings };
 }
 
 describe('SpeechController', () => {
@@ -70,6 +71,18 @@ describe('SpeechController', () => {
     speech.resume();
     await settled();
     expect(engine.spoken.map((r) => r.text)).toEqual(['The road was long.', 'The road was long.']);
+  });
+
+  it('hears a new voice, speed and pitch from the next sentence', async () => {
+    const british = { id: 'gb', name: 'British', lang: 'en-GB', isDefault: false };
+    const { engine, speech, settings } = setUp([ENGLISH, british]);
+    speech.play({ chapter: 0, offset: 0 });
+    await settled();
+    settings.current = { voiceId: 'gb', rate: 2, pitch: 1.2 };
+    engine.end();
+    await settled();
+    expect(engine.spoken.map(({ voiceId, rate, pitch }) => ({ voiceId, rate, pitch })))
+      .toEqual([{ voiceId: 'en-voice', rate: 1.5, pitch: 0.8 }, { voiceId: 'gb', rate: 2, pitch: 1.2 }]);
   });
 
   it('skips sentences forwards and back across chapter ends', async () => {

@@ -33,6 +33,7 @@ import { ReaderController, TURN_MS } from './readerController';
 import { READER_OVERLAYS } from './readerOverlays';
 import { ReaderSpeech } from './readerSpeech';
 import { SpeechPlayer } from './SpeechPlayer';
+import { SpeechVoicePanel } from './SpeechVoicePanel';
 import { MyToast } from '../../ui/widgets/MyToast';
 import './reader.css';
 import './readerMenus.css';
@@ -266,7 +267,8 @@ export function ReaderPage() {
       )}
       {loaded && spoken.status !== 'idle' && !menuVisible && !settingMenuVisible && (
         <SpeechPlayer state={spoken} onToggle={() => speech.toggle()} onSkip={(by) => speech.speech.skipSentences(by)}
-          onSleep={(choice) => speech.setSleep(choice)} onStop={() => speech.speech.stop()} />
+          onSleep={(choice) => speech.setSleep(choice)} onStop={() => speech.speech.stop()}
+          voicePanel={<SpeechVoicePanel speech={speech} />} />
       )}
       {loaded && <LiveStatus text={pageStatus} />}
       {dim > 0 && <div className="reader-dim" style={{ opacity: dim }} />}

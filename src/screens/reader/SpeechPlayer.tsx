@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
-import { close, pause, play, playSkipBack, playSkipForward } from 'ionicons/icons';
+import { close, optionsOutline, pause, play, playSkipBack, playSkipForward } from 'ionicons/icons';
+import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { SleepChoice, SpeechSnapshot } from '../../reader/SpeechController';
 
@@ -19,14 +20,19 @@ export interface SpeechPlayerProps {
   onSkip(by: number): void;
   onSleep(choice: SleepChoice | undefined): void;
   onStop(): void;
+  /** The voice settings, shown above the player on demand. */
+  voicePanel: ReactNode;
 }
 
 /** The small player over the page while reading aloud: back, play or pause, on, the sleep timer, and stop. */
-export function SpeechPlayer({ state, onToggle, onSkip, onSleep, onStop }: SpeechPlayerProps) {
+export function SpeechPlayer({ state, onToggle, onSkip, onSleep, onStop, voicePanel }: SpeechPlayerProps) {
+  const [voiceOpen, setVoiceOpen] = useState(false);
   const { t } = useTranslation();
   const playing = state.status === 'playing';
   return (
     <section className="speech-player" aria-label={t('speech_player')} data-testid="speech-player" data-status={state.status}>
+      {voiceOpen && voicePanel}
+      <div className="speech-player-bar">
       <button type="button" className="reader-menu-icon" aria-label={t('speech_previous_sentence')} onClick={() => onSkip(-1)}>
         <IonIcon aria-hidden="true" icon={playSkipBack} />
       </button>
@@ -46,6 +52,11 @@ export function SpeechPlayer({ state, onToggle, onSkip, onSleep, onStop }: Speec
       <button type="button" className="reader-menu-icon" aria-label={t('speech_stop')} onClick={onStop} data-testid="speech-player-stop">
         <IonIcon aria-hidden="true" icon={close} />
       </button>
+      <button type="button" className="reader-menu-icon" aria-label={t('speech_voice_settings')} aria-expanded={voiceOpen}
+        onClick={() => setVoiceOpen(!voiceOpen)} data-testid="speech-player-voice">
+        <IonIcon aria-hidden="true" icon={optionsOutline} />
+      </button>
+      </div>
     </section>
   );
 }

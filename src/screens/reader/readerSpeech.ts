@@ -1,13 +1,12 @@
-import type { SpeechEngine } from '../../platform/speech';
+import type { SpeechEngine, SpeechSettings, SpeechVoice } from '../../platform/speech';
 import type { Article } from '../../reader/Article';
 import { SpeechController, type SleepChoice, type SpeechClock, type SpeechSnapshot } from '../../reader/SpeechController';
-import type { ReaderConfig } from '../../storage/ReaderConfig';
 import type { ReaderController } from './readerController';
 
 export interface ReaderSpeechOptions {
   readonly reader: ReaderController;
   readonly engine: SpeechEngine;
-  readonly readerConfig: Pick<ReaderConfig, 'speech'>;
+  readonly readerConfig: { speech: SpeechSettings };
   /** A chapter's text as the reader cuts it (hyphenated alike, so that offsets match the pages). */
   readonly fetchArticle: (chapter: number) => Promise<Article>;
   /** The book's language. */
@@ -65,6 +64,17 @@ export class ReaderSpeech {
   }
 
   setSleep(choice: SleepChoice | undefined): void { this.speech.setSleep(choice); }
+
+  /** The voices that speak the book's language. */
+  async voices(): Promise<readonly SpeechVoice[]> {
+    const base = this.o.lang.split(/[-_]/u)[0]!.toLowerCase();
+    return (await this.o.engine.voices()).filter((v) => v.lang.split(/[-_]/u)[0]!.toLowerCase() === base);
+  }
+
+  get settings(): SpeechSettings { return this.o.readerConfig.speech; }
+
+  /** A new voice, speed or pitch: kept with the reader's settings, and heard from the next sentence. */
+  set settings(value: SpeechSettings) { this.o.readerConfig.speech = value; }
 
   close(): void {
     this.stopFollowing();
