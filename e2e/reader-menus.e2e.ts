@@ -141,6 +141,8 @@ describe('reader menus', () => {
     expect(dim).toBeGreaterThan(0.2);
     await screenshot(page, 'reader-settings-changed');
     await slide(page, 'reader-brightness', 0.97);
+    // Brightness reads as a percentage; the menu's chapter slider is not named like the Contents button.
+    await expect.poll(() => page.getByTestId('reader-brightness').locator('[role="slider"]').getAttribute('aria-valuetext')).toMatch(/^(9[5-9]|100) %$/);
     expect(Number(await page.locator('.reader-dim').evaluate((el) => getComputedStyle(el).opacity).catch(() => '0'))).toBeLessThan(0.05);
 
     await tapBeside(page);
@@ -269,6 +271,7 @@ describe('reader menus', () => {
 
     // The menu stayed under the catalogue; its slider released at the left end opens the first chapter.
     expect(await menuVisible(page)).toBe(true);
+    expect(await page.getByRole('slider', { name: 'Chapter', exact: true }).count()).toBe(1);
     await dragToEnd(page, 'reader-menu-slider', 'left');
     await page.waitForFunction(() => document.querySelector('[data-testid="reader-current-page"] [data-testid="reader-header"]')?.textContent?.startsWith('Chapter 1: '));
     expect(await pageNumber(page)).toMatch(/^1\//);

@@ -89,7 +89,7 @@ export function ReaderMenu({ novel, currentChapter, inShelf, bookmarked, onHide,
               onClick={() => (currentChapter <= 0 ? MyToast.show('toast_first_page') : onPreviousChapter())}>
               <IonIcon aria-hidden="true" icon={chevronBack} />
             </button>
-            <IonRange className="reader-menu-slider" data-testid="reader-menu-slider" aria-label={t('web_reader_menu_catalog')}
+            <IonRange className="reader-menu-slider" data-testid="reader-menu-slider" aria-label={t('web_reader_menu_chapter_slider')}
               min={0} max={1} step={chapterStep} value={progress} style={SLIDER_STYLE}
               onIonKnobMoveEnd={(e) => {
                 const chapter = novel.chapters[chapterAtProgress(Number(e.detail.value), count)];

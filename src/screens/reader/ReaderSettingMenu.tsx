@@ -1,6 +1,6 @@
 import { IonIcon, IonRange, IonToggle } from '@ionic/react';
 import { checkmark, sunny, sunnyOutline, text, textOutline, reorderTwoOutline, reorderFourOutline } from 'ionicons/icons';
-import { useReducer, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ModalDialog } from '../../ui/widgets/ModalDialog';
 import { Screen } from '../../platform/screen';
@@ -37,15 +37,26 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-/** A slider between two icons that only decorate its ends. */
-function SliderRow({ testId, label, low, high, min, max, step, value, onInput }: {
-  testId: string; label: string; low: string; high: string; min: number; max: number; step: number; value: number; onInput(value: number): void;
+/**
+ * A slider between two icons that only decorate its ends. `valueText` is what a screen reader says of its value
+ * (ion-range gives its knob only the bare number): "50 %" rather than "0.5".
+ */
+function SliderRow({ testId, label, low, high, min, max, step, value, valueText, onInput }: {
+  testId: string; label: string; low: string; high: string; min: number; max: number; step: number; value: number; valueText?: string; onInput(value: number): void;
 }) {
   const { t } = useTranslation();
+  const range = useRef<HTMLIonRangeElement>(null);
+  useEffect(() => {
+    const el = range.current;
+    if (!el || valueText === undefined) return;
+    // The custom-elements build may have drawn the knob already or not yet (then it is drawn when ready).
+    void Promise.resolve(typeof el.componentOnReady === 'function' ? el.componentOnReady() : undefined)
+      .then(() => el.shadowRoot?.querySelector('[role="slider"]')?.setAttribute('aria-valuetext', valueText));
+  }, [valueText]);
   return (
     <div className="reader-setting-slider-row">
       <IonIcon aria-hidden="true" icon={low} className="reader-setting-end-icon" />
-      <IonRange className="reader-setting-slider" data-testid={testId} aria-label={t(label)} min={min} max={max} step={step} value={value}
+      <IonRange ref={range} className="reader-setting-slider" data-testid={testId} aria-label={t(label)} min={min} max={max} step={step} value={value}
         style={SLIDER_STYLE} onIonInput={(e) => onInput(Number(e.detail.value))} />
       <IonIcon aria-hidden="true" icon={high} className="reader-setting-end-icon reader-setting-end-icon-large" />
     </div>
@@ -79,7 +90,7 @@ export function ReaderSettingMenu({ onHide, onMenu, onBrightness }: ReaderSettin
           </Section>
           <Section title="web_reader_setting_brightness">
             <SliderRow testId="reader-brightness" label="web_reader_setting_brightness" low={sunnyOutline} high={sunny}
-              min={0} max={1} step={0.01} value={config.brightness}
+              min={0} max={1} step={0.01} value={config.brightness} valueText={`${Math.round(config.brightness * 100)} %`}
               onInput={(value) => {
                 config.brightness = value;
                 void display(platform).setBrightness(value);
