@@ -1,3 +1,4 @@
+import { BookType } from '../../model/bookType';
 import type { ShelfBook } from '../../storage/entities';
 
 /** Width ÷ height of a shelf cover. */
@@ -40,4 +41,26 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 /** The "Updated" badge shows until a day has passed since `updatedTime`. */
 export function isRecentlyUpdated(book: Pick<ShelfBook, 'updatedTime'>, now: Date = new Date()): boolean {
   return !(now.getTime() - DAY_MS > book.updatedTime.getTime());
+}
+
+/** The books last opened, newest first: at most `count`, picked in one pass however long the shelf. */
+export function lastOpened<B extends Pick<ShelfBook, 'lastReadingTime' | 'shelfTime'>>(books: readonly B[], count = 3): B[] {
+  const top: B[] = [];
+  for (const book of books) {
+    if (!wasOpened(book)) continue;
+    const time = book.lastReadingTime.getTime();
+    let at = top.length;
+    while (at > 0 && top[at - 1].lastReadingTime.getTime() < time) at--;
+    if (at >= count) continue;
+    top.splice(at, 0, book);
+    if (top.length > count) top.pop();
+  }
+  return top;
+}
+
+/** Where the reader is in a book, as a translation key and its values: a web novel's chapter, an e-book's share. */
+export function readingPlace(book: Pick<ShelfBook, 'bookType' | 'readingChapter' | 'chapterCount'>): { key: string; args: Record<string, string | number> } {
+  if (book.bookType !== BookType.WEB) return { key: 'shelf_place_share', args: { progress: readingProgress(book) } };
+  if (book.chapterCount <= 0) return { key: 'shelf_place_started', args: {} };
+  return { key: 'shelf_place_chapter', args: { chapter: Math.min(book.readingChapter + 1, book.chapterCount), count: book.chapterCount } };
 }

@@ -10,8 +10,9 @@ import { ShelfType } from '../../services/shelf/ShelfType';
 import type { ShelfBook } from '../../storage/entities';
 import { OVERLAY_FEEDBACK, type ShelfActions } from './shelfActions';
 import { CollectionPicker } from './shelfCollectionViews';
+import { ContinueReading } from './shelfContinueReading';
 import { ShelfCover, ShelfDownloadProgress } from './shelfCovers';
-import { coverHeightFor, coverWidthFor, COVER_RATIO, gridColumns, gridFillers, readingProgress, wasOpened } from './shelfLayout';
+import { coverHeightFor, coverWidthFor, COVER_RATIO, gridColumns, gridFillers, lastOpened, readingProgress, wasOpened } from './shelfLayout';
 import { usePress } from './shelfLongPress';
 import { ShelfRefresher } from './shelfRefresher';
 import type { ShelfSelection } from './shelfSelection';
@@ -240,6 +241,7 @@ export function ShelfWidgets({ editMode, selection, onToggle, actions, onMenu, o
         <IonRefresherContent />
       </IonRefresher>
       {asked && <div className="shelf-refreshing" role="progressbar"><IonSpinner name="circular" /></div>}
+      {!editMode && !shelf.isEmpty() && <ContinueReading books={lastOpened(shelf.books)} actions={actions} />}
       {content}
     </IonContent>
     </>
