@@ -10,10 +10,15 @@ const ALICE = `${REALDATA}/epub/epubjs-alice-epub3.epub`;
 const DISCOURSE = `${REALDATA}/epub/feedbooks-677-discourse-on-the-method.epub`;
 const TRACEMONKEY = `${REALDATA}/pdf/pdfjs-tracemonkey-14-pages.pdf`;
 
+/** How the shelf names each: an EPUB by the title it carries, a PDF by its file name. */
+const ALICE_TITLE = 'Alice\'s Adventures in Wonderland';
+const DISCOURSE_TITLE = 'Discourse on the Method';
+const PDF_TITLE = 'pdfjs-tracemonkey-14-pages.pdf';
+
 afterEach(closeContexts);
 
 const shelfTab = (page: Page) => page.locator('.home-tab[data-tab="0"]');
-const bookNames = async (page: Page) => (await shelfTab(page).locator('[data-testid="shelf-book"] .shelf-grid-title').allTextContents()).sort();
+const bookNames = async (page: Page) => (await shelfTab(page).locator('[data-testid="shelf-book"] .shelf-grid-title').allTextContents()).sort((a, b) => a.localeCompare(b));
 const picker = (page: Page) => shelfTab(page).getByRole('toolbar', { name: 'Collections' });
 
 async function importFile(page: Page, file: string): Promise<void> {
@@ -48,10 +53,10 @@ describe('shelf collections', () => {
       await importFile(page, file);
       await page.waitForFunction((n) => document.querySelectorAll('.home-tab[data-tab="0"] [data-testid="shelf-book"]').length === n, i + 1);
     }
-    const all = ['epubjs-alice-epub3.epub', 'feedbooks-677-discourse-on-the-method.epub', 'pdfjs-tracemonkey-14-pages.pdf'];
+    const all = [ALICE_TITLE, DISCOURSE_TITLE, PDF_TITLE];
     expect(await picker(page).getByRole('button', { name: 'All' }).getAttribute('aria-pressed')).toBe('true');
 
-    const alice = await collectionsOf(page, 'epubjs-alice-epub3.epub');
+    const alice = await collectionsOf(page, ALICE_TITLE);
     await alice.getByText('No collections yet: name one below.').waitFor();
     const field = alice.getByRole('textbox', { name: 'New collection' });
     await alice.getByRole('button', { name: 'Add' }).click();
@@ -73,14 +78,14 @@ describe('shelf collections', () => {
     await alice.getByRole('button', { name: 'Close' }).click();
     await alice.waitFor({ state: 'detached' });
 
-    const pdf = await collectionsOf(page, 'pdfjs-tracemonkey-14-pages.pdf');
+    const pdf = await collectionsOf(page, PDF_TITLE);
     expect(await pdf.getByRole('checkbox', { name: 'Later' }).isChecked()).toBe(false);
     await pdf.getByRole('checkbox', { name: 'Later' }).check();
     await pdf.getByRole('button', { name: 'Close' }).click();
     await pdf.waitFor({ state: 'detached' });
 
-    await showOnly(page, 'Classics', ['epubjs-alice-epub3.epub']);
-    await showOnly(page, 'Later', ['epubjs-alice-epub3.epub', 'pdfjs-tracemonkey-14-pages.pdf']);
+    await showOnly(page, 'Classics', [ALICE_TITLE]);
+    await showOnly(page, 'Later', [ALICE_TITLE, PDF_TITLE]);
     await settled(page);
     await screenshot(page, 'collections-picker');
     await expectAccessible(page, 'the shelf showing a collection');
@@ -89,11 +94,11 @@ describe('shelf collections', () => {
     // The collections, the places in them and the choice are stored: a new start shows the same.
     await page.reload();
     await page.waitForFunction(() => document.querySelectorAll('.home-tab[data-tab="0"] [data-testid="shelf-book"]').length === 2);
-    expect(await bookNames(page)).toEqual(['epubjs-alice-epub3.epub', 'pdfjs-tracemonkey-14-pages.pdf']);
+    expect(await bookNames(page)).toEqual([ALICE_TITLE, PDF_TITLE]);
     await showOnly(page, 'All', all);
 
     // Deleting the shown collection keeps its books and shows them all.
-    await showOnly(page, 'Later', ['epubjs-alice-epub3.epub', 'pdfjs-tracemonkey-14-pages.pdf']);
+    await showOnly(page, 'Later', [ALICE_TITLE, PDF_TITLE]);
     await picker(page).getByRole('button', { name: 'Manage collections' }).click();
     const manage = page.getByRole('dialog', { name: 'Collections' });
     await manage.getByRole('button', { name: 'Delete the collection “Later”' }).click();
