@@ -14,6 +14,8 @@ interface FakeSpeech {
   word(charIndex: number, charLength: number): void;
   /** The utterance being spoken has been said. */
   end(): void;
+  /** The media session's handlers, as a headphone button would call them. */
+  media: Record<string, (() => void) | null>;
 }
 declare global { interface Window { fakeSpeech: FakeSpeech } }
 
@@ -36,7 +38,11 @@ function fakeSpeech(voices: { lang: string }[]) {
       };
       Object.defineProperty(window, 'speechSynthesis', { value: synth });
       Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: class { constructor(readonly text: string) {} } });
+      const session = navigator.mediaSession;
+      const setHandler = session.setActionHandler.bind(session);
+      session.setActionHandler = (action, handler) => { window.fakeSpeech.media[action] = handler as (() => void) | null; setHandler(action, handler); };
       window.fakeSpeech = {
+        media: {},
         spoken: [],
         voices: [],
         word: (charIndex, charLength) => speaking?.onboundary?.({ name: 'word', charIndex, charLength }),
@@ -115,6 +121,28 @@ describe('reading aloud', () => {
     await screenshot(page, 'read-aloud-voice-panel');
     await endSentence(page);
     expect(await page.evaluate(() => window.fakeSpeech.voices)).toEqual(['fake-0', 'fake-1']);
+  });
+
+  it('answers the media keys and shows the chapter as what is playing', async () => {
+    const page = await openHome({ guide_reader: { t: 'bool', v: true } }, fakeSpeech([{ lang: 'en-US' }]));
+    await openReader(page);
+    const chapter = await header(page);
+    await readAloudFromMenu(page);
+    await page.waitForFunction(() => window.fakeSpeech.spoken.length === 1);
+    expect(await page.evaluate(() => ({ title: navigator.mediaSession.metadata?.title, state: navigator.mediaSession.playbackState })))
+      .toEqual({ title: chapter, state: 'playing' });
+    await page.evaluate(() => window.fakeSpeech.media.pause!());
+    await page.getByRole('button', { name: 'Read aloud' }).waitFor();
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+    await page.evaluate(() => window.fakeSpeech.media.seekforward!());
+    await page.evaluate(() => window.fakeSpeech.media.play!());
+    await page.waitForFunction(() => window.fakeSpeech.spoken.length === 2);
+    const [first, second] = await page.evaluate(() => window.fakeSpeech.spoken);
+    expect(second).not.toBe(first);
+    await page.getByTestId('speech-player-stop').click();
+    await page.getByTestId('speech-player').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => ({ handler: window.fakeSpeech.media.play, state: navigator.mediaSession.playbackState })))
+      .toEqual({ handler: null, state: 'none' });
   });
 
   it('says so when no voice can read the book, and shows no player', async () => {

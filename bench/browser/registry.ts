@@ -6,5 +6,6 @@ export const BROWSER_BENCHES: BenchEntry[] = [
   { name: 'parse (browser)', load: () => import('../benches/parse.browser.bench') },
   { name: 'shelf (browser)', load: () => import('../benches/shelf.browser.bench') },
   { name: 'pagination (browser)', load: () => import('../benches/pagination.browser.bench') },
+  { name: 'reading aloud (browser)', load: () => import('../benches/speech.browser.bench') },
   { name: 'hostile input (browser)', load: () => import('../benches/hostile.browser.bench') },
 ];

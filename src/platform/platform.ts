@@ -14,6 +14,7 @@ import { NoScreenDisplay, type Display } from './display';
 import { NoFilePicker, type FilePicker } from './picker';
 import type { RemoteImages } from './images';
 import { NoSpeechEngine, type SpeechEngine } from './speech';
+import { NoMediaControls, type MediaControls } from './mediaControls';
 
 /** Everything engine and model code may reach outside itself. Installed once by start-up or by a test. */
 export interface Platform {
@@ -44,6 +45,8 @@ export interface Platform {
   images?: RemoteImages;
   /** The speech synthesiser reading books aloud; absent where there is none. Read through `speechEngine()`. */
   speech?: SpeechEngine;
+  /** The system's media controls; absent where the page cannot reach them. Read through `mediaControls()`. */
+  media?: MediaControls;
 }
 
 let installed: Platform | undefined;
@@ -70,6 +73,11 @@ export function display(p: Platform = platform()): Display {
 /** The platform's speech synthesiser, or one that has no voices where there is none. */
 export function speechEngine(p: Platform): SpeechEngine {
   return p.speech ?? new NoSpeechEngine();
+}
+
+/** The platform's media controls, or ones that do nothing where there are none. */
+export function mediaControls(p: Platform): MediaControls {
+  return p.media ?? new NoMediaControls();
 }
 
 /** The installed shell ports; an edition that forgot to install them fails here, loudly. */

@@ -15,6 +15,7 @@ import { fetchOptionalJsonObject } from './optionalJson';
 import { WebSqlDriver } from './sqlite';
 import { SteppedMarkupParser } from './steppedMarkupParser';
 import { WebSpeechEngine } from './webSpeech';
+import { WebMediaSession } from './mediaSession';
 
 /** Optional remote-configuration values of the browser edition. */
 export const REMOTE_CONFIG_PATH = '/assets/remote_config.json';
@@ -48,5 +49,6 @@ export function createWebPlatform(): Platform & { channels: LocalChannelHost; an
     packageInfo: async () => ({ appName: 'Inkvale', packageName: 'app.inkvale', version, buildNumber: '1' }),
     debugLog: (line) => console.debug(line),
     ...('speechSynthesis' in window ? { speech: new WebSpeechEngine(window.speechSynthesis) } : {}),
+    ...('mediaSession' in navigator ? { media: new WebMediaSession(navigator.mediaSession) } : {}),
   };
 }

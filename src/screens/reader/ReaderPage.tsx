@@ -7,7 +7,7 @@ import { registerScreenBack } from '../../ui/navigation/backHandlers';
 import { useNavigator, useRoute, useRouteArgs } from '../../ui/navigation/NavigatorContext';
 import { routeObserver } from '../../ui/navigation/routeObserver';
 import { Screen } from '../../platform/screen';
-import { display, shell, speechEngine } from '../../platform/platform';
+import { display, mediaControls, shell, speechEngine } from '../../platform/platform';
 import { nativeAdOptions } from '../../services/ads/nativeAdOptions';
 import { useAppTheme } from '../../ui/theme/ThemeProvider';
 import { useServices } from '../../ui/AppServicesContext';
@@ -114,6 +114,9 @@ export function ReaderPage() {
       });
     const speech = new ReaderSpeech({
       reader, engine: speechEngine(platform), readerConfig, fetchArticle: source.fetchArticle, lang, clock: BROWSER_CLOCK,
+      media: mediaControls(platform),
+      bookTitle: () => reader.window.novel?.brief.name ?? '',
+      chapterTitle: (chapter) => reader.window.novel?.chapters[chapter]?.title ?? '',
       toast: (key) => MyToast.show(key),
     });
     return { measurers, reader, speech };

@@ -1,3 +1,4 @@
+import type { MediaControls } from '../../platform/mediaControls';
 import type { SpeechEngine, SpeechSettings, SpeechVoice } from '../../platform/speech';
 import type { Article } from '../../reader/Article';
 import { SpeechController, type SleepChoice, type SpeechClock, type SpeechSnapshot } from '../../reader/SpeechController';
@@ -12,6 +13,12 @@ export interface ReaderSpeechOptions {
   /** The book's language. */
   readonly lang: string;
   readonly clock: SpeechClock;
+  /** Headphone and media keys, and what the system shows as playing. */
+  readonly media: MediaControls;
+  /** The book's title, shown by the system's media controls. */
+  readonly bookTitle: () => string;
+  /** The title of a chapter, shown as what is playing. */
+  readonly chapterTitle: (chapter: number) => string;
   /** Says why reading aloud stopped by itself. */
   readonly toast: (key: string) => void;
 }
@@ -43,6 +50,7 @@ export class ReaderSpeech {
     this.stopFollowing = this.speech.subscribe(() => {
       const now = this.speech.getSnapshot();
       if (now.failure && now.failure !== shown.failure) o.toast(SPEECH_FAILURE_KEYS[now.failure.kind]);
+      this.followInMediaControls(shown, now);
       if (now.status === 'playing' && now.sentence && now.chapter !== undefined
         && (now.sentence !== shown.sentence || now.chapter !== shown.chapter)) reader.showPlace(now.chapter, now.sentence.start);
       shown = now;
@@ -79,6 +87,29 @@ export class ReaderSpeech {
   close(): void {
     this.stopFollowing();
     this.speech.stop();
+    this.o.media.release();
+  }
+
+  private followInMediaControls(was: SpeechSnapshot, now: SpeechSnapshot): void {
+    const { media } = this.o;
+    if (now.status === 'idle') { if (was.status !== 'idle') media.release(); return; }
+    if (was.status === 'idle' || now.chapter !== was.chapter) {
+      const { speech } = this;
+      media.claim({ title: now.chapter === undefined ? this.o.bookTitle() : this.o.chapterTitle(now.chapter), artist: this.o.bookTitle() }, {
+        play: () => this.toggleTo('playing'),
+        pause: () => this.toggleTo('paused'),
+        stop: () => speech.stop(),
+        next: () => speech.skipSentences(1),
+        previous: () => speech.skipSentences(-1),
+        nextChapter: () => speech.skipChapters(1),
+        previousChapter: () => speech.skipChapters(-1),
+      });
+    }
+    media.setPlaying(now.status === 'playing');
+  }
+
+  private toggleTo(status: 'playing' | 'paused'): void {
+    if (this.speech.getSnapshot().status !== status) this.toggle();
   }
 
   private async chapterText(chapter: number): Promise<{ text: string; lang: string } | undefined> {
