@@ -2,6 +2,8 @@
 export const EPUB_VIEWER_CHANNEL = 'epub_viewer';
 /** The event channel on which the viewer sends each new reading position as a JSON text. */
 export const EPUB_PAGE_CHANNEL = 'page';
+/** The event channel on which the viewer reports, without a value, that the reader closed it. */
+export const EPUB_CLOSED_CHANNEL = 'epub_closed';
 
 /** Method arguments of "open". */
 export interface EpubOpenArgs {

@@ -1,5 +1,5 @@
 import type { ChannelArgs, LocalChannelHost } from '../channels';
-import { EPUB_PAGE_CHANNEL, EPUB_VIEWER_CHANNEL, type EpubOpenArgs, type EpubViewerConfig } from '../epubViewerProtocol';
+import { EPUB_CLOSED_CHANNEL, EPUB_PAGE_CHANNEL, EPUB_VIEWER_CHANNEL, type EpubOpenArgs, type EpubViewerConfig } from '../epubViewerProtocol';
 import type { EpubViewerPresenter } from '../epubViewerPort';
 import type { FileSystem } from '../files';
 import { recordPlatformCall } from './callLog';
@@ -44,7 +44,7 @@ function readOpenArgs(args: ChannelArgs): EpubOpenArgs {
 /**
  * The browser edition's side of the channel "epub_viewer" (also registered in Node, where tests run
  * start-up): it keeps the configuration, and "open" shows the book through the application's viewer, which
- * sends each position it reaches on the event channel "page".
+ * sends each position it reaches on the event channel "page" and its closing on "epub_closed".
  */
 export function registerWebEpubViewerChannel(host: LocalChannelHost, { files, show = NO_VIEWER, record = recordPlatformCall }: WebEpubViewerOptions): WebEpubViewerState {
   const state: WebEpubViewerState = { channelReady: false };
@@ -67,7 +67,10 @@ export function registerWebEpubViewerChannel(host: LocalChannelHost, { files, sh
       lastLocation,
       themeColor: state.config?.themeColor ?? '',
       onPosition: (locator) => host.emit(EPUB_PAGE_CHANNEL, locator),
-      onClosed: () => { if (state.openBook === bookPath) state.openBook = undefined; },
+      onClosed: () => {
+        if (state.openBook === bookPath) state.openBook = undefined;
+        host.emit(EPUB_CLOSED_CHANNEL, null);
+      },
     });
     return true;
   });

@@ -1,7 +1,7 @@
 import { systemBridge } from '../system/Bridge';
 import type { EventBus } from '../../common/bus';
 import type { DatabaseHandle } from '../../storage/db';
-import { EBookDownloadEvent, EBookDownloadEventType, EShelfUpdateEvent } from '../events';
+import { BookClosedEvent, EBookDownloadEvent, EBookDownloadEventType, EShelfUpdateEvent } from '../events';
 import type { Subscription } from '../../common/stream';
 import type { ReaderConfig } from '../../storage/ReaderConfig';
 import { BookType } from '../../model/bookType';
@@ -116,6 +116,10 @@ export class EBookManager {
     this.idleTimeoutMs = options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS;
     this.clock = options.clock ?? (() => new Date());
     this.epubViewer = epubViewer(platform);
+    // Fired once the positions sent before the closing are stored, so that a sync it starts carries the last one.
+    this.epubViewer.closedStream.listen(() => {
+      void this.locationWrites.then(() => this.bus.fire(new BookClosedEvent()));
+    });
   }
 
   /** The stored download tasks, unfinished or failed, in the order loaded or added; at most one per book. */

@@ -1,11 +1,24 @@
 import { StreamController, type EventStream } from '../../common/stream';
 import type { ChannelHost } from '../../platform/channels';
-import { EPUB_PAGE_CHANNEL, EPUB_VIEWER_CHANNEL, type EpubOpenArgs, type EpubViewerConfig } from '../../platform/epubViewerProtocol';
+import { EPUB_CLOSED_CHANNEL, EPUB_PAGE_CHANNEL, EPUB_VIEWER_CHANNEL, type EpubOpenArgs, type EpubViewerConfig } from '../../platform/epubViewerProtocol';
 import type { Platform } from '../../platform/platform';
 import type { EpubLocator } from '../../model/EpubLocator';
 
-/** One broadcast stream per channel host, made when first asked for. */
-const pageStreams = new WeakMap<ChannelHost, EventStream<unknown>>();
+/** One broadcast stream per channel host and event channel, made when first asked for. */
+const eventStreams = new WeakMap<ChannelHost, Map<string, EventStream<unknown>>>();
+
+function eventStream(host: ChannelHost, channel: string): EventStream<unknown> {
+  let streams = eventStreams.get(host);
+  if (!streams) eventStreams.set(host, streams = new Map());
+  let stream = streams.get(channel);
+  if (!stream) {
+    const controller = new StreamController<unknown>();
+    host.event(channel).listen((event) => controller.add(event));
+    stream = controller.stream;
+    streams.set(channel, stream);
+  }
+  return stream;
+}
 
 /** The program's side of the platform channel "epub_viewer", over the channels of `platform`. */
 export function epubViewer(platform: Pick<Platform, 'channels' | 'debugLog'>) {
@@ -37,16 +50,9 @@ export function epubViewer(platform: Pick<Platform, 'channels' | 'debugLog'>) {
     },
 
     /** The viewer's position events, each passed on unchanged. */
-    get locatorStream(): EventStream<unknown> {
-      const host = platform.channels;
-      let stream = pageStreams.get(host);
-      if (!stream) {
-        const controller = new StreamController<unknown>();
-        host.event(EPUB_PAGE_CHANNEL).listen((event) => controller.add(event));
-        stream = controller.stream;
-        pageStreams.set(host, stream);
-      }
-      return stream;
-    },
+    get locatorStream(): EventStream<unknown> { return eventStream(platform.channels, EPUB_PAGE_CHANNEL); },
+
+    /** One event each time the reader closes the viewer. */
+    get closedStream(): EventStream<unknown> { return eventStream(platform.channels, EPUB_CLOSED_CHANNEL); },
   };
 }

@@ -9,6 +9,7 @@ import { createNodePlatform } from '../../../src/platform/node';
 import { registerWebEpubViewerChannel } from '../../../src/platform/web/epubViewerChannel';
 import type { EpubViewerRequest } from '../../../src/platform/epubViewerPort';
 import type { PdfReaderArgs } from '../../../src/services/viewers/pdfReaderArgs';
+import { BookClosedEvent } from '../../../src/services/events';
 import { freshDocumentsDir, startFreshApp } from '../../support/freshApp';
 
 let services: AppServices;
@@ -87,6 +88,20 @@ describe('openEPUBView', () => {
     shown[1].onPosition(JSON.stringify({ bookId: null, href: 'x.xml', created: 3, locations: { cfi: CFI } }));
     await vi.waitFor(async () => expect(await stored(OTHER)).toContain('x.xml'));
     expect(await stored(BOOK)).toBeUndefined();
+  });
+
+  it('announces each closing of the viewer on the bus once the positions sent before it are stored', async () => {
+    const closings: (string | undefined)[] = [];
+    services.bus.on(BookClosedEvent).listen(() => { void stored().then((at) => closings.push(at)); });
+    await manager.openEPUBView('Alice', BOOK, '');
+    const last = JSON.stringify({ bookId: 'urn:alice', href: 'ch3.xhtml', created: 4, locations: { cfi: CFI } });
+    shown[0].onPosition(last);
+    shown[0].onClosed?.();
+    await vi.waitFor(() => expect(closings).toEqual([last]));
+
+    await manager.openEPUBView('Alice', BOOK, '');
+    shown[1].onClosed?.();
+    await vi.waitFor(() => expect(closings).toEqual([last, last]));
   });
 
   it.each([
