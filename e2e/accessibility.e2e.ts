@@ -159,6 +159,17 @@ describe('accessibility of the main screens', () => {
     await page.getByTestId('reader-setting-menu').waitFor();
     await settled(page);
     await expectAccessible(page, 'reader settings panel');
+
+    // Forced colours (high contrast) would paint every swatch the one background colour: they keep their own.
+    const swatches = () => page.locator('.reader-setting-swatch').evaluateAll((els) => els.map((el) => {
+      const { backgroundImage, backgroundColor } = getComputedStyle(el);
+      return backgroundImage === 'none' ? backgroundColor : backgroundImage;
+    }));
+    const ownSwatches = await swatches();
+    await page.emulateMedia({ forcedColors: 'active' });
+    const forcedSwatches = await swatches();
+    await page.emulateMedia({ forcedColors: 'none' });
+    expect(forcedSwatches).toEqual(ownSwatches);
   });
 
   it('has none on the reader\'s guide, panels and dialogs, then on the shelf holding the book, its menus and the removal question', async () => {
