@@ -1,6 +1,7 @@
 // What the first paint of the app loads: the scripts and style sheets its page names, every chunk they import
 // statically and those chunks' style sheets, with gzip sizes. Chunks reached only through dynamic imports, and the
-// other pages of the build, are left out.
+// other pages of the build, are left out, except those named as fetched before the first paint all the same (the
+// phones' platform code, which start-up imports before it draws).
 // Usage: node scripts/bundleReport.mjs [dist]  (a build made with `vite build --manifest`).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -8,7 +9,7 @@ import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 /** @returns {{ files: { file: string, raw: number, gzip: number }[], raw: number, gzip: number }} */
-export function firstPaintFiles(distDir, page = 'index.html') {
+export function firstPaintFiles(distDir, page = 'index.html', alsoBefore = []) {
   const manifest = JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8'));
   const byFile = new Map(Object.values(manifest).map((chunk) => [chunk.file, chunk]));
   const html = readFileSync(join(distDir, page), 'utf8');
@@ -23,6 +24,10 @@ export function firstPaintFiles(distDir, page = 'index.html') {
     for (const key of chunk?.imports ?? []) visit(manifest[key].file);
   };
   named.forEach(visit);
+  for (const source of alsoBefore) {
+    if (!manifest[source]) throw new Error(`${source} is not a chunk of the build`);
+    visit(manifest[source].file);
+  }
   const sized = [...files].filter((f) => !f.endsWith('.html')).map((file) => {
     const bytes = readFileSync(join(distDir, file));
     return { file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };

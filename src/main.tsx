@@ -13,8 +13,6 @@ import { createAppServices, installAppServices } from './services/appServices';
 import { adUnit } from './services/ads/adUnits';
 import { readingSettingsOf } from './services/viewers/readingSettings';
 import type { LocalChannelHost } from './platform/channels';
-import { createNativePlatform } from './platform/native';
-import { registerNativeSystemChannel } from './platform/native/appOpenAd';
 import { shell, systemUi, type Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web';
 import { WebAdService } from './platform/web/ads';
@@ -68,8 +66,12 @@ function registerEpubViewer(channels: LocalChannelHost, files: FileSystem): void
   registerPlatformLayerBack(closeShowingEpubViewer);
 }
 
-/** Phones: a Capacitor plugin behind every port; "system" answered here over the advertisement plugin. */
-function nativePlatform(): Platform {
+/**
+ * Phones: a Capacitor plugin behind every port; "system" answered here over the advertisement plugin. Its code is
+ * fetched only on a phone, so the browser edition's first paint does not carry the plugins.
+ */
+async function nativePlatform(): Promise<Platform> {
+  const [{ createNativePlatform }, { registerNativeSystemChannel }] = await Promise.all([import('./platform/native'), import('./platform/native/appOpenAd')]);
   const native = createNativePlatform();
   registerNativeSystemChannel(native.channels, adUnit('openApp'), native.debugLog);
   registerEpubViewer(native.channels, native.files);
@@ -124,7 +126,7 @@ export async function main(): Promise<void> {
     registerFontLicense(readAsset);
     registerBundledLicenses(readAsset);
     record('license');
-    const services = createAppServices(Capacitor.isNativePlatform() ? nativePlatform() : await webPlatform());
+    const services = createAppServices(Capacitor.isNativePlatform() ? await nativePlatform() : await webPlatform());
     installAppServices(services);
     appServices = services;
     announceServices(services);

@@ -1,5 +1,4 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BrowserRouter } from 'react-router-dom';
 import { Util } from '../common/util';
@@ -14,7 +13,6 @@ import { RouteScreensContext } from '../ui/navigation/NavigatorContext';
 import { buildRoute, preloadFirstScreens } from './routes';
 import { RouterSync } from './RouterSync';
 import { THEME_CONTROLLER, ThemeProvider } from '../ui/theme/ThemeProvider';
-import { prefersReducedMotion } from '../ui/theme/reducedMotion';
 import { followTextSize } from '../ui/textSize';
 import { display } from '../platform/platform';
 import '@ionic/react/css/core.css';
@@ -27,8 +25,6 @@ import './app.css';
 import { MyDialog } from '../ui/widgets/MyDialog';
 import { DatabaseInUseError, SqlOpenError } from '../platform/sql';
 
-// Ionic's own transitions follow the system's reduced-motion preference as it stands at start-up.
-setupIonicReact({ mode: 'md', animated: !prefersReducedMotion() });
 installNavigationHook();
 
 /** The application root: the services, theme provider, overlay host and the root navigator. */
@@ -68,7 +64,7 @@ export function MyApp({ services }: { services: AppServices }) {
   return (
     <AppServicesContext.Provider value={services}>
       <ThemeProvider>
-        <IonApp>
+        {createElement('ion-app', null, <>
           <BrowserRouter>
             <RouterSync />
             <RouteScreensContext.Provider value={buildRoute}>
@@ -78,7 +74,7 @@ export function MyApp({ services }: { services: AppServices }) {
             </RouteScreensContext.Provider>
           </BrowserRouter>
           <OverlayHost />
-        </IonApp>
+        </>)}
       </ThemeProvider>
     </AppServicesContext.Provider>
   );

@@ -16,7 +16,8 @@ interface OnDemandScreen { preload(): Promise<ComponentType>; render(): ReactNod
 function onDemand<K extends string>(name: K, load: () => Promise<Record<K, ComponentType>>): OnDemandScreen {
   let loaded: ComponentType | undefined;
   let loading: Promise<ComponentType> | undefined;
-  const preload = () => (loading ??= load().then((m) => (loaded = m[name])));
+  // Ionic is set up before the first screen that draws its components.
+  const preload = () => (loading ??= Promise.all([import('./ionicSetup'), load()]).then(([, m]) => (loaded = m[name])));
   function Screen() {
     const Loaded = loaded ?? use(preload());
     return <Loaded />;

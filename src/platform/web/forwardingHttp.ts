@@ -3,12 +3,17 @@ import {
   BODY_HEAD_BYTES, BODY_TAIL_BYTES, bodyEnds, DEFAULT_TIMEOUT_MS, encodeBody, HttpRefusedError, HttpStatusError, HttpTimeoutError, idleWatch, IncompleteDownloadError, requestUrl,
   withTimeout, type BodyCheck, type BodyEnds, type DownloadProgress, type HttpClient, type HttpRequest, type HttpResponse,
 } from '../http';
-import { responseText } from '../textDecoding';
 import {
   FORWARD_ENVELOPE_HEADER, FORWARD_KEY_HEADER, FORWARD_KIND_PARAM, FORWARD_PATH, FORWARD_SYNC_PATH, FORWARDED_FINAL_URL_HEADER,
   FORWARDER_ERROR_HEADER,
 } from './forwardProtocol';
 import { memoryStaging, type DownloadStagingFactory } from './downloadStaging';
+
+/** A page's text in its own encoding; the decoders are fetched with the first page, not with the app's first paint. */
+async function decodedText(res: Response): Promise<string> {
+  const { responseText } = await import('../textDecoding');
+  return responseText(res);
+}
 
 /** The browser edition's server could not forward a request (unreachable, too large …); the origin's answer never came. */
 export class ForwarderError extends Error {
@@ -62,7 +67,7 @@ export class ForwardingHttpClient implements HttpClient {
     const failure = res.headers.get(FORWARDER_ERROR_HEADER);
     if (failure) throw forwarderFailure(failure, url, res.status, await res.text().catch(() => ''), req.timeoutMs ?? DEFAULT_TIMEOUT_MS);
     const finalUrl = res.headers.get(FORWARDED_FINAL_URL_HEADER) ?? url;
-    if (res.status >= 400) throw new HttpStatusError(res.status, finalUrl, await responseText(res).catch(() => ''));
+    if (res.status >= 400) throw new HttpStatusError(res.status, finalUrl, await decodedText(res).catch(() => ''));
     return { res, finalUrl };
   }
 
@@ -79,7 +84,7 @@ export class ForwardingHttpClient implements HttpClient {
     return withTimeout(req, async (signal) => {
       const { res, finalUrl } = await this.send(req, signal);
       // The forwarder passes the origin's bytes and Content-Type untouched, so the page decodes them itself.
-      const text = await responseText(res);
+      const text = await decodedText(res);
       const headers = Object.fromEntries([...res.headers].filter(([k]) => k !== FORWARDED_FINAL_URL_HEADER));
       return { status: res.status, url: finalUrl, headers, text };
     });
