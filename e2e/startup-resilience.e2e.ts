@@ -49,8 +49,12 @@ describe('start-up that never dies silently', () => {
     await recovery.getByText('The error text was copied.').waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^TypeError: /);
     await screenshot(page, 'recovery-screen');
+    // The page starts again: a returning reader passes the splash at once and is home.
+    const reloaded = page.waitForEvent('load');
     await recovery.getByRole('button', { name: 'Reload' }).click();
-    await page.getByTestId('splash').waitFor();
+    await reloaded;
+    await atHome(page);
+    expect(await page.evaluate(() => window.__inkvaleInit?.at(-1))).toBe('ui');
   });
 
   it('says which start-up step failed instead of a blank page', async () => {

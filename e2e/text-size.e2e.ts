@@ -119,7 +119,8 @@ const RETURNING_TOUR: Step[] = [
   { screen: 'detail-downloading', open: async (page) => {
     await passOpenAd(page);
     await openDetailFromSearch(page, { keyword: 'alice', bookUrl: `${inject('sandboxUrls').standardebook}/ebooks/alice` });
-    held = await holdSources(page);
+    // Only the book's file: the detail's own requests, held, would keep its loader over the button.
+    held = await holdSources(page, (siteUrl) => /\/downloads\/[^/]+\.epub$/.test(new URL(siteUrl).pathname));
     await page.getByTestId('detail').getByRole('button', { name: 'Add to Shelf' }).click();
     await page.getByTestId('detail-download').waitFor();
   } },
