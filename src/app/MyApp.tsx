@@ -10,7 +10,7 @@ import { installNavigationHook } from '../ui/navigation/navigationHook';
 import { prepare } from './prepare';
 import { NavigatorView } from '../ui/navigation/NavigatorView';
 import { RouteScreensContext } from '../ui/navigation/NavigatorContext';
-import { buildRoute, preloadFirstScreens } from './routes';
+import { buildRoute, preloadScreens } from './routes';
 import { RouterSync } from './RouterSync';
 import { THEME_CONTROLLER, ThemeProvider } from '../ui/theme/ThemeProvider';
 import { followTextSize } from '../ui/textSize';
@@ -39,7 +39,7 @@ export function MyApp({ services }: { services: AppServices }) {
 
   useEffect(() => {
     const timer = setTimeout(() => {
-      preloadFirstScreens();
+      preloadScreens();
       // Opens the database, then the download manager; nothing waits on it. A library that cannot be opened
       // (held by another tab, a damaged or full store) is said plainly instead of leaving every screen empty.
       const primary = Util.getHexFromColor(THEME_CONTROLLER.theme.data.primary);

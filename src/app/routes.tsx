@@ -1,5 +1,6 @@
-import { Suspense, use, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { SplashPage } from '../screens/SplashPage';
+import { whenIdle } from '../screens/reader/whenIdle';
 import type { AppRoute } from '../ui/navigation/StackNavigator';
 import type { RouteName } from '../ui/navigation/routeTable';
 
@@ -10,19 +11,32 @@ interface OnDemandScreen { preload(): Promise<ComponentType>; render(): ReactNod
 
 /**
  * A screen whose code is fetched when it is first pushed (or asked for by `preload`), so that the first paint
- * loads only the splash screen. Once fetched it is drawn at once, without a frame of nothing in between.
- * Every screen module exports its component under the screen's name.
+ * loads only the splash screen. Once fetched it is drawn at once. It never suspends: a screen pushed before its
+ * code is in draws nothing until then and appears on the next render, where a Suspense fallback would hold it back
+ * for React's fallback throttle (about 300 ms). Every screen module exports its component under the screen's name.
  */
 function onDemand<K extends string>(name: K, load: () => Promise<Record<K, ComponentType>>): OnDemandScreen {
   let loaded: ComponentType | undefined;
   let loading: Promise<ComponentType> | undefined;
   // Ionic is set up before the first screen that draws its components.
-  const preload = () => (loading ??= Promise.all([import('./ionicSetup'), load()]).then(([, m]) => (loaded = m[name])));
+  // A fetch that failed is tried again the next time the screen is asked for.
+  const preload = () => (loading ??= Promise.all([import('./ionicSetup'), load()]).then(([, m]) => (loaded = m[name]), (e: unknown) => {
+    loading = undefined;
+    throw e;
+  }));
   function Screen() {
-    const Loaded = loaded ?? use(preload());
-    return <Loaded />;
+    const [state, setState] = useState<{ Loaded?: ComponentType; failure?: unknown }>(() => ({ Loaded: loaded }));
+    useEffect(() => {
+      if (state.Loaded) return;
+      let live = true;
+      preload().then((Loaded) => { if (live) setState({ Loaded }); }, (failure: unknown) => { if (live) setState({ failure }); });
+      return () => { live = false; };
+    }, [state.Loaded]);
+    // A screen whose code could not be fetched is the navigator's error boundary's to show.
+    if (state.failure !== undefined) throw state.failure;
+    return state.Loaded ? <state.Loaded /> : null;
   }
-  return { preload, render: () => <Suspense fallback={null}><Screen /></Suspense> };
+  return { preload, render: () => <Screen /> };
 }
 
 /** The screens the splash leads to: home for a returning user, the guide's pages for a new one. */
@@ -47,9 +61,19 @@ const SCREENS = {
   '/sync': onDemand('SyncPage', () => import('../screens/settings/SyncPage')),
 } satisfies Record<Exclude<RouteName, SplashRoute>, OnDemandScreen>;
 
-/** Fetches the code of the screens after the splash while it shows, so that the next screen appears without a wait. */
-export function preloadFirstScreens(): void {
-  for (const screen of Object.values(FIRST_SCREENS)) void screen.preload();
+/**
+ * Fetches the code of the screens after the splash while it shows, then, one screen per idle moment, that of
+ * every other screen, so that no screen waits for its code when it is first opened.
+ */
+export function preloadScreens(): void {
+  const first = Object.values(FIRST_SCREENS);
+  const rest = Object.values(SCREENS).filter((screen) => !first.includes(screen));
+  const next = () => {
+    const screen = rest.shift();
+    // A screen that cannot be fetched now is fetched again when it is opened, where the failure is shown.
+    if (screen) void screen.preload().catch(() => {}).finally(() => { whenIdle(next, 2000); });
+  };
+  void Promise.allSettled(first.map((screen) => screen.preload())).then(() => { whenIdle(next, 2000); });
 }
 
 /**
