@@ -10,4 +10,5 @@ export const NODE_BENCHES: BenchEntry[] = [
   { name: 'bytes from sites', load: () => import('./benches/bytes.bench') },
   { name: 'first paint', load: () => import('./benches/bundle.bench') },
   { name: 'sync', load: () => import('./benches/sync.bench') },
+  { name: 'app screens (Chromium)', load: () => import('./benches/appScreens.bench') },
 ];

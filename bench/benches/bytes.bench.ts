@@ -32,13 +32,14 @@ function book(): Uint8Array {
 }
 
 /**
- * What trusting the bytes costs: sniffing and the standard decoder against Node's UTF-8 decoding of the same
- * page, and a checked, counted download over loopback against reading the same body with fetch.
+ * What trusting the bytes costs: sniffing the encoding and decoding against the platform's own decoder told the
+ * right label (the least any reader of the page pays), and the Node client's checked, counted download over
+ * loopback against reading the same body with fetch.
  */
 export async function run(): Promise<BenchResult[]> {
   const page = legacyPage();
   const decodeMs = await medianMs(7, async () => page, async (p) => { decodeBodyText(p, 'text/html'); });
-  const utf8Ms = await medianMs(7, async () => page, async (p) => { new TextDecoder().decode(p); });
+  const labelledMs = await medianMs(7, async () => page, async (p) => { new TextDecoder('windows-1252').decode(p); });
 
   const body = book();
   const server = createServer((_req, res) => { res.writeHead(200, { 'content-length': body.length }).end(body); });
@@ -53,11 +54,11 @@ export async function run(): Promise<BenchResult[]> {
     const fetchMs = await medianMs(5, async () => url, async (u) => { await (await fetch(u)).arrayBuffer(); });
     return [
       {
-        name: `text: a ${PAGE_BYTES / 1e6} MB windows-1252 page`, unit: 'ms',
-        measured: { label: 'sniffed and decoded', value: decodeMs }, baseline: { label: 'UTF-8 decode', value: utf8Ms },
+        name: `text: a ${PAGE_BYTES / 1e6} MB windows-1252 page (against the platform's decoder given the right label: the same decode without finding the encoding)`, unit: 'ms',
+        measured: { label: 'sniffed and decoded', value: decodeMs }, baseline: { label: 'TextDecoder(\'windows-1252\')', value: labelledMs },
       },
       {
-        name: `download: a ${BOOK_BYTES / 1e6} MB EPUB over loopback`, unit: 'ms',
+        name: `download: a ${BOOK_BYTES / 1e6} MB EPUB over loopback, Node client (the server's tools; neither edition downloads this way)`, unit: 'ms',
         measured: { label: 'counted, checked, to file', value: downloadMs }, baseline: { label: 'fetch to memory', value: fetchMs },
       },
     ];

@@ -84,10 +84,10 @@ async function compare(env: string, database: AppDatabase): Promise<BenchResult[
     ({ name: `database (${env}): ${name}`, unit: 'ms', measured: { label: measuredLabel, value: measured }, baseline: { label: baselineLabel, value: baseline } });
 
   return [
-    result(`store a ${CHAPTERS}-chapter catalogue (${blocks.length} blocks)`,
+    result(`store a ${CHAPTERS}-chapter catalogue (${blocks.length} blocks) in one batch request`,
       'one batch request', await time(reset, async (db) => { await db.bookDao.replaceAllWebChapters(BOOK_ID, blocks); }),
       'one transaction per block', await time(reset, writeCatalogue.perRow)),
-    result(`store a ${CHAPTERS}-chapter catalogue (${blocks.length} blocks)`,
+    result(`store a ${CHAPTERS}-chapter catalogue (${blocks.length} blocks) in one transaction, a request per block`,
       'one transaction, a request per block', await time(reset, writeCatalogue.batched),
       'one transaction per block', await time(reset, writeCatalogue.perRow)),
     result(`store a ${SHELF}-book shelf`,

@@ -85,10 +85,11 @@ export async function run(): Promise<BenchResult[]> {
   return [
     { name: `pagination: ${chars(LONG)} vs one layout of them (bound ${BOUNDS.layouts}×)`, unit: 'ms',
       measured: { label: 'cut into pages', value: pagesMs }, baseline: { label: 'one layout', value: layoutMs } },
-    { name: `pagination: ${chars(LONG)} vs the naive algorithm (bound ${BOUNDS.naive}×, i.e. 50 times faster)`, unit: 'ms',
+    // A floor, not a competitor: no real paginator lays the whole rest out again for every page.
+    { name: `pagination: ${chars(LONG)} vs the naive algorithm, a floor only (a straw man that lays the whole rest out per page; bound ${BOUNDS.naive}×)`, unit: 'ms',
       measured: { label: 'one layout, binary search', value: pagesMs }, baseline: { label: 'whole rest per page', value: naiveMs } },
-    { name: `pagination: one text-size step reading ${chars(LONG)} between two of ${chars(NEIGHBOUR)} (bound ${BOUNDS.stepMs} ms)`, unit: 'ms',
-      measured: { label: 'main thread', value: stepMs }, baseline: { label: 'bound', value: BOUNDS.stepMs } },
+    { name: `pagination: the window's re-cut alone in one text-size step, reading ${chars(LONG)} between two of ${chars(NEIGHBOUR)} (not key press to paint: no screen, style or drawing is timed; bound ${BOUNDS.stepMs} ms)`, unit: 'ms',
+      measured: { label: 're-cut', value: stepMs }, baseline: { label: 'bound', value: BOUNDS.stepMs } },
     { name: `pagination: one idle slice after a text-size step, a neighbour of ${chars(NEIGHBOUR)} cut again (bound ${BOUNDS.stepMs} ms)`, unit: 'ms',
       measured: { label: 'idle slice', value: idleMs }, baseline: { label: 'bound', value: BOUNDS.stepMs } },
     { name: `pagination: soft hyphens put into ${chars(LONG)} (once a chapter, where the browser cannot hyphenate) vs one layout of them`, unit: 'ms',
