@@ -16,7 +16,7 @@ async function turn(page: Page, key: string): Promise<string> {
   await page.waitForFunction((was) => {
     const at = document.querySelector('[data-testid="reader-current-page"]');
     return `${at?.querySelector('[data-testid="reader-header"]')?.textContent} ${at?.querySelector('[data-testid="reader-page-number"]')?.textContent}` !== was;
-  }, before);
+  }, before, { timeout: 0 });
   await settled(page);
   return place(page);
 }

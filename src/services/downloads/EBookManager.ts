@@ -137,6 +137,9 @@ export class EBookManager {
   private readonly clock: () => Date;
   private readonly epubViewer: ReturnType<typeof epubViewer>;
   private store: Store | undefined;
+  private storeIsOpen!: () => void;
+  /** Settles once `openStore` has readied the folders: a user's action may come while start-up still runs. */
+  private readonly storeOpened = new Promise<void>((resolve) => { this.storeIsOpen = resolve; });
   private lastReadingStamp: LastReadingStamp = async () => false;
   private pdfViewerOpener: PdfViewerOpener = () => { throw new Error('No PDF viewer is installed'); };
   /** Positions from the EPUB viewer go to the book opened last; an opening takes over from the one before. */
@@ -177,6 +180,7 @@ export class EBookManager {
       if (!(await files.exists(dir))) await files.mkdirs(dir);
     }
     this.store = store;
+    this.storeIsOpen();
   }
 
   /**
@@ -429,6 +433,7 @@ export class EBookManager {
 
 /** Imports a file the user chose, replacing the book's file; the chosen file itself is left as it is. */
   async copyLocalEBook(bookType: BookType, bookUrl: string, path: string): Promise<void> {
+    await this.storeOpened;
     const files = this.platform.files;
     const finished = this._getDownloadedEBookFile(bookType, bookUrl);
     if (await files.exists(finished)) await files.delete(finished);

@@ -203,11 +203,13 @@ export class Shelf {
       name: lastSegment(path), author: '', introduction: '', ...described, bookType, bookUrl: path, ebookUrl: path,
       ...this._freshReading(this.clock()), lastChapter: '', chapterCount: 0, isLocal: true,
     };
-    const id = await this.database.get().bookDao.insertBook(book);
+    // The user may pick a file while start-up is still opening the database.
+    const { bookDao } = await this.database.opened();
+    const id = await bookDao.insertBook(book);
     try {
       await this.ebooks.copyLocalEBook(bookType, path, path);
     } catch (e) {
-      await this.database.get().bookDao.deleteBook(id);
+      await bookDao.deleteBook(id);
       throw e;
     }
     const added = { ...book, id };

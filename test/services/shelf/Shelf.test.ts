@@ -18,7 +18,7 @@ import { WebNovelId } from '../../../src/sources/webnovel/WebNovelId';
 import { book } from '../../storage/fixtures';
 import { readingProgress, wasOpened } from '../../../src/screens/book/shelfLayout';
 import { chapterTitle, localBookBytes, shelfSite } from './shelfSite';
-import { freshDocumentsDir, startFreshShelf, useOrnovelSandbox } from '../../support/freshApp';
+import { freshDocumentsDir, freshServices, startFreshShelf, useOrnovelSandbox } from '../../support/freshApp';
 import { controlledClock, type ControlledClock } from '../../support/controlledClock';
 
 let services: AppServices;
@@ -184,6 +184,15 @@ describe('adding', () => {
     expect((await services.database.get().bookDao.loadShelf()).map((b) => b.bookUrl)).toEqual([path]);
     expect(shelf.books).toEqual([first]);
     expect(await services.ebooks.getEBookStatus(BookType.EPUB, path)).toMatchObject({ isDone: true });
+  });
+
+  it('shelves a file picked while start-up is still opening the database and the e-book store', async () => {
+    const early = freshServices(createNodePlatform({ documentsDir: await freshDocumentsDir('shelf-early') }));
+    const adding = early.shelf.addLocalEBook(await localFile('Early.epub'));
+    await early.database.open();
+    await early.ebooks.openStore();
+    expect(await adding).toMatchObject({ name: 'Early.epub', isLocal: true });
+    expect((await early.database.get().bookDao.loadShelf()).map((b) => b.name)).toEqual(['Early.epub']);
   });
 
   it('takes a local book off again when its file cannot be copied', async () => {
