@@ -117,6 +117,8 @@ describe('the reader window', () => {
 
     // Swiper's own rule loaded after the reader's must not collapse the page view.
     await page.addStyleTag({ content: '.swiper { position: relative; inset: auto; }' });
+    // Measured once the screen has slid in: during its entrance the page is still moving.
+    await settled(page);
     const box = await page.locator('.reader-swiper').boundingBox();
     expect(box).toMatchObject({ x: 0, y: 0, width: 360, height: 640 });
     await screenshot(page, 'reader-stylesheet-order');
