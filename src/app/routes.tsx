@@ -61,6 +61,9 @@ const SCREENS = {
   '/sync': onDemand('SyncPage', () => import('../screens/settings/SyncPage')),
 } satisfies Record<Exclude<RouteName, SplashRoute>, OnDemandScreen>;
 
+/** How long a screen's preload waits for an idle moment before it runs anyway. */
+const PRELOAD_PATIENCE_MS = 30_000;
+
 /**
  * Fetches the code of the screens after the splash while it shows, then, one screen per idle moment, that of
  * every other screen, so that no screen waits for its code when it is first opened.
@@ -68,12 +71,14 @@ const SCREENS = {
 export function preloadScreens(): void {
   const first = Object.values(FIRST_SCREENS);
   const rest = Object.values(SCREENS).filter((screen) => !first.includes(screen));
+  // Only when the page is truly idle: a busy start (or a busy phone) is not slowed by code it does not need yet.
+  const idle = () => { whenIdle(next, PRELOAD_PATIENCE_MS); };
   const next = () => {
     const screen = rest.shift();
     // A screen that cannot be fetched now is fetched again when it is opened, where the failure is shown.
-    if (screen) void screen.preload().catch(() => {}).finally(() => { whenIdle(next, 2000); });
+    if (screen) void screen.preload().catch(() => {}).finally(idle);
   };
-  void Promise.allSettled(first.map((screen) => screen.preload())).then(() => { whenIdle(next, 2000); });
+  void Promise.allSettled(first.map((screen) => screen.preload())).then(idle);
 }
 
 /**
