@@ -188,11 +188,12 @@ describe('adding', () => {
 
   it('shelves a file picked while start-up is still opening the database and the e-book store', async () => {
     const early = freshServices(createNodePlatform({ documentsDir: await freshDocumentsDir('shelf-early') }));
-    const adding = early.shelf.addLocalEBook(await localFile('Early.epub'));
+    const path = await localFile('Early.epub');
+    const adding = early.shelf.addLocalEBook(path);
     await early.database.open();
     await early.ebooks.openStore();
-    expect(await adding).toMatchObject({ name: 'Early.epub', isLocal: true });
-    expect((await early.database.get().bookDao.loadShelf()).map((b) => b.name)).toEqual(['Early.epub']);
+    expect(await adding).toMatchObject({ bookUrl: path, isLocal: true });
+    expect((await early.database.get().bookDao.loadShelf()).map((b) => b.bookUrl)).toEqual([path]);
   });
 
   it('takes a local book off again when its file cannot be copied', async () => {
