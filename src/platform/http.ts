@@ -112,6 +112,14 @@ export class HttpRefusedError extends Error {
   }
 }
 
+/** The platform's HTTP layer will not send `method` at all (Android's HttpURLConnection knows no WebDAV method). */
+export class HttpMethodRefusedError extends HttpRefusedError {
+  constructor(url: string, readonly method: string) {
+    super(url, `This device's HTTP layer does not send ${method} requests`);
+    this.name = 'HttpMethodRefusedError';
+  }
+}
+
 /**
  * A plain-http address the platform's cleartext rules block (phones reach only the hosts they name over http);
  * `httpsForm` is the same address over https.

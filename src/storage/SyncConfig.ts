@@ -13,13 +13,13 @@ export interface SyncAccount {
 /** Why a sync did not finish; each has its own message on the settings screen. */
 export type SyncFailureReason =
   | 'not-set-up' | 'wrong-password' | 'unreachable' | 'timeout' | 'missing-folder' | 'damaged' | 'newer' | 'busy'
-  | 'refused' | 'server';
+  | 'refused' | 'methods-refused' | 'server';
 
 /** How a sync ended: `ok`, or why it failed. */
 export type SyncResult = 'ok' | SyncFailureReason;
 
 const RESULTS: readonly string[] = [
-  'ok', 'not-set-up', 'wrong-password', 'unreachable', 'timeout', 'missing-folder', 'damaged', 'newer', 'busy', 'refused', 'server',
+  'ok', 'not-set-up', 'wrong-password', 'unreachable', 'timeout', 'missing-folder', 'damaged', 'newer', 'busy', 'refused', 'methods-refused', 'server',
 ] satisfies readonly SyncResult[];
 
 /** How the last sync ended, and when. */

@@ -1,7 +1,7 @@
 import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
 import { FileTransfer, type FileTransferPlugin, type ProgressStatus } from '@capacitor/file-transfer';
 import {
-  bodyEnds, DEFAULT_TIMEOUT_MS, encodeBody, HttpStatusError, HttpTimeoutError, IncompleteDownloadError, PlainHttpRefusedError, requestUrl,
+  bodyEnds, DEFAULT_TIMEOUT_MS, encodeBody, HttpMethodRefusedError, HttpStatusError, HttpTimeoutError, IncompleteDownloadError, PlainHttpRefusedError, requestUrl,
   type BodyCheck, type DownloadProgress, type HttpBody, type HttpClient, type HttpRequest, type HttpResponse,
 } from '../http';
 import { decodeBodyText, headerValue } from '../textDecoding';
@@ -55,6 +55,16 @@ function withDeadline<T>(req: HttpRequest, work: Promise<T>, onGiveUp?: () => vo
  */
 const PLAIN_HTTP_HOSTS = ['loyalbooks.com'];
 
+/**
+ * Android's HttpURLConnection refuses a method it does not know (PROPFIND, MKCOL, MOVE) before connecting; the
+ * plugin rejects with the Java exception's class as the code. Only such a refusal of the request's own method counts.
+ */
+function refusedMethod(e: unknown, req: HttpRequest): boolean {
+  if (req.method === 'GET' || req.method === 'POST') return false;
+  const { code, message } = e as { code?: unknown; message?: unknown };
+  return code === 'ProtocolException' && typeof message === 'string' && message.includes(req.method);
+}
+
 export class NativeHttpClient implements HttpClient {
   constructor(
     private readonly files: CapacitorFileSystem,
@@ -83,7 +93,9 @@ export class NativeHttpClient implements HttpClient {
     if (contentType && !Object.keys(options.headers!).some((k) => k.toLowerCase() === 'content-type')) options.headers!['content-type'] = contentType;
     return withDeadline(req, (async () => {
       // Asked as bytes (base64), because the native text decoding knows UTF-8 only.
-      const res = await this.http.request({ ...options, data, dataType, responseType: 'arraybuffer' });
+      const res = await this.http.request({ ...options, data, dataType, responseType: 'arraybuffer' }).catch((e: unknown) => {
+        throw refusedMethod(e, req) ? new HttpMethodRefusedError(options.url, req.method) : e;
+      });
       const headers: Record<string, string> = { ...res.headers };
       const contentType = headerValue(headers, 'content-type');
       // Error bodies arrive as text and JSON answers already parsed, whatever response type was asked for.

@@ -1,4 +1,4 @@
-import { HttpRefusedError, HttpStatusError, HttpTimeoutError } from '../../platform/http';
+import { HttpMethodRefusedError, HttpRefusedError, HttpStatusError, HttpTimeoutError } from '../../platform/http';
 import type { SyncFailureReason } from '../../storage/SyncConfig';
 
 /**
@@ -24,6 +24,7 @@ export class SyncRaceLostError extends Error {
 export function syncErrorOf(e: unknown, what: string): SyncError {
   if (e instanceof SyncError) return e;
   if (e instanceof HttpTimeoutError) return new SyncError('timeout', `${what}: ${e.message}`);
+  if (e instanceof HttpMethodRefusedError) return new SyncError('methods-refused', `${what}: ${e.message}`);
   if (e instanceof HttpRefusedError) return new SyncError('refused', `${what}: ${e.message}`);
   if (e instanceof HttpStatusError) {
     if (e.status === 401 || e.status === 403) return new SyncError('wrong-password', `${what}: the server answered ${e.status}`);

@@ -2,7 +2,7 @@ import type { HttpOptions, HttpResponse as CapHttpResponse, PluginListenerHandle
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { DownloadFileOptions, DownloadFileResult, ProgressStatus } from '@capacitor/file-transfer';
 import { describe, expect, it } from 'vitest';
-import { HttpStatusError, HttpTimeoutError, IncompleteDownloadError, PlainHttpRefusedError } from '../../../src/platform/http';
+import { HttpMethodRefusedError, HttpStatusError, HttpTimeoutError, IncompleteDownloadError, PlainHttpRefusedError } from '../../../src/platform/http';
 import { base64ToBytes, bytesToBase64, CapacitorFileSystem, FilePathError } from '../../../src/platform/native/capacitorFiles';
 import { NativeHttpClient, type FileTransferApi } from '../../../src/platform/native/capacitorHttp';
 import { DECODING_CASES } from '../decodingCases';
@@ -103,6 +103,21 @@ describe('native HTTP', () => {
     await client.request({ method: 'GET', url: 'https://opds.example/feed' });
     expect(sent).toEqual(['http://www.loyalbooks.com/genre/x/feed', 'https://opds.example/feed']);
     expect(['http://loyalbooks.com/', 'http://notloyalbooks.com/', 'https://a.example/'].map((u) => client.plainHttpAllowed(u))).toEqual([true, false, true]);
+  });
+
+  /** A rejection as the plugin's bridge hands it: the Java exception's message, its class as the code. */
+  const rejection = (message: string, code?: string) => Object.assign(new Error(message), { code });
+  it.each([
+    ['PROPFIND', rejection('Expected one of [OPTIONS, GET, HEAD, POST, PUT, DELETE, TRACE, PATCH] but was PROPFIND', 'ProtocolException'), true],
+    ['MOVE', rejection('Invalid HTTP method: MOVE', 'ProtocolException'), true],
+    ['MKCOL', rejection('Unable to resolve host "dav.example"', 'UnknownHostException'), false],
+    ['GET', rejection('unexpected end of stream', 'ProtocolException'), false],
+  ] as const)('tells a %s the HTTP layer refused to send from its other failures', async (method, failure, refused) => {
+    const { client } = setup(async () => { throw failure; });
+    const e = await client.request({ method, url: 'https://dav.example/Inkvale/' }).catch((x: unknown) => x);
+    if (refused) expect(e).toMatchObject({ name: 'HttpMethodRefusedError', method, url: 'https://dav.example/Inkvale/' });
+    else expect(e).toBe(failure);
+    expect(e instanceof HttpMethodRefusedError).toBe(refused);
   });
 
   it('keeps a JSON answer the plugin already parsed', async () => {

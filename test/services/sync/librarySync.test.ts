@@ -2,7 +2,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BookType } from '../../../src/model/bookType';
-import type { HttpClient } from '../../../src/platform/http';
+import { HttpMethodRefusedError, type HttpClient } from '../../../src/platform/http';
 import { FetchHttpClient } from '../../../src/platform/node/http';
 import { backupText, createBackup } from '../../../src/services/backup/libraryBackup';
 import { SYNC_FILE, type SyncReport } from '../../../src/services/sync/librarySync';
@@ -36,6 +36,11 @@ const device = (o: Partial<SyncDeviceOptions> = {}) => syncDevice({ address: ser
 const contents = syncedContents;
 
 const serverFile = () => readFile(join(server.dir, folder, SYNC_FILE), 'utf8');
+/** Android's HTTP layer: PROPFIND, MKCOL and MOVE are refused before anything is sent. */
+const withoutWebDavMethods = (real: HttpClient): HttpClient => ({
+  request: (req) => (['PROPFIND', 'MKCOL', 'MOVE'].includes(req.method) ? Promise.reject(new HttpMethodRefusedError(req.url, req.method)) : real.request(req)),
+  download: (req, path, p, c) => real.download(req, path, p, c),
+});
 const failureOf = (p: Promise<unknown>) => p.then(() => { throw new Error('the sync succeeded'); }, (e: SyncError) => e);
 
 describe('two devices syncing in turn through one folder', () => {
@@ -202,6 +207,7 @@ describe('a sync that cannot finish says why and leaves the library as it was', 
     ['a wrong password', () => ({ password: 'wrong' }), 'wrong-password'],
     ['a server that is down', () => ({ address: 'http://127.0.0.1:9/' }), 'unreachable'],
     ['a folder whose parent is not on the server', () => ({ address: `${server.url}no/such/place/` }), 'missing-folder'],
+    ['an HTTP layer that sends no WebDAV method (Android\'s)', () => ({ http: withoutWebDavMethods(new FetchHttpClient()) }), 'methods-refused'],
   ] as const)('%s', async (_name, options, reason) => {
     const d = await device(options());
     const before = await filled(d);
