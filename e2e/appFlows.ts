@@ -93,8 +93,8 @@ export async function holdSources(target: BrowserContext | Page, hold: (siteUrl:
  * The test page of the e-book viewers, ready, once the new user's start has reached the guide:
  * a screen pushed before the splash has moved on would be replaced.
  */
-export async function openEbookViewersPage(): Promise<AppPage> {
-  const app = await openPage('/e2e-pages/ebook-viewers.html');
+export async function openEbookViewersPage(context?: BrowserContext): Promise<AppPage> {
+  const app = await openPage('/e2e-pages/ebook-viewers.html', context);
   const { page } = app;
   await page.waitForFunction(() => window.ebookViewersPage !== undefined);
   await page.evaluate(() => window.ebookViewersPage.ready());

@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { closeContexts } from './appFlows';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { closeContexts, openEbookViewersPage, phoneContext } from './appFlows';
+// The page's module declares `window.ebookViewersPage`.
+import type {} from '../e2e-pages/ebook-viewers';
 import { screenshot } from './harness';
 import { current, header, openHome, openReader, pageNumber, tap, toast, withoutReadAds } from './readerHelpers';
 
@@ -152,5 +156,32 @@ describe('reading aloud', () => {
     await toast(page, 'No voice on this device can read this book aloud');
     expect(await page.getByTestId('speech-player').count()).toBe(0);
     expect(await spokenCount(page)).toBe(0);
+  });
+
+  it('reads a PDF page by page from the page in view, turning as the voice reaches the next', async () => {
+    const context = await phoneContext();
+    await fakeSpeech([{ lang: 'en-US' }])(context);
+    const { page } = await openEbookViewersPage(context);
+    const name = 'pdfjs-tracemonkey-14-pages.pdf';
+    const bookUrl = 'http://127.0.0.1/catalogue/book/tracemonkey-aloud';
+    const bytes = readFileSync(join(import.meta.dirname, '../../shared/realdata/pdf', name)).toString('base64');
+    await page.evaluate(([u, b]) => window.ebookViewersPage.put(3, u!, b!), [bookUrl, bytes]);
+    await page.evaluate((u) => window.ebookViewersPage.saveLocation(3, u, '13'), bookUrl);
+    expect(await page.evaluate(([n, u]) => window.ebookViewersPage.openPDF(n!, u!), [name, bookUrl])).toBe('ok');
+    await page.locator('[data-testid=pdf-page-13][data-drawn=true]').waitFor({ timeout: 15000 });
+    await page.mouse.click(180, 320);
+    await page.getByTestId('pdf-menu-read-aloud').click();
+    await page.waitForFunction(() => window.fakeSpeech.spoken.length === 1);
+    const status = page.getByTestId('pdf-reader').getByRole('status');
+    for (let i = 0; !(await status.textContent())!.includes('14'); i++) {
+      expect(i, 'the page never turned').toBeLessThan(500);
+      await endSentence(page);
+    }
+    await screenshot(page, 'read-aloud-pdf');
+    // Past the last page the voice stops: the player goes.
+    for (let i = 0; (await page.getByTestId('speech-player').count()) > 0; i++) {
+      expect(i, 'never reached the end').toBeLessThan(500);
+      await endSentence(page);
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ModalDialog } from '../../ui/widgets/ModalDialog';
 import { Virtual } from 'swiper/modules';
@@ -23,11 +23,21 @@ import { LiveStatus } from '../../ui/widgets/LiveStatus';
 import { OVERLAYS } from '../../ui/widgets/OverlayService';
 import { useDarkStatusBarIcons } from '../../ui/widgets/useDarkStatusBarIcons';
 import { UnsafeBookError } from '../../model/UnsafeBookError';
+import type { SpeechSnapshot } from '../../reader/SpeechController';
 import { Screen } from '../../platform/screen';
 import './pdfReader.css';
 import { BookClosedEvent } from '../../services/events';
+import { mediaControls, speechEngine } from '../../platform/platform';
+import { BookSpeech, BROWSER_CLOCK } from '../reader/bookSpeech';
+import { SpeechPlayer } from '../reader/SpeechPlayer';
+import { SpeechVoicePanel } from '../reader/SpeechVoicePanel';
+import { pdfPageText } from './pdfText';
+import '../reader/readerMenus.css';
 
 const MOVE_MS = 250;
+const noSubscription = () => () => undefined;
+const IDLE: SpeechSnapshot = { status: 'idle' };
+const idleSpeech = () => IDLE;
 /** Pages drawn on either side of the one in view, so that a swipe shows a drawn page. */
 const DRAWN_NEIGHBOURS = 1;
 
@@ -119,8 +129,8 @@ function PasswordPrompt({ wrong, answer }: { wrong: boolean; answer: (password: 
 export function PDFReaderPage() {
   const args = useRouteArgs('/pdfreader');
   const navigator = useRootNavigator();
-  const { platform, bus } = useServices();
-  const { t } = useTranslation();
+  const { platform, bus, readerConfig } = useServices();
+  const { t, i18n } = useTranslation();
   const { width, height } = useViewportSize();
   // Leaving the reader is a moment to sync the place reached.
   useEffect(() => () => bus.fire(new BookClosedEvent()), [bus]);
@@ -152,6 +162,26 @@ export function PDFReaderPage() {
     });
     return () => { live = false; opening?.destroy(); };
   }, [platform, args, navigator]);
+
+  const document = loading.state === 'open' ? loading.document : undefined;
+  const speech = useMemo(() => document && new BookSpeech({
+    book: {
+      placeInView: () => ({ chapter: swiper.current?.activeIndex ?? 0, offset: 0 }),
+      showPlace: (chapter) => { if (swiper.current && swiper.current.activeIndex !== chapter) swiper.current.slideTo(chapter, motionMs(MOVE_MS)); },
+      chapterText: async (chapter) => {
+        if (chapter < 0 || chapter >= document.numPages) return undefined;
+        const text = await pdfPageText(await document.getPage(chapter + 1));
+        if (!/[\p{L}\p{N}]/u.test(text)) MyToast.show('speech_page_without_text');
+        return text;
+      },
+      bookTitle: () => args?.title ?? '',
+      chapterTitle: (chapter) => i18n.t('pdf_reader_page_info', { page: chapter + 1, total: document.numPages }),
+    },
+    engine: speechEngine(platform), readerConfig, lang: i18n.resolvedLanguage ?? i18n.language, clock: BROWSER_CLOCK,
+    media: mediaControls(platform), toast: (key) => MyToast.show(key),
+  }), [document, platform, readerConfig, i18n, args]);
+  useEffect(() => () => speech?.close(), [speech]);
+  const spoken = useSyncExternalStore(speech?.subscribe ?? noSubscription, speech?.getSnapshot ?? idleSpeech);
 
   // Keys reach the reader from anywhere on the page, as in the other readers; `keys` acts on the latest drawing.
   const keys = useRef<(e: KeyboardEvent) => void>(() => {});
@@ -253,7 +283,12 @@ export function PDFReaderPage() {
             onNext={nextPage}
             onSlide={(v) => moveTo(sliderTargetPage(v, pageCount))}
             onHide={() => setMenuVisible(false)}
+            onReadAloud={() => { setMenuVisible(false); speech?.toggle(); }}
           />
+        )}
+        {speech && spoken.status !== 'idle' && !menuVisible && (
+          <SpeechPlayer state={spoken} onToggle={() => speech.toggle()} onSkip={(by) => speech.speech.skipSentences(by)}
+            onSleep={(choice) => speech.setSleep(choice)} onStop={() => speech.speech.stop()} voicePanel={<SpeechVoicePanel speech={speech} />} />
         )}
       </div>
     )} />

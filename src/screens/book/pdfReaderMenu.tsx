@@ -1,5 +1,5 @@
 import { IonIcon, IonRange } from '@ionic/react';
-import { arrowBack, chevronBack, chevronForward } from 'ionicons/icons';
+import { arrowBack, chevronBack, chevronForward, volumeHighOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ModalDialog } from '../../ui/widgets/ModalDialog';
@@ -21,10 +21,12 @@ export interface PdfReaderMenuProps {
   onSlide(value: number): void;
   /** The menu has slid out. */
   onHide(): void;
+  /** Starts reading aloud at the page in view (or goes on where the voice paused). */
+  onReadAloud(): void;
 }
 
 /** The PDF reader's menu: title bar with back above, page tip and previous / slider / next below. */
-export function PdfReaderMenu({ title, page, pageCount, onBack, onPrevious, onNext, onSlide, onHide }: PdfReaderMenuProps) {
+export function PdfReaderMenu({ title, page, pageCount, onBack, onPrevious, onNext, onSlide, onHide, onReadAloud }: PdfReaderMenuProps) {
   const { t } = useTranslation();
   const { shown, hide } = useSlide(onHide);
   const shadow = Styles.borderShadow.map((s) => `${s.offsetX}px ${s.offsetY}px ${s.blurRadius}px ${s.spreadRadius}px ${cssColor(s.color)}`).join(', ');
@@ -35,7 +37,9 @@ export function PdfReaderMenu({ title, page, pageCount, onBack, onPrevious, onNe
       <header className="pdf-menu-top" style={{ boxShadow: shadow }}>
         <button type="button" className="pdf-menu-icon" aria-label={t('back')} onClick={onBack}><IonIcon aria-hidden="true" icon={arrowBack} /></button>
         <h1 className="pdf-menu-title">{title}</h1>
-        <span className="pdf-menu-icon-space" />
+        <button type="button" className="pdf-menu-icon" aria-label={t('web_reader_menu_read_aloud')} onClick={onReadAloud} data-testid="pdf-menu-read-aloud">
+          <IonIcon aria-hidden="true" icon={volumeHighOutline} />
+        </button>
       </header>
       <div className="pdf-menu-bottom">
         <div className="pdf-menu-tip" data-testid="pdf-page-tip">

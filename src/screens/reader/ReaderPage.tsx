@@ -31,7 +31,8 @@ import { ReaderNoAdView, ReaderOverlayer, readerBackground } from './ReaderTextP
 import { LiveStatus } from '../../ui/widgets/LiveStatus';
 import { ReaderController, TURN_MS } from './readerController';
 import { READER_OVERLAYS } from './readerOverlays';
-import { ReaderSpeech } from './readerSpeech';
+import { BookSpeech, BROWSER_CLOCK } from './bookSpeech';
+import { readerSpokenBook } from './readerSpokenBook';
 import { SpeechPlayer } from './SpeechPlayer';
 import { SpeechVoicePanel } from './SpeechVoicePanel';
 import { MyToast } from '../../ui/widgets/MyToast';
@@ -54,12 +55,6 @@ function useNow(): Date {
 function CubeGrid() {
   return <div className="reader-cube-grid" aria-hidden="true">{Array.from({ length: 9 }, (_, i) => <span key={i} />)}</div>;
 }
-
-const BROWSER_CLOCK = {
-  now: () => Date.now(),
-  setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
-  clearTimeout: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 const nextFrame = (work: () => void) => {
   const frame = requestAnimationFrame(work);
@@ -112,12 +107,9 @@ export function ReaderPage() {
         nextFrame,
         whenIdle: (work) => whenIdle(work),
       });
-    const speech = new ReaderSpeech({
-      reader, engine: speechEngine(platform), readerConfig, fetchArticle: source.fetchArticle, lang, clock: BROWSER_CLOCK,
-      media: mediaControls(platform),
-      bookTitle: () => reader.window.novel?.brief.name ?? '',
-      chapterTitle: (chapter) => reader.window.novel?.chapters[chapter]?.title ?? '',
-      toast: (key) => MyToast.show(key),
+    const speech = new BookSpeech({
+      book: readerSpokenBook(reader, source.fetchArticle), engine: speechEngine(platform), readerConfig, lang,
+      clock: BROWSER_CLOCK, media: mediaControls(platform), toast: (key) => MyToast.show(key),
     });
     return { measurers, reader, speech };
   }, [services, args, lang, navigator]);

@@ -4,10 +4,10 @@ import { useTranslation } from 'react-i18next';
 import type { SpeechVoice } from '../../platform/speech';
 import { SPEECH_PITCH_RANGE, SPEECH_RATE_RANGE } from '../../storage/ReaderConfig';
 import { SLIDER_STYLE } from './ReaderMenu';
-import type { ReaderSpeech } from './readerSpeech';
+import type { BookSpeech } from './bookSpeech';
 
 /** The voice, speed and pitch of reading aloud, over the player; each change is kept and heard from the next sentence. */
-export function SpeechVoicePanel({ speech }: { speech: ReaderSpeech }) {
+export function SpeechVoicePanel({ speech }: { speech: BookSpeech }) {
   const { t } = useTranslation();
   const [voices, setVoices] = useState<readonly SpeechVoice[]>([]);
   const [, redraw] = useReducer((n: number) => n + 1, 0);

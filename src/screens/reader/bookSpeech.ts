@@ -1,27 +1,40 @@
 import type { MediaControls } from '../../platform/mediaControls';
 import type { SpeechEngine, SpeechSettings, SpeechVoice } from '../../platform/speech';
-import type { Article } from '../../reader/Article';
-import { SpeechController, type SleepChoice, type SpeechClock, type SpeechSnapshot } from '../../reader/SpeechController';
-import type { ReaderController } from './readerController';
+import { SpeechController, type SleepChoice, type SpeechClock, type SpeechPosition, type SpeechSnapshot } from '../../reader/SpeechController';
 
-export interface ReaderSpeechOptions {
-  readonly reader: ReaderController;
+/** A reader as the voice sees it: chapters of text (pages, in a PDF), and the place in view. */
+export interface SpokenBook {
+  /** Where the voice starts: the place in view; none while nothing is shown. */
+  placeInView(): SpeechPosition | undefined;
+  /** Brings the place the voice has reached into view. */
+  showPlace(chapter: number, offset: number): void;
+  /** A chapter's text, in the offsets the reader draws it with; undefined past the last chapter. */
+  chapterText(chapter: number): Promise<string | undefined>;
+  /** The book's title, shown by the system's media controls. */
+  bookTitle(): string;
+  /** The title of a chapter, shown as what is playing. */
+  chapterTitle(chapter: number): string;
+}
+
+export interface BookSpeechOptions {
+  readonly book: SpokenBook;
   readonly engine: SpeechEngine;
   readonly readerConfig: { speech: SpeechSettings };
-  /** A chapter's text as the reader cuts it (hyphenated alike, so that offsets match the pages). */
-  readonly fetchArticle: (chapter: number) => Promise<Article>;
   /** The book's language. */
   readonly lang: string;
   readonly clock: SpeechClock;
   /** Headphone and media keys, and what the system shows as playing. */
   readonly media: MediaControls;
-  /** The book's title, shown by the system's media controls. */
-  readonly bookTitle: () => string;
-  /** The title of a chapter, shown as what is playing. */
-  readonly chapterTitle: (chapter: number) => string;
   /** Says why reading aloud stopped by itself. */
   readonly toast: (key: string) => void;
 }
+
+/** The page's own timers, for the sleep timer. */
+export const BROWSER_CLOCK: SpeechClock = {
+  now: () => Date.now(),
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
 
 /** The message for each way reading aloud can end by itself. */
 export const SPEECH_FAILURE_KEYS: Record<NonNullable<SpeechSnapshot['failure']>['kind'], string> = {
@@ -30,21 +43,24 @@ export const SPEECH_FAILURE_KEYS: Record<NonNullable<SpeechSnapshot['failure']>[
 };
 
 /**
- * Reading aloud in the web-novel reader: the voice starts at the page in view, the pages follow the sentence being
- * read (turning past a page's end, loading the next chapter as the reader would), and so the reader keeps the
- * position as it goes. An external store, beside the reader's own.
+ * Reading aloud in a reader: the voice starts at the place in view and the reader follows the sentence being read,
+ * so it keeps the position as it goes; failures are said, and the system's media controls follow the voice. An
+ * external store, beside the reader's own.
  */
-export class ReaderSpeech {
+export class BookSpeech {
   readonly speech: SpeechController;
   private readonly stopFollowing: () => void;
 
-  constructor(private readonly o: ReaderSpeechOptions) {
-    const { reader } = o;
+  constructor(private readonly o: BookSpeechOptions) {
+    const { book } = o;
     this.speech = new SpeechController({
       engine: o.engine,
       clock: o.clock,
       settings: () => o.readerConfig.speech,
-      loadChapter: (chapter) => this.chapterText(chapter),
+      loadChapter: async (chapter) => {
+        const text = await book.chapterText(chapter);
+        return text === undefined ? undefined : { text, lang: o.lang };
+      },
     });
     let shown = this.speech.getSnapshot();
     this.stopFollowing = this.speech.subscribe(() => {
@@ -52,7 +68,7 @@ export class ReaderSpeech {
       if (now.failure && now.failure !== shown.failure) o.toast(SPEECH_FAILURE_KEYS[now.failure.kind]);
       this.followInMediaControls(shown, now);
       if (now.status === 'playing' && now.sentence && now.chapter !== undefined
-        && (now.sentence !== shown.sentence || now.chapter !== shown.chapter)) reader.showPlace(now.chapter, now.sentence.start);
+        && (now.sentence !== shown.sentence || now.chapter !== shown.chapter)) book.showPlace(now.chapter, now.sentence.start);
       shown = now;
     });
   }
@@ -66,7 +82,7 @@ export class ReaderSpeech {
     if (status === 'playing') this.speech.pause();
     else if (status === 'paused') this.speech.resume();
     else {
-      const place = this.o.reader.placeInView;
+      const place = this.o.book.placeInView();
       if (place) this.speech.play(place);
     }
   }
@@ -95,7 +111,8 @@ export class ReaderSpeech {
     if (now.status === 'idle') { if (was.status !== 'idle') media.release(); return; }
     if (was.status === 'idle' || now.chapter !== was.chapter) {
       const { speech } = this;
-      media.claim({ title: now.chapter === undefined ? this.o.bookTitle() : this.o.chapterTitle(now.chapter), artist: this.o.bookTitle() }, {
+      const { book } = this.o;
+      media.claim({ title: now.chapter === undefined ? book.bookTitle() : book.chapterTitle(now.chapter), artist: book.bookTitle() }, {
         play: () => this.toggleTo('playing'),
         pause: () => this.toggleTo('paused'),
         stop: () => speech.stop(),
@@ -110,14 +127,5 @@ export class ReaderSpeech {
 
   private toggleTo(status: 'playing' | 'paused'): void {
     if (this.speech.getSnapshot().status !== status) this.toggle();
-  }
-
-  private async chapterText(chapter: number): Promise<{ text: string; lang: string } | undefined> {
-    const { window } = this.o.reader;
-    const count = window.novel?.chapters.length ?? 0;
-    if (chapter < 0 || chapter >= count) return undefined;
-    const held = window.pageList.find((p) => p.chapter === chapter)?.article;
-    const article = held ?? await this.o.fetchArticle(chapter);
-    return { text: article.content, lang: this.o.lang };
   }
 }
