@@ -4,7 +4,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { appNavigation } from '../../ui/navigation/appNavigation';
 import { useNavigator, useRootNavigator, useRoute } from '../../ui/navigation/NavigatorContext';
-import { ERefreshShelfEvent } from '../../services/events';
+import { ERefreshShelfEvent, EShelfUpdateEvent } from '../../services/events';
 import { useServices } from '../../ui/AppServicesContext';
 import { ShelfType } from '../../services/shelf/ShelfType';
 import { SortType } from '../../services/shelf/SortType';
@@ -76,6 +76,14 @@ export function ShelfPage() {
     return () => { cancelAnimationFrame(firstFrame); cancelTip?.(); };
   }, [t, config, tabRoute, tabNavigator]);
 
+  // The badge counts novels with chapters not yet read that came in since they were last opened.
+  useEffect(() => {
+    const listening = new AbortController();
+    services.bus.on(EShelfUpdateEvent).listen(redraw, { signal: listening.signal });
+    return () => listening.abort();
+  }, [services]);
+  const updates = shelf.unreadUpdates().length;
+
   const onMenuValue = (value: ShelfMenuValue) => {
     switch (value) {
       case 'addlocal': void actions.importLocalEBook().then((added) => { if (added) redraw(); }); return;
@@ -100,7 +108,11 @@ export function ShelfPage() {
     <AppBar title={t('home_my_shelf')} actions={(
       <>
         <span ref={searchAnchor} className="shelf-search-anchor"><MyIcon icon={search} label={t('search_button')} onPress={openSearch} /></span>
-        <MyIcon icon={refresh} label={t('shelf_menu_update_book')} onPress={() => services.bus.fire(new ERefreshShelfEvent())} />
+        <span className="shelf-update-anchor">
+          <MyIcon icon={refresh} label={updates > 0 ? t('shelf_check_with_news', { count: updates }) : t('shelf_menu_update_book')}
+            onPress={() => services.bus.fire(new ERefreshShelfEvent())} />
+          {updates > 0 && <span className="shelf-update-badge" aria-hidden="true">{updates}</span>}
+        </span>
         <MyIcon icon={ellipsisVertical} label={t('shelf_menu_more')} onPress={() => showShelfMenu(shelfMenuItems(shelf.shelfType, shelf.sortType, t), onMenuValue)} />
       </>
     )} />

@@ -13,6 +13,18 @@ export class ShelfRefresher {
 
   get isFirstRefreshPending(): boolean { return this.firstRefreshPending; }
 
+  /**
+   * The check at the start of the app, quietly (a failing site is no news then), when none ended in the last six
+   * hours; joins a check under way.
+   */
+  checkIfDue(): Promise<void> {
+    const { shelf, platform } = this.services;
+    if (this.running) return this.running;
+    if (!shelf.isUpdateCheckDue()) return Promise.resolve();
+    return (this.running = shelf.refreshShelf().then(() => undefined, (e: unknown) => platform.debugLog(`Shelf: check at start: ${String(e)}`))
+      .finally(() => { this.running = undefined; }));
+  }
+
   /** A refresh asked for while one runs joins it, so one pull never starts two checks. */
   refresh(): Promise<void> {
     return (this.running ??= this.run().finally(() => { this.running = undefined; }));
@@ -25,14 +37,16 @@ export class ShelfRefresher {
       return;
     }
     this.feedback.toast('toast_update_shelf');
+    let updated;
     try {
-      await shelf.refreshShelf();
+      updated = await shelf.refreshShelf();
     } catch (e) {
       platform.debugLog(`-----> ${String(e)} / ${e instanceof Error ? e.stack : ''}`);
       this.feedback.toast('toast_refresh_shelf_error');
       return;
     }
     this.firstRefreshPending = false;
-    this.feedback.toast('toast_update_shelf_done');
+    if (updated.length > 0) this.feedback.toast('toast_update_shelf_new', { count: updated.length });
+    else this.feedback.toast('toast_update_shelf_done');
   }
 }

@@ -186,7 +186,8 @@ export function ShelfWidgets({ editMode, selection, onToggle, actions, onMenu, o
   useEffect(() => {
     const firstFrame = requestAnimationFrame(() => {
       Promise.all([shelf.loadShelfOnce(), collections.loadOnce()])
-        .then(redraw, (e: unknown) => services.platform.debugLog(`Shelf: load failed: ${String(e)}`));
+        .then(() => { redraw(); return refresher.checkIfDue(); }, (e: unknown) => services.platform.debugLog(`Shelf: load failed: ${String(e)}`))
+        .then(redraw, () => undefined);
     });
     const listening = new AbortController();
     const { signal } = listening;

@@ -20,9 +20,17 @@ import { EShelfUpdateEvent } from '../events';
 import type { Config } from '../../storage/Config';
 import { ShelfType } from './ShelfType';
 import { compareBooks, SortType } from './SortType';
+import { REQUESTS_IN_FLIGHT } from '../search/multiSourceRun';
+import { boundedRuns } from '../../common/boundedRuns';
 
 export const KEY_SORT_TYPE = 'sortType';
 export const KEY_SHELF_TYPE = 'shelfType';
+/** When the last shelf-wide check for new chapters ended. */
+export const KEY_UPDATE_CHECK_TIME = 'shelf_update_check_time';
+/** The start of the app checks the shelf for new chapters at most this often. */
+export const UPDATE_CHECK_INTERVAL_MS = 6 * 60 * 60 * 1000;
+/** Novels checked at once by a shelf-wide check. */
+export const SHELF_CHECKS_IN_FLIGHT = REQUESTS_IN_FLIGHT;
 
 export const SHELF_NOT_UPDATED_MESSAGE = 'Some books has not been updated';
 
@@ -313,23 +321,34 @@ export class Shelf {
   }
 
   /**
-   * Reloads the shelf and checks every book in turn; one failure does not stop the others. Asked while a
-   * load runs, it waits for that load to end and then checks, so that a pull during a load is never
-   * answered without a check.
+   * Reloads the shelf and checks every web novel for new chapters, `SHELF_CHECKS_IN_FLIGHT` at a time (the
+   * request limit a search keeps: the sites are the same); one failure does not stop the others. Resolves with
+   * the books that gained chapters. Asked while a load runs, it waits for that load to end and then checks, so
+   * that a pull during a load is never answered without a check. The end of a check is stamped, for
+   * `isUpdateCheckDue`.
    */
-  async refreshShelf(): Promise<void> {
+  async refreshShelf(): Promise<ShelfBook[]> {
     await this.runningLoad?.catch(() => undefined);
     await this.load();
-    let failed = false;
-    for (const book of [...this.books]) {
-      try {
-        await this.updateBook(book);
-      } catch (e) {
-        this.platform.debugLog(`-----> ${String(e)} / ${e instanceof Error ? e.stack : ''}`);
-        failed = true;
-      }
-    }
-    if (failed) throw new Error(SHELF_NOT_UPDATED_MESSAGE);
+    const novels = this.books.filter((b) => !isEBook(b.bookType));
+    const outcomes = await boundedRuns(novels, SHELF_CHECKS_IN_FLIGHT, (book) => this.updateBook(book));
+    await this.config.store.setInt(KEY_UPDATE_CHECK_TIME, this.clock().getTime());
+    this.bus.fire(new EShelfUpdateEvent());
+    const failures = outcomes.filter((o): o is PromiseRejectedResult => o.status === 'rejected');
+    for (const { reason } of failures) this.platform.debugLog(`-----> ${String(reason)} / ${reason instanceof Error ? reason.stack : ''}`);
+    if (failures.length > 0) throw new Error(SHELF_NOT_UPDATED_MESSAGE);
+    return novels.filter((_, i) => { const o = outcomes[i]; return o.status === 'fulfilled' && o.value; });
+  }
+
+  /** True when no shelf-wide check has ended in the last six hours: the start of the app then runs one. */
+  isUpdateCheckDue(): boolean {
+    const last = this.config.store.getInt(KEY_UPDATE_CHECK_TIME);
+    return last === undefined || this.clock().getTime() - last >= UPDATE_CHECK_INTERVAL_MS;
+  }
+
+  /** The web novels with chapters that came in after they were last read: the shelf's badge count. */
+  unreadUpdates(): ShelfBook[] {
+    return this.books.filter((b) => !isEBook(b.bookType) && b.updatedTime.getTime() > b.lastReadingTime.getTime());
   }
 
   /**

@@ -309,7 +309,7 @@ describe('pull-down refresh', () => {
     shown = [];
     site.novels.set('pull', 3);
     await refresher.refresh();
-    expect(shown).toEqual(['toast:toast_update_shelf', 'toast:toast_update_shelf_done']);
+    expect(shown).toEqual(['toast:toast_update_shelf', 'toast:toast_update_shelf_new {"count":1}']);
     expect(shelf.getShelfBook(book.bookUrl)).toMatchObject({ chapterCount: 3 });
 
     shown = [];
@@ -318,5 +318,16 @@ describe('pull-down refresh', () => {
     await Promise.all([refresher.refresh(), refresher.refresh()]);
     expect(shown).toEqual([]);
     expect(sandbox().stats.requests).toBe(0);
+    // A check ended just now: the start of the app does not check again.
+    await new ShelfRefresher(services, feedback).checkIfDue();
+    expect(sandbox().stats.requests).toBe(0);
+  });
+
+  it('checks the shelf quietly at the start of the app when no check ended in six hours', async () => {
+    const book = await shelvedNovel('quiet', 2);
+    site.novels.set('quiet', 5);
+    await new ShelfRefresher(services, feedback).checkIfDue();
+    expect(shown).toEqual([]);
+    expect(shelf.getShelfBook(book.bookUrl)).toMatchObject({ chapterCount: 5 });
   });
 });

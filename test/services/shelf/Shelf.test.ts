@@ -244,6 +244,29 @@ describe('checking for new chapters', () => {
     expect(lines.filter((l) => l.startsWith('-----> '))).toHaveLength(1);
   });
 
+  it('checks the shelf\'s novels three at a time, tells which gained chapters and counts them until read; due again six hours on', async () => {
+    const slugs = ['n1', 'n2', 'n3', 'n4', 'n5', 'n6', 'n7'];
+    for (const slug of slugs) await shelveNovel(slug, 2);
+    expect(shelf.isUpdateCheckDue()).toBe(true);
+    for (const slug of ['n2', 'n6']) site.novels.set(slug, 5);
+    clock.advance(1000);
+    sandbox().resetStats();
+    const updated = await shelf.refreshShelf();
+    expect(sandbox().stats.maxInFlight).toBeLessThanOrEqual(3);
+    expect(updated.map((b) => b.bookUrl).sort()).toEqual([novelUrl('n2'), novelUrl('n6')]);
+    expect(shelf.unreadUpdates().map((b) => b.bookUrl).sort()).toEqual([novelUrl('n2'), novelUrl('n6')]);
+    // Reading one takes it off the count.
+    clock.advance(1000);
+    await shelf.updateBookReadingInfo(novelUrl('n2'), 2, 0);
+    expect(shelf.unreadUpdates().map((b) => b.bookUrl)).toEqual([novelUrl('n6')]);
+
+    expect(shelf.isUpdateCheckDue()).toBe(false);
+    clock.advance(6 * 60 * 60 * 1000 - 2000);
+    expect(shelf.isUpdateCheckDue()).toBe(false);
+    clock.advance(1000);
+    expect(shelf.isUpdateCheckDue()).toBe(true);
+  });
+
   it('checks after a load that was running when the refresh was asked for', async () => {
     const grow = await shelveNovel('grow', 2);
     site.novels.set('grow', 4);
