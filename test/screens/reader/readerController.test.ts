@@ -218,4 +218,27 @@ describe('the reader controller', () => {
     expect(f.shown).toEqual(['failed site_failure_unreachable']);
     expect(f.reader.back()).toBe(false);
   });
+
+  it('follows the voice: starts at the page in view, turns to the next page, jumps within the window, loads a chapter beyond it', async () => {
+    const f = await opened(fixture());
+    const { reader } = f;
+    const startOf = (chapter: number, page: number) => {
+      const p = reader.window.pageList.find((x) => x.chapter === chapter && x.page === page)!;
+      return p.article.pages[page]!.start;
+    };
+    expect(reader.placeInView).toEqual({ chapter: 1, offset: 0 });
+    reader.showPlace(1, startOf(1, 1) + 3);
+    expect(inView(f)).toBe('1:1');
+    expect(reader.placeInView).toEqual({ chapter: 1, offset: startOf(1, 1) });
+    // The same page again: nothing moves.
+    reader.showPlace(1, startOf(1, 1) + 5);
+    expect(inView(f)).toBe('1:1');
+    reader.showPlace(2, startOf(2, 2));
+    reader.applyPendingMove();
+    expect(inView(f)).toBe('2:2');
+    reader.showPlace(4, 0);
+    await vi.advanceTimersByTimeAsync(0);
+    reader.applyPendingMove();
+    expect(inView(f)).toBe('4:0');
+  });
 });
