@@ -4,6 +4,7 @@ import type { BenchEntry } from './types';
 export const NODE_BENCHES: BenchEntry[] = [
   { name: 'database (node)', load: () => import('./benches/database.node.bench') },
   { name: 'search', load: () => import('./benches/search.bench') },
+  { name: 'shelf check', load: () => import('./benches/shelfCheck.bench') },
   { name: 'parse (node)', load: () => import('./benches/parse.node.bench') },
   { name: 'trimText', load: () => import('./benches/trimText.bench') },
   { name: 'OPDS', load: () => import('./benches/opds.bench') },
