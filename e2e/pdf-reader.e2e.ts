@@ -82,6 +82,52 @@ describe('the PDF reader', () => {
     expect(await stored(TRACEMONKEY)).toBe('4');
   });
 
+  it('zooms the two-column paper until its text is legible, by double tap and by the menu, and keeps page and zoom', async () => {
+    await putAndOpen('pdfjs-tracemonkey-14-pages.pdf', TRACEMONKEY, 1);
+    await drawn(1);
+    // The height on the screen of a run of the abstract's body text.
+    const runHeight = () => page.locator('[data-testid=pdf-page-1] .pdf-text-layer span')
+      .filter({ hasText: 'Dynamic languages' }).first()
+      .evaluate((e) => e.getBoundingClientRect().height);
+    const whole = await runHeight();
+    expect(whole).toBeLessThan(8);
+
+    // Double tap on the left column's top zooms there; the page is drawn again at the zoom, sharp.
+    await page.mouse.dblclick(180, 200);
+    await page.locator('[data-testid=pdf-page-1][data-drawn-zoom="3"]').waitFor({ timeout: 15000 });
+    await expect.poll(() => stored(TRACEMONKEY)).toBe('1@3');
+    await expect.poll(runHeight).toBeGreaterThan(whole * 2.9);
+    expect(await page.getByTestId('pdf-menu').count()).toBe(0);
+    await settled(page);
+    await screenshot(page, 'pdf-reader-zoomed');
+
+    // The menu's buttons work by keyboard: fit page, then one step in.
+    await page.keyboard.press('Enter');
+    const menu = page.getByTestId('pdf-menu');
+    await menu.getByRole('button', { name: 'Fit page' }).press('Enter');
+    await expect.poll(() => stored(TRACEMONKEY)).toBe('1');
+    await menu.getByRole('button', { name: 'Zoom in' }).press('Enter');
+    await expect.poll(() => stored(TRACEMONKEY)).toBe('1@1.5');
+    await menu.getByRole('button', { name: 'Fit width' }).press('Enter');
+    // Upright, the paper's page is as wide as the screen when seen whole.
+    await expect.poll(() => stored(TRACEMONKEY)).toBe('1');
+    await menu.getByRole('button', { name: 'Zoom in' }).press('Enter');
+    await expect.poll(() => stored(TRACEMONKEY)).toBe('1@1.5');
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+
+    // The zoom goes on with the next page, and is where the book opens again.
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => stored(TRACEMONKEY)).toBe('2@1.5');
+    await page.locator('[data-testid=pdf-page-2][data-drawn-zoom="1.5"]').waitFor({ timeout: 15000 });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('pdf-reader').count()).toBe(0);
+    await putAndOpen('pdfjs-tracemonkey-14-pages.pdf', TRACEMONKEY);
+    await page.locator('[data-testid=pdf-page-2][data-drawn-zoom="1.5"]').waitFor({ timeout: 15000 });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('pdf-reader').count()).toBe(0);
+  });
+
   it('works by keyboard and screen reader: keys turn and open the menu, Escape leaves, the page in view is text and its number is said', async () => {
     await putAndOpen('pdfjs-tracemonkey-14-pages.pdf', TRACEMONKEY, 3);
     await drawn(3);

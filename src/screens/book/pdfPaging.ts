@@ -19,3 +19,20 @@ export function sliderTargetPage(value: number, pageCount: number): number {
 export function fitScale(pageWidth: number, pageHeight: number, boxWidth: number, boxHeight: number): number {
   return Math.min(boxWidth / pageWidth, boxHeight / pageHeight);
 }
+
+/** The zoom (a multiple of the page fitted whole) at which the page's width fills the box; 1 when it already does. */
+export function fitWidthZoom(pageWidth: number, pageHeight: number, boxWidth: number, boxHeight: number): number {
+  return (boxWidth / pageWidth) / fitScale(pageWidth, pageHeight, boxWidth, boxHeight);
+}
+
+/** The pixels a canvas may hold: the smallest limit of the phones' web views (Safari's 4096²). */
+export const MAX_CANVAS_PIXELS = 4096 * 4096;
+
+/**
+ * Canvas pixels per CSS pixel for a page `width` × `height` CSS pixels on the screen shown at `zoom`: sharp at the
+ * zoom, as far as the canvas limit allows (beyond it the page shows a little soft rather than not at all).
+ */
+export function drawingRatio(devicePixelRatio: number, zoom: number, width: number, height: number): number {
+  const wanted = devicePixelRatio * zoom;
+  return Math.min(wanted, Math.sqrt(MAX_CANVAS_PIXELS / (width * height)));
+}

@@ -1,5 +1,5 @@
 import { IonIcon, IonRange } from '@ionic/react';
-import { arrowBack, chevronBack, chevronForward, volumeHighOutline } from 'ionicons/icons';
+import { add, arrowBack, chevronBack, chevronForward, contract, expand, remove, volumeHighOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ModalDialog } from '../../ui/widgets/ModalDialog';
@@ -19,14 +19,18 @@ export interface PdfReaderMenuProps {
   onNext(): void;
   /** The slider was released at `value`, from 0 to 1. */
   onSlide(value: number): void;
+  onZoomIn(): void;
+  onZoomOut(): void;
+  onFitWidth(): void;
+  onFitPage(): void;
   /** The menu has slid out. */
   onHide(): void;
   /** Starts reading aloud at the page in view (or goes on where the voice paused). */
   onReadAloud(): void;
 }
 
-/** The PDF reader's menu: title bar with back above, page tip and previous / slider / next below. */
-export function PdfReaderMenu({ title, page, pageCount, onBack, onPrevious, onNext, onSlide, onHide, onReadAloud }: PdfReaderMenuProps) {
+/** The PDF reader's menu: title bar with back above; page tip, zoom buttons and previous / slider / next below. */
+export function PdfReaderMenu({ title, page, pageCount, onBack, onPrevious, onNext, onSlide, onZoomIn, onZoomOut, onFitWidth, onFitPage, onHide, onReadAloud }: PdfReaderMenuProps) {
   const { t } = useTranslation();
   const { shown, hide } = useSlide(onHide);
   const shadow = Styles.borderShadow.map((s) => `${s.offsetX}px ${s.offsetY}px ${s.blurRadius}px ${s.spreadRadius}px ${cssColor(s.color)}`).join(', ');
@@ -45,6 +49,12 @@ export function PdfReaderMenu({ title, page, pageCount, onBack, onPrevious, onNe
         <div className="pdf-menu-tip" data-testid="pdf-page-tip">
           <span>{t('pdf_reader_page_info', { page, total: pageCount })}</span>
           <span>{percentRead(page, pageCount)}</span>
+        </div>
+        <div className="pdf-menu-controls pdf-menu-zoom">
+          <button type="button" className="pdf-menu-icon" aria-label={t('pdf_reader_zoom_out')} onClick={onZoomOut}><IonIcon aria-hidden="true" icon={remove} /></button>
+          <button type="button" className="pdf-menu-icon" aria-label={t('pdf_reader_fit_page')} onClick={onFitPage}><IonIcon aria-hidden="true" icon={contract} /></button>
+          <button type="button" className="pdf-menu-icon" aria-label={t('pdf_reader_fit_width')} onClick={onFitWidth}><IonIcon aria-hidden="true" icon={expand} /></button>
+          <button type="button" className="pdf-menu-icon" aria-label={t('pdf_reader_zoom_in')} onClick={onZoomIn}><IonIcon aria-hidden="true" icon={add} /></button>
         </div>
         <div className="pdf-menu-controls" style={{ boxShadow: shadow }}>
           <button type="button" className="pdf-menu-icon" aria-label={t('pdf_reader_prev_page')} onClick={onPrevious}><IonIcon aria-hidden="true" icon={chevronBack} /></button>

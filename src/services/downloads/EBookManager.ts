@@ -9,7 +9,7 @@ import type { TEBookDownloadTask } from '../../storage/entities';
 import { EpubLocator, epubPositionProgress } from '../../model/EpubLocator';
 import type { ReadingProgress } from '../../model/ReadingProgress';
 import { epubViewer } from '../viewers/EpubViewer';
-import { parsePdfPosition, type PdfReaderArgs } from '../viewers/pdfReaderArgs';
+import { formatPdfPosition, parsePdfPosition, type PdfReaderArgs } from '../viewers/pdfReaderArgs';
 import { joinPath } from '../../platform/files';
 import type { HttpRequest } from '../../platform/http';
 import { display, type Platform } from '../../platform/platform';
@@ -480,17 +480,17 @@ export class EBookManager {
   }
 
   /**
-   * Opens the PDF reader (the installed opener) at the book's stored page (the first without one); every page
-   * change is stored. A stored position that is not a page number is ignored: the book opens at its first page.
+   * Opens the PDF reader (the installed opener) at the book's stored page and zoom (the first page, whole, without
+   * one); every change is stored. A stored position that does not parse is ignored: the book opens at its first page.
    */
   async openPDFView(title: string, bookUrl: string, _ebookUrl: string): Promise<void> {
     const filePath = this._getDownloadedEBookFile(BookType.PDF, bookUrl);
-    const startPage = (await this.storedPosition(bookUrl, BookType.PDF, parsePdfPosition)) ?? 1;
+    const start = (await this.storedPosition(bookUrl, BookType.PDF, parsePdfPosition)) ?? { page: 1, zoom: 1 };
     await this.applyReaderDisplay();
     const args: PdfReaderArgs = {
-      title, filePath, startPage,
-      onPageChanged: (page, pageCount) => {
-        this._saveLocation(BookType.PDF, bookUrl, String(page), { position: page, length: pageCount })
+      title, filePath, start,
+      onPositionChanged: (position, pageCount) => {
+        this._saveLocation(BookType.PDF, bookUrl, formatPdfPosition(position), { position: position.page, length: pageCount })
           .catch((e: unknown) => this.platform.debugLog(`PDF position not stored: ${e instanceof Error ? e.message : String(e)}`));
       },
     };

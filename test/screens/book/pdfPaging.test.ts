@@ -4,7 +4,7 @@ import type { AppDatabase } from '../../../src/storage/appDatabase';
 import { BookType } from '../../../src/model/bookType';
 import { EBookManager } from '../../../src/services/downloads/EBookManager';
 import type { PdfReaderArgs } from '../../../src/services/viewers/pdfReaderArgs';
-import { clampPage, percentRead, sliderTargetPage } from '../../../src/screens/book/pdfPaging';
+import { clampPage, drawingRatio, fitWidthZoom, MAX_CANVAS_PIXELS, percentRead, sliderTargetPage } from '../../../src/screens/book/pdfPaging';
 import { createNodePlatform } from '../../../src/platform/node';
 import { registerWebEpubViewerChannel } from '../../../src/platform/web/epubViewerChannel';
 import { freshDocumentsDir, startFreshApp } from '../../support/freshApp';
@@ -20,6 +20,18 @@ describe('PDF paging rules', () => {
 
   it.each([[12, 14, 12], [0, 14, 1], [20, 14, 14], [3, 0, 1]])('opens wanted page %i of %i at %i', (page, count, at) => {
     expect(clampPage(page, count)).toBe(at);
+  });
+
+  // A letter page (612 × 792) on a phone held upright, then on its side.
+  it.each([[360, 592, 1], [640, 312, (640 / 612) / (312 / 792)]])('fits a letter page\'s width into %i × %i at zoom %f', (w, h, zoom) => {
+    expect(fitWidthZoom(612, 792, w, h)).toBeCloseTo(zoom, 6);
+  });
+
+  it('draws a zoomed page at the screen\'s density times the zoom, but never beyond the canvas limit', () => {
+    expect(drawingRatio(2, 1.5, 360, 466)).toBe(3);
+    const ratio = drawingRatio(3, 3, 1080, 1400);
+    expect(ratio).toBeLessThan(9);
+    expect(Math.floor(1080 * ratio) * Math.floor(1400 * ratio)).toBeLessThanOrEqual(MAX_CANVAS_PIXELS);
   });
 });
 
@@ -43,7 +55,7 @@ describe('openPDFView', () => {
 
   it('opens at the first page when nothing is stored, and at the stored page with each change stored as its number', async () => {
     await manager.openPDFView('Trace', BOOK, '');
-    expect(pushed()).toMatchObject({ title: 'Trace', startPage: 1, filePath: manager._getDownloadedEBookFile(BookType.PDF, BOOK) });
+    expect(pushed()).toMatchObject({ title: 'Trace', start: { page: 1, zoom: 1 }, filePath: manager._getDownloadedEBookFile(BookType.PDF, BOOK) });
     rootNavigator().pop();
 
     const stamps: unknown[] = [];
@@ -51,20 +63,20 @@ describe('openPDFView', () => {
     await manager._saveLocation(BookType.PDF, BOOK, '12');
     await manager.openPDFView('Trace', BOOK, '');
     const args = pushed();
-    expect(args.startPage).toBe(12);
-    args.onPageChanged(13, 20);
-    args.onPageChanged(14, 20);
+    expect(args.start).toEqual({ page: 12, zoom: 1 });
+    args.onPositionChanged({ page: 13, zoom: 1 }, 20);
+    args.onPositionChanged({ page: 14, zoom: 2.504 }, 20);
     await manager._saveLocation(BookType.PDF, 'other', '1');
-    expect(await database.bookDao.queryEBookLocation(BOOK, BookType.PDF)).toMatchObject({ location: '14', bookType: BookType.PDF });
+    expect(await database.bookDao.queryEBookLocation(BOOK, BookType.PDF)).toMatchObject({ location: '14@2.5', bookType: BookType.PDF });
     // The shelf learns the page of the page count with each one.
     expect(stamps).toEqual([[BOOK, undefined], [BOOK, { position: 13, length: 20 }], [BOOK, { position: 14, length: 20 }], ['other', undefined]]);
     rootNavigator().pop();
   });
 
-  it('opens at the first page when the stored position is not a page number', async () => {
-    await manager._saveLocation(BookType.PDF, BOOK, '12.5');
+  it.each(['12.5', '12@0.5', '12@', '@2', '12@2@3', 'twelve'])('opens at the first page, whole, when the stored position is %j', async (text) => {
+    await manager._saveLocation(BookType.PDF, BOOK, text);
     await manager.openPDFView('Trace', BOOK, '');
-    expect((rootNavigator().top?.args as PdfReaderArgs).startPage).toBe(1);
+    expect((rootNavigator().top?.args as PdfReaderArgs).start).toEqual({ page: 1, zoom: 1 });
     rootNavigator().pop();
   });
 });

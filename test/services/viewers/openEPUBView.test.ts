@@ -131,15 +131,15 @@ describe('positions per format of a book that offers an EPUB and a PDF', () => {
     shown[0].onPosition(JSON.stringify({ ...JSON.parse(AT) as object, locations: { cfi: CFI, totalProgression: 0.25 } }));
     await vi.waitFor(async () => expect(await storedRows()).toHaveLength(1));
     await manager.openPDFView('Alice', BOOK, '');
-    expect(pdfs[0].startPage).toBe(1);
-    pdfs[0].onPageChanged(12, 40);
+    expect(pdfs[0].start).toEqual({ page: 1, zoom: 1 });
+    pdfs[0].onPositionChanged({ page: 12, zoom: 2.5 }, 40);
     await vi.waitFor(async () => expect(await storedRows()).toHaveLength(2));
 
     await manager.openEPUBView('Alice', BOOK, '');
     expect(shown[1].lastLocation).toBe(AT);
     await manager.openPDFView('Alice', BOOK, '');
-    expect(pdfs[1].startPage).toBe(12);
-    expect(await storedRows()).toEqual([[BookType.EPUB, expect.stringContaining(CFI)], [BookType.PDF, '12']]);
+    expect(pdfs[1].start).toEqual({ page: 12, zoom: 2.5 });
+    expect(await storedRows()).toEqual([[BookType.EPUB, expect.stringContaining(CFI)], [BookType.PDF, '12@2.5']]);
     expect(progress).toEqual([{ position: 2500, length: 10_000 }, { position: 12, length: 40 }]);
   });
 
@@ -153,6 +153,6 @@ describe('positions per format of a book that offers an EPUB and a PDF', () => {
     await database.bookDao.insertEBookLocation({ bookUrl: BOOK, bookType, location, updateTime: new Date(5), createTime: new Date(5) });
     await manager.openEPUBView('Alice', BOOK, '');
     await manager.openPDFView('Alice', BOOK, '');
-    expect([shown[0].lastLocation, pdfs[0].startPage]).toEqual([epubAt, pdfPage]);
+    expect([shown[0].lastLocation, pdfs[0].start.page]).toEqual([epubAt, pdfPage]);
   });
 });
