@@ -7,11 +7,11 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 180000,
     hookTimeout: 120000,
-    // One Chromium and one app server are shared by all flows; files run side by side in it. Half the cores:
-    // each flow's page keeps Chromium's renderer and the app server busy as well as its own worker, and the
-    // machine may be running other work.
+    // One Chromium, one sandbox of the sites and one app server (a single Node process) are shared by all flows;
+    // files run side by side in them. Half the cores, at most four: each flow's page keeps Chromium's renderer and
+    // the shared servers busy as well as its own worker, and the machine may be running other work.
     globalSetup: ['e2e/globalSetup.ts'],
-    maxWorkers: Math.max(1, Math.floor(availableParallelism() / 2)),
+    maxWorkers: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
     // A loaded machine changes how long a condition takes to hold, not whether it does: a poll gives up only
     // well after any honest wait, and the test's own time-out bounds the whole flow.
     expect: { poll: { timeout: 60000 } },
