@@ -25,6 +25,8 @@ async function openGuide() {
   const debugLines: string[] = [];
   app.page.on('console', (m) => debugLines.push(m.text()));
   await app.page.waitForFunction(() => location.pathname === '/guidePreference', undefined, { timeout: 15000 });
+  // The address changes as the screen is pushed; its code may still be on its way.
+  await app.page.locator('.guide-tile').first().waitFor();
   await settled(app.page);
   const events = () => debugLines.filter((l) => l.startsWith('FirebaseEvent:')).map((l) => l.slice('FirebaseEvent:'.length));
   return { ...app, refused, events, debugLines };

@@ -56,15 +56,16 @@ describe('application shell', () => {
     await page.waitForFunction(() => location.pathname === '/home');
     await page.getByRole('tab', { name: 'Settings' }).click();
     await page.waitForFunction(() => location.pathname === '/about');
-    expect(await page.getByTestId('about-version').isVisible()).toBe(true);
+    // The address changes as a screen is pushed, its code may still be on its way: wait for what it shows.
+    await page.getByTestId('about-version').waitFor();
 
     await page.goBack();
     await page.waitForFunction(() => location.pathname === '/home');
     await page.getByText('DMCA').click();
     await page.waitForFunction(() => location.pathname === '/dmca');
+    await page.locator('.app-bar-title', { hasText: 'Digital Millennium Copyright Act' }).waitFor();
     await settled(page);
     expect(await page.locator('.home-tab-bar').isVisible()).toBe(false);
-    await expect(page.locator('.app-bar-title', { hasText: 'Digital Millennium Copyright Act' }).isVisible()).resolves.toBe(true);
     await screenshot(page, 'shell-dmca');
     await visiblePage(page).getByRole('button', { name: 'Back' }).click();
     await page.waitForFunction(() => location.pathname === '/home');

@@ -138,7 +138,8 @@ export function ReaderPage() {
   useEffect(() => (route ? registerScreenBack(route.key, () => reader.back()) : undefined), [route, reader]);
 
   // A new text area (rotation, a mobile address bar that comes or goes, a desktop resize) re-cuts the pages.
-  useEffect(() => {
+  // Attached before the first page is painted, so that no key pressed once the page shows is lost.
+  useLayoutEffect(() => {
     if (!loaded) return undefined;
     const { readerConfig } = services;
     let area = readerPageArea(readerConfig);
