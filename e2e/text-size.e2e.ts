@@ -59,7 +59,9 @@ const unreadable = (page: Page) => page.evaluate(() => {
     }
     return false;
   };
-  const shown = (el: Element) => el.getBoundingClientRect().width > 0 && el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+  // Text kept for screen readers only (a 1 px clipped box) is read aloud, never seen.
+  const shown = (el: Element) => el.getBoundingClientRect().width > 0 && el.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+    && !el.closest('.visually-hidden');
   const nameOf = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
   const found: string[] = [];
   for (const el of document.body.querySelectorAll('*')) {
