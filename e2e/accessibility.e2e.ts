@@ -260,6 +260,16 @@ describe('accessibility of the main screens', () => {
     await page.mouse.click(180, 320);
     await page.getByTestId('pdf-menu').getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => page.getByTestId('pdf-reader').count()).toBe(0);
+    await open('pdfjs-basicapi-3-pages.pdf');
+    await page.locator('[data-testid=pdf-page-1][data-drawn=true]').waitFor({ timeout: 15000 });
+    await page.keyboard.press('Enter');
+    await page.getByTestId('pdf-menu').getByRole('button', { name: 'Contents' }).click();
+    await page.getByTestId('pdf-outline').waitFor();
+    await settled(page);
+    await expectAccessible(page, 'PDF contents');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('pdf-reader').count()).toBe(0);
     await open('pdfjs-encrypted-user-password-abc.pdf');
     await page.getByTestId('pdf-password').waitFor({ timeout: 15000 });
     await settled(page);

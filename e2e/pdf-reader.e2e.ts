@@ -73,6 +73,8 @@ describe('the PDF reader', () => {
     await settled(page);
     await screenshot(page, 'pdf-reader-menu');
     expect(await smallTargets(page.getByTestId('pdf-menu'))).toEqual([]);
+    // The paper has no outline, so no contents to offer.
+    expect(await page.getByRole('button', { name: 'Contents' }).count()).toBe(0);
     await page.getByRole('button', { name: 'Previous page' }).click();
     await expect.poll(() => stored(TRACEMONKEY)).toBe('4');
     await expect.poll(() => tip.textContent()).toBe('Page 4 of 1428.6%');
@@ -124,6 +126,30 @@ describe('the PDF reader', () => {
     await expect.poll(() => page.getByTestId('pdf-reader').count()).toBe(0);
     await putAndOpen('pdfjs-tracemonkey-14-pages.pdf', TRACEMONKEY);
     await page.locator('[data-testid=pdf-page-2][data-drawn-zoom="1.5"]').waitFor({ timeout: 15000 });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('pdf-reader').count()).toBe(0);
+  });
+
+  it('goes to a line of the document\'s contents, nested lines included, and marks the line of the page in view', async () => {
+    const book = 'http://127.0.0.1/catalogue/book/basicapi';
+    await putAndOpen('pdfjs-basicapi-3-pages.pdf', book, 1);
+    await drawn(1);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('pdf-menu').getByRole('button', { name: 'Contents' }).press('Enter');
+    const contents = page.getByTestId('pdf-outline');
+    await contents.waitFor();
+    expect(await contents.getByRole('listitem').allTextContents()).toEqual(['INDEX1', 'Chapter 12', 'Paragraph 1.13']);
+    await settled(page);
+    await screenshot(page, 'pdf-reader-contents');
+    expect(await smallTargets(contents)).toEqual([]);
+    await contents.getByRole('button', { name: 'Paragraph 1.1' }).click();
+    await expect.poll(() => stored(book)).toBe('3');
+    await drawn(3);
+    await page.keyboard.press('m');
+    await page.getByTestId('pdf-menu').getByRole('button', { name: 'Contents' }).click();
+    expect(await contents.locator('[aria-current=page]').textContent()).toBe('Paragraph 1.13');
+    await page.keyboard.press('Escape');
+    await contents.waitFor({ state: 'detached' });
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByTestId('pdf-reader').count()).toBe(0);
   });

@@ -20,6 +20,8 @@ import { pageTapZone } from '../../reader/pageTaps';
 import { motionMs, useReducedMotion } from '../../ui/theme/reducedMotion';
 import { PdfReaderMenu } from './pdfReaderMenu';
 import { PdfTextLayer } from './PdfTextLayer';
+import { pdfOutline, type PdfOutlineEntry } from './pdfOutline';
+import { PdfOutlinePanel } from './PdfOutlinePanel';
 import { readerKeyAction } from '../reader/readerKeys';
 import { LiveStatus } from '../../ui/widgets/LiveStatus';
 import { OVERLAYS } from '../../ui/widgets/OverlayService';
@@ -235,6 +237,16 @@ export function PDFReaderPage() {
   useEffect(() => () => speech?.close(), [speech]);
   const spoken = useSyncExternalStore(speech?.subscribe ?? noSubscription, speech?.getSnapshot ?? idleSpeech);
   const pageCount = loading.state === 'open' ? loading.document.numPages : 0;
+  const [outline, setOutline] = useState<PdfOutlineEntry[]>([]);
+  const [contentsOpen, setContentsOpen] = useState(false);
+  useEffect(() => {
+    if (!document) return undefined;
+    let live = true;
+    pdfOutline(document).then((entries) => { if (live) setOutline(entries); }, (e: unknown) => {
+      platform.debugLog(`PDF outline not read: ${e instanceof Error ? e.message : String(e)}`);
+    });
+    return () => { live = false; };
+  }, [platform, document]);
   const reported = useRef(args ? formatPdfPosition(args.start) : '');
   useEffect(() => {
     if (!args || pageCount === 0) return;
@@ -394,7 +406,12 @@ export function PDFReaderPage() {
             onFitPage={() => zoomTo(1)}
             onHide={() => setMenuVisible(false)}
             onReadAloud={() => { setMenuVisible(false); speech?.toggle(); }}
+            onContents={outline.length > 0 ? () => { setMenuVisible(false); setContentsOpen(true); } : undefined}
           />
+        )}
+        {contentsOpen && (
+          <PdfOutlinePanel entries={outline} page={page} onClose={() => setContentsOpen(false)}
+            onJump={(p) => { setContentsOpen(false); moveTo(p); }} />
         )}
         {speech && spoken.status !== 'idle' && !menuVisible && (
           <SpeechPlayer state={spoken} onToggle={() => speech.toggle()} onSkip={(by) => speech.speech.skipSentences(by)}

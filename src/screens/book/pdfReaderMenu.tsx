@@ -1,5 +1,5 @@
 import { IonIcon, IonRange } from '@ionic/react';
-import { add, arrowBack, chevronBack, chevronForward, contract, expand, remove, volumeHighOutline } from 'ionicons/icons';
+import { add, arrowBack, chevronBack, chevronForward, contract, expand, list, remove, volumeHighOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ModalDialog } from '../../ui/widgets/ModalDialog';
@@ -27,10 +27,12 @@ export interface PdfReaderMenuProps {
   onHide(): void;
   /** Starts reading aloud at the page in view (or goes on where the voice paused). */
   onReadAloud(): void;
+  /** Opens the document's contents; absent for a document without any. */
+  onContents?: () => void;
 }
 
 /** The PDF reader's menu: title bar with back above; page tip, zoom buttons and previous / slider / next below. */
-export function PdfReaderMenu({ title, page, pageCount, onBack, onPrevious, onNext, onSlide, onZoomIn, onZoomOut, onFitWidth, onFitPage, onHide, onReadAloud }: PdfReaderMenuProps) {
+export function PdfReaderMenu({ title, page, pageCount, onBack, onPrevious, onNext, onSlide, onZoomIn, onZoomOut, onFitWidth, onFitPage, onHide, onReadAloud, onContents }: PdfReaderMenuProps) {
   const { t } = useTranslation();
   const { shown, hide } = useSlide(onHide);
   const shadow = Styles.borderShadow.map((s) => `${s.offsetX}px ${s.offsetY}px ${s.blurRadius}px ${s.spreadRadius}px ${cssColor(s.color)}`).join(', ');
@@ -41,6 +43,9 @@ export function PdfReaderMenu({ title, page, pageCount, onBack, onPrevious, onNe
       <header className="pdf-menu-top" style={{ boxShadow: shadow }}>
         <button type="button" className="pdf-menu-icon" aria-label={t('back')} onClick={onBack}><IonIcon aria-hidden="true" icon={arrowBack} /></button>
         <h1 className="pdf-menu-title">{title}</h1>
+        {onContents && (
+          <button type="button" className="pdf-menu-icon" aria-label={t('pdf_reader_contents')} onClick={onContents}><IonIcon aria-hidden="true" icon={list} /></button>
+        )}
         <button type="button" className="pdf-menu-icon" aria-label={t('web_reader_menu_read_aloud')} onClick={onReadAloud} data-testid="pdf-menu-read-aloud">
           <IonIcon aria-hidden="true" icon={volumeHighOutline} />
         </button>
