@@ -154,6 +154,39 @@ describe('the PDF reader', () => {
     await expect.poll(() => page.getByTestId('pdf-reader').count()).toBe(0);
   });
 
+  it('reads at night: the page inverted on the night paper, kept for the next opening and turned off again', async () => {
+    await putAndOpen('pdfjs-tracemonkey-14-pages.pdf', TRACEMONKEY, 1);
+    await drawn(1);
+    const reader = page.getByTestId('pdf-reader');
+    const look = () => reader.evaluate((e) => ({
+      paper: getComputedStyle(e).backgroundColor,
+      page: getComputedStyle(e.querySelector('[data-testid=pdf-page-1] .pdf-sheet')!).filter,
+    }));
+    expect((await look()).page).toBe('none');
+    await page.keyboard.press('Enter');
+    const night = page.getByTestId('pdf-menu').getByRole('button', { name: 'Night' });
+    expect(await night.getAttribute('aria-pressed')).toBe('false');
+    await night.press('Enter');
+    expect(await night.getAttribute('aria-pressed')).toBe('true');
+    expect(await look()).toEqual({ paper: 'rgb(0, 0, 0)', page: 'invert(1) hue-rotate(180deg)' });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('pdf-menu').waitFor({ state: 'detached' });
+    await screenshot(page, 'pdf-reader-night');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => reader.count()).toBe(0);
+
+    await putAndOpen('pdfjs-tracemonkey-14-pages.pdf', TRACEMONKEY, 1);
+    await drawn(1);
+    expect(await look()).toEqual({ paper: 'rgb(0, 0, 0)', page: 'invert(1) hue-rotate(180deg)' });
+    await page.keyboard.press('Enter');
+    await night.press('Enter');
+    expect((await look()).page).toBe('none');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('pdf-menu').waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => reader.count()).toBe(0);
+  });
+
   it('works by keyboard and screen reader: keys turn and open the menu, Escape leaves, the page in view is text and its number is said', async () => {
     await putAndOpen('pdfjs-tracemonkey-14-pages.pdf', TRACEMONKEY, 3);
     await drawn(3);

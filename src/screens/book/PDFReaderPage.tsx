@@ -22,6 +22,8 @@ import { PdfReaderMenu } from './pdfReaderMenu';
 import { PdfTextLayer } from './PdfTextLayer';
 import { pdfOutline, type PdfOutlineEntry } from './pdfOutline';
 import { PdfOutlinePanel } from './PdfOutlinePanel';
+import { readerBackground } from '../reader/ReaderTextPage';
+import { READER_COLORS } from '../../storage/ReaderConfig';
 import { readerKeyAction } from '../reader/readerKeys';
 import { LiveStatus } from '../../ui/widgets/LiveStatus';
 import { OVERLAYS } from '../../ui/widgets/OverlayService';
@@ -51,6 +53,8 @@ const ZOOM_STEP = 1.5;
 /** A tap in the middle waits this long for a second one near it, which makes a double tap: the zoom's. */
 const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_PX = 40;
+/** The last preset is the night paper: a page on it is inverted, whether night mode chose it or the reader did. */
+const NIGHT_COLOR = READER_COLORS[READER_COLORS.length - 1];
 /** Pages drawn on either side of the one in view, so that a swipe shows a drawn page. */
 const DRAWN_NEIGHBOURS = 1;
 
@@ -237,6 +241,7 @@ export function PDFReaderPage() {
   useEffect(() => () => speech?.close(), [speech]);
   const spoken = useSyncExternalStore(speech?.subscribe ?? noSubscription, speech?.getSnapshot ?? idleSpeech);
   const pageCount = loading.state === 'open' ? loading.document.numPages : 0;
+  const [night, setNight] = useState(!readerConfig.isDayMode);
   const [outline, setOutline] = useState<PdfOutlineEntry[]>([]);
   const [contentsOpen, setContentsOpen] = useState(false);
   useEffect(() => {
@@ -384,7 +389,8 @@ export function PDFReaderPage() {
   // The back action closes the menu before it leaves the reader.
   return (
     <ScaffoldEx onBack={() => { if (!menuVisible) return false; setMenuVisible(false); return true; }} body={(
-      <div className="pdf-reader" data-testid="pdf-reader" role="region" aria-label={args.title}
+      <div className={`pdf-reader${night || readerConfig.currentColor === NIGHT_COLOR ? ' pdf-night' : ''}`} style={readerBackground(readerConfig.currentColor)}
+        data-testid="pdf-reader" role="region" aria-label={args.title}
         onPointerDown={(e) => fingers.current.add(e.pointerId)}
         onPointerUp={(e) => { fingers.current.delete(e.pointerId); settleZoom(); }}
         onPointerCancel={(e) => { fingers.current.delete(e.pointerId); settleZoom(); }}>
@@ -406,6 +412,8 @@ export function PDFReaderPage() {
             onFitPage={() => zoomTo(1)}
             onHide={() => setMenuVisible(false)}
             onReadAloud={() => { setMenuVisible(false); speech?.toggle(); }}
+            night={night}
+            onNightChange={(n) => { readerConfig.isDayMode = !n; setNight(n); }}
             onContents={outline.length > 0 ? () => { setMenuVisible(false); setContentsOpen(true); } : undefined}
           />
         )}

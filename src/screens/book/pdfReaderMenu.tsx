@@ -1,5 +1,5 @@
 import { IonIcon, IonRange } from '@ionic/react';
-import { add, arrowBack, chevronBack, chevronForward, contract, expand, list, remove, volumeHighOutline } from 'ionicons/icons';
+import { add, arrowBack, chevronBack, chevronForward, contract, expand, list, moonOutline, remove, volumeHighOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ModalDialog } from '../../ui/widgets/ModalDialog';
@@ -29,10 +29,13 @@ export interface PdfReaderMenuProps {
   onReadAloud(): void;
   /** Opens the document's contents; absent for a document without any. */
   onContents?: () => void;
+  /** Night mode: the page inverted on the night preset's paper. */
+  night: boolean;
+  onNightChange(night: boolean): void;
 }
 
 /** The PDF reader's menu: title bar with back above; page tip, zoom buttons and previous / slider / next below. */
-export function PdfReaderMenu({ title, page, pageCount, onBack, onPrevious, onNext, onSlide, onZoomIn, onZoomOut, onFitWidth, onFitPage, onHide, onReadAloud, onContents }: PdfReaderMenuProps) {
+export function PdfReaderMenu({ title, page, pageCount, onBack, onPrevious, onNext, onSlide, onZoomIn, onZoomOut, onFitWidth, onFitPage, onHide, onReadAloud, onContents, night, onNightChange }: PdfReaderMenuProps) {
   const { t } = useTranslation();
   const { shown, hide } = useSlide(onHide);
   const shadow = Styles.borderShadow.map((s) => `${s.offsetX}px ${s.offsetY}px ${s.blurRadius}px ${s.spreadRadius}px ${cssColor(s.color)}`).join(', ');
@@ -60,6 +63,8 @@ export function PdfReaderMenu({ title, page, pageCount, onBack, onPrevious, onNe
           <button type="button" className="pdf-menu-icon" aria-label={t('pdf_reader_fit_page')} onClick={onFitPage}><IonIcon aria-hidden="true" icon={contract} /></button>
           <button type="button" className="pdf-menu-icon" aria-label={t('pdf_reader_fit_width')} onClick={onFitWidth}><IonIcon aria-hidden="true" icon={expand} /></button>
           <button type="button" className="pdf-menu-icon" aria-label={t('pdf_reader_zoom_in')} onClick={onZoomIn}><IonIcon aria-hidden="true" icon={add} /></button>
+          <button type="button" className="pdf-menu-icon" aria-label={t('web_reader_menu_night')} aria-pressed={night}
+            onClick={() => onNightChange(!night)}><IonIcon aria-hidden="true" icon={moonOutline} /></button>
         </div>
         <div className="pdf-menu-controls" style={{ boxShadow: shadow }}>
           <button type="button" className="pdf-menu-icon" aria-label={t('pdf_reader_prev_page')} onClick={onPrevious}><IonIcon aria-hidden="true" icon={chevronBack} /></button>
