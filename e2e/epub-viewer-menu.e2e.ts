@@ -124,6 +124,9 @@ describe('the EPUB viewer\'s menu', () => {
     expect(await night.getAttribute('aria-pressed')).toBe('true');
     await expect.poll(pageColour).toBe('rgb(0, 0, 0)');
     expect(await page.getByTestId('epub-viewer').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(0, 0, 0)');
+    // The title bar goes dark with the page, its title in the page's text colour.
+    const barColours = () => page.locator('.epub-viewer-bar').evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).color]);
+    expect(await barColours()).toEqual(['rgb(0, 0, 0)', 'rgb(118, 118, 118)']);
     expect(await page.evaluate(() => localStorage.getItem('inkvale.isDayMode'))).toBe(JSON.stringify({ t: 'bool', v: false }));
     await screenshot(page, 'epub-viewer-night-menu');
     await page.keyboard.press('Escape');
@@ -138,6 +141,7 @@ describe('the EPUB viewer\'s menu', () => {
     await night.click();
     await menu().getByRole('button', { name: 'Colours 1', exact: true }).click();
     await expect.poll(pageColour).toBe('rgb(255, 255, 255)');
+    expect(await barColours()).toEqual(['rgb(255, 255, 255)', 'rgb(0, 0, 0)']);
     expect(await page.evaluate(() => localStorage.getItem('inkvale.currentColor'))).toBe(JSON.stringify({ t: 'int', v: 0 }));
     await page.keyboard.press('Escape');
   });

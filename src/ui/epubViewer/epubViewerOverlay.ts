@@ -35,10 +35,15 @@ function backArrow(): SVGSVGElement {
   return svg;
 }
 
-/** The page around the frame takes the preset's colours, so no white edge shows on a dark page. */
-function paintAround(root: HTMLElement, look: ReadingLook): void {
+/**
+ * The page around the frame and the title bar take the preset's colours, so that no white edge and no bright
+ * bar shows beside a dark page, and the bar's text is the page's own (which reads on it).
+ */
+function paintAround(root: HTMLElement, bar: HTMLElement, look: ReadingLook): void {
   root.style.backgroundColor = look.background;
   root.classList.toggle('epub-viewer-dark', look.dark);
+  bar.style.background = look.background;
+  bar.style.color = look.textColor;
 }
 
 const TURN_KEYS: Readonly<Record<string, 'prev' | 'next'>> = { ArrowLeft: 'prev', ArrowRight: 'next', PageUp: 'prev', PageDown: 'next', ' ': 'next' };
@@ -115,7 +120,7 @@ export function showEpubViewerOverlay(request: EpubViewerRequest, app: EpubViewe
   let closed = false;
   const send = (message: ToEpubFrame, transfer: Transferable[] = []) => frame.contentWindow?.postMessage(message, window.location.origin, transfer);
   const { settings } = app;
-  const menu = createEpubMenu({ send, settings, onLook: (look) => paintAround(root, look), readingSurface: () => frame });
+  const menu = createEpubMenu({ send, settings, onLook: (look) => paintAround(root, bar, look), readingSurface: () => frame });
   root.append(bar, frame, menu.element);
 
   const showError = (detail: string, unsafe = false) => {
@@ -200,7 +205,7 @@ export function showEpubViewerOverlay(request: EpubViewerRequest, app: EpubViewe
   root.addEventListener('cancel', (e) => e.preventDefault());
   window.addEventListener('message', onMessage);
   window.addEventListener('keydown', onKey);
-  if (settings) paintAround(root, settings.look());
+  if (settings) paintAround(root, bar, settings.look());
   document.body.append(root);
   root.showModal();
   // The reading frame takes the keys first (it turns pages and asks for the menu), not the back arrow.
