@@ -50,6 +50,8 @@ describe('web-novel reader', () => {
     const first = await pageNumber(page);
     expect(first).toMatch(/^1\/\d+$/);
     expect(await header(page)).toMatch(/^Chapter 1: /);
+    // Where the page is in the book, beside where it is in its chapter.
+    expect(await current(page).getByTestId('reader-chapter-place').textContent()).toMatch(/^Chapter 1 of \d+$/);
     expect(await current(page).getByTestId('reader-clock').textContent()).toMatch(/^\d\d:\d\d:\d\d$/);
     expect((await textFits(page)).every((p) => p.fits)).toBe(true);
 

@@ -234,7 +234,8 @@ export function ReaderPage() {
                       <ReaderNoAdView item={page} lang={lang}
                         spoken={shown && spoken.status !== 'idle' && spoken.chapter === page.chapter ? spoken.sentence : undefined} />
                       <ReaderOverlayer title={page.article.title} now={now} topInset={topInset}
-                        pageNumber={`${page.page + 1}/${page.article.pages.length}`} />
+                        pageNumber={`${page.page + 1}/${page.article.pages.length}`}
+                        chapterPlace={novel ? t('web_reader_chapter_place', { chapter: page.chapter + 1, total: novel.chapters.length }) : undefined} />
                       {failure && (
                         <ChapterFailureNotice title={novel?.chapters[failure.failure.chapter]?.title ?? ''}
                           reason={siteFailureText(failure.failure.error)} colors={colors} onRetry={failure.retry} />

@@ -67,8 +67,13 @@ function clockText(now: Date): string {
   return [now.getHours(), now.getMinutes(), now.getSeconds()].map((n) => String(n).padStart(2, '0')).join(':');
 }
 
-/** The header and footer over a page (`ReaderOverlayer`): title, battery, clock and, on text pages, the page number. */
-export function ReaderOverlayer({ title, pageNumber, now, topInset }: { title?: string; pageNumber?: string; now: Date; topInset: number }) {
+/**
+ * The header and footer over a page (`ReaderOverlayer`): title, battery, clock and, on text pages, where the page
+ * is in the book (chapter of chapters) and in its chapter (the page number).
+ */
+export function ReaderOverlayer({ title, pageNumber, chapterPlace, now, topInset }: {
+  title?: string; pageNumber?: string; chapterPlace?: string; now: Date; topInset: number;
+}) {
   const deco = cssColor(useServices().readerConfig.currentColor.decoTextColor);
   const style: CSSProperties = {
     color: deco,
@@ -82,6 +87,8 @@ export function ReaderOverlayer({ title, pageNumber, now, topInset }: { title?: 
         <span className="reader-footer-gap" />
         <span data-testid="reader-clock">{clockText(now)}</span>
         <span className="reader-footer-flex" />
+        {chapterPlace !== undefined && <span data-testid="reader-chapter-place">{chapterPlace}</span>}
+        <span className="reader-footer-gap" />
         {pageNumber !== undefined && <span data-testid="reader-page-number">{pageNumber}</span>}
       </div>
     </div>
