@@ -27,7 +27,8 @@ const SETTINGS: StoredEntries = {
   search_history: text('["moonlit","austen"]'),
   opds_catalogues: text('[{"id":"sandbox","name":"Sandbox","url":"http://opds.test/root.xml"}]'),
 };
-const DEVICE_KEYS = ['active', 'first_active_time'];
+// This device's own: its start count, and when it last looked for new chapters (each profile looks at its start).
+const DEVICE_KEYS = ['active', 'first_active_time', 'shelf_update_check_time'];
 
 /** Every row a user would miss, without row ids (a restore numbers rows anew), and the settings. */
 async function library(page: Page) {

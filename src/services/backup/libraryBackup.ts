@@ -9,6 +9,7 @@ import {
 import { readCatalogueList, type Config, type OpdsCatalogue } from '../../storage/Config';
 import type { DatabaseHandle } from '../../storage/db';
 import type { EBookManager } from '../downloads/EBookManager';
+import { KEY_UPDATE_CHECK_TIME } from '../shelf/Shelf';
 import { BookType } from '../../model/bookType';
 
 /**
@@ -26,10 +27,11 @@ export const BACKUP_FORMAT = 'inkvale-library-backup';
 export const BACKUP_VERSION = 3;
 
 /**
- * Settings of this device alone: a start-up count or today's advertisement count does not travel, nor does
- * anything of sync (its address, user and password above all).
+ * Settings of this device alone: a start-up count, today's advertisement count or when this device last looked
+ * for new chapters does not travel (another device that took it would skip its own look), nor does anything of
+ * sync (its address, user and password above all).
  */
-const DEVICE_KEYS = new Set(['active', 'first_active_time', 'adtime', 'adtime_date']);
+const DEVICE_KEYS = new Set(['active', 'first_active_time', 'adtime', 'adtime_date', KEY_UPDATE_CHECK_TIME]);
 export const SYNC_SETTING_PREFIX = 'sync_';
 export const isDeviceSetting = (key: string): boolean => DEVICE_KEYS.has(key) || key.startsWith(SYNC_SETTING_PREFIX);
 /** Settings merged instead of replaced. */

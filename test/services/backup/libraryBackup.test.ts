@@ -97,6 +97,16 @@ describe('library backup', () => {
     expect(after.downloads[0].targetPath).not.toBe('/elsewhere/emma.epub');
   });
 
+  it("leaves out this device's own settings: its start count, its advertisement count, its last look for new chapters, its sync account", async () => {
+    const source = await freshLibrary('device');
+    for (const key of ['active', 'adtime', 'shelf_update_check_time']) await source.store.setInt(key, 7);
+    await source.store.setString('sync_user', 'reader');
+    await source.store.setBool('sound', false);
+    const backup = await createBackup(source.database, source.store);
+    expect(Object.keys(backup.settings)).toContain('sound');
+    for (const key of ['active', 'adtime', 'shelf_update_check_time', 'sync_user']) expect(Object.keys(backup.settings)).not.toContain(key);
+  });
+
   it('merges into an existing library: a book keeps the newer position, missing bookmarks come in, history and catalogues join', async () => {
     const source = await filledLibrary();
     const text = backupText(await createBackup(source.database, source.store));
