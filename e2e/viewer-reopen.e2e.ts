@@ -62,8 +62,11 @@ describe('a viewer killed mid-book', () => {
       await storedMoves(before);
       await settled(page);
     }
-    const place = await stored(ALICE);
     const shown = await epubProgress();
+    // A turn may report its place more than once as the page settles: the kept place is the one shown.
+    const storedFigure = async () => `${(JSON.parse((await stored(ALICE))!).locations.totalProgression * 100).toFixed(1)}%`;
+    await expect.poll(storedFigure).toBe(shown);
+    const place = await stored(ALICE);
 
     await reload();
     expect(await page.getByTestId('epub-viewer').count()).toBe(0);
