@@ -26,13 +26,15 @@ export interface TBook {
   isLocal: boolean;
   /** When the record last changed on this device or the one it came from; absent on a record not yet stored. */
   changeTime?: Date;
+  /** The language the book is written in (a BCP 47 tag) where its file names one. */
+  language?: string;
 }
 
 /**
- * A book as the shelf reads it: the columns it shows and acts on, without the introduction, the tags and the
- * two counters. Such a record is written back only column by column (`BookDao.updateBookColumns`).
+ * A book as the shelf reads it: the columns it shows and acts on, without the introduction, the tags, the
+ * language and the two counters. Such a record is written back only column by column (`BookDao.updateBookColumns`).
  */
-export type ShelfBook = Omit<TBook, 'introduction' | 'tags' | 'readCount' | 'libraryPos' | 'changeTime'>;
+export type ShelfBook = Omit<TBook, 'introduction' | 'tags' | 'readCount' | 'libraryPos' | 'changeTime' | 'language'>;
 
 export interface TWebBookmark {
   id?: number;

@@ -1,7 +1,7 @@
 import type { SqlExecutor } from '../platform/sql';
 
 export const DATABASE_NAME = 'inkvale.db';
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 const DELETION_TABLE = 'CREATE TABLE IF NOT EXISTS `TDeletion` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `kind` TEXT NOT NULL, `key` TEXT NOT NULL, `deleteTime` INTEGER NOT NULL)';
 const DELETION_INDEX = 'CREATE UNIQUE INDEX `index_TDeletion_kind_key` ON `TDeletion` (`kind`, `key`)';
@@ -15,7 +15,7 @@ const COLLECTION_STATEMENTS = [
 
 /** Creates the current schema version, in this order. */
 export const CREATE_STATEMENTS: readonly string[] = [
-  'CREATE TABLE IF NOT EXISTS `TBook` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `name` TEXT NOT NULL, `author` TEXT, `introduction` TEXT, `coverUrl` TEXT, `tags` TEXT, `bookType` INTEGER NOT NULL, `ebookSource` TEXT, `webSource` TEXT, `bookUrl` TEXT NOT NULL, `ebookUrl` TEXT, `readingChapter` INTEGER NOT NULL, `readingPage` INTEGER NOT NULL, `lastReadingTime` INTEGER NOT NULL, `readCount` INTEGER NOT NULL, `libraryPos` INTEGER NOT NULL, `shelfTime` INTEGER NOT NULL, `updatedTime` INTEGER NOT NULL, `lastChapter` TEXT NOT NULL, `chapterCount` INTEGER NOT NULL, `isLocal` INTEGER NOT NULL, `changeTime` INTEGER NOT NULL DEFAULT 0)',
+  'CREATE TABLE IF NOT EXISTS `TBook` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `name` TEXT NOT NULL, `author` TEXT, `introduction` TEXT, `coverUrl` TEXT, `tags` TEXT, `bookType` INTEGER NOT NULL, `ebookSource` TEXT, `webSource` TEXT, `bookUrl` TEXT NOT NULL, `ebookUrl` TEXT, `readingChapter` INTEGER NOT NULL, `readingPage` INTEGER NOT NULL, `lastReadingTime` INTEGER NOT NULL, `readCount` INTEGER NOT NULL, `libraryPos` INTEGER NOT NULL, `shelfTime` INTEGER NOT NULL, `updatedTime` INTEGER NOT NULL, `lastChapter` TEXT NOT NULL, `chapterCount` INTEGER NOT NULL, `isLocal` INTEGER NOT NULL, `changeTime` INTEGER NOT NULL DEFAULT 0, `language` TEXT)',
   'CREATE TABLE IF NOT EXISTS `TWebBookmark` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `createTime` INTEGER NOT NULL, `bookId` INTEGER NOT NULL, `remark` TEXT, `chapterTitle` TEXT NOT NULL, `chapter` INTEGER NOT NULL, `page` INTEGER NOT NULL)',
   'CREATE TABLE IF NOT EXISTS `TWebChapters` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `bookId` INTEGER NOT NULL, `startChapter` INTEGER NOT NULL, `endChapter` INTEGER NOT NULL, `chaptersData` TEXT NOT NULL, `createTime` INTEGER NOT NULL)',
   'CREATE TABLE IF NOT EXISTS `TWebChapterContent` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `bookId` INTEGER NOT NULL, `chapterIndex` INTEGER NOT NULL, `title` TEXT NOT NULL, `content` TEXT NOT NULL, `createTime` INTEGER NOT NULL)',
@@ -65,6 +65,14 @@ export const MIGRATIONS: readonly Migration[] = [
     to: 4,
     async migrate(db) {
       for (const s of COLLECTION_STATEMENTS) await db.execute(s);
+    },
+  },
+  {
+    // Version 5: a book records the language its package names; books shelved before have none.
+    from: 4,
+    to: 5,
+    async migrate(db) {
+      await db.execute('ALTER TABLE `TBook` ADD COLUMN `language` TEXT');
     },
   },
 ];

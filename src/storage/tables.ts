@@ -57,6 +57,8 @@ const BOOK_COLUMNS: { [K in BookField]: BookColumn<K> } = {
     encode: (v, b) => DateTimeConverter.encode(v ?? bookChangeTime(b)),
     decode: (r, c) => (r[c] === undefined || r[c] === null ? undefined : date(r, c)),
   },
+  // A row from an older backup has no such column.
+  language: { encode: orNull, decode: (r, c) => (r[c] === undefined ? undefined : optText(r, c)) },
 };
 
 /** When a record last changed: its change time, else the later of its shelving and its last reading. */

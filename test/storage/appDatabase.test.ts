@@ -38,10 +38,10 @@ describe('opening the database', () => {
     let file: Oo1Db | undefined;
     const newer = driverOver((sq) => {
       file = new sq.oo1.DB(':memory:', 'c');
-      file.exec('PRAGMA user_version = 5');
+      file.exec('PRAGMA user_version = 6');
       return file;
     });
-    await expect(AppDatabase.open(newer)).rejects.toThrow('cannot be opened: No migration from schema version 5 to 4');
+    await expect(AppDatabase.open(newer)).rejects.toThrow('cannot be opened: No migration from schema version 6 to 5');
     expect(file?.isOpen()).toBe(false);
   });
 
@@ -72,7 +72,16 @@ describe('opening the database', () => {
     await upgraded.bookDao.updateEBookDownloadTask({ ...task, failure: { reason: 'not-found', detail: '404' } });
     expect((await upgraded.bookDao.loadEBookDownloadTasks())[0].failure).toEqual({ reason: 'not-found', detail: '404' });
     // The book keeps every column and gains the time it last changed: the later of its shelving and its reading.
-    expect(await upgraded.bookDao.loadBooks()).toMatchObject([{ id: 3, name: 'Emma', bookUrl: 'http://b/1', lastReadingTime: new Date(5000), changeTime: new Date(5000) }]);
+    const [emma] = await upgraded.bookDao.loadBooks();
+    expect(emma).toEqual({
+      id: 3, name: 'Emma', author: undefined, introduction: undefined, coverUrl: undefined, tags: undefined, bookType: 1, ebookSource: undefined,
+      webSource: undefined, bookUrl: 'http://b/1', ebookUrl: 'http://b/1.epub', readingChapter: 0, readingPage: 0, lastReadingTime: new Date(5000),
+      readCount: 1, libraryPos: 0, shelfTime: new Date(2000), updatedTime: new Date(2000), lastChapter: '', chapterCount: 0, isLocal: false,
+      changeTime: new Date(5000), language: undefined,
+    });
+    // It names no language until one is known, and then keeps it.
+    await upgraded.bookDao.updateBookColumns(3, { language: 'fr' });
+    expect((await upgraded.bookDao.queryBookById(3))?.language).toBe('fr');
     // Every book starts in no collection, and can be put in one.
     expect(await upgraded.bookDao.loadCollections()).toEqual([]);
     const later = await upgraded.bookDao.insertCollection({ name: 'Later', createTime: new Date(6000) });

@@ -22,7 +22,7 @@ import { BookType } from '../../model/bookType';
 export const BACKUP_FORMAT = 'inkvale-library-backup';
 /**
  * Version 2 adds deletions and the books' change times, version 3 collections; an older file is read as having
- * none of what came later.
+ * none of what came later. A book row may lack a column added since (its language): that field reads as unknown.
  */
 export const BACKUP_VERSION = 3;
 
@@ -252,9 +252,11 @@ const hasPosition = (b: TBook) => b.readingChapter > 0 || b.readingPage > 0;
 function mergedBook(mine: TBook, theirs: TBook): TBook {
   const theirsNewer = bookChangeTime(theirs).getTime() > bookChangeTime(mine).getTime();
   const record = theirsNewer ? { ...theirs, id: mine.id } : mine;
+  // A record from an older app or backup names no language: the one known here stays.
+  const language = record.language ?? (theirsNewer ? mine : theirs).language;
   const position = theirs.lastReadingTime.getTime() > mine.lastReadingTime.getTime() ? theirs : mine;
   return {
-    ...record, readingChapter: position.readingChapter, readingPage: position.readingPage, lastReadingTime: position.lastReadingTime,
+    ...record, language, readingChapter: position.readingChapter, readingPage: position.readingPage, lastReadingTime: position.lastReadingTime,
     ...(isEBook(record) && { chapterCount: position.chapterCount }),
     readCount: Math.max(mine.readCount, theirs.readCount), changeTime: later(bookChangeTime(mine), bookChangeTime(theirs)),
   };

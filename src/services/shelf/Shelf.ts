@@ -198,7 +198,7 @@ export class Shelf {
    * Shelves a file the user picked and copies it into the e-book store. Its bytes are checked first: a file
    * that is not the EPUB or PDF its name says is refused here (`WrongContentError`, `TruncatedFileError`)
    * rather than failing when opened, and so is an EPUB without its package document. An EPUB's record takes
-   * its title, authors, description and cover from the package. A failed copy takes the record off again, so that the shelf never
+   * its title, authors, description, language and cover from the package. A failed copy takes the record off again, so that the shelf never
    * shows a local book without its file. The shelf screen refreshes itself.
    */
   async addLocalEBook(path: string): Promise<TBook> {

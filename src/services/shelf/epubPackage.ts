@@ -90,13 +90,24 @@ async function unpack(entry: ZipEntry | undefined, limit: number): Promise<Uint8
 }
 
 /** The shelf record's fields a package fills; a cover becomes a data address the shelf can show offline. */
-export function localEBookDescription(meta: EpubPackageMetadata): Partial<Pick<TBook, 'name' | 'author' | 'introduction' | 'coverUrl'>> {
-  const fields: Partial<Pick<TBook, 'name' | 'author' | 'introduction' | 'coverUrl'>> = {};
+export function localEBookDescription(meta: EpubPackageMetadata): Partial<Pick<TBook, 'name' | 'author' | 'introduction' | 'coverUrl' | 'language'>> {
+  const fields: Partial<Pick<TBook, 'name' | 'author' | 'introduction' | 'coverUrl' | 'language'>> = {};
   if (meta.title) fields.name = meta.title;
   if (meta.authors.length) fields.author = meta.authors.join(', ');
   if (meta.description) fields.introduction = meta.description;
+  const language = languageTag(meta.language);
+  if (language) fields.language = language;
   if (meta.cover) fields.coverUrl = `data:${meta.cover.type};base64,${base64(meta.cover.bytes)}`;
   return fields;
+}
+
+/** The package's language as a canonical BCP 47 tag (`en_us` → `en-US`); anything else is no language. */
+function languageTag(text: string | undefined): string | undefined {
+  try {
+    return text ? Intl.getCanonicalLocales(text.replace(/_/g, '-'))[0] : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function base64(bytes: Uint8Array): string {

@@ -44,7 +44,7 @@ async function filledLibrary(): Promise<RestoreTarget> {
   await dao.insertWebBookmark({ createTime: at(2), bookId: novel, remark: undefined, chapterTitle: 'One', chapter: 1, page: 0 });
   await dao.insertWebChapters({ bookId: novel, startChapter: 0, endChapter: 2, chaptersData: '[{"t":"One"}]', createTime: at(3) });
   const epub = 'http://files.test/emma.epub';
-  await dao.insertBook(book(epub, { bookType: BookType.EPUB, webSource: undefined, ebookSource: 'opds:abc', ebookUrl: epub, tags: undefined }));
+  await dao.insertBook(book(epub, { bookType: BookType.EPUB, webSource: undefined, ebookSource: 'opds:abc', ebookUrl: epub, tags: undefined, language: 'en-GB' }));
   await dao.insertEBookLocation({ bookUrl: epub, bookType: BookType.EPUB, location: 'epubcfi(/6/4)', updateTime: at(9), createTime: at(8) });
   await dao.insertEBookLocation({ bookUrl: epub, bookType: BookType.PDF, location: '7', updateTime: at(10), createTime: at(8) });
   await dao.insertEBookDownloadTask({ taskId: 't', bookType: BookType.EPUB, bookUrl: epub, ebookUrl: epub, targetPath: '/elsewhere/emma.epub', createTime: at(4) });
@@ -163,6 +163,19 @@ describe('library backup', () => {
     expect(await restoreBackup(JSON.stringify(first), target)).toMatchObject({ booksAdded: 2 });
     // Its change time is taken as its last reading.
     expect(await target.database.bookDao.queryBookByBookUrl('http://novels.test/moon')).toMatchObject({ readingChapter: 7, changeTime: at(5000) });
+  });
+
+  it('reads a file whose book rows have no language column, keeping a language known here', async () => {
+    const source = await filledLibrary();
+    const backup = await createBackup(source.database, source.store);
+    // As an app before languages wrote it; the e-book also changed there last.
+    const older = { ...backup, books: backup.books.map(({ language: _l, ...b }) => ({ ...b, changeTime: at(99_000).getTime() })) };
+    const target = await freshLibrary('no-language');
+    const dao = target.database.bookDao;
+    await dao.insertBook(book('http://files.test/emma.epub', { bookType: BookType.EPUB, language: 'en-GB', changeTime: at(1) }));
+    expect(await restoreBackup(JSON.stringify(older), target)).toMatchObject({ booksAdded: 1, booksUpdated: 1 });
+    expect(await dao.queryBookByBookUrl('http://files.test/emma.epub')).toMatchObject({ ebookSource: 'opds:abc', language: 'en-GB' });
+    expect((await dao.queryBookByBookUrl('http://novels.test/moon'))?.language).toBeUndefined();
   });
 
   it('carries collections by name and places in them by address; a deletion on either side made later takes them out on both', async () => {

@@ -1,7 +1,7 @@
 import type { AppServices } from '../../../src/services/appServices';
-import { mkdtemp, writeFile } from 'node:fs/promises';
+import { copyFile, mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InitBook } from '../../../src/services/guide/InitBook';
 import { EShelfUpdateEvent } from '../../../src/services/events';
@@ -184,6 +184,13 @@ describe('adding', () => {
     expect((await services.database.get().bookDao.loadShelf()).map((b) => b.bookUrl)).toEqual([path]);
     expect(shelf.books).toEqual([first]);
     expect(await services.ebooks.getEBookStatus(BookType.EPUB, path)).toMatchObject({ isDone: true });
+  });
+
+  it('stores what a real EPUB\'s package says of the book, its language among it', async () => {
+    const path = join(await mkdtemp(join(tmpdir(), 'inkvale-picked-')), 'alice.epub');
+    await copyFile(resolve(import.meta.dirname, '../../../../shared/realdata/epub/epubjs-alice-epub3.epub'), path);
+    const added = await shelf.addLocalEBook(path);
+    expect(await stored(added.id)).toMatchObject({ name: 'Alice\'s Adventures in Wonderland', author: 'Lewis Carroll', language: 'en-US', isLocal: true });
   });
 
   it('shelves a file picked while start-up is still opening the database and the e-book store', async () => {

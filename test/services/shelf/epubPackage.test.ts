@@ -19,6 +19,12 @@ describe('an imported EPUB\'s package', () => {
     if (coverType) expect(localEBookDescription(meta).coverUrl).toMatch(new RegExp(`^data:${coverType};base64,[A-Za-z0-9+/]{100}`));
   });
 
+  it.each([
+    ['en_us', 'en-US'], ['not a language tag', undefined], [undefined, undefined],
+  ])('stores the package language %j as %j', (language, want) => {
+    expect(localEBookDescription({ authors: [], language }).language).toBe(want);
+  });
+
   it.each(['broken-epubcheck-opf-missing.epub', 'broken-epubcheck-container-xml-missing.epub'])('refuses %s, which has no package to open', async (file) => {
     await expect(read(file)).rejects.toThrow(WrongContentError);
   });
