@@ -2,15 +2,15 @@ import type { HttpClient } from '../../platform/http';
 import type { KeyValueStore } from '../../platform/kv';
 import type { AppDatabase } from '../../storage/appDatabase';
 import type { SyncConfig, SyncResult } from '../../storage/SyncConfig';
-import {
-  BackupRefusedError, backupSettings, backupText, checkedSetting, createBackup, mergeIntoDatabase, readBackup, writeSetting,
-  type LibraryBackup, type ReadBackup, type RestoreTarget,
-} from '../backup/libraryBackup';
+import type { LibraryBackup, ReadBackup, RestoreTarget } from '../backup/libraryBackup';
 import { libraryDigest } from './libraryDigest';
 import { SharedBookRows } from './sharedBookRows';
 import { changedSettings, mergeSettings, type Settings } from './settingsMerge';
 import { SyncError, SyncRaceLostError, syncErrorOf } from './syncError';
-import { WebDavFolder } from './webdavFolder';
+import type { WebDavFolder } from './webdavFolder';
+
+/** The backup format and the WebDAV client: fetched with the first sync rather than with start-up. */
+const backupCode = () => import('../backup/libraryBackup');
 
 /** The one file in the sync folder that holds the library. */
 export const SYNC_FILE = 'library.json';
@@ -92,6 +92,7 @@ export class LibrarySync {
     } catch (e) {
       throw syncErrorOf(e, 'Naming the sync server');
     }
+    const [{ createBackup, backupText }, { WebDavFolder }] = await Promise.all([backupCode(), import('./webdavFolder')]);
     const folder = new WebDavFolder(this.deps.http, account, this.deps.timeoutMs ?? 30_000);
     await folder.ensure();
     const report: SyncReport = { changed: false, uploads: 0, racesLost: 0 };
@@ -135,6 +136,7 @@ export class LibrarySync {
 
   /** The server's file checked whole; a newer format is left alone, a damaged file is set aside for the next sync. */
   private async readRemote(folder: WebDavFolder, text: string): Promise<{ read: ReadBackup; raw: LibraryBackup }> {
+    const { readBackup, BackupRefusedError } = await backupCode();
     try {
       return { read: readBackup(text), raw: JSON.parse(text) as LibraryBackup };
     } catch (e) {
@@ -154,6 +156,7 @@ export class LibrarySync {
   private async merge(file: ReadBackup): Promise<boolean> {
     const { database, downloadingPath } = this.deps;
     const { store } = this.deps.settings;
+    const { mergeIntoDatabase, backupSettings, checkedSetting, writeSetting } = await backupCode();
     // The merge writes rows with the other device's times, which the next read of changed rows would not see.
     this.books.forget();
     const summary = await database.get().transaction((dao) => mergeIntoDatabase(dao, file, downloadingPath));
@@ -178,6 +181,7 @@ export class LibrarySync {
 
   /** This library's change marker: the database's and the synced settings'. */
   private async marker(): Promise<string> {
+    const { backupSettings } = await backupCode();
     return `${await this.deps.database.get().bookDao.syncMarker()}/${JSON.stringify(backupSettings(this.deps.settings.store))}`;
   }
 
