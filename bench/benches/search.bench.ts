@@ -10,7 +10,7 @@ import { clearSourceBaseOverrides, setSourceBaseOverride } from '../../src/stora
 import { EBOOK_SOURCES } from '../../src/sources/ebook/ebookSources';
 import { createNodePlatform } from '../../src/platform/node';
 import { createAppServices, installAppServices } from '../../src/services/appServices';
-import { REQUESTS_IN_FLIGHT } from '../../src/services/search/multiSourceRun';
+import { REQUESTS_IN_FLIGHT } from '../../src/services/search/requestSlots';
 import type { HttpClient } from '../../src/platform/http';
 import type { Config } from '../../src/storage/Config';
 import { SearchRun } from '../../src/services/search/SearchRun';

@@ -3,8 +3,12 @@ import {
   AdNotAvailableError, type AdService, type FullScreenCallbacks, type InterstitialAd, type NativeAd,
   type NativeAdAssets, type NativeAdListener, type NativeAdRequest,
 } from '../ads';
-import { presentHouseInterstitial, type InterstitialPresenter } from './adsOverlay';
+import type { InterstitialPresenter } from './adsOverlay';
 import { fetchOptionalJsonObject } from './optionalJson';
+
+/** The house overlay's code is fetched with the first advertisement shown, not with start-up. */
+const presentHouseInterstitial: InterstitialPresenter = (closeAfterSeconds, onShown) =>
+  import('./adsOverlay').then((overlay) => overlay.presentHouseInterstitial(closeAfterSeconds, onShown));
 
 /** Optional settings of the house advertisements, for the demo and for trying the "not available" paths. */
 export const HOUSE_ADS_CONFIG_PATH = '/assets/house_ads.json';

@@ -9,7 +9,7 @@ import { BookType } from '../../model/bookType';
 import { EWebSource } from '../../sources/webnovel/EWebSource';
 import type { EWebSearchBook } from '../../sources/webnovel/model';
 import { getAllWebSources } from '../../sources/webnovel/webSources';
-import { RequestSlots, type SourceLane } from './requestSlots';
+import { REQUESTS_IN_FLIGHT, RequestSlots, type SourceLane } from './requestSlots';
 import { SourceTimeoutError, sourceTimeLimitMs, withSourceTimeLimit } from './sourceTimeLimit';
 
 export type RunSource = EWebSource | EBookSource;
@@ -43,9 +43,6 @@ export interface RunOptions {
   /** How long one source may take; the setting by default. */
   sourceTimeLimitMs?: number;
 }
-
-/** Source requests a run keeps in flight at most. */
-export const REQUESTS_IN_FLIGHT = 3;
 
 const registries = (config: Config): SourceCatalogue => ({ webSources: getAllWebSources(), ebookSources: EBOOK_SOURCES, addedSources: catalogueSources(config) });
 

@@ -1,5 +1,8 @@
 import type { HttpClient } from '../../platform/http';
 
+/** Source requests a run keeps in flight at most. */
+export const REQUESTS_IN_FLIGHT = 3;
+
 /** One request's right to be in flight; given back once, by whichever of its holder and its lane is first. */
 export interface Slot {
   release(): void;

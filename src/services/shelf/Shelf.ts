@@ -8,7 +8,6 @@ import { ESearchBook, type EBookFile } from '../../model/ESearchBook';
 import type { Platform } from '../../platform/platform';
 import type { KeyValueStore } from '../../platform/kv';
 import type { WebChapter } from '../../sources/webnovel/WebChapter';
-import { WebNovelId } from '../../sources/webnovel/WebNovelId';
 import type { WebNovelManager } from '../novels/WebNovelManager';
 import type { Chapter } from '../../sources/webnovel/model';
 import type { WebNovel } from '../../sources/webnovel/WebNovel';
@@ -20,7 +19,7 @@ import { EShelfUpdateEvent } from '../events';
 import type { Config } from '../../storage/Config';
 import { ShelfType } from './ShelfType';
 import { compareBooks, SortType } from './SortType';
-import { REQUESTS_IN_FLIGHT } from '../search/multiSourceRun';
+import { REQUESTS_IN_FLIGHT } from '../search/requestSlots';
 import { boundedRuns } from '../../common/boundedRuns';
 
 export const KEY_SORT_TYPE = 'sortType';
@@ -309,6 +308,8 @@ export class Shelf {
    */
   private async _refreshCatalogue(book: ShelfBook, always: boolean): Promise<boolean> {
     if (isEBook(book.bookType)) return false;
+    // The web sources load with the first check, not with the shelf.
+    const { WebNovelId } = await import('../../sources/webnovel/WebNovelId');
     const novel = await this.novels.fetchNovel(WebNovelId.shelf(book), true);
     const now = this.clock();
     const { chapters } = novel;

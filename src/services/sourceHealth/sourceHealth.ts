@@ -9,7 +9,8 @@ import { EWebSource } from '../../sources/webnovel/EWebSource';
 import { getAllWebSources, getWebSource } from '../../sources/webnovel/webSources';
 import type { InitBook } from '../guide/InitBook';
 import { FEMALE_INIT_BOOKS, MALE_INIT_BOOKS } from '../guide/initBooks';
-import { REQUESTS_IN_FLIGHT, runSourceKey, type RunSource } from '../search/multiSourceRun';
+import { runSourceKey, type RunSource } from '../search/multiSourceRun';
+import { REQUESTS_IN_FLIGHT } from '../search/requestSlots';
 import { SourceTimeoutError, withSourceTimeLimit } from '../search/sourceTimeLimit';
 
 /**
