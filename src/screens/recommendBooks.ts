@@ -7,6 +7,8 @@ export interface RecommendRun {
   start(): Promise<void>;
   isRunning(): boolean;
   dispose(): void;
+  /** The ranking weight of a book the run delivered. */
+  weightOf(book: ESearchBook): number;
   /** The records the run set aside for the carousel, in its order. */
   readonly topBooks: readonly ESearchBook[];
 }
@@ -36,13 +38,12 @@ export class RecommendBooks {
 
   constructor(
     private readonly createRun: RecommendRunFactory,
-    private readonly weightOf: (book: ESearchBook) => number,
     private readonly debugLog: (line: string) => void,
   ) {}
 
-  /** The screen's model over the services' recommendation runs and ranking weights. */
+  /** The screen's model over the services' recommendation runs. */
   static ofSearches(searches: Searches, debugLog: (line: string) => void): RecommendBooks {
-    return new RecommendBooks((onTop, onBook, onDone) => searches.recommend(onTop, onBook, onDone), (book) => searches.rankingWeight(book), debugLog);
+    return new RecommendBooks((onTop, onBook, onDone) => searches.recommend(onTop, onBook, onDone), debugLog);
   }
 
   get state(): RecommendState { return this.current; }
@@ -78,7 +79,7 @@ export class RecommendBooks {
   }
 
   private addBook(run: RecommendRun, book: ESearchBook): void {
-    this.publish(insertByWeight(this.current.books, book, this.weightOf), this.withTopBooksOf(run));
+    this.publish(insertByWeight(this.current.books, book, (b) => run.weightOf(b)), this.withTopBooksOf(run));
   }
 
   /** The carousel's books followed by those of the run's top list it does not show yet, in the run's order. */

@@ -14,16 +14,14 @@ const services = freshServices(createNodePlatform({ debugLog: () => {} }));
 class GatedSource extends FakeCatalogue {
   /** Opens the gate with the books to answer, and lets them travel to the screen. */
   readonly release: (...books: ESearchBook[]) => Promise<void>;
-  constructor(key: string) {
+  constructor(key: string, weight = 0) {
     let open!: (books: ESearchBook[]) => void;
     const answer = new Promise<ESearchBook[]>((resolve) => { open = resolve; });
-    super(key, () => answer);
+    super(key, () => answer, weight);
     this.release = (...books) => { open(books); return tick(); };
   }
 }
 
-const WEIGHTS: Record<string, number> = { high: 90, low: 60 };
-const weightOf = (b: ESearchBook) => WEIGHTS[b.ebookSource ?? ''] ?? 0;
 const featured = (source: string, name: string) => eBook(source, name, { intro: 'About it.', coverUrl: `https://${source}.test/${name}.jpg` });
 const plain = (source: string, name: string) => eBook(source, name);
 const names = (books: readonly ESearchBook[]) => books.map((b) => b.name);
@@ -35,7 +33,7 @@ function screen(sourcesOfRun: () => FakeCatalogue[]) {
     const run = new RecommendationRun(onTop, onBook, onDone, { http: STAND_IN_HTTP, config: services.config, catalogue: catalogue(sourcesOfRun()), random: keepOrder });
     runs.push(run);
     return run;
-  }, weightOf, (line) => debugLines.push(line));
+  }, (line) => debugLines.push(line));
   const redraws = vi.fn();
   model.subscribe(redraws);
   return { model, runs, redraws };
@@ -68,11 +66,11 @@ describe('the body shown', () => {
   it('ends in the error view when the run cannot even start', async () => {
     let done = () => {};
     const failing: RecommendRun = {
-      topBooks: [], isRunning: () => !disposed, start: () => Promise.reject(new Error('no sources')),
+      topBooks: [], isRunning: () => !disposed, start: () => Promise.reject(new Error('no sources')), weightOf: () => 0,
       dispose: () => { disposed = true; done(); },
     };
     let disposed = false;
-    const model = new RecommendBooks((_top, _book, onDone) => { done = onDone; return failing; }, weightOf, () => {});
+    const model = new RecommendBooks((_top, _book, onDone) => { done = onDone; return failing; }, () => {});
     model.load();
     await tick();
     expect(model.state.view).toBe('error');
@@ -80,12 +78,16 @@ describe('the body shown', () => {
 });
 
 describe('the books', () => {
-  it('keeps descending weight, equal weights in arrival order (60, 90, 60 → 90, 60, 60)', async () => {
-    const { model } = screen(() => [new FakeCatalogue('x', async () => [
-      plain('x', 'first 60').with({ ebookSource: 'low' }), plain('x', '90').with({ ebookSource: 'high' }), plain('x', 'second 60').with({ ebookSource: 'low' }),
-    ])]);
+  it('keeps descending weight of the finding source, equal weights in arrival order (60, 90, 60 → 90, 60, 60)', async () => {
+    const low = new GatedSource('low', 60);
+    const high = new GatedSource('high', 90);
+    const alsoLow = new GatedSource('also low', 60);
+    const { model } = screen(() => [low, high, alsoLow]);
     model.load();
-    await tick(5);
+    await low.release(plain('low', 'first 60'));
+    // A record naming another source still ranks by the source that found it.
+    await high.release(plain('low', '90'));
+    await alsoLow.release(plain('high', 'second 60'));
     expect(names(model.state.books)).toEqual(['90', 'first 60', 'second 60']);
     expect(model.state.view).toBe('books');
   });

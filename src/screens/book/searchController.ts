@@ -7,7 +7,7 @@ import type { SearchRun as MultiSourceSearch } from '../../services/search/Searc
 export enum SearchUIMode { SearchInputMode, SearchResultMode }
 
 /** The part of a search run the screen drives. */
-export type SearchRun = Pick<MultiSourceSearch, 'getStream' | 'start' | 'stop' | 'isRunning' | 'dispose' | 'everySourceFailed'>;
+export type SearchRun = Pick<MultiSourceSearch, 'getStream' | 'start' | 'stop' | 'isRunning' | 'dispose' | 'everySourceFailed' | 'weightOf'>;
 
 /** Where the screen keeps its words. */
 export interface SearchWords {
@@ -16,10 +16,9 @@ export interface SearchWords {
   clear(): Promise<void>;
 }
 
-/** Where the screen's runs come from, and how their results rank. */
+/** Where the screen's runs come from. */
 export interface SearchRuns {
   searchBooks(word: string): SearchRun;
-  rankingWeight(book: ESearchBook): number;
 }
 
 /** One immutable picture of the screen; a new one after every change. */
@@ -90,7 +89,7 @@ export class SearchController {
     this._state = { ...this._state, results: [], unreachable: false };
     this.subscription = run.getStream().listen((book) => {
       if (run !== this.current || !book.name || !book.bookUrl) return;
-      this.update({ results: insertByWeight(this._state.results, book, (b) => this.runs.rankingWeight(b)) });
+      this.update({ results: insertByWeight(this._state.results, book, (b) => run.weightOf(b)) });
     }, {
       // Failing sources are the run's business: the screen shows whatever arrived.
       onError: () => {},

@@ -17,6 +17,12 @@ export type RunSource = EWebSource | EBookSource;
 /** The key a source is known by: the web source key or the catalogue's key. */
 export const runSourceKey = (source: RunSource): string => (source instanceof EWebSource ? source.key : source.sourceName);
 
+/** Ranking weight of web-novel results: listed before most catalogues. */
+export const WEB_NOVEL_WEIGHT = 60;
+
+/** The weight by which the source's results are ordered in merged lists: higher is listed earlier. */
+export const rankingWeightOf = (source: RunSource): number => (source instanceof EWebSource ? WEB_NOVEL_WEIGHT : source.weight);
+
 /** Where one source's books go. After the source's time limit or the run's end, books are dropped. */
 export interface SourceSink {
   deliver(book: ESearchBook): void;
@@ -99,6 +105,8 @@ export function isResultPermitted(config: Config, book: ESearchBook): boolean {
  */
 export abstract class MultiSourceRun {
   protected readonly results = new StreamController<ESearchBook>();
+  /** Each delivered book's ranking weight, that of the source which found it. */
+  private readonly weights = new WeakMap<ESearchBook, number>();
   private running = false;
   private started = false;
   private asked = 0;
@@ -156,6 +164,13 @@ export abstract class MultiSourceRun {
 
   dispose(): void { void this.stop(); }
 
+  /** The ranking weight of a book this run delivered: that of the source which found it. */
+  weightOf(book: ESearchBook): number {
+    const weight = this.weights.get(book);
+    if (weight === undefined) throw new Error(`"${book.name}" is not a result of this run`);
+    return weight;
+  }
+
   /** True once every source asked has failed or timed out: nothing was learnt, as opposed to nothing found. */
   everySourceFailed(): boolean { return this.asked > 0 && this.failed === this.asked; }
 
@@ -166,9 +181,14 @@ export abstract class MultiSourceRun {
   private async ask(source: RunSource, lane: SourceLane, timeLimitMs: number): Promise<void> {
     let inTime = true;
     const isOpen = () => inTime && this.isRunning();
+    const weight = rankingWeightOf(source);
     const sink: SourceSink = {
       get open() { return isOpen(); },
-      deliver: (book) => { if (isOpen()) this.accept(book); },
+      deliver: (book) => {
+        if (!isOpen()) return;
+        this.weights.set(book, weight);
+        this.accept(book);
+      },
     };
     const counts = this.answersFor(source);
     if (counts) this.asked++;

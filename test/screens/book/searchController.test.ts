@@ -1,7 +1,6 @@
 import type { AppServices } from '../../../src/services/appServices';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ESearchBook } from '../../../src/model/ESearchBook';
-import { BookType } from '../../../src/model/bookType';
 import { SearchController, SearchUIMode, type SearchRuns } from '../../../src/screens/book/searchController';
 import { searchLayout } from '../../../src/screens/book/searchLayout';
 import { createNodePlatform } from '../../../src/platform/node';
@@ -13,23 +12,20 @@ import { freshServices } from '../../support/freshApp';
 let services: AppServices;
 
 /** A catalogue whose answers the test releases when it wants the books to arrive: the latest one, or the `nth`. */
-function heldCatalogue(key: string) {
+function heldCatalogue(key: string, weight = 0) {
   const answers: ((books: ESearchBook[]) => void)[] = [];
-  const source = new FakeCatalogue(key, () => new Promise((resolve) => { answers.push(resolve); }));
+  const source = new FakeCatalogue(key, () => new Promise((resolve) => { answers.push(resolve); }), weight);
   return { source, release: (books: ESearchBook[], nth = answers.length - 1) => answers[nth](books) };
 }
 
-// Weights come from the registry: "zepub" weighs 50, "archieve" 10, a web novel 60.
 const zepub = (name: string) => eBook('zepub', name);
 const archieve = (name: string) => eBook('archieve', name);
-const web = (name: string) => eBook('zepub', name, { bookType: BookType.WEB, ebookSource: undefined, webSource: 'ornovel' });
 
 let searched: { word: string; run: SearchRun }[];
 
 /** The real search history (in the store) and ranking weights (from the registry), with runs over the given sources. */
 function controllerOver(...sources: FakeCatalogue[]): SearchController {
   const runs: SearchRuns = {
-    rankingWeight: (b) => services.searches.rankingWeight(b),
     searchBooks: (word) => {
       const run = new SearchRun(word, { http: STAND_IN_HTTP, config: services.config, catalogue: catalogue(sources), random: keepOrder });
       searched.push({ word, run });
@@ -51,17 +47,22 @@ beforeEach(() => startRun());
 
 describe('results of a search', () => {
   it('are listed by weight as they arrive, equal weights in arrival order, records without title or address dropped', async () => {
-    const first = heldCatalogue('first');
-    const second = heldCatalogue('second');
-    const c = controllerOver(first.source, second.source);
+    const first = heldCatalogue('first', 50);
+    const low = heldCatalogue('low', 10);
+    const high = heldCatalogue('high', 60);
+    const second = heldCatalogue('second', 50);
+    const c = controllerOver(first.source, low.source, high.source, second.source);
     c.setText('w');
     c.submit();
     expect(searchLayout(c.state).body).toBe('progress');
 
-    first.release([zepub('A'), eBook('zepub', ''), archieve('D')]);
+    first.release([zepub('A'), eBook('zepub', '')]);
+    // The weight is that of the source which found the book, whatever source its record names.
+    low.release([zepub('D')]);
     await tick();
     expect(names(c)).toEqual(['A', 'D']);
-    second.release([web('B'), zepub('C'), zepub('no address').with({ bookUrl: '' })]);
+    high.release([archieve('B')]);
+    second.release([zepub('C'), zepub('no address').with({ bookUrl: '' })]);
     await tick();
     expect(names(c)).toEqual(['B', 'A', 'C', 'D']);
     expect(c.state.searching).toBe(false);

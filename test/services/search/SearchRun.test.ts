@@ -9,7 +9,7 @@ import type { ESearchBook } from '../../../src/model/ESearchBook';
 import { BookType } from '../../../src/model/bookType';
 import { createNodePlatform } from '../../../src/platform/node';
 
-import { permittedSources, shuffleInPlace } from '../../../src/services/search/multiSourceRun';
+import { permittedSources, rankingWeightOf, shuffleInPlace } from '../../../src/services/search/multiSourceRun';
 import { SearchRun } from '../../../src/services/search/SearchRun';
 import { DEFAULT_SOURCE_TIME_LIMIT_MS, setSourceTimeLimitMs, sourceTimeLimitMs } from '../../../src/services/search/sourceTimeLimit';
 import { getAllWebSources } from '../../../src/sources/webnovel/webSources';
@@ -243,5 +243,24 @@ describe('a search across the nineteen sandbox sites', () => {
     expect(r.errors()).toHaveLength(3);
     expect(new Set(r.books().map(sourceOf))).toEqual(new Set(findingKeys().filter((k) => !['gutenberg', 'bestlight', 'boxnovel'].includes(k))));
     expect(r.events.at(-1)).toBe('done');
+  });
+});
+
+describe('ranking weights', () => {
+  it('travel with each result as its finding source\'s weight, whatever source its record names', async () => {
+    const heavy = eBook('archieve', 'heavy');
+    const light = eBook('zepub', 'light');
+    const run = new SearchRun('w', {
+      http: STAND_IN_HTTP, config: services.config, random: keepOrder,
+      catalogue: catalogue([new FakeCatalogue('heavy', async () => [heavy], 45), new FakeCatalogue('light', async () => [light], 5)]),
+    });
+    await run.start();
+    expect([run.weightOf(heavy), run.weightOf(light)]).toEqual([45, 5]);
+    expect(() => run.weightOf(eBook('archieve', 'elsewhere'))).toThrow(/not a result of this run/);
+  });
+
+  it('are 60 for web novels and the registered weight for catalogues', () => {
+    expect(rankingWeightOf(getAllWebSources()[0])).toBe(60);
+    expect(rankingWeightOf(getEBookSource('archieve'))).toBe(10);
   });
 });

@@ -457,14 +457,6 @@ describe('search history and ranking', () => {
     expect(sandbox().stats.requests).toBe(0);
   });
 
-  it.each([
-    { what: 'a web novel', over: { bookType: BookType.WEB, ebookSource: undefined, webSource: 'Romance' }, weight: 60 },
-    { what: 'an e-book without a source key', over: { ebookSource: undefined }, weight: 60 },
-    { what: 'an e-book of a source', over: { ebookSource: 'archieve' }, weight: 10 },
-  ])('weighs $what as $weight', ({ over, weight }) => {
-    expect(services.searches.rankingWeight(ebookRecord('x', 'ok/x.epub', over))).toBe(weight);
-  });
-
   it('gives a shelf e-book back as the search record it was added from', async () => {
     const found = ebookRecord('round', 'ok/round.pdf', { bookType: BookType.PDF });
     const added = await shelf.addEBookBook(found);

@@ -39,9 +39,9 @@ export async function answeredBy<T>(http: HttpClient, answer: Answer<T>): Promis
 
 /** An e-book catalogue whose search and recommendation answers a test sets, each as one request. */
 export class FakeCatalogue extends EBookSource {
-  constructor(key: string, private readonly answer: Answer<ESearchBook[]>) {
+  constructor(key: string, private readonly answer: Answer<ESearchBook[]>, weight = 0) {
     super();
-    this.register(key, 0);
+    this.register(key, weight);
   }
 
   searchBook(http: HttpClient): Promise<ESearchBook[]> { return answeredBy(http, this.answer); }
