@@ -40,6 +40,8 @@ export function MyApp({ services }: { services: AppServices }) {
   useEffect(() => {
     const timer = setTimeout(() => {
       preloadScreens();
+      // The search code comes in with the screens, so that the first search or Discover does not wait for it.
+      services.searches.get().catch((e: unknown) => console.debug('search code not preloaded', e));
       // Opens the database, then the download manager; nothing waits on it. A library that cannot be opened
       // (held by another tab, a damaged or full store) is said plainly instead of leaving every screen empty.
       const primary = Util.getHexFromColor(THEME_CONTROLLER.theme.data.primary);

@@ -9,6 +9,8 @@ import 'swiper/css';
 import 'swiper/css/navigation';
 import 'swiper/css/pagination';
 import { useServices } from '../ui/AppServicesContext';
+import { useLoaded } from '../ui/useLoaded';
+import type { Searches } from '../services/search/Searches';
 import { useRootNavigator } from '../ui/navigation/NavigatorContext';
 import { useAppTheme } from '../ui/theme/ThemeProvider';
 import { useReducedMotion } from '../ui/theme/reducedMotion';
@@ -32,9 +34,14 @@ const CAROUSEL_SLIDE_MS = 300;
 
 /** The recommendation tab: a carousel of the run's top books above a grid of covers in ranking order. */
 export function RecommendBookPage() {
+  const searches = useLoaded(useServices().searches);
+  return searches ? <RecommendScreen searches={searches} /> : null;
+}
+
+function RecommendScreen({ searches }: { searches: Searches }) {
   const { t } = useTranslation();
   const root = useRootNavigator();
-  const { searches, platform } = useServices();
+  const { platform } = useServices();
   const [model] = useState(() => RecommendBooks.ofSearches(searches, (line) => platform.debugLog(line)));
   const state = useSyncExternalStore((l) => model.subscribe(l), () => model.state);
 

@@ -9,7 +9,8 @@ import { EBookManager } from './downloads/EBookManager';
 import { WebNovelManager } from './novels/WebNovelManager';
 import { Shelf } from './shelf/Shelf';
 import { ShelfCollections } from './shelf/ShelfCollections';
-import { Searches } from './search/Searches';
+import type { Searches } from './search/Searches';
+import { loadOnce, type Loadable } from '../common/loadOnce';
 import { SearchHistory } from './search/SearchHistory';
 import { LifecycleManager } from './system/LifecycleManager';
 import { LibrarySync } from './sync/librarySync';
@@ -30,8 +31,11 @@ export interface AppServices {
   readonly shelf: Shelf;
   /** The reader's named shelves. */
   readonly collections: ShelfCollections;
-  /** Search and recommendation runs and the ranking weight of their results. */
-  readonly searches: Searches;
+  /**
+   * Search and recommendation runs and the ranking weight of their results. Their code (the sources' registries)
+   * is fetched by the first screen that searches, or after start-up with the screens.
+   */
+  readonly searches: Loadable<Searches>;
   readonly searchHistory: SearchHistory;
   readonly syncConfig: SyncConfig;
   readonly sync: LibrarySync;
@@ -70,7 +74,7 @@ export function createAppServices(platform: Platform, options: AppServicesOption
   bus.on(BookClosedEvent).listen(() => { void sync.syncIfAuto(); });
   return {
     platform, bus, config, readerConfig, database, ebooks, novels, shelf, collections, syncConfig, sync,
-    searches: new Searches(platform.http, config),
+    searches: loadOnce(() => import('./search/Searches').then((m) => new m.Searches(platform.http, config))),
     searchHistory: new SearchHistory(config),
     lifecycle: new LifecycleManager(platform, bus),
     interstitialAds: new MyInterstitialAdManager(platform),

@@ -4,6 +4,8 @@ import { useEffect, useRef, useState, useSyncExternalStore, type FormEvent } fro
 import { useTranslation } from 'react-i18next';
 import { systemBack } from '../../ui/navigation/backHandlers';
 import { useServices } from '../../ui/AppServicesContext';
+import { useLoaded } from '../../ui/useLoaded';
+import type { Searches } from '../../services/search/Searches';
 import { ScaffoldEx } from '../../ui/widgets/ScaffoldEx';
 import { SearchController, type SearchViewState } from './searchController';
 import { searchLayout } from './searchLayout';
@@ -13,8 +15,13 @@ import './search.css';
 
 /** The search screen: the field with the history of words, one multi-source search at a time, results by weight. */
 export function SearchPage() {
+  const searches = useLoaded(useServices().searches);
+  return searches ? <SearchScreen searches={searches} /> : null;
+}
+
+function SearchScreen({ searches }: { searches: Searches }) {
   const { t } = useTranslation();
-  const { searchHistory, searches } = useServices();
+  const { searchHistory } = useServices();
   const [controller] = useState(() => new SearchController(searchHistory, searches));
   const state = useSyncExternalStore((l) => controller.subscribe(l), () => controller.state);
   const field = useRef<HTMLInputElement>(null);

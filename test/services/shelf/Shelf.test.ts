@@ -450,7 +450,7 @@ describe('search history and ranking', () => {
   });
 
   it('hands out a search run for the word, not yet started, and logs the search', async () => {
-    const run = services.searches.searchBooks('dune');
+    const run = (await services.searches.get()).searchBooks('dune');
     expect(run).toMatchObject({ keyword: 'dune' });
     await new Promise((r) => setTimeout(r, 0));
     expect(lines).toContain('FirebaseEvent:search | {value: dune}');
