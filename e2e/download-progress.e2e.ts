@@ -63,6 +63,10 @@ describe('a download on a slow line', () => {
     await expect(ring.getAttribute('aria-valuenow')).resolves.toBe('50');
     await expect(ring.getAttribute('aria-valuetext')).resolves.toBe('50 % · 268 of 536 KB');
     await expect(ring.textContent()).resolves.toBe('50 %');
+    // The book's name begins with the title it shows; the new book's badge and its download are its description.
+    const book = page.locator('.home-tab[data-tab="0"]').getByRole('button', { name: "Alice's Adventures in Wonderland by Lewis Carroll" });
+    await expect(book.evaluate((b) => document.getElementById(b.getAttribute('aria-describedby') ?? '')?.textContent))
+      .resolves.toBe('Updated, Downloading, 50 % · 268 of 536 KB');
     await screenshot(page, 'download-shelf-cover-progress');
     await expectAccessible(page, 'shelf grid with a cover mid-download');
     // The list shows the ring over its cover too.
@@ -85,6 +89,7 @@ describe('a download on a slow line', () => {
     await expect.poll(() => figures(page).textContent(), { timeout: 15_000 }).toBe('50 % · 268 of 536 KB');
     alice.release();
     await detail(page).getByRole('button', { name: 'Read Now' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('status').filter({ hasText: "Alice's Adventures in Wonderland downloaded" }).waitFor({ state: 'attached' });
     expect(await page.getByTestId('epub-viewer').count()).toBe(0);
     await browserBack(page, '/search');
     await browserBack(page, '/home');

@@ -5,6 +5,7 @@ import { Util } from '../common/util';
 import type { AppServices } from '../services/appServices';
 import { AppServicesContext } from '../ui/AppServicesContext';
 import { OverlayHost } from '../ui/widgets/OverlayHost';
+import { DownloadAnnouncer } from '../ui/downloads/DownloadAnnouncer';
 import { appNavigation, openPdfReader, reportPopsTo } from '../ui/navigation/appNavigation';
 import { installNavigationHook } from '../ui/navigation/navigationHook';
 import { prepare } from './prepare';
@@ -76,6 +77,7 @@ export function MyApp({ services }: { services: AppServices }) {
             </RouteScreensContext.Provider>
           </BrowserRouter>
           <OverlayHost />
+          <DownloadAnnouncer />
         </>)}
       </ThemeProvider>
     </AppServicesContext.Provider>

@@ -13,19 +13,37 @@ const LOCAL_EBOOK = '/assets/svg/local_ebook.svg';
 /** A size in design units. */
 const units = (n: number) => `calc(${n} * var(--u))`;
 
-/** A shelf book's cover (or the grey default of a local file, labelled with its type) and the "Updated" badge. */
+/**
+ * A shelf book's cover (or the grey default of a local file, labelled with its type) and the "Updated" badge.
+ * Both are pictures to a screen reader: the badge is heard in the book's description.
+ */
 export function ShelfCover({ book, width, height }: { book: ShelfBook; width: number; height: number }) {
+  const { t } = useTranslation();
   return (
     <div className="shelf-cover" style={{ width: units(width), height: units(height) }}>
       {book.coverUrl ? <BookCover coverUrl={book.coverUrl} width={width} height={height} /> : (
-        <div className="shelf-cover-default">
+        <div className="shelf-cover-default" aria-hidden="true">
           <img className="shelf-cover-default-icon" src={LOCAL_EBOOK} alt="" style={{ width: units(width / 3), height: units(height / 3) }} />
           <div className="shelf-cover-type">{book.bookType === BookType.EPUB ? 'EPUB' : 'PDF'}</div>
         </div>
       )}
-      {isRecentlyUpdated(book) && <div className="shelf-cover-updated">Updated</div>}
+      {isRecentlyUpdated(book) && <div className="shelf-cover-updated" aria-hidden="true">{t('shelf_book_updated')}</div>}
     </div>
   );
+}
+
+/**
+ * What a screen reader hears after a shelf book's name: the "Updated" badge and how far its file's download has
+ * come. Hidden text the book's button points to with `aria-describedby`; empty while neither applies.
+ */
+export function ShelfBookDescription({ book, id }: { book: ShelfBook; id: string }) {
+  const { t } = useTranslation();
+  const bytes = useDownloadProgress(book.bookUrl);
+  const parts = [
+    isRecentlyUpdated(book) ? t('shelf_book_updated') : '',
+    bytes ? t('shelf_book_description_downloading', { progress: downloadProgressText(bytes, t) }) : '',
+  ].filter(Boolean);
+  return <span id={id} className="visually-hidden">{parts.join(', ')}</span>;
 }
 
 /**

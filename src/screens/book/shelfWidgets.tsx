@@ -1,6 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useRootNavigator } from '../../ui/navigation/NavigatorContext';
 import { ERefreshShelfEvent, EShelfUpdateEvent } from '../../services/events';
@@ -11,7 +11,7 @@ import type { ShelfBook } from '../../storage/entities';
 import { OVERLAY_FEEDBACK, type ShelfActions } from './shelfActions';
 import { CollectionPicker } from './shelfCollectionViews';
 import { ContinueReading } from './shelfContinueReading';
-import { ShelfCover, ShelfDownloadProgress } from './shelfCovers';
+import { ShelfBookDescription, ShelfCover, ShelfDownloadProgress } from './shelfCovers';
 import { coverHeightFor, coverWidthFor, COVER_RATIO, gridColumns, gridFillers, lastOpened, readingProgress, wasOpened } from './shelfLayout';
 import { usePress } from './shelfLongPress';
 import { ShelfRefresher } from './shelfRefresher';
@@ -63,15 +63,23 @@ function SelectBox({ p, className }: { p: BookProps; className: string }) {
   );
 }
 
-/** A book is a real button (Tab, Enter, the context-menu key); the edit-mode check box sits beside it, not inside. */
+/**
+ * A book is a real button (Tab, Enter, the context-menu key); the edit-mode check box sits beside it, not inside.
+ * Its name is its title and (heard only) its author, the cover's marks hidden; the badge and the download are its
+ * description. No `aria-label`: a name that did not contain the cover's visible marks would not match what is seen.
+ */
 function GridCell(p: BookProps) {
+  const { t } = useTranslation();
   const press = useBookPress(p);
+  const describedBy = useId();
   return (
     <div className="shelf-grid-cell" style={{ width: units(COVER_WIDTH) }} role="listitem" aria-posinset={p.position + 1} aria-setsize={p.setSize}>
-      <button type="button" className="shelf-book shelf-grid-book" data-testid="shelf-book" {...press}>
+      <button type="button" className="shelf-book shelf-grid-book" data-testid="shelf-book" aria-describedby={describedBy} {...press}>
         <ShelfCover book={p.book} width={COVER_WIDTH} height={COVER_HEIGHT} />
         <span className="shelf-grid-title">{p.book.name}</span>
+        {p.book.author && <span className="visually-hidden">{t('shelf_book_by', { author: p.book.author })}</span>}
       </button>
+      <ShelfBookDescription book={p.book} id={describedBy} />
       <ShelfDownloadProgress book={p.book} style={{ left: '50%', top: units(COVER_HEIGHT / 2) }} />
       <SelectBox p={p} className="shelf-select-grid" />
     </div>
@@ -81,10 +89,12 @@ function GridCell(p: BookProps) {
 function ListRow(p: BookProps) {
   const { t } = useTranslation();
   const press = useBookPress(p);
+  const describedBy = useId();
   const { book } = p;
+  // Named by what it shows, title and author first.
   return (
     <div className="shelf-list-row" style={{ height: units(LIST_ROW_HEIGHT) }} role="listitem" aria-posinset={p.position + 1} aria-setsize={p.setSize}>
-      <button type="button" className="shelf-book shelf-list-book" data-testid="shelf-book" {...press}>
+      <button type="button" className="shelf-book shelf-list-book" data-testid="shelf-book" aria-describedby={describedBy} {...press}>
         <ShelfCover book={book} width={LIST_COVER_WIDTH} height={LIST_COVER_WIDTH / COVER_RATIO} />
         <span className="shelf-list-info">
           <span className="shelf-list-title">{book.name}</span>
@@ -98,6 +108,7 @@ function ListRow(p: BookProps) {
           </span>
         </span>
       </button>
+      <ShelfBookDescription book={book} id={describedBy} />
       <ShelfDownloadProgress book={book} style={{ left: units(LIST_PADDING + LIST_COVER_WIDTH / 2), top: '50%' }} />
       <SelectBox p={p} className="shelf-select-list" />
     </div>
