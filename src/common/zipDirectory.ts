@@ -1,3 +1,5 @@
+import { END_RECORD_SEARCH, END_RECORD_SIZE } from './zipEndRecord';
+
 /**
  * A ZIP archive's central directory, read from its bytes without unpacking anything, and placed where the EPUB
  * viewer's unpacker (zip.js) places it: the last end record in the archive's last MiB, the directory at its
@@ -8,9 +10,6 @@
 const END_OF_CENTRAL_DIRECTORY = 0x06054b50;
 const CENTRAL_DIRECTORY_ENTRY = 0x02014b50;
 const ZIP64_END_LOCATOR = 0x07064b50;
-export const END_RECORD_SIZE = 22;
-/** How far before the archive's end the unpacker looks for the end record (more than ZIP's 64 KiB comment). */
-export const END_RECORD_SEARCH = END_RECORD_SIZE + 1_048_560;
 const ZIP64_LOCATOR_SIZE = 20;
 const MARK_32 = 0xffffffff;
 const MARK_16 = 0xffff;

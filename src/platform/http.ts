@@ -1,4 +1,4 @@
-import { END_RECORD_SEARCH } from '../common/zipDirectory';
+import { END_RECORD_SEARCH } from '../common/zipEndRecord';
 
 /** HTTP port: text requests and file downloads. An error status is an error. */
 export type HttpMethod = 'GET' | 'POST' | WebDavMethod;

@@ -3,7 +3,7 @@ import type { StackNavigator } from '../../ui/navigation/StackNavigator';
 import { logEvent } from '../../services/system/analytics';
 import { BookType } from '../../model/bookType';
 import type { ShelfBook } from '../../storage/entities';
-import { TruncatedFileError, WrongContentError } from '../../services/downloads/ebookContent';
+import { TruncatedFileError, WrongContentError } from '../../services/downloads/ebookFileErrors';
 import { LOCAL_EBOOK_EXTENSIONS, UnsupportedFileError, type FilePicker } from '../../platform/picker';
 import type { AppServices } from '../../services/appServices';
 import { WebNovelId } from '../../sources/webnovel/WebNovelId';

@@ -16,7 +16,6 @@ import { display, type Platform } from '../../platform/platform';
 import { Completion } from '../../common/Completion';
 import { downloadPercent, type DownloadBytes, type EBookStatus } from '../../model/EBookStatus';
 import type { DownloadFailure } from '../../model/DownloadFailure';
-import { ebookContentCheck } from './ebookContent';
 import { ebookFileName, generateMD5 } from './ebookFiles';
 import { classifyDownloadError } from './downloadFailure';
 
@@ -250,6 +249,8 @@ export class EBookManager {
       this.bus.fire(new EBookDownloadEvent(task, EBookDownloadEventType.ONGOING, bytes));
     };
     const req: HttpRequest = { method: 'GET', url: task.ebookUrl, timeoutMs: DOWNLOAD_TIMEOUT_MS, idleTimeoutMs: this.idleTimeoutMs, signal };
+    // The file checks (and their ZIP reader) load with the first download, not with start-up.
+    const { ebookContentCheck } = await import('./ebookContent');
     for (let attempt = 0; ; attempt++) {
       try {
         // Finished only when the client has written the whole body and the check took it, never on a progress figure.

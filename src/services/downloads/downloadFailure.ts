@@ -1,6 +1,6 @@
 import type { DownloadFailure } from '../../model/DownloadFailure';
 import { HttpRefusedError, HttpStatusError, HttpTimeoutError, IncompleteDownloadError, UnsupportedContentEncodingError } from '../../platform/http';
-import { TruncatedFileError, WrongContentError } from './ebookContent';
+import { TruncatedFileError, WrongContentError } from './ebookFileErrors';
 
 /** A failed attempt: what the task records if it stays failed, and whether another attempt may go better. */
 export interface AttemptFailure { failure: DownloadFailure; transient: boolean }

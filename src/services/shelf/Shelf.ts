@@ -3,7 +3,6 @@ import { epubPositionProgress } from '../../model/EpubLocator';
 import type { ReadingProgress } from '../../model/ReadingProgress';
 import type { ShelfBook, TBook } from '../../storage/entities';
 import type { EBookManager } from '../downloads/EBookManager';
-import { checkEBookFile } from '../downloads/ebookContent';
 import { ESearchBook, type EBookFile } from '../../model/ESearchBook';
 import type { Platform } from '../../platform/platform';
 import type { KeyValueStore } from '../../platform/kv';
@@ -203,8 +202,9 @@ export class Shelf {
   async addLocalEBook(path: string): Promise<TBook> {
     const bookType = path.toLowerCase().endsWith('epub') ? BookType.EPUB : BookType.PDF;
     const bytes = await this.platform.files.readBytes(path);
+    // The file checks and the package reader (and its unzipper) load with the first import, not with the shelf.
+    const { checkEBookFile } = await import('../downloads/ebookContent');
     checkEBookFile(bookType, bytes);
-    // The package reader (and its unzipper) loads with the first import, not with the shelf.
     const described = bookType === BookType.EPUB ? await import('./epubPackage').then(async (p) => p.localEBookDescription(await p.readEpubPackage(bytes))) : {};
     const book: TBook = {
       name: lastSegment(path), author: '', introduction: '', ...described, bookType, bookUrl: path, ebookUrl: path,

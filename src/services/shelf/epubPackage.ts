@@ -4,7 +4,7 @@ import { BookType } from '../../model/bookType';
 import { htmlText } from '../../rules/htmlText';
 import { parseXml } from '../../rules/parseXml';
 import type { TBook } from '../../storage/entities';
-import { WrongContentError } from '../downloads/ebookContent';
+import { WrongContentError } from '../downloads/ebookFileErrors';
 
 /** What an EPUB's package document says of the book, for its shelf record. */
 export interface EpubPackageMetadata {

@@ -3,7 +3,7 @@ import { BookType } from '../../../src/model/bookType';
 import { HttpRefusedError, HttpStatusError, HttpTimeoutError, IncompleteDownloadError, UnsupportedContentEncodingError } from '../../../src/platform/http';
 import { ForwarderError } from '../../../src/platform/web/forwardingHttp';
 import { classifyDownloadError } from '../../../src/services/downloads/downloadFailure';
-import { TruncatedFileError, WrongContentError } from '../../../src/services/downloads/ebookContent';
+import { TruncatedFileError, WrongContentError } from '../../../src/services/downloads/ebookFileErrors';
 
 const URL_ = 'http://127.0.0.1/b.epub';
 

@@ -3,7 +3,8 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { BookType } from '../../../src/model/bookType';
 import { bodyEnds } from '../../../src/platform/http';
-import { checkEBookFile, ebookContentCheck, TruncatedFileError, WrongContentError } from '../../../src/services/downloads/ebookContent';
+import { checkEBookFile, ebookContentCheck } from '../../../src/services/downloads/ebookContent';
+import { TruncatedFileError, WrongContentError } from '../../../src/services/downloads/ebookFileErrors';
 import { zip } from '../../../e2e/zipFixture';
 
 const REALDATA = resolve(import.meta.dirname, '..', '..', '..', '..', 'shared', 'realdata');

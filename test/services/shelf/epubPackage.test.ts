@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { localEBookDescription, readEpubPackage } from '../../../src/services/shelf/epubPackage';
-import { WrongContentError } from '../../../src/services/downloads/ebookContent';
+import { WrongContentError } from '../../../src/services/downloads/ebookFileErrors';
 
 const EPUB = resolve(import.meta.dirname, '..', '..', '..', '..', 'shared', 'realdata', 'epub');
 const read = (file: string) => readEpubPackage(new Uint8Array(readFileSync(resolve(EPUB, file))));
