@@ -229,6 +229,12 @@ describe('accessibility of the main screens', () => {
     await page.getByTestId('epub-menu').waitFor();
     await settled(page);
     await expectAccessible(page, 'EPUB viewer menu');
+    // A pressed toggle (white on its blue) and the dark page and menu it brings.
+    await page.getByTestId('epub-menu-night').click();
+    await expect.poll(() => page.getByTestId('epub-menu-night').getAttribute('aria-pressed')).toBe('true');
+    await settled(page);
+    await expectAccessible(page, 'EPUB viewer menu, Night Mode on');
+    await page.getByTestId('epub-menu-night').click();
     await page.getByTestId('epub-menu').getByRole('button', { name: 'Contents' }).click();
     await page.getByTestId('epub-menu-toc-entry').first().waitFor();
     await settled(page);

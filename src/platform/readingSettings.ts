@@ -4,6 +4,8 @@ export interface ReadingPreset {
   /** Drawn over the page, scaled to cover it; absent for a plain colour. */
   readonly backgroundImage?: string;
   readonly textColor: string;
+  /** The page's quieter text (the place in the book under the page), still readable on it. */
+  readonly decoTextColor: string;
 }
 
 /** What a page looks like under the reader's settings. */

@@ -47,7 +47,7 @@ function paintPage(look: ReadingLook): void {
   style.backgroundColor = look.background;
   style.backgroundImage = look.backgroundImage ? `url("${look.backgroundImage}")` : 'none';
   style.backgroundSize = 'cover';
-  document.getElementById('progress')!.style.color = look.dark ? '#93959a' : '';
+  document.getElementById('progress')!.style.color = look.decoTextColor;
   document.documentElement.style.colorScheme = look.dark ? 'dark' : 'light';
 }
 

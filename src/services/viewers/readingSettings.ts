@@ -3,7 +3,9 @@ import type { ReadingPreset, ReadingSettings } from '../../platform/readingSetti
 import { FONT_SIZE_RANGE, LINE_HEIGHT_RANGE, READER_COLORS, type ReaderColor, type ReaderConfig } from '../../storage/ReaderConfig';
 
 function presetOf(color: ReaderColor): ReadingPreset {
-  const preset = { background: cssColor(color.background ?? 0xffffffff), textColor: cssColor(color.textColor) };
+  const preset = {
+    background: cssColor(color.background ?? 0xffffffff), textColor: cssColor(color.textColor), decoTextColor: cssColor(color.decoTextColor),
+  };
   return color.backgroundImage ? { ...preset, backgroundImage: color.backgroundImage } : preset;
 }
 

@@ -17,7 +17,7 @@ async function start() {
 describe('the EPUB viewer\'s reading settings', () => {
   it('are the web-novel reader\'s values: a change on either side is seen on the other and stored under its keys', async () => {
     const { reader, settings } = await start();
-    expect(settings.look()).toEqual({ background: '#dce2f1', textColor: '#5b5b5b', fontSize: 20, lineHeight: 1.5, dark: false });
+    expect(settings.look()).toEqual({ background: '#dce2f1', textColor: '#5b5b5b', decoTextColor: '#636569', fontSize: 20, lineHeight: 1.5, dark: false });
 
     Object.assign(settings, { presetIndex: 2, fontSize: 26, lineHeight: 1.8, nightMode: true });
     expect([READER_COLORS.indexOf(reader.currentColorSetting), reader.fontSize, reader.height, reader.isDayMode]).toEqual([2, 26, 1.8, false]);
