@@ -61,6 +61,17 @@ export class NoSpeechEngine implements SpeechEngine {
   async stop(): Promise<void> {}
 }
 
+/** An engine whose code is fetched with its first call (read aloud is rarely the first thing done); a failed fetch is tried again. */
+export function loadedOnFirstUse(load: () => Promise<SpeechEngine>): SpeechEngine {
+  let engine: Promise<SpeechEngine> | undefined;
+  const loaded = () => (engine ??= load().catch((e: unknown) => { engine = undefined; throw e; }));
+  return {
+    voices: async () => (await loaded()).voices(),
+    speak: async (request, onWord) => (await loaded()).speak(request, onWord),
+    stop: async () => { if (engine) await (await engine).stop(); },
+  };
+}
+
 /**
  * The voice for text in `lang`: the one asked for if it exists and speaks that language, else the default voice of
  * that language, else of its base language ("en" for "en-GB").

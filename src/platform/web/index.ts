@@ -6,6 +6,7 @@ import { LocalChannelHost } from '../channels';
 import { TypedKeyValueStore } from '../kv';
 import type { Platform } from '../platform';
 import { LocalRemoteConfig, type RemoteValue } from '../remoteConfig';
+import { loadedOnFirstUse } from '../speech';
 import { CapacitorFileSystem } from '../native/capacitorFiles';
 import { PreferencesKvBackend } from '../native/preferencesKv';
 import { blobStaging } from './downloadStaging';
@@ -14,7 +15,6 @@ import { ForwardingHttpClient } from './forwardingHttp';
 import { fetchOptionalJsonObject } from './optionalJson';
 import { WebSqlDriver } from './sqlite';
 import { SteppedMarkupParser } from './steppedMarkupParser';
-import { WebSpeechEngine } from './webSpeech';
 import { WebMediaSession } from './mediaSession';
 
 /** Optional remote-configuration values of the browser edition. */
@@ -48,7 +48,7 @@ export function createWebPlatform(): Platform & { channels: LocalChannelHost; an
     analytics: new DebugAnalytics(),
     packageInfo: async () => ({ appName: 'Inkvale', packageName: 'app.inkvale', version, buildNumber: '1' }),
     debugLog: (line) => console.debug(line),
-    ...('speechSynthesis' in window ? { speech: new WebSpeechEngine(window.speechSynthesis) } : {}),
+    ...('speechSynthesis' in window ? { speech: loadedOnFirstUse(() => import('./webSpeech').then((m) => new m.WebSpeechEngine(window.speechSynthesis))) } : {}),
     ...('mediaSession' in navigator ? { media: new WebMediaSession(navigator.mediaSession) } : {}),
   };
 }

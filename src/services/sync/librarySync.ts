@@ -3,13 +3,12 @@ import type { KeyValueStore } from '../../platform/kv';
 import type { AppDatabase } from '../../storage/appDatabase';
 import type { SyncConfig, SyncResult } from '../../storage/SyncConfig';
 import type { LibraryBackup, ReadBackup, RestoreTarget } from '../backup/libraryBackup';
-import { libraryDigest } from './libraryDigest';
 import { SharedBookRows } from './sharedBookRows';
-import { changedSettings, mergeSettings, type Settings } from './settingsMerge';
+import type { Settings } from './settingsMerge';
 import { SyncError, SyncRaceLostError, syncErrorOf } from './syncError';
 import type { WebDavFolder } from './webdavFolder';
 
-/** The backup format and the WebDAV client: fetched with the first sync rather than with start-up. */
+/** The backup format, the WebDAV client and the merge: fetched with the first sync rather than with start-up. */
 const backupCode = () => import('../backup/libraryBackup');
 
 /** The one file in the sync folder that holds the library. */
@@ -92,7 +91,7 @@ export class LibrarySync {
     } catch (e) {
       throw syncErrorOf(e, 'Naming the sync server');
     }
-    const [{ createBackup, backupText }, { WebDavFolder }] = await Promise.all([backupCode(), import('./webdavFolder')]);
+    const [{ createBackup, backupText }, { WebDavFolder }, { libraryDigest }] = await Promise.all([backupCode(), import('./webdavFolder'), import('./libraryDigest')]);
     const folder = new WebDavFolder(this.deps.http, account, this.deps.timeoutMs ?? 30_000);
     await folder.ensure();
     const report: SyncReport = { changed: false, uploads: 0, racesLost: 0 };
@@ -156,7 +155,7 @@ export class LibrarySync {
   private async merge(file: ReadBackup): Promise<boolean> {
     const { database, downloadingPath } = this.deps;
     const { store } = this.deps.settings;
-    const { mergeIntoDatabase, backupSettings, checkedSetting, writeSetting } = await backupCode();
+    const [{ mergeIntoDatabase, backupSettings, checkedSetting, writeSetting }, { changedSettings, mergeSettings }] = await Promise.all([backupCode(), import('./settingsMerge')]);
     // The merge writes rows with the other device's times, which the next read of changed rows would not see.
     this.books.forget();
     const summary = await database.get().transaction((dao) => mergeIntoDatabase(dao, file, downloadingPath));
