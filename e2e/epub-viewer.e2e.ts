@@ -70,6 +70,8 @@ describe('the browser EPUB viewer', () => {
     await page.keyboard.press('ArrowRight');
     const reading = await waitForNewPosition(back);
     const shownProgress = await progress();
+    // The turn is told to screen readers: the figure under the page and the chapter.
+    await expect.poll(() => page.getByTestId('epub-viewer-place').textContent()).toMatch(new RegExp(`^${shownProgress?.replace('%', ' %')}, \\S`));
     await screenshot(page, 'epub-viewer-turned');
 
     await page.getByTestId('epub-viewer-back').click();

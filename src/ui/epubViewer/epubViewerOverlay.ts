@@ -95,6 +95,12 @@ function barTextColour(accent: string): string {
   return Number.isNaN(rgb) ? '#fff' : cssColor(textOn((0xff000000 | rgb) >>> 0));
 }
 
+/** "45.2 %, Down the Rabbit-Hole", as the line under the page shows the fraction. */
+function placeText(fraction: number, chapter: string): string {
+  const percent = (fraction * 100).toFixed(1);
+  return chapter ? i18next.t('epub_viewer_place', { percent, chapter }) : i18next.t('epub_viewer_place_untitled', { percent });
+}
+
 /**
  * The browser edition's EPUB viewer: a full-screen layer over the application with a bar (back and the
  * book's title) and the reading frame. Opening another book replaces the one showing.
@@ -121,7 +127,12 @@ export function showEpubViewerOverlay(request: EpubViewerRequest, app: EpubViewe
   const send = (message: ToEpubFrame, transfer: Transferable[] = []) => frame.contentWindow?.postMessage(message, window.location.origin, transfer);
   const { settings } = app;
   const menu = createEpubMenu({ send, settings, onLook: (look) => paintAround(root, bar, look), readingSurface: () => frame });
-  root.append(bar, frame, menu.element);
+  // Where a turn has brought the reader, for screen readers: the drawn page says it only to the eye.
+  const place = el('div', { className: 'visually-hidden' }, 'epub-viewer-place');
+  place.setAttribute('role', 'status');
+  place.setAttribute('aria-live', 'polite');
+  place.setAttribute('aria-atomic', 'true');
+  root.append(bar, frame, menu.element, place);
 
   const showError = (detail: string, unsafe = false) => {
     console.debug(`EPUB viewer: ${detail}`);
@@ -150,7 +161,10 @@ export function showEpubViewerOverlay(request: EpubViewerRequest, app: EpubViewe
         menu.setBook(message.toc, message.sectionFractions);
         break;
       case 'position': request.onPosition(message.locator); break;
-      case 'progress': menu.setProgress(message.fraction, message.chapter); break;
+      case 'progress':
+        menu.setProgress(message.fraction, message.chapter);
+        place.textContent = placeText(message.fraction, message.chapter);
+        break;
       case 'menu': menu.toggle(); break;
       case 'search-results': menu.setSearchResults(message.query, message.hits, message.done); break;
       case 'error': menu.close(); showError(message.detail, message.unsafe); break;
