@@ -71,12 +71,9 @@ describe('a viewer killed mid-book', () => {
     await reload();
     expect(await page.getByTestId('epub-viewer').count()).toBe(0);
     expect(await page.evaluate((u) => window.ebookViewersPage.openEPUB(u), ALICE)).toBe('ok');
-    // The kept place, or the page after it: under a loaded CPU the viewer's first layout can put the place's start
-    // at the foot of a page, and the book reopens on the next (a known fault of the viewer, left open).
-    const pagesFrom = async () => Math.round((parseFloat((await epubProgress()) ?? '') - parseFloat(shown!)) * 10);
-    await expect.poll(async () => [0, 1].includes(await pagesFrom())).toBe(true);
+    await expect.poll(epubProgress).toBe(shown);
     // The same page of the same section; the position it then reports may name that page by another range.
-    if (await pagesFrom() === 0) expect(JSON.parse((await stored(ALICE))!)).toMatchObject({ href: JSON.parse(place!).href });
+    expect(JSON.parse((await stored(ALICE))!)).toMatchObject({ href: JSON.parse(place!).href });
     await page.getByTestId('epub-viewer-back').click();
   });
 
