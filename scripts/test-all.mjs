@@ -6,7 +6,6 @@ import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
 
 const tally = { passed: 0, failed: 0, skipped: 0 };
-const SOLO_FLOWS = 'e2e/viewer-reopen.e2e.ts';
 const outDir = mkdtempSync(join(tmpdir(), 'inkvale-test-'));
 
 function run(label, cmd, args, env = {}) {
@@ -45,10 +44,10 @@ if (!chromium) {
   // The phone builds wrap dist/: the test entry pages must stay out of it.
   if (existsSync('dist/e2e-pages')) { tally.failed++; console.log('build: dist/ holds the test entry pages'); }
   if (run('e2e build', 'npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'])) {
-    // The viewer-reopen flow runs on its own: beside other flows, the EPUB viewer's first layout can leave a kept
-    // place's start at a page's foot and reopen a page or more further on, a fault of the viewer not yet mended.
-    vitest('e2e', ['--config', 'e2e/vitest.config.ts', '--exclude', SOLO_FLOWS], { CHROMIUM_PATH: chromium });
-    vitest('e2e-solo', ['--config', 'e2e/vitest.config.ts', SOLO_FLOWS], { CHROMIUM_PATH: chromium });
+    // One flow file at a time: side by side (`npm run e2e`) they share the one Node process that serves the app,
+    // the forwarder and the sandbox, and on a busy machine a detail page or the EPUB viewer's first layout can
+    // come late enough to fail a flow; the whole run must not depend on the machine's load.
+    vitest('e2e', ['--config', 'e2e/vitest.config.ts', '--maxWorkers=1'], { CHROMIUM_PATH: chromium });
   } else {
     tally.failed++;
   }
